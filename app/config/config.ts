@@ -1,0 +1,22 @@
+// The configuration record: three base addresses, a build/deploy setting.
+// VITE_NUVVO_PUBLIC_URL fixes them at build time; by default they follow the address the app
+// was loaded from, because the back end serves the app.
+export interface AppConfig {
+  webapi: string;
+  imgurl: string;
+  regurl: string;
+}
+
+function publicUrl(): string {
+  const fixed = import.meta.env.VITE_NUVVO_PUBLIC_URL as string | undefined;
+  const base = fixed || `${location.origin}/`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+const base = publicUrl();
+
+export const config: AppConfig = {
+  webapi: base,
+  imgurl: `${base}uploads/`,
+  regurl: `${base}register`,
+};
