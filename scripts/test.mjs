@@ -4,7 +4,7 @@ import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, ensurePackages, ensureBrowser, buildApp } from './setup.mjs';
 
-const out = join(root, '.tmp', 'test');
+const out = join(root, '.tmp', `test-${process.env.E2E_PORT ?? 'main'}`);
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 

@@ -10,6 +10,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir: env.NUVVO_DATA_DIR ?? './data',
-    appDir: new URL('../../dist/app', import.meta.url).pathname,
+    appDir: env.NUVVO_APP_DIR ?? new URL('../../dist/app', import.meta.url).pathname,
   };
 }
