@@ -28,7 +28,8 @@ failedSteps += step('Type-check server', 'npx', ['tsc', '-p', 'server/tsconfig.j
 const unitJson = join(out, 'unit.json');
 failedSteps += step('Unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]) ? 1 : 0;
 
-buildApp();
+// The browser tests' build also carries the fixture pages under e2e/pages/.
+buildApp({ NUVVO_E2E: '1' });
 const e2eJson = join(out, 'e2e.json');
 failedSteps += step('Browser tests', 'npx', ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,

@@ -1,10 +1,13 @@
-// The plain browser: no native bridge; every device facility is absent.
+// The plain browser: no native bridge, so every device facility is absent and the app answers
+// with its own messages; only storage, the copy command and the alert are real.
 import type { Platform } from './contract.ts';
+import { appStore } from './app-store.ts';
+import { copyCommand } from './copy-command.ts';
 
 export function createBrowserHost(): Platform {
-  const prefix = 'nuvvo:';
   return {
     bridge: false,
+    // Without a bridge there is no ready signal to wait for: the framework is ready at once.
     onReady: () => {},
     id: 'browser',
     hostPlatform: navigator.platform,
@@ -16,12 +19,7 @@ export function createBrowserHost(): Platform {
     splashScreen: null,
     hotUpdate: null,
     deviceId: () => null,
-    storage: {
-      getItem: (k) => localStorage.getItem(prefix + k),
-      setItem: (k, v) => localStorage.setItem(prefix + k, v),
-      removeItem: (k) => localStorage.removeItem(prefix + k),
-      clear: () => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).forEach((k) => localStorage.removeItem(k)),
-    },
+    storage: appStore(),
     nativeHttp: null,
     wechat: null,
     camera: null,
@@ -29,9 +27,9 @@ export function createBrowserHost(): Platform {
     fileTransfer: null,
     photoLibrary: null,
     clipboard: null,
-    copyCommand: () => false,
+    copyCommand,
     openUrl: () => false,
     scanner: null,
-    alert: (m) => window.alert(m),
+    alert: (message) => window.alert(message),
   };
 }

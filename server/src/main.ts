@@ -1,7 +1,27 @@
-import { loadConfig } from './config.ts';
+// Reads the settings, builds the server and listens; prints the address and, with demo data,
+// the demo accounts. A bad setting stops here with its message.
 import { buildServer } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed.ts';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Nuvvo cannot start. ${err.message}`);
+  process.exit(1);
+}
+
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
-console.log(`Nuvvo is running at http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`);
+console.log(`Nuvvo is running at ${config.publicUrl}`);
+if (config.demo) {
+  console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
+  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}

@@ -5,7 +5,7 @@ export function tagPopup(el: HTMLElement, pageid: string): void {
 
 export function removePopups(pageid: string): void {
   if (!pageid) return;
-  document.querySelectorAll<HTMLElement>(`[data-pageid="${CSS.escape(pageid)}"]`).forEach((el) => {
-    if (!el.classList.contains('f-page')) el.remove();
+  document.querySelectorAll<HTMLElement>('[data-pageid]').forEach((el) => {
+    if (el.dataset.pageid === pageid && !el.classList.contains('f-page')) el.remove();
   });
 }

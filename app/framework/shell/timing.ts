@@ -12,3 +12,29 @@ export const LAYER_STEP_MS = 100;
 export const DATA_RECHECK_MS = 100;
 export const COUNTDOWN_TICK_MS = 1000;
 export const LAYOUT_UNIT_DEBOUNCE_MS = 300;
+/** The device stand-in's bridge answers "ready" after this, as a real bridge does not at once. */
+export const DEVICE_READY_MS = 60;
+/** The stand-in status bar's clock is refreshed this often. */
+export const STATUS_CLOCK_MS = 30000;
+/** A downloaded picture's object address is kept this long, so the download can start. */
+export const DOWNLOAD_URL_KEEP_MS = 10000;
+/** After an installed update the stand-in restarts the app this much later. */
+export const HOT_UPDATE_RESTART_MS = 1500;
+/** A press held this long without moving is a long press. */
+export const LONG_PRESS_MS = 500;
+/** A second tap within this time of the first is a double tap. */
+export const DOUBLE_TAP_MS = 300;
+/** A scroll container springs back from a pull or an overscroll in this time. */
+export const SCROLL_BOUNCE_MS = 300;
+/** A swipe row settles opened or closed in this time. */
+export const SWIPE_SETTLE_MS = 200;
+/** Wheel coasting advances in steps this far apart. */
+export const WHEEL_STEP_MS = 13;
+/** A wheel turned past its first or last option springs back in this time. */
+export const WHEEL_EDGE_SETTLE_MS = 150;
+/** A wheel snaps to its nearest option in this time. */
+export const WHEEL_SNAP_MS = 100;
+/** The option picker field attaches its pop-up this much after it is made. */
+export const PICKER_ATTACH_MS = 100;
+/** An opened option picker turns its wheels to the stored value after its entry animation. */
+export const PICKER_APPLY_MS = 300;

@@ -1,0 +1,58 @@
+// The namespace through which every screen reaches the framework. Loading it detects the platform,
+// sets the layout unit, installs the tap-to-focus handler of text fields and puts the namespace on
+// `window` for the app's host pages.
+import './shell/shell.css';
+import { formblur, installFormFocus } from './controls/form-blur.ts';
+import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
+import { httpget, httppost } from './net/request.ts';
+import { http } from './net/transport.ts';
+import { actionsheet } from './shell/action-sheet.ts';
+import { date } from './shell/dates.ts';
+import { deviceId } from './shell/device-id.ts';
+import { md5 } from './shell/digest.ts';
+import { guid } from './shell/ids.ts';
+import { type } from './shell/kind.ts';
+import { layer } from './shell/layer.ts';
+import { watchLayoutUnit } from './shell/layout-unit.ts';
+import { pageid } from './shell/page-stack.ts';
+import { nav } from './shell/router.ts';
+import { splashscreen } from './shell/splash-screen.ts';
+import { detectPlatform, init } from './shell/start.ts';
+import { state } from './shell/state.ts';
+import { storage } from './shell/storage.ts';
+import { tab } from './shell/tab-bar.ts';
+
+export const zenvo = {
+  init,
+  guid,
+  pageid,
+  deviceId,
+  type,
+  date,
+  md5,
+  actionsheet,
+  layer,
+  nav,
+  tab,
+  splashscreen,
+  storage,
+  http,
+  httpget,
+  httppost,
+  clientdata,
+  myModule,
+  getRuleCode,
+  formblur,
+  get isready(): boolean { return state.isready; },
+  get isreal(): boolean { return state.isreal; },
+  get platform(): string | undefined { return state.platform; },
+  get isOutLogin(): boolean { return state.isOutLogin; },
+  set isOutLogin(value: boolean) { state.isOutLogin = value; },
+};
+
+export type Zenvo = typeof zenvo;
+
+detectPlatform();
+watchLayoutUnit();
+installFormFocus();
+(window as unknown as { zenvo: Zenvo }).zenvo = zenvo;

@@ -1,0 +1,49 @@
+// Opens the SQLite file of a data folder and brings its schema up to date.
+import { mkdirSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import type { DB, Db } from './schema.ts';
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'nuvvo.sqlite');
+}
+
+export async function openDatabase(dataDir: string): Promise<Db> {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new Database(databaseFile(dataDir));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+// Every dated file of migrations/ is a migration, named by its file name. Imported from here
+// (not by Kysely's file provider) so that the TypeScript loader of the run handles them.
+const migrationFolder = new URL('./migrations/', import.meta.url);
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    const files = (await readdir(migrationFolder)).filter((f) => /^\d{4}_\d{2}_\d{2}_\d{4}_[a-z_]+\.ts$/.test(f));
+    const migrations: Record<string, Migration> = {};
+    for (const file of files) migrations[path.basename(file, '.ts')] = await import(new URL(file, migrationFolder).href);
+    return migrations;
+  },
+};
+
+async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+  }
+}

@@ -1,0 +1,157 @@
+// Table types for Kysely. Times are milliseconds since the epoch; money is integer fen.
+import type { Generated, Kysely } from 'kysely';
+
+export interface MetaTable { key: string; value: string }
+export interface RefVersionTable { kind: string; ver: Generated<number> }
+
+export interface CompanyTable { id: string; parent_id: Generated<string>; name: string; sort: Generated<number> }
+export interface DepartmentTable {
+  id: string; company_id: string; parent_id: Generated<string>; name: string; sort: Generated<number>;
+}
+export interface PostTable { id: string; name: string }
+export interface RoleTable { id: string; full_name: string }
+
+export interface MemberTable {
+  id: string;
+  account: string;
+  password_hash: string;
+  real_name: Generated<string>;
+  mobile: Generated<string>;
+  gender: Generated<number>;
+  /** Stored file name under the uploads folder, or ''. */
+  head_icon: Generated<string>;
+  wechat_openid: string | null;
+  wechat_name: Generated<string>;
+  en_code: Generated<string>;
+  telephone: Generated<string>;
+  email: Generated<string>;
+  oicq: Generated<string>;
+  company_id: string | null;
+  department_id: string | null;
+  invite_code: string;
+  inviter_id: string | null;
+  is_staff: Generated<number>;
+  balance_fen: Generated<number>;
+  frozen_fen: Generated<number>;
+  created_at: number;
+}
+export interface MemberPostTable { member_id: string; post_id: string }
+export interface MemberRoleTable { member_id: string; role_id: string }
+export interface SessionTable {
+  token_hash: string; member_id: string; login_mark: string; created_at: number; expires_at: number;
+}
+
+export interface DictionaryItemTable { id: string; code: string; text: string; value: string; sort: Generated<number> }
+export interface ModuleTable {
+  id: string; name: string; icon: Generated<string>; type: Generated<string>; is_system: Generated<number>;
+  url: Generated<string>; form_id: Generated<string>; scheme: Generated<string>; sort: Generated<number>;
+}
+export interface MemberModuleTable { member_id: string; position: number; module_id: string }
+export interface DataSourceTable { code: string; name: string; rows_json: Generated<string>; ver: Generated<number> }
+export interface CodeRuleTable {
+  code: string; name: string; prefix: Generated<string>; width: Generated<number>; last_number: Generated<number>;
+}
+
+export interface TaskTable {
+  id: string;
+  title: string;
+  content: Generated<string>;
+  remark: Generated<string>;
+  pics_folder: string;
+  demo_folder: string;
+  counts: number;
+  fetch_counts: Generated<number>;
+  price_fen: number;
+  limit_hours: Generated<number>;
+  cal_type: Generated<number>;
+  self_rate: Generated<number>;
+  parent_rate: Generated<number>;
+  status: Generated<number>;
+  created_at: number;
+}
+
+export const TakeStatus = { taken: 0, submitted: 1, approved: 2, rejected: 3, lapsed: 4 } as const;
+
+export interface TakeTable {
+  id: string;
+  task_id: string;
+  member_id: string;
+  status: Generated<number>;
+  created_at: number;
+  /** Earliest submission time. */
+  due_at: number;
+  expires_at: number;
+  submit_folder: string | null;
+  submit_time: number | null;
+  reviewed_at: number | null;
+  remark: Generated<string>;
+  price_fen: number;
+  cal_type: number;
+  self_rate: number;
+  parent_rate: number;
+  earning_fen: Generated<number>;
+  parent_earning_fen: Generated<number>;
+}
+
+export interface AnnexTable {
+  id: string;
+  folder_id: string;
+  member_id: string | null;
+  file_name: string;
+  stored_name: string;
+  file_type: string;
+  size: number;
+  created_at: number;
+}
+
+export interface BillEntryTable {
+  id: string; member_id: string; amount_fen: number; kind: string; description: Generated<string>;
+  ref_id: string | null; created_at: number;
+}
+
+export const WithdrawalStatus = { waiting: 0, approved: 1, returned: 2, revoked: 3 } as const;
+
+export interface WithdrawalTable {
+  id: string;
+  member_id: string;
+  amount_fen: number;
+  fee_percent: number;
+  fetch_type: string;
+  bank_name: Generated<string>;
+  bank_account: string;
+  status: Generated<number>;
+  description: Generated<string>;
+  created_at: number;
+  checked_at: number | null;
+}
+
+export interface ArticleTable {
+  id: string; kind: 'help' | 'news'; category: string; title: string; content: Generated<string>;
+  created_at: number; release_time: number;
+}
+
+export interface DB {
+  meta: MetaTable;
+  ref_versions: RefVersionTable;
+  companies: CompanyTable;
+  departments: DepartmentTable;
+  posts: PostTable;
+  roles: RoleTable;
+  members: MemberTable;
+  member_posts: MemberPostTable;
+  member_roles: MemberRoleTable;
+  sessions: SessionTable;
+  dictionary_items: DictionaryItemTable;
+  modules: ModuleTable;
+  member_modules: MemberModuleTable;
+  data_sources: DataSourceTable;
+  code_rules: CodeRuleTable;
+  tasks: TaskTable;
+  takes: TakeTable;
+  annexes: AnnexTable;
+  bill_entries: BillEntryTable;
+  withdrawals: WithdrawalTable;
+  articles: ArticleTable;
+}
+
+export type Db = Kysely<DB>;

@@ -1,0 +1,67 @@
+// Reference data for the app's cache: maps keyed by id in display order, each kind with a version
+// text that changes whenever its rows change (triggers keep the counters, see the migrations).
+import type { Db } from '../db/schema.ts';
+
+export type Kind = 'company' | 'department' | 'user' | 'dataitem' | 'module';
+
+export async function versionOf(db: Db, kind: Kind): Promise<string> {
+  const row = await db.selectFrom('ref_versions')
+    .innerJoin('meta', (join) => join.on('meta.key', '=', 'instance'))
+    .select(['ref_versions.ver', 'meta.value as instance'])
+    .where('ref_versions.kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  return `${row.instance}.${row.ver}`;
+}
+
+export async function dataSourceVersion(db: Db, code: string): Promise<{ ver: string; rowsJson: string } | null> {
+  const row = await db.selectFrom('data_sources')
+    .innerJoin('meta', (join) => join.on('meta.key', '=', 'instance'))
+    .select(['data_sources.ver', 'data_sources.rows_json', 'meta.value as instance'])
+    .where('data_sources.code', '=', code)
+    .executeTakeFirst();
+  return row ? { ver: `${row.instance}.${row.ver}`, rowsJson: row.rows_json } : null;
+}
+
+export async function companyMap(db: Db) {
+  const rows = await db.selectFrom('companies').select(['id', 'name', 'parent_id']).orderBy('sort').orderBy('name').execute();
+  return Object.fromEntries(rows.map((r) => [r.id, { name: r.name, parentId: r.parent_id }]));
+}
+
+export async function departmentMap(db: Db) {
+  const rows = await db.selectFrom('departments').select(['id', 'name', 'company_id', 'parent_id'])
+    .orderBy('sort').orderBy('name').execute();
+  return Object.fromEntries(rows.map((r) => [r.id, { name: r.name, companyId: r.company_id, parentId: r.parent_id }]));
+}
+
+/** The organisation directory: staff only, and only what a directory shows. */
+export async function userMap(db: Db) {
+  const rows = await db.selectFrom('members').select(['id', 'real_name', 'company_id', 'department_id', 'head_icon', 'gender'])
+    .where('is_staff', '=', 1).orderBy('real_name').execute();
+  return Object.fromEntries(rows.map((r) => [r.id, {
+    name: r.real_name,
+    companyId: r.company_id ?? '',
+    departmentId: r.department_id ?? '',
+    // "0" and "1" pick the app's built-in pictures; anything else means the server's picture.
+    img: r.head_icon ? 'server' : r.gender === 1 ? '1' : '0',
+  }]));
+}
+
+export async function dataItemMap(db: Db) {
+  const rows = await db.selectFrom('dictionary_items').select(['id', 'code', 'text', 'value'])
+    .orderBy('code').orderBy('sort').execute();
+  const map: Record<string, Record<string, { text: string; value: string }>> = {};
+  for (const r of rows) (map[r.code] ??= {})[r.id] = { text: r.text, value: r.value };
+  return map;
+}
+
+export async function moduleList(db: Db) {
+  const rows = await db.selectFrom('modules').selectAll().orderBy('sort').execute();
+  return rows.map((r) => ({
+    F_Id: r.id, F_Name: r.name, F_Icon: r.icon, F_Type: r.type, F_IsSystem: r.is_system,
+    F_Url: r.url, F_FormId: r.form_id, F_Scheme: r.scheme,
+  }));
+}
+
+export async function dictionaryValues(db: Db, code: string): Promise<{ text: string; value: string }[]> {
+  return db.selectFrom('dictionary_items').select(['text', 'value']).where('code', '=', code).orderBy('sort').execute();
+}

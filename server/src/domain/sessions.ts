@@ -1,0 +1,42 @@
+// Sessions: a random token handed to the app once, kept only as its SHA-256, bound to the
+// device (`loginMark`) it was issued for and ending after a fixed lifetime.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
+import { HOUR } from './times.ts';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await db.transaction().execute(async (trx) => {
+    // A new sign-in on the same device replaces that device's earlier session; lapsed ones go too.
+    await trx.deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where((eb) => eb.or([eb('login_mark', '=', loginMark), eb('expires_at', '<=', now)]))
+      .execute();
+    await trx.insertInto('sessions').values({
+      token_hash: hashToken(token), member_id: memberId, login_mark: loginMark,
+      created_at: now, expires_at: now + hours * HOUR,
+    }).execute();
+  });
+  return token;
+}
+
+/** The member id of a live session for this token and device, or null. */
+export async function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Promise<string | null> {
+  const row = await db.selectFrom('sessions')
+    .select(['member_id', 'login_mark', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now || row.login_mark !== loginMark) return null;
+  return row.member_id;
+}
+
+export async function endOtherSessions(db: Db, memberId: string, keepToken: string): Promise<void> {
+  await db.deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '!=', hashToken(keepToken))
+    .execute();
+}

@@ -1,0 +1,71 @@
+// Taking and submitting tasks. Places are counted on the task row and changed only by
+// conditional updates inside transactions, so racing takes can never give out a place twice.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
+import { TakeStatus } from '../db/schema.ts';
+import { ApiError } from '../http/envelope.ts';
+import { HOUR } from './times.ts';
+
+/**
+ * Takes not submitted by their lapse time lapse, and their places go back to the task. Run
+ * before every read or change of takes; a no-op query on the (status, expires_at) index.
+ */
+export async function lapseDueTakes(db: Db, now = Date.now()): Promise<void> {
+  const due = await db.selectFrom('takes').select(['id', 'task_id'])
+    .where('status', '=', TakeStatus.taken).where('expires_at', '<=', now).execute();
+  if (!due.length) return;
+  const ids = due.map((t) => t.id);
+  await db.transaction().execute(async (trx) => {
+    const lapsed = await trx.updateTable('takes').set({ status: TakeStatus.lapsed })
+      .where('id', 'in', ids).where('status', '=', TakeStatus.taken).returning('task_id').execute();
+    const perTask = new Map<string, number>();
+    for (const { task_id } of lapsed) perTask.set(task_id, (perTask.get(task_id) ?? 0) + 1);
+    for (const [taskId, n] of perTask) {
+      await trx.updateTable('tasks').set((eb) => ({ fetch_counts: eb('fetch_counts', '-', n) }))
+        .where('id', '=', taskId).execute();
+    }
+  });
+}
+
+export async function takeTask(db: Db, memberId: string, taskId: string, expiryHours: number, now = Date.now()): Promise<string> {
+  await lapseDueTakes(db, now);
+  return db.transaction().execute(async (trx) => {
+    const task = await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
+    if (!task || task.status !== 1) throw new ApiError(404, '任务不存在或已下架');
+    const earlier = await trx.selectFrom('takes').select('id')
+      .where('task_id', '=', taskId).where('member_id', '=', memberId).executeTakeFirst();
+    if (earlier) throw new ApiError(409, '您已领取过该任务');
+    const claimed = await trx.updateTable('tasks').set((eb) => ({ fetch_counts: eb('fetch_counts', '+', 1) }))
+      .where('id', '=', taskId).where('status', '=', 1).whereRef('fetch_counts', '<', 'counts')
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows === 0n) throw new ApiError(409, '任务已领完');
+    const id = randomUUID();
+    const dueAt = now + task.limit_hours * HOUR;
+    await trx.insertInto('takes').values({
+      id, task_id: taskId, member_id: memberId, created_at: now, due_at: dueAt,
+      expires_at: dueAt + expiryHours * HOUR, price_fen: task.price_fen, cal_type: task.cal_type,
+      self_rate: task.self_rate, parent_rate: task.parent_rate,
+    }).execute();
+    return id;
+  });
+}
+
+export async function submitTake(db: Db, memberId: string, takeId: string, folderId: string, now = Date.now()): Promise<void> {
+  await lapseDueTakes(db, now);
+  await db.transaction().execute(async (trx) => {
+    // Someone else's take answers like a missing one: nothing about it is revealed.
+    const take = await trx.selectFrom('takes').select(['status', 'due_at'])
+      .where('id', '=', takeId).where('member_id', '=', memberId).executeTakeFirst();
+    if (!take) throw new ApiError(404, '任务不存在');
+    if (take.status === TakeStatus.lapsed) throw new ApiError(409, '任务已超时');
+    if (take.status !== TakeStatus.taken) throw new ApiError(409, '任务已提交，请勿重复提交');
+    if (now < take.due_at) throw new ApiError(409, '还未到提交时间，请稍后再提交');
+    const pictures = await trx.selectFrom('annexes').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('folder_id', '=', folderId).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+    if (Number(pictures.n) === 0) throw new ApiError(400, '请上传图片后再提交');
+    const done = await trx.updateTable('takes')
+      .set({ status: TakeStatus.submitted, submit_folder: folderId, submit_time: now })
+      .where('id', '=', takeId).where('status', '=', TakeStatus.taken).executeTakeFirst();
+    if (done.numUpdatedRows === 0n) throw new ApiError(409, '任务已提交，请勿重复提交');
+  });
+}

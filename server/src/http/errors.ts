@@ -1,0 +1,36 @@
+// Unknown paths and errors. Under /zenvo/ everything is an envelope with HTTP 200, refusals
+// included; only a real fault is an HTTP 500, and it is logged (path only, never the input).
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, NOT_FOUND_INFO, refusal } from './envelope.ts';
+import { pathOf, type LogSink } from './request-log.ts';
+
+const isApi = (req: FastifyRequest) => req.url.startsWith('/zenvo/');
+
+// Chinese texts for the refusals that Fastify and its plugins raise before a route runs.
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式不正确',
+  404: NOT_FOUND_INFO,
+  405: '请求方式不正确',
+  406: '请求格式不正确',
+  413: '提交的内容过大',
+  415: '不支持的请求内容类型',
+};
+
+export function replyNotFound(req: FastifyRequest, reply: FastifyReply) {
+  if (isApi(req)) return reply.code(200).send(refusal(404, NOT_FOUND_INFO));
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
+export function handleErrors(app: FastifyInstance, log: LogSink): void {
+  app.setNotFoundHandler(replyNotFound);
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(refusal(err.code, err.info));
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const info = CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400];
+      return isApi(req) ? reply.code(200).send(refusal(status, info)) : reply.code(status).send(refusal(status, info));
+    }
+    log(`ERROR ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}`);
+    return reply.code(500).send(refusal(500, '服务器内部错误，请稍后再试'));
+  });
+}

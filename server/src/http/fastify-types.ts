@@ -1,0 +1,23 @@
+// What the server adds to Fastify's own types: shared services and the signed-in member.
+import type { Config } from '../config.ts';
+import type { Db } from '../db/schema.ts';
+import type { WeChatProvider } from '../wechat/provider.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    wechat: WeChatProvider;
+  }
+  interface FastifyRequest {
+    /** The signed-in member of an authenticated API path. */
+    memberId: string;
+    sessionToken: string;
+  }
+  interface FastifyContextConfig {
+    /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */
+    public?: boolean;
+  }
+}
+
+export {};

@@ -1,0 +1,91 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../domain/annex-files.ts';
+import { get, post, signIn, startServer, type TestServer } from '../test-support.ts';
+
+let server: TestServer;
+beforeEach(async () => { server = await startServer(); });
+afterEach(async () => { await server.close(); });
+
+describe('the envelope at the edges', () => {
+  it.each([
+    ['GET', '/zenvo/qorx/nothing/here'],
+    ['POST', '/zenvo/qorx/nothing/here'],
+    ['GET', '/zenvo/qorx/user/login'], // a POST path asked with GET
+    ['GET', '/zenvo/other'],
+  ])('answers %s %s with a 404 envelope over HTTP 200', async (method, url) => {
+    const res = await server.app.inject({ method: method as 'GET', url: `${url}?token=x&loginMark=y` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 404, info: '接口不存在', data: null });
+  });
+
+  it('leaves unknown paths outside the API a plain 404', async () => {
+    const res = await server.app.inject({ url: '/no-such-page' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('serves the app at / and uploaded pictures without content sniffing', async () => {
+    const app = await server.app.inject({ url: '/' });
+    expect(app.statusCode).toBe(200);
+    expect(app.body).toContain('<title>Nuvvo</title>');
+    writeFileSync(join(uploadsDir(server.config.dataDir), 'x.png'), 'not really');
+    const upload = await server.app.inject({ url: '/uploads/x.png' });
+    expect(upload.statusCode).toBe(200);
+    expect(upload.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a prototype key in the query', { url: '/zenvo/qorx/company/map?__proto__=1' }],
+    ['a constructor key in the body', { method: 'POST', url: '/zenvo/qorx/user/login', payload: 'constructor=1' }],
+    ['a prototype key deep inside data', { method: 'POST', url: '/zenvo/qorx/user/login',
+      payload: `loginMark=d&data=${encodeURIComponent('{"username":"a","x":{"__proto__":{"admin":true}}}')}` }],
+  ])('refuses %s', async (_case, req) => {
+    const res = await server.app.inject({
+      method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' }, ...req,
+    } as never);
+    expect(res.json()).toEqual({ code: 400, info: '参数中含有不允许的字段名', data: null });
+  });
+
+  it('refuses a repeated envelope field', async () => {
+    const session = await signIn(server.app);
+    const res = await server.app.inject({
+      url: `/zenvo/qorx/coderule/code?token=${session.token}&loginMark=${session.loginMark}&data=10000&data=10001`,
+    });
+    expect(res.json()).toMatchObject({ code: 400, info: '参数 data 格式不正确' });
+  });
+
+  it('answers an oversized body and a broken JSON body with envelopes', async () => {
+    const big = await server.app.inject({
+      method: 'POST', url: '/zenvo/qorx/user/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `data=${'x'.repeat(1_100_000)}`,
+    });
+    expect(big.statusCode).toBe(200);
+    expect(big.json()).toMatchObject({ code: 413, info: '提交的内容过大' });
+    const broken = await server.app.inject({
+      method: 'POST', url: '/zenvo/qorx/user/login', headers: { 'content-type': 'application/json' }, payload: '{"data":',
+    });
+    expect(broken.json()).toMatchObject({ code: 400 });
+  });
+
+  it('answers a real fault with HTTP 500 and logs it without the input', async () => {
+    server.app.get('/zenvo/qorx/test/fault', { config: { public: true } }, async () => { throw new Error('disk on fire'); });
+    const res = await server.app.inject({ url: '/zenvo/qorx/test/fault?data=secret-input' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, info: '服务器内部错误，请稍后再试', data: null });
+    const log = server.lines.join('\n');
+    expect(log).toContain('ERROR GET /zenvo/qorx/test/fault: Error: disk on fire');
+    expect(log).not.toContain('secret-input');
+  });
+
+  it('takes GET input from the query and POST input from the body only', async () => {
+    const session = await signIn(server.app);
+    const viaQueryOnPost = await server.app.inject({
+      method: 'POST', url: `/zenvo/qorx/function/mylist/update?token=${session.token}&loginMark=${session.loginMark}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'data=',
+    });
+    expect(viaQueryOnPost.json().code).toBe(410);
+    expect((await post(server.app, 'function/mylist/update', session, '')).code).toBe(200);
+    expect((await get(server.app, 'function/mylist', session)).data).toEqual([]);
+  });
+});

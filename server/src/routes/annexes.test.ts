@@ -1,0 +1,104 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../domain/annex-files.ts';
+import { encodePng } from '../domain/png.ts';
+import {
+  get, multipart, post, signIn, startServer, testConfig, upload, type Session, type TestServer,
+} from '../test-support.ts';
+
+let server: TestServer;
+let zhang: Session;
+beforeEach(async () => {
+  server = await startServer(testConfig({ NUVVO_UPLOAD_MB: '1' }));
+  zhang = await signIn(server.app);
+});
+afterEach(async () => { await server.close(); });
+
+const PNG = encodePng(8, 8, () => [200, 100, 50]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+describe('uploading a picture', () => {
+  it('files JPEG and PNG pictures under generated names and lists them', async () => {
+    const png = await upload(server.app, zhang, 'folder-1', PNG, 'shot.png');
+    const jpg = await upload(server.app, zhang, 'folder-1', JPEG, 'shot.jpeg');
+    expect(png).toMatchObject({ code: 200, info: '上传成功', data: expect.any(String) });
+    const list = await get(server.app, 'annexes/list', zhang, 'folder-1');
+    expect(list.data.map((f: { F_Id: string; F_FileType: string }) => [f.F_Id, f.F_FileType])).toEqual([[png.data, 'png'], [jpg.data, 'jpg']]);
+    const path = list.data[0].F_FilePath as string;
+    expect(path).toMatch(/^[0-9a-f-]{36}\.png$/);
+    const served = await server.app.inject({ url: `/uploads/${path}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .jpg', Buffer.from('just some words, not a picture'), 'notes.jpg'],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'x.png'],
+    ['a PNG signature without a header', PNG.subarray(0, 8), 'x.png'],
+  ])('refuses %s', async (_case, bytes, name) => {
+    expect(await upload(server.app, zhang, 'folder-1', bytes, name)).toEqual({ code: 415, info: '只能上传 JPG 或 PNG 图片', data: null });
+    expect((await get(server.app, 'annexes/list', zhang, 'folder-1')).data).toEqual([]);
+  });
+
+  it('keeps a path-like file name out of the file system', async () => {
+    const reply = await upload(server.app, zhang, '../../folder', PNG, '../../../etc/evil.png');
+    expect(reply.code).toBe(200);
+    const stored = readdirSync(uploadsDir(server.config.dataDir));
+    expect(stored.every((name) => /^[0-9a-f-]{36}\.(png|jpg)$/.test(name))).toBe(true);
+    expect(existsSync(join(server.config.dataDir, '..', '..', 'etc', 'evil.png'))).toBe(false);
+    const [file] = (await get(server.app, 'annexes/list', zhang, '../../folder')).data;
+    expect(file.F_FileName).toBe('evil.png');
+  });
+
+  it.each([
+    ['no session fields', () => ({ token: '', loginMark: '' })],
+    ['a token of another device', () => ({ token: zhang.token, loginMark: 'other-device' })],
+  ])('answers 410 for %s', async (_case, session) => {
+    expect((await upload(server.app, session(), 'folder-1', PNG)).code).toBe(410);
+  });
+
+  it('refuses a picture over the size limit, two files at once and a missing folder', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 10)]);
+    expect(await upload(server.app, zhang, 'folder-1', big)).toMatchObject({ code: 413, info: '图片不能超过1MB' });
+    const two = await server.app.inject({
+      method: 'POST', url: '/zenvo/qorx/annexes/upload',
+      ...multipart([
+        { name: 'token', value: zhang.token }, { name: 'loginMark', value: zhang.loginMark }, { name: 'data', value: 'f' },
+        { name: 'a', value: PNG, filename: 'a.png' }, { name: 'b', value: PNG, filename: 'b.png' },
+      ]),
+    });
+    expect(two.json()).toMatchObject({ code: 400, info: '一次只能上传一张图片' });
+    expect(await upload(server.app, zhang, '', PNG)).toMatchObject({ code: 400, info: '缺少附件目录' });
+    expect((await get(server.app, 'annexes/list', zhang, 'f')).data).toEqual([]);
+  });
+});
+
+describe('folders of several members', () => {
+  it('shows each member only their own files and the platform\'s', async () => {
+    const li = await signIn(server.app, '13800000002');
+    await upload(server.app, zhang, 'shared', PNG);
+    await upload(server.app, li, 'shared', PNG);
+    expect((await get(server.app, 'annexes/list', zhang, 'shared')).data).toHaveLength(1);
+    expect((await get(server.app, 'annexes/list', li, 'shared')).data).toHaveLength(1);
+    const task = await server.app.db.selectFrom('tasks').select('pics_folder').executeTakeFirstOrThrow();
+    expect((await get(server.app, 'annexes/list', li, task.pics_folder)).data).toHaveLength(3);
+  });
+
+  it('lets only the uploader delete a file, and not after it was submitted', async () => {
+    const li = await signIn(server.app, '13800000002');
+    const { data: id } = await upload(server.app, zhang, 'mine', PNG);
+    expect(await post(server.app, 'annexes/delete', li, id)).toMatchObject({ code: 403, info: '只能删除自己上传的图片' });
+    const task = await server.app.db.selectFrom('annexes').select('id').where('member_id', 'is', null).executeTakeFirstOrThrow();
+    expect((await post(server.app, 'annexes/delete', zhang, task.id)).code).toBe(403);
+    const [file] = (await get(server.app, 'annexes/list', zhang, 'mine')).data;
+    expect(await post(server.app, 'annexes/delete', zhang, id)).toMatchObject({ code: 200 });
+    expect((await get(server.app, 'annexes/list', zhang, 'mine')).data).toEqual([]);
+    expect(existsSync(join(uploadsDir(server.config.dataDir), file.F_FilePath))).toBe(false);
+
+    const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
+      .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
+    const [proof] = (await get(server.app, 'annexes/list', zhang, submitted.submit_folder!)).data;
+    expect(await post(server.app, 'annexes/delete', zhang, proof.F_Id)).toMatchObject({ code: 409 });
+  });
+});

@@ -1,0 +1,96 @@
+// Attachment folders: upload one picture into a folder, list a folder, delete one's own file.
+// A member sees the platform's files and their own in a folder, never another member's.
+import { randomUUID } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sniffPicture, storePicture, uploadsDir } from '../domain/annex-files.ts';
+import { resolveSession } from '../domain/sessions.ts';
+import { formatTime } from '../domain/times.ts';
+import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
+import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
+
+const FOLDER = { max: 64 };
+const FIELD_NAMES = new Set(['token', 'loginMark', 'data']);
+
+interface Upload { fields: Map<string, string>; bytes: Buffer | null; fileName: string }
+
+async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload> {
+  const upload: Upload = { fields: new Map(), bytes: null, fileName: '' };
+  try {
+    for await (const part of req.parts()) {
+      if (['__proto__', 'constructor', 'prototype'].includes(part.fieldname)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
+      if (part.type === 'file') {
+        upload.bytes = await (part as MultipartFile).toBuffer();
+        upload.fileName = part.filename ?? '';
+      } else if (FIELD_NAMES.has(part.fieldname)) {
+        upload.fields.set(part.fieldname, String(part.value));
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, `图片不能超过${limitMb}MB`);
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(400, '一次只能上传一张图片');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new ApiError(400, '请以表单方式上传图片');
+    throw err;
+  }
+  return upload;
+}
+
+/** The name as shown in lists: its last segment, printable, short. It never touches the disk. */
+function displayName(name: string): string {
+  const last = name.split(/[\\/]/).pop() ?? '';
+  return last.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100) || 'picture';
+}
+
+export default async function annexRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const limitMb = Math.round(config.uploadLimitBytes / 1024 / 1024);
+
+  // Multipart: the session comes in the form's own fields, so this path checks it itself.
+  app.post('/zenvo/qorx/annexes/upload', { config: { public: true } }, async (req) => {
+    const { fields, bytes, fileName } = await readUpload(req, limitMb);
+    const token = fields.get('token');
+    const loginMark = fields.get('loginMark');
+    const memberId = token && loginMark ? await resolveSession(db, token, loginMark) : null;
+    if (!memberId) throw new ApiError(SESSION_ENDED, SESSION_ENDED_INFO);
+    const folderId = fields.get('data') ?? '';
+    if (!folderId || folderId.length > FOLDER.max) throw new ApiError(400, '缺少附件目录');
+    if (!bytes?.length) throw new ApiError(400, '请选择要上传的图片');
+    const type = sniffPicture(bytes);
+    if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
+    const storedName = await storePicture(config.dataDir, bytes, type);
+    const id = randomUUID();
+    await db.insertInto('annexes').values({
+      id, folder_id: folderId, member_id: memberId, file_name: displayName(fileName), stored_name: storedName,
+      file_type: type, size: bytes.length, created_at: Date.now(),
+    }).execute();
+    return ok(id, '上传成功');
+  });
+
+  app.get('/zenvo/qorx/annexes/list', async (req) => {
+    const folderId = dataText(req, FOLDER);
+    const rows = await db.selectFrom('annexes').selectAll()
+      .where('folder_id', '=', folderId)
+      .where((eb) => eb.or([eb('member_id', '=', req.memberId), eb('member_id', 'is', null)]))
+      .orderBy('created_at').orderBy('id').execute();
+    return ok(rows.map((a) => ({
+      F_Id: a.id, F_FolderId: a.folder_id, F_FileName: a.file_name, F_FilePath: a.stored_name,
+      F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: formatTime(a.created_at),
+    })));
+  });
+
+  app.post('/zenvo/qorx/annexes/delete', async (req) => {
+    const fileId = dataText(req, FOLDER);
+    const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
+      .where('id', '=', fileId).where('member_id', '=', req.memberId).executeTakeFirst();
+    if (!file) throw new ApiError(403, '只能删除自己上传的图片');
+    const submitted = await db.selectFrom('takes').select('id')
+      .where('member_id', '=', req.memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
+    if (submitted) throw new ApiError(409, '已提交审核的图片不能删除');
+    await db.deleteFrom('annexes').where('id', '=', file.id).execute();
+    await unlink(join(uploadsDir(config.dataDir), file.stored_name)).catch(() => undefined);
+    return ok(file.id, '删除成功');
+  });
+}

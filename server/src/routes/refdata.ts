@@ -1,0 +1,83 @@
+// Reference data: organisation, directory, dictionary, data sources, modules, the member's own
+// module selection and document numbers. A request that names the current version gets a success
+// without `ver` and without the payload.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import {
+  companyMap, dataItemMap, dataSourceVersion, departmentMap, moduleList, userMap, versionOf, type Kind,
+} from '../domain/refdata.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { dataRecord, dataText, parseJson, textField } from '../http/input.ts';
+
+/** The reply for a copy that is still current: non-empty, so the app counts it as success. */
+export const UNCHANGED = { unchanged: true };
+const MAX_MODULES = 50;
+
+const VERSIONED: [string, Kind, (db: Db) => Promise<unknown>][] = [
+  ['/zenvo/qorx/company/map', 'company', companyMap],
+  ['/zenvo/qorx/department/map', 'department', departmentMap],
+  ['/zenvo/qorx/user/map', 'user', userMap],
+  ['/zenvo/qorx/dataitem/map', 'dataitem', dataItemMap],
+  ['/zenvo/qorx/function/list', 'module', moduleList],
+];
+
+export default async function refdataRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  for (const [path, kind, build] of VERSIONED) {
+    app.get(path, async (req) => {
+      const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
+      // One transaction, so the version and the data it describes are read together.
+      return db.transaction().execute(async (trx) => {
+        const ver = await versionOf(trx, kind);
+        return given === ver ? ok(UNCHANGED) : ok({ ver, data: await build(trx) });
+      });
+    });
+  }
+
+  app.get('/zenvo/qorx/datasource/map', async (req) => {
+    const rec = dataRecord(req);
+    const code = textField(rec, 'code', { label: '数据源编码', max: 64 });
+    const given = textField(rec, 'ver', { required: false, max: 64 });
+    const source = await dataSourceVersion(db, code);
+    if (!source) throw new ApiError(404, '数据源不存在');
+    if (given === source.ver) return ok(UNCHANGED);
+    return ok({ ver: source.ver, data: parseJson(source.rowsJson, `data source ${code}`) });
+  });
+
+  app.get('/zenvo/qorx/function/mylist', async (req) => {
+    const rows = await db.selectFrom('member_modules').select('module_id')
+      .where('member_id', '=', req.memberId).orderBy('position').execute();
+    return ok(rows.map((r) => r.module_id));
+  });
+
+  app.post('/zenvo/qorx/function/mylist/update', async (req) => {
+    const text = dataText(req, { required: false, max: 64 * MAX_MODULES });
+    const ids = [...new Set(text.split(',').filter((id) => id !== ''))];
+    if (ids.length > MAX_MODULES) throw new ApiError(400, `最多选择${MAX_MODULES}个应用`);
+    if (ids.length) {
+      const known = await db.selectFrom('modules').select('id').where('id', 'in', ids).execute();
+      if (known.length !== ids.length) throw new ApiError(400, '所选应用不存在');
+    }
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('member_modules').where('member_id', '=', req.memberId).execute();
+      if (ids.length) {
+        await trx.insertInto('member_modules')
+          .values(ids.map((id, position) => ({ member_id: req.memberId, position, module_id: id }))).execute();
+      }
+    });
+    return ok(ids, '保存成功');
+  });
+
+  // A single UPDATE ... RETURNING: atomic, so concurrent requests never get the same number.
+  app.get('/zenvo/qorx/coderule/code', async (req) => {
+    const code = dataText(req, { max: 64 });
+    const rule = await db.updateTable('code_rules')
+      .set((eb) => ({ last_number: eb('last_number', '+', 1) }))
+      .where('code', '=', code)
+      .returning(['prefix', 'width', 'last_number'])
+      .executeTakeFirst();
+    if (!rule) throw new ApiError(404, '单据编码规则不存在');
+    return ok(`${rule.prefix}${String(rule.last_number).padStart(rule.width, '0')}`);
+  });
+}

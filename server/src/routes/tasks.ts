@@ -1,0 +1,125 @@
+// The task hall, the member's takes and submissions, the task detail, taking and submitting.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.ts';
+import { TakeStatus } from '../db/schema.ts';
+import { hundredths, yuan } from '../domain/money.ts';
+import { lapseDueTakes, submitTake, takeTask } from '../domain/takes.ts';
+import { formatTime, HOUR } from '../domain/times.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { dataRecord, dataText, textField } from '../http/input.ts';
+import { readPaging } from '../http/paging.ts';
+
+const ID = { max: 64 };
+const count = sql<number>`count(*)`.as('n');
+
+async function taskRecord(db: Db, taskId: string) {
+  const t = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
+  if (!t) throw new ApiError(404, '任务不存在');
+  return {
+    F_ID: t.id, F_TaskTitle: t.title, F_Content: t.content, F_Remark: t.remark,
+    F_Pics: t.pics_folder, F_DemoPic: t.demo_folder, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
+    F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CalType: t.cal_type,
+    F_SelfRate: hundredths(t.self_rate), F_ParentRate: hundredths(t.parent_rate), F_CreateDate: formatTime(t.created_at),
+  };
+}
+
+export default async function taskRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/zenvo/qorx/task/list', async (req) => {
+    const page = readPaging(dataRecord(req, { required: false }),
+      { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
+    await lapseDueTakes(db);
+    const open = db.selectFrom('tasks').where('status', '=', 1);
+    const [rows, total] = await Promise.all([
+      open.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      open.select(count).executeTakeFirstOrThrow(),
+    ]);
+    return ok({
+      rows: rows.map((t) => ({
+        F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
+        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
+      })),
+      records: Number(total.n),
+    });
+  });
+
+  app.get('/zenvo/qorx/task/mylist', async (req) => {
+    const page = readPaging(dataRecord(req, { required: false }), { F_CreateDate: 'takes.created_at' }, 'takes.id');
+    await lapseDueTakes(db);
+    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '=', TakeStatus.taken);
+    const [rows, total] = await Promise.all([
+      mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+        .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.due_at', 'takes.price_fen', 'tasks.title'])
+        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      mine.select(count).executeTakeFirstOrThrow(),
+    ]);
+    return ok({
+      rows: rows.map((t) => ({
+        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: formatTime(t.created_at),
+        F_LimitTime: Math.round((t.due_at - t.created_at) / HOUR), F_Price: yuan(t.price_fen),
+      })),
+      records: Number(total.n),
+    });
+  });
+
+  app.get('/zenvo/qorx/task/donelist', async (req) => {
+    const page = readPaging(dataRecord(req, { required: false }),
+      { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
+    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.submit_time', 'is not', null);
+    const [rows, total] = await Promise.all([
+      mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+        .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
+          'takes.status', 'takes.remark', 'tasks.title'])
+        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      mine.select(count).executeTakeFirstOrThrow(),
+    ]);
+    return ok({
+      rows: rows.map((t) => ({
+        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: formatTime(t.created_at),
+        F_SubmitTime: formatTime(t.submit_time!), F_Price: yuan(t.price_fen), F_TaskStatus: t.status,
+        F_Description: t.remark || undefined,
+      })),
+      records: Number(total.n),
+    });
+  });
+
+  // The detail asks whether a take can still be submitted; no `data` means it can't.
+  app.get('/zenvo/qorx/task/gettaskid', async (req) => {
+    const takeId = dataText(req, ID);
+    await lapseDueTakes(db);
+    const take = await db.selectFrom('takes').select(['id', 'task_id', 'created_at', 'due_at'])
+      .where('id', '=', takeId).where('member_id', '=', req.memberId).where('status', '=', TakeStatus.taken)
+      .executeTakeFirst();
+    if (!take) return ok(null, '任务已提交或已超时');
+    return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: formatTime(take.created_at), F_EndTime: formatTime(take.due_at) });
+  });
+
+  app.get('/zenvo/qorx/task/info', async (req) => ok(await taskRecord(db, dataText(req, ID))));
+
+  app.get('/zenvo/qorx/task/doneinfo', async (req) => {
+    const taskId = dataText(req, ID);
+    const take = await db.selectFrom('takes').select(['submit_folder', 'status', 'remark'])
+      .where('task_id', '=', taskId).where('member_id', '=', req.memberId).where('submit_time', 'is not', null)
+      .executeTakeFirst();
+    if (!take) throw new ApiError(404, '未找到您提交的任务');
+    return ok({ ...(await taskRecord(db, taskId)), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
+  });
+
+  // Only the task id is taken from the record: a take's terms are always the task's own.
+  app.post('/zenvo/qorx/task/fetch', async (req) => {
+    const taskId = textField(dataRecord(req), 'F_TaskID', { label: '任务编号', ...ID });
+    const takeId = await takeTask(db, req.memberId, taskId, config.takeExpiryHours);
+    return ok({ F_ID: takeId }, '领取成功');
+  });
+
+  app.post('/zenvo/qorx/task/submit', async (req) => {
+    const rec = dataRecord(req);
+    const takeId = textField(rec, 'F_ID', { label: '任务编号', ...ID });
+    const folderId = textField(rec, 'F_SubmitPic', { label: '提交图片', required: false, ...ID });
+    if (!folderId) throw new ApiError(400, '请上传图片后再提交');
+    await submitTake(db, req.memberId, takeId, folderId);
+    return ok({ F_ID: takeId }, '提交成功');
+  });
+}

@@ -1,0 +1,129 @@
+// The member's earnings summary, wallet, withdrawal requests and their records, and the bill.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { WithdrawalStatus } from '../db/schema.ts';
+import { yuan } from '../domain/money.ts';
+import { dictionaryValues } from '../domain/refdata.ts';
+import { teamSize } from '../domain/team.ts';
+import { formatTime, startOfDay } from '../domain/times.ts';
+import { requestWithdrawal, revokeWithdrawal } from '../domain/withdrawals.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { dataRecord, dataText, textField } from '../http/input.ts';
+import { readDateRange, readPaging } from '../http/paging.ts';
+
+const EARNINGS = ['task', 'commission'];
+const MAX_WITHDRAWAL_YUAN = 1_000_000;
+const DEFAULT_MINIMUM_YUAN = 10;
+
+/** These paths name the member in `data`; only the caller's own id is answered. */
+function ownId(req: FastifyRequest): void {
+  if (dataText(req, { max: 64 }) !== req.memberId) throw new ApiError(403, '只能查看自己的账户');
+}
+
+export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  async function member(id: string) {
+    return db.selectFrom('members').select(['balance_fen', 'frozen_fen', 'wechat_openid', 'wechat_name'])
+      .where('id', '=', id).executeTakeFirstOrThrow();
+  }
+
+  app.get('/zenvo/qorx/task/accountinfo', async (req) => {
+    ownId(req);
+    const earned = (since: number) => db.selectFrom('bill_entries').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
+      .where('member_id', '=', req.memberId).where('kind', 'in', EARNINGS).where('created_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    const [m, today, total, team] = await Promise.all([member(req.memberId), earned(startOfDay(Date.now())), earned(0), teamSize(db, req.memberId)]);
+    return ok([{
+      today: yuan(Number(today.fen)), total: yuan(Number(total.fen)), team: team.first + team.second,
+      ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
+    }]);
+  });
+
+  app.get('/zenvo/qorx/task/wallet', async (req) => {
+    ownId(req);
+    const m = await member(req.memberId);
+    return ok({ F_Balance: yuan(m.balance_fen), F_FreezeMoney: yuan(m.frozen_fen) });
+  });
+
+  app.post('/zenvo/qorx/task/fetchmoney', async (req) => {
+    const rec = dataRecord(req);
+    const money = textField(rec, 'F_Money', { label: '提现金额', max: 12, trim: true, pattern: /^\d+$/, invalid: '提现金额必须为整数元' });
+    const type = textField(rec, 'F_FetchType', { label: '提现方式', max: 16, required: false });
+    const [rates, types, m] = await Promise.all([dictionaryValues(db, 'fetchRate'), dictionaryValues(db, 'fetchType'), member(req.memberId)]);
+    const setting = (text: string, fallback: number) => {
+      const item = rates.find((r) => r.text === text);
+      const value = item ? Number(item.value) : fallback;
+      if (!Number.isFinite(value) || value < 0) throw new Error(`the fetchRate item "${text}" is not a number`);
+      return value;
+    };
+    const minimum = setting('最低取现', DEFAULT_MINIMUM_YUAN);
+    const amount = Number(money);
+    if (amount <= 0 || amount > MAX_WITHDRAWAL_YUAN) throw new ApiError(400, '提现金额不正确');
+    if (amount < minimum) throw new ApiError(400, `提现金额不能小于${minimum}元`);
+    if (!types.some((t) => t.value === type)) throw new ApiError(400, '请选择提现方式');
+    let account = textField(rec, 'F_BankAccount', { label: '账号', max: 64, trim: true });
+    const bankName = type === '3' ? textField(rec, 'F_BankName', { label: '开户行', max: 64, trim: true }) : '';
+    if (type === '1') {
+      // A WeChat payout goes to the bound WeChat account, whatever the form says.
+      if (!m.wechat_openid) throw new ApiError(400, '您还未绑定微信');
+      account = m.wechat_name || m.wechat_openid;
+    }
+    const id = await requestWithdrawal(db, req.memberId, {
+      amountFen: amount * 100, feePercent: setting('手续费', 0), fetchType: type, bankName, bankAccount: account,
+    });
+    return ok({ F_ID: id }, '提现申请已提交，请等待审核');
+  });
+
+  const LISTS: [string, number][] = [
+    ['txlist0', WithdrawalStatus.waiting], ['txlist1', WithdrawalStatus.approved], ['txlist2', WithdrawalStatus.returned],
+  ];
+  for (const [path, status] of LISTS) {
+    app.get(`/zenvo/qorx/task/${path}`, async (req) => {
+      const rec = dataRecord(req, { required: false });
+      const page = readPaging(rec, { F_CreateDate: 'created_at', F_CheckTime: 'checked_at', F_Money: 'amount_fen' }, 'id');
+      const { from, to } = readDateRange(rec);
+      let query = db.selectFrom('withdrawals').where('member_id', '=', req.memberId).where('status', '=', status);
+      if (from !== null) query = query.where('created_at', '>=', from);
+      if (to !== null) query = query.where('created_at', '<=', to);
+      const [rows, total] = await Promise.all([
+        query.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return ok({
+        rows: rows.map((w) => ({
+          F_ID: w.id, F_Money: yuan(w.amount_fen), F_FetchCost: w.fee_percent, F_Status: w.status,
+          F_CreateDate: formatTime(w.created_at), F_CheckTime: w.checked_at ? formatTime(w.checked_at) : '',
+          F_Description: w.description, F_FetchType: w.fetch_type, F_BankName: w.bank_name, F_BankAccount: w.bank_account,
+        })),
+        records: Number(total.n),
+      });
+    });
+  }
+
+  app.post('/zenvo/qorx/task/deletetx', async (req) => {
+    const id = dataText(req, { max: 64 });
+    await revokeWithdrawal(db, req.memberId, id);
+    return ok({ F_ID: id }, '撤回成功');
+  });
+
+  // The bill names its rows `data`, not `rows`.
+  app.get('/zenvo/qorx/task/accountlist', async (req) => {
+    const rec = dataRecord(req, { required: false });
+    const page = readPaging(rec, { F_ModifyTime: 'created_at', F_UserMoney: 'amount_fen' }, 'id');
+    const { from, to } = readDateRange(rec);
+    let query = db.selectFrom('bill_entries').where('member_id', '=', req.memberId);
+    if (from !== null) query = query.where('created_at', '>=', from);
+    if (to !== null) query = query.where('created_at', '<=', to);
+    const [rows, total] = await Promise.all([
+      query.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return ok({
+      data: rows.map((b) => ({
+        F_ID: b.id, F_UserMoney: yuan(b.amount_fen), F_ModifyTime: formatTime(b.created_at), F_Description: b.description,
+      })),
+      records: Number(total.n),
+    });
+  });
+}

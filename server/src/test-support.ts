@@ -1,0 +1,121 @@
+// Helpers of the server's tests: a server on a fresh temporary data folder, sign-in, and calls
+// that build the request envelope as the app does.
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+import { issueSession } from './domain/sessions.ts';
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+export const DEMO_DIGEST = md5('123456');
+export const DEVICE = 'device-under-test';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  /** Every log line the server wrote. */
+  lines: string[];
+  close(): Promise<void>;
+}
+
+export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(join(tmpdir(), 'nuvvo-test-'))): Config {
+  const appDir = join(root, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Nuvvo</title>');
+  return loadConfig({
+    NUVVO_DATA_DIR: join(root, 'data'), NUVVO_APP_DIR: appDir, NUVVO_DEMO: '1',
+    NUVVO_PUBLIC_URL: 'http://nuvvo.test/', NUVVO_OPERATOR_TOKEN: 'operator-token-for-tests', ...env,
+  });
+}
+
+export async function startServer(config = testConfig(), options: ServerOptions = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const app = await buildServer(config, { log: (line) => lines.push(line), ...options });
+  return {
+    app, config, lines,
+    async close() {
+      await app.close();
+      rmSync(join(config.dataDir, '..'), { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Envelope { code: number; info: string; data: any }
+export interface Session { token: string; loginMark: string; userId: string }
+
+type Data = string | Record<string, unknown> | unknown[] | undefined;
+
+function form(session: Partial<Session> | null, data: Data): Record<string, string> {
+  const fields: Record<string, string> = { token: session?.token ?? '', loginMark: session?.loginMark ?? DEVICE };
+  if (data !== undefined) fields.data = typeof data === 'string' ? data : JSON.stringify(data);
+  return fields;
+}
+
+export async function get(app: FastifyInstance, path: string, session: Partial<Session> | null, data?: Data): Promise<Envelope> {
+  const res = await app.inject({ method: 'GET', url: `/zenvo/qorx/${path}`, query: form(session, data) });
+  return res.json();
+}
+
+export async function post(app: FastifyInstance, path: string, session: Partial<Session> | null, data?: Data): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST', url: `/zenvo/qorx/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form(session, data)).toString(),
+  });
+  return res.json();
+}
+
+export async function signIn(app: FastifyInstance, account = '13800000001', loginMark = DEVICE, password = '123456'): Promise<Session> {
+  const reply = await post(app, 'user/login', { loginMark }, { username: account, password: md5(password) });
+  if (reply.code !== 200) throw new Error(`sign-in of ${account} failed: ${reply.info}`);
+  return { token: reply.data.baseinfo.token, loginMark, userId: reply.data.baseinfo.userId };
+}
+
+export interface Part { name: string; value: string | Buffer; filename?: string }
+
+/** A multipart form as the app's file transfer sends it. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----nuvvo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
+    const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function upload(app: FastifyInstance, session: Partial<Session> | null, folder: string, bytes: Buffer, filename = 'photo.png'): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST', url: '/zenvo/qorx/annexes/upload',
+    ...multipart([
+      { name: 'token', value: session?.token ?? '' }, { name: 'loginMark', value: session?.loginMark ?? DEVICE },
+      { name: 'data', value: folder }, { name: 'file', value: bytes, filename },
+    ]),
+  });
+  return res.json();
+}
+
+/** Members made straight in the database, each with a session, for tests that need many. */
+export async function makeMembers(app: FastifyInstance, n: number, inviterId: string | null = null): Promise<Session[]> {
+  const sessions: Session[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = randomUUID();
+    await app.db.insertInto('members').values({
+      id, account: `t${id.slice(0, 10)}`, password_hash: '', invite_code: id.slice(0, 8), inviter_id: inviterId, created_at: Date.now(),
+    }).execute();
+    const loginMark = `device-${i}`;
+    sessions.push({ token: await issueSession(app.db, id, loginMark, 1), loginMark, userId: id });
+  }
+  return sessions;
+}
+
+export const operator = (app: FastifyInstance, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) =>
+  app.inject({
+    method, url: `/zenvo/operator/${path}`, headers: { authorization: 'Bearer operator-token-for-tests' },
+    ...(body ? { payload: body } : {}),
+  }).then((res) => res.json() as Promise<Envelope>);
