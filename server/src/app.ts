@@ -15,10 +15,13 @@ import { guardRequests } from './http/request-guard.ts';
 import { requestLog, type LogSink } from './http/request-log.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
+import articleRoutes from './routes/articles.ts';
+import profileRoutes from './routes/profile.ts';
 import refdataRoutes from './routes/refdata.ts';
-import registrationPage from './routes/registration-page.ts';
+import registrationRoutes from './routes/registration.ts';
 import releaseRoutes from './routes/release.ts';
 import taskRoutes from './routes/tasks.ts';
+import teamRoutes from './routes/team.ts';
 import userRoutes from './routes/user.ts';
 import walletRoutes from './routes/wallet.ts';
 import { seedDemo } from './seed.ts';
@@ -75,12 +78,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     });
 
     await app.register(userRoutes);
+    await app.register(profileRoutes);
     await app.register(refdataRoutes);
     await app.register(taskRoutes);
     await app.register(annexRoutes);
     await app.register(walletRoutes);
+    await app.register(teamRoutes);
+    await app.register(articleRoutes);
     await app.register(releaseRoutes);
-    await app.register(registrationPage);
+    await app.register(registrationRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });
     return app;
   } catch (err) {

@@ -14,7 +14,13 @@ try {
 }
 
 const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  console.error(`Nuvvo cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
 console.log(`Nuvvo is running at ${config.publicUrl}`);
 if (config.demo) {
   console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);

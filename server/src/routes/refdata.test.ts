@@ -79,6 +79,15 @@ describe('data sources', () => {
     expect((await get(server.app, 'datasource/map', session, { code: 'bankList', ver: first.data.ver })).data.data).toEqual([]);
   });
 
+  it('reports a damaged stored source as a logged fault', async () => {
+    await server.app.db.updateTable('data_sources').set({ rows_json: '[{' }).where('code', '=', 'bankList').execute();
+    const res = await server.app.inject({ url: '/zenvo/qorx/datasource/map', query: {
+      token: session.token, loginMark: session.loginMark, data: '{"code":"bankList","ver":""}',
+    } });
+    expect(res.statusCode).toBe(500);
+    expect(server.lines.join('\n')).toContain('data source bankList holds invalid JSON');
+  });
+
   it.each([
     [{ code: 'noSuchSource', ver: '' }, 404],
     [{ ver: '' }, 400],

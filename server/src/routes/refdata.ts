@@ -7,7 +7,7 @@ import {
   companyMap, dataItemMap, dataSourceVersion, departmentMap, moduleList, userMap, versionOf, type Kind,
 } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { dataRecord, dataText, parseJson, textField } from '../http/input.ts';
+import { dataRecord, dataText, textField } from '../http/input.ts';
 
 /** The reply for a copy that is still current: non-empty, so the app counts it as success. */
 export const UNCHANGED = { unchanged: true };
@@ -42,7 +42,13 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     const source = await dataSourceVersion(db, code);
     if (!source) throw new ApiError(404, '数据源不存在');
     if (given === source.ver) return ok(UNCHANGED);
-    return ok({ ver: source.ver, data: parseJson(source.rowsJson, `data source ${code}`) });
+    let rows: unknown;
+    try {
+      rows = JSON.parse(source.rowsJson);
+    } catch {
+      throw new Error(`data source ${code} holds invalid JSON`); // a stored fault: logged, HTTP 500
+    }
+    return ok({ ver: source.ver, data: rows });
   });
 
   app.get('/zenvo/qorx/function/mylist', async (req) => {

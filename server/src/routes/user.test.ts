@@ -54,6 +54,22 @@ describe('password sign-in', () => {
   });
 });
 
+describe('head pictures', () => {
+  it('sends the member\'s own picture, and a default one for anyone without', async () => {
+    const login = await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
+    const own = await server.app.inject({ url: `/zenvo/qorx/user/img?data=${login.data.baseinfo.userId}` });
+    const stored = await server.app.inject({ url: new URL(login.data.baseinfo.headIcon).pathname });
+    expect(own.headers['content-type']).toBe('image/png');
+    expect(own.rawPayload.equals(stored.rawPayload)).toBe(true);
+    const none = await post(server.app, 'user/login', null, { username: '13800000005', password: DEMO_DIGEST });
+    for (const id of [none.data.baseinfo.userId, 'unknown-id']) {
+      const fallback = await server.app.inject({ url: `/zenvo/qorx/user/img?data=${id}` });
+      expect(fallback.headers['content-type']).toBe('image/png');
+      expect(fallback.rawPayload.equals(own.rawPayload)).toBe(false);
+    }
+  });
+});
+
 describe('sessions', () => {
   // Any authenticated path will do; the organisation map is the first one the app calls.
   const probe = (s: { token?: string; loginMark?: string }) => get(server.app, 'company/map', s, { ver: '' });

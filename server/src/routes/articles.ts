@@ -1,0 +1,41 @@
+// Help and notice articles: the two lists (with an optional keyword on the title) and one
+// article. Bodies are sent as stored; the app sanitises them before showing.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { formatTime } from '../domain/times.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { dataRecord, dataText, textField } from '../http/input.ts';
+import { readPaging } from '../http/paging.ts';
+
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export default async function articleRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  for (const [path, kind] of [['helplist', 'help'], ['newslist', 'news']] as const) {
+    app.get(`/zenvo/qorx/task/${path}`, async (req) => {
+      const rec = dataRecord(req, { required: false });
+      const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
+      const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
+      let query = db.selectFrom('articles').where('kind', '=', kind);
+      if (keyword) query = query.where(sql<boolean>`title LIKE ${likePattern(keyword)} ESCAPE '\\'`);
+      const [rows, total] = await Promise.all([
+        query.select(['id', 'title', 'created_at', 'category']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return ok({
+        data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: formatTime(a.created_at), F_CategoryId: a.category })),
+        records: Number(total.n),
+      });
+    });
+  }
+
+  app.get('/zenvo/qorx/task/newsinfo', async (req) => {
+    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).executeTakeFirst();
+    if (!a) throw new ApiError(404, '文章不存在');
+    return ok({
+      F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: formatTime(a.release_time), F_NewsContent: a.content,
+      F_CategoryId: a.category,
+    });
+  });
+}
