@@ -27,6 +27,8 @@ async function ready(page: Page) {
   // The first screen is shown, so pop-ups have a page to belong to.
   await page.waitForFunction(() => !!window.zenvo?.pageid());
   await expect(page.locator('.f-page').first()).toHaveCSS('opacity', '1');
+  // The login screen's init (it hides any leftover loading indicator) has run.
+  await expect(page.locator('.login-title')).toHaveText('Nuvvo');
   await page.evaluate(() => { window.answers = []; });
 }
 

@@ -71,11 +71,10 @@ async function startDevice(page: Page, options: { session?: object } = {}) {
   await expect(page.locator('.nd-splash')).toBeHidden();
 }
 
-/** The sign-in screen with its WeChat button; the WeChat tests wait for that screen to be built. */
+/** The sign-in screen with its WeChat button. */
 async function startOnSignInScreen(page: Page) {
   await startDevice(page);
-  await expect(page.locator('.f-page:not([hidden])').first()).toBeVisible();
-  test.skip(await page.getByRole('button', { name: '微信一键登录' }).count() === 0, 'the sign-in screen has no WeChat button yet');
+  await expect(page.getByRole('button', { name: '微信一键登录' })).toBeVisible();
 }
 
 test.describe('device stand-in', () => {

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { Zenvo } from '../app/framework/zenvo.ts';
 import type { HookCall } from './pages/hook-log.ts';
+import { storeSession } from './support/auth.ts';
 
 // Start-up, the page stack, the tab bar and the hardware back button in the built app, with the
 // fixture pages a, b, c (their hooks write into window.hookLog), nolayout and broken.
@@ -12,8 +13,9 @@ type AppWindow = { zenvo: Zenvo; hookLog?: HookCall[]; toastsSeen?: string[] };
 
 /** Starts the app, with a stored session record or without; `device` runs it on the stand-in phone. */
 async function start(page: Page, options: { session?: boolean; device?: boolean } = {}) {
-  await page.addInitScript((session) => {
-    if (session) localStorage.setItem('nuvvo:logininfo', JSON.stringify({ account: '13800000001', token: 'e2e', date: '2026-01-05 08:00:00' }));
+  // A real session: the home tab asks the server for data as soon as it opens.
+  if (options.session) await storeSession(page, { account: '13800000002' });
+  await page.addInitScript(() => {
     // Every toast text that ever appears, so a toast that came and went can still be counted.
     const seen: string[] = [];
     (window as unknown as AppWindow).toastsSeen = seen;
@@ -24,7 +26,7 @@ async function start(page: Page, options: { session?: boolean; device?: boolean 
         });
       }
     }).observe(document, { childList: true, subtree: true });
-  }, options.session ?? false);
+  });
   await page.goto(options.device ? '/?device=android' : '/');
   await expect(page.locator('.f-page:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.f-page:not([hidden]) .f-page-body > *').first()).toBeVisible();

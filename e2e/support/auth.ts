@@ -1,6 +1,6 @@
 // Signs a demo member in through the API and opens the app with that session stored, as the
 // login screen would leave it. Screens other than login start from here.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = '123456';
@@ -12,11 +12,13 @@ export interface SignInOptions {
   query?: string;
 }
 
-/** A fixed device id, so the token is bound to the loginMark the app will send. */
-const LOGIN_MARK = 'e2e0000000000000000000000000000a';
 
-export async function signIn(page: Page, options: SignInOptions = {}): Promise<{ userinfo: unknown }> {
+/** Stores a fresh session of the member for the page's next load, as a sign-in leaves it. */
+export async function storeSession(page: Page, options: SignInOptions = {}): Promise<{ userinfo: unknown }> {
   const account = options.account ?? '13800000001';
+  // The token is bound to this device id, which the app then sends as its loginMark. Each
+  // session gets its own: a second sign-in from the same device replaces the first.
+  const LOGIN_MARK = randomBytes(16).toString('hex');
   const password = createHash('md5').update(options.password ?? DEMO_PASSWORD, 'utf8').digest('hex');
   const res = await page.request.post('zenvo/qorx/user/login', {
     form: { token: '', loginMark: LOGIN_MARK, data: JSON.stringify({ username: account, password }) },
@@ -33,6 +35,12 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<{
     localStorage.setItem('nuvvo:userinfo', ui);
     localStorage.setItem('nuvvo:deviceId', mark);
   }, [JSON.stringify(logininfo), JSON.stringify(userinfo), JSON.stringify(LOGIN_MARK)] as const);
-  await page.goto(`./${options.query ?? ''}`);
   return { userinfo };
+}
+
+/** Opens the app signed in as the member. */
+export async function signIn(page: Page, options: SignInOptions = {}): Promise<{ userinfo: unknown }> {
+  const session = await storeSession(page, options);
+  await page.goto(`./${options.query ?? ''}`);
+  return session;
 }

@@ -84,6 +84,9 @@ function buildView(op: PageOptions): HTMLElement {
   const body = document.createElement('div');
   body.className = 'f-page-body';
   view.append(head, body);
+  // A form in a layout is only a grouping: a native submission would reload the whole app
+  // (a tap before the page's init has bound its buttons, or Enter in a field).
+  view.addEventListener('submit', (e) => e.preventDefault());
   setMarks(view, op);
   return view;
 }
