@@ -2,6 +2,7 @@
 // sets the layout unit, installs the tap-to-focus handler of text fields and puts the namespace on
 // `window` for the app's host pages.
 import './shell/shell.css';
+import { camera, imagePick } from './controls/camera.ts';
 import { formblur, installFormFocus } from './controls/form-blur.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
@@ -43,6 +44,8 @@ export const zenvo = {
   myModule,
   getRuleCode,
   formblur,
+  camera,
+  imagePick,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },
   get platform(): string | undefined { return state.platform; },

@@ -38,3 +38,11 @@ export const WHEEL_SNAP_MS = 100;
 export const PICKER_ATTACH_MS = 100;
 /** An opened option picker turns its wheels to the stored value after its entry animation. */
 export const PICKER_APPLY_MS = 300;
+/** The picture preview builds its slides this long after it starts to show, and hides this long after it starts to close. */
+export const PREVIEW_SHOW_MS = 500;
+/** A tap on a previewed picture closes the preview this much later, unless a double tap comes first. */
+export const PREVIEW_TAP_CLOSE_MS = 300;
+/** A previewed picture eases into its zoom or place, and coasts after a drag, in this time. */
+export const ZOOM_TRANSITION_MS = 300;
+/** The preview's slides settle on a picture in this time. */
+export const PREVIEW_SLIDE_MS = 300;

@@ -1,0 +1,301 @@
+import { test, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { signIn } from './support/auth.ts';
+
+// The image picker, its uploads into attachment folders and the picture preview, on the real
+// server: in the plain browser and on the device stand-in, driven by the browser's own touch input.
+const shots = '.tmp/shots-images';
+mkdirSync(shots, { recursive: true });
+
+type Zenvo = {
+  nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void };
+  pageid(): string;
+  httpget(url: string, data: unknown, callback: (data?: unknown) => void): void;
+};
+type Point = { x: number; y: number };
+
+/** Fingers on the touch screen, through the browser's touch input. */
+class Touch {
+  constructor(private page: Page, private cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(page, await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  }
+
+  async hold(at: Point, ms = 800): Promise<void> {
+    await this.send('touchStart', [at]);
+    await this.page.waitForTimeout(ms);
+    await this.send('touchEnd', []);
+  }
+
+  /** Fingers move together from their starts to their ends in even steps over `ms`. */
+  async move(from: Point[], to: Point[], ms: number, restMs = 0): Promise<void> {
+    const steps = Math.max(3, Math.round(ms / 30));
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.waitForTimeout(ms / steps);
+      await this.send('touchMove', from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps })));
+    }
+    if (restMs) await this.page.waitForTimeout(restMs);
+    await this.send('touchEnd', []);
+  }
+}
+
+/** A photo-like picture with a big number, drawn by the browser. */
+async function photo(browser: Browser, n: number, type: 'png' | 'jpeg'): Promise<Buffer> {
+  const hues = [18, 200, 140, 280, 45];
+  const h = hues[(n - 1) % hues.length];
+  const page = await browser.newPage({ viewport: { width: 600, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  await page.setContent(`<style>body{margin:0}</style>
+    <svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+      <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="hsl(${h} 70% 62%)"/><stop offset="1" stop-color="hsl(${h + 30} 80% 86%)"/>
+      </linearGradient></defs>
+      <rect width="600" height="800" fill="url(#sky)"/>
+      <circle cx="440" cy="230" r="78" fill="hsl(${h + 40} 95% 92%)" opacity="0.9"/>
+      <path d="M0 560 L150 400 L260 500 L390 340 L600 560 V800 H0Z" fill="hsl(${h} 35% 38%)"/>
+      <path d="M0 640 Q150 560 300 630 T600 610 V800 H0Z" fill="hsl(${h} 30% 26%)"/>
+      <text x="300" y="760" font-family="sans-serif" font-size="44" fill="#fff" text-anchor="middle" opacity="0.9">图 ${n}</text>
+    </svg>`);
+  const buffer = await page.screenshot({ type, ...(type === 'jpeg' ? { quality: 85 } : {}) });
+  await page.close();
+  return buffer;
+}
+
+async function openDemo(page: Page, folder?: string): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { zenvo?: Zenvo }).zenvo?.pageid());
+  await page.evaluate((f) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({
+    path: 'picturedemo', title: '图片示例', type: 'right', param: { folder: f },
+  }), folder);
+  await expect(page.locator('#F_SubmitPic .zv-imagepicker-add')).toBeVisible();
+  await page.waitForTimeout(300);
+}
+
+/** A GET through the app's own request layer, with the signed-in member's session. */
+function apiGet<T>(page: Page, path: string, data?: unknown): Promise<T> {
+  return page.evaluate(([p, d]) => new Promise<T>((resolve) => {
+    (window as unknown as { zenvo: Zenvo }).zenvo.httpget(p, d, (result) => resolve(result as T));
+  }), [path, data] as const);
+}
+
+/** The picture folder of the newest task of the hall: three pictures of the platform. */
+async function taskFolder(page: Page): Promise<string> {
+  const list = await apiGet<{ rows: Array<{ F_ID: string }> }>(page, 'zenvo/qorx/task/list');
+  const task = await apiGet<{ F_Pics: string }>(page, 'zenvo/qorx/task/info', list.rows[0].F_ID);
+  return task.F_Pics;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+const sheetItem = (page: Page, text: string) => page.locator('.f-sheet:not([hidden]) .f-sheet-item', { hasText: text });
+const sheetTexts = (page: Page) => page.locator('.f-sheet:not([hidden]) .f-sheet-item').allTextContents();
+const preview = (page: Page) => page.locator('.zv-preview');
+const indicator = (page: Page) => page.locator('.zv-preview-indicator');
+const activePicture = async (page: Page) => {
+  const at = Number((await indicator(page).textContent())?.split('/')[0] ?? '1');
+  return page.locator('.zv-slide-track > .zv-slide').nth(at).locator('img');
+};
+const transformOf = (img: Locator) => img.evaluate((el) => (el as HTMLElement).style.transform);
+const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
+
+test.describe('plain browser', () => {
+  test('the add tile offers camera and album, and each answers "浏览器环境不支持…"', async ({ page }) => {
+    await signIn(page);
+    await openDemo(page);
+    const add = page.locator('#F_SubmitPic .zv-imagepicker-add');
+    for (const [choice, warning] of [['从手机相册选择', '浏览器环境不支持图片选择'], ['拍照', '浏览器环境不支持拍照']]) {
+      await add.tap();
+      expect(await sheetTexts(page)).toEqual(['拍照', '从手机相册选择', '取消']);
+      await sheetItem(page, choice).tap();
+      const dialog = page.locator('.f-dialog');
+      await expect(dialog.locator('.f-dialog-msg')).toHaveText(warning);
+      await expect(dialog.locator('.f-dialog-title')).toHaveText('系统提示');
+      await dialog.getByRole('button', { name: '好的' }).tap();
+      await expect(dialog).toHaveCount(0);
+    }
+    await expect(page.locator('#F_SubmitPic .zv-imagepicker-item')).toHaveCount(0);
+  });
+
+  test('a read-only folder from the server: preview loops, closes on a tap, and a long press offers "保存图片"', async ({ page }) => {
+    await signIn(page);
+    const folder = await taskFolder(page);
+    await openDemo(page, folder);
+    const pics = page.locator('#F_Pics');
+    await expect(pics.locator('.zv-imagepicker-item')).toHaveCount(3);
+    await expect(pics.locator('.zv-imagepicker-add')).toBeHidden();
+    await expect(pics.locator('.zv-imagepicker-del').first()).toBeHidden();
+    const first = await pics.locator('img').first().getAttribute('src');
+    expect(first).toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/);
+    expect(await page.request.get(first!).then((r) => r.headers()['content-type'])).toBe('image/png');
+    await page.screenshot({ path: `${shots}/picker-readonly.png` });
+
+    await pics.locator('img').nth(2).tap();
+    await expect(preview(page)).toBeVisible();
+    await expect(indicator(page)).toHaveText('3/3');
+    const touch = await Touch.on(page);
+    await touch.move([{ x: 320, y: 420 }], [{ x: 80, y: 420 }], 250);
+    await expect(indicator(page)).toHaveText('1/3');
+    await page.waitForTimeout(400);
+    await touch.move([{ x: 80, y: 420 }], [{ x: 320, y: 420 }], 250);
+    await expect(indicator(page)).toHaveText('3/3');
+    await page.waitForTimeout(400);
+
+    await touch.hold(await centre(await activePicture(page)));
+    expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
+    await sheetItem(page, '保存图片').tap();
+    // The plain browser has no photo library: nothing is said, nothing changes.
+    await page.waitForTimeout(500);
+    await expect(page.locator('.f-toast')).toHaveCount(0);
+    await expect(preview(page)).toBeVisible();
+
+    await (await activePicture(page)).tap();
+    await expect(preview(page)).toBeHidden();
+    await expect(page.locator('.zv-slide')).toHaveCount(0);
+    await page.locator('.picturedemo-read').tap();
+    const values = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}');
+    expect(values.F_Pics).toBe(folder);
+    expect(values.F_SubmitPic).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+test.describe('device stand-in', () => {
+  test('album pictures are uploaded into the folder one by one and tiled; a removed tile is deleted', async ({ page, browser }) => {
+    await signIn(page, { query: '?device=android' });
+    await openDemo(page);
+    const picker = page.locator('#F_SubmitPic');
+    const files = [
+      { name: '1.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 1, 'jpeg') },
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      { name: '2.png', mimeType: 'image/png', buffer: await photo(browser, 2, 'png') },
+      { name: '3.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 3, 'jpeg') },
+    ];
+    await picker.locator('.zv-imagepicker-add').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await sheetItem(page, '从手机相册选择').tap();
+    await (await chooser).setFiles(files);
+    await expect(page.locator('.f-loading-msg')).toHaveText('正在上传...');
+    await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
+    // The text file is refused by the server and skipped without a word; the others keep pick order.
+    await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(3);
+    await expect(page.locator('.f-toast')).toHaveCount(0);
+    for (const src of await picker.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
+      expect(src).toMatch(/^blob:/);
+    }
+    await page.locator('.picturedemo-read').tap();
+    const folder = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}').F_SubmitPic as string;
+    const stored = await apiGet<Array<{ F_Id: string; F_FileType: string }>>(page, 'zenvo/qorx/annexes/list', folder);
+    expect(stored.map((f) => f.F_FileType)).toEqual(['jpg', 'png', 'jpg']);
+    const ids = await picker.locator('.zv-imagepicker-del').evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.fileid));
+    expect(ids).toEqual(stored.map((f) => f.F_Id));
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${shots}/picker-tiles.png` });
+
+    await picker.locator('.zv-imagepicker-del').nth(1).tap();
+    await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(2);
+    await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(2);
+
+    await picker.locator('.zv-imagepicker-add').tap();
+    const camera = page.waitForEvent('filechooser');
+    await sheetItem(page, '拍照').tap();
+    await (await camera).setFiles([{ name: 'cam.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 4, 'jpeg') }]);
+    await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(3);
+    await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(3);
+  });
+
+  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the preview first', async ({ page, browser }) => {
+    await signIn(page, { query: '?device=android' });
+    const folder = await taskFolder(page);
+    await openDemo(page, folder);
+    const picker = page.locator('#F_SubmitPic');
+    await picker.locator('.zv-imagepicker-add').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await sheetItem(page, '从手机相册选择').tap();
+    await (await chooser).setFiles([{ name: '5.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 5, 'jpeg') }]);
+    await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(1);
+    const touch = await Touch.on(page);
+
+    await page.locator('#F_Pics img').first().tap();
+    await expect(indicator(page)).toHaveText('1/3');
+    await page.waitForTimeout(300);
+    await touch.hold(await centre(await activePicture(page)));
+    expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
+    await page.screenshot({ path: `${shots}/preview-save-sheet.png` });
+    const download = page.waitForEvent('download');
+    await sheetItem(page, '保存图片').tap();
+    expect((await download).suggestedFilename()).toMatch(/^zenvoQORXApp-[0-9a-f-]{36}\.png$/);
+    await expect(toast(page, '保存成功')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(preview(page)).toBeHidden();
+    await expect(page.locator('.f-page[data-path="picturedemo"]')).toBeVisible();
+    // The toast sits in the middle of the screen, where the next long press goes.
+    await expect(page.locator('.f-toast')).toHaveCount(0);
+
+    await picker.locator('img').first().tap();
+    await expect(preview(page)).toBeVisible();
+    await expect(indicator(page)).toBeHidden();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/preview.png` });
+    await touch.hold(await centre(page.locator('.zv-slide-img')));
+    await sheetItem(page, '保存图片').tap();
+    await expect(toast(page, '本地图片无需保存')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview(page)).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.f-page[data-path="picturedemo"]')).toHaveCount(0);
+  });
+
+  test('zoom: double tap zooms in and out, a pinch is held to 3 on release, a zoomed picture pans and leaves its edge to the slides', async ({ page }) => {
+    await signIn(page, { query: '?device=android' });
+    await openDemo(page, await taskFolder(page));
+    await page.locator('#F_Pics img').first().tap();
+    await expect(indicator(page)).toHaveText('1/3');
+    await page.waitForTimeout(300);
+    const img = await activePicture(page);
+    const mid = await centre(img);
+
+    await img.tap();
+    await page.waitForTimeout(80);
+    await img.tap();
+    await page.waitForTimeout(500);
+    await expect(preview(page)).toBeVisible();
+    expect(await transformOf(img)).toContain('scale(3)');
+    await page.screenshot({ path: `${shots}/preview-zoomed.png` });
+    await img.tap();
+    await page.waitForTimeout(80);
+    await img.tap();
+    await page.waitForTimeout(500);
+    expect(await transformOf(img)).toContain('scale(1)');
+
+    const touch = await Touch.on(page);
+    await touch.move([{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 180, y: mid.y }, { x: mid.x + 180, y: mid.y }], 400, 100);
+    await page.waitForTimeout(450);
+    expect(await transformOf(img)).toContain('scale(3)');
+    await expect(preview(page)).toBeVisible();
+    await expect(indicator(page)).toHaveText('1/3');
+
+    // Zoomed 3× a square picture on a 390 px screen may move 390 px either way: a drag to the left
+    // pans it and it coasts no further than its right edge.
+    await touch.move([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
+    await page.waitForTimeout(450);
+    const panned = Number(/translate3d\((-?[\d.]+)px/.exec(await transformOf(img))?.[1]);
+    expect(panned).toBeLessThan(-200);
+    expect(panned).toBeGreaterThanOrEqual(-390);
+    await expect(indicator(page)).toHaveText('1/3');
+    // Once its right edge lies on the frame's, the next drag to the left turns to the next picture.
+    for (let i = 0; i < 2 && (await indicator(page).textContent()) === '1/3'; i++) {
+      await touch.move([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
+      await page.waitForTimeout(450);
+    }
+    await expect(indicator(page)).toHaveText('2/3');
+    expect(await transformOf(img)).toContain('scale(1)');
+  });
+});
