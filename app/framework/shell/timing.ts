@@ -46,3 +46,5 @@ export const PREVIEW_TAP_CLOSE_MS = 300;
 export const ZOOM_TRANSITION_MS = 300;
 /** The preview's slides settle on a picture in this time. */
 export const PREVIEW_SLIDE_MS = 300;
+/** A field that refused its text takes the focus back this long after losing it (once the focus has moved on). */
+export const REFOCUS_MS = 0;

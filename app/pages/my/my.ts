@@ -1,5 +1,118 @@
-import type { PageObject } from '../../framework/shell/page-types.ts';
+// The my tab: who is signed in, the earnings summary and withdrawable amount, the menu to the
+// member's own screens and the two customer-service contacts, and signing out.
+import { config } from '../../config/config.ts';
+import { httpget } from '../../framework/net/request.ts';
+import { layer } from '../../framework/shell/layer.ts';
+import type { NavOptions, PageObject } from '../../framework/shell/page-types.ts';
+import { nav } from '../../framework/shell/router.ts';
+import { state } from '../../framework/shell/state.ts';
+import { storage } from '../../framework/shell/storage.ts';
+import touxiang from '../../images/touxiang.png';
+import { readMember, showHead, type Member } from './member.ts';
+import { openService, type ServiceSettings } from './service-links.ts';
 
-// Stands in for the screen until it is built.
-const page: PageObject = { isScroll: true };
+const ACCOUNT_INFO = 'zenvo/qorx/task/accountinfo';
+
+const ROUTES: Record<string, NavOptions> = {
+  wallet: { path: 'my/wallet', title: '我的钱包' },
+  team: { path: 'my/team', title: '我的团队' },
+  mytask: { path: 'workflow/mytask', title: '我的任务' },
+  edituser: { path: 'my/edituser', title: '修改资料' },
+  mycode: { path: 'my/mycode', title: '我的邀请码' },
+  modifypassword: { path: 'my/modifypassword', title: '修改密码' },
+};
+
+/** Summary fields and the slots that show them. */
+const FIGURES: Array<[field: string, slots: string]> = [
+  ['today', '.my-today'],
+  ['total', '.my-total'],
+  ['team', '.my-team, .my-team-size'],
+  ['ketixian', '.my-ketixian'],
+];
+
+interface View {
+  member: Member;
+  service: ServiceSettings;
+  /** Number of the latest summary request: only its reply is shown. */
+  asked: number;
+}
+
+const views = new WeakMap<HTMLElement, View>();
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Figures are shown as the back end sends them; anything but a number or a text reads as 0. */
+function figure(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
+}
+
+function showMember(body: HTMLElement, member: Member): void {
+  showHead(body.querySelector<HTMLImageElement>('.my-head')!, member.headIcon, touxiang);
+  body.querySelector('.my-name')!.textContent = member.realName || member.account || '未登录';
+}
+
+function showFigures(body: HTMLElement, reply: Record<string, unknown>): void {
+  for (const [field, slots] of FIGURES) {
+    body.querySelectorAll(slots).forEach((slot) => { slot.textContent = figure(reply[field]); });
+  }
+}
+
+function fillSummary(body: HTMLElement, view: View): void {
+  showFigures(body, {});
+  const asked = ++view.asked;
+  httpget(config.webapi + ACCOUNT_INFO, view.member.userId, (data) => {
+    const first: unknown = Array.isArray(data) ? data[0] : undefined;
+    if (asked !== view.asked || typeof first !== 'object' || first === null) return;
+    const reply = first as Record<string, unknown>;
+    showFigures(body, reply);
+    view.service = { serviceUrl: text(reply.serviceUrl), serviceQQ: text(reply.serviceQQ) };
+  });
+}
+
+function signOut(): void {
+  layer.confirm('确定要退出账号?', (index) => {
+    if (index !== '1') return;
+    state.isOutLogin = true;
+    storage.remove('logininfo');
+    storage.remove('userinfo');
+    nav.closeCurrent();
+    nav.go({ path: 'login', isBack: false, isHead: false });
+  }, '', ['取消', '退出']);
+}
+
+function tap(view: View, target: HTMLElement): void {
+  const route = target.dataset.go;
+  if (route) {
+    nav.go({ ...ROUTES[route], type: 'right', isBack: true });
+    return;
+  }
+  const action = target.dataset.do;
+  if (action === 'signout') signOut();
+  else if (action === 'chat' || action === 'qq') openService(action, view.service, view.member.mobile);
+}
+
+const page: PageObject = {
+  isScroll: true,
+  init(body) {
+    const view: View = { member: readMember(), service: { serviceUrl: '', serviceQQ: '' }, asked: 0 };
+    views.set(body, view);
+    showMember(body, view.member);
+    body.querySelector('.my')!.addEventListener('click', (e) => {
+      const target = (e.target as Element).closest<HTMLElement>('[data-go], [data-do]');
+      if (target) tap(view, target);
+    });
+    fillSummary(body, view);
+  },
+  reload(body) {
+    const view = views.get(body);
+    if (!view) return;
+    const member = readMember();
+    // After an expired session another account may have signed in.
+    if (member.userId !== view.member.userId) {
+      view.member = member;
+      showMember(body, member);
+    }
+    fillSummary(body, view);
+  },
+};
 export default page;

@@ -1,0 +1,35 @@
+// The stored user record as the account screens show it, read afresh each time a screen is built:
+// every field a text (absent or odd values read as ""), posts and roles as their names.
+import { storage } from '../../../framework/shell/storage.ts';
+
+const FIELDS = [
+  'userId', 'account', 'enCode', 'realName', 'gender', 'mobile', 'telephone', 'email', 'weChat', 'oICQ',
+  'companyId', 'departmentId',
+] as const;
+
+export type UserRecord = Record<(typeof FIELDS)[number], string> & {
+  /** `F_Name` of every post. */
+  posts: string[];
+  /** `F_FullName` of every role. */
+  roles: string[];
+};
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function names(list: unknown, field: string): string[] {
+  return Array.isArray(list) ? list.filter(isRecord).map((item) => text(item[field])) : [];
+}
+
+export function readUserRecord(): UserRecord {
+  const record = storage.get('userinfo');
+  const stored = isRecord(record) ? record : {};
+  const base = isRecord(stored.baseinfo) ? stored.baseinfo : {};
+  const fields = Object.fromEntries(FIELDS.map((f) => [f, text(base[f])])) as Record<(typeof FIELDS)[number], string>;
+  return { ...fields, posts: names(stored.post, 'F_Name'), roles: names(stored.role, 'F_FullName') };
+}
