@@ -3,7 +3,11 @@
 // `window` for the app's host pages.
 import './shell/shell.css';
 import { camera, imagePick } from './controls/camera.ts';
+import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
+import { fdtpicker } from './controls/date-picker.ts';
 import { formblur, installFormFocus } from './controls/form-blur.ts';
+import { multiplequery } from './controls/multiple-query.ts';
+import { searchdate } from './controls/search-date.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
@@ -46,6 +50,12 @@ export const zenvo = {
   formblur,
   camera,
   imagePick,
+  fdtpicker,
+  zvdate,
+  zvdateGet,
+  zvdateSet,
+  searchdate,
+  multiplequery,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },
   get platform(): string | undefined { return state.platform; },

@@ -48,3 +48,5 @@ export const ZOOM_TRANSITION_MS = 300;
 export const PREVIEW_SLIDE_MS = 300;
 /** A field that refused its text takes the focus back this long after losing it (once the focus has moved on). */
 export const REFOCUS_MS = 0;
+/** The query side panels hand over their result this long after a tap, once they have slid away. */
+export const PANEL_CALLBACK_MS = 300;
