@@ -7,6 +7,7 @@ import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
 import { fdtpicker } from './controls/date-picker.ts';
 import { formblur, installFormFocus } from './controls/form-blur.ts';
 import { multiplequery } from './controls/multiple-query.ts';
+import { code } from './controls/qr-code.ts';
 import { searchdate } from './controls/search-date.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
@@ -56,6 +57,7 @@ export const zenvo = {
   zvdateSet,
   searchdate,
   multiplequery,
+  code,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },
   get platform(): string | undefined { return state.platform; },

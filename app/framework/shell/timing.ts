@@ -50,3 +50,5 @@ export const PREVIEW_SLIDE_MS = 300;
 export const REFOCUS_MS = 0;
 /** The query side panels hand over their result this long after a tap, once they have slid away. */
 export const PANEL_CALLBACK_MS = 300;
+/** The poster draws its QR code over the frame this long after asking the generator for it. */
+export const QR_DRAW_MS = 500;
