@@ -30,9 +30,14 @@ export interface MemberTable {
   department_id: string | null;
   invite_code: string;
   inviter_id: string | null;
+  /** The inviter's inviter; kept by a trigger. */
+  grand_inviter_id: Generated<string | null>;
   is_staff: Generated<number>;
   balance_fen: Generated<number>;
   frozen_fen: Generated<number>;
+  /** Sizes of the member's first- and second-level team; kept by triggers. */
+  team_first: Generated<number>;
+  team_second: Generated<number>;
   created_at: number;
 }
 export interface MemberPostTable { member_id: string; post_id: string }

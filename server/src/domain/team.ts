@@ -1,13 +1,8 @@
 // A member's two-level team: first level joined with the member's code, second level with the
-// code of a first-level member. Counted by grouped queries, never one query per member.
-import { sql } from 'kysely';
+// code of a first-level member. The sizes are kept on the member's row by triggers.
 import type { Db } from '../db/schema.ts';
 
 export async function teamSize(db: Db, memberId: string): Promise<{ first: number; second: number }> {
-  const [first, second] = await Promise.all([
-    db.selectFrom('members').select(sql<number>`count(*)`.as('n')).where('inviter_id', '=', memberId).executeTakeFirstOrThrow(),
-    db.selectFrom('members as m').innerJoin('members as p', 'p.id', 'm.inviter_id')
-      .select(sql<number>`count(*)`.as('n')).where('p.inviter_id', '=', memberId).executeTakeFirstOrThrow(),
-  ]);
-  return { first: Number(first.n), second: Number(second.n) };
+  const m = await db.selectFrom('members').select(['team_first', 'team_second']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  return { first: m.team_first, second: m.team_second };
 }

@@ -33,7 +33,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     await lapseDueTakes(db);
     const open = db.selectFrom('tasks').where('status', '=', 1);
     const [rows, total] = await Promise.all([
-      open.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
       open.select(count).executeTakeFirstOrThrow(),
     ]);
     return ok({

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { uploadUrl } from '../domain/annex-files.ts';
 import { maskAccount } from '../domain/masking.ts';
 import { yuan } from '../domain/money.ts';
+import { teamSize } from '../domain/team.ts';
 import { formatTime } from '../domain/times.ts';
 import { ok } from '../http/envelope.ts';
 import { dataRecord } from '../http/input.ts';
@@ -28,14 +29,16 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
       const { from, to } = readDateRange(rec);
-      let query = level === 1
-        ? db.selectFrom('members as m').where('m.inviter_id', '=', req.memberId)
-        : db.selectFrom('members as m').innerJoin('members as p', 'p.id', 'm.inviter_id').where('p.inviter_id', '=', req.memberId);
+      let query = db.selectFrom('members as m').where(level === 1 ? 'm.inviter_id' : 'm.grand_inviter_id', '=', req.memberId);
       if (from !== null) query = query.where('m.created_at', '>=', from);
       if (to !== null) query = query.where('m.created_at', '<=', to);
+      // The whole level's size is kept on the member's row; only a date range needs counting.
+      const ranged = from !== null || to !== null;
       const [rows, total] = await Promise.all([
         query.select(['m.account', 'm.head_icon', 'm.created_at']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+        ranged
+          ? query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n))
+          : teamSize(db, req.memberId).then((size) => (level === 1 ? size.first : size.second)),
       ]);
       return ok({
         data: [{
@@ -43,25 +46,18 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
             f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: formatTime(m.created_at),
           })),
         }],
-        records: Number(total.n),
+        records: total,
       });
     });
   }
 
-  // Ranked by the size of the two-level team, then by balance, then by who joined first.
+  // Ranked by the size of the two-level team, then by balance, then by who joined first: the order
+  // of the members_ranking index, so the board is read off its first rows.
   app.get('/zenvo/qorx/task/ranking', async () => {
-    const first = db.selectFrom('members').select(['inviter_id as root', sql<number>`count(*)`.as('n')])
-      .where('inviter_id', 'is not', null).groupBy('inviter_id');
-    const second = db.selectFrom('members as c').innerJoin('members as p', 'p.id', 'c.inviter_id')
-      .select(['p.inviter_id as root', sql<number>`count(*)`.as('n')])
-      .where('p.inviter_id', 'is not', null).groupBy('p.inviter_id');
     const rows = await db.selectFrom('members as m')
-      .leftJoin(first.as('f'), 'f.root', 'm.id')
-      .leftJoin(second.as('s'), 's.root', 'm.id')
-      .select(['m.account', 'm.head_icon', 'm.balance_fen',
-        sql<number>`coalesce(f.n, 0)`.as('first'), sql<number>`coalesce(s.n, 0)`.as('second')])
+      .select(['m.account', 'm.head_icon', 'm.balance_fen', 'm.team_first as first', 'm.team_second as second'])
       .where('m.is_staff', '=', 0)
-      .orderBy(sql`coalesce(f.n, 0) + coalesce(s.n, 0)`, 'desc').orderBy('m.balance_fen', 'desc')
+      .orderBy(sql`m.team_first + m.team_second`, 'desc').orderBy('m.balance_fen', 'desc')
       .orderBy('m.created_at', 'asc').orderBy('m.id')
       .limit(RANKING_SIZE).execute();
     return ok(rows.map((m) => ({

@@ -1,0 +1,123 @@
+// The benchmark (`npm run bench`): builds the app twice (production; browser-test build with the
+// benchmark's fixture pages), makes or reuses the large database, starts the server on it, a bare
+// Fastify baseline and a server for the fixture pages, measures every figure, prints one line
+// each with its budget, and writes the same to dist/bench.json. Exits 1 when a budget fails.
+//   node scripts/bench/run.mjs [startup] [rows] [navigation] [server]   (default: all)
+import { spawnSync } from 'node:child_process';
+import { cpus, tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, ensureBrowser, root } from '../setup.mjs';
+import { launch } from './browser.mjs';
+import { line, report } from './figures.mjs';
+import { navigationFigure } from './navigation.mjs';
+import { startProcess } from './processes.mjs';
+import { rowsFigure } from './rows.mjs';
+import { serverFigures } from './server.mjs';
+import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
+
+const GROUPS = ['startup', 'rows', 'navigation', 'server'];
+const PORTS = { app: 18521, bare: 18522, fixtures: 18523 };
+const DIRS = {
+  app: join(root, '.tmp/app-bench'),
+  fixtures: join(root, '.tmp/app-bench-e2e'),
+  data: join(root, '.tmp/app-bench-data'),
+};
+const REPORT = join(root, 'dist/bench.json');
+
+const log = (text) => console.log(text);
+const urlOf = (port) => `http://127.0.0.1:${port}/`;
+
+function chosenGroups() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((g) => !GROUPS.includes(g));
+  if (unknown.length) throw new Error(`unknown part ${unknown.join(', ')}; choose from ${GROUPS.join(', ')}`);
+  return asked.length ? asked : GROUPS;
+}
+
+/** The large database, made once and then reused (see make-db.mjs); answers its marker. */
+function database() {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/make-db.mjs', DIRS.data], {
+    cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('making the benchmark database failed');
+  const marker = JSON.parse(r.stdout.trim().split('\n').at(-1));
+  return { ...marker, dir: join(DIRS.data, `${marker.size.members}-${marker.size.tasks}-${marker.size.takes}`) };
+}
+
+function serverProcess(name, port, dataDir, appDir) {
+  return startProcess(name, ['--import', 'tsx', 'server/src/main.ts'], {
+    PORT: String(port), HOST: '127.0.0.1', NUVVO_DATA_DIR: dataDir, NUVVO_APP_DIR: appDir,
+    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '',
+  }, urlOf(port));
+}
+
+async function main() {
+  const groups = chosenGroups();
+  const started = Date.now();
+  const needs = (...g) => g.some((x) => groups.includes(x));
+  const running = [];
+  let browser = null;
+  const scratch = mkdtempSync(join(tmpdir(), 'nuvvo-bench-'));
+  const figures = [];
+  try {
+    log('== Builds');
+    buildApp({ NUVVO_APP_DIR: DIRS.app, NUVVO_E2E: '' });
+    writeFileSync(join(DIRS.app, BLANK_PAGE), BLANK_HTML);
+    if (needs('rows', 'navigation')) buildApp({ NUVVO_APP_DIR: DIRS.fixtures, NUVVO_E2E: '1' });
+
+    log('== Database');
+    const db = database();
+    log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
+
+    const app = await serverProcess('server', PORTS.app, db.dir, DIRS.app);
+    running.push(app);
+    if (needs('startup', 'rows', 'navigation')) browser = await launch(ensureBrowser());
+
+    if (needs('startup')) {
+      log('== Start-up');
+      figures.push(...await startupFigures(browser, urlOf(PORTS.app), log));
+    }
+    if (needs('rows', 'navigation')) {
+      const fixtures = await serverProcess('fixture server', PORTS.fixtures, join(scratch, 'data'), DIRS.fixtures);
+      running.push(fixtures);
+      if (needs('rows')) {
+        log('== Rows');
+        figures.push(await rowsFigure(browser, urlOf(PORTS.fixtures), log));
+      }
+      if (needs('navigation')) {
+        log('== Navigation');
+        figures.push(await navigationFigure(browser, urlOf(PORTS.fixtures), log));
+      }
+    }
+    if (needs('server')) {
+      await browser?.close();
+      browser = null;
+      log('== Server');
+      const bare = await startProcess('bare Fastify', ['scripts/bench/bare-server.mjs'], { PORT: String(PORTS.bare) }, `${urlOf(PORTS.bare)}ping`);
+      running.push(bare);
+      figures.push(...await serverFigures({
+        app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, log,
+      }));
+    }
+  } finally {
+    await browser?.close();
+    for (const p of running.reverse()) await p.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  log('\n== Figures');
+  for (const f of figures) log(line(f));
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  writeFileSync(REPORT, `${JSON.stringify(report(figures, {
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+    seconds: Math.round((Date.now() - started) / 1000),
+  }), null, 2)}\n`);
+  log(`\nWritten to ${REPORT} (${Math.round((Date.now() - started) / 1000)} s).`);
+  return figures.every((f) => f.ok);
+}
+
+main().then((ok) => process.exit(ok ? 0 : 1), (err) => {
+  console.error(`\nThe benchmark stopped: ${err.stack ?? err}`);
+  process.exit(2);
+});

@@ -1,0 +1,93 @@
+// Server throughput: requests per second of member paths on the generated database, as a fraction
+// of a bare Fastify route measured in the same run, and the server's peak memory meanwhile.
+import { createHash } from 'node:crypto';
+import autocannon from 'autocannon';
+import { figure } from './figures.mjs';
+
+const LOAD = { connections: 20, workers: 2 };
+const WARM_UP_S = 2;
+const MEASURE_S = 8;
+const LOGIN_MARK = 'benchmark-device';
+// The request each list screen sends for its first page.
+const FIRST_PAGE = JSON.stringify({
+  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}',
+});
+export const MEMBER_PATHS = [
+  { path: 'task/list', data: FIRST_PAGE },
+  { path: 'task/team1', data: FIRST_PAGE },
+  { path: 'task/team2', data: FIRST_PAGE },
+  { path: 'task/ranking', data: '{}' },
+];
+
+async function signIn(base, account, password) {
+  const body = new URLSearchParams({
+    token: '', loginMark: LOGIN_MARK,
+    data: JSON.stringify({ username: account, password: createHash('md5').update(password).digest('hex') }),
+  });
+  const reply = await (await fetch(`${base}zenvo/qorx/user/login`, { method: 'POST', body })).json();
+  if (reply.code !== 200) throw new Error(`the benchmark member ${account} could not sign in: ${reply.info}`);
+  return reply.data.baseinfo.token;
+}
+
+/** One answer of the path, checked: a success with rows, whose exact text every loaded answer must repeat. */
+async function firstAnswer(url, path) {
+  const text = await (await fetch(url)).text();
+  const reply = JSON.parse(text);
+  const rows = Array.isArray(reply.data) ? reply.data : reply.data?.rows ?? reply.data?.data?.[0]?.Table;
+  if (reply.code !== 200 || !rows?.length) throw new Error(`${path} answered no rows: ${text.slice(0, 200)}`);
+  return text;
+}
+
+function load(url, seconds, expectBody) {
+  return autocannon({ url, duration: seconds, ...LOAD, ...(expectBody ? { expectBody } : {}) });
+}
+
+/** Mean requests per second under load, after a warm-up; any failed or different answer stops the run. */
+async function requestsPerSecond(name, url, expectBody) {
+  await load(url, WARM_UP_S, expectBody);
+  const r = await load(url, MEASURE_S, expectBody);
+  const failed = r.errors + r.timeouts + r.non2xx + (r.mismatches ?? 0);
+  if (failed) throw new Error(`${name}: ${failed} of ${r.requests.total} requests failed or answered otherwise`);
+  return r.requests.average;
+}
+
+/**
+ * `app` and `bare` are started servers (see processes.mjs) at `appUrl` and `bareUrl`, both ending
+ * in "/"; `account` signs in on the generated database.
+ */
+export async function serverFigures({ app, appUrl, bareUrl, account, password, log }) {
+  const token = await signIn(appUrl, account, password);
+  const bare = [];
+  const measureBare = async () => {
+    bare.push(await requestsPerSecond('bare Fastify', `${bareUrl}ping`));
+    log(`  bare Fastify: ${Math.round(bare.at(-1))} requests/s`);
+  };
+  await measureBare();
+  const paths = {};
+  for (const { path, data } of MEMBER_PATHS) {
+    const url = `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
+    paths[path] = await requestsPerSecond(path, url, await firstAnswer(url, path));
+    log(`  ${path}: ${Math.round(paths[path])} requests/s`);
+  }
+  await measureBare();
+  // The faster of the two baseline runs: a slow moment of the machine never flatters a fraction.
+  const baseline = Math.max(...bare);
+  const fraction = (path) => paths[path] / baseline;
+  const perPath = Object.fromEntries(Object.entries(paths).map(([p, rps]) => [p, { rps: Math.round(rps), fraction: fraction(p) }]));
+  const common = { baselineRps: bare.map(Math.round), load: { ...LOAD, seconds: MEASURE_S } };
+  const slowest = ['task/team1', 'task/team2', 'task/ranking'].reduce((a, b) => (fraction(a) <= fraction(b) ? a : b));
+  const peak = app.peakRss();
+  return [
+    figure('server list', fraction('task/list'), '', { op: '≥', limit: 0.5 }, {
+      note: `task/list ${Math.round(paths['task/list'])}/s of bare ${Math.round(baseline)}/s`,
+      details: { ...common, paths: { 'task/list': perPath['task/list'] } },
+    }),
+    figure('server team and ranking', fraction(slowest), '', { op: '≥', limit: 0.3 }, {
+      note: ['task/team1', 'task/team2', 'task/ranking'].map((p) => `${p.slice(5)} ${perPath[p].fraction.toFixed(2)}`).join(', '),
+      details: { ...common, slowest, paths: { 'task/team1': perPath['task/team1'], 'task/team2': perPath['task/team2'], 'task/ranking': perPath['task/ranking'] } },
+    }),
+    figure('server memory', peak / 1e6, 'MB', { op: '≤', limit: 300 }, {
+      digits: 0, note: 'peak RSS (VmHWM)', details: { peakRssBytes: peak },
+    }),
+  ];
+}
