@@ -1,5 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { toast } from './support/screens.ts';
+import { centreOf, drag } from './support/touch.ts';
 
 // Form rows, validation and the option pickers on a fixture form, driven with real touch input in
 // the phone viewport.
@@ -24,24 +26,6 @@ async function openForm(page: Page) {
 
 const row = (page: Page, id: string) => page.locator(`#${id}`);
 const picker = (page: Page, index: number) => page.locator('.f-poppicker').nth(index);
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
-
-/** A finger on the screen, through the browser's own touch input; each step takes some 30 ms more. */
-async function touchDrag(page: Page, x: number, from: number, to: number, ms: number, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    if (ms) await page.waitForTimeout(ms / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function wheelCentre(wheel: Locator) {
-  const box = (await wheel.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Waits until the wheel has come to rest with an option under its band; gives that option's text. */
 async function settled(wheel: Locator): Promise<string> {
@@ -117,8 +101,8 @@ test('flicking a wheel settles on an option and "确定" writes it into the row;
     };
     requestAnimationFrame(watch);
   });
-  const c = await wheelCentre(wheel);
-  await touchDrag(page, c.x, c.y + 30, c.y - 30, 0, 3);
+  const c = await centreOf(wheel);
+  await drag(page, [c.x, c.y + 30], [c.x, c.y - 30], 0, { steps: 3 });
   const chosen = await settled(wheel);
   const chosenYear = Number.parseInt(chosen, 10);
   expect(chosenYear).toBeGreaterThan(1995);
@@ -135,7 +119,7 @@ test('flicking a wheel settles on an option and "确定" writes it into the row;
   await year.tap();
   await opened(sheet);
   expect(await settled(wheel)).toBe(chosen);
-  await touchDrag(page, c.x, c.y - 50, c.y + 50, 400, 12);
+  await drag(page, [c.x, c.y - 50], [c.x, c.y + 50], 400, { steps: 12 });
   expect(await settled(wheel)).not.toBe(chosen);
   await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).not.toHaveClass(/is-open/);
@@ -148,8 +132,8 @@ test('flicking a wheel settles on an option and "确定" writes it into the row;
   await row(page, 'F_Gender').tap();
   const gender = picker(page, 0);
   await opened(gender);
-  const g = await wheelCentre(gender.locator('.f-wheel'));
-  await touchDrag(page, g.x, g.y, g.y - 34, 300);
+  const g = await centreOf(gender.locator('.f-wheel'));
+  await drag(page, [g.x, g.y], [g.x, g.y - 34], 300, { steps: 8 });
   expect(await settled(gender.locator('.f-wheel'))).toBe('女');
   await gender.getByRole('button', { name: '确定' }).tap();
   await expect(row(page, 'F_Gender')).toHaveText('女');
@@ -171,12 +155,12 @@ test('a two-level picker shows the children of the first level and joins the tex
   await opened(sheet);
   const [first, second] = [sheet.locator('.f-wheel').nth(0), sheet.locator('.f-wheel').nth(1)];
   await expect(second.locator('.f-wheel-item')).toHaveText(['广州', '深圳', '珠海']);
-  const c = await wheelCentre(first);
-  await touchDrag(page, c.x, c.y, c.y - 34, 300);
+  const c = await centreOf(first);
+  await drag(page, [c.x, c.y], [c.x, c.y - 34], 300, { steps: 8 });
   expect(await settled(first)).toBe('浙江');
   await expect(second.locator('.f-wheel-item')).toHaveText(['杭州', '宁波']);
-  const d = await wheelCentre(second);
-  await touchDrag(page, d.x, d.y, d.y - 34, 300);
+  const d = await centreOf(second);
+  await drag(page, [d.x, d.y], [d.x, d.y - 34], 300, { steps: 8 });
   expect(await settled(second)).toBe('宁波');
   await page.screenshot({ path: `${shots}/picker-two-levels.png` });
   await sheet.getByRole('button', { name: '确定' }).tap();

@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
+import { loadingGone, view } from './support/screens.ts';
+import { centre, pane, rowOf, rows } from './support/task-centre.ts';
 
 // The home tab and the task centre against the real server and its demo data.
 const shots = '.tmp/shots-home';
@@ -18,13 +20,6 @@ type Zenvo = {
 declare global {
   interface Window { opened: Opened[] }
 }
-
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
-const centre = (page: Page) => view(page, 'workflow/mytask');
-const pane = (page: Page, i: number) => centre(page).locator(`.zv-toptab-pane[data-index="${i}"]`);
-const rows = (page: Page, i: number) => pane(page, i).locator('.flow-list > .zv-row');
-const rowOf = (page: Page, i: number, title: string) => rows(page, i).filter({ has: page.locator('.task-title', { hasText: title }) });
-const loadingGone = (page: Page) => expect(page.locator('.f-loading')).toHaveCount(0);
 
 /** Records every opening (dates as ISO texts) and lets it go on as usual. */
 async function recordOpenings(page: Page): Promise<void> {

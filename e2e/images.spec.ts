@@ -1,6 +1,8 @@
-import { test, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
+import { toast } from './support/screens.ts';
+import { centreOf, Touch } from './support/touch.ts';
 
 // The image picker, its uploads into attachment folders and the picture preview, on the real
 // server: in the plain browser and on the device stand-in, driven by the browser's own touch input.
@@ -12,38 +14,6 @@ type Zenvo = {
   pageid(): string;
   httpget(url: string, data: unknown, callback: (data?: unknown) => void): void;
 };
-type Point = { x: number; y: number };
-
-/** Fingers on the touch screen, through the browser's touch input. */
-class Touch {
-  constructor(private page: Page, private cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Touch> {
-    return new Touch(page, await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
-  }
-
-  async hold(at: Point, ms = 800): Promise<void> {
-    await this.send('touchStart', [at]);
-    await this.page.waitForTimeout(ms);
-    await this.send('touchEnd', []);
-  }
-
-  /** Fingers move together from their starts to their ends in even steps over `ms`. */
-  async move(from: Point[], to: Point[], ms: number, restMs = 0): Promise<void> {
-    const steps = Math.max(3, Math.round(ms / 30));
-    await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(ms / steps);
-      await this.send('touchMove', from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps })));
-    }
-    if (restMs) await this.page.waitForTimeout(restMs);
-    await this.send('touchEnd', []);
-  }
-}
 
 /** A photo-like picture with a big number, drawn by the browser. */
 async function photo(browser: Browser, n: number, type: 'png' | 'jpeg'): Promise<Buffer> {
@@ -89,12 +59,6 @@ async function taskFolder(page: Page): Promise<string> {
   return task.F_Pics;
 }
 
-async function centre(locator: Locator): Promise<Point> {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
 const sheetItem = (page: Page, text: string) => page.locator('.f-sheet:not([hidden]) .f-sheet-item', { hasText: text });
 const sheetTexts = (page: Page) => page.locator('.f-sheet:not([hidden]) .f-sheet-item').allTextContents();
 const preview = (page: Page) => page.locator('.zv-preview');
@@ -104,7 +68,6 @@ const activePicture = async (page: Page) => {
   return page.locator('.zv-slide-track > .zv-slide').nth(at).locator('img');
 };
 const transformOf = (img: Locator) => img.evaluate((el) => (el as HTMLElement).style.transform);
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
 
 test.describe('plain browser', () => {
   test('the add tile offers camera and album, and each answers "浏览器环境不支持…"', async ({ page }) => {
@@ -141,14 +104,14 @@ test.describe('plain browser', () => {
     await expect(preview(page)).toBeVisible();
     await expect(indicator(page)).toHaveText('3/3');
     const touch = await Touch.on(page);
-    await touch.move([{ x: 320, y: 420 }], [{ x: 80, y: 420 }], 250);
+    await touch.slide([{ x: 320, y: 420 }], [{ x: 80, y: 420 }], 250);
     await expect(indicator(page)).toHaveText('1/3');
     await page.waitForTimeout(400);
-    await touch.move([{ x: 80, y: 420 }], [{ x: 320, y: 420 }], 250);
+    await touch.slide([{ x: 80, y: 420 }], [{ x: 320, y: 420 }], 250);
     await expect(indicator(page)).toHaveText('3/3');
     await page.waitForTimeout(400);
 
-    await touch.hold(await centre(await activePicture(page)));
+    await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
     await sheetItem(page, '保存图片').tap();
     // The plain browser has no photo library: nothing is said, nothing changes.
@@ -225,7 +188,7 @@ test.describe('device stand-in', () => {
     await page.locator('#F_Pics img').first().tap();
     await expect(indicator(page)).toHaveText('1/3');
     await page.waitForTimeout(300);
-    await touch.hold(await centre(await activePicture(page)));
+    await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
     await page.screenshot({ path: `${shots}/preview-save-sheet.png` });
     const download = page.waitForEvent('download');
@@ -244,7 +207,7 @@ test.describe('device stand-in', () => {
     await expect(indicator(page)).toBeHidden();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${shots}/preview.png` });
-    await touch.hold(await centre(page.locator('.zv-slide-img')));
+    await touch.hold(await centreOf(page.locator('.zv-slide-img')));
     await sheetItem(page, '保存图片').tap();
     await expect(toast(page, '本地图片无需保存')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -260,7 +223,7 @@ test.describe('device stand-in', () => {
     await expect(indicator(page)).toHaveText('1/3');
     await page.waitForTimeout(300);
     const img = await activePicture(page);
-    const mid = await centre(img);
+    const mid = await centreOf(img);
 
     await img.tap();
     await page.waitForTimeout(80);
@@ -276,7 +239,7 @@ test.describe('device stand-in', () => {
     expect(await transformOf(img)).toContain('scale(1)');
 
     const touch = await Touch.on(page);
-    await touch.move([{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 180, y: mid.y }, { x: mid.x + 180, y: mid.y }], 400, 100);
+    await touch.slide([{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 180, y: mid.y }, { x: mid.x + 180, y: mid.y }], 400, 100);
     await page.waitForTimeout(450);
     expect(await transformOf(img)).toContain('scale(3)');
     await expect(preview(page)).toBeVisible();
@@ -284,7 +247,7 @@ test.describe('device stand-in', () => {
 
     // Zoomed 3× a square picture on a 390 px screen may move 390 px either way: a drag to the left
     // pans it and it coasts no further than its right edge.
-    await touch.move([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
+    await touch.slide([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
     await page.waitForTimeout(450);
     const panned = Number(/translate3d\((-?[\d.]+)px/.exec(await transformOf(img))?.[1]);
     expect(panned).toBeLessThan(-200);
@@ -292,7 +255,7 @@ test.describe('device stand-in', () => {
     await expect(indicator(page)).toHaveText('1/3');
     // Once its right edge lies on the frame's, the next drag to the left turns to the next picture.
     for (let i = 0; i < 2 && (await indicator(page).textContent()) === '1/3'; i++) {
-      await touch.move([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
+      await touch.slide([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
       await page.waitForTimeout(450);
     }
     await expect(indicator(page)).toHaveText('2/3');

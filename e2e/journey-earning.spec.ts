@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { DEMO_PASSWORD, signIn } from './support/auth.ts';
+import { freshMobile, OPERATOR, register, signIn } from './support/auth.ts';
+import { loadingGone, toast, view } from './support/screens.ts';
+import { centre, detail, openRow, rowOf, rows } from './support/task-centre.ts';
 
 // The member's whole earning flow on the device stand-in against the real server: take a task in
 // the hall, copy its text, add a proof picture from the album, submit, and see the operator's
@@ -10,28 +11,11 @@ import { DEMO_PASSWORD, signIn } from './support/auth.ts';
 const shots = '.tmp/shots-taskview';
 mkdirSync(shots, { recursive: true });
 
-const ACCOUNT = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+const ACCOUNT = freshMobile();
 const TASK = '春季新品朋友圈推广';
-/** The e2e server's operator token (playwright.config.ts). */
-const OPERATOR = { Authorization: 'Bearer e2e-operator-token-0123456789abcdef' };
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
-const detail = (page: Page) => view(page, 'task/view');
-const centre = (page: Page) => view(page, 'workflow/mytask');
-const pane = (page: Page, i: number) => centre(page).locator(`.zv-toptab-pane[data-index="${i}"]`);
-const rowOf = (page: Page, i: number, title: string) =>
-  pane(page, i).locator('.flow-list > .zv-row').filter({ has: page.locator('.task-title', { hasText: title }) });
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
-const loadingGone = (page: Page) => expect(page.locator('.f-loading')).toHaveCount(0);
 const submitButton = (page: Page) => detail(page).locator('.taskview-submit');
 const submitTiles = (page: Page) => detail(page).locator('[data-pics="submit"] .zv-imagepicker-item img');
-
-async function openDetail(page: Page, tab: number): Promise<void> {
-  await rowOf(page, tab, TASK).tap();
-  await expect(detail(page).locator('.f-page-title')).toHaveText(TASK);
-  await expect(detail(page).locator('.taskview-action > *').first()).toBeAttached();
-  await loadingGone(page);
-}
 
 async function showTab(page: Page, name: string): Promise<void> {
   await centre(page).getByRole('tab', { name }).tap();
@@ -46,10 +30,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
   });
 
   // Sign up, sign in, and from home into the task centre.
-  const signUp = await page.request.post('zenvo/qorx/user/register', {
-    form: { data: JSON.stringify({ mobile: ACCOUNT, password: createHash('md5').update(DEMO_PASSWORD).digest('hex'), code: '' }) },
-  });
-  expect((await signUp.json()).code).toBe(200);
+  await register(page, ACCOUNT);
   await signIn(page, { account: ACCOUNT, query: '?device=android' });
   await expect(view(page, 'home')).toBeVisible();
   await loadingGone(page);
@@ -58,7 +39,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
   await loadingGone(page);
 
   // The hall row opens the detail; the task is taken and the detail closes.
-  await openDetail(page, 0);
+  await openRow(page, 0, TASK);
   await expect(detail(page).getByRole('button', { name: '复制方案' })).toBeHidden();
   await detail(page).getByRole('button', { name: '领取任务' }).tap();
   await expect(toast(page, '任务领取成功')).toBeVisible();
@@ -67,7 +48,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
 
   // To submit: the take opens as kind "1". The task has no wait, so its countdown is over at once.
   await showTab(page, '待提交');
-  await openDetail(page, 1);
+  await openRow(page, 1, TASK);
   await expect(submitButton(page)).toHaveText('提交任务');
   await expect(submitButton(page)).toBeEnabled();
 
@@ -112,7 +93,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
   // Submitted, waiting for review.
   await showTab(page, '已提交');
   const row = rowOf(page, 2, TASK);
-  await expect(pane(page, 2).locator('.flow-list > .zv-row')).toHaveCount(1);
+  await expect(rows(page, 2)).toHaveCount(1);
   await expect(row.locator('.task-badge')).toHaveText('待审');
   await expect(row.locator('.task-status')).toHaveText('价格:5元【待审核】');
   await page.screenshot({ path: `${shots}/journey-waiting.png` });
@@ -133,7 +114,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
   await page.screenshot({ path: `${shots}/journey-approved.png` });
 
   // Its detail shows the submitted picture.
-  await openDetail(page, 2);
+  await openRow(page, 2, TASK);
   await expect(detail(page).locator('[data-pics="submit"] .zv-imagepicker-item')).toHaveCount(1);
   await expect(detail(page).locator('.taskview-submit')).toHaveCount(0);
 });

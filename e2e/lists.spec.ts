@@ -1,5 +1,6 @@
-import { test, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { box, Touch } from './support/touch.ts';
 
 // The paginated list, swipe rows, top tabs, side panel and search page on a fixture list screen,
 // driven with the browser's own touch input in the phone viewport.
@@ -7,55 +8,6 @@ const shots = '.tmp/shots-lists';
 mkdirSync(shots, { recursive: true });
 
 type Go = { nav: { go(options: { path: string; title?: string; type?: string }): void }; pageid(): string };
-
-/** One finger on the touch screen. */
-class Finger {
-  private x = 0;
-  private y = 0;
-  constructor(private page: Page, private cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    [this.x, this.y] = [x, y];
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-
-  /** Moves in even steps over `ms` milliseconds. */
-  async move(x: number, y: number, ms: number, steps = Math.max(2, Math.round(ms / 30))): Promise<void> {
-    const [x0, y0] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(ms / steps);
-      [this.x, this.y] = [x0 + ((x - x0) * i) / steps, y0 + ((y - y0) * i) / steps];
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(restMs = 0): Promise<void> {
-    if (restMs) await this.page.waitForTimeout(restMs);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** A quick swipe: every event sent at once, as fast as the browser takes them. */
-  async flick(from: [number, number], to: [number, number], steps = 3): Promise<void> {
-    const sends = [this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })];
-    for (let i = 1; i <= steps; i++) {
-      const x = from[0] + ((to[0] - from[0]) * i) / steps;
-      const y = from[1] + ((to[1] - from[1]) * i) / steps;
-      sends.push(this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] }));
-    }
-    sends.push(this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-    await Promise.all(sends);
-  }
-
-  async drag(from: [number, number], to: [number, number], ms: number, restMs = 0): Promise<void> {
-    await this.down(...from);
-    await this.move(...to, ms);
-    await this.up(restMs);
-  }
-}
 
 const pane = (page: Page, index: number) => page.locator(`.zv-toptab-pane[data-index="${index}"]`);
 const rows = (page: Page, index = 0) => pane(page, index).locator('.listdemo-list > .zv-row');
@@ -72,16 +24,10 @@ async function openDemo(page: Page) {
   await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
 }
 
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
-
 test.describe('paginated list', () => {
   test('a pull past the threshold reloads page 1 with "释放立即刷新" then "正在刷新..."; a short one does nothing', async ({ page }) => {
     await openDemo(page);
-    const finger = await Finger.on(page);
+    const finger = await Touch.on(page);
     const list = await box(pane(page, 0));
     const x = list.x + list.width / 2;
 
@@ -106,7 +52,7 @@ test.describe('paginated list', () => {
   test('pulling up appends pages with "正在加载..." up to "没有更多数据了", then asks for nothing', async ({ page }) => {
     await openDemo(page);
     await page.evaluate(() => { window.listLog.delay = 800; });
-    const finger = await Finger.on(page);
+    const finger = await Touch.on(page);
     const list = await box(pane(page, 0));
     const x = list.x + list.width / 2;
     const flick = () => finger.drag([x, list.y + list.height - 40], [x, list.y + 60], 120);
@@ -155,7 +101,7 @@ test.describe('paginated list', () => {
 test.describe('swipe rows', () => {
   test('open by a slow drag past half the buttons or a quick swipe, spring back, close to the right', async ({ page }) => {
     await openDemo(page);
-    const finger = await Finger.on(page);
+    const finger = await Touch.on(page);
     const row = rows(page).nth(1);
     const r = await box(row);
     const w = await row.locator('.f-swipebtn-buttons').evaluate((el) => (el as HTMLElement).offsetWidth);

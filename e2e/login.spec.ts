@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { DEMO_PASSWORD, md5 } from './support/auth.ts';
+import { view } from './support/screens.ts';
 
 // The sign-in screen in the built app against the real server: password sign-in with its checks,
 // WeChat sign-in on the device stand-in and in the plain browser, and what a sign-in leaves behind.
@@ -8,12 +9,9 @@ const shots = '.tmp/shots-login';
 mkdirSync(shots, { recursive: true });
 
 const DEMO_ACCOUNT = '13800000001';
-const DEMO_PASSWORD = '123456';
 const WRONG_PASSWORD_INFO = '账号或密码错误';
 const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
 const accountField = (page: Page) => view(page, 'login').getByPlaceholder('手机号/账号');
 const passwordField = (page: Page) => view(page, 'login').getByPlaceholder('密码', { exact: true });
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });

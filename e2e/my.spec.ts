@@ -1,6 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
+import { settledIn, toast, view } from './support/screens.ts';
+import { drag } from './support/touch.ts';
 
 // The my tab, the wallet and the withdrawal form against the demo data: 13800000001 (张三, WeChat
 // bound, balance 100.00 with 20.50 frozen), 13800000002 (李四, 36.00), 13800000004 (赵六, 5.00)
@@ -12,17 +14,7 @@ test.describe.configure({ mode: 'default' });
 const shots = '.tmp/shots-my';
 mkdirSync(shots, { recursive: true });
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`nuvvo:${k}`), key);
-
-/** Waits until the page has finished sliding in. */
-async function settledIn(page: Page, path: string): Promise<Locator> {
-  const v = view(page, path);
-  await expect(v).toBeVisible();
-  await expect(v).not.toHaveClass(/is-moving/);
-  return v;
-}
 
 async function openMy(page: Page, account?: string, query?: string): Promise<Locator> {
   await signIn(page, { account, query });
@@ -43,18 +35,6 @@ async function accountInfo(page: Page): Promise<Record<string, unknown>> {
     const reply = await (await fetch(`zenvo/qorx/task/accountinfo?${q}`)).json();
     return reply.data[0];
   });
-}
-
-/** A finger on the screen, through the browser's own touch input. */
-async function touchDrag(page: Page, x: number, from: number, to: number, ms: number, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('my tab', () => {
@@ -209,7 +189,7 @@ async function chooseMethod(page: Page, form: Locator, option: string) {
     const x = band.x + band.width / 2;
     const y = band.y + band.height / 2;
     // A slow drag: the drum follows the finger and settles on the option under the band.
-    await touchDrag(page, x, y - travel / 2, y + travel / 2, 600, 12);
+    await drag(page, [x, y - travel / 2], [x, y + travel / 2], 600, { steps: 12 });
   }
   await expect.poll(() => wheel.evaluate((w) => {
     const list = w.querySelector<HTMLElement>('.f-wheel-list')!;

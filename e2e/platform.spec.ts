@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_PASSWORD, md5 } from './support/auth.ts';
 
 // The device stand-in in the built app (`?device=android`): splash, status strip, the hardware
 // back button, the WeChat authorisation sheet and the hot update, against the real server.
@@ -11,9 +11,7 @@ mkdirSync(shots, { recursive: true });
 const appDir = process.env.NUVVO_APP_DIR ?? 'dist/app';
 const buildLabel = (JSON.parse(readFileSync(join(appDir, 'release.json'), 'utf8')) as { label: string }).label;
 const DEMO_ACCOUNT = '13800000001';
-const DEMO_PASSWORD = '123456';
 const DEVICE_ID = 'e2e0platform0device0000000000001';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 const UPDATE_TEXTS = {
   title: '发现新版本',

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { DEMO_PASSWORD, signIn } from './support/auth.ts';
+import { DEMO_PASSWORD, md5, signIn } from './support/auth.ts';
+import { toast, view } from './support/screens.ts';
 
 // The profile screen (form checks, saving and the re-sign-in, WeChat binding on the device
 // stand-in), the password change and the account screens no menu leads to, in the built app
@@ -15,12 +15,9 @@ mkdirSync(shots, { recursive: true });
 
 const ACCOUNT = '13800000003';
 const NEW_PASSWORD = 'nuvvo2026';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 type Win = { zenvo: { pageid(): string; nav: { go(options: object): void } } };
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.f-dialog');
 
 /**

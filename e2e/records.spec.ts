@@ -1,7 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { signIn, DEMO_PASSWORD } from './support/auth.ts';
+import { freshMobile, OPERATOR, register, signIn } from './support/auth.ts';
+import { loadingGone, view } from './support/screens.ts';
+import { drag } from './support/touch.ts';
 
 // The withdrawal records and the bill against the real server: the date-range panel and its date
 // wheels, revoking by swipe, and the bill's count. 13800000001 is only read here; revoking uses a
@@ -10,19 +11,16 @@ const shots = '.tmp/shots-records';
 mkdirSync(shots, { recursive: true });
 
 const TXLISTS = ['zenvo/qorx/task/txlist0', 'zenvo/qorx/task/txlist1', 'zenvo/qorx/task/txlist2'];
-const OPERATOR = { Authorization: 'Bearer e2e-operator-token-0123456789abcdef' };
 // The demo tasks without a wait: 5.00 + 2.00 + 3.50 + 3.00 yuan.
 const NO_WAIT_TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期', '每日好物分享 第6期', '每日好物分享 第3期'];
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 type Zenvo = { nav: { go(options: { path: string; title: string; type: string }): boolean } };
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
 const records = (page: Page) => view(page, 'my/wallet/txlist');
 const pane = (page: Page, i: number) => records(page).locator(`.zv-toptab-pane[data-index="${i}"]`);
 const rows = (page: Page, i: number) => pane(page, i).locator('.tx-list > .zv-row');
 const panel = (page: Page) => page.locator('.f-popright:not([hidden])');
-const loadingGone = (page: Page) => expect(page.locator('.f-loading')).toHaveCount(0);
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -49,35 +47,17 @@ async function open(page: Page, path: string, title: string): Promise<Locator> {
   return screen;
 }
 
-/** One finger, through the browser's own touch input. */
-async function drag(page: Page, from: [number, number], to: [number, number], ms = 450): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
-  await touch('touchStart', ...from);
-  const steps = 15;
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
-    await touch('touchMove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
-  }
-  await page.waitForTimeout(120);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const b = (await row.boundingBox())!;
   const y = b.y + b.height / 2;
-  await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y]);
+  await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
   await page.waitForTimeout(300);
 }
 
 /** A member of these tests alone, with 13.50 yuan earned through four approved tasks. */
 async function paidMember(page: Page): Promise<void> {
-  const account = `139${String(Date.now()).slice(-8)}`;
-  const digest = createHash('md5').update(DEMO_PASSWORD, 'utf8').digest('hex');
-  const signUp = await page.request.post('zenvo/qorx/user/register', { form: { data: JSON.stringify({ mobile: account, password: digest, code: '' }) } });
-  expect((await signUp.json()).code).toBe(200);
+  const account = freshMobile();
+  await register(page, account);
   await signIn(page, { account });
   const { token } = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:logininfo')!));
   const loginMark = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:deviceId')!));
@@ -184,7 +164,7 @@ test.describe('withdrawal records', () => {
     const x = band.x + band.width / 2;
     const y = band.y + band.height / 2;
     const travel = y - (item.y + item.height / 2);
-    await drag(page, [x, y - travel / 2], [x, y + travel / 2], 700);
+    await drag(page, [x, y - travel / 2], [x, y + travel / 2], 700, { steps: 15, restMs: 120 });
     await expect.poll(() => wheel.evaluate((w) => {
       const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
       return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';

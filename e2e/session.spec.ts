@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { view } from './support/screens.ts';
 
 // A session record from an earlier run whose token the server has never issued.
 const STALE_SESSION = { account: '13800000001', token: 'not-a-token-the-server-issued', date: '2024-05-01 08:00:00' };
@@ -19,8 +20,6 @@ async function startWithStaleSession(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => typeof (window as unknown as { zenvo?: ZenvoRequests }).zenvo?.httpget === 'function');
 }
-
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
 
 test('a stored session the server does not know ends in one toast and the login screen', async ({ page }) => {
   await startWithStaleSession(page);

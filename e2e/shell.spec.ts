@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Zenvo } from '../app/framework/zenvo.ts';
 import type { HookCall } from './pages/hook-log.ts';
 import { storeSession } from './support/auth.ts';
+import { view } from './support/screens.ts';
 
 // Start-up, the page stack, the tab bar and the hardware back button in the built app, with the
 // fixture pages a, b, c (their hooks write into window.hookLog), nolayout and broken.
@@ -36,7 +37,6 @@ const go = (page: Page, options: Parameters<Zenvo['nav']['go']>[0]) =>
   page.evaluate((o) => (window as unknown as AppWindow).zenvo.nav.go(o), options);
 const closeCurrent = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).zenvo.nav.closeCurrent());
 const hooks = (page: Page) => page.evaluate(() => ((window as unknown as AppWindow).hookLog ?? []).map((h) => `${h.page}:${h.hook}`));
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
 const shownPath = (page: Page) => page.locator('.f-page:not([hidden])').getAttribute('data-path');
 const tabBar = (page: Page) => page.locator('.f-tabbar');
 

@@ -1,6 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
+import { loadingGone, toast, view } from './support/screens.ts';
+import { centre, detail, openRow, rowOf } from './support/task-centre.ts';
 
 // The task detail in the plain browser against the real server and its demo data, reached the way a
 // member does: home → task centre → a row. 李四 (13800000002) takes tasks here that no other browser test reads.
@@ -12,14 +14,6 @@ const NO_WAIT = '春季新品朋友圈推广';
 const TWO_HOURS = '品牌周年庆图文转发';
 const FULL = '限时秒杀活动分享';
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
-const detail = (page: Page) => view(page, 'task/view');
-const centre = (page: Page) => view(page, 'workflow/mytask');
-const pane = (page: Page, i: number) => centre(page).locator(`.zv-toptab-pane[data-index="${i}"]`);
-const rowOf = (page: Page, i: number, title: string) =>
-  pane(page, i).locator('.flow-list > .zv-row').filter({ has: page.locator('.task-title', { hasText: title }) });
-const toast = (page: Page, text: string) => page.locator('.f-toast', { hasText: text });
-const loadingGone = (page: Page) => expect(page.locator('.f-loading')).toHaveCount(0);
 const pictures = (page: Page, list: string) => detail(page).locator(`[data-pics="${list}"] .zv-imagepicker-item img`);
 const actionButton = (page: Page) => detail(page).locator('.taskview-action .taskview-btn');
 
@@ -38,16 +32,6 @@ async function openCentre(page: Page): Promise<void> {
   await view(page, 'home').locator('.home-entry', { hasText: '任务中心' }).tap();
   await expect(centre(page)).toBeVisible();
   await loadingGone(page);
-}
-
-async function openRow(page: Page, tab: number, title: string): Promise<Locator> {
-  await rowOf(page, tab, title).tap();
-  await expect(detail(page)).toBeVisible();
-  await expect(detail(page).locator('.f-page-title')).toHaveText(title);
-  // The action area is filled once the task has come; only then has the indicator gone for good.
-  await expect(detail(page).locator('.taskview-action > *').first()).toBeAttached();
-  await loadingGone(page);
-  return detail(page);
 }
 
 async function backToCentre(page: Page): Promise<void> {

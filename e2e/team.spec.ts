@@ -1,8 +1,9 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-import { DEMO_PASSWORD, signIn } from './support/auth.ts';
+import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
+import { settledIn, view } from './support/screens.ts';
 
 // The invitation poster and the registration it leads to, the team screen, the ranking board, the
 // help and notice centres with the article view, and the QR operations of the namespace. Demo team:
@@ -13,15 +14,7 @@ mkdirSync(shots, { recursive: true });
 
 const QR_SPOT = { x: 240, y: 18, size: 260 };
 
-const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
 const pane = (v: Locator, index: number) => v.locator(`.zv-toptab-pane[data-index="${index}"]`);
-
-async function settledIn(page: Page, path: string): Promise<Locator> {
-  const v = view(page, path);
-  await expect(v).toBeVisible();
-  await expect(v).not.toHaveClass(/is-moving/);
-  return v;
-}
 
 /** The home tab has come in and its loading indicator has gone, so a tap on the tab bar counts. */
 async function homeReady(page: Page): Promise<Locator> {
@@ -87,8 +80,21 @@ async function readPosterCode(surface: Locator): Promise<string[]> {
   return rows;
 }
 
-/** Samples the picture module by module and compares it with the symbol of the text. */
+/** What a QR reader makes of the window: the rows as black and white pixels, decoded. */
+function decodeRows(rows: string[]): string | undefined {
+  const size = rows.length;
+  const pixels = new Uint8ClampedArray(size * size * 4);
+  rows.forEach((row, y) => [...row].forEach((bit, x) => {
+    const at = (y * size + x) * 4;
+    pixels.fill(bit === '1' ? 0 : 255, at, at + 3);
+    pixels[at + 3] = 255;
+  }));
+  return jsQR(pixels, size, size)?.data;
+}
+
+/** Decodes the picture, then samples it module by module and compares it with the symbol of the text. */
 function expectCodeOf(rows: string[], text: string): void {
+  expect(decodeRows(rows)).toBe(text);
   const symbol = expectedSymbol(text);
   const n = symbol.modules.size;
   const top = rows.findIndex((r) => r.includes('1'));
@@ -116,8 +122,6 @@ function expectCodeOf(rows: string[], text: string): void {
   expect(seen).toEqual(wanted);
 }
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const freshMobile = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 
 /** Signs up through the registration page at the address the poster carries. */
@@ -193,10 +197,7 @@ test.describe('invitation poster', () => {
     test.setTimeout(60_000);
     // A fresh chain: the root signs up without a code, then each friend with the code on the poster before.
     const root = freshMobile();
-    const reply = await page.request.post('zenvo/qorx/user/register', {
-      form: { token: '', loginMark: '', data: JSON.stringify({ mobile: root, password: md5(DEMO_PASSWORD), code: '' }) },
-    });
-    expect((await reply.json()).code).toBe(200);
+    await register(page, root);
     const friend = freshMobile();
     const friendOfFriend = freshMobile();
 
@@ -244,7 +245,7 @@ test.describe('team', () => {
     await expect(team.locator('.f-page-title')).toHaveText('我的团队');
     await expect(team.getByRole('tab')).toHaveText(['一级队员', '二级队员']);
     await expect(pane(team, 0).locator('.team-title')).toHaveText(['账号：138****0003', '账号：138****0002']);
-    await expect(team.locator('.team-head-btn')).toHaveCount(2);
+    await expect(team.locator('.f-page-head .head-btn')).toHaveCount(2);
     await expect(page.locator('.f-loading')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/team.png` });
 

@@ -2,26 +2,14 @@
 // a flat drawing on the right, leaving the left half clear for the heading laid over it.
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/images-home.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
-import { join } from 'node:path';
+import { coin, CREAM, DEEP, diagonalGradient, GOLD, GOLD_DEEP, RED, renderImages } from './render-pictures.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const W = 1080;
 const H = 480;
-const RED = '#ec6065';
-const DEEP = '#c9434d';
-const GOLD = '#ffc54d';
-const GOLD_DEEP = '#f2a62a';
-const CREAM = '#fff7ef';
 
 /** Ground: a diagonal gradient between two warm shades, with translucent circles for depth. */
 function ground(id, from, to) {
-  return `
-    <defs>
-      <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
-      </linearGradient>
-    </defs>
+  return `${diagonalGradient(id, from, to)}
     <rect width="${W}" height="${H}" fill="url(#${id})"/>
     <circle cx="${W - 60}" cy="-40" r="260" fill="#fff" opacity="0.08"/>
     <circle cx="${W - 250}" cy="${H + 60}" r="210" fill="#fff" opacity="0.07"/>
@@ -29,16 +17,6 @@ function ground(id, from, to) {
     <circle cx="600" cy="70" r="9" fill="${GOLD}" opacity="0.9"/>
     <circle cx="640" cy="410" r="6" fill="#fff" opacity="0.6"/>
     <path d="M1010 380l7 16 16 7-16 7-7 16-7-16-16-7 16-7z" fill="#fff" opacity="0.75"/>`;
-}
-
-/** A gold coin with the yuan sign. */
-function coin(cx, cy, r) {
-  return `
-    <circle cx="${cx}" cy="${cy + r * 0.12}" r="${r}" fill="${GOLD_DEEP}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r}" fill="${GOLD}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r * 0.74}" fill="none" stroke="${GOLD_DEEP}" stroke-width="${r * 0.08}"/>
-    <path d="M${cx - r * 0.3} ${cy - r * 0.38}l${r * 0.3} ${r * 0.36} ${r * 0.3}-${r * 0.36}M${cx} ${cy - r * 0.02}v${r * 0.42}M${cx - r * 0.26} ${cy + r * 0.06}h${r * 0.52}M${cx - r * 0.26} ${cy + r * 0.24}h${r * 0.52}"
-      fill="none" stroke="#fff" stroke-width="${r * 0.11}" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
 /** A QR-like pattern: three finder squares and modules from a fixed sequence, so every run draws the same. */
@@ -140,16 +118,9 @@ const tasks = `
   ${coin(970, 330, 46)}
   ${coin(930, 392, 36)}`;
 
-const pictures = [
+await renderImages([
   ['2222.png', invite],
   ['1111.png', help],
   ['3333.png', notice],
   ['4444.png', tasks],
-].map(([name, body]) => ({
-  file: join(root, 'app/images', name),
-  markup: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">${body}</svg>`,
-  width: W,
-  height: H,
-}));
-
-await renderPictures(pictures);
+].map(([file, body]) => ({ file, w: W, h: H, body })));

@@ -3,15 +3,12 @@
 // three times its shown size (80 px) so it stays sharp on phone screens.
 // Run by hand after changing the drawing and commit the output:
 //   node scripts/images-login.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
-import { join } from 'node:path';
+import { renderImages } from './render-pictures.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const SIZE = 240;
 
 // On a 96-unit grid; the tile fills it, so the shadow the screen gives it follows its corners.
 const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="${SIZE}" height="${SIZE}">
   <defs>
     <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#f58a8d"/>
@@ -32,9 +29,6 @@ const logo = `
   <path d="M28 70V30l30 36V34" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
   <path d="M50.5 40 58 31.5l7.5 8.5" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
   <circle cx="71" cy="67" r="10.5" fill="url(#coin)" stroke="#fff" stroke-width="3"/>
-  <path d="m66.8 60.5 4.2 5.2 4.2-5.2M71 65.7v7.8M67.4 67.2h7.2M67.4 70.6h7.2" fill="none" stroke="#c27a12" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
+  <path d="m66.8 60.5 4.2 5.2 4.2-5.2M71 65.7v7.8M67.4 67.2h7.2M67.4 70.6h7.2" fill="none" stroke="#c27a12" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
 
-await renderPictures([
-  { file: join(root, 'app/images/login-logo.png'), markup: logo.trim(), width: SIZE, height: SIZE, transparent: true },
-]);
+await renderImages([{ file: 'login-logo.png', w: SIZE, h: SIZE, body: logo, viewBox: '0 0 96 96', transparent: true }]);

@@ -2,35 +2,11 @@
 // icons (96 × 96 PNG, transparent), the tile icons and the card backgrounds.
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/images-my.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
-import { join } from 'node:path';
-
-const root = new URL('..', import.meta.url).pathname;
-const RED = '#ec6065';
-const DEEP = '#c9434d';
-const GOLD = '#ffc54d';
-const GOLD_DEEP = '#f2a62a';
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-
-/** Default head picture: a light person shape on a soft warm ground. */
-function touxiang() {
-  return `
-    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffe3e0"/><stop offset="1" stop-color="#f8b9b5"/>
-    </linearGradient></defs>
-    <rect width="240" height="240" fill="url(#g)"/>
-    <circle cx="120" cy="98" r="44" fill="#fff"/>
-    <path d="M36 240c4-52 40-84 84-84s80 32 84 84z" fill="#fff"/>`;
-}
+import { DEEP, diagonalGradient, GOLD, GOLD_DEEP, headPicture, RED, renderImages } from './render-pictures.mjs';
 
 /** The wallet's default head picture: a smiling boy on a pale blue ground. */
 function onBoy() {
-  return `
-    <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#dff1ff"/><stop offset="1" stop-color="#b8dcff"/>
-    </linearGradient></defs>
+  return `${diagonalGradient('b', '#dff1ff', '#b8dcff')}
     <rect width="240" height="240" fill="url(#b)"/>
     <path d="M40 240c6-46 38-72 80-72s74 26 80 72z" fill="#4a90e2"/>
     <path d="M100 170h40l-20 26z" fill="#fff"/>
@@ -98,8 +74,9 @@ function cardGround(w, h, id, coins) {
     ${pile}`;
 }
 
-const pictures = [
-  { file: 'touxiang.png', w: 240, h: 240, body: touxiang() },
+await renderImages([
+  // Default head picture on a soft warm ground.
+  { file: 'touxiang.png', w: 240, h: 240, body: headPicture('g', '#ffe3e0', '#f8b9b5') },
   { file: 'on-boy.jpg', w: 240, h: 240, body: onBoy() },
   ...Object.entries(icons).map(([name, drawing]) => (
     { file: `${name}.png`, w: 96, h: 96, body: icon(drawing), viewBox: '0 0 48 48', transparent: true })),
@@ -108,12 +85,4 @@ const pictures = [
   { file: 'my-top.jpg', w: 1080, h: 520, body: cardGround(1080, 520, 't', false) },
   { file: 'wallet-card.jpg', w: 1000, h: 440, body: cardGround(1000, 440, 'w', true) },
   { file: 'tixian-card.jpg', w: 1000, h: 400, body: cardGround(1000, 400, 'x', false) },
-];
-
-await renderPictures(pictures.map((p) => ({
-  file: join(root, 'app/images', p.file),
-  markup: svg(p.w, p.h, p.body.replace(/\s*\n\s*/g, ''), p.viewBox),
-  width: p.w,
-  height: p.h,
-  transparent: p.transparent,
-})));
+]);

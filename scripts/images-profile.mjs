@@ -3,39 +3,17 @@
 // Rendered at three times their shown size so they stay sharp on phone screens.
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/images-profile.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
-import { join } from 'node:path';
+import { coin, CREAM, DEEP, diagonalGradient, GOLD, RED, renderImages } from './render-pictures.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const RED = '#ec6065';
 const RED_LIGHT = '#f58a8d';
-const RED_DEEP = '#c9434d';
-const GOLD = '#ffc54d';
-const GOLD_DEEP = '#f2a62a';
-const CREAM = '#fff7ef';
 const SLATE = '#3d4656';
-
-/** A gold coin with the yuan sign. */
-function coin(cx, cy, r) {
-  return `
-    <circle cx="${cx}" cy="${cy + r * 0.12}" r="${r}" fill="${GOLD_DEEP}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r}" fill="${GOLD}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r * 0.74}" fill="none" stroke="${GOLD_DEEP}" stroke-width="${r * 0.08}"/>
-    <path d="M${cx - r * 0.3} ${cy - r * 0.38}l${r * 0.3} ${r * 0.36} ${r * 0.3}-${r * 0.36}M${cx} ${cy - r * 0.02}v${r * 0.42}M${cx - r * 0.26} ${cy + r * 0.06}h${r * 0.52}M${cx - r * 0.26} ${cy + r * 0.24}h${r * 0.52}"
-      fill="none" stroke="#fff" stroke-width="${r * 0.11}" stroke-linecap="round" stroke-linejoin="round"/>`;
-}
 
 const ABOUT_W = 960;
 const ABOUT_H = 600;
 
 /** Soft ground shared by both about pictures: a pale wash with translucent circles. */
 function wash(id, from, to) {
-  return `
-    <defs>
-      <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
-      </linearGradient>
-    </defs>
+  return `${diagonalGradient(id, from, to)}
     <rect width="${ABOUT_W}" height="${ABOUT_H}" rx="48" fill="url(#${id})"/>
     <circle cx="860" cy="70" r="190" fill="#fff" opacity="0.35"/>
     <circle cx="90" cy="560" r="170" fill="#fff" opacity="0.3"/>
@@ -46,10 +24,9 @@ function wash(id, from, to) {
 // The app: a phone holding a task card with a picture, its text lines and the earn button, a share
 // arrow leaving it for the friends' circle, and coins coming back.
 const aboutApp = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ABOUT_W} ${ABOUT_H}" width="${ABOUT_W}" height="${ABOUT_H}">
   ${wash('appwash', CREAM, '#fde0df')}
   <g transform="translate(330 70)">
-    <rect x="8" y="14" width="284" height="480" rx="40" fill="${RED_DEEP}" opacity="0.18"/>
+    <rect x="8" y="14" width="284" height="480" rx="40" fill="${DEEP}" opacity="0.18"/>
     <rect width="284" height="470" rx="40" fill="${SLATE}"/>
     <rect x="14" y="16" width="256" height="438" rx="28" fill="#fff"/>
     <rect x="14" y="16" width="256" height="62" rx="28" fill="${RED}"/>
@@ -75,13 +52,11 @@ const aboutApp = `
   </g>
   ${coin(230, 400, 52)}
   ${coin(170, 300, 34)}
-  ${coin(262, 262, 24)}
-</svg>`;
+  ${coin(262, 262, 24)}`;
 
 // The framework: pages stacked as the router keeps them, a dialog over them and a wheel picker's
 // drum beside them, in the app's red on slate.
 const aboutFramework = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ABOUT_W} ${ABOUT_H}" width="${ABOUT_W}" height="${ABOUT_H}">
   ${wash('fwwash', '#eef1f6', '#fde6e5')}
   <g transform="translate(180 120)">
     <rect x="80" y="-40" width="300" height="380" rx="30" fill="#fff" opacity="0.55"/>
@@ -118,10 +93,9 @@ const aboutFramework = `
   <g transform="translate(520 96)">
     <circle r="44" fill="${GOLD}"/>
     <path d="M-18 2l12 12 24-26" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
-  </g>
-</svg>`;
+  </g>`;
 
-await renderPictures([
-  { file: join(root, 'app/images/about-nuvvo.png'), markup: aboutApp.trim(), width: ABOUT_W, height: ABOUT_H, transparent: true },
-  { file: join(root, 'app/images/about-zenvo.png'), markup: aboutFramework.trim(), width: ABOUT_W, height: ABOUT_H, transparent: true },
+await renderImages([
+  { file: 'about-nuvvo.png', w: ABOUT_W, h: ABOUT_H, body: aboutApp, transparent: true },
+  { file: 'about-zenvo.png', w: ABOUT_W, h: ABOUT_H, body: aboutFramework, transparent: true },
 ]);

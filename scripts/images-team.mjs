@@ -3,33 +3,13 @@
 // window for the 260 × 260 code at (240, 18)), the ranking banner and its default head picture.
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/images-team.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
-import { join } from 'node:path';
+import { coin, CREAM, DEEP, GOLD, GOLD_DEEP, headPicture, RED, renderImages } from './render-pictures.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const RED = '#ec6065';
-const DEEP = '#c9434d';
-const GOLD = '#ffc54d';
-const GOLD_DEEP = '#f2a62a';
-const CREAM = '#fff7ef';
 const FONT = `font-family="WenQuanYi Micro Hei, Microsoft YaHei, sans-serif"`;
 
 /** Where the poster draws the code, in the frame's own pixels. */
 const QR = { x: 240, y: 18, size: 260 };
 const FRAME = { w: 740, h: 460 };
-
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-
-/** A gold coin with the yuan sign. */
-function coin(cx, cy, r) {
-  return `
-    <circle cx="${cx}" cy="${cy + r * 0.12}" r="${r}" fill="${GOLD_DEEP}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r}" fill="${GOLD}"/>
-    <circle cx="${cx}" cy="${cy}" r="${r * 0.74}" fill="none" stroke="${GOLD_DEEP}" stroke-width="${r * 0.08}"/>
-    <path d="M${cx - r * 0.3} ${cy - r * 0.38}l${r * 0.3} ${r * 0.36} ${r * 0.3}-${r * 0.36}M${cx} ${cy - r * 0.02}v${r * 0.42}M${cx - r * 0.26} ${cy + r * 0.06}h${r * 0.52}M${cx - r * 0.26} ${cy + r * 0.24}h${r * 0.52}"
-      fill="none" stroke="#fff" stroke-width="${r * 0.11}" stroke-linecap="round" stroke-linejoin="round"/>`;
-}
 
 const sparkle = (x, y, s, opacity = 0.8) =>
   `<path d="M${x} ${y - s}l${s * 0.3} ${s * 0.7} ${s * 0.7} ${s * 0.3}-${s * 0.7} ${s * 0.3}-${s * 0.3} ${s * 0.7}-${s * 0.3}-${s * 0.7}-${s * 0.7}-${s * 0.3} ${s * 0.7}-${s * 0.3}z" fill="#fff" opacity="${opacity}"/>`;
@@ -151,29 +131,15 @@ function paihangtop() {
     ${coin(640, 230, 30)}${coin(1000, 230, 26)}`;
 }
 
-/** The board's default head picture: a person on a warm gold ground. */
+/** The board's default head picture: a person on a warm gold ground, ringed in gold. */
 function touxiang() {
-  return `
-    <defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#fff1cf"/><stop offset="1" stop-color="#ffd27a"/>
-    </linearGradient></defs>
-    <rect width="240" height="240" fill="url(#t)"/>
-    <circle cx="120" cy="98" r="44" fill="#fff"/>
-    <path d="M36 240c4-52 40-84 84-84s80 32 84 84z" fill="#fff"/>
+  return `${headPicture('t', '#fff1cf', '#ffd27a')}
     <circle cx="120" cy="98" r="44" fill="none" stroke="${GOLD_DEEP}" stroke-width="3" opacity="0.4"/>`;
 }
 
-const pictures = [
+await renderImages([
   { file: 'codeback.png', w: 1080, h: 1920, body: codeback() },
   { file: 'border.png', w: FRAME.w, h: FRAME.h, body: border(), transparent: true },
   { file: 'paihangtop.jpg', w: 1080, h: 420, body: paihangtop() },
   { file: 'touxiang.jpg', w: 240, h: 240, body: touxiang() },
-];
-
-await renderPictures(pictures.map((p) => ({
-  file: join(root, 'app/images', p.file),
-  markup: svg(p.w, p.h, p.body.replace(/\s*\n\s*/g, ' ')),
-  width: p.w,
-  height: p.h,
-  transparent: p.transparent,
-})));
+]);

@@ -2,13 +2,11 @@
 // transparent background (rendered by headless Chromium), the glyphs as `app/font/icons.css`.
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/make-images.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
-import { renderPictures } from './render-pictures.mjs';
+import { RED, renderImages, root } from './render-pictures.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
 const GREY = '#999999';
-const RED = '#ec6065';
 const SIZE = 96;
 
 // Tab pictures on a 48-unit grid. `line` is the unselected drawing; `solid` the selected one,
@@ -56,27 +54,18 @@ const glyphs = {
   'lock_light': `<rect x="5" y="10.5" width="14" height="10" rx="2" ${stroke}/><path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3M12 14.5v2.5" ${stroke}/>`,
 };
 
-const svg = (viewBox, body, size = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${size}>${body.replace(/\s*\n\s*/g, '')}</svg>`;
+const glyphSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
 
-async function drawTabs() {
-  const pictures = [];
-  for (const [name, drawing] of Object.entries(tabs)) {
-    for (const [suffix, body] of [['', drawing.line(GREY)], ['2', drawing.solid(RED)]]) {
-      pictures.push({
-        file: join(root, 'app/images', `${name}${suffix}.png`),
-        markup: svg('0 0 48 48', body, ` width="${SIZE}" height="${SIZE}"`),
-        width: SIZE, height: SIZE, transparent: true,
-      });
-    }
-  }
-  await renderPictures(pictures);
+function drawTabs() {
+  const looks = (drawing) => [['', drawing.line(GREY)], ['2', drawing.solid(RED)]];
+  return renderImages(Object.entries(tabs).flatMap(([name, drawing]) => looks(drawing).map(([suffix, body]) => (
+    { file: `${name}${suffix}.png`, w: SIZE, h: SIZE, body, viewBox: '0 0 48 48', transparent: true }))));
 }
 
 function writeGlyphs() {
   const names = Object.keys(glyphs).map((n) => `.icon-${n}`);
   const rules = Object.entries(glyphs).map(([name, body]) =>
-    `.icon-${name} { --icon: url("data:image/svg+xml,${encodeURIComponent(svg('0 0 24 24', body))}"); }`);
+    `.icon-${name} { --icon: url("data:image/svg+xml,${encodeURIComponent(glyphSvg(body))}"); }`);
   const css = `/* Icon glyphs: masks over inline SVG, so each takes the colour of its text (currentColor) and
    scales with the font size. Made by scripts/make-images.mjs; edit the drawings there. */
 ${names.join(',\n')} {

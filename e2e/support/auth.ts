@@ -1,9 +1,17 @@
-// Signs a demo member in through the API and opens the app with that session stored, as the
-// login screen would leave it. Screens other than login start from here.
+// Signs a member in through the API and opens the app with that session stored, as the login
+// screen would leave it; screens other than login start from here. Signs new members up too.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = '123456';
+/** The e2e server's operator token (playwright.config.ts). */
+export const OPERATOR = { Authorization: 'Bearer e2e-operator-token-0123456789abcdef' };
+
+/** The digest a password travels as. */
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A random mobile number, one that the demo data does not hold. */
+export const freshMobile = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 export interface SignInOptions {
   account?: string;
@@ -12,14 +20,13 @@ export interface SignInOptions {
   query?: string;
 }
 
-
 /** Stores a fresh session of the member for the page's next load, as a sign-in leaves it. */
 export async function storeSession(page: Page, options: SignInOptions = {}): Promise<{ userinfo: unknown }> {
   const account = options.account ?? '13800000001';
   // The token is bound to this device id, which the app then sends as its loginMark. Each
   // session gets its own: a second sign-in from the same device replaces the first.
   const LOGIN_MARK = randomBytes(16).toString('hex');
-  const password = createHash('md5').update(options.password ?? DEMO_PASSWORD, 'utf8').digest('hex');
+  const password = md5(options.password ?? DEMO_PASSWORD);
   const res = await page.request.post('zenvo/qorx/user/login', {
     form: { token: '', loginMark: LOGIN_MARK, data: JSON.stringify({ username: account, password }) },
   });
@@ -36,6 +43,15 @@ export async function storeSession(page: Page, options: SignInOptions = {}): Pro
     localStorage.setItem('nuvvo:deviceId', mark);
   }, [JSON.stringify(logininfo), JSON.stringify(userinfo), JSON.stringify(LOGIN_MARK)] as const);
   return { userinfo };
+}
+
+/** Signs a new member up through the API with the demo password, under the inviter of `code` if one is given. */
+export async function register(page: Page, mobile: string, code = ''): Promise<void> {
+  const res = await page.request.post('zenvo/qorx/user/register', {
+    form: { data: JSON.stringify({ mobile, password: md5(DEMO_PASSWORD), code }) },
+  });
+  const reply = await res.json();
+  if (reply.code !== 200) throw new Error(`sign-up of ${mobile} refused: ${reply.info}`);
 }
 
 /** Opens the app signed in as the member. */

@@ -1,15 +1,8 @@
 // The date pop-up: one wheel each for year, month, day, hour and minute as the kind of value needs,
 // under a title row, with "取消" and "确定". The day wheel follows the year and month shown.
-import './picker.css';
 import './date-picker.css';
-import { animate } from '../shell/animate.ts';
 import { format, parse } from '../shell/dates.ts';
-import { guid } from '../shell/ids.ts';
-import { pageid } from '../shell/page-stack.ts';
-import { popupMask } from '../shell/popup-mask.ts';
-import { tagPopup } from '../shell/popups.ts';
-import { PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
-import { isReadonly } from './form.ts';
+import { pickerPopup } from './picker-popup.ts';
 import { fpicker, fpickerGetObj, fpickerSet, fpickerSetData, type OptionRecord } from './wheel.ts';
 
 export type DateKind = 'datetime' | 'date' | 'time' | 'month';
@@ -69,41 +62,15 @@ const numbered = (from: number, to: number, text: (n: number) => string = two): 
   Array.from({ length: to - from + 1 }, (_, i) => ({ value: from + i, text: text(from + i) }));
 
 interface DatePicker extends DatePickerState {
-  readonly popup: HTMLElement;
   readonly wheels: Partial<Record<Part, HTMLElement>>;
   readonly opts: DatePickerOptions;
   /** Options on the day wheel now. */
   days: number;
   /** False while the wheels are first built and turned to now. */
   ready: boolean;
-  /** This pop-up showed the shared mask, so it hides it again. */
-  ownsMask: boolean;
-  applyTimer?: ReturnType<typeof setTimeout>;
-  motionTimer?: ReturnType<typeof setTimeout>;
 }
 
 const pickers = new WeakMap<HTMLElement, DatePicker>();
-const shown = new Set<DatePicker>();
-let watcher: MutationObserver | undefined;
-
-// A pop-up goes with its page even while it is open; the shared mask and its timers go too.
-function watchRemovals(): void {
-  if (watcher) return;
-  watcher = new MutationObserver(() => {
-    shown.forEach((picker) => {
-      if (picker.popup.isConnected) return;
-      clearTimeout(picker.applyTimer);
-      clearTimeout(picker.motionTimer);
-      shown.delete(picker);
-      if (picker.ownsMask) popupMask.hide();
-    });
-  });
-  watcher.observe(document.body, { childList: true });
-}
-
-function pageOf(host: HTMLElement): string {
-  return host.closest<HTMLElement>('.f-page[data-pageid]')?.dataset.pageid ?? pageid();
-}
 
 function selectedValue(wheel: HTMLElement | undefined): number | undefined {
   const value = wheel && fpickerGetObj(wheel)?.value;
@@ -130,26 +97,16 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
   const kind = dateKind(opts.type);
   const parts = WHEELS[kind];
   const labels = opts.label ?? DEFAULT_LABELS;
-  const id = guid();
-  const popup = document.createElement('div');
-  popup.className = 'f-poppicker f-dtpicker';
-  popup.id = id;
-  tagPopup(popup, pageOf(host));
-  const head = document.createElement('div');
-  head.className = 'f-poppicker-head';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.className = 'f-poppicker-cancel';
-  cancel.textContent = '取消';
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'f-poppicker-ok';
-  ok.textContent = '确定';
-  head.append(cancel, ok);
+  const popup = pickerPopup(host, {
+    className: 'f-dtpicker',
+    callback: opts.callback,
+    apply: () => {
+      if (picker.value) turnTo(picker, picker.value);
+    },
+    confirm: () => confirm(host, picker),
+  });
   const titles = document.createElement('div');
   titles.className = 'f-dtpicker-titles';
-  const body = document.createElement('div');
-  body.className = 'f-poppicker-body';
   const wheels: DatePicker['wheels'] = {};
   for (const part of parts) {
     const title = document.createElement('span');
@@ -158,14 +115,12 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
     const wheel = document.createElement('div');
     wheel.className = `f-poppicker-wheel f-dtpicker-${part}`;
     wheel.style.width = `${100 / parts.length}%`;
-    body.append(wheel);
+    popup.body.append(wheel);
     wheels[part] = wheel;
   }
-  popup.append(head, titles, body);
-  document.body.append(popup);
-  popupMask.create();
+  popup.body.before(titles);
 
-  const picker: DatePicker = { kind, value: '', popup, wheels, opts, days: 0, ready: false, ownsMask: false };
+  const picker: DatePicker = { kind, value: '', wheels, opts, days: 0, ready: false };
   const now = new Date();
   const start: Record<Part, number> = {
     year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes(),
@@ -184,8 +139,6 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
     fpickerSet(wheels[part]!, start[part]);
   }
   picker.ready = true;
-  cancel.addEventListener('click', () => close(picker));
-  ok.addEventListener('click', () => confirm(host, picker));
   return picker;
 }
 
@@ -200,37 +153,6 @@ function turnTo(picker: DatePicker, value: string): void {
     const wheel = picker.wheels[part];
     if (wheel && Number.isFinite(at[part])) fpickerSet(wheel, at[part]);
   }
-}
-
-// Opened from a panel that already dims the screen (the date query panel), the pop-up leaves the
-// shared mask to that panel: showing it again would flash it, hiding it would undim the panel.
-function maskShown(): boolean {
-  const mask = document.querySelector('.f-popup-mask');
-  return mask instanceof HTMLElement && !mask.hidden && !mask.classList.contains('is-leaving');
-}
-
-function open(host: HTMLElement, picker: DatePicker): void {
-  if (isReadonly(host) || shown.has(picker)) return;
-  picker.opts.callback?.();
-  watchRemovals();
-  shown.add(picker);
-  picker.popup.classList.add('is-open');
-  picker.ownsMask = !maskShown();
-  if (picker.ownsMask) popupMask.show();
-  clearTimeout(picker.motionTimer);
-  picker.motionTimer = animate(picker.popup, 'bottom-in', SLIDE_MS);
-  clearTimeout(picker.applyTimer);
-  picker.applyTimer = setTimeout(() => {
-    if (picker.value) turnTo(picker, picker.value);
-  }, PICKER_APPLY_MS);
-}
-
-function close(picker: DatePicker): void {
-  if (!shown.delete(picker)) return;
-  clearTimeout(picker.applyTimer);
-  clearTimeout(picker.motionTimer);
-  if (picker.ownsMask) popupMask.hide();
-  picker.motionTimer = animate(picker.popup, 'bottom-out', SLIDE_MS, () => picker.popup.classList.remove('is-open'));
 }
 
 /** The text the wheels show now, before the value's format is applied. */
@@ -249,8 +171,6 @@ function wheelText(picker: DatePicker): string {
 }
 
 function confirm(host: HTMLElement, picker: DatePicker): void {
-  if (!shown.has(picker)) return;
-  close(picker);
   const value = format(wheelText(picker), picker.opts.format || DEFAULT_FORMATS[picker.kind]);
   if (value === picker.value) return;
   picker.value = value;
@@ -261,9 +181,7 @@ function confirm(host: HTMLElement, picker: DatePicker): void {
 /** Attaches the date pop-up to the host; a second call changes nothing. */
 export function fdtpicker(host: HTMLElement, options: DatePickerOptions = {}): HTMLElement {
   if (pickers.has(host)) return host;
-  const picker = build(host, options);
-  pickers.set(host, picker);
-  host.addEventListener('click', () => open(host, picker));
+  pickers.set(host, build(host, options));
   return host;
 }
 

@@ -1,13 +1,6 @@
 // The option pop-up: a sheet with one wheel per level of a nested option list (a level shows the
 // children of the option chosen on the level before), with "取消" and "确定".
-import './picker.css';
-import { animate } from '../shell/animate.ts';
-import { guid } from '../shell/ids.ts';
-import { pageid } from '../shell/page-stack.ts';
-import { popupMask } from '../shell/popup-mask.ts';
-import { tagPopup } from '../shell/popups.ts';
-import { PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
-import { isReadonly } from './form.ts';
+import { pickerPopup } from './picker-popup.ts';
 import { fpicker, fpickerGetObj, fpickerSet, fpickerSetData, type OptionRecord, type WheelEntry } from './wheel.ts';
 
 export interface PopPickerOptions {
@@ -28,71 +21,31 @@ export interface PopPickerState {
 }
 
 interface PopPicker extends PopPickerState {
-  readonly popup: HTMLElement;
   readonly wheels: HTMLElement[];
   readonly opts: PopPickerOptions;
-  applyTimer?: ReturnType<typeof setTimeout>;
-  motionTimer?: ReturnType<typeof setTimeout>;
 }
 
 const pickers = new WeakMap<HTMLElement, PopPicker>();
-const shown = new Set<PopPicker>();
-let watcher: MutationObserver | undefined;
-
-// A pop-up goes with its page even while it is open; the shared mask and the pop-up's timers
-// must not outlive it.
-function watchRemovals(): void {
-  if (watcher) return;
-  watcher = new MutationObserver(() => {
-    shown.forEach((picker) => {
-      if (picker.popup.isConnected) return;
-      clearTimeout(picker.applyTimer);
-      clearTimeout(picker.motionTimer);
-      shown.delete(picker);
-      popupMask.hide();
-    });
-  });
-  watcher.observe(document.body, { childList: true });
-}
-
-// The pop-up goes with the page that holds its field.
-function pageOf(host: HTMLElement): string {
-  return host.closest<HTMLElement>('.f-page[data-pageid]')?.dataset.pageid ?? pageid();
-}
 
 function build(host: HTMLElement, opts: PopPickerOptions): PopPicker {
   const level = Math.max(1, opts.level ?? 1);
-  const id = guid();
-  const popup = document.createElement('div');
-  popup.className = 'f-poppicker';
-  popup.id = id;
-  tagPopup(popup, pageOf(host));
-  const head = document.createElement('div');
-  head.className = 'f-poppicker-head';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.className = 'f-poppicker-cancel';
-  cancel.textContent = '取消';
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'f-poppicker-ok';
-  ok.textContent = '确定';
-  head.append(cancel, ok);
-  const body = document.createElement('div');
-  body.className = 'f-poppicker-body';
+  const popup = pickerPopup(host, {
+    callback: opts.callback,
+    apply: () => {
+      if (picker.value) picker.value.split(',').forEach((part, i) => picker.wheels[i] && fpickerSet(picker.wheels[i], part));
+    },
+    confirm: () => confirm(host, picker),
+  });
   const wheels = Array.from({ length: level }, (_, i) => {
     const w = document.createElement('div');
     w.className = 'f-poppicker-wheel';
-    w.id = `${id}-${i}`;
+    w.id = `${popup.id}-${i}`;
     w.style.width = `${100 / level}%`;
     return w;
   });
-  body.append(...wheels);
-  popup.append(head, body);
-  document.body.append(popup);
-  popupMask.create();
+  popup.body.append(...wheels);
 
-  const picker: PopPicker = { id, popup, wheels, opts, value: '', text: '' };
+  const picker: PopPicker = { id: popup.id, wheels, opts, value: '', text: '' };
   // Every wheel exists before the first gets its options, so each change can fill the next level.
   wheels.forEach((wheel, i) => {
     const next = wheels[i + 1];
@@ -103,36 +56,11 @@ function build(host: HTMLElement, opts: PopPickerOptions): PopPicker {
     });
   });
   fpickerSetData(wheels[0], opts.data ?? []);
-  cancel.addEventListener('click', () => close(picker));
-  ok.addEventListener('click', () => confirm(host, picker));
   return picker;
 }
 
 function childrenOf(record: OptionRecord): OptionRecord[] {
   return Array.isArray(record.children) ? (record.children as OptionRecord[]) : [];
-}
-
-function open(host: HTMLElement, picker: PopPicker): void {
-  if (isReadonly(host)) return;
-  picker.opts.callback?.();
-  watchRemovals();
-  shown.add(picker);
-  picker.popup.classList.add('is-open');
-  popupMask.show();
-  clearTimeout(picker.motionTimer);
-  picker.motionTimer = animate(picker.popup, 'bottom-in', SLIDE_MS);
-  clearTimeout(picker.applyTimer);
-  picker.applyTimer = setTimeout(() => {
-    if (picker.value) picker.value.split(',').forEach((part, i) => picker.wheels[i] && fpickerSet(picker.wheels[i], part));
-  }, PICKER_APPLY_MS);
-}
-
-function close(picker: PopPicker): void {
-  if (!shown.delete(picker)) return;
-  clearTimeout(picker.applyTimer);
-  clearTimeout(picker.motionTimer);
-  popupMask.hide();
-  picker.motionTimer = animate(picker.popup, 'bottom-out', SLIDE_MS, () => picker.popup.classList.remove('is-open'));
 }
 
 function report(host: HTMLElement, picker: PopPicker, entries: WheelEntry[]): void {
@@ -141,8 +69,6 @@ function report(host: HTMLElement, picker: PopPicker, entries: WheelEntry[]): vo
 }
 
 function confirm(host: HTMLElement, picker: PopPicker): void {
-  if (!shown.has(picker)) return;
-  close(picker);
   const entries: WheelEntry[] = [];
   for (const wheel of picker.wheels) {
     const entry = fpickerGetObj(wheel);
@@ -159,9 +85,7 @@ function confirm(host: HTMLElement, picker: PopPicker): void {
 /** Attaches the pop-up to the host; a second call changes nothing. */
 export function fpoppicker(host: HTMLElement, options: PopPickerOptions = {}): HTMLElement {
   if (pickers.has(host)) return host;
-  const picker = build(host, options);
-  pickers.set(host, picker);
-  host.addEventListener('click', () => open(host, picker));
+  pickers.set(host, build(host, options));
   return host;
 }
 

@@ -154,8 +154,10 @@ export function zvpagination<R = ListRecord>(host: HTMLElement, options: ListOpt
   function loadFirst(): void {
     epoch += 1;
     firstPending = true;
+    container.setAttribute('aria-busy', 'true');
     request(1, (rows, total) => {
       firstPending = false;
+      container.removeAttribute('aria-busy');
       container.replaceChildren();
       records = [];
       render(1, rows, total);

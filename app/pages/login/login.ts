@@ -13,9 +13,9 @@ import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
+import { checkWeChatInstalled, requestWeChatCode } from '../../framework/shell/wechat-auth.ts';
 import { platform } from '../../platform/index.ts';
 import logo from '../../images/login-logo.png';
-import { checkWeChatInstalled, requestWeChatCode } from './wechat-auth.ts';
 
 export const LOGIN_PATH = 'zenvo/qorx/user/login';
 export const WXLOGIN_PATH = 'zenvo/qorx/user/wxlogin';

@@ -7,8 +7,8 @@ import type { NavOptions, PageObject } from '../../framework/shell/page-types.ts
 import { nav } from '../../framework/shell/router.ts';
 import { state } from '../../framework/shell/state.ts';
 import { storage } from '../../framework/shell/storage.ts';
+import { readUserRecord, showHead, type UserRecord } from '../../framework/shell/user-record.ts';
 import touxiang from '../../images/touxiang.png';
-import { readMember, showHead, type Member } from './member.ts';
 import { openService, type ServiceSettings } from './service-links.ts';
 
 const ACCOUNT_INFO = 'zenvo/qorx/task/accountinfo';
@@ -31,7 +31,7 @@ const FIGURES: Array<[field: string, slots: string]> = [
 ];
 
 interface View {
-  member: Member;
+  member: UserRecord;
   service: ServiceSettings;
   /** Number of the latest summary request: only its reply is shown. */
   asked: number;
@@ -46,7 +46,7 @@ function figure(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
 }
 
-function showMember(body: HTMLElement, member: Member): void {
+function showMember(body: HTMLElement, member: UserRecord): void {
   showHead(body.querySelector<HTMLImageElement>('.my-head')!, member.headIcon, touxiang);
   body.querySelector('.my-name')!.textContent = member.realName || member.account || '未登录';
 }
@@ -94,7 +94,7 @@ function tap(view: View, target: HTMLElement): void {
 const page: PageObject = {
   isScroll: true,
   init(body) {
-    const view: View = { member: readMember(), service: { serviceUrl: '', serviceQQ: '' }, asked: 0 };
+    const view: View = { member: readUserRecord(), service: { serviceUrl: '', serviceQQ: '' }, asked: 0 };
     views.set(body, view);
     showMember(body, view.member);
     body.querySelector('.my')!.addEventListener('click', (e) => {
@@ -106,7 +106,7 @@ const page: PageObject = {
   reload(body) {
     const view = views.get(body);
     if (!view) return;
-    const member = readMember();
+    const member = readUserRecord();
     // After an expired session another account may have signed in.
     if (member.userId !== view.member.userId) {
       view.member = member;

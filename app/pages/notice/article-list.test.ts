@@ -51,7 +51,7 @@ describe('help and notice lists', () => {
     expect(count()).toBe('0');
     answer(0, { data: [ROW], records: '23' });
     expect(count()).toBe('23');
-    body.closest('.f-page')!.querySelector<HTMLButtonElement>('.notice-head-btn')!.click();
+    body.closest('.f-page')!.querySelector<HTMLButtonElement>('.f-page-head .head-btn')!.click();
     expect(count()).toBe('0');
     expect(asked()).toHaveLength(2);
     expect(asked()[1][1]).toMatchObject({ pagination: { page: 1 } });
@@ -61,7 +61,7 @@ describe('help and notice lists', () => {
   });
 
   it('adds "刷新" at the right of the header', () => {
-    const buttons = body.closest('.f-page')!.querySelectorAll('.f-page-head .notice-head-btn');
+    const buttons = body.closest('.f-page')!.querySelectorAll('.f-page-head .head-btn');
     expect([...buttons].map((b) => b.textContent)).toEqual(['刷新']);
   });
 

@@ -4,7 +4,8 @@ import './article-list.css';
 import { config } from '../../config/config.ts';
 import { readTotal, zvpagination, type ListHandle, type ListPage, type PageParam } from '../../framework/controls/pagination.ts';
 import { httpget } from '../../framework/net/request.ts';
-import { fragment, html, type SafeHtml } from '../../framework/shell/html.ts';
+import { addHeadButtons } from '../../framework/shell/head-buttons.ts';
+import { html, type SafeHtml } from '../../framework/shell/html.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 
@@ -47,12 +48,6 @@ function openArticle(record: ArticleRow): void {
   });
 }
 
-function addRefreshButton(body: HTMLElement, reload: () => void): void {
-  const button = fragment(html`<button type="button" class="notice-head-btn">刷新</button>`).firstElementChild!;
-  button.addEventListener('click', reload);
-  body.closest('.f-page')?.querySelector('.f-page-head')?.append(button);
-}
-
 /** The list screen of one server path, its rows marked with the icon text. */
 export function articleList(path: string, icon: string): ArticleList {
   // The count of the view now open; every load sets it to 0 until its reply comes.
@@ -90,7 +85,8 @@ export function articleList(path: string, icon: string): ArticleList {
         click: (record) => openArticle(record),
       });
       page.grid = grid;
-      addRefreshButton(body, () => grid.reload());
+      const [refresh] = addHeadButtons(body, [{ label: '刷新', text: '刷新' }]);
+      refresh.addEventListener('click', () => grid.reload());
     },
   };
   return page;

@@ -5,8 +5,8 @@ import { zvpagination, type ListHandle, type ListPage } from '../../framework/co
 import { httpget } from '../../framework/net/request.ts';
 import { fragment, html } from '../../framework/shell/html.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
+import { showHead } from '../../framework/shell/user-record.ts';
 import touxiang from '../../images/touxiang.jpg';
-import { showHead } from '../my/member.ts';
 import { maskAccount } from '../my/team/account-mask.ts';
 
 const RANKING = 'zenvo/qorx/task/ranking';

@@ -2,7 +2,7 @@
 // leads here.
 import '../userInfo/info-list.css';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
-import { readUserRecord } from '../userInfo/user-record.ts';
+import { readUserRecord } from '../../../framework/shell/user-record.ts';
 
 const FIELDS = ['mobile', 'telephone', 'email', 'weChat', 'oICQ'] as const;
 

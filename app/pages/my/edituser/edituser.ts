@@ -12,9 +12,9 @@ import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
+import { readUserRecord } from '../../../framework/shell/user-record.ts';
+import { checkWeChatInstalled, requestWeChatCode } from '../../../framework/shell/wechat-auth.ts';
 import { platform } from '../../../platform/index.ts';
-import { checkWeChatInstalled, requestWeChatCode } from '../../login/wechat-auth.ts';
-import { readUserRecord } from '../userInfo/user-record.ts';
 
 export const EDIT_PATH = 'zenvo/qorx/user/edituser';
 export const BIND_PATH = 'zenvo/qorx/user/bindwx';

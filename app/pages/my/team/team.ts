@@ -5,10 +5,11 @@ import { zvpagination, type ListHandle, type ListPage, type PageDone, type PageP
 import { searchdate } from '../../../framework/controls/search-date.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
 import { httpget } from '../../../framework/net/request.ts';
+import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import { fragment, html } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
+import { showHead } from '../../../framework/shell/user-record.ts';
 import touxiang from '../../../images/touxiang.png';
-import { showHead } from '../member.ts';
 import { maskAccount } from './account-mask.ts';
 
 export const TAB_TITLES = ['一级队员', '二级队员'];
@@ -65,16 +66,6 @@ export function teamRow(record: TeamMember): HTMLElement {
   return row;
 }
 
-function addHeadButtons(body: HTMLElement): HTMLButtonElement {
-  const buttons = fragment(html`<div class="team-head-btns">
-    <button type="button" class="team-head-btn team-list-btn" aria-label="列表"><i class="icon-list_light"></i></button>
-    <button type="button" class="team-head-btn team-date-btn" aria-label="按时间查询"><i class="icon-time_light"></i></button>
-  </div>`);
-  const clock = buttons.querySelector<HTMLButtonElement>('.team-date-btn')!;
-  body.closest('.f-page')?.querySelector('.f-page-head')?.append(buttons);
-  return clock;
-}
-
 type Team = PageObject<unknown, ListPage<TeamMember> & { grid: ListHandle[]; currentPage: number }>;
 
 let range: Range = { begin: '', end: '' };
@@ -98,7 +89,12 @@ const page: Team = {
   init(body) {
     page.currentPage = 0;
     range = { begin: '', end: '' };
-    searchdate(addHeadButtons(body), {
+    // The list icon has no action of its own.
+    const [, clock] = addHeadButtons(body, [
+      { label: '列表', icon: 'icon-list_light' },
+      { label: '按时间查询', icon: 'icon-time_light' },
+    ]);
+    searchdate(clock, {
       callback(begin, end) {
         range = { begin, end };
         page.grid[page.currentPage]?.reload();

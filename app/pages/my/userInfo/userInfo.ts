@@ -4,8 +4,8 @@ import './info-list.css';
 import { config } from '../../../config/config.ts';
 import { clientdata } from '../../../framework/net/clientdata.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
+import { readUserRecord } from '../../../framework/shell/user-record.ts';
 import touxiang from '../../../images/touxiang.png';
-import { readUserRecord } from './user-record.ts';
 
 export const HEAD_PATH = 'zenvo/qorx/user/img?data=';
 

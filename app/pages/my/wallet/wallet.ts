@@ -6,8 +6,8 @@ import { httpget } from '../../../framework/net/request.ts';
 import { fenFixed } from '../../../framework/shell/money.ts';
 import type { NavOptions, PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
+import { readUserRecord, showHead } from '../../../framework/shell/user-record.ts';
 import onBoy from '../../../images/on-boy.jpg';
-import { readMember, showHead } from '../member.ts';
 import { WALLET, walletFen } from './wallet-record.ts';
 
 const ROUTES: Record<string, NavOptions> = {
@@ -20,7 +20,7 @@ const ROUTES: Record<string, NavOptions> = {
 const page: PageObject = {
   isScroll: true,
   init(body) {
-    const member = readMember();
+    const member = readUserRecord();
     showHead(body.querySelector<HTMLImageElement>('.wallet-head')!, member.headIcon, onBoy);
     if (member.realName) body.querySelector('.wallet-name')!.textContent = member.realName;
 

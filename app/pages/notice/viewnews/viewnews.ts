@@ -1,11 +1,11 @@
 // One article of the help or notice centre: title, release time and the sanitised body, and a close
 // button that is there from the start, so a failed request still leaves a way out.
 import { config } from '../../../config/config.ts';
+import { richText } from '../../../framework/controls/rich-text.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { articleBody } from './article-body.ts';
 
 const NEWSINFO = 'zenvo/qorx/task/newsinfo';
 export const LOADING_TEXT = '获取公告信息';
@@ -57,7 +57,7 @@ const page: PageObject<NewsParam | undefined, NewsView> = {
   bindData(body, article) {
     body.querySelector('.news-title')!.textContent = text(article.F_FullHead);
     body.querySelector('.news-time')!.textContent = text(article.F_ReleaseTime);
-    body.querySelector('.news-body')!.replaceChildren(articleBody(article.F_NewsContent));
+    body.querySelector('.news-body')!.replaceChildren(richText(article.F_NewsContent));
   },
 };
 

@@ -3,9 +3,9 @@
 import { config } from '../../../../config/config.ts';
 import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../../framework/controls/pagination.ts';
 import { httpget } from '../../../../framework/net/request.ts';
+import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import { html, type SafeHtml } from '../../../../framework/shell/html.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
-import { addHeadButtons } from '../txlist/head-buttons.ts';
 
 export const BILL_PATH = 'zenvo/qorx/task/accountlist';
 const ROWS = 10;

@@ -14,7 +14,7 @@ import { pageTimeout, stack } from '../../../../framework/shell/page-stack.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { REFOCUS_MS } from '../../../../framework/shell/timing.ts';
-import { readMember, type Member } from '../../member.ts';
+import { readUserRecord, type UserRecord } from '../../../../framework/shell/user-record.ts';
 import { WALLET, walletFen } from '../wallet-record.ts';
 
 const FETCH_MONEY = 'zenvo/qorx/task/fetchmoney';
@@ -23,7 +23,7 @@ const BANK = '3';
 const DEFAULT_MINIMUM = '10';
 
 interface Form {
-  member: Member;
+  member: UserRecord;
   /** The minimum in force and its text as the dictionary gives it. */
   minimum: Decimal;
   minimumText: string;
@@ -138,7 +138,7 @@ const page: PageObject<unknown, TixianPage> = {
   isScroll: true,
   init(body) {
     const state: Form = {
-      member: readMember(),
+      member: readUserRecord(),
       minimum: decimalOf(DEFAULT_MINIMUM)!,
       minimumText: DEFAULT_MINIMUM,
       available: null,

@@ -6,10 +6,10 @@ import { searchdate } from '../../../../framework/controls/search-date.ts';
 import { SWIPE_OPENED } from '../../../../framework/controls/swipe-button.ts';
 import { toptab } from '../../../../framework/controls/toptab.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
+import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import { fragment, html } from '../../../../framework/shell/html.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
-import { addHeadButtons } from './head-buttons.ts';
 import { withdrawalRow, type Tab, type WithdrawalRecord } from './txlist-rows.ts';
 
 export const TAB_TITLES = ['待审核', '已审核', '未通过'];

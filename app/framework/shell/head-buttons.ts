@@ -1,8 +1,16 @@
-// Buttons added at the right of a page's header (icons or a short text), in the order given.
+// Buttons at the right of a page's header (icons or a short text), in the order given.
 import './head-buttons.css';
 
+export interface HeadButton {
+  /** The accessible name; also the text when there is neither icon nor text. */
+  label: string;
+  /** Class of an icon glyph, shown instead of a text. */
+  icon?: string;
+  text?: string;
+}
+
 /** Adds the buttons to the header of the page that holds `body` and gives them back in order. */
-export function addHeadButtons(body: HTMLElement, buttons: ReadonlyArray<{ label: string; icon?: string; text?: string }>): HTMLButtonElement[] {
+export function addHeadButtons(body: HTMLElement, buttons: readonly HeadButton[]): HTMLButtonElement[] {
   const head = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-head');
   const bar = document.createElement('div');
   bar.className = 'head-btns';

@@ -1,9 +1,9 @@
-// The stored user record as the account screens show it, read afresh each time a screen is built:
-// every field a text (absent or odd values read as ""), posts and roles as their names.
-import { storage } from '../../../framework/shell/storage.ts';
+// The stored user record as the screens show it, read afresh each time a screen opens: every field
+// a text (absent or odd values read as ""), posts and roles as their names.
+import { storage } from './storage.ts';
 
 const FIELDS = [
-  'userId', 'account', 'enCode', 'realName', 'gender', 'mobile', 'telephone', 'email', 'weChat', 'oICQ',
+  'userId', 'account', 'enCode', 'realName', 'gender', 'headIcon', 'mobile', 'telephone', 'email', 'weChat', 'oICQ',
   'companyId', 'departmentId',
 ] as const;
 
@@ -32,4 +32,10 @@ export function readUserRecord(): UserRecord {
   const base = isRecord(stored.baseinfo) ? stored.baseinfo : {};
   const fields = Object.fromEntries(FIELDS.map((f) => [f, text(base[f])])) as Record<(typeof FIELDS)[number], string>;
   return { ...fields, posts: names(stored.post, 'F_Name'), roles: names(stored.role, 'F_FullName') };
+}
+
+/** Shows a member's picture, or the default one when there is none or it cannot be loaded. */
+export function showHead(img: HTMLImageElement, src: string, fallback: string): void {
+  img.onerror = src ? () => { img.onerror = null; img.src = fallback; } : null;
+  img.src = src || fallback;
 }

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { articleBody } from './article-body.ts';
+import { richText } from './rich-text.ts';
 
 const shown = (markup: unknown) => {
   const box = document.createElement('div');
-  box.append(articleBody(markup));
+  box.append(richText(markup));
   return box;
 };
 
-describe('article body', () => {
+describe('rich text', () => {
   it('keeps text formatting, lists, tables and pictures', () => {
     const box = shown('<h3>标题</h3><p style="color:#ec6065"><strong>粗</strong><em>斜</em><u>线</u><br>换行</p>'
       + '<ul><li>一</li></ul><table><tr><td>格</td></tr></table>'
