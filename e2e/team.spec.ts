@@ -499,11 +499,16 @@ test.describe('QR operations', () => {
   test('encode draws a text as a level-H code into a holder, 128 × 128 by default', async ({ page }) => {
     await signIn(page, { account: '13800000001' });
     await homeReady(page);
-    const size = await page.evaluate(() => {
+    await page.evaluate(() => {
       const holder = document.createElement('div');
       holder.id = 'qr-holder';
       document.body.append(holder);
       (window as any).zenvo.code.encode({ id: 'qr-holder', text: 'https://example.invalid/register?code=ABC234' });
+    });
+    // The QR library loads with the first drawing.
+    await expect(page.locator('#qr-holder canvas')).toHaveCount(1);
+    const size = await page.evaluate(() => {
+      const holder = document.getElementById('qr-holder')!;
       const canvas = holder.querySelector('canvas')!;
       return [canvas.width, canvas.height, holder.children.length];
     });

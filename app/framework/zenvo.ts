@@ -7,7 +7,7 @@ import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
 import { fdtpicker } from './controls/date-picker.ts';
 import { formblur, installFormFocus } from './controls/form-blur.ts';
 import { multiplequery } from './controls/multiple-query.ts';
-import { code } from './controls/qr-code.ts';
+import { code } from './controls/qr-code-lazy.ts';
 import { searchdate } from './controls/search-date.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
