@@ -7,7 +7,7 @@ import { toast, view } from './support/screens.ts';
 // stand-in), the password change and the account screens no menu leads to, in the built app
 // against the real server.
 //
-// Every test here is 13800000003 (王五), an account no other spec signs in with: a sign-in on the
+// Every test here is 13800000003 (王五), an account no other test file signs in with: a sign-in on the
 // same device replaces that member's earlier session and a password change ends the others, so
 // the tests run one after another, the password change last.
 const shots = '.tmp/shots-profile';
