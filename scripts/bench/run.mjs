@@ -17,7 +17,9 @@ import { serverFigures } from './server.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
 
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
-const PORTS = { app: 18521, bare: 18522, fixtures: 18523 };
+// BENCH_PORT moves the three ports, so two checkouts can measure at once.
+const BASE_PORT = Number(process.env.BENCH_PORT || 18521);
+const PORTS = { app: BASE_PORT, bare: BASE_PORT + 1, fixtures: BASE_PORT + 2 };
 const DIRS = {
   app: join(root, '.tmp/app-bench'),
   fixtures: join(root, '.tmp/app-bench-e2e'),
