@@ -12,7 +12,7 @@ import { uploadsDir } from './domain/annex-files.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
-import { requestLog, type LogSink } from './http/request-log.ts';
+import { requestLog, stdoutLog, type LogSink } from './http/request-log.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
 import articleRoutes from './routes/articles.ts';
@@ -29,7 +29,7 @@ import { createWeChatProvider, fetchJsonOverHttp, type FetchJson } from './wecha
 import weChatStandin from './wechat/standin.ts';
 
 export interface ServerOptions {
-  /** Where request and fault lines go; the console by default. */
+  /** Where request and fault lines go; standard output by default. */
   log?: LogSink;
   /** How the WeChat provider reaches a configured WeChat API (tests replace it). */
   fetchJson?: FetchJson;
@@ -39,7 +39,7 @@ const STANDIN_PREFIX = '/wechat-standin';
 const MAX_FORM_FIELDS = 10;
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? stdoutLog();
   const db = await openDatabase(config.dataDir);
   const app = Fastify({ logger: false });
   try {

@@ -13,7 +13,13 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer(config);
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(config);
+} catch (err) {
+  console.error(`Nuvvo cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {

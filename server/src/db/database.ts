@@ -5,19 +5,36 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { DB, Db } from './schema.ts';
+import { registerConnection } from './direct-reads.ts';
 import { withStatementCache } from './statement-cache.ts';
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'nuvvo.sqlite');
 }
 
+export const OPEN_WAIT_MS = 2000;
+
 export async function openDatabase(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new Database(databaseFile(dataDir));
-  sqlite.pragma('journal_mode = WAL');
+  // A server started while the previous one is still closing waits this long for the file.
+  const sqlite = new Database(databaseFile(dataDir), { timeout: OPEN_WAIT_MS });
+  try {
+    // The server is the only user of its file. Holding it exclusively spares every statement the
+    // file and shared-memory locking of a shared database (most of a short read's cost), and lets
+    // kept answers trust this connection's own change count (direct-reads.ts).
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = WAL');
+  } catch (err) {
+    sqlite.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(`the database in ${dataDir} is in use by another process (one server per data folder)`);
+    }
+    throw err;
+  }
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+  registerConnection(db, sqlite, (text) => statements.prepare(text) as unknown as Database.Statement);
   try {
     await migrate(db);
   } catch (err) {

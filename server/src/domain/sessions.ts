@@ -1,11 +1,12 @@
 // Sessions: a random token handed to the app once, kept only as its SHA-256, bound to the
 // device (`loginMark`) it was issued for and ending after a fixed lifetime.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { HOUR } from './times.ts';
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, now = Date.now()): Promise<string> {
@@ -24,14 +25,18 @@ export async function issueSession(db: Db, memberId: string, loginMark: string, 
   return token;
 }
 
-/** The member id of a live session for this token and device, or null. */
-export async function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Promise<string | null> {
-  const row = await db.selectFrom('sessions')
+/**
+ * The member id of a live session for this token and device, or null. Asked on every signed-in
+ * request, so a session read before answers at once while the database is unchanged.
+ */
+export function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Maybe<string | null> {
+  const tokenHash = hashToken(token);
+  const rows = untilChange(db, `session ${tokenHash}`, () => readNow(db, db.selectFrom('sessions')
     .select(['member_id', 'login_mark', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= now || row.login_mark !== loginMark) return null;
-  return row.member_id;
+    .where('token_hash', '=', tokenHash)));
+  const live = ([row]: { member_id: string; login_mark: string; expires_at: number }[]) =>
+    (!row || row.expires_at <= now || row.login_mark !== loginMark ? null : row.member_id);
+  return rows instanceof Promise ? rows.then(live) : live(rows);
 }
 
 export async function endOtherSessions(db: Db, memberId: string, keepToken: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Taking and submitting tasks. Places are counted on the task row and changed only by
 // conditional updates inside transactions, so racing takes can never give out a place twice.
 import { randomUUID } from 'node:crypto';
+import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { ApiError } from '../http/envelope.ts';
@@ -8,9 +9,17 @@ import { HOUR } from './times.ts';
 
 /**
  * Takes not submitted by their lapse time lapse, and their places go back to the task. Run
- * before every read or change of takes; a no-op query on the (status, expires_at) index.
+ * before every read or change of takes; while the database is unchanged it only compares the
+ * earliest lapse time of an open take, kept from the (status, expires_at) index, with the clock.
  */
-export async function lapseDueTakes(db: Db, now = Date.now()): Promise<void> {
+export function lapseDueTakes(db: Db, now = Date.now()): Maybe<void> {
+  const next = untilChange(db, 'next lapse', () => readNow(db, db.selectFrom('takes')
+    .select((eb) => eb.fn.min('expires_at').as('at')).where('status', '=', TakeStatus.taken)));
+  const lapseIfDue = ([first]: { at: number | null }[]) => (first?.at == null || first.at > now ? undefined : lapse(db, now));
+  return next instanceof Promise ? next.then(lapseIfDue) : lapseIfDue(next);
+}
+
+async function lapse(db: Db, now: number): Promise<void> {
   const due = await db.selectFrom('takes').select(['id', 'task_id'])
     .where('status', '=', TakeStatus.taken).where('expires_at', '<=', now).execute();
   if (!due.length) return;

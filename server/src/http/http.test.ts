@@ -40,6 +40,8 @@ describe('the envelope at the edges', () => {
     ['a constructor key in the body', { method: 'POST', url: '/zenvo/qorx/user/login', payload: 'constructor=1' }],
     ['a prototype key deep inside data', { method: 'POST', url: '/zenvo/qorx/user/login',
       payload: `loginMark=d&data=${encodeURIComponent('{"username":"a","x":{"__proto__":{"admin":true}}}')}` }],
+    ['a prototype key spelt with escapes', { method: 'POST', url: '/zenvo/qorx/user/login',
+      payload: `loginMark=d&data=${encodeURIComponent('{"username":"a","\\u005f_proto__":{"admin":true}}')}` }],
   ])('refuses %s', async (_case, req) => {
     const res = await server.app.inject({
       method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' }, ...req,

@@ -26,9 +26,14 @@ export function envelopeField(req: FastifyRequest, name: string): string | undef
   return value;
 }
 
+// A prototype key can only appear in JSON text as one of these words, or spelt with escapes.
+const MAY_HOLD_PROTOTYPE_KEY = /__proto__|constructor|prototype|\\/;
+
 /** Parses JSON text, refusing prototype keys at any depth. */
 export function parseJson(text: string, what: string): unknown {
   try {
+    // Looking at every key costs a call per value; text that cannot hold such a key is spared it.
+    if (!MAY_HOLD_PROTOTYPE_KEY.test(text)) return JSON.parse(text);
     return JSON.parse(text, (key, value) => {
       if (PROTOTYPE_KEYS.has(key)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
       return value;

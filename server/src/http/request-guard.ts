@@ -1,24 +1,46 @@
 // Prototype keys are refused in any query or body. Every /zenvo/qorx/ path needs a live session
 // unless its route says `public`: default-deny, so a new path can't be left open by forgetting a
 // check. Missing, unknown, expired or another device's tokens all answer 410.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler, RouteOptions } from 'fastify';
 import { resolveSession } from '../domain/sessions.ts';
 import { ApiError, SESSION_ENDED, SESSION_ENDED_INFO } from './envelope.ts';
 import { envelopeField, FORBIDDEN_KEY_INFO, hasPrototypeKey } from './input.ts';
 
+const needsSession = (route: RouteOptions) => route.url.startsWith('/zenvo/qorx/') && !route.config?.public;
+
 export function guardRequests(app: FastifyInstance): void {
   app.decorateRequest('memberId', '');
   app.decorateRequest('sessionToken', '');
-  app.addHook('preValidation', async (req) => {
-    if (hasPrototypeKey(req.query) || hasPrototypeKey(req.body)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
-  });
-  app.addHook('preHandler', async (req) => {
-    if (!req.routeOptions.url?.startsWith('/zenvo/qorx/') || req.routeOptions.config.public) return;
-    const token = envelopeField(req, 'token');
-    const loginMark = envelopeField(req, 'loginMark');
-    const memberId = token && loginMark ? await resolveSession(app.db, token, loginMark) : null;
+
+  const signedIn = (req: FastifyRequest, memberId: string | null) => {
     if (!memberId) throw new ApiError(SESSION_ENDED, SESSION_ENDED_INFO);
     req.memberId = memberId;
-    req.sessionToken = token!;
+    req.sessionToken = envelopeField(req, 'token')!;
+  };
+
+  // Decided once per route rather than per request, and answered without a promise whenever the
+  // session is already known: this runs before every request's handler.
+  const guard = (withSession: boolean): preHandlerHookHandler => (req, _reply, done) => {
+    try {
+      if (hasPrototypeKey(req.query) || hasPrototypeKey(req.body)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
+      if (!withSession) return done();
+      const token = envelopeField(req, 'token');
+      const loginMark = envelopeField(req, 'loginMark');
+      const memberId = token && loginMark ? resolveSession(app.db, token, loginMark) : null;
+      if (!(memberId instanceof Promise)) {
+        signedIn(req, memberId);
+        return done();
+      }
+      memberId.then((id) => signedIn(req, id)).then(() => done(), done);
+    } catch (err) {
+      done(err as Error);
+    }
+  };
+  const open = guard(false);
+  const closed = guard(true);
+
+  app.addHook('onRoute', (route) => {
+    const own = route.preHandler ? [route.preHandler].flat() : [];
+    route.preHandler = [needsSession(route) ? closed : open, ...own];
   });
 }

@@ -64,6 +64,8 @@ describe('password change', () => {
 
   it('stores the new password and ends the member\'s other sessions', async () => {
     const tablet = await signIn(server.app, '13800000001', 'tablet');
+    // Used once first, so that the server has seen the session before it ends.
+    expect((await get(server.app, 'company/map', tablet, { ver: '' })).code).toBe(200);
     expect(await change(zhang, '123456', 'abcdef')).toMatchObject({ code: 200, info: '密码修改成功，请重新登录' });
     expect((await get(server.app, 'company/map', tablet, { ver: '' })).code).toBe(410);
     expect((await get(server.app, 'company/map', zhang, { ver: '' })).code).toBe(200);

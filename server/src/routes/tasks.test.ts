@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../domain/png.ts';
+import { lapseDueTakes } from '../domain/takes.ts';
 import {
   get, makeMembers, operator, post, signIn, startServer, upload, type Session, type TestServer,
 } from '../test-support.ts';
@@ -115,6 +116,17 @@ describe('taking a task', () => {
     expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(0);
     expect((await get(server.app, 'task/gettaskid', zhang, data.F_ID)).data).toBeNull();
     expect(await submit(zhang, data.F_ID)).toMatchObject({ code: 409, info: '任务已超时' });
+  });
+
+  it('lets a take lapse when only the clock has moved since the hall was last read', async () => {
+    const task = await taskByTitle('春季新品朋友圈推广');
+    const { data } = await take(zhang, task.id);
+    const { expires_at: lapsesAt } = await server.app.db.selectFrom('takes').select('expires_at')
+      .where('id', '=', data.F_ID).executeTakeFirstOrThrow();
+    await lapseDueTakes(server.app.db, lapsesAt - 1);
+    expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(1);
+    await lapseDueTakes(server.app.db, lapsesAt);
+    expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(0);
   });
 });
 

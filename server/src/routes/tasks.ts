@@ -1,6 +1,7 @@
 // The task hall, the member's takes and submissions, the task detail, taking and submitting.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { readNow } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { hundredths, yuan } from '../domain/money.ts';
@@ -8,6 +9,7 @@ import { lapseDueTakes, submitTake, takeTask } from '../domain/takes.ts';
 import { formatTime, HOUR } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
+import { keptAnswer } from '../http/kept-answer.ts';
 import { readPaging } from '../http/paging.ts';
 
 const ID = { max: 64 };
@@ -27,21 +29,25 @@ async function taskRecord(db: Db, taskId: string) {
 export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/zenvo/qorx/task/list', async (req) => {
+  app.get('/zenvo/qorx/task/list', async (req, reply) => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
     await lapseDueTakes(db);
-    const open = db.selectFrom('tasks').where('status', '=', 1);
-    const [rows, total] = await Promise.all([
-      open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      open.select(count).executeTakeFirstOrThrow(),
-    ]);
-    return ok({
-      rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
-        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
-      })),
-      records: Number(total.n),
+    // Every member sees the same hall, and it is read far more often than it changes.
+    return keptAnswer(reply, db, `hall ${page.key}`, async () => {
+      const open = db.selectFrom('tasks').where('status', '=', 1);
+      const [rows, [total]] = await Promise.all([
+        readNow(db, open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at'])
+          .orderBy(page.order).limit(page.limit).offset(page.offset)),
+        readNow(db, open.select(count)),
+      ]);
+      return ok({
+        rows: rows.map((t) => ({
+          F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
+          F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
+        })),
+        records: Number(total.n),
+      });
     });
   });
 

@@ -94,6 +94,7 @@ describe('sessions', () => {
 
   it('answers 410 once the token has expired', async () => {
     const session = await signIn(server.app);
+    expect((await probe(session)).code).toBe(200);
     await server.app.db.updateTable('sessions').set({ expires_at: Date.now() - 1 })
       .where('token_hash', '=', hashToken(session.token)).execute();
     expect((await probe(session)).code).toBe(410);
@@ -112,6 +113,7 @@ describe('sessions', () => {
   it('keeps sessions of other devices when a member signs in again, and replaces the same device\'s', async () => {
     const phone = await signIn(server.app, '13800000001', 'phone');
     const tablet = await signIn(server.app, '13800000001', 'tablet');
+    expect((await probe(phone)).code).toBe(200);
     const phoneAgain = await signIn(server.app, '13800000001', 'phone');
     expect((await probe(phone)).code).toBe(410);
     expect((await probe(tablet)).code).toBe(200);
