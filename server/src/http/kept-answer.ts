@@ -1,11 +1,21 @@
 // Answers that many requests share (the hall, the ranking board, a member's team pages) are kept
-// as finished JSON text until the database changes, so a repeated request costs neither queries
-// nor serialising.
-import type { FastifyReply } from 'fastify';
+// as finished JSON text until the database changes. They are kept under the request's own `data`
+// text, so a repeated request costs neither parsing, queries nor serialising.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Envelope } from './envelope.ts';
+import { envelopeField } from './input.ts';
 
-export function keptAnswer(reply: FastifyReply, db: object, key: string, compute: () => Promise<Envelope>): Maybe<string> {
+/** Longer `data` texts are answered afresh each time rather than kept. */
+export const MAX_KEPT_DATA = 400;
+
+/**
+ * `scope` names the path and whatever else besides `data` the answer depends on (the member, for
+ * a member's own lists). `compute` reads the request itself and throws refusals as usual.
+ */
+export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: string, compute: () => Promise<Envelope>): Maybe<string> {
   reply.type('application/json; charset=utf-8');
-  return untilChange(db, key, async () => JSON.stringify(await compute()));
+  const text = async () => JSON.stringify(await compute());
+  const data = envelopeField(req, 'data') ?? '';
+  return data.length > MAX_KEPT_DATA ? text() : untilChange(req.server.db, `${scope} ${data}`, text);
 }

@@ -12,9 +12,7 @@ export interface Page {
   limit: number;
   offset: number;
   /** ORDER BY terms: the chosen column, then a unique tie-breaker for stable pages. */
-  readonly order: RawBuilder<unknown>;
-  /** The same page as text, to tell kept answers apart. */
-  key: string;
+  order: RawBuilder<unknown>;
 }
 
 /** `sortable` maps each allowed `sidx` to its column; the first entry is the default. */
@@ -27,15 +25,11 @@ export function readPaging(rec: DataRecord, sortable: Record<string, string>, ti
   if (!column) throw new ApiError(400, `不支持按 ${sidx} 排序`);
   const sord = textField(p, 'sord', { label: '排序方向', required: false, max: 16 }) || 'DESC';
   if (sord !== 'ASC' && sord !== 'DESC') throw new ApiError(400, '排序方向只能是 ASC 或 DESC');
+  const direction = sql.raw(sord);
   return {
     limit: rows,
     offset: (page - 1) * rows,
-    // Built only when the page is read from the database rather than from a kept answer.
-    get order() {
-      const direction = sql.raw(sord);
-      return sql`${sql.ref(column)} ${direction}, ${sql.ref(tieBreaker)} ${direction}`;
-    },
-    key: `${column} ${sord} ${rows} ${page}`,
+    order: sql`${sql.ref(column)} ${direction}, ${sql.ref(tieBreaker)} ${direction}`,
   };
 }
 

@@ -64,6 +64,17 @@ describe('the task hall', () => {
     [{ pagination: 'not json' }, '字段 pagination 不是有效的 JSON'],
   ])('refuses paging %j', async (data, info) => {
     expect(await get(server.app, 'task/list', zhang, data)).toEqual({ code: 400, info, data: null });
+    expect(await get(server.app, 'task/list', zhang, data)).toEqual({ code: 400, info, data: null });
+  });
+
+  it('shows a place taken since the same page was last asked for, to every member', async () => {
+    const [newest] = (await get(server.app, 'task/list', zhang, paging({ rows: 1 }))).data.rows;
+    expect((await take(zhang, newest.F_ID)).code).toBe(200);
+    const li = await signIn(server.app, '13800000002');
+    for (const session of [zhang, li]) {
+      const [row] = (await get(server.app, 'task/list', session, paging({ rows: 1 }))).data.rows;
+      expect(row).toMatchObject({ F_ID: newest.F_ID, F_FetchCounts: newest.F_FetchCounts + 1 });
+    }
   });
 });
 

@@ -30,11 +30,11 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   app.get('/zenvo/qorx/task/list', async (req, reply) => {
-    const page = readPaging(dataRecord(req, { required: false }),
-      { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
     await lapseDueTakes(db);
     // Every member sees the same hall, and it is read far more often than it changes.
-    return keptAnswer(reply, db, `hall ${page.key}`, async () => {
+    return keptAnswer(req, reply, 'hall', async () => {
+      const page = readPaging(dataRecord(req, { required: false }),
+        { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
       const open = db.selectFrom('tasks').where('status', '=', 1);
       const [rows, [total]] = await Promise.all([
         readNow(db, open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at'])

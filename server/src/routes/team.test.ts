@@ -37,6 +37,16 @@ describe('the team', () => {
     expect(await accounts(wang, 1)).toEqual({ accounts: [], records: 0 });
   });
 
+  it('shows a member who joined after the page was last asked for', async () => {
+    expect((await accounts(zhang, 1)).records).toBe(2);
+    const wang = await signIn(server.app, '13800000003');
+    expect((await accounts(wang, 1)).records).toBe(0);
+    const zhangRow = await server.app.db.selectFrom('members').select('id').where('account', '=', '13800000001').executeTakeFirstOrThrow();
+    await makeMembers(server.app, 1, zhangRow.id);
+    expect((await accounts(zhang, 1)).records).toBe(3);
+    expect((await accounts(wang, 1)).records).toBe(0);
+  });
+
   it('narrows a level to a date range', async () => {
     expect((await accounts(zhang, 1, JSON.stringify({ StartTime: '2999-01-01 00:00:00', EndTime: '2999-12-31 23:59:59' }))).records).toBe(0);
     expect((await accounts(zhang, 1, JSON.stringify({ StartTime: '1000-01-01 00:00:00' }))).records).toBe(2);
@@ -60,7 +70,8 @@ describe('the ranking board', () => {
     expect(JSON.stringify(board)).not.toMatch(/1380000000\d|kefu001/);
   });
 
-  it('is bounded', async () => {
+  it('is bounded, and a board asked for before follows the change', async () => {
+    expect((await get(server.app, 'task/ranking', zhang, {})).data.length).toBeLessThan(RANKING_SIZE);
     await makeMembers(server.app, RANKING_SIZE + 5);
     expect((await get(server.app, 'task/ranking', zhang, {})).data).toHaveLength(RANKING_SIZE);
   });

@@ -27,7 +27,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   });
 
   for (const level of [1, 2] as const) {
-    app.get(`/zenvo/qorx/task/team${level}`, async (req, reply) => {
+    app.get(`/zenvo/qorx/task/team${level}`, async (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
       const { from, to } = readDateRange(rec);
@@ -36,29 +36,27 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
       if (to !== null) query = query.where('m.created_at', '<=', to);
       // The whole level's size is kept on the member's row; only a date range needs counting.
       const ranged = from !== null || to !== null;
-      return keptAnswer(reply, db, `team${level} ${req.memberId} ${page.key} ${from} ${to}`, async () => {
-        const [rows, total] = await Promise.all([
-          readNow(db, query.select(['m.account', 'm.head_icon', 'm.created_at']).orderBy(page.order).limit(page.limit).offset(page.offset)),
-          ranged
-            ? Promise.resolve(readNow(db, query.select(sql<number>`count(*)`.as('n')))).then(([r]) => Number(r.n))
-            : teamSize(db, req.memberId).then((size) => (level === 1 ? size.first : size.second)),
-        ]);
-        return ok({
-          data: [{
-            Table: rows.map((m) => ({
-              f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: formatTime(m.created_at),
-            })),
-          }],
-          records: total,
-        });
+      const [rows, total] = await Promise.all([
+        readNow(db, query.select(['m.account', 'm.head_icon', 'm.created_at']).orderBy(page.order).limit(page.limit).offset(page.offset)),
+        ranged
+          ? Promise.resolve(readNow(db, query.select(sql<number>`count(*)`.as('n')))).then(([r]) => Number(r.n))
+          : teamSize(db, req.memberId).then((size) => (level === 1 ? size.first : size.second)),
+      ]);
+      return ok({
+        data: [{
+          Table: rows.map((m) => ({
+            f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: formatTime(m.created_at),
+          })),
+        }],
+        records: total,
       });
-    });
+    }));
   }
 
   // Ranked by the size of the two-level team, then by balance, then by who joined first: the order
-  // of the members_ranking index, so the board is read off its first rows.
-  // The board is the same for everyone and kept until the database changes.
-  app.get('/zenvo/qorx/task/ranking', async (_req, reply) => keptAnswer(reply, db, 'ranking', async () => {
+  // of the members_ranking index, so the board is read off its first rows. The board is the same
+  // for everyone and kept until the database changes.
+  app.get('/zenvo/qorx/task/ranking', async (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
     const rows = await readNow(db, db.selectFrom('members as m')
       .select(['m.account', 'm.head_icon', 'm.balance_fen', 'm.team_first as first', 'm.team_second as second'])
       .where('m.is_staff', '=', 0)
