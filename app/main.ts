@@ -1,10 +1,11 @@
 // The app's entry: once the platform is ready, build the tab bar, open the first screen, hide the
 // splash screen and, where a native bridge exists, look for a newer release of the app.
 import './font/icons.css';
+import { setUpFramework } from './framework/setup.ts';
 import { zenvo } from './framework/zenvo.ts';
 import type { TabItem } from './framework/shell/tab-bar.ts';
 import type { UpdateDialogOptions } from './platform/contract.ts';
-import { platform } from './platform/index.ts';
+import { platform, readyPlatform } from './platform/index.ts';
 import jinqian from './images/jinqian.png';
 import jinqian2 from './images/jinqian2.png';
 import paihang from './images/paihang.png';
@@ -71,4 +72,7 @@ export function start(): void {
   if (p.bridge) p.onReady(hotUpdate);
 }
 
-zenvo.init(start);
+void readyPlatform().then(() => {
+  setUpFramework();
+  zenvo.init(start);
+});

@@ -1,17 +1,17 @@
-// The namespace through which every screen reaches the framework. Loading it detects the platform,
-// sets the layout unit, installs the tap-to-focus handler of text fields and puts the namespace on
-// `window` for the app's host pages.
-import './shell/shell.css';
+// The namespace through which host pages and outside callers reach the framework. Loading it puts
+// the namespace on `window` at once and readies the framework once the platform is chosen.
+import { readyPlatform } from '../platform/index.ts';
 import { camera, imagePick } from './controls/camera.ts';
 import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
 import { fdtpicker } from './controls/date-picker.ts';
-import { formblur, installFormFocus } from './controls/form-blur.ts';
+import { formblur } from './controls/form-blur.ts';
 import { multiplequery } from './controls/multiple-query.ts';
 import { code } from './controls/qr-code-lazy.ts';
 import { searchdate } from './controls/search-date.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
+import { setUpFramework } from './setup.ts';
 import { actionsheet } from './shell/action-sheet.ts';
 import { date } from './shell/dates.ts';
 import { deviceId } from './shell/device-id.ts';
@@ -19,11 +19,10 @@ import { md5 } from './shell/digest.ts';
 import { guid } from './shell/ids.ts';
 import { type } from './shell/kind.ts';
 import { layer } from './shell/layer.ts';
-import { watchLayoutUnit } from './shell/layout-unit.ts';
 import { pageid } from './shell/page-stack.ts';
 import { nav } from './shell/router.ts';
 import { splashscreen } from './shell/splash-screen.ts';
-import { detectPlatform, init } from './shell/start.ts';
+import { init } from './shell/start.ts';
 import { state } from './shell/state.ts';
 import { storage } from './shell/storage.ts';
 import { tab } from './shell/tab-bar.ts';
@@ -67,7 +66,5 @@ export const zenvo = {
 
 export type Zenvo = typeof zenvo;
 
-detectPlatform();
-watchLayoutUnit();
-installFormFocus();
 (window as unknown as { zenvo: Zenvo }).zenvo = zenvo;
+void readyPlatform().then(setUpFramework);

@@ -1,8 +1,8 @@
 // Which host the app runs on: the device stand-in when the address asks for one (remembered for
 // the tab's session, so the app's own reloads keep it) or the build says so; else the browser.
+// The stand-in's code loads only when it is chosen, so the plain browser never fetches it.
 import type { Platform } from './contract.ts';
 import { createBrowserHost } from './browser.ts';
-import { createDeviceHost } from './device/device-host.ts';
 
 export type DeviceKind = 'android' | 'ios';
 
@@ -54,7 +54,9 @@ function sessionStore(): Storage | null {
   }
 }
 
-export function chooseHost(): Platform {
+/** The plain browser's host at once; the stand-in's once its code has loaded. */
+export function chooseHost(): Platform | Promise<Platform> {
   const choice = deviceChoice(location.search, sessionStore(), import.meta.env.VITE_NUVVO_DEVICE as string | undefined);
-  return choice ? createDeviceHost(choice) : createBrowserHost();
+  if (!choice) return createBrowserHost();
+  return import('./device/device-host.ts').then((m) => m.createDeviceHost(choice));
 }

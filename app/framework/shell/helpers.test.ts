@@ -6,7 +6,9 @@ import { md5 } from './digest.ts';
 import { format, parse } from './dates.ts';
 
 describe('md5', () => {
-  it.each(['', 'abc', '123456', '任务领取成功', 'Nuvvo 密码 😀'])('%s equals MD5 over its UTF-8 bytes', (text) => {
+  // Lengths around the 55/56 and 64-byte block edges, where the padding changes shape.
+  const edges = [55, 56, 63, 64, 65, 119, 120, 1000].map((n) => 'x'.repeat(n));
+  it.each(['', 'abc', '123456', '任务领取成功', 'Nuvvo 密码 😀', '\ud800 lone', ...edges])('%s equals MD5 over its UTF-8 bytes', (text) => {
     expect(md5(text)).toBe(createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex'));
   });
   it('gives the RFC 1321 test vector', () => {

@@ -86,8 +86,10 @@ function go(options: NavOptions): boolean {
     layer.toast(NO_PATH);
     return false;
   }
-  data[op.path] ??= loadPage(op.path);
   stack.go({ ...op, id: op.path, pageid: '', ...hooks });
+  // Asked for once the view has started to enter: the motion outlasts the fetch, and the first
+  // screen starts to show sooner. Its end hook is the first to read the entry.
+  data[op.path] ??= loadPage(op.path);
   return true;
 }
 
