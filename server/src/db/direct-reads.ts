@@ -12,21 +12,26 @@ import type { CompiledQuery } from 'kysely';
 interface Connection {
   sqlite: Database.Database;
   prepare(text: string): Database.Statement;
-  changes: Database.Statement;
+  writes(): number;
   kept: Map<string, unknown>;
   keptAt: number;
 }
 
-/** How many answers are kept at once; when full, the least recently used goes. */
+/**
+ * How many answers are kept at once; when full, the oldest goes. Any write empties them all, so
+ * age is as good a guide as use and costs nothing to keep track of.
+ */
 export const KEPT_ANSWERS = 2000;
 
 const connections = new WeakMap<object, Connection>();
 
-/** Called once by the code that opens the database, with its statement cache. */
-export function registerConnection(db: object, sqlite: Database.Database, prepare: (text: string) => Database.Statement): void {
+/**
+ * Called once by the code that opens the database, with its statement cache and the count of
+ * statements run on it that may write.
+ */
+export function registerConnection(db: object, sqlite: Database.Database, prepare: (text: string) => Database.Statement, writes: () => number): void {
   connections.set(db, {
-    sqlite, prepare,
-    changes: sqlite.prepare('SELECT total_changes()').pluck(),
+    sqlite, prepare, writes,
     kept: new Map(),
     keptAt: -1,
   });
@@ -51,12 +56,12 @@ export function readNow<O>(db: object, query: Query<O>): Maybe<O[]> {
 }
 
 /**
- * Every row this connection writes (triggers included) moves this count. The server holds its
- * database file exclusively (see database.ts), so no other connection can write: an answer kept
- * under one count is exactly what the database would answer now.
+ * Every statement that may write moves this count, whether it changed rows or not. The server
+ * holds its database file exclusively (see database.ts), so no other connection can write: an
+ * answer kept under one count is exactly what the database would answer now.
  */
 function changeMark(c: Connection): number {
-  return c.changes.get() as number;
+  return c.writes();
 }
 
 export type Maybe<T> = T | Promise<T>;
@@ -73,11 +78,9 @@ export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>)
   if (mark !== c.keptAt) {
     c.kept.clear();
     c.keptAt = mark;
-  } else if (c.kept.has(key)) {
-    const kept = c.kept.get(key) as T;
-    c.kept.delete(key);
-    c.kept.set(key, kept);
-    return kept;
+  } else {
+    const kept = c.kept.get(key);
+    if (kept !== undefined || c.kept.has(key)) return kept as T;
   }
   const answer = compute();
   if (!(answer instanceof Promise)) {

@@ -23,4 +23,17 @@ describe('the statement cache', () => {
     expect(cached.inTransaction).toBe(false);
     cached.close();
   });
+
+  it('counts every run of a statement that may write, failed or changing nothing, and no read', () => {
+    const cached = withStatementCache(new Database(':memory:'));
+    cached.prepare('CREATE TABLE t (id INTEGER PRIMARY KEY)').run([]);
+    const before = cached.writes;
+    cached.prepare('SELECT * FROM t').all([]);
+    expect(cached.writes).toBe(before);
+    cached.prepare('INSERT INTO t (id) VALUES (?) RETURNING id').all([1]);
+    cached.prepare('DELETE FROM t WHERE id = ?').run([99]);
+    expect(() => cached.prepare('INSERT INTO t (id) VALUES (?)').run([1])).toThrow();
+    expect(cached.writes).toBe(before + 3);
+    cached.close();
+  });
 });

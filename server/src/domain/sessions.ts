@@ -25,18 +25,22 @@ export async function issueSession(db: Db, memberId: string, loginMark: string, 
   return token;
 }
 
+interface SessionRow { member_id: string; login_mark: string; expires_at: number }
+
+function liveMember([row]: SessionRow[], loginMark: string, now: number): string | null {
+  return !row || row.expires_at <= now || row.login_mark !== loginMark ? null : row.member_id;
+}
+
 /**
  * The member id of a live session for this token and device, or null. Asked on every signed-in
- * request, so a session read before answers at once while the database is unchanged.
+ * request, so a session read before answers at once while the database is unchanged; it is kept
+ * under the token itself (in memory only), so such a request does not even hash it.
  */
 export function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Maybe<string | null> {
-  const tokenHash = hashToken(token);
-  const rows = untilChange(db, `session ${tokenHash}`, () => readNow(db, db.selectFrom('sessions')
+  const rows = untilChange(db, `session ${token}`, () => readNow(db, db.selectFrom('sessions')
     .select(['member_id', 'login_mark', 'expires_at'])
-    .where('token_hash', '=', tokenHash)));
-  const live = ([row]: { member_id: string; login_mark: string; expires_at: number }[]) =>
-    (!row || row.expires_at <= now || row.login_mark !== loginMark ? null : row.member_id);
-  return rows instanceof Promise ? rows.then(live) : live(rows);
+    .where('token_hash', '=', hashToken(token))));
+  return rows instanceof Promise ? rows.then((found) => liveMember(found, loginMark, now)) : liveMember(rows, loginMark, now);
 }
 
 export async function endOtherSessions(db: Db, memberId: string, keepToken: string): Promise<void> {

@@ -15,8 +15,11 @@ import { HOUR } from './times.ts';
 export function lapseDueTakes(db: Db, now = Date.now()): Maybe<void> {
   const next = untilChange(db, 'next lapse', () => readNow(db, db.selectFrom('takes')
     .select((eb) => eb.fn.min('expires_at').as('at')).where('status', '=', TakeStatus.taken)));
-  const lapseIfDue = ([first]: { at: number | null }[]) => (first?.at == null || first.at > now ? undefined : lapse(db, now));
-  return next instanceof Promise ? next.then(lapseIfDue) : lapseIfDue(next);
+  return next instanceof Promise ? next.then((found) => lapseIfDue(db, found, now)) : lapseIfDue(db, next, now);
+}
+
+function lapseIfDue(db: Db, [first]: { at: number | null }[], now: number): Maybe<void> {
+  return first?.at == null || first.at > now ? undefined : lapse(db, now);
 }
 
 async function lapse(db: Db, now: number): Promise<void> {

@@ -15,7 +15,11 @@ export const MAX_KEPT_DATA = 400;
  */
 export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: string, compute: () => Promise<Envelope>): Maybe<string> {
   reply.type('application/json; charset=utf-8');
-  const text = async () => JSON.stringify(await compute());
   const data = envelopeField(req, 'data') ?? '';
-  return data.length > MAX_KEPT_DATA ? text() : untilChange(req.server.db, `${scope} ${data}`, text);
+  if (data.length > MAX_KEPT_DATA) return asText(compute);
+  return untilChange(req.server.db, `${scope} ${data}`, () => asText(compute));
+}
+
+async function asText(compute: () => Promise<Envelope>): Promise<string> {
+  return JSON.stringify(await compute());
 }

@@ -1,5 +1,5 @@
 // The task hall, the member's takes and submissions, the task detail, taking and submitting.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { readNow } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
@@ -29,26 +29,29 @@ async function taskRecord(db: Db, taskId: string) {
 export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/zenvo/qorx/task/list', async (req, reply) => {
-    await lapseDueTakes(db);
-    // Every member sees the same hall, and it is read far more often than it changes.
-    return keptAnswer(req, reply, 'hall', async () => {
-      const page = readPaging(dataRecord(req, { required: false }),
-        { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
-      const open = db.selectFrom('tasks').where('status', '=', 1);
-      const [rows, [total]] = await Promise.all([
-        readNow(db, open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at'])
-          .orderBy(page.order).limit(page.limit).offset(page.offset)),
-        readNow(db, open.select(count)),
-      ]);
-      return ok({
-        rows: rows.map((t) => ({
-          F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
-          F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
-        })),
-        records: Number(total.n),
-      });
+  // Every member sees the same hall, and it is read far more often than it changes. Answered
+  // without a promise when nothing lapses and the page is kept.
+  const hall = (req: FastifyRequest, reply: FastifyReply) => keptAnswer(req, reply, 'hall', async () => {
+    const page = readPaging(dataRecord(req, { required: false }),
+      { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
+    const open = db.selectFrom('tasks').where('status', '=', 1);
+    const [rows, [total]] = await Promise.all([
+      readNow(db, open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at'])
+        .orderBy(page.order).limit(page.limit).offset(page.offset)),
+      readNow(db, open.select(count)),
+    ]);
+    return ok({
+      rows: rows.map((t) => ({
+        F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
+        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
+      })),
+      records: Number(total.n),
     });
+  });
+
+  app.get('/zenvo/qorx/task/list', (req, reply) => {
+    const lapsing = lapseDueTakes(db);
+    return lapsing instanceof Promise ? lapsing.then(() => hall(req, reply)) : hall(req, reply);
   });
 
   app.get('/zenvo/qorx/task/mylist', async (req) => {

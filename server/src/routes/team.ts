@@ -27,7 +27,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   });
 
   for (const level of [1, 2] as const) {
-    app.get(`/zenvo/qorx/task/team${level}`, async (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
+    app.get(`/zenvo/qorx/task/team${level}`, (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
       const { from, to } = readDateRange(rec);
@@ -56,7 +56,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   // Ranked by the size of the two-level team, then by balance, then by who joined first: the order
   // of the members_ranking index, so the board is read off its first rows. The board is the same
   // for everyone and kept until the database changes.
-  app.get('/zenvo/qorx/task/ranking', async (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
+  app.get('/zenvo/qorx/task/ranking', (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
     const rows = await readNow(db, db.selectFrom('members as m')
       .select(['m.account', 'm.head_icon', 'm.balance_fen', 'm.team_first as first', 'm.team_second as second'])
       .where('m.is_staff', '=', 0)
