@@ -53,7 +53,7 @@ export function articleList(path: string, icon: string): ArticleList {
   // The count of the view now open; every load sets it to 0 until its reply comes.
   let count: HTMLElement | undefined;
   const page: ArticleList = {
-    lclass: 'notice-rows',
+    lclass: 'notice-rows f-cards',
     rowBtns: [],
 
     loadData(p, done) {

@@ -48,7 +48,7 @@ export function boardRow(row: BoardRow): HTMLElement {
 type Board = PageObject<unknown, ListPage<BoardRow> & { grid?: ListHandle }>;
 
 const page: Board = {
-  lclass: 'ranking-list',
+  lclass: 'ranking-list f-cards',
   rowBtns: [],
 
   loadData(_p, done) {

@@ -71,7 +71,7 @@ type Team = PageObject<unknown, ListPage<TeamMember> & { grid: ListHandle[]; cur
 let range: Range = { begin: '', end: '' };
 
 const page: Team = {
-  lclass: 'team-list',
+  lclass: 'team-list f-cards',
   currentPage: 0,
   grid: [],
 

@@ -87,14 +87,14 @@ export function reviewOf(status: unknown): Badge & { state: string } {
 const hasText = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
 
 function row(badge: Badge, title: string, detail: SafeHtml, status: SafeHtml, corner: string): SafeHtml {
-  return html`<div class="task-row">
-    <span class="task-badge is-${badge.colour}">${badge.text}</span>
-    <div class="task-main">
-      <div class="task-title">${title}</div>
-      <div class="task-detail">${detail}</div>
-      <div class="task-status">${status}</div>
+  return html`<div class="f-badge-row task-row">
+    <span class="f-badge task-badge is-${badge.colour}">${badge.text}</span>
+    <div class="f-badge-main task-main">
+      <div class="f-badge-title task-title">${title}</div>
+      <div class="f-badge-line task-detail">${detail}</div>
+      <div class="f-badge-line is-status task-status">${status}</div>
     </div>
-    <span class="task-corner">${corner}</span>
+    <span class="f-badge-corner task-corner">${corner}</span>
   </div>`;
 }
 

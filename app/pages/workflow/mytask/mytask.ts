@@ -36,7 +36,7 @@ type TaskCentre = PageObject<unknown, ListPage<TaskRecord> & { grid: ListHandle[
 const activeTab = () => page.currentPage as Tab;
 
 const page: TaskCentre = {
-  lclass: 'flow-list',
+  lclass: 'flow-list f-cards',
   currentPage: 0,
   grid: [],
 

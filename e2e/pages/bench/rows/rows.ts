@@ -33,7 +33,7 @@ function answer(p: PageParam, done: PageDone<HallRecord>): void {
 const page: PageObject = {
   init(body) {
     const host = body.querySelector<HTMLElement>('.bench-rows')!;
-    zvpagination<HallRecord>(host, { lclass: 'flow-list', rows: 10, getData: answer, renderData: (_n, r) => taskRow(0, r) });
+    zvpagination<HallRecord>(host, { lclass: 'flow-list f-cards', rows: 10, getData: answer, renderData: (_n, r) => taskRow(0, r) });
     const wrap = host.querySelector<HTMLElement>('.zv-scroll')!;
     const list = host.querySelector<HTMLElement>('.flow-list')!;
     window.benchRows = {

@@ -45,13 +45,13 @@ function corner(tab: Tab, r: WithdrawalRecord): string {
 /** The row layout of a record listed under the given tab; every value as received. */
 export function withdrawalRow(tab: Tab, r: WithdrawalRecord): SafeHtml {
   const badge = badgeOf(r.F_Status);
-  return html`<div class="tx-row">
-    <span class="tx-badge${badge.colour ? ` is-${badge.colour}` : ''}">${badge.text}</span>
-    <div class="tx-main">
-      <div class="tx-title">提现金额：${shown(r.F_Money)}</div>
-      <div class="tx-detail">手续费:${shown(r.F_FetchCost)}%</div>
-      <div class="tx-status">${statusLine(tab, r)}</div>
+  return html`<div class="f-badge-row tx-row">
+    <span class="f-badge tx-badge${badge.colour ? ` is-${badge.colour}` : ''}">${badge.text}</span>
+    <div class="f-badge-main tx-main">
+      <div class="f-badge-title tx-title">提现金额：${shown(r.F_Money)}</div>
+      <div class="f-badge-line tx-detail">手续费:${shown(r.F_FetchCost)}%</div>
+      <div class="f-badge-line is-status tx-status">${statusLine(tab, r)}</div>
     </div>
-    <span class="tx-corner">${corner(tab, r)}</span>
+    <span class="f-badge-corner tx-corner">${corner(tab, r)}</span>
   </div>`;
 }

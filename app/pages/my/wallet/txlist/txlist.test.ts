@@ -71,7 +71,8 @@ describe('withdrawal rows', () => {
   ] as Array<[Tab, WithdrawalRecord, string, string, string, string]>)('tab %i shows %j with badge %s %s', (tab, record, colour, badge, status, corner) => {
     const box = document.createElement('div');
     box.innerHTML = withdrawalRow(tab, record).value;
-    expect(box.querySelector('.tx-badge')!.className.replace('tx-badge', '').trim()).toBe(colour);
+    const badgeClasses = [...box.querySelector('.tx-badge')!.classList];
+    expect(badgeClasses.filter((c) => c.startsWith('is-')).join(' ')).toBe(colour);
     expect(text(box, '.tx-badge')).toBe(badge);
     expect(text(box, '.tx-title')).toBe(`提现金额：${record.F_Money}`);
     expect(text(box, '.tx-detail')).toBe(`手续费:${record.F_FetchCost}%`);

@@ -51,7 +51,7 @@ interface Records extends ListPage<WithdrawalRecord> {
 const activeTab = () => page.currentPage as Tab;
 
 const page: PageObject<unknown, Records> = {
-  lclass: 'tx-list',
+  lclass: 'tx-list f-cards',
   currentPage: 0,
   grid: [],
   begin: '',
