@@ -43,7 +43,7 @@ interface Bill extends ListPage<BillEntry> {
 }
 
 const page: PageObject<unknown, Bill> = {
-  lclass: 'bill-list',
+  lclass: 'bill-list f-cards',
   rowBtns: [],
 
   loadData(p: PageParam, done: PageDone<BillEntry>) {
