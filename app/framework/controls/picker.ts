@@ -1,6 +1,7 @@
 // The option picker field of a form row: shows the chosen text or a placeholder and opens the
 // option pop-up on a tap. Values set before the pop-up or the options arrive are kept and applied
 // once they are there.
+import './choice-field.css';
 import { PICKER_ATTACH_MS } from '../shell/timing.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';

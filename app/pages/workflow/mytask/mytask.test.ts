@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../config/config.ts';
 import { tap } from '../../../framework/controls/gesture-testing.ts';
 import { httpget } from '../../../framework/net/request.ts';
+import { answerLast, recordRequests, type SentRequest } from '../../../framework/net/request-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
@@ -12,9 +12,8 @@ import page, { TAB_PATHS } from './mytask.ts';
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));
 
-type Answer = (data?: unknown) => void;
 /** Requests sent, by path, with their answers held until the test gives them. */
-let sent: Array<{ path: string; data: unknown; answer: Answer }>;
+let sent: SentRequest[];
 let body: HTMLElement;
 
 const PAGING = { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' };
@@ -25,17 +24,13 @@ const DONE = { F_TaskID: 't3', F_TaskTitle: '限时秒杀活动分享', F_Create
 const pane = (i: number) => body.querySelector<HTMLElement>(`.zv-toptab-pane[data-index="${i}"]`)!;
 const rows = (i: number) => [...pane(i).querySelectorAll<HTMLElement>('.flow-list > .zv-row')];
 const tabButton = (text: string) => [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
-const answer = (path: string, data?: unknown) => sent.filter((s) => s.path === path).at(-1)!.answer(data);
+const answer = (path: string, data?: unknown) => answerLast(sent, path, data);
 const settle = () => vi.advanceTimersByTime(1000);
 
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(createFakePlatform());
-  sent = [];
-  vi.mocked(httpget).mockImplementation((url, data, callback) => {
-    sent.push({ path: url.slice(config.webapi.length), data, answer: callback });
-    return undefined;
-  });
+  sent = recordRequests(httpget);
   body = document.createElement('div');
   body.className = 'f-page-body';
   body.innerHTML = layout;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../../config/config.ts';
 import { httpget } from '../../../../framework/net/request.ts';
+import { recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import layout from './bill.html?raw';
@@ -9,8 +9,7 @@ import page, { BILL_PATH, billRow, type BillEntry } from './bill.ts';
 
 vi.mock('../../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 
-type Answer = (data?: unknown) => void;
-let sent: Array<{ path: string; data: unknown; answer: Answer }>;
+let sent: SentRequest[];
 let body: HTMLElement;
 
 const count = () => body.querySelector('.bill-count')!.textContent;
@@ -22,11 +21,7 @@ const entry = (money: number | string, remark?: string | null): BillEntry =>
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(createFakePlatform());
-  sent = [];
-  vi.mocked(httpget).mockImplementation((url, data, callback) => {
-    sent.push({ path: url.slice(config.webapi.length), data, answer: callback });
-    return undefined;
-  });
+  sent = recordRequests(httpget);
   const view = document.createElement('section');
   view.className = 'f-page';
   view.innerHTML = '<header class="f-page-head"><h1 class="f-page-title">账户流水</h1></header><div class="f-page-body"></div>';

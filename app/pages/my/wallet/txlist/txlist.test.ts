@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../config/config.ts';
 import { tap } from '../../../../framework/controls/gesture-testing.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
+import { answerLast, recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import { PANEL_CALLBACK_MS } from '../../../../framework/shell/timing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
@@ -15,8 +16,7 @@ vi.mock('../../../../framework/net/request.ts', () => ({ httpget: vi.fn(), httpp
 vi.mock('../../../../framework/shell/page-stack.ts', () => ({ pageid: () => 'view-tx' }));
 vi.mock('../../../../framework/shell/layer.ts', () => ({ layer: { confirm: vi.fn(), loading: vi.fn(), toast: vi.fn() } }));
 
-type Answer = (data?: unknown) => void;
-let sent: Array<{ path: string; data: { pagination: unknown; queryJson: string }; answer: Answer }>;
+let sent: SentRequest<{ pagination: unknown; queryJson: string }>[];
 let body: HTMLElement;
 
 const WAITING: WithdrawalRecord = { F_ID: 'w1', F_Money: 20.5, F_FetchCost: 5, F_Status: 0, F_CreateDate: '2026-03-14 09:00:00', F_CheckTime: '', F_Description: '' };
@@ -26,7 +26,7 @@ const pane = (i: number) => body.querySelector<HTMLElement>(`.zv-toptab-pane[dat
 const rows = (i: number) => [...pane(i).querySelectorAll<HTMLElement>('.tx-list > .zv-row')];
 const tabButton = (text: string) => [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
 const lastTo = (path: string) => sent.filter((s) => s.path === path).at(-1)!;
-const answer = (path: string, data?: unknown) => lastTo(path).answer(data);
+const answer = (path: string, data?: unknown) => answerLast(sent, path, data);
 const settle = () => vi.advanceTimersByTime(1000);
 const confirmAnswer = () => vi.mocked(layer.confirm).mock.calls.at(-1)![1]!;
 
@@ -38,11 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 2, 15, 10, 0));
   setPlatform(createFakePlatform());
-  sent = [];
-  vi.mocked(httpget).mockImplementation((url, data, callback) => {
-    sent.push({ path: url.slice(config.webapi.length), data: data as never, answer: callback });
-    return undefined;
-  });
+  sent = recordRequests(httpget);
   const view = document.createElement('section');
   view.className = 'f-page';
   view.innerHTML = '<header class="f-page-head"><h1 class="f-page-title">提现记录</h1></header><div class="f-page-body"></div>';
@@ -129,7 +125,7 @@ describe('withdrawal records', () => {
     vi.advanceTimersByTime(PANEL_CALLBACK_MS);
     page.destroy!();
     document.body.replaceChildren();
-    sent = [];
+    sent = recordRequests(httpget);
     const view = document.createElement('section');
     view.className = 'f-page';
     view.innerHTML = '<header class="f-page-head"></header><div class="f-page-body"></div>';
