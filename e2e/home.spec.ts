@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { loadingGone, view } from './support/screens.ts';
+import { loadingGone, readyIn, view } from './support/screens.ts';
 import { centre, pane, rowOf, rows } from './support/task-centre.ts';
 
 // The home tab and the task centre against the real server and its demo data.
@@ -81,7 +81,7 @@ test('home shows its four entries and each opens its screen with its title', asy
   for (const [title, path] of targets) {
     await home.locator('.home-entry', { hasText: title }).tap();
     await expect(view(page, path).locator('.f-page-title')).toHaveText(title);
-    await expect(view(page, path)).toBeVisible();
+    await readyIn(page, path);
     await view(page, path).locator('.f-page-back').tap();
     await expect(view(page, path)).toHaveCount(0);
     await expect(home).toBeVisible();

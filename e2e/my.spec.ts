@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { settledIn, toast, view } from './support/screens.ts';
+import { readyIn, settledIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The my tab, the wallet and the withdrawal form against the demo data: 13800000001 (张三, WeChat
@@ -84,7 +84,7 @@ test.describe('my tab', () => {
     // Screens still being built elsewhere open with their header even before their layout exists.
     for (const [entry, path, title] of entries) {
       await entry.tap();
-      const opened = await settledIn(page, path);
+      const opened = await readyIn(page, path);
       await expect(opened.locator('.f-page-title')).toHaveText(title);
       await expect(opened.locator('.f-page-back')).toBeVisible();
       await expect(page.locator('.f-tabbar')).toBeHidden();
@@ -214,7 +214,7 @@ test.describe('wallet and withdrawal form', () => {
 
     for (const [name, path] of [['提现记录', 'my/wallet/txlist'], ['账户流水', 'my/wallet/bill']]) {
       await wallet.getByRole('button', { name }).tap();
-      const opened = await settledIn(page, path);
+      const opened = await readyIn(page, path);
       await expect(opened.locator('.f-page-title')).toHaveText(name);
       await opened.locator('.f-page-back').tap();
       await settledIn(page, 'my/wallet');

@@ -130,6 +130,7 @@ test.describe('withdrawal records', () => {
     await screen.getByRole('button', { name: '按时间查询' }).tap();
     await panel(page).getByRole('button', { name: '今天' }).tap();
     await expect.poll(() => seen.length).toBe(8);
+    await loadingGone(page);
     await screen.locator('.f-page-back').tap();
     await expect(records(page)).toHaveCount(0);
     await expect(page.locator('.f-popright')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
-import { settledIn, view } from './support/screens.ts';
+import { loadingGone, settledIn, view } from './support/screens.ts';
 
 // The invitation poster and the registration it leads to, the team screen, the ranking board, the
 // help and notice centres with the article view, and the QR operations of the namespace. Demo team:
@@ -278,6 +278,7 @@ test.describe('team', () => {
     await team.getByRole('button', { name: '按时间查询' }).tap();
     await panel.getByRole('button', { name: '近7天' }).tap();
     expect(JSON.parse((await asked).queryJson)).toMatchObject({ EndTime: `${today} 23:59:59` });
+    await loadingGone(page);
     await team.locator('.f-page-back').tap();
     await expect(view(page, 'my/team')).toHaveCount(0);
     const again = Promise.all([teamAsk(page, 1), teamAsk(page, 2)]);

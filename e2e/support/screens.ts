@@ -1,5 +1,6 @@
 // Locating the app's screens and what they show, the same way in every browser test.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { INIT_DELAY_MS } from '../../app/framework/shell/timing.ts';
 
 /** The view of a page path. */
 export const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);
@@ -14,5 +15,18 @@ export async function settledIn(page: Page, path: string): Promise<Locator> {
   const v = view(page, path);
   await expect(v).toBeVisible();
   await expect(v).not.toHaveClass(/is-moving/);
+  return v;
+}
+
+/**
+ * Waits until the page has slid in, run its init and finished the first load init started: a list's
+ * first page masks the screen until it is answered, and a tap meanwhile (the back button's, say)
+ * lands on the mask, as a member's would.
+ */
+export async function readyIn(page: Page, path: string): Promise<Locator> {
+  const v = await settledIn(page, path);
+  // init comes INIT_DELAY_MS after the page settled; twice that leaves room for a busy machine.
+  await page.waitForTimeout(INIT_DELAY_MS * 2);
+  await loadingGone(page);
   return v;
 }
