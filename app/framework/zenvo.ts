@@ -1,6 +1,5 @@
 // The namespace through which host pages and outside callers reach the framework. Loading it puts
-// the namespace on `window` at once and readies the framework once the platform is chosen.
-import { readyPlatform } from '../platform/index.ts';
+// the namespace on `window` at once; the app's entry readies the framework (setup.ts).
 import { camera, imagePick } from './controls/camera.ts';
 import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
 import { fdtpicker } from './controls/date-picker.ts';
@@ -11,7 +10,6 @@ import { searchdate } from './controls/search-date.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
-import { setUpFramework } from './setup.ts';
 import { actionsheet } from './shell/action-sheet.ts';
 import { date } from './shell/dates.ts';
 import { deviceId } from './shell/device-id.ts';
@@ -67,4 +65,3 @@ export const zenvo = {
 export type Zenvo = typeof zenvo;
 
 (window as unknown as { zenvo: Zenvo }).zenvo = zenvo;
-void readyPlatform().then(setUpFramework);

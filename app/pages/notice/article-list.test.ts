@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../framework/net/request.ts';
+import { mountPage } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import layout from './help/help.html?raw';
 import help from './help/help.ts';
@@ -18,13 +19,7 @@ const asked = () => vi.mocked(httpget).mock.calls;
 const answer = (i: number, reply?: unknown) => asked()[i][2](reply);
 
 function open(screen: typeof help): void {
-  const view = document.createElement('section');
-  view.className = 'f-page';
-  view.innerHTML = '<header class="f-page-head"></header>';
-  body = document.createElement('div');
-  body.innerHTML = layout;
-  view.append(body);
-  document.body.append(view);
+  body = mountPage(layout).body;
   screen.init!(body, {});
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListPage, PageDone, PageParam } from '../../framework/controls/pagination.ts';
+import { mountPage } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import layout from './search.html?raw';
 import page from './search.ts';
@@ -15,13 +16,7 @@ let body: HTMLElement;
 let head: HTMLElement;
 
 function open(): void {
-  const view = document.createElement('section');
-  view.className = 'f-page';
-  view.innerHTML = '<header class="f-page-head"><button class="f-page-back"></button><h1 class="f-page-title"></h1></header><div class="f-page-body"></div>';
-  document.body.append(view);
-  head = view.querySelector('.f-page-head')!;
-  body = view.querySelector('.f-page-body')!;
-  body.innerHTML = layout;
+  ({ head, body } = mountPage(layout));
   page.init!(body, 'task/index');
 }
 

@@ -34,7 +34,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   const statements = withStatementCache(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
-  registerConnection(db, sqlite, (text) => statements.prepare(text) as unknown as Database.Statement, () => statements.writes);
+  registerConnection(db, statements);
   try {
     await migrate(db);
   } catch (err) {

@@ -8,12 +8,12 @@
 // is a transaction rather than the database.
 import type Database from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
+import type { StatementCache } from './statement-cache.ts';
 
 interface Connection {
-  sqlite: Database.Database;
-  prepare(text: string): Database.Statement;
-  writes(): number;
+  statements: StatementCache;
   kept: Map<string, unknown>;
+  /** The statement cache's write count when the kept answers were computed. */
   keptAt: number;
 }
 
@@ -25,21 +25,14 @@ export const KEPT_ANSWERS = 2000;
 
 const connections = new WeakMap<object, Connection>();
 
-/**
- * Called once by the code that opens the database, with its statement cache and the count of
- * statements run on it that may write.
- */
-export function registerConnection(db: object, sqlite: Database.Database, prepare: (text: string) => Database.Statement, writes: () => number): void {
-  connections.set(db, {
-    sqlite, prepare, writes,
-    kept: new Map(),
-    keptAt: -1,
-  });
+/** Called once by the code that opens the database, with the statement cache it gave the builder. */
+export function registerConnection(db: object, statements: StatementCache): void {
+  connections.set(db, { statements, kept: new Map(), keptAt: -1 });
 }
 
 const usable = (db: object) => {
   const c = connections.get(db);
-  return c && !c.sqlite.inTransaction ? c : null;
+  return c && !c.statements.inTransaction ? c : null;
 };
 
 interface Query<O> {
@@ -52,17 +45,15 @@ export function readNow<O>(db: object, query: Query<O>): Maybe<O[]> {
   const c = usable(db);
   if (!c) return query.execute();
   const { sql, parameters } = query.compile();
-  return c.prepare(sql).all(...parameters) as O[];
+  return (c.statements.prepare(sql) as unknown as Database.Statement).all(...parameters) as O[];
 }
 
 /**
- * Every statement that may write moves this count, whether it changed rows or not. The server
- * holds its database file exclusively (see database.ts), so no other connection can write: an
- * answer kept under one count is exactly what the database would answer now.
+ * Every statement that may write moves the statement cache's count, whether it changed rows or
+ * not. The server holds its database file exclusively (see database.ts), so no other connection
+ * can write: an answer kept under one count is exactly what the database would answer now.
  */
-function changeMark(c: Connection): number {
-  return c.writes();
-}
+const changeMark = (c: Connection) => c.statements.writes;
 
 export type Maybe<T> = T | Promise<T>;
 
@@ -95,7 +86,7 @@ export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>)
 
 // A computation that awaited is kept only if nothing changed meanwhile.
 function keep(c: Connection, mark: number, key: string, value: unknown): void {
-  if (c.sqlite.inTransaction || changeMark(c) !== mark || c.keptAt !== mark) return;
+  if (c.statements.inTransaction || changeMark(c) !== mark || c.keptAt !== mark) return;
   if (c.kept.size >= KEPT_ANSWERS) c.kept.delete(c.kept.keys().next().value!);
   c.kept.set(key, value);
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../../../framework/net/request.ts';
 import { recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
+import { mountPage } from '../../../../framework/shell/page-testing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import layout from './bill.html?raw';
@@ -22,12 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(createFakePlatform());
   sent = recordRequests(httpget);
-  const view = document.createElement('section');
-  view.className = 'f-page';
-  view.innerHTML = '<header class="f-page-head"><h1 class="f-page-title">账户流水</h1></header><div class="f-page-body"></div>';
-  document.body.append(view);
-  body = view.querySelector('.f-page-body')!;
-  body.innerHTML = layout;
+  body = mountPage(layout, '账户流水').body;
   page.init!(body, {});
 });
 afterEach(() => {

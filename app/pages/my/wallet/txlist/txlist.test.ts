@@ -5,6 +5,7 @@ import { tap } from '../../../../framework/controls/gesture-testing.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
+import { mountPage } from '../../../../framework/shell/page-testing.ts';
 import { PANEL_CALLBACK_MS } from '../../../../framework/shell/timing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
@@ -39,12 +40,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 15, 10, 0));
   setPlatform(createFakePlatform());
   sent = recordRequests(httpget);
-  const view = document.createElement('section');
-  view.className = 'f-page';
-  view.innerHTML = '<header class="f-page-head"><h1 class="f-page-title">提现记录</h1></header><div class="f-page-body"></div>';
-  document.body.append(view);
-  body = view.querySelector('.f-page-body')!;
-  body.innerHTML = layout;
+  body = mountPage(layout, '提现记录').body;
   page.init!(body, {});
 });
 afterEach(() => {
@@ -126,12 +122,7 @@ describe('withdrawal records', () => {
     page.destroy!();
     document.body.replaceChildren();
     sent = recordRequests(httpget);
-    const view = document.createElement('section');
-    view.className = 'f-page';
-    view.innerHTML = '<header class="f-page-head"></header><div class="f-page-body"></div>';
-    document.body.append(view);
-    body = view.querySelector('.f-page-body')!;
-    body.innerHTML = layout;
+    body = mountPage(layout).body;
     page.init!(body, {});
     expect(page.currentPage).toBe(0);
     expect(sent.map((s) => s.data.queryJson)).toEqual(['{}', '{}', '{}']);
