@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compressPlugin from './scripts/compress-plugin.mjs';
 import releasePlugin from './scripts/release-plugin.mjs';
 
 // The back end serves the built app; in `npm run dev` Vite proxies the API to it.
@@ -26,7 +27,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
+  plugins: [releasePlugin(), compressPlugin(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
     outDir: resolve(process.env.NUVVO_APP_DIR ?? 'dist/app'),

@@ -2,10 +2,11 @@
 // inject; main.ts listens). It opens and migrates the database of the data folder, seeds demo
 // data into an empty one when the demo setting is on, and registers one plugin per API area.
 import { mkdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { uploadsDir } from './domain/annex-files.ts';
@@ -27,6 +28,14 @@ import walletRoutes from './routes/wallet.ts';
 import { seedDemo } from './seed.ts';
 import { createWeChatProvider, fetchJsonOverHttp, type FetchJson } from './wechat/provider.ts';
 import weChatStandin from './wechat/standin.ts';
+
+/** Built assets carry their content's hash in their names, so a name never changes its content. */
+function cacheAssetsForGood(appDir: string): (reply: FastifyReply, file: string) => void {
+  const assets = join(appDir, 'assets') + sep;
+  return (reply, file) => {
+    if (file.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  };
+}
 
 export interface ServerOptions {
   /** Where request and fault lines go; standard output by default. */
@@ -66,7 +75,13 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     }));
     if (config.wechat.standin) await app.register(weChatStandin, { prefix: STANDIN_PREFIX });
 
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });
+    // The build writes brotli and gzip copies beside its files; a client that takes them is sent
+    // one of those instead. The page itself is a route of its own: the static server's index
+    // lookup finds no page when the page has no compressed copy.
+    await app.register(fastifyStatic, {
+      root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+    });
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
     const uploads = uploadsDir(config.dataDir);
     mkdirSync(uploads, { recursive: true });
     await app.register(fastifyStatic, {

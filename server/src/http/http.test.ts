@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../domain/annex-files.ts';
@@ -33,6 +34,41 @@ describe('the envelope at the edges', () => {
     const upload = await server.app.inject({ url: '/uploads/x.png' });
     expect(upload.statusCode).toBe(200);
     expect(upload.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  describe("the app's files", () => {
+    const code = `export const screen = ${JSON.stringify('登录'.repeat(600))};\n`;
+    beforeEach(() => {
+      const dir = join(server.config.appDir, 'assets');
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'index-abc.js'), code);
+      writeFileSync(join(dir, 'index-abc.js.br'), brotliCompressSync(code));
+      writeFileSync(join(dir, 'index-abc.js.gz'), gzipSync(code));
+    });
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['deflate', undefined, (b: Buffer) => b],
+      [undefined, undefined, (b: Buffer) => b],
+    ])('sends a built script to a client taking %s as %s', async (accept, encoding, decode) => {
+      const res = await server.app.inject({ url: '/assets/index-abc.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(res.rawPayload).toString()).toBe(code);
+    });
+
+    it.each(['br, gzip', 'gzip', 'br', undefined])('sends the page, which has no compressed copy, to a client taking %s', async (accept) => {
+      const res = await server.app.inject({ url: '/', headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toContain('<title>Nuvvo</title>');
+      // The page names the current assets, so it is asked again each time.
+      expect(res.headers['cache-control']).toBe('public, max-age=0');
+    });
   });
 
   it.each([
