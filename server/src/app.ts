@@ -4,7 +4,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
@@ -45,7 +44,6 @@ export interface ServerOptions {
 }
 
 const STANDIN_PREFIX = '/wechat-standin';
-const MAX_FORM_FIELDS = 10;
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
@@ -60,9 +58,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     handleErrors(app, log);
 
     await app.register(formbody);
-    await app.register(multipart, {
-      limits: { fileSize: config.uploadLimitBytes, files: 1, fields: MAX_FORM_FIELDS, fieldSize: 4096 },
-    });
     guardRequests(app);
 
     // Without a configured WeChat API the provider talks to the stand-in in-process.

@@ -3,7 +3,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../domain/annex-files.ts';
-import { get, post, signIn, startServer, type TestServer } from '../test-support.ts';
+import { DEVICE, get, multipart, post, signIn, startServer, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 beforeEach(async () => { server = await startServer(); });
@@ -83,6 +83,12 @@ describe('the envelope at the edges', () => {
       method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' }, ...req,
     } as never);
     expect(res.json()).toEqual({ code: 400, info: '参数中含有不允许的字段名', data: null });
+  });
+
+  it('takes a form with a file only on the upload path', async () => {
+    const form = multipart([{ name: 'loginMark', value: DEVICE }, { name: 'data', value: '{}' }]);
+    const res = await server.app.inject({ method: 'POST', url: '/zenvo/qorx/user/login', ...form });
+    expect(res.json()).toEqual({ code: 415, info: '不支持的请求内容类型', data: null });
   });
 
   it('refuses a repeated envelope field', async () => {

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sniffPicture, storePicture, uploadsDir } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
@@ -13,6 +13,7 @@ import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
 
 const FOLDER = { max: 64 };
 const FIELD_NAMES = new Set(['token', 'loginMark', 'data']);
+const MAX_FORM_FIELDS = 10;
 
 interface Upload { fields: Map<string, string>; bytes: Buffer | null; fileName: string }
 
@@ -47,6 +48,10 @@ function displayName(name: string): string {
 export default async function annexRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const limitMb = Math.round(config.uploadLimitBytes / 1024 / 1024);
+  // Registered here, not for the whole server: its hooks run on every request of their scope.
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: MAX_FORM_FIELDS, fieldSize: 4096 },
+  });
 
   // Multipart: the session comes in the form's own fields, so this path checks it itself.
   app.post('/zenvo/qorx/annexes/upload', { config: { public: true } }, async (req) => {
