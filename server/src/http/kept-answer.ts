@@ -1,6 +1,6 @@
 // Answers that many requests share (the hall, the ranking board, a member's team pages) are kept
-// as finished JSON text until the database changes. They are kept under the request's own `data`
-// text, so a repeated request costs neither parsing, queries nor serialising.
+// as finished JSON bytes until the database changes. They are kept under the request's own `data`
+// text, so a repeated request costs neither parsing, queries, serialising nor encoding.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Envelope } from './envelope.ts';
@@ -13,13 +13,13 @@ export const MAX_KEPT_DATA = 400;
  * `scope` names the path and whatever else besides `data` the answer depends on (the member, for
  * a member's own lists). `compute` reads the request itself and throws refusals as usual.
  */
-export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: string, compute: () => Promise<Envelope>): Maybe<string> {
+export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: string, compute: () => Promise<Envelope>): Maybe<Buffer> {
   reply.type('application/json; charset=utf-8');
   const data = envelopeField(req, 'data') ?? '';
-  if (data.length > MAX_KEPT_DATA) return asText(compute);
-  return untilChange(req.server.db, `${scope} ${data}`, () => asText(compute));
+  if (data.length > MAX_KEPT_DATA) return asBytes(compute);
+  return untilChange(req.server.db, `${scope} ${data}`, () => asBytes(compute));
 }
 
-async function asText(compute: () => Promise<Envelope>): Promise<string> {
-  return JSON.stringify(await compute());
+async function asBytes(compute: () => Promise<Envelope>): Promise<Buffer> {
+  return Buffer.from(JSON.stringify(await compute()));
 }
