@@ -49,6 +49,19 @@ async function openAndSettle(page: Page, options: Parameters<Zenvo['nav']['go']>
 }
 
 test.describe('start-up', () => {
+  test('the page names an icon that loads, and nothing it asks for at start is missing', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (res) => { if (res.status() >= 400) missing.push(new URL(res.url()).pathname); });
+    await start(page);
+    const link = page.locator('link[rel="icon"]');
+    await expect(link).toHaveAttribute('href', /\.png$/);
+    const res = await page.request.get(new URL((await link.getAttribute('href'))!, page.url()).href);
+    expect(res.ok()).toBe(true);
+    expect(res.headers()['content-type']).toBe('image/png');
+    await page.waitForLoadState('load');
+    expect(missing).toEqual([]);
+  });
+
   test('without a session record: the login screen, no header, no back button, no tab bar', async ({ page }) => {
     await start(page);
     expect(await shownPath(page)).toBe('login');
