@@ -32,9 +32,9 @@ export function articleRequest(p: PageParam): Record<string, unknown> {
 function articleRow(icon: string, record: ArticleRow): SafeHtml {
   return html`<div class="notice-row">
     <span class="notice-icon">${icon}</span>
-    <div class="notice-main">
-      <div class="notice-title">${record.F_FullHead ?? ''}</div>
-      <div class="notice-time">发布时间:${record.F_CreateDate ?? ''}</div>
+    <div class="f-row-main">
+      <div class="f-row-title notice-title">${record.F_FullHead ?? ''}</div>
+      <div class="f-row-line notice-time">发布时间:${record.F_CreateDate ?? ''}</div>
     </div>
   </div>`;
 }

@@ -35,9 +35,9 @@ export function teamSize(row: BoardRow): number {
 export function boardRow(row: BoardRow): HTMLElement {
   const el = fragment(html`<div class="ranking-row">
     <img class="ranking-head" alt="">
-    <div class="ranking-main">
-      <div class="ranking-account">${maskAccount(row.f_account)}</div>
-      <div class="ranking-sum">推广总数：${teamSize(row)}</div>
+    <div class="f-row-main">
+      <div class="f-row-title ranking-account">${maskAccount(row.f_account)}</div>
+      <div class="f-row-line ranking-sum">推广总数：${teamSize(row)}</div>
     </div>
     <div class="ranking-balance">${row.f_balance ?? ''}</div>
   </div>`).firstElementChild as HTMLElement;

@@ -55,9 +55,9 @@ function loadTab(tab: number, p: PageParam, done: PageDone<TeamMember>): void {
 export function teamRow(record: TeamMember): HTMLElement {
   const row = fragment(html`<div class="team-row">
     <img class="team-head" alt="">
-    <div class="team-main">
-      <div class="team-title">账号：${maskAccount(record.f_account)}</div>
-      <div class="team-detail">加入时间:${record.f_createdate ?? ''}</div>
+    <div class="f-row-main">
+      <div class="f-row-title team-title">账号：${maskAccount(record.f_account)}</div>
+      <div class="f-row-line team-detail">加入时间:${record.f_createdate ?? ''}</div>
       <div class="team-status"></div>
     </div>
   </div>`).firstElementChild as HTMLElement;

@@ -89,10 +89,10 @@ const hasText = (value: unknown) => value !== undefined && value !== null && Str
 function row(badge: Badge, title: string, detail: SafeHtml, status: SafeHtml, corner: string): SafeHtml {
   return html`<div class="f-badge-row task-row">
     <span class="f-badge task-badge is-${badge.colour}">${badge.text}</span>
-    <div class="f-badge-main task-main">
-      <div class="f-badge-title task-title">${title}</div>
-      <div class="f-badge-line task-detail">${detail}</div>
-      <div class="f-badge-line is-status task-status">${status}</div>
+    <div class="f-row-main task-main">
+      <div class="f-row-title task-title">${title}</div>
+      <div class="f-row-line task-detail">${detail}</div>
+      <div class="f-row-line is-status task-status">${status}</div>
     </div>
     <span class="f-badge-corner task-corner">${corner}</span>
   </div>`;

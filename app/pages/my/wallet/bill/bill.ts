@@ -31,7 +31,7 @@ export function billRow(entry: BillEntry): SafeHtml {
         <span class="bill-money">${shown(entry.F_UserMoney)}元</span>
         <span class="bill-time">交易时间:${shown(entry.F_ModifyTime)}</span>
       </div>
-      <div class="bill-remark">备注:${shown(entry.F_Description)}</div>
+      <div class="f-row-line bill-remark">备注:${shown(entry.F_Description)}</div>
     </div>
   </div>`;
 }

@@ -47,10 +47,10 @@ export function withdrawalRow(tab: Tab, r: WithdrawalRecord): SafeHtml {
   const badge = badgeOf(r.F_Status);
   return html`<div class="f-badge-row tx-row">
     <span class="f-badge tx-badge${badge.colour ? ` is-${badge.colour}` : ''}">${badge.text}</span>
-    <div class="f-badge-main tx-main">
-      <div class="f-badge-title tx-title">提现金额：${shown(r.F_Money)}</div>
-      <div class="f-badge-line tx-detail">手续费:${shown(r.F_FetchCost)}%</div>
-      <div class="f-badge-line is-status tx-status">${statusLine(tab, r)}</div>
+    <div class="f-row-main tx-main">
+      <div class="f-row-title tx-title">提现金额：${shown(r.F_Money)}</div>
+      <div class="f-row-line tx-detail">手续费:${shown(r.F_FetchCost)}%</div>
+      <div class="f-row-line is-status tx-status">${statusLine(tab, r)}</div>
     </div>
     <span class="f-badge-corner tx-corner">${corner(tab, r)}</span>
   </div>`;
