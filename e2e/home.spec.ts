@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { loadingGone, readyIn, view } from './support/screens.ts';
+import { homeReady, loadingGone, readyIn, view } from './support/screens.ts';
 import { centre, pane, rowOf, rows } from './support/task-centre.ts';
 
 // The home tab and the task centre against the real server and its demo data.
@@ -48,10 +48,8 @@ function watchLists(page: Page): Array<{ path: string; data: unknown }> {
 
 async function openHome(page: Page, account: string): Promise<void> {
   await signIn(page, { account });
-  await expect(view(page, 'home')).toBeVisible();
-  await expect(view(page, 'home').locator('.f-page-title')).toHaveText('首页');
-  // The reference data cache takes the start-up indicator away once it has loaded.
-  await loadingGone(page);
+  const home = await homeReady(page);
+  await expect(home.locator('.f-page-title')).toHaveText('首页');
   await recordOpenings(page);
 }
 

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { freshMobile, OPERATOR, register, signIn } from './support/auth.ts';
-import { loadingGone, toast, view } from './support/screens.ts';
+import { homeReady, loadingGone, toast, view } from './support/screens.ts';
 import { centre, detail, openRow, rowOf, rows } from './support/task-centre.ts';
 
 // The member's whole earning flow on the device stand-in against the real server: take a task in
@@ -32,8 +32,7 @@ test('earning: take a task, copy, add a picture from the album, submit, and see 
   // Sign up, sign in, and from home into the task centre.
   await register(page, ACCOUNT);
   await signIn(page, { account: ACCOUNT, query: '?device=android' });
-  await expect(view(page, 'home')).toBeVisible();
-  await loadingGone(page);
+  await homeReady(page);
   await view(page, 'home').locator('.home-entry', { hasText: '任务中心' }).tap();
   await expect(centre(page)).toBeVisible();
   await loadingGone(page);

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { readyIn, settledIn, toast, view } from './support/screens.ts';
+import { homeReady, readyIn, settledIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The my tab, the wallet and the withdrawal form against the demo data: 13800000001 (张三, WeChat
@@ -18,7 +18,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 async function openMy(page: Page, account?: string, query?: string): Promise<Locator> {
   await signIn(page, { account, query });
-  await expect(view(page, 'home')).toBeVisible();
+  await homeReady(page);
   await page.locator('.f-tab[data-page="my"]').tap();
   const my = await settledIn(page, 'my');
   // Built: the taps are attached along with the picture.

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
-import { loadingGone, settledIn, view } from './support/screens.ts';
+import { homeReady, loadingGone, settledIn, view } from './support/screens.ts';
 
 // The invitation poster and the registration it leads to, the team screen, the ranking board, the
 // help and notice centres with the article view, and the QR operations of the namespace. Demo team:
@@ -17,12 +17,6 @@ const QR_SPOT = { x: 240, y: 18, size: 260 };
 const pane = (v: Locator, index: number) => v.locator(`.zv-toptab-pane[data-index="${index}"]`);
 
 /** The home tab has come in and its loading indicator has gone, so a tap on the tab bar counts. */
-async function homeReady(page: Page): Promise<Locator> {
-  const home = await settledIn(page, 'home');
-  await expect(page.locator('.f-loading')).toHaveCount(0);
-  return home;
-}
-
 /** A member's own API call with the session the app stored. */
 async function api(page: Page, path: string, data: unknown): Promise<{ code: number; info: string; data: any }> {
   return page.evaluate(async ([p, d]) => {

@@ -30,3 +30,14 @@ export async function readyIn(page: Page, path: string): Promise<Locator> {
   await loadingGone(page);
   return v;
 }
+
+/**
+ * Waits until the home tab is built and its start-up indicator has gone. The indicator goes up in
+ * the same step that builds the entry cards, so once they are there a tap can no longer land on it.
+ */
+export async function homeReady(page: Page): Promise<Locator> {
+  const home = await settledIn(page, 'home');
+  await expect(home.locator('.home-entry')).toHaveCount(4);
+  await loadingGone(page);
+  return home;
+}
