@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Zenvo } from '../app/framework/zenvo.ts';
 import type { HookCall } from './pages/hook-log.ts';
 import { storeSession } from './support/auth.ts';
-import { view } from './support/screens.ts';
+import { homeReady, view } from './support/screens.ts';
 
 // Start-up, the page stack, the tab bar and the hardware back button in the built app, with the
 // fixture pages a, b, c (their hooks write into window.hookLog), nolayout and broken.
@@ -31,6 +31,8 @@ async function start(page: Page, options: { session?: boolean; device?: boolean 
   await page.goto(options.device ? '/?device=android' : '/');
   await expect(page.locator('.f-page:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.f-page:not([hidden]) .f-page-body > *').first()).toBeVisible();
+  // Signed in, the start opens home, whose start-up indicator would mix with the tests' own.
+  if (options.session) await homeReady(page);
 }
 
 const go = (page: Page, options: Parameters<Zenvo['nav']['go']>[0]) =>
