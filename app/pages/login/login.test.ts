@@ -11,6 +11,7 @@ import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
 import layout from './login.html?raw';
 import page from './login.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 
 vi.mock('../../framework/net/transport.ts', () => ({ http: { post: vi.fn() } }));
 vi.mock('../../framework/net/clientdata.ts', () => ({ clientdata: { init: vi.fn() } }));
@@ -39,7 +40,7 @@ function open(bridge: WeChatBridge | null): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
   vi.mocked(layer.loading).mockClear();
 }
 
@@ -65,7 +66,7 @@ describe('login screen, building', () => {
     vi.mocked(layer.loading).mockClear();
     const fresh = document.createElement('div');
     fresh.innerHTML = layout;
-    page.init!(fresh, undefined);
+    page.init!(fresh, undefined, testView());
     expect(loadingSteps()).toEqual(['hide']);
     expect(fresh.querySelector('.login-title')!.textContent).toBe('Nuvvo');
     expect(page.headColor).toBe('#ffffff');

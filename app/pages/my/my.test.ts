@@ -11,6 +11,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
 import layout from './my.html?raw';
 import page from './my.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 
 vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn() } }));
@@ -32,7 +33,7 @@ function open(): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 }
 
 const slot = (selector: string) => body.querySelector<HTMLElement>(selector)!;
@@ -103,9 +104,9 @@ describe('earnings summary', () => {
     signedIn(ZHANG);
     open();
     replies[0]([SUMMARY]);
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(figures()).toEqual(['0', '0', '0', '0', '0']);
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(httpget).toHaveBeenCalledTimes(3);
     replies[2]([{ ...SUMMARY, ketixian: 60 }]);
     replies[1]([{ ...SUMMARY, ketixian: 79.5 }]);
@@ -116,7 +117,7 @@ describe('earnings summary', () => {
     signedIn(ZHANG);
     open();
     signedIn({ userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' });
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(slot('.my-name').textContent).toBe('李四');
     expect(slot('.my-head').getAttribute('src')).toBe(touxiang);
     expect(vi.mocked(httpget).mock.calls[1][1]).toBe('u2');
@@ -199,7 +200,7 @@ describe('customer-service entries', () => {
     expect(vi.mocked(layer.toast).mock.calls).toEqual([['跳转插件未安装']]);
 
     replies.length = 0;
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     replies[0]([{ ...SUMMARY, serviceQQ: '' }]);
     row('招商客服').click();
     expect(vi.mocked(layer.toast).mock.calls.at(-1)).toEqual(['客服暂未开通']);

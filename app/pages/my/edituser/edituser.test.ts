@@ -9,6 +9,7 @@ import { state } from '../../../framework/shell/state.ts';
 import { PICKER_ATTACH_MS } from '../../../framework/shell/timing.ts';
 import layout from './edituser.html?raw';
 import page, { ALREADY_BOUND, BIND_PATH, EDIT_PATH, SAVED, SIGN_IN_AGAIN } from './edituser.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/shell/layer.ts', () => ({
   layer: { toast: vi.fn(), warning: vi.fn(), confirm: vi.fn(), loading: vi.fn() },
@@ -34,7 +35,7 @@ function open(base: Record<string, unknown> = {}, bridge: WeChatBridge | null = 
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
   backend.ok(DICTIONARY, USERSEX);
   vi.advanceTimersByTime(PICKER_ATTACH_MS);
   // The dictionary's load ends by hiding the indicator; the screen's own steps count from here.

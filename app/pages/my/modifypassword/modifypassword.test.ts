@@ -9,6 +9,7 @@ import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import layout from './modifypassword.html?raw';
 import page, { MISMATCH, MODIFY_PATH } from './modifypassword.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), loading: vi.fn() } }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));
@@ -33,7 +34,7 @@ beforeEach(() => {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
 });
 afterEach(() => {
   document.body.replaceChildren();

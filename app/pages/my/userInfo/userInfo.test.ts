@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake.ts
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './userInfo.html?raw';
 import page from './userInfo.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/clientdata.ts', () => ({ clientdata: { get: vi.fn() } }));
 
@@ -25,7 +26,7 @@ function open(record: unknown): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
 }
 
 const shown = (field: string) => body.querySelector(`[data-field="${field}"]`)!.textContent;

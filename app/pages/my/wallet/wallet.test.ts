@@ -9,6 +9,7 @@ import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './wallet.html?raw';
 import page from './wallet.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn() } }));
@@ -21,7 +22,7 @@ function open(baseinfo: Record<string, unknown>): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 }
 
 const text = (selector: string) => body.querySelector(selector)!.textContent;

@@ -5,6 +5,7 @@ import { layer } from '../../../framework/shell/layer.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import layout from './viewnews.html?raw';
 import page, { LOADING_TEXT } from './viewnews.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { closeCurrent: vi.fn() } }));
@@ -18,7 +19,7 @@ function open(param: unknown): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, param as { newsid?: string });
+  page.init!(body, param as { newsid?: string }, testView());
 }
 
 beforeEach(() => open({ newsid: 'n-7' }));

@@ -8,6 +8,7 @@ import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './mytask.html?raw';
 import page, { TAB_PATHS } from './mytask.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));
@@ -35,7 +36,7 @@ beforeEach(() => {
   body.className = 'f-page-body';
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 });
 afterEach(() => {
   page.destroy!();
