@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientdata, myModule } from '../../framework/net/clientdata.ts';
 import { LOADED, NOT_LOADED } from '../../framework/net/load-state.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import type { PageRecord } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { state } from '../../framework/shell/state.ts';
 import layout from './home.html?raw';
 import page from './home.ts';
-import { testView } from '../../framework/shell/page-testing.ts';
 
 vi.mock('../../framework/net/clientdata.ts', () => ({
   clientdata: { init: vi.fn(), clear: vi.fn() },

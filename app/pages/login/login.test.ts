@@ -7,11 +7,11 @@ import { clientdata } from '../../framework/net/clientdata.ts';
 import { http, type HttpCallback, type HttpParams } from '../../framework/net/transport.ts';
 import { md5 } from '../../framework/shell/digest.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
 import layout from './login.html?raw';
 import page from './login.ts';
-import { testView } from '../../framework/shell/page-testing.ts';
 
 vi.mock('../../framework/net/transport.ts', () => ({ http: { post: vi.fn() } }));
 vi.mock('../../framework/net/clientdata.ts', () => ({ clientdata: { init: vi.fn() } }));

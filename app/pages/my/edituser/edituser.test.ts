@@ -4,12 +4,12 @@ import type { WeChatBridge } from '../../../platform/contract.ts';
 import { clientdata } from '../../../framework/net/clientdata.ts';
 import { fakeBackend, SESSION, type FakeBackend } from '../../../framework/net/fake-backend.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { PICKER_ATTACH_MS } from '../../../framework/shell/timing.ts';
 import layout from './edituser.html?raw';
 import page, { ALREADY_BOUND, BIND_PATH, EDIT_PATH, SAVED, SIGN_IN_AGAIN } from './edituser.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/shell/layer.ts', () => ({
   layer: { toast: vi.fn(), warning: vi.fn(), confirm: vi.fn(), loading: vi.fn() },

@@ -4,12 +4,12 @@ import { fakeBackend, SESSION, type FakeBackend } from '../../../framework/net/f
 import { NO_CONNECTION } from '../../../framework/net/request.ts';
 import { md5 } from '../../../framework/shell/digest.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import layout from './modifypassword.html?raw';
 import page, { MISMATCH, MODIFY_PATH } from './modifypassword.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), loading: vi.fn() } }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config/config.ts';
 import { drawQr } from '../../../framework/controls/qr-code.ts';
 import { httpget } from '../../../framework/net/request.ts';
+import { testView, type TestView } from '../../../framework/shell/page-testing.ts';
 import { QR_DRAW_MS } from '../../../framework/shell/timing.ts';
 import layout from './mycode.html?raw';
 import poster, { QR_SPOT, registrationAddress } from './mycode.ts';
-import { testView, type TestView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/controls/qr-code.ts', async (original) => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientdata, type LookupOptions } from '../../../framework/net/clientdata.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './userInfo.html?raw';
 import page from './userInfo.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/clientdata.ts', () => ({ clientdata: { get: vi.fn() } }));
 

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config/config.ts';
 import { httpget } from '../../../framework/net/request.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import onBoy from '../../../images/on-boy.jpg';
@@ -9,7 +10,6 @@ import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './wallet.html?raw';
 import page from './wallet.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn() } }));

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../../framework/net/request.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import layout from './viewnews.html?raw';
 import page, { LOADING_TEXT } from './viewnews.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { closeCurrent: vi.fn() } }));

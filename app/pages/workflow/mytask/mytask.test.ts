@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../../framework/controls/gesture-testing.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../framework/net/request-testing.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './mytask.html?raw';
 import page, { TAB_PATHS } from './mytask.ts';
-import { testView } from '../../../framework/shell/page-testing.ts';
 
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));

@@ -22,6 +22,7 @@ import { config } from '../../../../config/config.ts';
 import { zvpickerSet } from '../../../../framework/controls/picker.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
+import { testView, type TestView } from '../../../../framework/shell/page-testing.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { PICKER_ATTACH_MS } from '../../../../framework/shell/timing.ts';
 import { storage } from '../../../../framework/shell/storage.ts';
@@ -29,7 +30,6 @@ import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import layout from './tixian.html?raw';
 import page from './tixian.ts';
-import { testView, type TestView } from '../../../../framework/shell/page-testing.ts';
 
 const RATES = { r1: { text: '手续费', value: '5' }, r2: { text: '最低取现', value: '10' } };
 const METHODS = { t1: { text: '微信', value: '1' }, t2: { text: '支付宝', value: '2' }, t3: { text: '银行卡', value: '3' } };
