@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config/config.ts';
 import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { state } from '../../framework/shell/state.ts';
 import { storage } from '../../framework/shell/storage.ts';
@@ -11,7 +12,6 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
 import layout from './my.html?raw';
 import page from './my.ts';
-import { testView } from '../../framework/shell/page-testing.ts';
 
 vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn() } }));
@@ -113,14 +113,18 @@ describe('earnings summary', () => {
     expect(slot('.my-ketixian').textContent).toBe('60');
   });
 
-  it('shows another member signed in meanwhile, with that member\'s figures', () => {
+  it.each([
+    ['another member signed in meanwhile', { userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' }, '李四', touxiang],
+    ['the same member, re-signed in after a profile change', { ...ZHANG, realName: '张小三', headIcon: 'http://img.test/h2.png' },
+      '张小三', 'http://img.test/h2.png'],
+  ])('shows %s as the record now holds it, with that member\'s figures', (_, baseinfo, name, head) => {
     signedIn(ZHANG);
     open();
-    signedIn({ userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' });
+    signedIn(baseinfo);
     page.reload!(body, {} as never, testView());
-    expect(slot('.my-name').textContent).toBe('李四');
-    expect(slot('.my-head').getAttribute('src')).toBe(touxiang);
-    expect(vi.mocked(httpget).mock.calls[1][1]).toBe('u2');
+    expect(slot('.my-name').textContent).toBe(name);
+    expect(slot('.my-head').getAttribute('src')).toBe(head);
+    expect(vi.mocked(httpget).mock.calls[1][1]).toBe(baseinfo.userId);
   });
 });
 
