@@ -301,7 +301,7 @@ describe('view context', () => {
     const log: HookLog = [];
     let context: ViewContext | undefined;
     const ticks: string[] = [];
-    const b = recordingPage('b', log, {});
+    const b = recordingPage('b', log);
     b.init.mockImplementation((_body, _param, view) => {
       context = view;
       view.setTimeout(() => ticks.push('once'), 150);
