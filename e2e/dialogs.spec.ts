@@ -122,6 +122,34 @@ test('a toast is fully shown for 2 s, then fades; a tap ends one early; several 
   await expect(toast).toHaveText(['保存成功'], { timeout: 1000 });
 });
 
+for (const [width, height] of [[390, 844], [320, 568]]) {
+  test(`at ${width} px a toast and a dialog on screen together keep clear of each other, in either order`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await ready(page);
+    const apart = async () => {
+      const [box, toast] = await Promise.all([dialogBox(page).boundingBox(), page.locator('.f-toast').last().boundingBox()]);
+      expect(toast!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
+      expect(toast!.y + toast!.height).toBeLessThanOrEqual(height);
+    };
+    await page.evaluate(() => window.zenvo.layer.confirm('资料修改成功，重新登录后生效。\n是否重新登录?', undefined, '', ['取消', '确定']));
+    await expect(dialogBox(page)).toHaveClass(/is-active/);
+    await page.evaluate(() => window.zenvo.layer.toast('无法连接服务器,请检测网络！'));
+    await expect(page.locator('.f-toast')).toHaveCSS('opacity', '1');
+    await apart();
+    await page.screenshot({ path: `${shots}/toast-with-dialog-${width}.png` });
+    await dialogBox(page).getByRole('button', { name: '取消' }).tap();
+    await expect(dialogBox(page)).toHaveCount(0);
+
+    // With the dialog gone the toasts have the middle again; a dialog that comes later moves them off.
+    await page.evaluate(() => window.zenvo.layer.toast('任务提交成功'));
+    const middle = (await page.locator('.f-toast').last().boundingBox())!;
+    expect(Math.abs(middle.y + middle.height / 2 - height / 2)).toBeLessThan(middle.height);
+    await page.evaluate(() => window.zenvo.layer.warning('您还未绑定微信', undefined, '系统提示', '知道了'));
+    await expect(dialogBox(page)).toBeVisible();
+    await apart();
+  });
+}
+
 test('two loading shows and one hide leave none', async ({ page }) => {
   await ready(page);
   await page.evaluate(() => { window.zenvo.layer.loading(true, '下载更新包，请稍候'); window.zenvo.layer.loading(true); });

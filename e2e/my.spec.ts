@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { signIn } from './support/auth.ts';
+import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
 import { homeReady, readyIn, settledIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
@@ -153,6 +153,31 @@ test.describe('my tab', () => {
     expect(await stored(page, 'userinfo')).toBeNull();
     expect(await page.evaluate(() => (window as unknown as { zenvo: { isOutLogin: boolean } }).zenvo.isOutLogin)).toBe(true);
     await page.screenshot({ path: `${shots}/signed-out.png` });
+  });
+
+  test('after a profile change and the re-sign-in it asks for, the tab shows the new name', async ({ page }) => {
+    // A member of its own: the name is changed for good.
+    const mobile = freshMobile();
+    await register(page, mobile);
+    const my = await openMy(page, mobile);
+    await expect(my.locator('.my-name')).toHaveText(mobile);
+
+    await my.getByRole('button', { name: '绑定微信' }).tap();
+    const profile = await readyIn(page, 'my/edituser');
+    await expect(profile.locator('#mobile')).toHaveValue(mobile);
+    await profile.locator('#realname').fill('周新名');
+    await profile.getByRole('button', { name: '保存' }).tap();
+    await page.locator('.f-dialog-confirm').getByRole('button', { name: '确定' }).tap();
+
+    const login = await settledIn(page, 'login');
+    await expect(login.locator('.login-title')).toHaveText('Nuvvo');
+    await login.getByPlaceholder('手机号/账号').fill(mobile);
+    await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await homeReady(page);
+    await page.locator('.f-tab[data-page="my"]').tap();
+    await settledIn(page, 'my');
+    await expect(my.locator('.my-name')).toHaveText('周新名');
   });
 });
 

@@ -209,6 +209,35 @@ test.describe('page stack', () => {
   });
 });
 
+test.describe('a page hook that throws', () => {
+  for (const hook of ['init', 'reload', 'beforedestroy', 'destroy']) {
+    test(`${hook}: is reported on the console, and the back taps and openings after it all still run`, async ({ page }) => {
+      const reported: string[] = [];
+      const uncaught: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'error') reported.push(m.text()); });
+      page.on('pageerror', (e) => uncaught.push(e.message));
+      await start(page);
+      await openAndSettle(page, { path: 'a', isBack: false, title: 'A' });
+      await openAndSettle(page, { path: 'throws', type: 'right', title: '出错', param: { fail: hook } });
+      await expect.poll(() => hooks(page)).toContain('throws:init');
+      await openAndSettle(page, { path: 'b', type: 'right', title: 'B' });
+      const back = (path: string) => view(page, path).locator('.f-page-back').tap();
+      await back('b');
+      await expect(view(page, 'b')).toHaveCount(0);
+      await expect(view(page, 'throws')).not.toHaveClass(/is-moving/);
+      await back('throws');
+      await expect(view(page, 'throws')).toHaveCount(0);
+      await expect(view(page, 'a')).toBeVisible();
+      await openAndSettle(page, { path: 'c', type: 'right', title: 'C' });
+      await expect.poll(() => hooks(page)).toContain('c:init');
+      expect(await hooks(page)).toEqual(['a:init', 'throws:init', 'b:init', 'b:destroy', 'throws:reload',
+        'throws:beforedestroy', 'throws:destroy', 'a:reload', 'c:init']);
+      expect(reported.filter((text) => text.includes(`page throws: ${hook}`))).toHaveLength(1);
+      expect(uncaught).toEqual([]);
+    });
+  }
+});
+
 test.describe('hardware back button (device stand-in)', () => {
   const pressBack = (page: Page) => page.keyboard.press('Escape');
 

@@ -1,7 +1,7 @@
 // What the fixture pages' hooks were called with, in order, for the browser tests to read.
 export interface HookCall {
   page: string;
-  hook: 'init' | 'reload' | 'destroy';
+  hook: 'init' | 'reload' | 'beforedestroy' | 'destroy';
   param?: unknown;
   /** Count of open page views when the hook ran. */
   views: number;

@@ -44,6 +44,8 @@ interface OpenDialog {
 
 // Dialogs still waiting for their answer; one that was answered is leaving and no longer counts.
 const open: OpenDialog[] = [];
+// Dialog boxes on screen, leaving ones too: toasts keep clear of them.
+const boxes: HTMLElement[] = [];
 
 /** Removes every unanswered warning, confirmation and prompt with its mask, without callbacks. */
 export function closeDialogs(): boolean {
@@ -51,9 +53,16 @@ export function closeDialogs(): boolean {
   open.splice(0).forEach((d) => {
     d.timers.forEach(clearTimeout);
     d.mask.remove();
-    d.box.remove();
+    removeBox(d.box);
   });
   return had;
+}
+
+function removeBox(box: HTMLElement): void {
+  box.remove();
+  const at = boxes.indexOf(box);
+  if (at >= 0) boxes.splice(at, 1);
+  placeToasts();
 }
 
 export function dialog(options: DialogOptions): void {
@@ -93,6 +102,8 @@ function showDialog(type: Exclude<DialogType, 'toast'>, options: DialogOptions):
   const view: OpenDialog = { mask, box, timers: [] };
   open.push(view);
   document.body.append(mask, box);
+  boxes.push(box);
+  placeToasts();
   field?.focus();
   view.timers.push(
     animate(mask, 'fade-in', FADE_MS),
@@ -108,7 +119,7 @@ function showDialog(type: Exclude<DialogType, 'toast'>, options: DialogOptions):
     box.classList.remove('is-active');
     const text = field?.value;
     animate(mask, 'fade-out', FADE_MS, () => mask.remove());
-    animate(box, 'fade-out', FADE_MS, () => box.remove());
+    animate(box, 'fade-out', FADE_MS, () => removeBox(box));
     const { callback } = options;
     if (callback) setTimeout(() => callback(index, text), DIALOG_CALLBACK_MS);
   }
@@ -116,6 +127,16 @@ function showDialog(type: Exclude<DialogType, 'toast'>, options: DialogOptions):
 
 // Toasts stack in one column so several never overlap.
 let column: HTMLElement | undefined;
+
+/**
+ * Toasts share the middle of the screen with dialogs: while a dialog box is up their column keeps
+ * to the band below it, so neither covers the other's text.
+ */
+function placeToasts(): void {
+  if (!column?.isConnected) return;
+  const box = boxes.at(-1);
+  column.style.top = box ? `${box.getBoundingClientRect().bottom}px` : '';
+}
 
 function toastColumn(): HTMLElement {
   if (!column?.isConnected) {
@@ -130,6 +151,7 @@ function toast(msg: unknown, timeout: number): void {
   const el = element('div', 'f-toast', msg ?? '');
   el.setAttribute('role', 'status');
   toastColumn().append(el);
+  placeToasts();
 
   let timer = animate(el, 'fade-in', FADE_MS, () => {
     timer = setTimeout(leave, timeout);

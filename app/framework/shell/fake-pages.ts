@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { PageLoader } from './page-resources.ts';
 import type { PageObject, PageRecord } from './page-types.ts';
+import type { ViewContext } from './view-context.ts';
 
 export interface FakePage {
   /** Absent: the layout is missing. */
@@ -39,8 +40,8 @@ export type HookLog = string[];
 export function recordingPage(name: string, log: HookLog, own: Partial<PageObject> = {}) {
   return {
     ...own,
-    init: vi.fn((_body: HTMLElement, _param: unknown) => void log.push(`${name}:init`)),
-    reload: vi.fn((_body: HTMLElement, _record: PageRecord) => void log.push(`${name}:reload`)),
+    init: vi.fn((_body: HTMLElement, _param: unknown, _view: ViewContext) => void log.push(`${name}:init`)),
+    reload: vi.fn((_body: HTMLElement, _record: PageRecord, _view: ViewContext) => void log.push(`${name}:reload`)),
     destroy: vi.fn(() => void log.push(`${name}:destroy`)),
   };
 }

@@ -6,6 +6,7 @@ import { guid } from './ids.ts';
 import type { PageOptions, PageRecord } from './page-types.ts';
 import { removePopups } from './popups.ts';
 import { FADE_MS, SLIDE_MS } from './timing.ts';
+import { endView, viewContext } from './view-context.ts';
 
 /** The root walk of a page without back button or header never goes further than this. */
 export const MAX_ROOT_WALK = 100;
@@ -30,27 +31,25 @@ function enqueue(operation: Operation): void {
 function runNext(): void {
   const operation = waiting.shift();
   busy = operation !== undefined;
-  operation?.(runNext);
+  if (!operation) return;
+  // However the operation ends — done, or a throw before it got there — the queue is released, once.
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    runNext();
+  };
+  try {
+    operation(release);
+  } catch (error) {
+    console.error('navigation', error);
+    release();
+  }
 }
 
 /** The view id of the page now shown; "" when none. */
 export function pageid(): string {
   return page.data[page.activeid]?.op.pageid ?? '';
-}
-
-// Timers a page's view owns; they go with the view.
-const owned = new WeakMap<PageRecord, Set<ReturnType<typeof setTimeout>>>();
-
-/** A one-shot timer that is cleared when the page's view is removed. */
-export function pageTimeout(record: PageRecord, fn: () => void, ms: number): void {
-  let set = owned.get(record);
-  if (!set) owned.set(record, (set = new Set()));
-  const timers = set;
-  const timer = setTimeout(() => {
-    timers.delete(timer);
-    fn();
-  }, ms);
-  timers.add(timer);
 }
 
 function motion(type: string, way: 'in' | 'out'): [Motion, number] {
@@ -110,7 +109,11 @@ function openPage(op: PageOptions, done: () => void): void {
     record.hasLoad = true;
   } else {
     op.pageid = guid();
-    record = { view: buildView(op), preid: page.activeid, op, load: false, hasLoad: false };
+    const created: PageRecord = {
+      view: buildView(op), preid: page.activeid, op, load: false, hasLoad: false,
+      context: viewContext(op.pageid, () => page.data[page.activeid] === created),
+    };
+    record = created;
     page.data[id] = record;
     page.count += 1;
     document.body.append(record.view);
@@ -171,8 +174,7 @@ function closePage(record: PageRecord, done: () => void): void {
 function removeView(record: PageRecord): void {
   record.view.remove();
   removePopups(record.op.pageid);
-  owned.get(record)?.forEach(clearTimeout);
-  owned.delete(record);
+  endView(record.context);
 }
 
 function forget(record: PageRecord): void {

@@ -1,5 +1,8 @@
 // For unit tests of screens: a page view shaped as the page stack builds it (a header with the back
-// button and the title, then the body), in the document, with the screen's layout in its body.
+// button and the title, then the body), in the document, with the screen's layout in its body; and
+// the view context the router would hand to the screen's hooks.
+import { guid } from './ids.ts';
+import { endView, viewContext, type ViewContext } from './view-context.ts';
 
 export interface MountedPage {
   view: HTMLElement;
@@ -17,4 +20,21 @@ export function mountPage(layout: string, title = ''): MountedPage {
   const body = view.querySelector<HTMLElement>('.f-page-body')!;
   body.innerHTML = layout;
   return { view, head: view.querySelector<HTMLElement>('.f-page-head')!, body };
+}
+
+export interface TestView extends ViewContext {
+  /** The view goes: it is no longer shown, and its timers stop. */
+  leave(): void;
+}
+
+/** The view context of a screen tested without the page stack: shown until `leave`. */
+export function testView(): TestView {
+  let shown = true;
+  const context = viewContext(guid(), () => shown);
+  return Object.assign(context, {
+    leave() {
+      shown = false;
+      endView(context);
+    },
+  });
 }

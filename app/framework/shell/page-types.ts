@@ -1,5 +1,6 @@
 // The contract between screens and the router: the navigation options a screen passes to `go`, the
 // page object a page module yields, and the record the page stack keeps for each open page.
+import type { ViewContext } from './view-context.ts';
 
 /** What a screen gives to `go` of `nav`. Absent options take their defaults. */
 export interface NavOptions<P = unknown> {
@@ -48,6 +49,8 @@ export interface PageRecord {
   load: boolean;
   /** Set once the view has been shown again: from then on it gets `reload` instead of `init`. */
   hasLoad: boolean;
+  /** The view's context, handed to the page object with `init` and `reload`. */
+  context: ViewContext;
 }
 
 /**
@@ -57,10 +60,10 @@ export interface PageRecord {
 export type PageObject<P = any, Own extends object = object> = PageHooks<P> & Own;
 
 export interface PageHooks<P = any> {
-  /** Once per view, after the layout is in the body. */
-  init?(body: HTMLElement, param: P): void;
+  /** Once per view, after the layout is in the body; `view` is the context of this view. */
+  init?(body: HTMLElement, param: P, view: ViewContext): void;
   /** Each time an open view is shown again; `record.op` holds the latest options. */
-  reload?(body: HTMLElement, record: PageRecord): void;
+  reload?(body: HTMLElement, record: PageRecord, view: ViewContext): void;
   /** Asked before an animated close; false keeps the page open. */
   beforedestroy?(): boolean;
   /** After the view was removed by an animated close. */

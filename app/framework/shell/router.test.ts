@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoader, page, recordingPage, type FakePage, type HookLog } from './fake-pages.ts';
+import type { ViewContext } from './view-context.ts';
 
 
 // Every test gets a fresh module graph (the stack, the page cache and the tab bar live for a run),
@@ -56,7 +57,7 @@ describe('page stack', () => {
     expect(shown()).toEqual(['c']);
     expect(bar().hidden).toBe(true);
     expect(log).toEqual(['a:init', 'b:init', 'c:init']);
-    expect(nav.getpage<ReturnType<typeof recordingPage>>('b')!.init).toHaveBeenCalledWith(view('b')!.querySelector('.f-page-body'), { id: 7 });
+    expect(nav.getpage<ReturnType<typeof recordingPage>>('b')!.init).toHaveBeenCalledWith(view('b')!.querySelector('.f-page-body'), { id: 7 }, stackPage.data.b.context);
 
     nav.closeCurrent();
     expect(shown()).toEqual(['b', 'c']);
@@ -112,7 +113,7 @@ describe('page stack', () => {
     expect(log).toEqual(['a:init', 'b:init', 'b:destroy', 'a:reload', 'b:init']);
     expect(nav.getpage('b')).toBe(obj);
     expect(view('b')!.dataset.pageid).not.toBe(first);
-    expect(obj!.init).toHaveBeenLastCalledWith(expect.anything(), { n: 2 });
+    expect(obj!.init).toHaveBeenLastCalledWith(expect.anything(), { n: 2 }, expect.anything());
     expect(loader.asked.filter((a) => a.endsWith(':b'))).toEqual(['style:b', 'layout:b', 'module:b']);
   });
 
@@ -292,6 +293,96 @@ describe('page stack', () => {
     await wait(1000);
     expect(log).toEqual(['a:init']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('view context', () => {
+  it('init and reload get the view\'s context: its id, whether it is shown, and timers that end with it', async () => {
+    const log: HookLog = [];
+    let context: ViewContext | undefined;
+    const ticks: string[] = [];
+    const b = recordingPage('b', log);
+    b.init.mockImplementation((_body, _param, view) => {
+      context = view;
+      view.setTimeout(() => ticks.push('once'), 150);
+      view.setInterval(() => ticks.push('every'), 100);
+    });
+    const { nav, stackPage } = await boot({ a: page('a', log), b: { html: '<p>b</p>', obj: b }, c: page('c', log) });
+    nav.go({ path: 'a', isBack: false });
+    nav.go({ path: 'b' });
+    // Two fades, then init 100 ms later.
+    await wait(900);
+    expect(context!.pageid).toBe(view('b')!.dataset.pageid);
+    expect(context!.isShown()).toBe(true);
+    await wait(300);
+    expect(ticks).toEqual(['every', 'once', 'every', 'every']);
+
+    nav.go({ path: 'c' });
+    expect(context!.isShown()).toBe(false);
+    await wait(1000);
+    nav.closeCurrent();
+    await wait(400);
+    expect(b.reload).toHaveBeenCalledWith(expect.anything(), stackPage.data.b, context);
+    expect(context!.isShown()).toBe(true);
+
+    // Closing: no longer shown as soon as the close starts; its timers stop when the view goes.
+    nav.closeCurrent();
+    expect(context!.isShown()).toBe(false);
+    await wait(400);
+    const seen = ticks.length;
+    context!.setTimeout(() => ticks.push('late'), 10);
+    await wait(1000);
+    expect(ticks).toHaveLength(seen);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a page hook that throws', () => {
+  it.each(['init', 'reload', 'beforedestroy', 'destroy'] as const)('%s: is reported, and every later go and close still runs', async (hook) => {
+    const log: HookLog = [];
+    const bad = {
+      ...recordingPage('bad', log),
+      [hook]: () => {
+        log.push(`bad:${hook}`);
+        throw new Error(`${hook} failed`);
+      },
+    };
+    const { nav, stackPage } = await boot({ a: page('a', log), bad: { html: '<p>bad</p>', obj: bad }, c: page('c', log) });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.go({ path: 'a', isBack: false });
+    nav.go({ path: 'bad' });
+    nav.go({ path: 'c' });
+    await wait(2000);
+    nav.closeCurrent();
+    await wait(400);
+    nav.closeCurrent();
+    await wait(400);
+    nav.go({ path: 'c' });
+    await wait(1000);
+    expect(log).toEqual(['a:init', 'bad:init', 'c:init', 'c:destroy', 'bad:reload',
+      ...(hook === 'beforedestroy' ? ['bad:beforedestroy'] : []), 'bad:destroy', 'a:reload', 'c:init']);
+    expect(shown()).toEqual(['c']);
+    expect(stackPage.data.bad).toBeUndefined();
+    expect(reported).toHaveBeenCalledOnce();
+    expect(reported).toHaveBeenCalledWith(`page bad: ${hook}`, expect.objectContaining({ message: `${hook} failed` }));
+    reported.mockRestore();
+  });
+
+  it('an operation of the stack that throws before it ends still releases the queue, once', async () => {
+    const log: HookLog = [];
+    const { nav, stack, stackPage } = await boot({ a: page('a', log), c: page('c', log) });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.go({ path: 'a', isBack: false });
+    await wait(1000);
+    const record = stackPage.data.a;
+    record.op = { ...record.op, isBack: true, beforedestroy: () => { throw new Error('hook of the stack'); } };
+    stack.closeCurrent();
+    nav.go({ path: 'c' });
+    nav.go({ path: 'a', isBack: false });
+    await wait(2000);
+    expect(log).toEqual(['a:init', 'c:init', 'a:reload']);
+    expect(reported).toHaveBeenCalledOnce();
+    reported.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@
 // its path is used, and gives the page stack the hooks that call the page object and keep the tab
 // bar and the status bar in step with the page shown.
 import { layer } from './layer.ts';
-import { makeRoot, pageTimeout, stack } from './page-stack.ts';
+import { makeRoot, stack } from './page-stack.ts';
 import { loadPage, type PageEntry } from './page-resources.ts';
 import type { NavOptions, PageObject, PageOptions, PageRecord } from './page-types.ts';
 import { colourStatusBar } from './status-bar.ts';
@@ -22,7 +22,16 @@ const settingUp = new WeakSet<PageRecord>();
 
 function whenReady(record: PageRecord, ready: () => boolean, then: () => void): void {
   if (ready()) then();
-  else pageTimeout(record, () => whenReady(record, ready, then), RESOURCE_RECHECK_MS);
+  else record.context.setTimeout(() => whenReady(record, ready, then), RESOURCE_RECHECK_MS);
+}
+
+/** Runs a hook of a page object: one that throws is reported, and navigation goes on without it. */
+function guarded(record: PageRecord, hook: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error(`page ${record.op.id}: ${hook}`, error);
+  }
 }
 
 function firstShowing(record: PageRecord, entry: PageEntry): void {
@@ -38,9 +47,9 @@ function firstShowing(record: PageRecord, entry: PageEntry): void {
         return;
       }
       if (obj.isScroll) body.classList.add('is-scroll');
-      pageTimeout(record, () => {
+      record.context.setTimeout(() => {
         settingUp.delete(record);
-        obj.init?.(body, record.op.param);
+        guarded(record, 'init', () => obj.init?.(body, record.op.param, record.context));
         colourStatusBar(record, obj);
       }, INIT_DELAY_MS);
     });
@@ -58,15 +67,18 @@ const hooks: Pick<PageOptions, 'start' | 'end' | 'beforedestroy' | 'destroy'> = 
     if (!record.hasLoad) {
       firstShowing(record, entry);
     } else if (!settingUp.has(record)) {
-      entry.jsObj?.reload?.(bodyOf(record), record);
+      guarded(record, 'reload', () => entry.jsObj?.reload?.(bodyOf(record), record, record.context));
       colourStatusBar(record, entry.jsObj);
     }
   },
   beforedestroy(record) {
-    return data[record.op.id]?.jsObj?.beforedestroy?.() !== false;
+    // A hook that fails does not keep the page open.
+    let keep = false;
+    guarded(record, 'beforedestroy', () => { keep = data[record.op.id]?.jsObj?.beforedestroy?.() === false; });
+    return !keep;
   },
   destroy(record) {
-    data[record.op.id]?.jsObj?.destroy?.();
+    guarded(record, 'destroy', () => data[record.op.id]?.jsObj?.destroy?.());
   },
 };
 

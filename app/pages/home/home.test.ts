@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientdata, myModule } from '../../framework/net/clientdata.ts';
 import { LOADED, NOT_LOADED } from '../../framework/net/load-state.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import type { PageRecord } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { state } from '../../framework/shell/state.ts';
@@ -23,7 +24,7 @@ beforeEach(() => {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -58,7 +59,7 @@ describe('home', () => {
 
   it('changes nothing when shown again while the member stayed signed in', () => {
     vi.clearAllMocks();
-    page.reload!(body, record);
+    page.reload!(body, record, testView());
     expect(clientdata.init).not.toHaveBeenCalled();
     expect(clientdata.clear).not.toHaveBeenCalled();
     expect(layer.loading).not.toHaveBeenCalled();
@@ -68,13 +69,13 @@ describe('home', () => {
   it('after a sign-out, clears the flag, marks the modules not loaded and starts the cache again once', () => {
     vi.clearAllMocks();
     state.isOutLogin = true;
-    page.reload!(body, record);
+    page.reload!(body, record, testView());
     expect(state.isOutLogin).toBe(false);
     expect(clientdata.clear).toHaveBeenCalledWith('module');
     expect(myModule.states).toBe(NOT_LOADED);
     expect(clientdata.init).toHaveBeenCalledTimes(1);
     expect(vi.mocked(layer.loading).mock.calls).toEqual([[true, '数据加载中'], [false]]);
-    page.reload!(body, record);
+    page.reload!(body, record, testView());
     expect(clientdata.init).toHaveBeenCalledTimes(1);
   });
 });

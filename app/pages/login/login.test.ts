@@ -7,6 +7,7 @@ import { clientdata } from '../../framework/net/clientdata.ts';
 import { http, type HttpCallback, type HttpParams } from '../../framework/net/transport.ts';
 import { md5 } from '../../framework/shell/digest.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
 import layout from './login.html?raw';
@@ -39,7 +40,7 @@ function open(bridge: WeChatBridge | null): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
   vi.mocked(layer.loading).mockClear();
 }
 
@@ -65,7 +66,7 @@ describe('login screen, building', () => {
     vi.mocked(layer.loading).mockClear();
     const fresh = document.createElement('div');
     fresh.innerHTML = layout;
-    page.init!(fresh, undefined);
+    page.init!(fresh, undefined, testView());
     expect(loadingSteps()).toEqual(['hide']);
     expect(fresh.querySelector('.login-title')!.textContent).toBe('Nuvvo');
     expect(page.headColor).toBe('#ffffff');

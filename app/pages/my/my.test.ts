@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config/config.ts';
 import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
+import { testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { state } from '../../framework/shell/state.ts';
 import { storage } from '../../framework/shell/storage.ts';
@@ -32,7 +33,7 @@ function open(): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 }
 
 const slot = (selector: string) => body.querySelector<HTMLElement>(selector)!;
@@ -103,23 +104,27 @@ describe('earnings summary', () => {
     signedIn(ZHANG);
     open();
     replies[0]([SUMMARY]);
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(figures()).toEqual(['0', '0', '0', '0', '0']);
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(httpget).toHaveBeenCalledTimes(3);
     replies[2]([{ ...SUMMARY, ketixian: 60 }]);
     replies[1]([{ ...SUMMARY, ketixian: 79.5 }]);
     expect(slot('.my-ketixian').textContent).toBe('60');
   });
 
-  it('shows another member signed in meanwhile, with that member\'s figures', () => {
+  it.each([
+    ['another member signed in meanwhile', { userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' }, '李四', touxiang],
+    ['the same member, re-signed in after a profile change', { ...ZHANG, realName: '张小三', headIcon: 'http://img.test/h2.png' },
+      '张小三', 'http://img.test/h2.png'],
+  ])('shows %s as the record now holds it, with that member\'s figures', (_, baseinfo, name, head) => {
     signedIn(ZHANG);
     open();
-    signedIn({ userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' });
-    page.reload!(body, {} as never);
-    expect(slot('.my-name').textContent).toBe('李四');
-    expect(slot('.my-head').getAttribute('src')).toBe(touxiang);
-    expect(vi.mocked(httpget).mock.calls[1][1]).toBe('u2');
+    signedIn(baseinfo);
+    page.reload!(body, {} as never, testView());
+    expect(slot('.my-name').textContent).toBe(name);
+    expect(slot('.my-head').getAttribute('src')).toBe(head);
+    expect(vi.mocked(httpget).mock.calls[1][1]).toBe(baseinfo.userId);
   });
 });
 
@@ -199,7 +204,7 @@ describe('customer-service entries', () => {
     expect(vi.mocked(layer.toast).mock.calls).toEqual([['跳转插件未安装']]);
 
     replies.length = 0;
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     replies[0]([{ ...SUMMARY, serviceQQ: '' }]);
     row('招商客服').click();
     expect(vi.mocked(layer.toast).mock.calls.at(-1)).toEqual(['客服暂未开通']);

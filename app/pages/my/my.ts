@@ -106,12 +106,10 @@ const page: PageObject = {
   reload(body) {
     const view = views.get(body);
     if (!view) return;
-    const member = readUserRecord();
-    // After an expired session another account may have signed in.
-    if (member.userId !== view.member.userId) {
-      view.member = member;
-      showMember(body, member);
-    }
+    // What the record holds now: after a re-sign-in it may be another account, or the same one
+    // with the name or picture changed on the profile screen.
+    view.member = readUserRecord();
+    showMember(body, view.member);
     fillSummary(body, view);
   },
 };

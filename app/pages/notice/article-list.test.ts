@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../framework/net/request.ts';
-import { mountPage } from '../../framework/shell/page-testing.ts';
+import { mountPage, testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import layout from './help/help.html?raw';
 import help from './help/help.ts';
@@ -20,7 +20,7 @@ const answer = (i: number, reply?: unknown) => asked()[i][2](reply);
 
 function open(screen: typeof help): void {
   body = mountPage(layout).body;
-  screen.init!(body, {});
+  screen.init!(body, {}, testView());
 }
 
 beforeEach(() => open(help));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListPage, PageDone, PageParam } from '../../framework/controls/pagination.ts';
-import { mountPage } from '../../framework/shell/page-testing.ts';
+import { mountPage, testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import layout from './search.html?raw';
 import page from './search.ts';
@@ -17,7 +17,7 @@ let head: HTMLElement;
 
 function open(): void {
   ({ head, body } = mountPage(layout));
-  page.init!(body, 'task/index');
+  page.init!(body, 'task/index', testView());
 }
 
 const input = () => head.querySelector<HTMLInputElement>('.search-input')!;
@@ -104,7 +104,7 @@ describe('search page', () => {
     press('取消');
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
     input().value = '朋友圈';
-    page.reload!(body, {} as never);
+    page.reload!(body, {} as never, testView());
     expect(asked).toHaveLength(1);
   });
 });

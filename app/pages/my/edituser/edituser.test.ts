@@ -4,6 +4,7 @@ import type { WeChatBridge } from '../../../platform/contract.ts';
 import { clientdata } from '../../../framework/net/clientdata.ts';
 import { fakeBackend, SESSION, type FakeBackend } from '../../../framework/net/fake-backend.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { PICKER_ATTACH_MS } from '../../../framework/shell/timing.ts';
@@ -34,7 +35,7 @@ function open(base: Record<string, unknown> = {}, bridge: WeChatBridge | null = 
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
   backend.ok(DICTIONARY, USERSEX);
   vi.advanceTimersByTime(PICKER_ATTACH_MS);
   // The dictionary's load ends by hiding the indicator; the screen's own steps count from here.

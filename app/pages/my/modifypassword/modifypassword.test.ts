@@ -4,6 +4,7 @@ import { fakeBackend, SESSION, type FakeBackend } from '../../../framework/net/f
 import { NO_CONNECTION } from '../../../framework/net/request.ts';
 import { md5 } from '../../../framework/shell/digest.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
@@ -33,7 +34,7 @@ beforeEach(() => {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
 });
 afterEach(() => {
   document.body.replaceChildren();

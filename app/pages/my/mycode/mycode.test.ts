@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config/config.ts';
 import { drawQr } from '../../../framework/controls/qr-code.ts';
 import { httpget } from '../../../framework/net/request.ts';
-import { page as openPages } from '../../../framework/shell/page-stack.ts';
-import type { PageRecord } from '../../../framework/shell/page-types.ts';
+import { testView, type TestView } from '../../../framework/shell/page-testing.ts';
 import { QR_DRAW_MS } from '../../../framework/shell/timing.ts';
 import layout from './mycode.html?raw';
 import poster, { QR_SPOT, registrationAddress } from './mycode.ts';
@@ -14,31 +13,20 @@ vi.mock('../../../framework/controls/qr-code.ts', async (original) => {
   const real = await original<typeof import('../../../framework/controls/qr-code.ts')>();
   return { ...real, drawQr: vi.fn(real.drawQr) };
 });
-// Timers of a view go with it: the stand-in keeps them so a test can see them cleared.
-const viewTimers = vi.hoisted(() => new Set<ReturnType<typeof setTimeout>>());
-vi.mock('../../../framework/shell/page-stack.ts', () => ({
-  page: { data: {} as Record<string, unknown> },
-  pageTimeout: (_record: unknown, fn: () => void, ms: number) => {
-    const t = setTimeout(() => { viewTimers.delete(t); fn(); }, ms);
-    viewTimers.add(t);
-  },
-}));
 
 const FRAME = { width: 740, height: 460 };
 /** Everything drawn on any canvas, in order: what and where. */
 const drawn: Array<[string, number, number]> = [];
 
-function openPoster(): { body: HTMLElement; frame: HTMLImageElement; answer: (data?: unknown) => void } {
-  const view = document.createElement('section');
+function openPoster(): { body: HTMLElement; frame: HTMLImageElement; view: TestView; answer: (data?: unknown) => void } {
   const body = document.createElement('div');
   body.innerHTML = layout;
-  view.append(body);
-  document.body.append(view);
-  openPages.data['my/mycode'] = { view } as PageRecord;
+  document.body.append(body);
   const frame = body.querySelector<HTMLImageElement>('.mycode-frame')!;
-  poster.init!(body, {});
+  const view = testView();
+  poster.init!(body, {}, view);
   const calls = vi.mocked(httpget).mock.calls;
-  return { body, frame, answer: calls[calls.length - 1][2] };
+  return { body, frame, view, answer: calls[calls.length - 1][2] };
 }
 
 function frameLoads(frame: HTMLImageElement): void {
@@ -64,8 +52,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.clearAllMocks();
   drawn.length = 0;
-  viewTimers.forEach(clearTimeout);
-  viewTimers.clear();
   document.body.replaceChildren();
 });
 
@@ -113,11 +99,18 @@ describe('invitation poster', () => {
     expect(drawn).toEqual([]);
   });
 
-  it('draws nothing for a reply that arrives after the poster has gone', () => {
-    const { body, answer } = openPoster();
-    body.parentElement!.remove();
-    answer({ tuijianma: 'AB23CD' });
+  it('draws nothing for a reply that arrives after the poster has gone, nor a code once it went meanwhile', () => {
+    const gone = openPoster();
+    gone.view.leave();
+    gone.answer({ tuijianma: 'AB23CD' });
     expect(drawQr).not.toHaveBeenCalled();
+
+    const leaving = openPoster();
+    leaving.answer({ tuijianma: 'AB23CD' });
+    frameLoads(leaving.frame);
+    leaving.view.leave();
+    vi.advanceTimersByTime(QR_DRAW_MS);
+    expect(drawn).toEqual([['frame', 0, 0]]);
   });
 
   it('opening it twice asks twice and draws one code on each poster', () => {
@@ -125,7 +118,8 @@ describe('invitation poster', () => {
     first.answer({ tuijianma: 'AB23CD' });
     frameLoads(first.frame);
     vi.advanceTimersByTime(QR_DRAW_MS);
-    first.body.parentElement!.remove();
+    first.view.leave();
+    first.body.remove();
     drawn.length = 0;
 
     const second = openPoster();

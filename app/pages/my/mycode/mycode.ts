@@ -4,9 +4,9 @@
 import { config } from '../../../config/config.ts';
 import { drawQr } from '../../../framework/controls/qr-code.ts';
 import { httpget } from '../../../framework/net/request.ts';
-import { page as openPages, pageTimeout } from '../../../framework/shell/page-stack.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { QR_DRAW_MS } from '../../../framework/shell/timing.ts';
+import type { ViewContext } from '../../../framework/shell/view-context.ts';
 import frameUrl from '../../../images/border.png';
 
 const GETCODE = 'zenvo/qorx/task/getcode';
@@ -19,6 +19,9 @@ const TYPE_HINT = 4;
 interface Poster {
   drawQrcode(holder: HTMLElement, text: string): void;
 }
+
+/** The view of each poster, for `drawQrcode`, which is handed only the holder. */
+const views = new WeakMap<HTMLElement, ViewContext>();
 
 /** The registration address with an invitation code. */
 export function registrationAddress(code: string): string {
@@ -36,12 +39,13 @@ function whenLoaded(img: HTMLImageElement, then: () => void): void {
 }
 
 const page: PageObject<unknown, Poster> = {
-  init(body) {
+  init(body, _param, view) {
+    views.set(body.querySelector<HTMLElement>('.mycode')!, view);
     body.querySelector<HTMLImageElement>('.mycode-frame')!.src = frameUrl;
     httpget(config.webapi + GETCODE, {}, (data) => {
       const code = invitationCode(data);
       // Without a code the poster stays without one; a reply after the poster closed draws nothing.
-      if (code && body.isConnected) page.drawQrcode(body.querySelector<HTMLElement>('.mycode-holder')!, registrationAddress(code));
+      if (code && view.isShown()) page.drawQrcode(body.querySelector<HTMLElement>('.mycode-holder')!, registrationAddress(code));
     });
   },
 
@@ -49,8 +53,8 @@ const page: PageObject<unknown, Poster> = {
     const poster = holder.closest<HTMLElement>('.mycode')!;
     const frame = poster.querySelector<HTMLImageElement>('.mycode-frame')!;
     const surface = poster.querySelector<HTMLCanvasElement>('.mycode-surface')!;
-    const record = Object.values(openPages.data).find((r) => r.view.contains(poster));
-    if (!record) return;
+    const view = views.get(poster);
+    if (!view) return;
     const qr = drawQr(holder, { text, width: QR_SPOT.size, height: QR_SPOT.size, colorDark: '#000000', colorLight: '#ffffff', typeNumber: TYPE_HINT });
     let framed = false;
     let due = false;
@@ -65,7 +69,7 @@ const page: PageObject<unknown, Poster> = {
       framed = true;
       drawCode();
     });
-    pageTimeout(record, () => {
+    view.setTimeout(() => {
       due = true;
       drawCode();
     }, QR_DRAW_MS);

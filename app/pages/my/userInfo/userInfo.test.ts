@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientdata, type LookupOptions } from '../../../framework/net/clientdata.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
 import layout from './userInfo.html?raw';
@@ -25,7 +26,7 @@ function open(record: unknown): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, undefined);
+  page.init!(body, undefined, testView());
 }
 
 const shown = (field: string) => body.querySelector(`[data-field="${field}"]`)!.textContent;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config/config.ts';
 import { httpget } from '../../../framework/net/request.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import onBoy from '../../../images/on-boy.jpg';
@@ -21,7 +22,7 @@ function open(baseinfo: Record<string, unknown>): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 }
 
 const text = (selector: string) => body.querySelector(selector)!.textContent;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../../framework/net/request.ts';
 import { layer } from '../../../framework/shell/layer.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import layout from './viewnews.html?raw';
 import page, { LOADING_TEXT } from './viewnews.ts';
@@ -18,7 +19,7 @@ function open(param: unknown): void {
   body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, param as { newsid?: string });
+  page.init!(body, param as { newsid?: string }, testView());
 }
 
 beforeEach(() => open({ newsid: 'n-7' }));

@@ -10,10 +10,10 @@ import { deviceId } from '../../../framework/shell/device-id.ts';
 import { fragment, html, type SafeHtml } from '../../../framework/shell/html.ts';
 import { type } from '../../../framework/shell/kind.ts';
 import { layer } from '../../../framework/shell/layer.ts';
-import { page as openPages, pageid, pageTimeout } from '../../../framework/shell/page-stack.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { storage } from '../../../framework/shell/storage.ts';
+import type { ViewContext } from '../../../framework/shell/view-context.ts';
 import type { TaskViewParam } from '../../workflow/mytask/mytask-rows.ts';
 import { copyText } from './copy-text.ts';
 import { secondsLeft, TimeDown, type Schedule } from './time-down.ts';
@@ -61,9 +61,9 @@ interface Held {
 /** One opening of the screen; replies and taps check that it is still the one shown. */
 interface Screen {
   body: HTMLElement;
-  viewId: string;
+  view: ViewContext;
   /** Timers that go with the view. */
-  schedule?: Schedule;
+  schedule: Schedule;
   kind: Kind;
   fetchtaskid: string;
   endtime: Date;
@@ -103,12 +103,7 @@ function initialHeld(p: Partial<TaskViewParam>): Held {
 
 /** Still open and shown: replies and taps of a screen that has closed change nothing. */
 function alive(s: Screen): boolean {
-  return s === current && s.body.isConnected && pageid() === s.viewId;
-}
-
-function viewTimers(body: HTMLElement): Schedule | undefined {
-  const record = Object.values(openPages.data).find((r) => r.view.contains(body));
-  return record && ((step, ms) => pageTimeout(record, step, ms));
+  return s === current && s.view.isShown();
 }
 
 function area(s: Screen, selector: string): HTMLElement {
@@ -203,13 +198,12 @@ function submittedArea(s: Screen, action: HTMLElement): void {
 const page: TaskView = {
   isScroll: true,
 
-  init(body, param) {
+  init(body, param, view) {
     const p = type(param) === 'object' ? (param as Partial<TaskViewParam>) : {};
-    const view = body.closest<HTMLElement>('.f-page');
     current = {
       body,
-      viewId: view?.dataset.pageid ?? '',
-      schedule: viewTimers(body),
+      view,
+      schedule: (step, ms) => view.setTimeout(step, ms),
       kind: kindOf(p.type),
       fetchtaskid: text(p.fetchtaskid),
       // Without an earliest time the task may be submitted at once.

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../../framework/controls/gesture-testing.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../framework/net/request-testing.ts';
+import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
@@ -35,7 +36,7 @@ beforeEach(() => {
   body.className = 'f-page-body';
   body.innerHTML = layout;
   document.body.append(body);
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 });
 afterEach(() => {
   page.destroy!();

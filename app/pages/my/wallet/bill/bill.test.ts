@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpget } from '../../../../framework/net/request.ts';
 import { recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
-import { mountPage } from '../../../../framework/shell/page-testing.ts';
+import { mountPage, testView } from '../../../../framework/shell/page-testing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import layout from './bill.html?raw';
@@ -24,7 +24,7 @@ beforeEach(() => {
   setPlatform(createFakePlatform());
   sent = recordRequests(httpget);
   body = mountPage(layout, '账户流水').body;
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 });
 afterEach(() => {
   vi.advanceTimersByTime(1000);

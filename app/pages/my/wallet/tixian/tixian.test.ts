@@ -22,8 +22,7 @@ import { config } from '../../../../config/config.ts';
 import { zvpickerSet } from '../../../../framework/controls/picker.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
-import { stack } from '../../../../framework/shell/page-stack.ts';
-import type { PageRecord } from '../../../../framework/shell/page-types.ts';
+import { testView, type TestView } from '../../../../framework/shell/page-testing.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { PICKER_ATTACH_MS } from '../../../../framework/shell/timing.ts';
 import { storage } from '../../../../framework/shell/storage.ts';
@@ -32,26 +31,22 @@ import { setPlatform } from '../../../../platform/index.ts';
 import layout from './tixian.html?raw';
 import page from './tixian.ts';
 
-const PATH = 'my/wallet/tixian';
 const RATES = { r1: { text: '手续费', value: '5' }, r2: { text: '最低取现', value: '10' } };
 const METHODS = { t1: { text: '微信', value: '1' }, t2: { text: '支付宝', value: '2' }, t3: { text: '银行卡', value: '3' } };
 
 let body: HTMLElement;
+let view: TestView;
 let walletReply: (data?: unknown) => void;
 let postReply: (data?: unknown, info?: string) => void;
 
 function open(weChat = '微信昵称'): void {
   storage.set('userinfo', { baseinfo: { userId: 'u1', realName: '张三', weChat } });
-  const view = document.createElement('section');
-  view.className = 'f-page';
-  view.dataset.path = PATH;
   body = document.createElement('div');
   body.className = 'f-page-body';
   body.innerHTML = layout;
-  view.append(body);
-  document.body.append(view);
-  stack.page.data[PATH] = { view } as PageRecord;
-  page.init!(body, {});
+  document.body.append(body);
+  view = testView();
+  page.init!(body, {}, view);
   vi.advanceTimersByTime(PICKER_ATTACH_MS);
 }
 
@@ -82,7 +77,6 @@ afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   document.body.replaceChildren();
-  delete stack.page.data[PATH];
   for (const key of Object.keys(DICTIONARY)) delete DICTIONARY[key];
   vi.clearAllMocks();
 });
@@ -209,6 +203,16 @@ describe('amount field left', () => {
     expect(money().value).toBe(refused ? '' : typed);
     vi.runOnlyPendingTimers();
     expect(document.activeElement === money()).toBe(refused);
+  });
+
+  it('takes the focus back only while the form is still open', () => {
+    open();
+    money().focus();
+    money().value = '5';
+    money().blur();
+    view.leave();
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement === money()).toBe(false);
   });
 });
 

@@ -10,11 +10,11 @@ import { layer } from '../../../../framework/shell/layer.ts';
 import {
   compareDecimal, decimalOf, fenDecimal, fenPlain, leadingDecimal, type Decimal,
 } from '../../../../framework/shell/money.ts';
-import { pageTimeout, stack } from '../../../../framework/shell/page-stack.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { REFOCUS_MS } from '../../../../framework/shell/timing.ts';
 import { readUserRecord, type UserRecord } from '../../../../framework/shell/user-record.ts';
+import type { ViewContext } from '../../../../framework/shell/view-context.ts';
 import { WALLET, walletFen } from '../wallet-record.ts';
 
 const FETCH_MONEY = 'zenvo/qorx/task/fetchmoney';
@@ -97,14 +97,12 @@ function methodChosen(p: Parts, state: Form): void {
   }
 }
 
-function amountLeft(body: HTMLElement, p: Parts, state: Form): void {
+function amountLeft(view: ViewContext, p: Parts, state: Form): void {
   if (p.money.value === '' || !below(leadingDecimal(p.money.value), state.minimum)) return;
   layer.toast(`金额不能小于${state.minimumText}`);
   p.money.value = '';
   // Focusing during the blur would be undone by the focus moving on; take it back just after.
-  const path = body.closest<HTMLElement>('.f-page')?.dataset.path;
-  const record = path ? stack.page.data[path] : undefined;
-  if (record) pageTimeout(record, () => p.money.focus(), REFOCUS_MS);
+  view.setTimeout(() => p.money.focus(), REFOCUS_MS);
 }
 
 function send(p: Parts, state: Form): void {
@@ -136,7 +134,7 @@ interface TixianPage {
 
 const page: PageObject<unknown, TixianPage> = {
   isScroll: true,
-  init(body) {
+  init(body, _param, view) {
     const state: Form = {
       member: readUserRecord(),
       minimum: decimalOf(DEFAULT_MINIMUM)!,
@@ -162,7 +160,7 @@ const page: PageObject<unknown, TixianPage> = {
     });
 
     readRates(body, state);
-    p.money.addEventListener('blur', () => amountLeft(body, p, state));
+    p.money.addEventListener('blur', () => amountLeft(view, p, state));
   },
 
   bindBtn(body) {

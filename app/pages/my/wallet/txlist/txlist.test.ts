@@ -5,7 +5,7 @@ import { tap } from '../../../../framework/controls/gesture-testing.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
-import { mountPage } from '../../../../framework/shell/page-testing.ts';
+import { mountPage, testView } from '../../../../framework/shell/page-testing.ts';
 import { PANEL_CALLBACK_MS } from '../../../../framework/shell/timing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
@@ -41,7 +41,7 @@ beforeEach(() => {
   setPlatform(createFakePlatform());
   sent = recordRequests(httpget);
   body = mountPage(layout, '提现记录').body;
-  page.init!(body, {});
+  page.init!(body, {}, testView());
 });
 afterEach(() => {
   page.destroy!();
@@ -123,7 +123,7 @@ describe('withdrawal records', () => {
     document.body.replaceChildren();
     sent = recordRequests(httpget);
     body = mountPage(layout).body;
-    page.init!(body, {});
+    page.init!(body, {}, testView());
     expect(page.currentPage).toBe(0);
     expect(sent.map((s) => s.data.queryJson)).toEqual(['{}', '{}', '{}']);
   });
