@@ -226,4 +226,26 @@ test.describe('search page', () => {
     await expect(rows(page)).toHaveCount(10);
     expect(api).toEqual([]);
   });
+
+  test('the keyboard\'s search key searches as "搜索" does; typing alone does not', async ({ page }) => {
+    await openDemo(page);
+    const before = (await requests(page)).length;
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const head = page.locator('.f-page-head.search-head');
+    const field = head.getByPlaceholder('搜寻关键字');
+    await field.tap();
+    await page.keyboard.type('任务 2');
+    await settled(page);
+    expect(await requests(page)).toHaveLength(before);
+
+    await page.keyboard.press('Enter');
+    const found = page.locator('.search-list .listdemo-list > .zv-row');
+    await expect(found).toHaveCount(7);
+    expect((await requests(page)).slice(before)).toEqual([{ tab: 0, page: 1, rows: 20, keyword: '任务 2' }]);
+    // The keyboard goes, so the rows it covered show.
+    await expect(field).not.toBeFocused();
+    await expect(page.locator('.f-page[data-path="search"]')).toBeVisible();
+    // The phone's keyboard labels its key as a search.
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
+  });
 });
