@@ -173,7 +173,7 @@ test.describe('device stand-in', () => {
     await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(3);
   });
 
-  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the preview first', async ({ page, browser }) => {
+  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the sheet, then the preview, first', async ({ page, browser }) => {
     await signIn(page, { query: '?device=android' });
     const folder = await taskFolder(page);
     await openDemo(page, folder);
@@ -187,6 +187,13 @@ test.describe('device stand-in', () => {
 
     await page.locator('#F_Pics img').first().tap();
     await expect(indicator(page)).toHaveText('1/3');
+    await page.waitForTimeout(300);
+    await touch.hold(await centreOf(await activePicture(page)));
+    expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
+    // The sheet is drawn over the preview: back closes it first.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.f-sheet:not([hidden])')).toHaveCount(0);
+    await expect(preview(page)).toBeVisible();
     await page.waitForTimeout(300);
     await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
