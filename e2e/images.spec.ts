@@ -2,7 +2,7 @@ import { test, expect, type Browser, type Locator, type Page } from '@playwright
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
 import { toast } from './support/screens.ts';
-import { centreOf, Touch } from './support/touch.ts';
+import { box, centreOf, Touch } from './support/touch.ts';
 
 // The image picker, its uploads into attachment folders and the picture preview, on the real
 // server: in the plain browser and on the device stand-in, driven by the browser's own touch input.
@@ -173,7 +173,7 @@ test.describe('device stand-in', () => {
     await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(3);
   });
 
-  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the preview first', async ({ page, browser }) => {
+  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the sheet, then the preview, first', async ({ page, browser }) => {
     await signIn(page, { query: '?device=android' });
     const folder = await taskFolder(page);
     await openDemo(page, folder);
@@ -187,6 +187,13 @@ test.describe('device stand-in', () => {
 
     await page.locator('#F_Pics img').first().tap();
     await expect(indicator(page)).toHaveText('1/3');
+    await page.waitForTimeout(300);
+    await touch.hold(await centreOf(await activePicture(page)));
+    expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
+    // The sheet is drawn over the preview: back closes it first.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.f-sheet:not([hidden])')).toHaveCount(0);
+    await expect(preview(page)).toBeVisible();
     await page.waitForTimeout(300);
     await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
@@ -261,4 +268,53 @@ test.describe('device stand-in', () => {
     await expect(indicator(page)).toHaveText('2/3');
     expect(await transformOf(img)).toContain('scale(1)');
   });
+});
+
+test.describe('editable tiles under a finger', () => {
+  for (const width of [320, 390]) {
+    test(`at ${width} px a tap on a picture opens the preview and only a tap on its mark removes it`, async ({ page, browser }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signIn(page, { query: '?device=android' });
+      await openDemo(page);
+      const picker = page.locator('#F_SubmitPic');
+      await picker.locator('.zv-imagepicker-add').tap();
+      const chooser = page.waitForEvent('filechooser');
+      await sheetItem(page, '从手机相册选择').tap();
+      await (await chooser).setFiles(await Promise.all([1, 2].map(async (n) =>
+        ({ name: `${n}.jpg`, mimeType: 'image/jpeg', buffer: await photo(browser, n, 'jpeg') }))));
+      const tiles = picker.locator('.zv-imagepicker-item');
+      await expect(tiles).toHaveCount(2);
+      await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
+      await page.waitForTimeout(450);
+
+      const tile = await box(tiles.first());
+      const mark = await box(tiles.first().locator('.zv-imagepicker-del'));
+      // The mark's touch area keeps to its corner: clear of the middle half of the picture.
+      const [left, top, right, bottom] = [tile.x + tile.width / 4, tile.y + tile.height / 4, tile.x + tile.width * 0.75, tile.y + tile.height * 0.75];
+      expect(mark.x >= right || mark.y + mark.height <= top || mark.x + mark.width <= left || mark.y >= bottom).toBe(true);
+      await page.screenshot({ path: `${shots}/picker-tiles-${width}.png` });
+
+      const touch = await Touch.on(page);
+      const cx = tile.x + tile.width / 2;
+      const cy = tile.y + tile.height / 2;
+      // The centre, and the picture's points toward its mark.
+      for (const [x, y] of [[cx, cy], [cx + tile.width / 6, cy - tile.height / 6], [cx + tile.width / 4, cy]]) {
+        await touch.tap({ x, y });
+        await expect(preview(page)).toBeVisible();
+        await expect(tiles).toHaveCount(2);
+        await page.waitForTimeout(600);
+        await page.keyboard.press('Escape');
+        await expect(preview(page)).toBeHidden();
+      }
+      await page.locator('.picturedemo-read').tap();
+      const folder = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}').F_SubmitPic as string;
+      expect(await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).toHaveLength(2);
+
+      // The drawn mark sits on the tile's top right corner.
+      await touch.tap({ x: tile.x + tile.width - 4, y: tile.y + 4 });
+      await expect(tiles).toHaveCount(1);
+      await expect(preview(page)).toBeHidden();
+      await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(1);
+    });
+  }
 });

@@ -76,6 +76,51 @@ test.describe('paginated list', () => {
     await expect(pullUpText(page)).toBeInViewport();
   });
 
+  test('a tap that stops a flung list only stops it; the next tap opens the row', async ({ page }) => {
+    await openDemo(page);
+    const finger = await Touch.on(page);
+    const list = await box(pane(page, 0));
+    const x = list.x + list.width / 2;
+    const y = list.y + list.height / 2;
+    const track = pane(page, 0).locator('.zv-scroll-track');
+    const at = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    // Which row each finger went down on.
+    await page.evaluate(() => {
+      const w = window as unknown as { downOn: string[] };
+      w.downOn = [];
+      document.addEventListener('pointerdown', (e) => {
+        w.downOn.push((e.target as Element).closest('.zv-row')?.querySelector('.demo-title')?.textContent ?? '');
+      }, true);
+    });
+    const downOn = () => page.evaluate(() => (window as unknown as { downOn: string[] }).downOn.at(-1));
+
+    // A second page gives the list room to glide, from its end back toward its start.
+    await finger.drag([x, list.y + list.height - 40], [x, list.y + 60], 120);
+    await expect(rows(page)).toHaveCount(20);
+    await page.waitForTimeout(1500);
+    // The finger may come down between two rows; then the list is flung again.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await page.mouse.move(x, list.y + 100);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(100);
+      await finger.flick([x, list.y + 100], [x, list.y + 250]);
+      await page.waitForTimeout(120);
+      const flying = await at();
+      await page.waitForTimeout(60);
+      expect(await at()).toBeGreaterThan(flying + 1);
+      await finger.tap({ x, y });
+      if (await downOn()) break;
+    }
+    expect(await downOn()).toMatch(/^分享任务/);
+    const stopped = await at();
+    await page.waitForTimeout(300);
+    expect(Math.abs((await at()) - stopped)).toBeLessThan(1);
+    expect(await page.evaluate(() => window.listLog.taps)).toEqual([]);
+
+    await finger.tap({ x, y });
+    await expect.poll(() => page.evaluate(() => window.listLog.taps)).toEqual([{ title: await downOn(), opened: false }]);
+  });
+
   test('top tabs switch lists; each tab reloads its own list', async ({ page }) => {
     await openDemo(page);
     await expect(rows(page, 1)).toHaveCount(10);
@@ -225,5 +270,27 @@ test.describe('search page', () => {
     await expect(head).toHaveCount(0);
     await expect(rows(page)).toHaveCount(10);
     expect(api).toEqual([]);
+  });
+
+  test('the keyboard\'s search key searches as "搜索" does; typing alone does not', async ({ page }) => {
+    await openDemo(page);
+    const before = (await requests(page)).length;
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const head = page.locator('.f-page-head.search-head');
+    const field = head.getByPlaceholder('搜寻关键字');
+    await field.tap();
+    await page.keyboard.type('任务 2');
+    await settled(page);
+    expect(await requests(page)).toHaveLength(before);
+
+    await page.keyboard.press('Enter');
+    const found = page.locator('.search-list .listdemo-list > .zv-row');
+    await expect(found).toHaveCount(7);
+    expect((await requests(page)).slice(before)).toEqual([{ tab: 0, page: 1, rows: 20, keyword: '任务 2' }]);
+    // The keyboard goes, so the rows it covered show.
+    await expect(field).not.toBeFocused();
+    await expect(page.locator('.f-page[data-path="search"]')).toBeVisible();
+    // The phone's keyboard labels its key as a search.
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
   });
 });

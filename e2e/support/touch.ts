@@ -4,6 +4,9 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 export type Point = { x: number; y: number };
 type Pair = [number, number];
 
+/** Half the width of a fingertip's contact, in CSS pixels. */
+const FINGER_RADIUS = 12;
+
 /** Even steps of some 30 ms each. */
 const stepsFor = (ms: number) => Math.max(3, Math.round(ms / 30));
 
@@ -16,8 +19,19 @@ export class Touch {
     return new Touch(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], radius?: number) {
+    const size = radius ? { radiusX: radius, radiusY: radius } : {};
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, ...size, id })) });
+  }
+
+  /**
+   * A quick tap of a finger of the given radius: the browser's touch adjustment may move such a tap
+   * onto a nearby control, as it does on a phone.
+   */
+  async tap(at: Point, radius = FINGER_RADIUS): Promise<void> {
+    await this.send('touchStart', [at], radius);
+    await this.page.waitForTimeout(40);
+    await this.send('touchEnd', [], radius);
   }
 
   /** One finger down. */

@@ -52,6 +52,28 @@ describe('taps', () => {
   });
 });
 
+describe('a press that stops a motion', () => {
+  it('is a tap and a long press for no element, within or around; the next press taps again', () => {
+    const row = document.createElement('div');
+    el.append(row);
+    let moving = true;
+    const tapped = vi.fn();
+    const held = vi.fn();
+    gestures(row, { tap: tapped, longpress: held });
+    gestures(el, { press: () => moving, tap: tapped });
+    tap(row);
+    fire(row, 'pointerdown', 5, 5);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    fire(row, 'pointerup', 5, 5);
+    expect(tapped).not.toHaveBeenCalled();
+    expect(held).not.toHaveBeenCalled();
+    moving = false;
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    tap(row);
+    expect(tapped.mock.calls).toEqual([[row], [row]]);
+  });
+});
+
 describe('drags', () => {
   it.each([
     ['left', [200, 100], [100, 100], 180],

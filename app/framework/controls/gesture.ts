@@ -36,7 +36,11 @@ export interface PinchDetail {
 }
 
 export interface GestureHandlers {
-  press?(x: number, y: number): void;
+  /**
+   * A finger went down. True when it only stops what the element was doing (a gliding list): then
+   * the press is a tap or a long press for no element.
+   */
+  press?(x: number, y: number): boolean | void;
   tap?(target: Element): void;
   doubletap?(target: Element): void;
   longpress?(target: Element): void;
@@ -61,6 +65,10 @@ const RECENT_WAY_PX = 3;
 
 /** Which element owns the gesture of each pointer. */
 const owners = new Map<number, Element>();
+/** Pointers whose press stopped a motion. */
+const stoppers = new Set<number>();
+/** Presses already seen by an element further in: each is marked afresh by the first to see it. */
+const seenDowns = new WeakSet<PointerEvent>();
 
 interface Sample { x: number; y: number; t: number }
 
@@ -158,6 +166,10 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
     if (fingers.size > 1) return;
     // A gesture that ended where this element could not see it leaves no owner behind.
     owners.delete(e.pointerId);
+    if (!seenDowns.has(e)) {
+      seenDowns.add(e);
+      stoppers.delete(e.pointerId);
+    }
     const t = performance.now();
     press = {
       id: e.pointerId, x0: e.clientX, y0: e.clientY,
@@ -165,12 +177,12 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
       samples: [{ x: e.clientX, y: e.clientY, t }],
       phase: 'pending', longFired: false,
     };
-    handlers.press?.(e.clientX, e.clientY);
+    if (handlers.press?.(e.clientX, e.clientY)) stoppers.add(e.pointerId);
     if (handlers.longpress) {
       const p = press;
       longTimer = setTimeout(() => {
         longTimer = undefined;
-        if (press !== p || p.phase !== 'pending' || !el.isConnected) return;
+        if (press !== p || p.phase !== 'pending' || !el.isConnected || stoppers.has(p.id)) return;
         p.longFired = true;
         if (p.target) handlers.longpress?.(p.target);
       }, LONG_PRESS_MS);
@@ -230,7 +242,7 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
       }
       return;
     }
-    if (p.phase !== 'pending' || cancelled || p.longFired || !p.target) return;
+    if (p.phase !== 'pending' || cancelled || p.longFired || !p.target || stoppers.has(p.id)) return;
     handlers.tap?.(p.target);
     if (lastTap && t - lastTap.t <= DOUBLE_TAP_MS && Math.hypot(p.x0 - lastTap.x, p.y0 - lastTap.y) <= DOUBLE_TAP_SLOP_PX) {
       lastTap = null;

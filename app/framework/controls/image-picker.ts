@@ -58,17 +58,24 @@ function isPickerReadonly(host: HTMLElement, picker: Picker): boolean {
 function addTile(host: HTMLElement, picker: Picker, url: string, fileId: string): void {
   const tile = document.createElement('div');
   tile.className = 'zv-imagepicker-item';
+  // The picture is a control of its own: the browser's touch adjustment keeps a tap on it there
+  // instead of moving it onto the remove mark nearby.
+  const view = document.createElement('button');
+  view.type = 'button';
+  view.className = 'zv-imagepicker-view';
+  view.setAttribute('aria-label', '查看图片');
   const img = document.createElement('img');
   img.className = 'zv-imagepicker-img';
   img.alt = '';
   img.draggable = false;
   img.src = url;
+  view.append(img);
   const remove = document.createElement('button');
   remove.type = 'button';
   remove.className = 'zv-imagepicker-del';
   remove.dataset.fileid = fileId;
   remove.setAttribute('aria-label', '删除图片');
-  tile.append(img, remove);
+  tile.append(view, remove);
   host.insertBefore(tile, picker.add);
 }
 

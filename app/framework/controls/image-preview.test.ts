@@ -5,13 +5,11 @@ import { setPlatform } from '../../platform/index.ts';
 import { LONG_PRESS_MS, PREVIEW_SHOW_MS, PREVIEW_SLIDE_MS, PREVIEW_TAP_CLOSE_MS } from '../shell/timing.ts';
 import { fire, stroke, tap } from './gesture-testing.ts';
 
-const shell = vi.hoisted(() => ({ pageid: 'view-a', back: [] as Array<() => boolean> }));
+const shell = vi.hoisted(() => ({ pageid: 'view-a' }));
 vi.mock('../shell/page-stack.ts', () => ({ pageid: () => shell.pageid }));
-vi.mock('../shell/back-button.ts', () => ({
-  interceptBack: (fn: () => boolean) => { shell.back.push(fn); return () => undefined; },
-}));
 
 const { imagePreview } = await import('./image-preview.ts');
+const { handleBack } = await import('../shell/back-handlers.ts');
 
 const URLS = ['http://pics.test/uploads/a.png', 'http://pics.test/uploads/b.png', 'http://pics.test/uploads/c.png'];
 const overlays = () => [...document.querySelectorAll<HTMLElement>('.zv-preview')];
@@ -40,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // Close whatever a test left open, so the next one starts from a closed preview.
-  shell.back.forEach((fn) => fn());
+  handleBack();
   vi.advanceTimersByTime(PREVIEW_SHOW_MS * 2);
   document.querySelectorAll('.f-page').forEach((v) => v.remove());
   await flushObservers();
@@ -66,12 +64,11 @@ describe('opening', () => {
 
   it('keeps one overlay for the whole run, and starts at the first picture for an unknown index', () => {
     open({ data: URLS, gotonum: 7 });
-    shell.back[0]();
+    handleBack();
     vi.advanceTimersByTime(PREVIEW_SHOW_MS);
     open({ data: URLS.slice(0, 2), gotonum: -1 });
     expect(overlays()).toHaveLength(1);
     expect(indicator().textContent).toBe('1/2');
-    expect(shell.back).toHaveLength(1);
   });
 });
 
@@ -149,13 +146,13 @@ describe('long press', () => {
 
 describe('closing from outside', () => {
   it('the back button closes an open preview first and is not taken while none is open', () => {
-    expect(shell.back.every((fn) => fn() === false)).toBe(true);
+    expect(handleBack()).toBe(false);
     open({ data: URLS });
-    expect(shell.back[0]()).toBe(true);
+    expect(handleBack()).toBe(true);
     expect(overlay().classList.contains('is-leaving')).toBe(true);
     vi.advanceTimersByTime(PREVIEW_SHOW_MS);
     expect(isShown()).toBe(false);
-    expect(shell.back[0]()).toBe(false);
+    expect(handleBack()).toBe(false);
   });
 
   it('goes at once with the page it was opened on', async () => {
@@ -164,5 +161,6 @@ describe('closing from outside', () => {
     await flushObservers();
     expect(isShown()).toBe(false);
     expect(pictures()).toHaveLength(0);
+    expect(handleBack()).toBe(false);
   });
 });

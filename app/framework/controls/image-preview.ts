@@ -1,10 +1,10 @@
 // The full-screen picture preview. One overlay serves the whole run: built at first use and kept,
 // it shows a slide view of the given pictures, each zoomable. A tap on a picture closes it a moment
 // later unless a double tap (a zoom) follows; a tap beside the picture closes it at once; a long
-// press hands the picture shown to the opener. The hardware back button closes it first.
+// press hands the picture shown to the opener. The back button closes it before its page.
 import './image-preview.css';
 import { animate } from '../shell/animate.ts';
-import { interceptBack } from '../shell/back-button.ts';
+import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
 import { pageid } from '../shell/page-stack.ts';
 import { PREVIEW_SHOW_MS, PREVIEW_TAP_CLOSE_MS } from '../shell/timing.ts';
 import { gestures } from './gesture.ts';
@@ -29,6 +29,8 @@ interface Overlay {
 let overlay: Overlay | null = null;
 let record: PreviewRecord = {};
 let isOpen = false;
+/** Takes the preview off the back button's list again. */
+let releaseBack: () => void = () => undefined;
 let view: SlideView | null = null;
 let zooms: Zoom[] = [];
 /** The page the preview was opened on; the preview goes when that page does. */
@@ -85,11 +87,6 @@ function build(): Overlay {
     },
   });
   document.body.append(el);
-  interceptBack(() => {
-    if (!isOpen) return false;
-    close();
-    return true;
-  });
   new MutationObserver(() => {
     if (isOpen && owner && !ownerShown()) hideNow();
   }).observe(document.body, { childList: true });
@@ -130,6 +127,11 @@ export function imagePreview(options: PreviewRecord): void {
   record = options;
   owner = pageid();
   isOpen = true;
+  releaseBack();
+  releaseBack = onBack(BACK_LAYER.preview, () => {
+    close();
+    return true;
+  });
   pinched = false;
   o.el.classList.remove('is-leaving');
   o.el.hidden = false;
@@ -141,6 +143,7 @@ function close(): void {
   if (!isOpen || !overlay) return;
   const o = overlay;
   isOpen = false;
+  releaseBack();
   clearTimers();
   o.el.classList.add('is-leaving');
   animate(o.el, 'fade-out', PREVIEW_SHOW_MS);
@@ -151,6 +154,7 @@ function close(): void {
 function hideNow(): void {
   if (!overlay) return;
   isOpen = false;
+  releaseBack();
   clearTimers();
   overlay.el.hidden = true;
   overlay.el.classList.remove('is-leaving');

@@ -5,6 +5,7 @@ vi.mock('../shell/page-stack.ts', () => ({ pageid: () => 'view-1' }));
 
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
+import { handleBack } from '../shell/back-handlers.ts';
 import { popupMask } from '../shell/popup-mask.ts';
 import { FADE_MS, PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
 import { pickerPopup } from './picker-popup.ts';
@@ -30,6 +31,23 @@ afterEach(() => {
 });
 
 describe('pickerPopup', () => {
+  it('is closed by the back button as by "取消" while open, and is no longer asked once gone with its page', async () => {
+    pickerPopup(host, hooks);
+    expect(handleBack()).toBe(false);
+    host.click();
+    expect(handleBack()).toBe(true);
+    expect(popup().classList.contains('is-open')).toBe(true);
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(popup().classList.contains('is-open')).toBe(false);
+    expect(hooks.confirm).not.toHaveBeenCalled();
+    expect(handleBack()).toBe(false);
+
+    host.click();
+    popup().remove();
+    await Promise.resolve();
+    expect(handleBack()).toBe(false);
+  });
+
   it('builds the closed pop-up of its page; a tap opens it once, turns the wheels after a moment, and "确定" closes and confirms once', () => {
     const built = pickerPopup(host, { className: 'f-kind', ...hooks });
     expect(popup().id).toBe(built.id);

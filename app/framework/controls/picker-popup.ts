@@ -2,6 +2,7 @@
 // the bottom over the shared mask when its field is tapped, and goes with the page of that field.
 import './picker.css';
 import { animate } from '../shell/animate.ts';
+import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
 import { guid } from '../shell/ids.ts';
 import { pageid } from '../shell/page-stack.ts';
 import { popupMask } from '../shell/popup-mask.ts';
@@ -33,6 +34,8 @@ interface Frame {
   ownsMask: boolean;
   applyTimer?: ReturnType<typeof setTimeout>;
   motionTimer?: ReturnType<typeof setTimeout>;
+  /** Takes the open pop-up off the back button's list. */
+  releaseBack?: () => void;
 }
 
 const shown = new Set<Frame>();
@@ -46,6 +49,7 @@ function watchRemovals(): void {
       if (frame.popup.isConnected) return;
       clearTimeout(frame.applyTimer);
       clearTimeout(frame.motionTimer);
+      frame.releaseBack?.();
       shown.delete(frame);
       if (frame.ownsMask) popupMask.hide();
     });
@@ -69,6 +73,8 @@ function open(host: HTMLElement, frame: Frame): void {
   frame.opts.callback?.();
   watchRemovals();
   shown.add(frame);
+  // The back button closes it as "取消" does, before the page.
+  frame.releaseBack = onBack(BACK_LAYER.popup, () => close(frame));
   frame.popup.classList.add('is-open');
   frame.ownsMask = !maskShown();
   if (frame.ownsMask) popupMask.show();
@@ -81,6 +87,7 @@ function open(host: HTMLElement, frame: Frame): void {
 /** Slides the pop-up out; false when it was not open. */
 function close(frame: Frame): boolean {
   if (!shown.delete(frame)) return false;
+  frame.releaseBack?.();
   clearTimeout(frame.applyTimer);
   clearTimeout(frame.motionTimer);
   if (frame.ownsMask) popupMask.hide();

@@ -150,9 +150,12 @@ export function createScroller(host: HTMLElement, options: ScrollerOptions): Scr
   gestures(wrap, {
     press() {
       const at = translateY(getComputedStyle(track).transform);
+      // Still gliding or springing back: this finger stops the list and opens nothing.
+      const moving = at !== null && Math.abs(at - y) >= 1;
       measure();
       place(at ?? y);
       startY = undamp(y);
+      return moving;
     },
     drag(d) {
       place(damp(startY + d.dy));

@@ -2,6 +2,7 @@
 // "取消" and "重置" at the left of its title bar and "确定" at the right.
 import './controls.css';
 import { animate } from '../shell/animate.ts';
+import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
 import { pageid } from '../shell/page-stack.ts';
 import { popupMask } from '../shell/popup-mask.ts';
 import { tagPopup } from '../shell/popups.ts';
@@ -21,6 +22,8 @@ interface Panel {
   sheet: HTMLElement;
   shown: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** Takes the shown panel off the back button's list. */
+  releaseBack?: () => void;
 }
 
 const panels = new Map<HTMLElement, Panel>();
@@ -84,6 +87,11 @@ export function fpopright(area: HTMLElement, options: SidePanelOptions = {}): vo
 function show(panel: Panel): void {
   if (panel.shown || !panel.root.isConnected) return;
   panel.shown = true;
+  // The back button closes it as a tap beside it does, before the page.
+  panel.releaseBack = onBack(BACK_LAYER.popup, () => {
+    hide(panel);
+    return true;
+  });
   clearTimeout(panel.timer);
   panel.root.hidden = false;
   panel.root.classList.remove('is-leaving');
@@ -94,6 +102,7 @@ function show(panel: Panel): void {
 function hide(panel: Panel): void {
   if (!panel.shown) return;
   panel.shown = false;
+  panel.releaseBack?.();
   clearTimeout(panel.timer);
   panel.root.classList.add('is-leaving');
   popupMask.hide();
@@ -117,6 +126,7 @@ function watchRemovals(): void {
     panels.forEach((panel, area) => {
       if (panel.root.isConnected) return;
       clearTimeout(panel.timer);
+      panel.releaseBack?.();
       if (panel.shown) popupMask.hide();
       panels.delete(area);
     });

@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fake.ts';
-import { setPlatform } from '../../platform/index.ts';
 import {
   chordAngle, coastOf, coastStep, fpicker, fpickerGet, fpickerGetObj, fpickerSet, fpickerSetData, itemAngle,
   setFrameClock, settleTarget, type OptionRecord,
@@ -71,7 +69,6 @@ function coastOut(check?: () => void): number {
 }
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
   clock = steppedClock();
   setFrameClock(clock);
   vi.useFakeTimers();
@@ -329,12 +326,5 @@ describe('fpickerSet, fpickerGet, fpickerSetData', () => {
     fpicker(host, { data: options(3) });
     fpickerSet(host, 2);
     expect(heard).toHaveBeenCalledTimes(2);
-  });
-
-  it('on iPhone the drum turns about a point r in front of the screen', () => {
-    setPlatform(createFakePlatform({ hostPlatform: 'iPhone' }));
-    const host = wheelHost();
-    fpicker(host, { data: options(3) });
-    expect(host.querySelector<HTMLElement>('.f-wheel-list')!.style.transformOrigin).toBe('50% 50% 100px');
   });
 });

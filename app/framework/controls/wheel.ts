@@ -1,8 +1,8 @@
 // The option wheel: a drum of options that follows the finger, coasts after a flick, slows down
 // and snaps to the nearest option. Every frame writes transforms and classes only; the geometry
-// is measured once, when the wheel gets its options.
+// is measured once, when the wheel gets its options. The drum turns about its own axis on every
+// host, so the option drawn in the band is the one chosen.
 import './picker.css';
-import { platform } from '../../platform/index.ts';
 import { WHEEL_EDGE_SETTLE_MS, WHEEL_SNAP_MS, WHEEL_STEP_MS } from '../shell/timing.ts';
 
 export type OptionRecord = Record<string, unknown>;
@@ -102,10 +102,6 @@ export function settleTarget(a: number, theta: number, last: number): { angle: n
 
 const wheels = new WeakMap<HTMLElement, Wheel>();
 
-function onApplePlatform(): boolean {
-  return /iPhone|iPad|iPod/.test(platform().hostPlatform);
-}
-
 class Wheel {
   readonly list: HTMLUListElement;
   entries: WheelEntry[] = [];
@@ -147,7 +143,6 @@ class Wheel {
       obj,
     }));
     this.last = Math.max(0, this.entries.length - 1) * this.theta;
-    this.list.style.transformOrigin = onApplePlatform() ? `50% 50% ${this.r}px` : '';
     this.selected = undefined;
     this.renderWindow(0, Math.min(WINDOW_SIZE, this.entries.length) - 1);
     this.setAngle(0);

@@ -3,6 +3,7 @@
 import './dialogs.css';
 import { platform } from '../../platform/index.ts';
 import { animate } from './animate.ts';
+import { BACK_LAYER, onBack } from './back-handlers.ts';
 import { pageid } from './page-stack.ts';
 import { popupMask } from './popup-mask.ts';
 import { tagPopup } from './popups.ts';
@@ -27,6 +28,8 @@ interface Sheet {
   el: HTMLElement;
   shown: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** Takes the shown sheet off the back button's list. */
+  releaseBack?: () => void;
 }
 
 const sheets = new Map<string, Sheet>();
@@ -92,6 +95,11 @@ function itemButton(sheet: Sheet, text: string, action: (() => void) | undefined
 function open(sheet: Sheet): void {
   clearTimeout(sheet.timer);
   sheet.shown = true;
+  // The back button slides it away without a choice, before the page.
+  sheet.releaseBack = onBack(BACK_LAYER.popup, () => {
+    choose(sheet, undefined);
+    return true;
+  });
   sheet.el.hidden = false;
   popupMask.show();
   sheet.timer = animate(sheet.el, 'bottom-in', SLIDE_MS);
@@ -100,6 +108,7 @@ function open(sheet: Sheet): void {
 function choose(sheet: Sheet, action: (() => void) | undefined): void {
   if (!sheet.shown) return;
   sheet.shown = false;
+  sheet.releaseBack?.();
   popupMask.hide();
   clearTimeout(sheet.timer);
   sheet.timer = animate(sheet.el, 'bottom-out', SLIDE_MS, () => { sheet.el.hidden = true; });
@@ -114,6 +123,7 @@ function watchRemovals(): void {
     sheets.forEach((sheet, id) => {
       if (sheet.el.isConnected) return;
       clearTimeout(sheet.timer);
+      sheet.releaseBack?.();
       if (sheet.shown) popupMask.hide();
       sheets.delete(id);
     });

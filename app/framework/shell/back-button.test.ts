@@ -84,22 +84,35 @@ describe('hardware back button', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('a registered check that handles the press comes first; once removed, the rules apply again', async () => {
-    const { back, layer, press } = await boot();
-    let previewOpen = true;
-    const remove = back.interceptBack(() => previewOpen);
+  it('closes the topmost pop-up first: the higher layer, then the latest of a layer; then the page rules', async () => {
+    const { layer, press } = await boot();
+    const { BACK_LAYER, onBack } = await import('./back-handlers.ts');
+    const closed: string[] = [];
+    const popup = (name: string, at: number) => {
+      const release = onBack(at, () => {
+        closed.push(name);
+        release();
+        return true;
+      });
+    };
+    popup('preview', BACK_LAYER.preview);
+    popup('panel', BACK_LAYER.popup);
+    popup('date picker', BACK_LAYER.popup);
+    // One that has nothing to close passes the press on.
+    onBack(BACK_LAYER.popup, () => false);
+    layer.confirm('删除?', undefined, '系统提示', ['取消', '删除']);
     layer.loading(true);
     press();
+    expect(dialogs()).toHaveLength(0);
+    expect(closed).toEqual([]);
+    press();
+    press();
+    press();
+    expect(closed).toEqual(['date picker', 'panel', 'preview']);
     expect(indicators()).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
-    previewOpen = false;
     press();
     expect(indicators()).toHaveLength(0);
-    expect(dialogs()).toHaveLength(1);
-    press();
-    remove();
-    previewOpen = true;
-    press();
     expect(dialogs()).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
-// The hardware back button: an open control that handles it first (the picture preview), else
-// open dialogs go, else the page shown closes — or, on a root page, the app asks to be left.
+// The hardware back button: the topmost pop-up goes first (a dialog, a picker, a sheet, a side
+// panel, the picture preview), else the page shown closes — or, on a root page, the app asks to be
+// left.
 import { platform } from '../../platform/index.ts';
+import { BACK_LAYER, handleBack, onBack } from './back-handlers.ts';
 import { closeDialogs, layer } from './layer.ts';
 import { loading } from './loading.ts';
 import { page } from './page-stack.ts';
@@ -8,24 +10,11 @@ import { nav } from './router.ts';
 
 export const LEAVE_QUESTION = '是否退出APP';
 
-const interceptors: Array<() => boolean> = [];
-
-/**
- * Registers a check that runs before the rules below; it answers true when it handled the press.
- * Gives the function that removes the check again.
- */
-export function interceptBack(fn: () => boolean): () => void {
-  interceptors.push(fn);
-  return () => {
-    const at = interceptors.indexOf(fn);
-    if (at >= 0) interceptors.splice(at, 1);
-  };
-}
+// Every open dialog goes at once, without its callback. Toasts are not dialogs: they stay.
+onBack(BACK_LAYER.dialog, closeDialogs);
 
 export function pressBack(): void {
-  if (interceptors.some((handled) => handled())) return;
-  // Toasts are not dialogs: they stay.
-  if (closeDialogs()) return;
+  if (handleBack()) return;
   loading.hide();
   if (page.data[page.activeid]?.op.isBack) {
     nav.closeCurrent();

@@ -2,6 +2,7 @@
 // one queue through which every opening and closing runs — a door lock: one motion at a time, the
 // busy flag set at once, so a double tap can never push a page twice.
 import { animate, clearMotion, type Motion } from './animate.ts';
+import { handleBack } from './back-handlers.ts';
 import { guid } from './ids.ts';
 import type { PageOptions, PageRecord } from './page-types.ts';
 import { removePopups } from './popups.ts';
@@ -184,6 +185,8 @@ function forget(record: PageRecord): void {
 }
 
 function backTap(): void {
+  // The same press as the hardware back button's: an open pop-up of the page goes first.
+  if (handleBack()) return;
   const record = page.data[page.activeid];
   if (record?.load) enqueue((done) => closePage(record, done));
 }

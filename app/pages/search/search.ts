@@ -1,5 +1,6 @@
 // The keyword search page: borrows the list settings of the screen that opened it (whose page path
 // comes as the parameter) and shows that screen's rows for a keyword, 20 to a page.
+import { formblur } from '../../framework/controls/form-blur.ts';
 import { readTotal, zvpagination, type ListHandle, type ListPage } from '../../framework/controls/pagination.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
@@ -13,7 +14,7 @@ interface SearchPage {
 const page: PageObject<string, SearchPage> = {
   init(body, param) {
     const head = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-head');
-    const bar = body.querySelector<HTMLElement>('.search-bar')!;
+    const bar = body.querySelector<HTMLFormElement>('.search-bar')!;
     const input = bar.querySelector<HTMLInputElement>('.search-input')!;
     const background = body.querySelector<HTMLElement>('.search-empty')!;
     const area = body.querySelector<HTMLElement>('.search-list')!;
@@ -53,7 +54,12 @@ const page: PageObject<string, SearchPage> = {
         else caller?.rowClick?.(record, row, page);
       },
     });
-    bar.querySelector('.search-go')!.addEventListener('click', () => page.grid?.reload());
+    // "搜索" and the keyboard's search key both submit the bar.
+    bar.addEventListener('submit', (e) => {
+      e.preventDefault();
+      formblur();
+      page.grid?.reload();
+    });
   },
   reload() {
     page.grid?.reload();
