@@ -42,6 +42,8 @@ export default defineConfig({
       NUVVO_DEMO: '1',
       NUVVO_PUBLIC_URL: `${baseURL}/`,
       NUVVO_OPERATOR_TOKEN: 'e2e-operator-token-0123456789abcdef',
+      // A machine clock far from the service's zone (Asia/Shanghai by default), which must not matter.
+      TZ: 'America/Sao_Paulo',
     },
   },
 });

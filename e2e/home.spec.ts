@@ -89,7 +89,7 @@ test('home shows its four entries and each opens its screen with its title', asy
 
 test('task centre: three tabs load their own lists, tabs switch, a hall row opens the detail as kind "0"', async ({ page }) => {
   const lists = watchLists(page);
-  // 赵六 has one submission, rejected with a remark.
+  // 赵六 has one submission, rejected with a remark, and one take that lapsed unsubmitted.
   await openHome(page, '13800000004');
   await openCentre(page);
 
@@ -117,6 +117,12 @@ test('task centre: three tabs load their own lists, tabs switch, a hall row open
   await expect(rejected.locator('.task-status')).toHaveText('价格:12元【未通过】【截图不完整，请重新领取其他任务】');
   await expect(rejected.locator('.task-detail')).toHaveText(/^提交时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(rejected.locator('.task-corner')).toHaveText(/^领取时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const lapsed = rowOf(page, 2, '每日好物分享 第9期');
+  await expect(lapsed.locator('.task-badge')).toHaveText('失效');
+  expect(await lapsed.locator('.task-badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 123, 164)');
+  await expect(lapsed.locator('.task-status')).toHaveText('价格:2元【已失效】');
+  await expect(lapsed.locator('.task-detail')).toHaveText('提交时间：');
+  await expect(lapsed.locator('.task-corner')).toHaveText(/^领取时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await loadingGone(page);
   await page.screenshot({ path: `${shots}/centre-submitted.png` });
 
@@ -165,6 +171,8 @@ test('a task still to submit shows and opens with its earliest submission time',
   const [y, mo, da] = d.split('-').map(Number);
   const [h, mi, s] = t.split(':').map(Number);
   const due = new Date(y, mo - 1, da, h + 1, mi, s);
+  // The countdown ends at the real instant: the server's texts are on its zone's clock (Asia/Shanghai).
+  const dueInstant = new Date(Date.UTC(y, mo - 1, da, h + 1, mi, s) - 8 * 3600_000);
   const two = (n: number) => String(n).padStart(2, '0');
   const dueText = `${due.getFullYear()}-${two(due.getMonth() + 1)}-${two(due.getDate())} ${two(due.getHours())}:${two(due.getMinutes())}:${two(due.getSeconds())}`;
   await expect(row.locator('.task-detail')).toHaveText(`提交时间：${dueText}`);
@@ -174,6 +182,22 @@ test('a task still to submit shows and opens with its earliest submission time',
   await row.tap();
   await expect(view(page, 'task/view').locator('.f-page-title')).toHaveText('每日好物分享 第1期');
   const [, detail] = await openings(page);
-  expect(detail.param).toMatchObject({ type: '1', endtime: due.toISOString() });
+  expect(detail.param).toMatchObject({ type: '1', endtime: dueInstant.toISOString() });
   expect(Object.keys(detail.param!).sort()).toEqual(['endtime', 'fetchtaskid', 'taskId', 'type']);
+});
+
+test('a lapsed take opens read-only like a submitted one, with no pictures and no button', async ({ page }) => {
+  await openHome(page, '13800000004');
+  await openCentre(page);
+  await centre(page).getByRole('tab', { name: '已提交' }).tap();
+  await loadingGone(page);
+  await rowOf(page, 2, '每日好物分享 第9期').tap();
+  const screen = view(page, 'task/view');
+  await expect(screen.locator('.f-page-title')).toHaveText('每日好物分享 第9期');
+  await expect(screen.locator('[data-text="content"]')).toHaveText(/^【每日好物 第9期】/);
+  await expect(screen.locator('.taskview-action .taskview-heading')).toHaveText('提交图片');
+  await loadingGone(page);
+  await expect(screen.locator('[data-pics="submit"] .zv-imagepicker-item')).toHaveCount(0);
+  await expect(screen.locator('.taskview-action .taskview-btn')).toHaveCount(0);
+  await expect(page.locator('.f-toast')).toHaveCount(0);
 });

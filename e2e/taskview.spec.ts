@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { signIn } from './support/auth.ts';
-import { loadingGone, toast, view } from './support/screens.ts';
+import { freshMobile, register, signIn } from './support/auth.ts';
+import { homeReady, loadingGone, toast, view } from './support/screens.ts';
 import { centre, detail, openRow, rowOf } from './support/task-centre.ts';
 
 // The task detail in the plain browser against the real server and its demo data, reached the way a
@@ -179,4 +179,30 @@ test('a submitted task shows its submitted pictures, read-only, with no button a
   await expect(screen.getByRole('button', { name: '复制方案' })).toBeHidden();
   await screen.locator('.taskview-action').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/kind2.png` });
+});
+
+// The server writes its times on its own zone's clock (Asia/Shanghai); a phone five hours ahead of
+// it used to see the wait over at once, and the server then refused the submission as early.
+test.describe('a phone in another time zone than the server', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('counts down the real time left of a two-hour wait', async ({ page }) => {
+    const mobile = freshMobile();
+    await register(page, mobile);
+    await signIn(page, { account: mobile });
+    await (await homeReady(page)).locator('.home-entry', { hasText: '任务中心' }).tap();
+    await expect(centre(page)).toBeVisible();
+    await loadingGone(page);
+    const screen = await openRow(page, 0, TWO_HOURS);
+    await screen.getByRole('button', { name: '领取任务' }).tap();
+    await expect(toast(page, '任务领取成功')).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await centre(page).getByRole('tab', { name: '待提交' }).tap();
+    await loadingGone(page);
+    await openRow(page, 1, TWO_HOURS);
+    await expect(actionButton(page)).toHaveText(/^还剩:1小时59分钟\d{1,2}秒$/);
+    await expect(actionButton(page)).toBeDisabled();
+    await actionButton(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/kind1-other-zone.png` });
+  });
 });

@@ -452,6 +452,68 @@ test.describe('help and notices', () => {
     await page.screenshot({ path: `${shots}/article-hostile.png` });
   });
 
+  test('nothing in an article leaves its box: a fixed block covers no control and a sized picture fits', async ({ page }) => {
+    await signIn(page, { account: '13800000002' });
+    const home = await homeReady(page);
+    await home.locator('.home-entry', { hasText: '公告中心' }).tap();
+    const list = await settledIn(page, 'notice/list');
+    await list.locator('.notice-row', { hasText: 'Nuvvo 平台正式上线' }).tap();
+    let article = await settledIn(page, 'notice/viewnews');
+    const source = await article.locator('.news-body img').getAttribute('src');
+    await article.locator('.news-close').tap();
+    await expect(view(page, 'notice/viewnews')).toHaveCount(0);
+
+    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) => route.fulfill({ json: { code: 200, info: '', data: {
+      F_FullHead: '活动规则', F_ReleaseTime: '2026-01-02 08:00:00',
+      F_NewsContent: '<div style="position:fixed; inset:0; z-index:2147483647; width:100vw; height:100vh; background:#000; color:#fff">全屏遮挡</div>'
+        + '<p style="position:absolute; top:-200px; left:0; width:2000px; white-space:nowrap; color:#ec6065">越界的一行字越界的一行字越界的一行字越界的一行字</p>'
+        + `<p><img src="${source}" alt="海报" style="width:1500px; height:900px; max-width:none" width="1500" height="900"></p>`,
+    } } }));
+    await list.locator('.notice-row').first().tap();
+    article = await settledIn(page, 'notice/viewnews');
+    await expect(article.locator('.news-body')).toContainText('全屏遮挡');
+    // Even a block placed by what the sanitiser would never let through stays inside the body.
+    await article.locator('.news-body').evaluate((body) => {
+      const cover = document.createElement('div');
+      cover.className = 'e2e-cover';
+      cover.style.cssText = 'position:fixed; inset:0; z-index:2147483647; background:rgba(0,0,0,.6)';
+      body.append(cover);
+    });
+    const picture = article.locator('.news-body img[alt="海报"]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const seen = await picture.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return { left: r.left, width: r.width, ratio: r.height / r.width, natural: img.naturalHeight / img.naturalWidth };
+    });
+    expect(seen.left).toBe(0);
+    expect(seen.width).toBe(390);
+    expect(seen.ratio).toBeCloseTo(seen.natural, 2);
+    // Nothing of the body is drawn beyond its own box: the page scrolls no wider than the screen.
+    expect(await article.evaluate((el) => el.querySelector('.news')!.scrollWidth)).toBeLessThanOrEqual(390);
+    /** What a finger at the centre of the control would touch. */
+    const topAt = (control: Locator) => control.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit === el || el.contains(hit);
+    });
+    const back = article.locator('.f-page-back');
+    expect(await topAt(back)).toBe(true);
+    await loadingGone(page);
+    await page.screenshot({ path: `${shots}/article-contained.png` });
+    const close = article.locator('.news-close');
+    await close.scrollIntoViewIfNeeded();
+    expect(await topAt(close)).toBe(true);
+    await close.tap();
+    await expect(view(page, 'notice/viewnews')).toHaveCount(0);
+
+    await list.locator('.notice-row').first().tap();
+    article = await settledIn(page, 'notice/viewnews');
+    await expect(article.locator('.news-body')).toContainText('全屏遮挡');
+    await article.locator('.f-page-back').tap();
+    await expect(view(page, 'notice/viewnews')).toHaveCount(0);
+    await settledIn(page, 'notice/list');
+  });
+
   test('an article whose request fails can still be closed', async ({ page }) => {
     await page.route('**/zenvo/qorx/task/newsinfo?*', (route) => route.fulfill({ json: { code: 404, info: '文章不存在', data: null } }));
     await signIn(page, { account: '13800000002' });

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { uploadsDir } from './domain/annex-files.ts';
+import { timeTexts } from './domain/times.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
@@ -53,6 +54,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     if (config.demo) await seedDemo(db, config);
     app.decorate('db', db);
     app.decorate('config', config);
+    app.decorate('times', timeTexts(config.timeZone));
     app.addHook('onClose', async () => db.destroy());
     requestLog(app, log);
     handleErrors(app, log);

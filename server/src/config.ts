@@ -2,6 +2,7 @@
 // server with a message that names the setting, so a typo never runs with a silent default.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './domain/times.ts';
 
 export interface WeChatConfig {
   /** Base address of the WeChat API (ends in "/"); null means the server's own stand-in. */
@@ -30,6 +31,8 @@ export interface Config {
   uploadLimitBytes: number;
   /** Hours after the earliest submission time at which an unsubmitted take lapses. */
   takeExpiryHours: number;
+  /** IANA zone of every time text the API reads and writes (the members' zone), not the machine's. */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {}
@@ -102,6 +105,9 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`NUVVO_SERVICE_QQ must be a QQ number of 5 to 12 digits (got "${serviceQQ}")`);
   }
 
+  const timeZone = env.NUVVO_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  if (!isTimeZone(timeZone)) problems.push(`NUVVO_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}")`);
+
   const config: Config = {
     port,
     host,
@@ -117,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceQQ,
     uploadLimitBytes: number(env, 'NUVVO_UPLOAD_MB', 8, 1, 100, problems) * 1024 * 1024,
     takeExpiryHours: number(env, 'NUVVO_TAKE_EXPIRY_HOURS', 48, 1, 8760, problems),
+    timeZone,
   };
   if (problems.length) throw new ConfigError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
   return config;

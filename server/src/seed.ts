@@ -20,7 +20,7 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000001', note: '张三: WeChat bound, balance 100.00 (20.50 frozen), team of three' },
   { account: '13800000002', note: '李四: invited by 13800000001' },
   { account: '13800000003', note: '王五: invited by 13800000001' },
-  { account: '13800000004', note: '赵六: invited by 13800000002' },
+  { account: '13800000004', note: '赵六: invited by 13800000002, one lapsed take' },
   { account: '13800000005', note: 'no name, no head picture' },
 ];
 
@@ -179,6 +179,13 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     await take(2, 3, TakeStatus.rejected, '截图不完整，请重新领取其他任务');
     await take(4, 0, TakeStatus.submitted);
     await take(5, 0, TakeStatus.approved);
+    // 4 let a daily task lapse: never submitted, its place back with the task.
+    const lapsedAt = now - 6 * DAY;
+    await trx.insertInto('takes').values({
+      id: randomUUID(), task_id: taskIds[3], member_id: ids[3], status: TakeStatus.lapsed, created_at: lapsedAt,
+      due_at: lapsedAt + TASKS[3].limitHours * HOUR, expires_at: lapsedAt + (TASKS[3].limitHours + config.takeExpiryHours) * HOUR,
+      price_fen: TASKS[3].priceFen, cal_type: 1, self_rate: 10000, parent_rate: TASKS[3].parentRate,
+    }).execute();
 
     const wide = await picture('article-pictures', null, pics.wide, now - 30 * DAY);
     await trx.insertInto('articles').values(ARTICLES.map((a, i) => {

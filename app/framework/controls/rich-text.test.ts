@@ -14,7 +14,7 @@ describe('rich text', () => {
       + '<ul><li>一</li></ul><table><tr><td>格</td></tr></table>'
       + '<p><img src="uploads/a.png" alt="海报" width="1200" height="600"></p><a href="https://nuvvo.test/rule">规则</a>');
     expect(box.querySelector('h3')!.textContent).toBe('标题');
-    expect(box.querySelector('p')!.getAttribute('style')).toBe('color:#ec6065');
+    expect(box.querySelector('p')!.style.color).toBe('rgb(236, 96, 101)');
     expect(box.querySelectorAll('strong, em, u, br, li, td')).toHaveLength(6);
     const img = box.querySelector('img')!;
     expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual(['uploads/a.png', '海报']);
@@ -33,6 +33,24 @@ describe('rich text', () => {
     const box = shown(markup);
     expect(box.querySelectorAll(selector)).toHaveLength(0);
     expect((window as { __ran?: unknown }).__ran).toBeUndefined();
+  });
+
+  it('keeps only the style properties that stay inside the article, and none on pictures', () => {
+    const box = shown('<div style="position:fixed; inset:0; z-index:99999; width:2000px; height:3000px; color:red;'
+      + ' float:left; transform:scale(9); margin:-500px; font-weight:bold; text-align:center; padding:4px;'
+      + ' background:url(https://evil.test/x.png); background-color:#fff; overflow:visible; white-space:nowrap">块</div>'
+      + '<span style="color: var(--x); font-size: 20px">字</span><p style="display:none">藏</p>'
+      + '<img src="uploads/a.png" style="width:1500px; height:900px; max-width:none; position:absolute" width="1500" height="900">');
+    const block = box.querySelector('div')!;
+    const dropped = ['position', 'top', 'left', 'z-index', 'width', 'height', 'float', 'transform', 'margin-top',
+      'margin-left', 'background-image', 'overflow', 'white-space'];
+    expect(dropped.map((name) => block.style.getPropertyValue(name))).toEqual(dropped.map(() => ''));
+    expect(['color', 'font-weight', 'text-align', 'padding-left', 'background-color'].map((name) => block.style.getPropertyValue(name)))
+      .toEqual(['red', 'bold', 'center', '4px', 'rgb(255, 255, 255)']);
+    expect(box.querySelector('span')!.getAttribute('style')).toBe('font-size: 20px');
+    expect(box.querySelector('p')!.hasAttribute('style')).toBe(false);
+    const img = box.querySelector('img')!;
+    expect([img.hasAttribute('style'), img.getAttribute('src')]).toEqual([false, 'uploads/a.png']);
   });
 
   it('keeps the text around what it removes', () => {

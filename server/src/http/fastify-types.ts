@@ -1,6 +1,7 @@
 // What the server adds to Fastify's own types: shared services and the signed-in member.
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
+import type { TimeTexts } from '../domain/times.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
 
 declare module 'fastify' {
@@ -8,6 +9,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     wechat: WeChatProvider;
+    /** Time texts in the configured zone. */
+    times: TimeTexts;
   }
   interface FastifyRequest {
     /** The signed-in member of an authenticated API path. */

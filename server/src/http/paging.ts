@@ -2,7 +2,7 @@
 // `queryJson`. Sort fields come from a per-list allowlist that maps them to columns, so no
 // request text ever reaches the SQL.
 import { sql, type RawBuilder } from 'kysely';
-import { parseTime } from '../domain/times.ts';
+import type { TimeTexts } from '../domain/times.ts';
 import { ApiError } from './envelope.ts';
 import { intField, nestedRecord, textField, type DataRecord } from './input.ts';
 
@@ -35,13 +35,13 @@ export function readPaging(rec: DataRecord, sortable: Record<string, string>, ti
 
 export interface DateRange { from: number | null; to: number | null }
 
-/** `StartTime` and `EndTime` of `queryJson`, "yyyy-MM-dd hh:mm:ss", both optional. */
-export function readDateRange(rec: DataRecord): DateRange {
+/** `StartTime` and `EndTime` of `queryJson`, "yyyy-MM-dd hh:mm:ss" in the service's zone, both optional. */
+export function readDateRange(rec: DataRecord, times: TimeTexts): DateRange {
   const q = nestedRecord(rec, 'queryJson');
   const read = (key: string, label: string) => {
     const text = textField(q, key, { label, required: false, max: 19 });
     if (!text) return null;
-    const ms = parseTime(text);
+    const ms = times.parse(text);
     if (ms === null) throw new ApiError(400, `${label}格式不正确，应为 yyyy-MM-dd hh:mm:ss`);
     return ms;
   };

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { WithdrawalStatus } from '../db/schema.ts';
 import { yuan } from '../domain/money.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
-import { formatTime } from '../domain/times.ts';
 import { approveWithdrawal, returnWithdrawal } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
@@ -12,7 +11,7 @@ import { intField, textField, type DataRecord } from '../http/input.ts';
 const MAX_LIST = 200;
 
 export default async function payoutRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, times } = app;
 
   app.get('/withdrawals', async (req) => {
     const status = intField(req.query as DataRecord, 'status', { min: 0, max: 3, fallback: WithdrawalStatus.waiting });
@@ -23,7 +22,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
       .where('withdrawals.status', '=', status).orderBy('withdrawals.created_at').limit(MAX_LIST).execute();
     return ok(rows.map((w) => ({
       id: w.id, account: w.account, realName: w.real_name, amount: yuan(w.amount_fen), feePercent: w.fee_percent,
-      fetchType: w.fetch_type, bankName: w.bank_name, bankAccount: w.bank_account, requestedAt: formatTime(w.created_at),
+      fetchType: w.fetch_type, bankName: w.bank_name, bankAccount: w.bank_account, requestedAt: times.format(w.created_at),
       status: w.status,
     })));
   });

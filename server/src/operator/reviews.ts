@@ -5,14 +5,13 @@ import { TakeStatus } from '../db/schema.ts';
 import { uploadUrl } from '../domain/annex-files.ts';
 import { yuan } from '../domain/money.ts';
 import { approveTake, rejectTake } from '../domain/reviews.ts';
-import { formatTime } from '../domain/times.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
 
 const MAX_LIST = 200;
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, times } = app;
 
   app.get('/submissions', async () => {
     const rows = await db.selectFrom('takes')
@@ -28,7 +27,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
       : [];
     return ok(rows.map((r) => ({
       id: r.id, task: r.title, account: r.account, realName: r.real_name, price: yuan(r.price_fen),
-      takenAt: formatTime(r.created_at), submittedAt: formatTime(r.submit_time!),
+      takenAt: times.format(r.created_at), submittedAt: times.format(r.submit_time!),
       pictures: files.filter((f) => f.folder_id === r.submit_folder && f.member_id === r.member_id)
         .map((f) => uploadUrl(config.publicUrl, f.stored_name)),
     })));

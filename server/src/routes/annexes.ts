@@ -7,7 +7,6 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sniffPicture, storePicture, uploadsDir } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { formatTime } from '../domain/times.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
 
@@ -46,7 +45,7 @@ function displayName(name: string): string {
 }
 
 export default async function annexRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, times } = app;
   const limitMb = Math.round(config.uploadLimitBytes / 1024 / 1024);
   // Registered here, not for the whole server: its hooks run on every request of their scope.
   await app.register(multipart, {
@@ -82,7 +81,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('created_at').orderBy('id').execute();
     return ok(rows.map((a) => ({
       F_Id: a.id, F_FolderId: a.folder_id, F_FileName: a.file_name, F_FilePath: a.stored_name,
-      F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: formatTime(a.created_at),
+      F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: times.format(a.created_at),
     })));
   });
 

@@ -2,7 +2,6 @@
 // article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
@@ -10,7 +9,7 @@ import { readPaging } from '../http/paging.ts';
 const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, times } = app;
 
   for (const [path, kind] of [['helplist', 'help'], ['newslist', 'news']] as const) {
     app.get(`/zenvo/qorx/task/${path}`, async (req) => {
@@ -24,7 +23,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
         query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
       ]);
       return ok({
-        data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: formatTime(a.created_at), F_CategoryId: a.category })),
+        data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: times.format(a.created_at), F_CategoryId: a.category })),
         records: Number(total.n),
       });
     });
@@ -34,7 +33,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).executeTakeFirst();
     if (!a) throw new ApiError(404, '文章不存在');
     return ok({
-      F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: formatTime(a.release_time), F_NewsContent: a.content,
+      F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: times.format(a.release_time), F_NewsContent: a.content,
       F_CategoryId: a.category,
     });
   });

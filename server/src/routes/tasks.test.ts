@@ -111,7 +111,7 @@ describe('taking a task', () => {
     const mine = await get(server.app, 'task/mylist', zhang, paging());
     expect(mine.data).toEqual({ records: 1, rows: [{
       F_ID: data.F_ID, F_TaskID: task.id, F_TaskTitle: '品牌周年庆图文转发', F_CreateDate: expect.any(String),
-      F_LimitTime: 2, F_Price: 8.5,
+      F_LimitTime: 2, F_Price: 8.5, F_SubmitFrom: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/),
     }] });
     const li = await signIn(server.app, '13800000002');
     expect((await get(server.app, 'task/mylist', li, paging())).data).toEqual({ rows: [], records: 0 });
@@ -127,6 +127,26 @@ describe('taking a task', () => {
     expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(0);
     expect((await get(server.app, 'task/gettaskid', zhang, data.F_ID)).data).toBeNull();
     expect(await submit(zhang, data.F_ID)).toMatchObject({ code: 409, info: '任务已超时' });
+  });
+
+  it('lists a lapsed take among the submitted ones with the lapsed state, and opens its detail', async () => {
+    const task = await taskByTitle('春季新品朋友圈推广');
+    const { data } = await take(zhang, task.id);
+    const before = (await get(server.app, 'task/donelist', zhang, paging())).data;
+    // Only the clock has moved: the submitted list itself lets the take lapse.
+    await server.app.db.updateTable('takes').set({ expires_at: Date.now() - 1 }).where('id', '=', data.F_ID).execute();
+    const after = (await get(server.app, 'task/donelist', zhang, paging())).data;
+    expect(after.records).toBe(before.records + 1);
+    expect(after.rows[0]).toEqual({
+      F_ID: data.F_ID, F_TaskID: task.id, F_TaskTitle: task.title, F_CreateDate: expect.any(String),
+      F_SubmitTime: '', F_Price: 5, F_TaskStatus: 4,
+    });
+    expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(0);
+    const detail = await get(server.app, 'task/doneinfo', zhang, task.id);
+    expect(detail).toMatchObject({ code: 200, data: { F_ID: task.id, F_SubmitPic: null, F_TaskStatus: 4 } });
+    const li = await signIn(server.app, '13800000002');
+    expect((await get(server.app, 'task/donelist', li, paging())).data.rows.map((r: { F_ID: string }) => r.F_ID))
+      .not.toContain(data.F_ID);
   });
 
   it('lets a take lapse when only the clock has moved since the hall was last read', async () => {
@@ -231,5 +251,23 @@ describe('review by the operator', () => {
     const row = (await get(server.app, 'task/donelist', zhang, paging())).data.rows[0];
     expect(row).toMatchObject({ F_ID: takeId, F_TaskStatus: 3, F_Description: '截图不清晰' });
     expect((await operator(server.app, 'POST', 'submissions/nope/reject', {})).code).toBe(404);
+  });
+});
+
+describe('times in a machine zone other than the service\'s', () => {
+  const machineZone = process.env.TZ;
+  beforeEach(() => { process.env.TZ = 'America/Los_Angeles'; });
+  afterEach(() => { process.env.TZ = machineZone; });
+
+  it('writes every time on the configured zone\'s clock and gives the earliest submission as an instant', async () => {
+    const task = await taskByTitle('品牌周年庆图文转发');
+    const { data } = await take(zhang, task.id);
+    const row = (await get(server.app, 'task/mylist', zhang, paging())).data.rows[0];
+    const stored = await server.app.db.selectFrom('takes').selectAll().where('id', '=', data.F_ID).executeTakeFirstOrThrow();
+    const shanghai = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium' });
+    expect(row.F_CreateDate).toBe(shanghai.format(stored.created_at));
+    expect(Date.parse(row.F_SubmitFrom)).toBe(Math.floor(stored.due_at / 1000) * 1000);
+    const check = (await get(server.app, 'task/gettaskid', zhang, data.F_ID)).data;
+    expect(check.F_EndTime).toBe(shanghai.format(stored.due_at));
   });
 });

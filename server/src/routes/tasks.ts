@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import { lapseDueTakes, submitTake, takeTask } from '../domain/takes.ts';
-import { formatTime, HOUR } from '../domain/times.ts';
+import { HOUR, type TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
@@ -15,19 +15,19 @@ import { readPaging } from '../http/paging.ts';
 const ID = { max: 64 };
 const count = sql<number>`count(*)`.as('n');
 
-async function taskRecord(db: Db, taskId: string) {
+async function taskRecord(db: Db, times: TimeTexts, taskId: string) {
   const t = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
   if (!t) throw new ApiError(404, '任务不存在');
   return {
     F_ID: t.id, F_TaskTitle: t.title, F_Content: t.content, F_Remark: t.remark,
     F_Pics: t.pics_folder, F_DemoPic: t.demo_folder, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
     F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CalType: t.cal_type,
-    F_SelfRate: hundredths(t.self_rate), F_ParentRate: hundredths(t.parent_rate), F_CreateDate: formatTime(t.created_at),
+    F_SelfRate: hundredths(t.self_rate), F_ParentRate: hundredths(t.parent_rate), F_CreateDate: times.format(t.created_at),
   };
 }
 
 export default async function taskRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, times } = app;
 
   // Every member sees the same hall, and it is read far more often than it changes. Answered
   // without a promise when nothing lapses and the page is kept.
@@ -43,7 +43,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
-        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: formatTime(t.created_at),
+        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: times.format(t.created_at),
       })),
       records: Number(total.n),
     });
@@ -66,17 +66,21 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     ]);
     return ok({
       rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: formatTime(t.created_at),
+        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
         F_LimitTime: Math.round((t.due_at - t.created_at) / HOUR), F_Price: yuan(t.price_fen),
+        // The earliest submission instant with its offset: a phone in another zone counts down right.
+        F_SubmitFrom: times.formatZoned(t.due_at),
       })),
       records: Number(total.n),
     });
   });
 
+  // Submitted takes with their review state, and lapsed ones (state 4, never submitted).
   app.get('/zenvo/qorx/task/donelist', async (req) => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
-    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.submit_time', 'is not', null);
+    await lapseDueTakes(db);
+    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '!=', TakeStatus.taken);
     const [rows, total] = await Promise.all([
       mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
         .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
@@ -86,8 +90,8 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     ]);
     return ok({
       rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: formatTime(t.created_at),
-        F_SubmitTime: formatTime(t.submit_time!), F_Price: yuan(t.price_fen), F_TaskStatus: t.status,
+        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
+        F_SubmitTime: t.submit_time === null ? '' : times.format(t.submit_time), F_Price: yuan(t.price_fen), F_TaskStatus: t.status,
         F_Description: t.remark || undefined,
       })),
       records: Number(total.n),
@@ -102,18 +106,18 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       .where('id', '=', takeId).where('member_id', '=', req.memberId).where('status', '=', TakeStatus.taken)
       .executeTakeFirst();
     if (!take) return ok(null, '任务已提交或已超时');
-    return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: formatTime(take.created_at), F_EndTime: formatTime(take.due_at) });
+    return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: times.format(take.created_at), F_EndTime: times.format(take.due_at) });
   });
 
-  app.get('/zenvo/qorx/task/info', async (req) => ok(await taskRecord(db, dataText(req, ID))));
+  app.get('/zenvo/qorx/task/info', async (req) => ok(await taskRecord(db, times, dataText(req, ID))));
 
   app.get('/zenvo/qorx/task/doneinfo', async (req) => {
     const taskId = dataText(req, ID);
     const take = await db.selectFrom('takes').select(['submit_folder', 'status', 'remark'])
-      .where('task_id', '=', taskId).where('member_id', '=', req.memberId).where('submit_time', 'is not', null)
+      .where('task_id', '=', taskId).where('member_id', '=', req.memberId).where('status', '!=', TakeStatus.taken)
       .executeTakeFirst();
     if (!take) throw new ApiError(404, '未找到您提交的任务');
-    return ok({ ...(await taskRecord(db, taskId)), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
+    return ok({ ...(await taskRecord(db, times, taskId)), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
   });
 
   // Only the task id is taken from the record: a take's terms are always the task's own.

@@ -8,7 +8,6 @@ import { uploadUrl } from '../domain/annex-files.ts';
 import { maskAccount } from '../domain/masking.ts';
 import { yuan } from '../domain/money.ts';
 import { teamSize } from '../domain/team.ts';
-import { formatTime } from '../domain/times.ts';
 import { ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord } from '../http/input.ts';
@@ -18,7 +17,7 @@ import { readDateRange, readPaging } from '../http/paging.ts';
 export const RANKING_SIZE = 50;
 
 export default async function teamRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, times } = app;
   const picture = (stored: string) => (stored ? uploadUrl(config.publicUrl, stored) : undefined);
 
   app.get('/zenvo/qorx/task/getcode', async (req) => {
@@ -30,7 +29,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
     app.get(`/zenvo/qorx/task/team${level}`, (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
-      const { from, to } = readDateRange(rec);
+      const { from, to } = readDateRange(rec, times);
       let query = db.selectFrom('members as m').where(level === 1 ? 'm.inviter_id' : 'm.grand_inviter_id', '=', req.memberId);
       if (from !== null) query = query.where('m.created_at', '>=', from);
       if (to !== null) query = query.where('m.created_at', '<=', to);
@@ -45,7 +44,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         data: [{
           Table: rows.map((m) => ({
-            f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: formatTime(m.created_at),
+            f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: times.format(m.created_at),
           })),
         }],
         records: total,

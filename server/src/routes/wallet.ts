@@ -5,7 +5,6 @@ import { WithdrawalStatus } from '../db/schema.ts';
 import { yuan } from '../domain/money.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
 import { teamSize } from '../domain/team.ts';
-import { formatTime, startOfDay } from '../domain/times.ts';
 import { requestWithdrawal, revokeWithdrawal } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
@@ -21,7 +20,7 @@ function ownId(req: FastifyRequest): void {
 }
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, times } = app;
 
   async function member(id: string) {
     return db.selectFrom('members').select(['balance_fen', 'frozen_fen', 'wechat_openid', 'wechat_name'])
@@ -33,7 +32,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const earned = (since: number) => db.selectFrom('bill_entries').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
       .where('member_id', '=', req.memberId).where('kind', 'in', EARNINGS).where('created_at', '>=', since)
       .executeTakeFirstOrThrow();
-    const [m, today, total, team] = await Promise.all([member(req.memberId), earned(startOfDay(Date.now())), earned(0), teamSize(db, req.memberId)]);
+    const [m, today, total, team] = await Promise.all([member(req.memberId), earned(times.startOfDay(Date.now())), earned(0), teamSize(db, req.memberId)]);
     return ok([{
       today: yuan(Number(today.fen)), total: yuan(Number(total.fen)), team: team.first + team.second,
       ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
@@ -82,7 +81,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     app.get(`/zenvo/qorx/task/${path}`, async (req) => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_CheckTime: 'checked_at', F_Money: 'amount_fen' }, 'id');
-      const { from, to } = readDateRange(rec);
+      const { from, to } = readDateRange(rec, times);
       let query = db.selectFrom('withdrawals').where('member_id', '=', req.memberId).where('status', '=', status);
       if (from !== null) query = query.where('created_at', '>=', from);
       if (to !== null) query = query.where('created_at', '<=', to);
@@ -93,7 +92,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       return ok({
         rows: rows.map((w) => ({
           F_ID: w.id, F_Money: yuan(w.amount_fen), F_FetchCost: w.fee_percent, F_Status: w.status,
-          F_CreateDate: formatTime(w.created_at), F_CheckTime: w.checked_at ? formatTime(w.checked_at) : '',
+          F_CreateDate: times.format(w.created_at), F_CheckTime: w.checked_at ? times.format(w.checked_at) : '',
           F_Description: w.description, F_FetchType: w.fetch_type, F_BankName: w.bank_name, F_BankAccount: w.bank_account,
         })),
         records: Number(total.n),
@@ -111,7 +110,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.get('/zenvo/qorx/task/accountlist', async (req) => {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, { F_ModifyTime: 'created_at', F_UserMoney: 'amount_fen' }, 'id');
-    const { from, to } = readDateRange(rec);
+    const { from, to } = readDateRange(rec, times);
     let query = db.selectFrom('bill_entries').where('member_id', '=', req.memberId);
     if (from !== null) query = query.where('created_at', '>=', from);
     if (to !== null) query = query.where('created_at', '<=', to);
@@ -121,7 +120,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     ]);
     return ok({
       data: rows.map((b) => ({
-        F_ID: b.id, F_UserMoney: yuan(b.amount_fen), F_ModifyTime: formatTime(b.created_at), F_Description: b.description,
+        F_ID: b.id, F_UserMoney: yuan(b.amount_fen), F_ModifyTime: times.format(b.created_at), F_Description: b.description,
       })),
       records: Number(total.n),
     });

@@ -20,10 +20,12 @@ describe('remaining time text', () => {
     [60, '还剩:0小时1分钟0秒'],
     [3600 + 2 * 60 + 5, '还剩:1小时2分钟5秒'],
     [24 * 3600 - 1, '还剩:23小时59分钟59秒'],
-    // Whole days are dropped: one day, two hours, three minutes and four seconds shows 2:3:4.
-    [24 * 3600 + 2 * 3600 + 3 * 60 + 4, '还剩:2小时3分钟4秒'],
-    [25 * 3600, '还剩:1小时0分钟0秒'],
-    [48 * 3600, '还剩:0小时0分钟0秒'],
+    // Whole days count as hours: a wait of more than a day loses nothing.
+    [24 * 3600, '还剩:24小时0分钟0秒'],
+    [24 * 3600 + 2 * 3600 + 3 * 60 + 4, '还剩:26小时3分钟4秒'],
+    [25 * 3600, '还剩:25小时0分钟0秒'],
+    [48 * 3600, '还剩:48小时0分钟0秒'],
+    [100 * 3600 + 59, '还剩:100小时0分钟59秒'],
   ])('%i seconds read %s', (seconds, text) => {
     expect(remainingText(seconds)).toBe(text);
   });
@@ -76,11 +78,11 @@ describe('TimeDown', () => {
   it('recomputes from the clock, so a late step skips seconds rather than showing a wrong time', () => {
     const button = submitButton();
     TimeDown(button, new Date(START + 25 * H), '提交任务');
-    expect(button.textContent).toBe('还剩:1小时0分钟0秒');
+    expect(button.textContent).toBe('还剩:25小时0分钟0秒');
     // The clock jumps 5.5 s while the step is pending (a phone asleep, a busy thread).
     vi.setSystemTime(START + 5500);
     vi.advanceTimersByTime(1000);
-    expect(button.textContent).toBe('还剩:0小时59分钟53秒');
+    expect(button.textContent).toBe('还剩:24小时59分钟53秒');
   });
 
   it('ends when the button has left the document', () => {

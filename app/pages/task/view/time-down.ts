@@ -3,16 +3,15 @@
 import { COUNTDOWN_TICK_MS } from '../../../framework/shell/timing.ts';
 
 const HOUR_S = 3600;
-const DAY_S = 24 * HOUR_S;
 
 /** Whole seconds from now until the end time, the fraction dropped. */
 export function secondsLeft(endtime: Date, now = Date.now()): number {
   return Math.floor((endtime.getTime() - now) / 1000);
 }
 
-/** The button's text for the seconds left. Whole days are not shown: only the hours within the day. */
+/** The button's text for the seconds left: all the hours left, so a wait of more than a day keeps its days. */
 export function remainingText(seconds: number): string {
-  const hours = Math.floor((seconds % DAY_S) / HOUR_S);
+  const hours = Math.floor(seconds / HOUR_S);
   const minutes = Math.floor((seconds % HOUR_S) / 60);
   return `还剩:${hours}小时${minutes}分钟${seconds % 60}秒`;
 }

@@ -327,7 +327,7 @@ describe('kind "1": a taken task', () => {
     app.backend.down('task/info');
     await wait(0);
     expect(toasts()).toEqual(['无法连接服务器,请检测网络！']);
-    expect($('.taskview-submit').textContent).toBe('还剩:1小时0分钟0秒');
+    expect($('.taskview-submit').textContent).toBe('还剩:25小时0分钟0秒');
     expect(copyButtons().map((b) => b.hidden)).toEqual([false, false]);
   });
 

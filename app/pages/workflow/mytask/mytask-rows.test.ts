@@ -70,6 +70,15 @@ describe('rows still to submit', () => {
     expect(viewParam(1, record)).toStrictEqual({ taskId: 't1', fetchtaskid: 'k1', endtime: end, type: '1' });
   });
 
+  it('counts down to the zone-qualified instant when the server sends one, the shown times staying its own', () => {
+    // Taken 09:15 on a server in +08:00 with 2 hours to wait: due 03:15 UTC, whatever the phone's zone.
+    const record = taken({ F_SubmitFrom: '2026-03-08T11:15:00+08:00' });
+    expect(drawn(1, record).detail).toBe('提交时间：2026-03-08 11:15:00');
+    expect(viewParam(1, record).endtime!.toISOString()).toBe('2026-03-08T03:15:00.000Z');
+    // An unreadable instant falls back to the taking time plus the waiting hours.
+    expect(viewParam(1, taken({ F_SubmitFrom: 'later' })).endtime).toStrictEqual(new Date(2026, 2, 8, 11, 15, 0));
+  });
+
   it('shows the plain badge, the price and the taking time as received', () => {
     const row = drawn(1, taken({ F_CreateDate: '2026/3/8 9:15' }));
     expect([row.badge, row.colour, row.status, row.corner]).toEqual(['普通', 'is-blue', '价格:8.5元', '领取时间:2026/3/8 9:15']);

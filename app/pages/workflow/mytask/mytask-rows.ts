@@ -22,6 +22,8 @@ export interface TakenRecord {
   F_CreateDate: string;
   F_LimitTime: number | string;
   F_Price: number | string;
+  /** The earliest submission time as an instant with its zone, from a server that sends it. */
+  F_SubmitFrom?: string;
 }
 
 export interface DoneRecord {
@@ -78,6 +80,15 @@ export function earliestSubmit(r: TakenRecord): Date {
   const at = parse(r.F_CreateDate);
   at.setHours(at.getHours() + Math.trunc(count(r.F_LimitTime)));
   return at;
+}
+
+/**
+ * The moment the countdown ends. The server's texts are on its own zone's clock, which need not be
+ * the phone's, so the zone-qualified instant is taken when it comes.
+ */
+export function submitFrom(r: TakenRecord): Date {
+  const zoned = typeof r.F_SubmitFrom === 'string' ? parse(r.F_SubmitFrom) : new Date(NaN);
+  return Number.isNaN(zoned.getTime()) ? earliestSubmit(r) : zoned;
 }
 
 export function reviewOf(status: unknown): Badge & { state: string } {
@@ -147,7 +158,7 @@ export function viewParam(tab: Tab, record: TaskRecord): TaskViewParam {
   }
   if (tab === 1) {
     const r = record as TakenRecord;
-    const end = earliestSubmit(r);
+    const end = submitFrom(r);
     // Without a readable taking time the detail falls back to its own default (the moment of opening).
     return { taskId: r.F_TaskID, fetchtaskid: r.F_ID, ...(Number.isNaN(end.getTime()) ? {} : { endtime: end }), type: '1' };
   }
