@@ -1,5 +1,6 @@
 // Signing up a friend who scanned an invitation: a new member linked to the inviter by code.
 import { randomUUID } from 'node:crypto';
+import { isUniqueViolation } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { ApiError } from '../http/envelope.ts';
 import { newInviteCode } from './invite-codes.ts';
@@ -25,7 +26,7 @@ export async function register(db: Db, mobile: string, digest: string, code: str
     });
   } catch (err) {
     // Two sign-ups of one number at once: the unique account column decides.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, '该手机号已注册，请直接登录');
+    if (isUniqueViolation(err)) throw new ApiError(409, '该手机号已注册，请直接登录');
     throw err;
   }
   return id;
