@@ -13,6 +13,13 @@ export function databaseFile(dataDir: string): string {
 
 export const OPEN_WAIT_MS = 2000;
 
+const handles = new WeakMap<object, Database.Database>();
+
+/** The open SQLite file behind `db`, or null on another engine. */
+export function sqliteHandle(db: object): Database.Database | null {
+  return handles.get(db) ?? null;
+}
+
 export function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   // A server started while the previous one is still closing waits this long for the file.
@@ -33,6 +40,7 @@ export function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   const statements = withStatementCache(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+  handles.set(db, sqlite);
   registerConnection(db, {
     get mark() { return statements.writes; },
     get trusted() { return !statements.inTransaction; },
