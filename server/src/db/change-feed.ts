@@ -1,7 +1,7 @@
 // How the server processes sharing one PostgreSQL database learn of each other's writes. Every
 // process LISTENs on one channel on a connection of its own; a process that wrote sends a notice
-// on it (postgres.ts: inside the writing transaction, or right after a single statement, before
-// the request is answered). Each notice from another process moves the change mark, which ends
+// on it inside the writing transaction (postgres.ts; a single statement gets a transaction of
+// its own for it), so no write commits unheard. Each notice from another process moves the change mark, which ends
 // every answer the process keeps (direct-reads.ts).
 //
 // A notice of a commit made before a query is delivered before that query's answer. The feed

@@ -40,9 +40,10 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
   let wrote = false;
   const query = async (text: string, parameters: readonly unknown[]) => {
     const kind = kindOf(text);
+    if (kind === 'write' && !inTransaction) return alone(text, parameters);
     if (kind === 'begin') inTransaction = true;
     if (kind === 'rollback') inTransaction = wrote = false;
-    if (kind === 'write' && inTransaction) wrote = true;
+    if (kind === 'write') wrote = true;
     if (kind === 'commit' && wrote) {
       // Sent with the transaction, so the others hear of it exactly when it commits.
       await client.query(NOTIFY, [feed.self]);
@@ -53,10 +54,23 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
       if (kind === 'commit') {
         if (wrote) feed.changed();
         inTransaction = wrote = false;
-      } else if (kind === 'write' && !inTransaction) {
-        feed.changed();
-        await client.query(NOTIFY, [feed.self]);
       }
+    }
+  };
+  // A single writing statement runs in a transaction of its own with its notice, so no write
+  // can commit without the others hearing of it (not even when this process dies in between).
+  const alone = async (text: string, parameters: readonly unknown[]) => {
+    await client.query('BEGIN');
+    try {
+      const result = await client.query(text, parameters as unknown[]);
+      await client.query(NOTIFY, [feed.self]);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      feed.changed();
     }
   };
   return {
