@@ -1,12 +1,11 @@
 // Help and notice articles: the two lists (with an optional keyword on the title) and one
 // article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { containsText } from '../db/engine.ts';
 import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { readPaging } from '../http/paging.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -18,13 +17,10 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
       let query = db.selectFrom('articles').where('kind', '=', kind);
       if (keyword) query = query.where(containsText(db, 'title', keyword));
-      const [rows, total] = await Promise.all([
-        query.select(['id', 'title', 'created_at', 'category']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-      ]);
+      const { rows, records } = await pageOf(query.select(['id', 'title', 'created_at', 'category']), query, page);
       return ok({
         data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: formatTime(a.created_at), F_CategoryId: a.category })),
-        records: Number(total.n),
+        records,
       });
     });
   }
