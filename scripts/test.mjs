@@ -1,7 +1,9 @@
-// `npm test`: set-up, type-check, unit tests, app build, browser tests, then one plain total.
+// `npm test`: set-up, type-check, unit tests, the server's unit tests again on PostgreSQL, app
+// build, browser tests, then one plain total.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { startPostgres } from './postgres.mjs';
 import { root, ensurePackages, ensureBrowser, buildApp } from './setup.mjs';
 
 const out = join(root, '.tmp', `test-${process.env.E2E_PORT ?? 'main'}`);
@@ -25,8 +27,27 @@ const chromium = ensureBrowser();
 failedSteps += step('Type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) ? 1 : 0;
 failedSteps += step('Type-check server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) ? 1 : 0;
 
+const vitest = (json) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`];
 const unitJson = join(out, 'unit.json');
-failedSteps += step('Unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]) ? 1 : 0;
+failedSteps += step('Unit tests', 'npx', vitest(unitJson)) ? 1 : 0;
+
+// A throwaway PostgreSQL for the server's tests on the second engine and the browser test of
+// several server processes; stopped whatever happens next.
+let postgres = null;
+console.log('\n== PostgreSQL');
+try {
+  postgres = startPostgres();
+  console.log(`A test cluster is running (socket in ${postgres.socketDir}).`);
+} catch (err) {
+  console.log(`PostgreSQL cannot be started here, so the tests on PostgreSQL cannot run: ${err.message}`);
+}
+const stopPostgres = () => postgres?.stop();
+process.on('exit', stopPostgres);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(1));
+const onPostgres = postgres ? { NUVVO_TEST_DATABASE_URL: postgres.url } : {};
+
+const pgJson = join(out, 'unit-postgres.json');
+if (postgres) failedSteps += step('Server unit tests on PostgreSQL', 'npx', [...vitest(pgJson), 'server'], onPostgres) ? 1 : 0;
 
 // The browser tests' build also carries the fixture pages under e2e/pages/.
 buildApp({ NUVVO_E2E: '1' });
@@ -34,14 +55,18 @@ const e2eJson = join(out, 'e2e.json');
 failedSteps += step('Browser tests', 'npx', ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  ...onPostgres,
 }) ? 1 : 0;
+stopPostgres();
 
 let passed = 0, failed = 0, skipped = 0;
-const unit = readJson(unitJson);
-if (unit) {
-  passed += unit.numPassedTests; failed += unit.numFailedTests;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else failed += 1;
+for (const json of [unitJson, pgJson]) {
+  const unit = readJson(json);
+  if (unit) {
+    passed += unit.numPassedTests; failed += unit.numFailedTests;
+    skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  } else failed += 1; // no report: the run did not happen or broke down (PostgreSQL missing included)
+}
 const e2e = readJson(e2eJson);
 if (e2e?.stats) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0); failed += e2e.stats.unexpected;

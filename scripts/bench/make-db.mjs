@@ -232,7 +232,7 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), lo
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const started = Date.now();
-  const kysely = await openDatabase(dir);
+  const kysely = await openDatabase({ dataDir: dir });
   await kysely.destroy();
   const { account, team } = await writeRows(databaseFile(dir), size, now);
   const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team };

@@ -11,6 +11,7 @@ import { buildApp, ensureBrowser, root } from '../setup.mjs';
 import { launch } from './browser.mjs';
 import { line, report } from './figures.mjs';
 import { navigationFigure } from './navigation.mjs';
+import { postgresCopy, postgresFigures } from './postgres.mjs';
 import { startProcess } from './processes.mjs';
 import { rowsFigure } from './rows.mjs';
 import { serverFigures } from './server.mjs';
@@ -19,7 +20,7 @@ import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
 // BENCH_PORT moves the three ports, so two checkouts can measure at once.
 const BASE_PORT = Number(process.env.BENCH_PORT || 18521);
-const PORTS = { app: BASE_PORT, bare: BASE_PORT + 1, fixtures: BASE_PORT + 2 };
+const PORTS = { app: BASE_PORT, bare: BASE_PORT + 1, fixtures: BASE_PORT + 2, postgres: BASE_PORT + 3 };
 const DIRS = {
   app: join(root, '.tmp/app-bench'),
   fixtures: join(root, '.tmp/app-bench-e2e'),
@@ -47,10 +48,10 @@ function database() {
   return { ...marker, dir: join(DIRS.data, `${marker.size.members}-${marker.size.tasks}-${marker.size.takes}`) };
 }
 
-function serverProcess(name, port, dataDir, appDir) {
+function serverProcess(name, port, dataDir, appDir, env = {}) {
   return startProcess(name, ['--import', 'tsx', 'server/src/main.ts'], {
     PORT: String(port), HOST: '127.0.0.1', NUVVO_DATA_DIR: dataDir, NUVVO_APP_DIR: appDir,
-    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '',
+    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '', ...env,
   }, urlOf(port));
 }
 
@@ -62,6 +63,7 @@ async function main() {
   let browser = null;
   const scratch = mkdtempSync(join(tmpdir(), 'nuvvo-bench-'));
   const figures = [];
+  let postgres = null;
   try {
     log('== Builds');
     buildApp({ NUVVO_APP_DIR: DIRS.app, NUVVO_E2E: '' });
@@ -71,6 +73,9 @@ async function main() {
     log('== Database');
     const db = database();
     log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
+
+    // Copied before the SQLite server starts: it holds its file while it runs.
+    if (needs('server')) postgres = await postgresCopy(db.dir, log);
 
     const app = await serverProcess('server', PORTS.app, db.dir, DIRS.app);
     running.push(app);
@@ -101,10 +106,20 @@ async function main() {
       figures.push(...await serverFigures({
         app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, log,
       }));
+      await bare.stop();
+      log('== PostgreSQL');
+      figures.push(...await postgresFigures({
+        sqlite: { url: urlOf(PORTS.app) }, url: postgres.url, account: db.account, password: db.password, log,
+        serve: async (name, env) => ({
+          url: urlOf(PORTS.postgres),
+          process: await serverProcess(name, PORTS.postgres, db.dir, DIRS.app, env),
+        }),
+      }));
     }
   } finally {
     await browser?.close();
     for (const p of running.reverse()) await p.stop();
+    postgres?.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 

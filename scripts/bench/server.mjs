@@ -38,17 +38,29 @@ async function firstAnswer(url, path) {
   return text;
 }
 
-function load(url, seconds, expectBody) {
-  return autocannon({ url, duration: seconds, ...LOAD, ...(expectBody ? { expectBody } : {}) });
+function load(url, seconds, expectBody, shape) {
+  return autocannon({ url, duration: seconds, ...shape, ...(expectBody ? { expectBody } : {}) });
 }
 
 /** Mean requests per second under load, after a warm-up; any failed or different answer stops the run. */
-async function requestsPerSecond(name, url, expectBody) {
-  await load(url, WARM_UP_S, expectBody);
-  const r = await load(url, MEASURE_S, expectBody);
+async function requestsPerSecond(name, url, expectBody, shape = LOAD) {
+  await load(url, WARM_UP_S, expectBody, shape);
+  const r = await load(url, MEASURE_S, expectBody, shape);
   const failed = r.errors + r.timeouts + r.non2xx + (r.mismatches ?? 0);
   if (failed) throw new Error(`${name}: ${failed} of ${r.requests.total} requests failed or answered otherwise`);
   return r.requests.average;
+}
+
+/** Requests per second of each member path, signed in as `account`, under the load `shape`. */
+export async function measurePaths({ appUrl, account, password, shape, paths = MEMBER_PATHS.map((p) => p.path), log }) {
+  const token = await signIn(appUrl, account, password);
+  const out = {};
+  for (const { path, data } of MEMBER_PATHS.filter((p) => paths.includes(p.path))) {
+    const url = `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
+    out[path] = await requestsPerSecond(path, url, await firstAnswer(url, path), shape);
+    log?.(`  ${path}: ${Math.round(out[path])} requests/s`);
+  }
+  return out;
 }
 
 /**
@@ -56,19 +68,13 @@ async function requestsPerSecond(name, url, expectBody) {
  * in "/"; `account` signs in on the generated database.
  */
 export async function serverFigures({ app, appUrl, bareUrl, account, password, log }) {
-  const token = await signIn(appUrl, account, password);
   const bare = [];
   const measureBare = async () => {
     bare.push(await requestsPerSecond('bare Fastify', `${bareUrl}ping`));
     log(`  bare Fastify: ${Math.round(bare.at(-1))} requests/s`);
   };
   await measureBare();
-  const paths = {};
-  for (const { path, data } of MEMBER_PATHS) {
-    const url = `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
-    paths[path] = await requestsPerSecond(path, url, await firstAnswer(url, path));
-    log(`  ${path}: ${Math.round(paths[path])} requests/s`);
-  }
+  const paths = await measurePaths({ appUrl, account, password, shape: LOAD, log });
   await measureBare();
   // The faster of the two baseline runs: a slow moment of the machine never flatters a fraction.
   const baseline = Math.max(...bare);

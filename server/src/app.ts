@@ -48,7 +48,7 @@ const STANDIN_PREFIX = '/wechat-standin';
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const app = Fastify({ logger: false });
   try {
     if (config.demo) await seedDemo(db, config);

@@ -7,6 +7,7 @@ describe('settings', () => {
     expect(config).toMatchObject({
       port: 8080, host: '0.0.0.0', publicUrl: 'http://localhost:8080/', tokenHours: 72, operatorToken: null,
       demo: false, serviceUrl: '', serviceQQ: '', uploadLimitBytes: 8 * 1024 * 1024, timeZone: 'Asia/Shanghai',
+      databaseUrl: null, databasePool: 10, workers: 1,
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.wechat).toMatchObject({ api: null, secret: '', standin: true });
@@ -19,11 +20,13 @@ describe('settings', () => {
       NUVVO_WECHAT_API: 'https://wechat.example.com', NUVVO_WECHAT_APPID: 'wx1', NUVVO_WECHAT_SECRET: 's3cret',
       NUVVO_SERVICE_URL: 'https://chat.example.com/m', NUVVO_SERVICE_QQ: '123456', NUVVO_APP_DIR: '/srv/app',
       NUVVO_UPLOAD_MB: '2', NUVVO_TAKE_EXPIRY_HOURS: '24', NUVVO_TIME_ZONE: 'Europe/Berlin',
+      NUVVO_DATABASE_URL: 'postgres://nuvvo@db.example.com/nuvvo', NUVVO_DATABASE_POOL: '4', NUVVO_WORKERS: '3',
     });
     expect(config).toMatchObject({
       port: 9000, host: '127.0.0.1', dataDir: '/srv/nuvvo', publicUrl: 'https://app.example.com/n/', tokenHours: 12,
       operatorToken: 'a-long-operator-token', demo: true, serviceUrl: 'https://chat.example.com/m', serviceQQ: '123456',
       appDir: '/srv/app', uploadLimitBytes: 2 * 1024 * 1024, takeExpiryHours: 24, timeZone: 'Europe/Berlin',
+      databaseUrl: 'postgres://nuvvo@db.example.com/nuvvo', databasePool: 4, workers: 3,
       wechat: { api: 'https://wechat.example.com/', appId: 'wx1', secret: 's3cret', standin: true },
     });
   });
@@ -47,9 +50,16 @@ describe('settings', () => {
     ['NUVVO_SERVICE_QQ', { NUVVO_SERVICE_QQ: 'qq123' }],
     ['NUVVO_UPLOAD_MB', { NUVVO_UPLOAD_MB: '0' }],
     ['NUVVO_TIME_ZONE', { NUVVO_TIME_ZONE: 'Mars/Olympus' }],
+    ['NUVVO_DATABASE_URL', { NUVVO_DATABASE_URL: 'mysql://db/nuvvo' }],
+    ['NUVVO_DATABASE_POOL', { NUVVO_DATABASE_POOL: '0' }],
+    ['NUVVO_WORKERS', { NUVVO_WORKERS: '2' }],
   ])('stops on a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('never repeats a database address in its message (it may hold a password)', () => {
+    expect(() => loadConfig({ NUVVO_DATABASE_URL: 'mysql://u:pw-secret@db/nuvvo' })).toThrow(/^(?![\s\S]*pw-secret)/);
   });
 
   it('names every bad setting at once', () => {

@@ -17,6 +17,12 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Null: SQLite in the data folder. Otherwise a postgres:// address. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePool: number;
+  /** Server processes on this machine (PostgreSQL only). */
+  workers: number;
   appDir: string;
   /** The address members reach the server at, ending in "/". */
   publicUrl: string;
@@ -73,6 +79,18 @@ function httpUrl(env: Env, name: string, problems: string[]): string | null {
   return null;
 }
 
+function postgresUrl(env: Env, problems: string[]): string | null {
+  const raw = env.NUVVO_DATABASE_URL?.trim();
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'postgres:' || url.protocol === 'postgresql:') return raw;
+  } catch { /* reported below */ }
+  // The address may carry a password: it is never repeated in the message.
+  problems.push('NUVVO_DATABASE_URL must be a postgres:// address');
+  return null;
+}
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export function loadConfig(env: Env = process.env): Config {
@@ -108,10 +126,19 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = env.NUVVO_TIME_ZONE?.trim() || 'Asia/Shanghai';
   if (!isTimeZone(timeZone)) problems.push(`NUVVO_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}")`);
 
+  const databaseUrl = postgresUrl(env, problems);
+  const workers = number(env, 'NUVVO_WORKERS', 1, 1, 64, problems);
+  if (workers > 1 && !env.NUVVO_DATABASE_URL?.trim()) {
+    problems.push('NUVVO_WORKERS above 1 needs PostgreSQL (NUVVO_DATABASE_URL): a SQLite database belongs to one process');
+  }
+
   const config: Config = {
     port,
     host,
     dataDir: resolve(env.NUVVO_DATA_DIR?.trim() || './data'),
+    databaseUrl,
+    databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
+    workers,
     appDir: resolve(env.NUVVO_APP_DIR?.trim() || fileURLToPath(new URL('../../dist/app', import.meta.url))),
     publicUrl,
     tokenHours: number(env, 'NUVVO_TOKEN_HOURS', 72, 1, 8760, problems),

@@ -1,8 +1,12 @@
 // Reads the settings, builds the server and listens; prints the address and, with demo data,
-// the demo accounts. A bad setting stops here with its message.
+// the demo accounts. A bad setting stops here with its message. With NUVVO_WORKERS above 1
+// (PostgreSQL only) this process migrates the database, seeds it when asked, and then runs that
+// many server processes that share the port (Node's cluster module), replacing any that dies.
+import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed.ts';
+import { openDatabase } from './db/database.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './seed.ts';
 
 let config: Config;
 try {
@@ -13,27 +17,80 @@ try {
   process.exit(1);
 }
 
-let app: Awaited<ReturnType<typeof buildServer>>;
-try {
-  app = await buildServer(config);
-} catch (err) {
-  console.error(`Nuvvo cannot start: ${(err as Error).message}`);
-  process.exit(1);
+function announce(): void {
+  console.log(`Nuvvo is running at ${config.publicUrl}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`);
+  if (config.demo) {
+    console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
+    for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);
+  }
 }
-try {
-  await app.listen({ port: config.port, host: config.host });
-} catch (err) {
-  console.error(`Nuvvo cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
-  await app.close();
-  process.exit(1);
+
+async function serve(): Promise<void> {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer(config);
+  } catch (err) {
+    console.error(`Nuvvo cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    console.error(`Nuvvo cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+    await app.close();
+    process.exit(1);
+  }
+  if (cluster.isPrimary) announce();
+  else process.send?.('listening');
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), () => process.exit(1));
+    });
+  }
 }
-console.log(`Nuvvo is running at ${config.publicUrl}`);
-if (config.demo) {
-  console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+
+async function supervise(): Promise<void> {
+  // Once, before any worker runs: the workers then find the schema and the demo data in place.
+  try {
+    const db = await openDatabase(config);
+    try {
+      if (config.demo) await seedDemo(db, config);
+    } finally {
+      await db.destroy();
+    }
+  } catch (err) {
+    console.error(`Nuvvo cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  let stopping = false;
+  let listening = 0;
+  const start = () => cluster.fork().on('message', (message) => {
+    if (message === 'listening' && ++listening === config.workers) announce();
   });
+  for (let i = 0; i < config.workers; i++) start();
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (!Object.keys(cluster.workers ?? {}).length) process.exit();
+      return;
+    }
+    // A worker that could not even start would fail again at once: stop rather than loop.
+    if (listening < config.workers) {
+      console.error(`Nuvvo cannot start: a server process ended with code ${code}`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`A server process (pid ${worker.process.pid}) ended with code ${code}; starting another`);
+    start();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    });
+  }
 }
+
+if (config.workers > 1 && cluster.isPrimary) await supervise();
+else await serve();

@@ -1,13 +1,78 @@
 // Helpers of the server's tests: a server on a fresh temporary data folder, sign-in, and calls
-// that build the request envelope as the app does.
-import { createHash, randomUUID } from 'node:crypto';
+// that build the request envelope as the app does. With NUVVO_TEST_DATABASE_URL (the address of
+// a PostgreSQL server whose user may create databases) every test server gets a fresh database
+// there instead of a SQLite file, so the same tests run on both engines.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import type { Db } from './db/schema.ts';
 import { issueSession } from './domain/sessions.ts';
+
+/** The PostgreSQL server of this test run, or null for SQLite. */
+export const TEST_POSTGRES = process.env.NUVVO_TEST_DATABASE_URL?.trim() || null;
+export const ENGINE = TEST_POSTGRES ? 'postgres' : 'sqlite';
+
+/** The address of a database not made yet: the test server's own. */
+function freshDatabaseUrl(): string | null {
+  if (!TEST_POSTGRES) return null;
+  const url = new URL(TEST_POSTGRES);
+  url.pathname = `/nuvvo_test_${randomBytes(6).toString('hex')}`;
+  return url.href;
+}
+
+async function onServer(what: (client: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES! });
+  await client.connect();
+  try {
+    await what(client);
+  } finally {
+    await client.end();
+  }
+}
+
+const nameOf = (url: string) => new URL(url).pathname.slice(1);
+
+/** Makes the database unless it is there (a test may start a second server on it). */
+export async function createTestDatabase(url: string): Promise<void> {
+  await onServer(async (c) => {
+    const { rowCount } = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [nameOf(url)]);
+    if (!rowCount) await c.query(`CREATE DATABASE ${nameOf(url)}`);
+  });
+}
+
+export async function dropTestDatabase(url: string): Promise<void> {
+  await onServer((c) => c.query(`DROP DATABASE IF EXISTS ${nameOf(url)} WITH (FORCE)`));
+}
+
+export interface TestDatabase {
+  db: Db;
+  dir: string;
+  /** The database address on PostgreSQL; null on SQLite. */
+  url: string | null;
+  close(): Promise<void>;
+}
+
+/** A migrated, empty database of the run's engine. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvvo-db-'));
+  const url = freshDatabaseUrl();
+  if (url) await createTestDatabase(url);
+  const db = await openDatabase({ dataDir: dir, databaseUrl: url });
+  return {
+    db, dir, url,
+    async close() {
+      await db.destroy();
+      if (url) await dropTestDatabase(url);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 export const DEMO_DIGEST = md5('123456');
@@ -25,7 +90,9 @@ export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(
   const appDir = join(root, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Nuvvo</title>');
+  const databaseUrl = freshDatabaseUrl();
   return loadConfig({
+    ...(databaseUrl ? { NUVVO_DATABASE_URL: databaseUrl, NUVVO_DATABASE_POOL: '4' } : {}),
     NUVVO_DATA_DIR: join(root, 'data'), NUVVO_APP_DIR: appDir, NUVVO_DEMO: '1',
     NUVVO_PUBLIC_URL: 'http://nuvvo.test/', NUVVO_OPERATOR_TOKEN: 'operator-token-for-tests', ...env,
   });
@@ -33,11 +100,13 @@ export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(
 
 export async function startServer(config = testConfig(), options: ServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
+  if (config.databaseUrl) await createTestDatabase(config.databaseUrl);
   const app = await buildServer(config, { log: (line) => lines.push(line), ...options });
   return {
     app, config, lines,
     async close() {
       await app.close();
+      if (config.databaseUrl) await dropTestDatabase(config.databaseUrl);
       rmSync(join(config.dataDir, '..'), { recursive: true, force: true });
     },
   };

@@ -1,40 +1,25 @@
-// Opens the SQLite file of a data folder and brings its schema up to date.
-import { mkdirSync } from 'node:fs';
+// Opens the database the settings name (PostgreSQL with NUVVO_DATABASE_URL, otherwise the SQLite
+// file of the data folder) and brings its schema up to date. The same migrations and queries
+// run on both; what the engines do differently is kept in sqlite.ts, postgres.ts and engine.ts.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
-import type { DB, Db } from './schema.ts';
-import { registerConnection } from './direct-reads.ts';
-import { withStatementCache } from './statement-cache.ts';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './schema.ts';
+import { openPostgres } from './postgres.ts';
+import { openSqlite } from './sqlite.ts';
 
-export function databaseFile(dataDir: string): string {
-  return path.join(dataDir, 'nuvvo.sqlite');
+export { databaseFile } from './sqlite.ts';
+
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl?: string | null;
+  databasePool?: number;
 }
 
-export const OPEN_WAIT_MS = 2000;
-
-export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  // A server started while the previous one is still closing waits this long for the file.
-  const sqlite = new Database(databaseFile(dataDir), { timeout: OPEN_WAIT_MS });
-  try {
-    // The server is the only user of its file. Holding it exclusively spares every statement the
-    // file and shared-memory locking of a shared database (most of a short read's cost), and lets
-    // kept answers trust this connection's own change count (direct-reads.ts).
-    sqlite.pragma('locking_mode = EXCLUSIVE');
-    sqlite.pragma('journal_mode = WAL');
-  } catch (err) {
-    sqlite.close();
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
-      throw new Error(`the database in ${dataDir} is in use by another process (one server per data folder)`);
-    }
-    throw err;
-  }
-  sqlite.pragma('foreign_keys = ON');
-  const statements = withStatementCache(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
-  registerConnection(db, statements);
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, settings.databasePool ?? 10)
+    : openSqlite(settings.dataDir);
   try {
     await migrate(db);
   } catch (err) {
@@ -44,15 +29,28 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   return db;
 }
 
-// Every dated file of migrations/ is a migration, named by its file name. Imported from here
-// (not by Kysely's file provider) so that the TypeScript loader of the run handles them.
+// Every file of migrations/ is a migration, named by its file name without extension (.ts in
+// the source, .js in the compiled server). Imported from here (not by Kysely's file provider) so
+// that the TypeScript loader of the run handles them.
 const migrationFolder = new URL('./migrations/', import.meta.url);
+export const MIGRATION_NAME = /^\d{4}_\d{2}_\d{2}_\d{4}_[a-z0-9_]+\.(ts|js)$/;
+
+export async function migrationFiles(folder: URL = migrationFolder): Promise<string[]> {
+  const files = (await readdir(folder)).filter((f) => !f.endsWith('.map') && !f.endsWith('.d.ts'));
+  // A misnamed migration would otherwise be skipped without a word and its schema be missing.
+  const misnamed = files.filter((f) => !MIGRATION_NAME.test(f));
+  if (misnamed.length) {
+    throw new Error(`migration file ${misnamed.join(', ')} does not follow the naming rule yyyy_mm_dd_nnnn_name.ts (lower-case name)`);
+  }
+  return files.sort();
+}
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const files = (await readdir(migrationFolder)).filter((f) => /^\d{4}_\d{2}_\d{2}_\d{4}_[a-z_]+\.ts$/.test(f));
     const migrations: Record<string, Migration> = {};
-    for (const file of files) migrations[path.basename(file, '.ts')] = await import(new URL(file, migrationFolder).href);
+    for (const file of await migrationFiles()) {
+      migrations[path.basename(file, path.extname(file))] = await import(new URL(file, migrationFolder).href);
+    }
     return migrations;
   },
 };

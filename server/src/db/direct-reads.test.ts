@@ -1,39 +1,39 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENGINE, openTestDatabase, type TestDatabase } from '../test-support.ts';
+import { FEED_NAME } from './change-feed.ts';
 import { openDatabase } from './database.ts';
 import { readNow, untilChange } from './direct-reads.ts';
 import type { Db } from './schema.ts';
 
-let dir: string;
+let test: TestDatabase;
 let db: Db;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nuvvo-reads-'));
-  db = await openDatabase(dir);
+  test = await openTestDatabase();
+  db = test.db;
   await db.insertInto('meta').values({ key: 'k', value: 'one' }).execute();
 });
 
 afterEach(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
+  await test.close();
 });
 
-const value = () => readNow(db, db.selectFrom('meta').select('value').where('key', '=', 'k'));
+const valueIn = (of: Db) => readNow(of, of.selectFrom('meta').select('value').where('key', '=', 'k'));
 let computed = 0;
-const kept = () => untilChange(db, 'k', () => {
+const keptIn = (of: Db) => untilChange(of, 'k', () => {
   computed++;
-  return value();
+  return valueIn(of);
 });
+const kept = () => keptIn(db);
 
 describe('direct reads', () => {
   beforeEach(() => {
     computed = 0;
   });
 
-  it('answer at once, without a promise, when the connection is free', () => {
-    expect(value()).toEqual([{ value: 'one' }]);
+  it.runIf(ENGINE === 'sqlite')('answer at once, without a promise, when the connection is free', () => {
+    expect(valueIn(db)).toEqual([{ value: 'one' }]);
   });
 
   it('keep an answer until a write, whatever wrote it', async () => {
@@ -49,9 +49,16 @@ describe('direct reads', () => {
     await db.insertInto('meta').values({ key: 'other', value: 'x' }).execute();
     expect(await kept()).toEqual([{ value: 'two' }]);
     expect(computed).toBe(3);
+
+    // A transaction's writes count when it commits.
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('meta').set({ value: 'three' }).where('key', '=', 'k').execute();
+    });
+    expect(await kept()).toEqual([{ value: 'three' }]);
+    expect(computed).toBe(4);
   });
 
-  it('read through the driver inside another request\'s transaction and keep nothing then', async () => {
+  it.runIf(ENGINE === 'sqlite')('read through the driver inside another request\'s transaction and keep nothing then', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
     const transaction = db.transaction().execute(async (trx) => {
@@ -76,8 +83,51 @@ describe('direct reads', () => {
   });
 });
 
-describe('the database file', () => {
+describe.runIf(ENGINE === 'postgres')('several processes on one database', () => {
+  let other: Db;
+  beforeEach(async () => {
+    computed = 0;
+    other = await openDatabase({ dataDir: test.dir, databaseUrl: test.url });
+  });
+  afterEach(async () => {
+    await other.destroy();
+  });
+
+  it('drop what another process changed within a second, transaction or single statement', async () => {
+    expect(await keptIn(other)).toEqual([{ value: 'one' }]);
+    for (const value of ['two', 'three']) {
+      const write = db.updateTable('meta').set({ value }).where('key', '=', 'k');
+      if (value === 'two') await write.execute();
+      else await db.transaction().execute((trx) => trx.updateTable('meta').set({ value }).where('key', '=', 'k').execute());
+      const wroteAt = Date.now();
+      while ((await keptIn(other))[0].value !== value) {
+        expect(Date.now() - wroteAt).toBeLessThan(1000);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+    // Kept again once nothing changes.
+    const before = computed;
+    await keptIn(other);
+    await keptIn(other);
+    expect(computed - before).toBeLessThanOrEqual(1);
+  });
+
+  it('keep nothing while the change feed has not been heard from lately', async () => {
+    expect(await keptIn(other)).toEqual([{ value: 'one' }]);
+    // The feeds' connections go away: nothing they might have missed is answered from memory.
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE application_name = ${FEED_NAME} AND datname = current_database()`.execute(db);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const before = computed;
+    await keptIn(other);
+    await keptIn(other);
+    expect(computed - before).toBe(2);
+  });
+});
+
+describe.runIf(ENGINE === 'sqlite')('the database file', () => {
   it('belongs to one server at a time', async () => {
-    await expect(openDatabase(dir)).rejects.toThrow(`the database in ${dir} is in use by another process (one server per data folder)`);
+    await expect(openDatabase({ dataDir: test.dir })).rejects.toThrow(
+      `the database in ${test.dir} is in use by another process (one server per data folder)`);
   });
 });

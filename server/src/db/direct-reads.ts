@@ -3,17 +3,26 @@
 // computing the same answer again while nothing has changed.
 //   readNow(db, query): runs a select at once on the connection's cached statement.
 //   untilChange(db, key, compute): keeps an answer until the database changes.
-// Both fall back to the ordinary path whenever the connection is inside a transaction (another
-// request's transaction holds it across awaits, and its rows may still be rolled back) or `db`
-// is a transaction rather than the database.
-import type Database from 'better-sqlite3';
+// Both fall back to the ordinary path whenever the engine's changes cannot be trusted (SQLite:
+// the connection is inside a transaction, which holds it across awaits and whose rows may still
+// be rolled back; PostgreSQL: the change feed is not live) or `db` is a transaction rather than
+// the database. Only SQLite reads at once: PostgreSQL is always a round trip away.
 import type { CompiledQuery } from 'kysely';
-import type { StatementCache } from './statement-cache.ts';
+
+/** What the code that opens a database tells this module about it. */
+export interface ChangeSource {
+  /** Moves whenever the database may have changed: at once for this process's writes. */
+  readonly mark: number;
+  /** Whether `mark` is complete now, so that an answer kept under it is current. */
+  readonly trusted: boolean;
+  /** Runs a select at once and gives its rows; engines that cannot leave it out. */
+  readSync?(sql: string, parameters: readonly unknown[]): unknown[];
+}
 
 interface Connection {
-  statements: StatementCache;
+  source: ChangeSource;
   kept: Map<string, unknown>;
-  /** The statement cache's write count when the kept answers were computed. */
+  /** The change mark when the kept answers were computed. */
   keptAt: number;
 }
 
@@ -25,14 +34,14 @@ export const KEPT_ANSWERS = 2000;
 
 const connections = new WeakMap<object, Connection>();
 
-/** Called once by the code that opens the database, with the statement cache it gave the builder. */
-export function registerConnection(db: object, statements: StatementCache): void {
-  connections.set(db, { statements, kept: new Map(), keptAt: -1 });
+/** Called once by the code that opens the database. */
+export function registerConnection(db: object, source: ChangeSource): void {
+  connections.set(db, { source, kept: new Map(), keptAt: -1 });
 }
 
 const usable = (db: object) => {
   const c = connections.get(db);
-  return c && !c.statements.inTransaction ? c : null;
+  return c && c.source.trusted ? c : null;
 };
 
 interface Query<O> {
@@ -43,17 +52,18 @@ interface Query<O> {
 /** The rows of a select: at once when the connection is free, else through the builder's driver. */
 export function readNow<O>(db: object, query: Query<O>): Maybe<O[]> {
   const c = usable(db);
-  if (!c) return query.execute();
+  if (!c?.source.readSync) return query.execute();
   const { sql, parameters } = query.compile();
-  return (c.statements.prepare(sql) as unknown as Database.Statement).all(...parameters) as O[];
+  return c.source.readSync(sql, parameters) as O[];
 }
 
 /**
- * Every statement that may write moves the statement cache's count, whether it changed rows or
- * not. The server holds its database file exclusively (see database.ts), so no other connection
- * can write: an answer kept under one count is exactly what the database would answer now.
+ * SQLite: every statement that may write moves the mark, whether it changed rows or not, and the
+ * server holds its database file exclusively (sqlite.ts), so no other connection can write.
+ * PostgreSQL: this process's writes move it at once, other processes' when their notice arrives
+ * (change-feed.ts). Either way an answer kept under one mark is what the database answers now.
  */
-const changeMark = (c: Connection) => c.statements.writes;
+const changeMark = (c: Connection) => c.source.mark;
 
 export type Maybe<T> = T | Promise<T>;
 
@@ -86,7 +96,7 @@ export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>)
 
 // A computation that awaited is kept only if nothing changed meanwhile.
 function keep(c: Connection, mark: number, key: string, value: unknown): void {
-  if (c.statements.inTransaction || changeMark(c) !== mark || c.keptAt !== mark) return;
+  if (!c.source.trusted || changeMark(c) !== mark || c.keptAt !== mark) return;
   if (c.kept.size >= KEPT_ANSWERS) c.kept.delete(c.kept.keys().next().value!);
   c.kept.set(key, value);
 }

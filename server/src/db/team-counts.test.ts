@@ -1,25 +1,21 @@
 // The team columns kept by triggers (inviter's inviter, first- and second-level sizes) must equal
 // what the inviter links say after every kind of change, and the migration's fill of an existing
 // database must give the same.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { openTestDatabase, type TestDatabase } from '../test-support.ts';
 import { down, up } from './migrations/2026_12_23_0007_team_counts.ts';
 import type { Db } from './schema.ts';
 
-let dir: string;
+let test: TestDatabase;
 let db: Db;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nuvvo-team-'));
-  db = await openDatabase(dir);
+  test = await openTestDatabase();
+  db = test.db;
 });
 
 afterEach(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
+  await test.close();
 });
 
 const member = (id: string, inviter: string | null) => ({
@@ -85,6 +81,14 @@ describe('team columns', () => {
       await db.deleteFrom('members').where('id', '=', id).execute();
       await expectExact();
     }
+  });
+
+  it('count sign-ups under one inviter that run at the same time', async () => {
+    await db.insertInto('members').values([member('a', null), member('b', 'a')]).execute();
+    await Promise.all(Array.from({ length: 12 }, (_, i) => db.transaction().execute(async (trx) => {
+      await trx.insertInto('members').values(member(`n${i}`, i % 2 ? 'a' : 'b')).execute();
+    })));
+    await expectExact();
   });
 
   it('are filled in for members written before the migration', async () => {

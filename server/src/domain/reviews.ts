@@ -4,9 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
-import { ApiError } from '../http/envelope.ts';
 import { earningsOf } from './earnings.ts';
 import { maskAccount } from './masking.ts';
+import { Refusal } from './refusal.ts';
 
 async function credit(trx: Db, memberId: string, fen: number, kind: string, description: string, refId: string, now: number) {
   if (fen <= 0) return;
@@ -24,13 +24,13 @@ export async function approveTake(db: Db, takeId: string, now = Date.now()): Pro
       .select(['takes.status', 'takes.member_id', 'takes.price_fen', 'takes.cal_type', 'takes.self_rate', 'takes.parent_rate',
         'tasks.title', 'members.inviter_id', 'members.real_name', 'members.account'])
       .where('takes.id', '=', takeId).executeTakeFirst();
-    if (!take) throw new ApiError(404, '提交记录不存在');
+    if (!take) throw new Refusal('not-found', '提交记录不存在');
     const { self, parent } = earningsOf(take);
     const paid = take.inviter_id ? parent : 0;
     const done = await trx.updateTable('takes')
       .set({ status: TakeStatus.approved, reviewed_at: now, earning_fen: self, parent_earning_fen: paid })
       .where('id', '=', takeId).where('status', '=', TakeStatus.submitted).executeTakeFirst();
-    if (done.numUpdatedRows === 0n) throw new ApiError(409, '该提交不在待审核状态');
+    if (done.numUpdatedRows === 0n) throw new Refusal('conflict', '该提交不在待审核状态');
     await credit(trx, take.member_id, self, 'task', `完成任务：${take.title}`, takeId, now);
     if (take.inviter_id) {
       const who = take.real_name || maskAccount(take.account);
@@ -46,6 +46,6 @@ export async function rejectTake(db: Db, takeId: string, remark: string, now = D
     .where('id', '=', takeId).where('status', '=', TakeStatus.submitted).executeTakeFirst();
   if (done.numUpdatedRows === 0n) {
     const exists = await db.selectFrom('takes').select('id').where('id', '=', takeId).executeTakeFirst();
-    throw exists ? new ApiError(409, '该提交不在待审核状态') : new ApiError(404, '提交记录不存在');
+    throw exists ? new Refusal('conflict', '该提交不在待审核状态') : new Refusal('not-found', '提交记录不存在');
   }
 }

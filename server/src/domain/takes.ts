@@ -2,9 +2,10 @@
 // conditional updates inside transactions, so racing takes can never give out a place twice.
 import { randomUUID } from 'node:crypto';
 import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
+import { isUniqueViolation } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
-import { ApiError } from '../http/envelope.ts';
+import { Refusal } from './refusal.ts';
 import { HOUR } from './times.ts';
 
 /**
@@ -42,24 +43,34 @@ async function lapse(db: Db, now: number): Promise<void> {
 export async function takeTask(db: Db, memberId: string, taskId: string, expiryHours: number, now = Date.now()): Promise<string> {
   await lapseDueTakes(db, now);
   return db.transaction().execute(async (trx) => {
-    const task = await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
-    if (!task || task.status !== 1) throw new ApiError(404, '任务不存在或已下架');
-    const earlier = await trx.selectFrom('takes').select('id')
-      .where('task_id', '=', taskId).where('member_id', '=', memberId).executeTakeFirst();
-    if (earlier) throw new ApiError(409, '您已领取过该任务');
-    const claimed = await trx.updateTable('tasks').set((eb) => ({ fetch_counts: eb('fetch_counts', '+', 1) }))
-      .where('id', '=', taskId).where('status', '=', 1).whereRef('fetch_counts', '<', 'counts')
-      .executeTakeFirst();
-    if (claimed.numUpdatedRows === 0n) throw new ApiError(409, '任务已领完');
-    const id = randomUUID();
-    const dueAt = now + task.limit_hours * HOUR;
-    await trx.insertInto('takes').values({
-      id, task_id: taskId, member_id: memberId, created_at: now, due_at: dueAt,
-      expires_at: dueAt + expiryHours * HOUR, price_fen: task.price_fen, cal_type: task.cal_type,
-      self_rate: task.self_rate, parent_rate: task.parent_rate,
-    }).execute();
-    return id;
+    // Two takes of one task by one member at once: the earlier check passes for both on an engine
+    // that runs them side by side, and the unique (task, member) pair refuses the second.
+    try {
+      return await take(trx, memberId, taskId, expiryHours, now);
+    } catch (err) {
+      throw isUniqueViolation(err) ? new Refusal('conflict', '您已领取过该任务') : err;
+    }
   });
+}
+
+async function take(trx: Db, memberId: string, taskId: string, expiryHours: number, now: number): Promise<string> {
+  const task = await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
+  if (!task || task.status !== 1) throw new Refusal('not-found', '任务不存在或已下架');
+  const earlier = await trx.selectFrom('takes').select('id')
+    .where('task_id', '=', taskId).where('member_id', '=', memberId).executeTakeFirst();
+  if (earlier) throw new Refusal('conflict', '您已领取过该任务');
+  const claimed = await trx.updateTable('tasks').set((eb) => ({ fetch_counts: eb('fetch_counts', '+', 1) }))
+    .where('id', '=', taskId).where('status', '=', 1).whereRef('fetch_counts', '<', 'counts')
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows === 0n) throw new Refusal('conflict', '任务已领完');
+  const id = randomUUID();
+  const dueAt = now + task.limit_hours * HOUR;
+  await trx.insertInto('takes').values({
+    id, task_id: taskId, member_id: memberId, created_at: now, due_at: dueAt,
+    expires_at: dueAt + expiryHours * HOUR, price_fen: task.price_fen, cal_type: task.cal_type,
+    self_rate: task.self_rate, parent_rate: task.parent_rate,
+  }).execute();
+  return id;
 }
 
 export async function submitTake(db: Db, memberId: string, takeId: string, folderId: string, now = Date.now()): Promise<void> {
@@ -68,16 +79,16 @@ export async function submitTake(db: Db, memberId: string, takeId: string, folde
     // Someone else's take answers like a missing one: nothing about it is revealed.
     const take = await trx.selectFrom('takes').select(['status', 'due_at'])
       .where('id', '=', takeId).where('member_id', '=', memberId).executeTakeFirst();
-    if (!take) throw new ApiError(404, '任务不存在');
-    if (take.status === TakeStatus.lapsed) throw new ApiError(409, '任务已超时');
-    if (take.status !== TakeStatus.taken) throw new ApiError(409, '任务已提交，请勿重复提交');
-    if (now < take.due_at) throw new ApiError(409, '还未到提交时间，请稍后再提交');
+    if (!take) throw new Refusal('not-found', '任务不存在');
+    if (take.status === TakeStatus.lapsed) throw new Refusal('conflict', '任务已超时');
+    if (take.status !== TakeStatus.taken) throw new Refusal('conflict', '任务已提交，请勿重复提交');
+    if (now < take.due_at) throw new Refusal('conflict', '还未到提交时间，请稍后再提交');
     const pictures = await trx.selectFrom('annexes').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('folder_id', '=', folderId).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-    if (Number(pictures.n) === 0) throw new ApiError(400, '请上传图片后再提交');
+    if (Number(pictures.n) === 0) throw new Refusal('invalid', '请上传图片后再提交');
     const done = await trx.updateTable('takes')
       .set({ status: TakeStatus.submitted, submit_folder: folderId, submit_time: now })
       .where('id', '=', takeId).where('status', '=', TakeStatus.taken).executeTakeFirst();
-    if (done.numUpdatedRows === 0n) throw new ApiError(409, '任务已提交，请勿重复提交');
+    if (done.numUpdatedRows === 0n) throw new Refusal('conflict', '任务已提交，请勿重复提交');
   });
 }

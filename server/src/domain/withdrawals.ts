@@ -4,8 +4,68 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';
-import { ApiError } from '../http/envelope.ts';
 import { percentOf } from './money.ts';
+import { dictionaryValues } from './refdata.ts';
+import { Refusal } from './refusal.ts';
+
+const MAX_WITHDRAWAL_YUAN = 1_000_000;
+const DEFAULT_MINIMUM_YUAN = 10;
+const WECHAT = '1';
+
+/**
+ * What a request is checked against: the dictionary's `fetchRate` items ("最低取现" in yuan,
+ * "手续费" in percent) and `fetchType` methods, and the member's bound WeChat account.
+ */
+export interface WithdrawalTerms {
+  minimumYuan: number;
+  rates: { text: string; value: string }[];
+  methods: string[];
+  weChatAccount: string | null;
+}
+
+/** A `fetchRate` item as a number; a stored value that is none is a fault, not a refusal. */
+function rate(rates: WithdrawalTerms['rates'], text: string, fallback: number): number {
+  const item = rates.find((r) => r.text === text);
+  const value = item ? Number(item.value) : fallback;
+  if (!Number.isFinite(value) || value < 0) throw new Error(`the fetchRate item "${text}" is not a number`);
+  return value;
+}
+
+export async function withdrawalTerms(db: Db, memberId: string): Promise<WithdrawalTerms> {
+  const [rates, methods, m] = await Promise.all([
+    dictionaryValues(db, 'fetchRate'), dictionaryValues(db, 'fetchType'),
+    db.selectFrom('members').select(['wechat_openid', 'wechat_name']).where('id', '=', memberId).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    minimumYuan: rate(rates, '最低取现', DEFAULT_MINIMUM_YUAN),
+    rates,
+    methods: methods.map((t) => t.value),
+    weChatAccount: m.wechat_openid ? (m.wechat_name || m.wechat_openid) : null,
+  };
+}
+
+/** Whole yuan, at least the minimum and within bounds, as fen. */
+export function withdrawalAmount(terms: WithdrawalTerms, yuanAmount: number): number {
+  if (yuanAmount <= 0 || yuanAmount > MAX_WITHDRAWAL_YUAN) throw new Refusal('invalid', '提现金额不正确');
+  if (yuanAmount < terms.minimumYuan) throw new Refusal('invalid', `提现金额不能小于${terms.minimumYuan}元`);
+  return yuanAmount * 100;
+}
+
+export function checkMethod(terms: WithdrawalTerms, method: string): void {
+  if (!terms.methods.includes(method)) throw new Refusal('invalid', '请选择提现方式');
+}
+
+/** Where the payout goes: a WeChat payout to the bound WeChat account, whatever the form says. */
+export function payoutAccount(terms: WithdrawalTerms, method: string, account: string): string {
+  if (method !== WECHAT) return account;
+  if (!terms.weChatAccount) throw new Refusal('invalid', '您还未绑定微信');
+  return terms.weChatAccount;
+}
+
+/** The fee in percent at the time of the request. */
+export function feePercentOf(terms: WithdrawalTerms): number {
+  return rate(terms.rates, '手续费', 0);
+}
 
 export interface WithdrawalRequest {
   amountFen: number;
@@ -22,7 +82,7 @@ export async function requestWithdrawal(db: Db, memberId: string, req: Withdrawa
       .where('id', '=', memberId)
       .where((eb) => eb(eb('balance_fen', '-', eb.ref('frozen_fen')), '>=', req.amountFen))
       .executeTakeFirst();
-    if (frozen.numUpdatedRows === 0n) throw new ApiError(409, '可提现金额不足');
+    if (frozen.numUpdatedRows === 0n) throw new Refusal('conflict', '可提现金额不足');
     const id = randomUUID();
     await trx.insertInto('withdrawals').values({
       id, member_id: memberId, amount_fen: req.amountFen, fee_percent: req.feePercent, fetch_type: req.fetchType,
@@ -43,8 +103,8 @@ async function release(db: Db, id: string, memberId: string | null, status: numb
       let lookup = trx.selectFrom('withdrawals').select('id').where('id', '=', id);
       if (memberId) lookup = lookup.where('member_id', '=', memberId);
       throw (await lookup.executeTakeFirst())
-        ? new ApiError(409, '只能撤回待审核的申请')
-        : new ApiError(404, '提现申请不存在');
+        ? new Refusal('conflict', '只能撤回待审核的申请')
+        : new Refusal('not-found', '提现申请不存在');
     }
     await trx.updateTable('members').set((eb) => ({ frozen_fen: eb('frozen_fen', '-', row.amount_fen) }))
       .where('id', '=', row.member_id).execute();
@@ -67,7 +127,7 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
       .returning(['member_id', 'amount_fen', 'fee_percent']).executeTakeFirst();
     if (!row) {
       const exists = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
-      throw exists ? new ApiError(409, '该申请不在待审核状态') : new ApiError(404, '提现申请不存在');
+      throw exists ? new Refusal('conflict', '该申请不在待审核状态') : new Refusal('not-found', '提现申请不存在');
     }
     await trx.updateTable('members').set((eb) => ({
       balance_fen: eb('balance_fen', '-', row.amount_fen),

@@ -1,6 +1,7 @@
 // Unknown paths and errors. Under /zenvo/ everything is an envelope with HTTP 200, refusals
 // included; only a real fault is an HTTP 500, and it is logged (path only, never the input).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, type RefusalKind } from '../domain/refusal.ts';
 import { ApiError, NOT_FOUND_INFO, refusal } from './envelope.ts';
 import { pathOf, type LogSink } from './request-log.ts';
 
@@ -16,6 +17,8 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求内容类型',
 };
 
+const REFUSAL_CODES: Record<RefusalKind, number> = { invalid: 400, 'not-found': 404, conflict: 409 };
+
 export function replyNotFound(req: FastifyRequest, reply: FastifyReply) {
   if (isApi(req)) return reply.code(200).send(refusal(404, NOT_FOUND_INFO));
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
@@ -23,8 +26,9 @@ export function replyNotFound(req: FastifyRequest, reply: FastifyReply) {
 
 export function handleErrors(app: FastifyInstance, log: LogSink): void {
   app.setNotFoundHandler(replyNotFound);
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | Refusal, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(refusal(err.code, err.info));
+    if (err instanceof Refusal) return reply.code(200).send(refusal(REFUSAL_CODES[err.kind], err.message));
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const info = CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400];

@@ -1,7 +1,8 @@
 // The paging request of list paths: `pagination` (rows, page, sidx, sord) and the date range of
 // `queryJson`. Sort fields come from a per-list allowlist that maps them to columns, so no
 // request text ever reaches the SQL.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Maybe } from '../db/direct-reads.ts';
 import type { TimeTexts } from '../domain/times.ts';
 import { ApiError } from './envelope.ts';
 import { intField, nestedRecord, textField, type DataRecord } from './input.ts';
@@ -49,3 +50,19 @@ export function readDateRange(rec: DataRecord, times: TimeTexts): DateRange {
 }
 
 export interface PageReply<T> { rows: T[]; records: number }
+
+type Reader = <O>(query: SelectQueryBuilder<any, any, O>) => Maybe<O[]>;
+const execute: Reader = (query) => query.execute();
+
+/**
+ * One page of a list and the size of the whole list: `rows` selects the list's columns from
+ * `all`, the filtered query that is counted. `read` runs each (readNow for the hottest lists).
+ */
+export async function pageOf<O>(rows: SelectQueryBuilder<any, any, O>, all: SelectQueryBuilder<any, any, {}>,
+  page: Page, read: Reader = execute): Promise<PageReply<O>> {
+  const [found, [total]] = await Promise.all([
+    read(rows.orderBy(page.order).limit(page.limit).offset(page.offset)),
+    read(all.select(sql<number>`count(*)`.as('n'))),
+  ]);
+  return { rows: found, records: Number(total.n) };
+}

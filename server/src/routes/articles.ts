@@ -1,12 +1,10 @@
 // Help and notice articles: the two lists (with an optional keyword on the title) and one
 // article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { containsText } from '../db/engine.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { readPaging } from '../http/paging.ts';
-
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+import { pageOf, readPaging } from '../http/paging.ts';
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
@@ -17,14 +15,11 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
       let query = db.selectFrom('articles').where('kind', '=', kind);
-      if (keyword) query = query.where(sql<boolean>`title LIKE ${likePattern(keyword)} ESCAPE '\\'`);
-      const [rows, total] = await Promise.all([
-        query.select(['id', 'title', 'created_at', 'category']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-      ]);
+      if (keyword) query = query.where(containsText(db, 'title', keyword));
+      const { rows, records } = await pageOf(query.select(['id', 'title', 'created_at', 'category']), query, page);
       return ok({
         data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: times.format(a.created_at), F_CategoryId: a.category })),
-        records: Number(total.n),
+        records,
       });
     });
   }

@@ -1,5 +1,6 @@
 // The signed-in member's own account: profile, WeChat binding and password.
 import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../db/engine.ts';
 import { DIGEST, hashDigest, verifyDigest } from '../domain/passwords.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
 import { endOtherSessions } from '../domain/sessions.ts';
@@ -40,7 +41,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
         .where('id', '=', req.memberId).where('wechat_openid', 'is', null).executeTakeFirst();
       if (done.numUpdatedRows === 0n) throw new ApiError(409, '已经绑定微信，如需更换请与客服联系');
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, BOUND_ELSEWHERE);
+      if (isUniqueViolation(err)) throw new ApiError(409, BOUND_ELSEWHERE);
       throw err;
     }
     return ok({ weChat: nickname || openid }, '微信绑定成功，下次可使用微信一键登录');

@@ -27,8 +27,8 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   for (const [path, kind, build] of VERSIONED) {
     app.get(path, async (req) => {
       const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
-      // One transaction, so the version and the data it describes are read together.
-      return db.transaction().execute(async (trx) => {
+      // One snapshot, so the version and the data it describes are read together.
+      return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
         const ver = await versionOf(trx, kind);
         return given === ver ? ok(UNCHANGED) : ok({ ver, data: await build(trx) });
       });

@@ -89,6 +89,14 @@ describe('taking a task', () => {
     expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(1);
   });
 
+  it('gives one member one of many takes of a task sent at once, and the task one place', async () => {
+    const task = await taskByTitle('春季新品朋友圈推广');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => take(zhang, task.id)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.code !== 200).map((r) => [r.code, r.info])).toEqual(Array(7).fill([409, '您已领取过该任务']));
+    expect((await taskByTitle('春季新品朋友圈推广')).fetch_counts).toBe(task.fetch_counts + 1);
+  });
+
   it('refuses a second take by the same member, a full task and an unknown one', async () => {
     const task = await taskByTitle('春季新品朋友圈推广');
     expect(await take(zhang, task.id)).toMatchObject({ code: 200, info: '领取成功' });

@@ -1,6 +1,5 @@
 // The task hall, the member's takes and submissions, the task detail, taking and submitting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { readNow } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
@@ -10,10 +9,9 @@ import { HOUR, type TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
-import { readPaging } from '../http/paging.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
 
 const ID = { max: 64 };
-const count = sql<number>`count(*)`.as('n');
 
 async function taskRecord(db: Db, times: TimeTexts, taskId: string) {
   const t = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
@@ -35,17 +33,15 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
     const open = db.selectFrom('tasks').where('status', '=', 1);
-    const [rows, [total]] = await Promise.all([
-      readNow(db, open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset)),
-      readNow(db, open.select(count)),
-    ]);
+    const { rows, records } = await pageOf(
+      open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']), open, page,
+      (query) => readNow(db, query));
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
         F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: times.format(t.created_at),
       })),
-      records: Number(total.n),
+      records,
     });
   });
 
@@ -58,12 +54,8 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const page = readPaging(dataRecord(req, { required: false }), { F_CreateDate: 'takes.created_at' }, 'takes.id');
     await lapseDueTakes(db);
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '=', TakeStatus.taken);
-    const [rows, total] = await Promise.all([
-      mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-        .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.due_at', 'takes.price_fen', 'tasks.title'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      mine.select(count).executeTakeFirstOrThrow(),
-    ]);
+    const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.due_at', 'takes.price_fen', 'tasks.title']), mine, page);
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
@@ -71,7 +63,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
         // The earliest submission instant with its offset: a phone in another zone counts down right.
         F_SubmitFrom: times.formatZoned(t.due_at),
       })),
-      records: Number(total.n),
+      records,
     });
   });
 
@@ -81,20 +73,16 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
     await lapseDueTakes(db);
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '!=', TakeStatus.taken);
-    const [rows, total] = await Promise.all([
-      mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-        .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
-          'takes.status', 'takes.remark', 'tasks.title'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      mine.select(count).executeTakeFirstOrThrow(),
-    ]);
+    const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
+        'takes.status', 'takes.remark', 'tasks.title']), mine, page);
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
         F_SubmitTime: t.submit_time === null ? '' : times.format(t.submit_time), F_Price: yuan(t.price_fen), F_TaskStatus: t.status,
         F_Description: t.remark || undefined,
       })),
-      records: Number(total.n),
+      records,
     });
   });
 

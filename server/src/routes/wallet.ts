@@ -3,16 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { WithdrawalStatus } from '../db/schema.ts';
 import { yuan } from '../domain/money.ts';
-import { dictionaryValues } from '../domain/refdata.ts';
 import { teamSize } from '../domain/team.ts';
-import { requestWithdrawal, revokeWithdrawal } from '../domain/withdrawals.ts';
+import {
+  checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, withdrawalAmount, withdrawalTerms,
+} from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { readDateRange, readPaging } from '../http/paging.ts';
+import { pageOf, readDateRange, readPaging } from '../http/paging.ts';
 
 const EARNINGS = ['task', 'commission'];
-const MAX_WITHDRAWAL_YUAN = 1_000_000;
-const DEFAULT_MINIMUM_YUAN = 10;
+/** The `fetchType` of bank transfers, which need the bank's name. */
+const BANK = '3';
 
 /** These paths name the member in `data`; only the caller's own id is answered. */
 function ownId(req: FastifyRequest): void {
@@ -23,7 +24,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   const { db, config, times } = app;
 
   async function member(id: string) {
-    return db.selectFrom('members').select(['balance_fen', 'frozen_fen', 'wechat_openid', 'wechat_name'])
+    return db.selectFrom('members').select(['balance_fen', 'frozen_fen'])
       .where('id', '=', id).executeTakeFirstOrThrow();
   }
 
@@ -48,28 +49,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.post('/zenvo/qorx/task/fetchmoney', async (req) => {
     const rec = dataRecord(req);
     const money = textField(rec, 'F_Money', { label: '提现金额', max: 12, trim: true, pattern: /^\d+$/, invalid: '提现金额必须为整数元' });
-    const type = textField(rec, 'F_FetchType', { label: '提现方式', max: 16, required: false });
-    const [rates, types, m] = await Promise.all([dictionaryValues(db, 'fetchRate'), dictionaryValues(db, 'fetchType'), member(req.memberId)]);
-    const setting = (text: string, fallback: number) => {
-      const item = rates.find((r) => r.text === text);
-      const value = item ? Number(item.value) : fallback;
-      if (!Number.isFinite(value) || value < 0) throw new Error(`the fetchRate item "${text}" is not a number`);
-      return value;
-    };
-    const minimum = setting('最低取现', DEFAULT_MINIMUM_YUAN);
-    const amount = Number(money);
-    if (amount <= 0 || amount > MAX_WITHDRAWAL_YUAN) throw new ApiError(400, '提现金额不正确');
-    if (amount < minimum) throw new ApiError(400, `提现金额不能小于${minimum}元`);
-    if (!types.some((t) => t.value === type)) throw new ApiError(400, '请选择提现方式');
-    let account = textField(rec, 'F_BankAccount', { label: '账号', max: 64, trim: true });
-    const bankName = type === '3' ? textField(rec, 'F_BankName', { label: '开户行', max: 64, trim: true }) : '';
-    if (type === '1') {
-      // A WeChat payout goes to the bound WeChat account, whatever the form says.
-      if (!m.wechat_openid) throw new ApiError(400, '您还未绑定微信');
-      account = m.wechat_name || m.wechat_openid;
-    }
+    const method = textField(rec, 'F_FetchType', { label: '提现方式', max: 16, required: false });
+    const terms = await withdrawalTerms(db, req.memberId);
+    const amountFen = withdrawalAmount(terms, Number(money));
+    checkMethod(terms, method);
+    const account = textField(rec, 'F_BankAccount', { label: '账号', max: 64, trim: true });
+    const bankName = method === BANK ? textField(rec, 'F_BankName', { label: '开户行', max: 64, trim: true }) : '';
     const id = await requestWithdrawal(db, req.memberId, {
-      amountFen: amount * 100, feePercent: setting('手续费', 0), fetchType: type, bankName, bankAccount: account,
+      amountFen, feePercent: feePercentOf(terms), fetchType: method, bankName, bankAccount: payoutAccount(terms, method, account),
     });
     return ok({ F_ID: id }, '提现申请已提交，请等待审核');
   });
@@ -85,17 +72,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       let query = db.selectFrom('withdrawals').where('member_id', '=', req.memberId).where('status', '=', status);
       if (from !== null) query = query.where('created_at', '>=', from);
       if (to !== null) query = query.where('created_at', '<=', to);
-      const [rows, total] = await Promise.all([
-        query.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-      ]);
+      const { rows, records } = await pageOf(query.selectAll(), query, page);
       return ok({
         rows: rows.map((w) => ({
           F_ID: w.id, F_Money: yuan(w.amount_fen), F_FetchCost: w.fee_percent, F_Status: w.status,
           F_CreateDate: times.format(w.created_at), F_CheckTime: w.checked_at ? times.format(w.checked_at) : '',
           F_Description: w.description, F_FetchType: w.fetch_type, F_BankName: w.bank_name, F_BankAccount: w.bank_account,
         })),
-        records: Number(total.n),
+        records,
       });
     });
   }
@@ -114,15 +98,12 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     let query = db.selectFrom('bill_entries').where('member_id', '=', req.memberId);
     if (from !== null) query = query.where('created_at', '>=', from);
     if (to !== null) query = query.where('created_at', '<=', to);
-    const [rows, total] = await Promise.all([
-      query.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-    ]);
+    const { rows, records } = await pageOf(query.selectAll(), query, page);
     return ok({
       data: rows.map((b) => ({
         F_ID: b.id, F_UserMoney: yuan(b.amount_fen), F_ModifyTime: times.format(b.created_at), F_Description: b.description,
       })),
-      records: Number(total.n),
+      records,
     });
   });
 }

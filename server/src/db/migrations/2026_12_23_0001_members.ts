@@ -1,70 +1,75 @@
 // Organisation, members and their sessions. Money columns are integer fen; the checks keep a
 // balance from going negative or freezing more than it holds, whatever a bug upstream might try.
+// Times and money are 64-bit (epoch milliseconds outgrow a 32-bit integer).
+import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
-export async function up(db: Kysely<unknown>): Promise<void> {
-  const statements = [
-    sql`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
-    // A random id of this database: part of every reference-data version, so that a copy cached
-    // from another database never passes for current.
-    sql`INSERT INTO meta (key, value) VALUES ('instance', lower(hex(randomblob(6))))`,
-    sql`CREATE TABLE companies (
-      id TEXT PRIMARY KEY,
-      parent_id TEXT NOT NULL DEFAULT '0',
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0)`,
-    sql`CREATE TABLE departments (
-      id TEXT PRIMARY KEY,
-      company_id TEXT NOT NULL REFERENCES companies(id),
-      parent_id TEXT NOT NULL DEFAULT '0',
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0)`,
-    sql`CREATE TABLE posts (id TEXT PRIMARY KEY, name TEXT NOT NULL)`,
-    sql`CREATE TABLE roles (id TEXT PRIMARY KEY, full_name TEXT NOT NULL)`,
-    sql`CREATE TABLE members (
-      id TEXT PRIMARY KEY,
-      account TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      real_name TEXT NOT NULL DEFAULT '',
-      mobile TEXT NOT NULL DEFAULT '',
-      gender INTEGER NOT NULL DEFAULT 0,
-      head_icon TEXT NOT NULL DEFAULT '',
-      wechat_openid TEXT UNIQUE,
-      wechat_name TEXT NOT NULL DEFAULT '',
-      en_code TEXT NOT NULL DEFAULT '',
-      telephone TEXT NOT NULL DEFAULT '',
-      email TEXT NOT NULL DEFAULT '',
-      oicq TEXT NOT NULL DEFAULT '',
-      company_id TEXT REFERENCES companies(id),
-      department_id TEXT REFERENCES departments(id),
-      invite_code TEXT NOT NULL UNIQUE,
-      inviter_id TEXT REFERENCES members(id),
-      is_staff INTEGER NOT NULL DEFAULT 0,
-      balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
-      frozen_fen INTEGER NOT NULL DEFAULT 0 CHECK (frozen_fen >= 0 AND frozen_fen <= balance_fen),
-      created_at INTEGER NOT NULL)`,
-    sql`CREATE INDEX members_inviter ON members (inviter_id, created_at)`,
-    sql`CREATE TABLE member_posts (
-      member_id TEXT NOT NULL REFERENCES members(id),
-      post_id TEXT NOT NULL REFERENCES posts(id),
-      PRIMARY KEY (member_id, post_id))`,
-    sql`CREATE TABLE member_roles (
-      member_id TEXT NOT NULL REFERENCES members(id),
-      role_id TEXT NOT NULL REFERENCES roles(id),
-      PRIMARY KEY (member_id, role_id))`,
-    sql`CREATE TABLE sessions (
-      token_hash TEXT PRIMARY KEY,
-      member_id TEXT NOT NULL REFERENCES members(id),
-      login_mark TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL)`,
-    sql`CREATE INDEX sessions_member ON sessions (member_id)`,
-  ];
-  for (const statement of statements) await statement.execute(db);
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.createTable('meta')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull()).execute();
+  // A random id of this database: part of every reference-data version, so that a copy cached
+  // from another database never passes for current.
+  await db.insertInto('meta').values({ key: 'instance', value: randomBytes(6).toString('hex') }).execute();
+  await db.schema.createTable('companies')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('parent_id', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createTable('departments')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id'))
+    .addColumn('parent_id', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createTable('posts')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull()).execute();
+  await db.schema.createTable('roles')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('full_name', 'text', (c) => c.notNull()).execute();
+  await db.schema.createTable('members')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('account', 'text', (c) => c.notNull().unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('real_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('head_icon', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('wechat_openid', 'text', (c) => c.unique())
+    .addColumn('wechat_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('en_code', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('telephone', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('oicq', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('company_id', 'text', (c) => c.references('companies.id'))
+    .addColumn('department_id', 'text', (c) => c.references('departments.id'))
+    .addColumn('invite_code', 'text', (c) => c.notNull().unique())
+    .addColumn('inviter_id', 'text', (c) => c.references('members.id'))
+    .addColumn('is_staff', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('balance_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
+    .addColumn('frozen_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`frozen_fen >= 0 AND frozen_fen <= balance_fen`))
+    .addColumn('created_at', 'bigint', (c) => c.notNull()).execute();
+  await db.schema.createIndex('members_inviter').on('members').columns(['inviter_id', 'created_at']).execute();
+  await db.schema.createTable('member_posts')
+    .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
+    .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id'))
+    .addPrimaryKeyConstraint('member_posts_pk', ['member_id', 'post_id']).execute();
+  await db.schema.createTable('member_roles')
+    .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
+    .addColumn('role_id', 'text', (c) => c.notNull().references('roles.id'))
+    .addPrimaryKeyConstraint('member_roles_pk', ['member_id', 'role_id']).execute();
+  await db.schema.createTable('sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
+    .addColumn('login_mark', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull()).execute();
+  await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['sessions', 'member_roles', 'member_posts', 'members', 'roles', 'posts', 'departments', 'companies', 'meta']) {
-    await sql`DROP TABLE ${sql.table(table)}`.execute(db);
+    await db.schema.dropTable(table).execute();
   }
 }

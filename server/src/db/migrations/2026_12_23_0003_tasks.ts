@@ -4,65 +4,62 @@
 // change what a member was promised.
 import { sql, type Kysely } from 'kysely';
 
-export async function up(db: Kysely<unknown>): Promise<void> {
-  const statements = [
-    sql`CREATE TABLE tasks (
-      id TEXT PRIMARY KEY,
-      title TEXT NOT NULL,
-      content TEXT NOT NULL DEFAULT '',
-      remark TEXT NOT NULL DEFAULT '',
-      pics_folder TEXT NOT NULL,
-      demo_folder TEXT NOT NULL,
-      counts INTEGER NOT NULL CHECK (counts >= 0),
-      fetch_counts INTEGER NOT NULL DEFAULT 0,
-      price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
-      limit_hours INTEGER NOT NULL DEFAULT 0 CHECK (limit_hours >= 0),
-      cal_type INTEGER NOT NULL DEFAULT 1,
-      self_rate INTEGER NOT NULL DEFAULT 10000,
-      parent_rate INTEGER NOT NULL DEFAULT 0,
-      status INTEGER NOT NULL DEFAULT 1,
-      created_at INTEGER NOT NULL,
-      CHECK (fetch_counts >= 0 AND fetch_counts <= counts))`,
-    sql`CREATE INDEX tasks_hall ON tasks (status, created_at)`,
-    // status: 0 taken, 1 submitted (awaiting review), 2 approved, 3 rejected, 4 lapsed.
-    sql`CREATE TABLE takes (
-      id TEXT PRIMARY KEY,
-      task_id TEXT NOT NULL REFERENCES tasks(id),
-      member_id TEXT NOT NULL REFERENCES members(id),
-      status INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
-      due_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      submit_folder TEXT,
-      submit_time INTEGER,
-      reviewed_at INTEGER,
-      remark TEXT NOT NULL DEFAULT '',
-      price_fen INTEGER NOT NULL,
-      cal_type INTEGER NOT NULL,
-      self_rate INTEGER NOT NULL,
-      parent_rate INTEGER NOT NULL,
-      earning_fen INTEGER NOT NULL DEFAULT 0,
-      parent_earning_fen INTEGER NOT NULL DEFAULT 0,
-      UNIQUE (task_id, member_id))`,
-    sql`CREATE INDEX takes_member ON takes (member_id, status, created_at)`,
-    sql`CREATE INDEX takes_member_submitted ON takes (member_id, submit_time)`,
-    sql`CREATE INDEX takes_lapse ON takes (status, expires_at)`,
-    sql`CREATE INDEX takes_review ON takes (status, submit_time)`,
-    // member_id null: published by the platform (task pictures), visible to every member.
-    sql`CREATE TABLE annexes (
-      id TEXT PRIMARY KEY,
-      folder_id TEXT NOT NULL,
-      member_id TEXT REFERENCES members(id),
-      file_name TEXT NOT NULL,
-      stored_name TEXT NOT NULL UNIQUE,
-      file_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL)`,
-    sql`CREATE INDEX annexes_folder ON annexes (folder_id, created_at)`,
-  ];
-  for (const statement of statements) await statement.execute(db);
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.createTable('tasks')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('pics_folder', 'text', (c) => c.notNull())
+    .addColumn('demo_folder', 'text', (c) => c.notNull())
+    .addColumn('counts', 'integer', (c) => c.notNull().check(sql`counts >= 0`))
+    .addColumn('fetch_counts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('price_fen', 'bigint', (c) => c.notNull().check(sql`price_fen >= 0`))
+    .addColumn('limit_hours', 'integer', (c) => c.notNull().defaultTo(0).check(sql`limit_hours >= 0`))
+    .addColumn('cal_type', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('self_rate', 'bigint', (c) => c.notNull().defaultTo(10000))
+    .addColumn('parent_rate', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addCheckConstraint('tasks_places', sql`fetch_counts >= 0 AND fetch_counts <= counts`).execute();
+  await db.schema.createIndex('tasks_hall').on('tasks').columns(['status', 'created_at']).execute();
+  // status: 0 taken, 1 submitted (awaiting review), 2 approved, 3 rejected, 4 lapsed.
+  await db.schema.createTable('takes')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('task_id', 'text', (c) => c.notNull().references('tasks.id'))
+    .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('due_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('submit_folder', 'text')
+    .addColumn('submit_time', 'bigint')
+    .addColumn('reviewed_at', 'bigint')
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('price_fen', 'bigint', (c) => c.notNull())
+    .addColumn('cal_type', 'integer', (c) => c.notNull())
+    .addColumn('self_rate', 'bigint', (c) => c.notNull())
+    .addColumn('parent_rate', 'bigint', (c) => c.notNull())
+    .addColumn('earning_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('parent_earning_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addUniqueConstraint('takes_once', ['task_id', 'member_id']).execute();
+  await db.schema.createIndex('takes_member').on('takes').columns(['member_id', 'status', 'created_at']).execute();
+  await db.schema.createIndex('takes_member_submitted').on('takes').columns(['member_id', 'submit_time']).execute();
+  await db.schema.createIndex('takes_lapse').on('takes').columns(['status', 'expires_at']).execute();
+  await db.schema.createIndex('takes_review').on('takes').columns(['status', 'submit_time']).execute();
+  // member_id null: published by the platform (task pictures), visible to every member.
+  await db.schema.createTable('annexes')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('folder_id', 'text', (c) => c.notNull())
+    .addColumn('member_id', 'text', (c) => c.references('members.id'))
+    .addColumn('file_name', 'text', (c) => c.notNull())
+    .addColumn('stored_name', 'text', (c) => c.notNull().unique())
+    .addColumn('file_type', 'text', (c) => c.notNull())
+    .addColumn('size', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull()).execute();
+  await db.schema.createIndex('annexes_folder').on('annexes').columns(['folder_id', 'created_at']).execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['annexes', 'takes', 'tasks']) await sql`DROP TABLE ${sql.table(table)}`.execute(db);
+export async function down(db: Kysely<any>): Promise<void> {
+  for (const table of ['annexes', 'takes', 'tasks']) await db.schema.dropTable(table).execute();
 }

@@ -1,18 +1,18 @@
 // Help and notice articles. The body is HTML from the platform's editor; the app sanitises it.
 import { sql, type Kysely } from 'kysely';
 
-export async function up(db: Kysely<unknown>): Promise<void> {
-  await sql`CREATE TABLE articles (
-    id TEXT PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('help', 'news')),
-    category TEXT NOT NULL,
-    title TEXT NOT NULL,
-    content TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL,
-    release_time INTEGER NOT NULL)`.execute(db);
-  await sql`CREATE INDEX articles_kind ON articles (kind, created_at)`.execute(db);
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.createTable('articles')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('help', 'news')`))
+    .addColumn('category', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('release_time', 'bigint', (c) => c.notNull()).execute();
+  await db.schema.createIndex('articles_kind').on('articles').columns(['kind', 'created_at']).execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql`DROP TABLE articles`.execute(db);
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('articles').execute();
 }

@@ -1,0 +1,108 @@
+// The shared engine: a PostgreSQL database that several server processes use at once. Every
+// statement passes through here on its way to the pool, which is where this process notices
+// its own writes: it moves its change mark and tells the others (change-feed.ts).
+import pg from 'pg';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import { CHANNEL, ChangeFeed, FEED_NAME } from './change-feed.ts';
+import { registerConnection } from './direct-reads.ts';
+import type { DB, Db } from './schema.ts';
+
+const INT8 = 20;
+
+// Times and money are 64-bit columns; every value they hold is a safe JavaScript integer, and
+// the queries expect numbers from them as SQLite gives (counts too are 64-bit here).
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 && format !== 'binary') return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+export function postgresClientConfig(url: string): pg.ClientConfig {
+  return { connectionString: url, types } as pg.ClientConfig;
+}
+
+const NOTIFY = `select pg_notify('${CHANNEL}', $1)`;
+type Kind = 'read' | 'write' | 'begin' | 'commit' | 'rollback';
+
+function kindOf(text: string): Kind {
+  const head = text.trimStart().slice(0, 12).toLowerCase();
+  if (head.startsWith('select')) return 'read';
+  if (head.startsWith('begin') || head.startsWith('start transa')) return 'begin';
+  if (head.startsWith('commit')) return 'commit';
+  if (head.startsWith('rollback') && !head.startsWith('rollback to')) return 'rollback';
+  return 'write';
+}
+
+/** A pooled connection that knows whether it is inside a transaction that wrote. */
+function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
+  let inTransaction = false;
+  let wrote = false;
+  const query = async (text: string, parameters: readonly unknown[]) => {
+    const kind = kindOf(text);
+    if (kind === 'write' && !inTransaction) return alone(text, parameters);
+    if (kind === 'begin') inTransaction = true;
+    if (kind === 'rollback') inTransaction = wrote = false;
+    if (kind === 'write') wrote = true;
+    if (kind === 'commit' && wrote) {
+      // Sent with the transaction, so the others hear of it exactly when it commits.
+      await client.query(NOTIFY, [feed.self]);
+    }
+    try {
+      return await client.query(text, parameters as unknown[]);
+    } finally {
+      if (kind === 'commit') {
+        if (wrote) feed.changed();
+        inTransaction = wrote = false;
+      }
+    }
+  };
+  // A single writing statement runs in a transaction of its own with its notice, so no write
+  // can commit without the others hearing of it (not even when this process dies in between).
+  const alone = async (text: string, parameters: readonly unknown[]) => {
+    await client.query('BEGIN');
+    try {
+      const result = await client.query(text, parameters as unknown[]);
+      await client.query(NOTIFY, [feed.self]);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      feed.changed();
+    }
+  };
+  return {
+    query: ((text: unknown, parameters?: readonly unknown[]) => (typeof text === 'string'
+      ? query(text, parameters ?? [])
+      : client.query(text as pg.Submittable))) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  };
+}
+
+export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const feed = new ChangeFeed(() => new pg.Client({ ...postgresClientConfig(url), application_name: FEED_NAME }));
+  await feed.start();
+  const pool = new pg.Pool({ ...postgresClientConfig(url), max: poolSize });
+  // An idle connection that the database ends (a restart, an administrator) leaves the pool;
+  // the next query opens a new one. Without a listener its error would end the process.
+  pool.on('error', () => undefined);
+  // Kysely keeps its own state per client object, so each pooled client has one stable wrapper.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const shared: PostgresPool = {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) wrappers.set(client, wrapper = watched(client, feed));
+      return wrapper;
+    },
+    async end() {
+      await feed.close();
+      await pool.end();
+    },
+  };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: shared }) });
+  registerConnection(db, feed);
+  return db;
+}
