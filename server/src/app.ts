@@ -48,7 +48,7 @@ const STANDIN_PREFIX = '/wechat-standin';
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
   const db = await openDatabase(config.dataDir);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: config.trustProxy });
   try {
     if (config.demo) await seedDemo(db, config);
     app.decorate('db', db);

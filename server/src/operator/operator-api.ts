@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import memberRoutes from './members.ts';
 import payoutRoutes from './payouts.ts';
 import reviewRoutes from './reviews.ts';
 
@@ -32,4 +33,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
 
   await app.register(reviewRoutes);
   await app.register(payoutRoutes);
+  await app.register(memberRoutes);
 }
