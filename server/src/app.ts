@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { uploadsDir } from './domain/annex-files.ts';
+import { HOUR } from './domain/times.ts';
+import { sweepUnsubmittedUploads } from './domain/uploads.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
@@ -41,6 +43,27 @@ export interface ServerOptions {
   log?: LogSink;
   /** How the WeChat provider reaches a configured WeChat API (tests replace it). */
   fetchJson?: FetchJson;
+  /** The clock of periodic jobs (tests move it on). */
+  now?: () => number;
+  /** How often the files of folders never submitted are looked for; hourly by default. */
+  sweepEveryMs?: number;
+}
+
+/** Deletes the files of folders never submitted once their retention is over, now and periodically. */
+function sweepUploadsPeriodically(app: FastifyInstance, log: LogSink, now: () => number, everyMs: number): void {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = running.then(() => sweepUnsubmittedUploads(app.db, app.config.dataDir, app.config.uploads.retentionMs, now()))
+      .catch((err: Error) => log(`ERROR upload clean-up: ${err.stack ?? err.message}`));
+  };
+  const timer = setInterval(sweep, everyMs);
+  timer.unref();
+  app.addHook('onReady', async () => sweep());
+  // Before the database closes: a clean-up in flight finishes first.
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
 
 const STANDIN_PREFIX = '/wechat-standin';
@@ -54,6 +77,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.decorate('db', db);
     app.decorate('config', config);
     app.addHook('onClose', async () => db.destroy());
+    sweepUploadsPeriodically(app, log, options.now ?? Date.now, options.sweepEveryMs ?? HOUR);
     requestLog(app, log);
     handleErrors(app, log);
 

@@ -1,6 +1,7 @@
 // What guards against scripted sign-ups and uploads: members can be disabled; each member keeps
 // the address and device it signed up from, so sign-ups can be counted per address, device and
-// invitation code; uploads are counted per member and day (deleting a file gives nothing back).
+// invitation code; uploads are counted per member and day (deleting a file gives nothing back);
+// the clean-up of old files looks them up by age, by submitted folder and by head picture.
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -18,9 +19,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('annexes_created').on('annexes').column('created_at').execute();
   await db.schema.createIndex('takes_submit_folder').on('takes').column('submit_folder').execute();
+  await db.schema.createIndex('members_head_icon').on('members').column('head_icon').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('members_head_icon').execute();
   await db.schema.dropIndex('takes_submit_folder').execute();
   await db.schema.dropIndex('annexes_created').execute();
   await db.schema.dropTable('upload_days').execute();
