@@ -29,8 +29,8 @@ describe('profile', () => {
     [{ realname: '张三', gender: '1', mobile: '1380000000' }, '手机号格式不正确'],
     [{ realname: '张三', gender: '1', mobile: '' }, '手机号不能为空'],
     [{ realname: '张三', gender: '7', mobile: '13800000001' }, '性别选项不存在'],
-    ...['\u0000', '\u001b[31m', '\u0085', '\u007f', '\n', '\t'].map((c) => [{ realname: `张${c}三`, gender: '1', mobile: '13800000001' }, '姓名不能包含控制字符'] as const),
-  ])('refuses %j', async (data, info) => {
+    ...['\u0000', '\u001b[31m', '\u0085', '\u007f', '\n', '\t'].map((c) => [{ realname: `张${c}三`, gender: '1', mobile: '13800000001' }, '姓名不能包含控制字符']),
+  ] as [Record<string, string>, string][])('refuses %j', async (data, info) => {
     expect(await post(server.app, 'user/edituser', zhang, data)).toEqual({ code: 400, info, data: null });
   });
 });
