@@ -15,6 +15,7 @@ import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
 import { requestLog, stdoutLog, type LogSink } from './http/request-log.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
 import articleRoutes from './routes/articles.ts';
@@ -81,6 +82,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     requestLog(app, log);
     handleErrors(app, log);
 
+    await securityHeaders(app, config.publicUrl);
     await app.register(formbody);
     guardRequests(app);
 
@@ -108,7 +110,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     });
 
     await app.register(userRoutes);

@@ -25,7 +25,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   for (const [path, file, type] of ASSETS) {
     const body = await readFile(file);
     app.get(path, async (_req, reply) => reply.type(type)
-      .header('content-security-policy', POLICY).header('x-content-type-options', 'nosniff').send(body));
+      .header('content-security-policy', POLICY).send(body));
   }
 
   app.post('/zenvo/qorx/user/register', { config: { public: true } }, async (req) => {

@@ -56,7 +56,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       : undefined;
     const stored = member?.head_icon;
     const bytes = stored ? await readFile(join(uploadsDir(config.dataDir), stored)).catch(() => null) : null;
-    reply.header('cache-control', 'private, max-age=300').header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'private, max-age=300');
     if (!bytes || !stored) return reply.type('image/png').send(defaultHeadPicture());
     return reply.type(stored.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);
   });
