@@ -158,7 +158,7 @@ describe('upload limits', () => {
     ]);
     const res = await server.app.inject({ method: 'POST', url: '/zenvo/qorx/annexes/upload', headers: form.headers, payload: cut(form.payload) });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 400, info: '上传的内容不完整，请重新上传', data: null });
+    expect(res.json()).toEqual({ code: 400, info: '上传的内容格式不正确，请重新上传', data: null });
     expect(server.lines.join('\n')).not.toContain('ERROR');
   });
 });

@@ -4,8 +4,8 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { addUpload } from '../domain/uploads.ts';
 import { formatTime } from '../domain/times.ts';
+import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
 
@@ -34,7 +34,7 @@ async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload>
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new ApiError(400, '请以表单方式上传图片');
     if (err instanceof ApiError) throw err;
     // Anything else the form's parser raises is a broken body (cut short, bad boundaries, bad part headers).
-    throw new ApiError(400, '上传的内容不完整，请重新上传');
+    throw new ApiError(400, '上传的内容格式不正确，请重新上传');
   }
   return upload;
 }
