@@ -15,7 +15,7 @@ import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
 import { requestLog, stdoutLog, type LogSink } from './http/request-log.ts';
-import { securityHeaders } from './http/security-headers.ts';
+import { noSniffing, securityHeaders } from './http/security-headers.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
 import articleRoutes from './routes/articles.ts';
@@ -82,7 +82,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     requestLog(app, log);
     handleErrors(app, log);
 
-    await securityHeaders(app, config.publicUrl);
+    noSniffing(app);
     await app.register(formbody);
     guardRequests(app);
 
@@ -96,20 +96,26 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     }));
     if (config.wechat.standin) await app.register(weChatStandin, { prefix: STANDIN_PREFIX });
 
-    // The build writes brotli and gzip copies beside its files; a client that takes them is sent
-    // one of those instead. The page itself is a route of its own: the static server's index
-    // lookup finds no page when the page has no compressed copy.
-    await app.register(fastifyStatic, {
-      root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
-    });
-    app.get('/', (_req, reply) => reply.sendFile('index.html'));
-    const uploads = uploadsDir(config.dataDir);
-    mkdirSync(uploads, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: uploads,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
+    // What a browser loads as pages and files, under the full security headers (API replies, read
+    // by scripts only, carry nosniff alone: the policy's per-request work would halve their rate).
+    await app.register(async (pages) => {
+      await securityHeaders(pages, config.publicUrl);
+      // The build writes brotli and gzip copies beside its files; a client that takes them is sent
+      // one of those instead. The page itself is a route of its own: the static server's index
+      // lookup finds no page when the page has no compressed copy.
+      await pages.register(fastifyStatic, {
+        root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+      });
+      pages.get('/', (_req, reply) => reply.sendFile('index.html'));
+      const uploads = uploadsDir(config.dataDir);
+      mkdirSync(uploads, { recursive: true });
+      await pages.register(fastifyStatic, {
+        root: uploads,
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+      });
+      await pages.register(registrationRoutes);
     });
 
     await app.register(userRoutes);
@@ -121,7 +127,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await app.register(teamRoutes);
     await app.register(articleRoutes);
     await app.register(releaseRoutes);
-    await app.register(registrationRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });
     return app;
   } catch (err) {

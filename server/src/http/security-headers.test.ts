@@ -9,14 +9,11 @@ const directives = (policy: string | undefined) => new Map((policy ?? '').split(
 
 describe('security headers', () => {
   it.each([
-    ['the app page', 'GET', '/'],
-    ['the registration page', 'GET', '/register'],
-    ['a picture', 'GET', '/zenvo/qorx/user/img?data=x'],
-    ['an API reply', 'POST', '/zenvo/qorx/user/login'],
-    ['an unknown API path', 'GET', '/zenvo/qorx/nope'],
-    ['an unknown file', 'GET', '/assets/nope.js'],
-  ] as const)('are sent with %s', async (_case, method, url) => {
-    const res = await server.app.inject({ method, url });
+    ['the app page', '/'],
+    ['the registration page', '/register'],
+    ['an unknown file', '/assets/nope.js'],
+  ])('are all sent with %s', async (_case, url) => {
+    const res = await server.app.inject({ url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
@@ -25,6 +22,24 @@ describe('security headers', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('come with an uploaded picture', async () => {
+    const { data } = await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
+    const res = await server.app.inject({ url: new URL(data.baseinfo.headIcon).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(directives(res.headers['content-security-policy'] as string).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['a sign-in', 'POST', '/zenvo/qorx/user/login'],
+    ['a head picture', 'GET', '/zenvo/qorx/user/img?data=x'],
+    ['an unknown API path', 'GET', '/zenvo/qorx/nope'],
+    ['the operator API', 'GET', '/zenvo/operator/status'],
+  ] as const)('of API replies: nosniff with %s', async (_case, method, url) => {
+    const res = await server.app.inject({ method, url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('let the app load pictures from the picture address and talk to it', async () => {
