@@ -42,6 +42,9 @@ export default defineConfig({
       NUVVO_DEMO: '1',
       NUVVO_PUBLIC_URL: `${baseURL}/`,
       NUVVO_OPERATOR_TOKEN: 'e2e-operator-token-0123456789abcdef',
+      // Every test signs up from the loopback address; repeated runs must not meet the limit.
+      NUVVO_SIGNUPS_ADDRESS_HOUR: '1000',
+      NUVVO_SIGNUPS_ADDRESS_DAY: '1000',
     },
   },
 });

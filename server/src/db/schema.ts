@@ -114,7 +114,7 @@ export interface AnnexTable {
   created_at: number;
 }
 
-/** Uploads of one member on one day (days since the epoch, UTC). */
+/** Uploads of one member on one day (`day`: the local start of that day, epoch milliseconds). */
 export interface UploadDayTable { member_id: string; day: number; uploads: number; bytes: number }
 
 export interface BillEntryTable {

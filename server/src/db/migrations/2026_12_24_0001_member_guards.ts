@@ -12,7 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('members_created_device').on('members').columns(['created_device', 'created_at']).execute();
   await db.schema.createTable('upload_days')
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
-    .addColumn('day', 'integer', (c) => c.notNull())
+    .addColumn('day', 'bigint', (c) => c.notNull())
     .addColumn('uploads', 'integer', (c) => c.notNull())
     .addColumn('bytes', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('upload_days_pk', ['member_id', 'day'])
