@@ -85,7 +85,8 @@ test('on the device stand-in: the WeChat sheet signs in, pictures and styles loa
 
 test('the registration page runs under its policy and signs a member up', async ({ page }) => {
   const blocked = watchPolicy(page);
-  await page.goto('/register?code=NV8001');
+  // No invitation code: the demo teams that other tests count stay as they are.
+  await page.goto('/register');
   const mobile = freshMobile();
   await page.locator('#mobile').fill(mobile);
   await page.locator('#password').fill('secret1');
