@@ -44,6 +44,9 @@ export default defineConfig({
       NUVVO_OPERATOR_TOKEN: 'e2e-operator-token-0123456789abcdef',
       // A machine clock far from the service's zone (Asia/Shanghai by default), which must not matter.
       TZ: 'America/Sao_Paulo',
+      // Every test signs up from the loopback address; repeated runs must not meet the limit.
+      NUVVO_SIGNUPS_ADDRESS_HOUR: '1000',
+      NUVVO_SIGNUPS_ADDRESS_DAY: '1000',
     },
   },
 });

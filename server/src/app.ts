@@ -9,11 +9,13 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { uploadsDir } from './domain/annex-files.ts';
-import { timeTexts } from './domain/times.ts';
+import { HOUR, timeTexts } from './domain/times.ts';
+import { sweepUnsubmittedUploads } from './domain/uploads.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
 import { requestLog, stdoutLog, type LogSink } from './http/request-log.ts';
+import { noSniffing, securityHeaders } from './http/security-headers.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
 import articleRoutes from './routes/articles.ts';
@@ -42,6 +44,27 @@ export interface ServerOptions {
   log?: LogSink;
   /** How the WeChat provider reaches a configured WeChat API (tests replace it). */
   fetchJson?: FetchJson;
+  /** The clock of periodic jobs (tests move it on). */
+  now?: () => number;
+  /** How often the files of folders never submitted are looked for; hourly by default. */
+  sweepEveryMs?: number;
+}
+
+/** Deletes the files of folders never submitted once their retention is over, now and periodically. */
+function sweepUploadsPeriodically(app: FastifyInstance, log: LogSink, now: () => number, everyMs: number): void {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = running.then(() => sweepUnsubmittedUploads(app.db, app.config.dataDir, app.config.uploads.retentionMs, now()))
+      .catch((err: Error) => log(`ERROR upload clean-up: ${err.stack ?? err.message}`));
+  };
+  const timer = setInterval(sweep, everyMs);
+  timer.unref();
+  app.addHook('onReady', async () => sweep());
+  // Before the database closes: a clean-up in flight finishes first.
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
 
 const STANDIN_PREFIX = '/wechat-standin';
@@ -49,16 +72,18 @@ const STANDIN_PREFIX = '/wechat-standin';
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
   const db = await openDatabase(config);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: config.trustProxy });
   try {
     if (config.demo) await seedDemo(db, config);
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
     app.addHook('onClose', async () => db.destroy());
+    sweepUploadsPeriodically(app, log, options.now ?? Date.now, options.sweepEveryMs ?? HOUR);
     requestLog(app, log);
     handleErrors(app, log);
 
+    noSniffing(app);
     await app.register(formbody);
     guardRequests(app);
 
@@ -72,21 +97,26 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     }));
     if (config.wechat.standin) await app.register(weChatStandin, { prefix: STANDIN_PREFIX });
 
-    // The build writes brotli and gzip copies beside its files; a client that takes them is sent
-    // one of those instead. The page itself is a route of its own: the static server's index
-    // lookup finds no page when the page has no compressed copy.
-    await app.register(fastifyStatic, {
-      root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
-    });
-    app.get('/', (_req, reply) => reply.sendFile('index.html'));
-    const uploads = uploadsDir(config.dataDir);
-    mkdirSync(uploads, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: uploads,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    // What a browser loads as pages and files, under the full security headers (API replies, read
+    // by scripts only, carry nosniff alone: the policy's per-request work would halve their rate).
+    await app.register(async (pages) => {
+      await securityHeaders(pages, config.publicUrl);
+      // The build writes brotli and gzip copies beside its files; a client that takes them is sent
+      // one of those instead. The page itself is a route of its own: the static server's index
+      // lookup finds no page when the page has no compressed copy.
+      await pages.register(fastifyStatic, {
+        root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+      });
+      pages.get('/', (_req, reply) => reply.sendFile('index.html'));
+      const uploads = uploadsDir(config.dataDir);
+      mkdirSync(uploads, { recursive: true });
+      await pages.register(fastifyStatic, {
+        root: uploads,
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+      });
+      await pages.register(registrationRoutes);
     });
 
     await app.register(userRoutes);
@@ -98,7 +128,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await app.register(teamRoutes);
     await app.register(articleRoutes);
     await app.register(releaseRoutes);
-    await app.register(registrationRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });
     return app;
   } catch (err) {

@@ -10,7 +10,10 @@ describe('settings', () => {
       databaseUrl: null, databasePool: 10, workers: 1,
     });
     expect(config.dataDir).toMatch(/\/data$/);
-    expect(config.wechat).toMatchObject({ api: null, secret: '', standin: true });
+    expect(config.wechat).toMatchObject({ api: null, secret: '', standin: false });
+    expect(config.trustProxy).toBe(false);
+    expect(config.registration).toEqual({ addressHour: 10, addressDay: 30, codeHour: 30, codeDay: 200, deviceDay: 3 });
+    expect(config.uploads).toEqual({ perDay: 200, bytesPerDay: 400 * 1024 * 1024, retentionMs: 14 * 24 * 3600_000 });
   });
 
   it('reads every setting', () => {
@@ -21,6 +24,10 @@ describe('settings', () => {
       NUVVO_SERVICE_URL: 'https://chat.example.com/m', NUVVO_SERVICE_QQ: '123456', NUVVO_APP_DIR: '/srv/app',
       NUVVO_UPLOAD_MB: '2', NUVVO_TAKE_EXPIRY_HOURS: '24', NUVVO_TIME_ZONE: 'Europe/Berlin',
       NUVVO_DATABASE_URL: 'postgres://nuvvo@db.example.com/nuvvo', NUVVO_DATABASE_POOL: '4', NUVVO_WORKERS: '3',
+      NUVVO_TRUST_PROXY: '1',
+      NUVVO_SIGNUPS_ADDRESS_HOUR: '4', NUVVO_SIGNUPS_ADDRESS_DAY: '8', NUVVO_SIGNUPS_CODE_HOUR: '12',
+      NUVVO_SIGNUPS_CODE_DAY: '40', NUVVO_SIGNUPS_DEVICE_DAY: '2',
+      NUVVO_UPLOADS_PER_DAY: '50', NUVVO_UPLOAD_DAY_MB: '60', NUVVO_UPLOAD_RETENTION_DAYS: '3',
     });
     expect(config).toMatchObject({
       port: 9000, host: '127.0.0.1', dataDir: '/srv/nuvvo', publicUrl: 'https://app.example.com/n/', tokenHours: 12,
@@ -28,12 +35,21 @@ describe('settings', () => {
       appDir: '/srv/app', uploadLimitBytes: 2 * 1024 * 1024, takeExpiryHours: 24, timeZone: 'Europe/Berlin',
       databaseUrl: 'postgres://nuvvo@db.example.com/nuvvo', databasePool: 4, workers: 3,
       wechat: { api: 'https://wechat.example.com/', appId: 'wx1', secret: 's3cret', standin: true },
+      trustProxy: true,
+      registration: { addressHour: 4, addressDay: 8, codeHour: 12, codeDay: 40, deviceDay: 2 },
+      uploads: { perDay: 50, bytesPerDay: 60 * 1024 * 1024, retentionMs: 3 * 24 * 3600_000 },
     });
   });
 
-  it('turns the stand-in off in production unless asked for', () => {
-    expect(loadConfig({ NODE_ENV: 'production' }).wechat.standin).toBe(false);
-    expect(loadConfig({ NODE_ENV: 'production', NUVVO_WECHAT_STANDIN: '1' }).wechat.standin).toBe(true);
+  it.each([
+    [{}, false],
+    [{ NUVVO_DEMO: '1' }, true],
+    [{ NUVVO_DEMO: '1', NUVVO_WECHAT_STANDIN: '0' }, false],
+    [{ NUVVO_WECHAT_STANDIN: '1' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', NUVVO_WECHAT_STANDIN: '1' }, true],
+  ])('mounts the stand-in WeChat service only with demo data or when asked for (%o)', (env, standin) => {
+    expect(loadConfig(env).wechat.standin).toBe(standin);
   });
 
   it.each([
@@ -53,6 +69,12 @@ describe('settings', () => {
     ['NUVVO_DATABASE_URL', { NUVVO_DATABASE_URL: 'mysql://db/nuvvo' }],
     ['NUVVO_DATABASE_POOL', { NUVVO_DATABASE_POOL: '0' }],
     ['NUVVO_WORKERS', { NUVVO_WORKERS: '2' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: 'nginx' }],
+    ['NUVVO_SIGNUPS_ADDRESS_HOUR', { NUVVO_SIGNUPS_ADDRESS_HOUR: '0' }],
+    ['NUVVO_SIGNUPS_DEVICE_DAY', { NUVVO_SIGNUPS_DEVICE_DAY: 'many' }],
+    ['NUVVO_UPLOADS_PER_DAY', { NUVVO_UPLOADS_PER_DAY: '-1' }],
+    ['NUVVO_UPLOAD_DAY_MB', { NUVVO_UPLOAD_DAY_MB: '0.5' }],
+    ['NUVVO_UPLOAD_RETENTION_DAYS', { NUVVO_UPLOAD_RETENTION_DAYS: '0' }],
   ])('stops on a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -13,9 +13,27 @@ export interface WeChatConfig {
   standin: boolean;
 }
 
+/** Most sign-ups from one client address, invitation code or device within an hour and a day. */
+export interface RegistrationLimits {
+  addressHour: number;
+  addressDay: number;
+  codeHour: number;
+  codeDay: number;
+  deviceDay: number;
+}
+
+export interface UploadLimits {
+  perDay: number;
+  bytesPerDay: number;
+  /** Files of folders never submitted go after this long. */
+  retentionMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
+  /** Whether the client address is read from X-Forwarded-For (set behind a reverse proxy). */
+  trustProxy: boolean;
   dataDir: string;
   /** Null: SQLite in the data folder. Otherwise a postgres:// address. */
   databaseUrl: string | null;
@@ -35,6 +53,8 @@ export interface Config {
   serviceUrl: string;
   serviceQQ: string;
   uploadLimitBytes: number;
+  uploads: UploadLimits;
+  registration: RegistrationLimits;
   /** Hours after the earliest submission time at which an unsubmitted take lapses. */
   takeExpiryHours: number;
   /** IANA zone of every time text the API reads and writes (the members' zone), not the machine's. */
@@ -115,7 +135,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (api && (!appId || !secret)) {
     problems.push('NUVVO_WECHAT_API needs NUVVO_WECHAT_APPID and NUVVO_WECHAT_SECRET');
   }
-  const standin = flag(env, 'NUVVO_WECHAT_STANDIN', !production, problems);
+  // Its identity list is public, so it is mounted only with demo data or when asked for by name.
+  const standin = flag(env, 'NUVVO_WECHAT_STANDIN', demo, problems);
 
   const serviceUrl = httpUrl(env, 'NUVVO_SERVICE_URL', problems) ?? (demo ? DEMO_SERVICE_URL : '');
   const serviceQQ = env.NUVVO_SERVICE_QQ?.trim() || (demo ? DEMO_SERVICE_QQ : '');
@@ -132,9 +153,11 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('NUVVO_WORKERS above 1 needs PostgreSQL (NUVVO_DATABASE_URL): a SQLite database belongs to one process');
   }
 
+  const uploadLimitBytes = number(env, 'NUVVO_UPLOAD_MB', 8, 1, 100, problems) * 1024 * 1024;
   const config: Config = {
     port,
     host,
+    trustProxy: flag(env, 'NUVVO_TRUST_PROXY', false, problems),
     dataDir: resolve(env.NUVVO_DATA_DIR?.trim() || './data'),
     databaseUrl,
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
@@ -148,7 +171,19 @@ export function loadConfig(env: Env = process.env): Config {
     wechat: { api: api ? withSlash(api) : null, appId: appId || 'nuvvo-standin', secret, standin },
     serviceUrl,
     serviceQQ,
-    uploadLimitBytes: number(env, 'NUVVO_UPLOAD_MB', 8, 1, 100, problems) * 1024 * 1024,
+    uploadLimitBytes,
+    uploads: {
+      perDay: number(env, 'NUVVO_UPLOADS_PER_DAY', 200, 1, 100_000, problems),
+      bytesPerDay: number(env, 'NUVVO_UPLOAD_DAY_MB', 400, 1, 100_000, problems) * 1024 * 1024,
+      retentionMs: number(env, 'NUVVO_UPLOAD_RETENTION_DAYS', 14, 1, 3650, problems) * 24 * 3600_000,
+    },
+    registration: {
+      addressHour: number(env, 'NUVVO_SIGNUPS_ADDRESS_HOUR', 10, 1, 1_000_000, problems),
+      addressDay: number(env, 'NUVVO_SIGNUPS_ADDRESS_DAY', 30, 1, 1_000_000, problems),
+      codeHour: number(env, 'NUVVO_SIGNUPS_CODE_HOUR', 30, 1, 1_000_000, problems),
+      codeDay: number(env, 'NUVVO_SIGNUPS_CODE_DAY', 200, 1, 1_000_000, problems),
+      deviceDay: number(env, 'NUVVO_SIGNUPS_DEVICE_DAY', 3, 1, 1_000_000, problems),
+    },
     takeExpiryHours: number(env, 'NUVVO_TAKE_EXPIRY_HOURS', 48, 1, 8760, problems),
     timeZone,
   };

@@ -19,6 +19,11 @@ try {
 
 function announce(): void {
   console.log(`Nuvvo is running at ${config.publicUrl}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`);
+  if (config.wechat.standin) {
+    console.log(`The stand-in WeChat service is mounted at ${config.publicUrl}wechat-standin/: anyone can sign in as a member bound through it.`);
+  } else {
+    console.log('The stand-in WeChat service is off (NUVVO_WECHAT_STANDIN=1 or demo data turns it on).');
+  }
   if (config.demo) {
     console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { state } from '../shell/state.ts';
 import { fakeBackend, SESSION, type FakeBackend } from './fake-backend.ts';
-import { httpget, httppost } from './request.ts';
+import { endServerSession, httpget, httppost } from './request.ts';
 
 // Everything the request layer does, in the order it does it.
 const events = vi.hoisted(() => [] as unknown[][]);
@@ -109,5 +109,28 @@ describe('reply handling', () => {
     backend.sent[0].reply({ code: 410 });
     expect(events).toEqual([['callback']]);
     expect(backend.platform.fake.store.get('logininfo')).toBe(JSON.stringify(SESSION));
+  });
+});
+
+describe('ending the session on the server', () => {
+  it.each([
+    ['answered', (r: { reply(body: unknown): void }) => r.reply({ code: 200, info: '已退出登录', data: null })],
+    ['answered 410', (r: { reply(body: unknown): void }) => r.reply({ code: 410, info: '登录已过期，请重新登录', data: null })],
+    ['unreachable', (r: { fail(): void }) => r.fail()],
+  ])('posts the token to the sign-out path without waiting, and shows nothing when %s', async (_case, answer) => {
+    endServerSession();
+    expect(backend.sent.map((r) => [r.method, r.url.endsWith('zenvo/qorx/user/logout'), r.params])).toEqual([
+      ['POST', true, { token: SESSION.token, loginMark: 'fake-device-0001' }],
+    ]);
+    answer(backend.sent[0] as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([]);
+    expect(state.isOutLogin).toBe(false);
+  });
+
+  it('sends nothing without a stored session', () => {
+    backend = fakeBackend({ signedIn: false });
+    endServerSession();
+    expect(backend.sent).toEqual([]);
   });
 });

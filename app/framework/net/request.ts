@@ -1,5 +1,6 @@
 // The authenticated request layer: adds the session's credentials, reads the reply envelope,
 // shows the one failure message and ends an expired session. Callers only get the result.
+import { config } from '../../config/config.ts';
 import { deviceId } from '../shell/device-id.ts';
 import { type } from '../shell/kind.ts';
 import { layer } from '../shell/layer.ts';
@@ -71,4 +72,18 @@ export function httpget(url: string, data: unknown, callback: GetCallback): fals
 
 export function httppost(url: string, data: unknown, callback: PostCallback): false | undefined {
   return send('post', url, data, (result, info) => callback(result, info), () => callback());
+}
+
+export const LOGOUT_PATH = 'zenvo/qorx/user/logout';
+
+/**
+ * Ends the stored session on the server too. Nothing waits for the answer and none is shown:
+ * the caller clears the local records at once, and a session the server has lost already is
+ * just as ended.
+ */
+export function endServerSession(): void {
+  const login = storage.get('logininfo');
+  const token = typeof login === 'object' && login !== null ? (login as { token?: unknown }).token : undefined;
+  if (typeof token !== 'string' || !token) return;
+  http.post(config.webapi + LOGOUT_PATH, { token, loginMark: deviceId() }, () => undefined);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config/config.ts';
-import { httpget } from '../../framework/net/request.ts';
+import { endServerSession, httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import { testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
@@ -13,7 +13,7 @@ import { setPlatform } from '../../platform/index.ts';
 import layout from './my.html?raw';
 import page from './my.ts';
 
-vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
+vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn(), endServerSession: vi.fn() }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn() } }));
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), confirm: vi.fn(), warning: vi.fn() } }));
 
@@ -156,8 +156,12 @@ describe('menu', () => {
     expect(fake.fake.store.has('userinfo')).toBe(true);
     expect(nav.go).not.toHaveBeenCalled();
     expect(state.isOutLogin).toBe(false);
+    expect(endServerSession).not.toHaveBeenCalled();
 
     answer('1');
+    // Told while the session is still stored; the local records go at once all the same.
+    expect(endServerSession).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(endServerSession).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(nav.go).mock.invocationCallOrder[0]);
     expect(state.isOutLogin).toBe(true);
     expect(fake.fake.store.has('logininfo')).toBe(false);
     expect(fake.fake.store.has('userinfo')).toBe(false);

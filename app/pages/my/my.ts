@@ -1,7 +1,7 @@
 // The my tab: who is signed in, the earnings summary and withdrawable amount, the menu to the
 // member's own screens and the two customer-service contacts, and signing out.
 import { config } from '../../config/config.ts';
-import { httpget } from '../../framework/net/request.ts';
+import { endServerSession, httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { NavOptions, PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
@@ -73,6 +73,7 @@ function signOut(): void {
   layer.confirm('确定要退出账号?', (index) => {
     if (index !== '1') return;
     state.isOutLogin = true;
+    endServerSession();
     storage.remove('logininfo');
     storage.remove('userinfo');
     nav.closeCurrent();

@@ -22,3 +22,16 @@ export function containsText(db: Kysely<any>, column: string, text: string): Raw
   const like = engineOf(db) === 'postgres' ? sql`ILIKE` : sql`LIKE`;
   return sql<boolean>`${sql.ref(column)} ${like} ${pattern} ESCAPE '\\'`;
 }
+
+/**
+ * Holds a lock on each key until the transaction ends, so that a count-then-write on those keys
+ * cannot interleave with another transaction's. SQLite runs one writing transaction at a time,
+ * which already is that; PostgreSQL takes transaction-scoped advisory locks, in one order so two
+ * transactions never wait on each other.
+ */
+export async function lockKeys(trx: Kysely<any>, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}

@@ -39,6 +39,11 @@ export interface MemberTable {
   team_first: Generated<number>;
   team_second: Generated<number>;
   created_at: number;
+  /** 1: an operator disabled the member, who cannot sign in. */
+  disabled: Generated<number>;
+  /** Client address and device the member signed up from ('' when made otherwise). */
+  created_ip: Generated<string>;
+  created_device: Generated<string>;
 }
 export interface MemberPostTable { member_id: string; post_id: string }
 export interface MemberRoleTable { member_id: string; role_id: string }
@@ -109,6 +114,9 @@ export interface AnnexTable {
   created_at: number;
 }
 
+/** Uploads of one member on one day (`day`: the local start of that day, epoch milliseconds). */
+export interface UploadDayTable { member_id: string; day: number; uploads: number; bytes: number }
+
 export interface BillEntryTable {
   id: string; member_id: string; amount_fen: number; kind: string; description: Generated<string>;
   ref_id: string | null; created_at: number;
@@ -154,6 +162,7 @@ export interface DB {
   tasks: TaskTable;
   takes: TakeTable;
   annexes: AnnexTable;
+  upload_days: UploadDayTable;
   bill_entries: BillEntryTable;
   withdrawals: WithdrawalTable;
   articles: ArticleTable;

@@ -1,7 +1,7 @@
 // Files of the attachment folders on disk. A file's type is read from its first bytes, never from
 // its name, and it is stored under a generated name: nothing a client sends becomes a path.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type PictureType = 'jpg' | 'png';
@@ -27,6 +27,19 @@ export async function storePicture(dataDir: string, bytes: Uint8Array, type: Pic
   const dir = uploadsDir(dataDir);
   await mkdir(dir, { recursive: true });
   const storedName = `${randomUUID()}.${type}`;
-  await writeFile(join(dir, storedName), bytes, { flag: 'wx' });
+  const path = join(dir, storedName);
+  try {
+    await writeFile(path, bytes, { flag: 'wx' });
+  } catch (err) {
+    // A write that failed part-way (a full disk) must not leave half a picture behind.
+    await unlink(path).catch(() => undefined);
+    throw err;
+  }
   return storedName;
+}
+
+/** Stored files that are gone already are no fault: their rows went first. */
+export async function removeStoredFiles(dataDir: string, storedNames: string[]): Promise<void> {
+  const dir = uploadsDir(dataDir);
+  await Promise.all(storedNames.map((name) => unlink(join(dir, name)).catch(() => undefined)));
 }

@@ -1,6 +1,12 @@
-// The user record handed to the app at sign-in: `baseinfo`, `post` and `role`.
+// Members: the user record handed to the app at sign-in (`baseinfo`, `post` and `role`), changing
+// the password, and an operator's disabling and enabling.
 import type { Db } from '../db/schema.ts';
 import { uploadUrl } from './annex-files.ts';
+import { hashDigest, verifyDigest } from './passwords.ts';
+import { endMemberSessions } from './sessions.ts';
+import { Refusal } from './refusal.ts';
+
+export const PASSWORD_CHANGED_INFO = '密码已被修改，请重新登录';
 
 export interface BaseInfo {
   userId: string;
@@ -53,4 +59,32 @@ export async function userRecord(db: Db, memberId: string, token: string, public
     post,
     role,
   };
+}
+
+/**
+ * The old password is checked against the hash that the change then replaces, and only while it
+ * is still in place: of racing changes one wins, the others learn that the password has changed.
+ * Every session of the member ends with the change, the caller's too (the app signs in again).
+ */
+export async function changePassword(db: Db, memberId: string, oldDigest: string, newDigest: string): Promise<void> {
+  const { password_hash: current } = await db.selectFrom('members').select('password_hash')
+    .where('id', '=', memberId).executeTakeFirstOrThrow();
+  if (!(await verifyDigest(oldDigest, current))) throw new Refusal('invalid', '原密码错误');
+  const replacement = await hashDigest(newDigest);
+  await db.transaction().execute(async (trx) => {
+    const done = await trx.updateTable('members').set({ password_hash: replacement })
+      .where('id', '=', memberId).where('password_hash', '=', current).executeTakeFirst();
+    if (done.numUpdatedRows === 0n) throw new Refusal('conflict', PASSWORD_CHANGED_INFO);
+    await endMemberSessions(trx, memberId);
+  });
+}
+
+/** A disabled member cannot sign in, and every session of theirs ends at once. */
+export async function setDisabled(db: Db, memberId: string, disabled: boolean): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const done = await trx.updateTable('members').set({ disabled: disabled ? 1 : 0 })
+      .where('id', '=', memberId).where('is_staff', '=', 0).executeTakeFirst();
+    if (done.numUpdatedRows === 0n) throw new Refusal('not-found', '会员不存在');
+    if (disabled) await endMemberSessions(trx, memberId);
+  });
 }

@@ -4,6 +4,9 @@ import { hash, randomBytes } from 'node:crypto';
 import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { HOUR } from './times.ts';
+import { Refusal } from './refusal.ts';
+
+export const MEMBER_DISABLED_INFO = '该账号已被停用，请联系客服';
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
@@ -12,6 +15,9 @@ export function hashToken(token: string): string {
 export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex');
   await db.transaction().execute(async (trx) => {
+    // Asked in the same transaction as the insert, so a member disabled meanwhile gets no session.
+    const member = await trx.selectFrom('members').select('disabled').where('id', '=', memberId).executeTakeFirst();
+    if (!member || member.disabled) throw new Refusal('forbidden', MEMBER_DISABLED_INFO);
     // A new sign-in on the same device replaces that device's earlier session; lapsed ones go too.
     await trx.deleteFrom('sessions')
       .where('member_id', '=', memberId)
@@ -43,9 +49,12 @@ export function resolveSession(db: Db, token: string, loginMark: string, now = D
   return rows instanceof Promise ? rows.then((found) => liveMember(found, loginMark, now)) : liveMember(rows, loginMark, now);
 }
 
-export async function endOtherSessions(db: Db, memberId: string, keepToken: string): Promise<void> {
-  await db.deleteFrom('sessions')
-    .where('member_id', '=', memberId)
-    .where('token_hash', '!=', hashToken(keepToken))
-    .execute();
+/** Signing out: this token answers 410 from now on. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Every session of the member, on every device (password changed, member disabled). */
+export async function endMemberSessions(db: Db, memberId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
 }

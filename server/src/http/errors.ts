@@ -17,7 +17,9 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求内容类型',
 };
 
-const REFUSAL_CODES: Record<RefusalKind, number> = { invalid: 400, 'not-found': 404, conflict: 409 };
+const REFUSAL_CODES: Record<RefusalKind, number> = {
+  invalid: 400, forbidden: 403, 'not-found': 404, conflict: 409, 'too-many': 429, 'no-space': 507,
+};
 
 export function replyNotFound(req: FastifyRequest, reply: FastifyReply) {
   if (isApi(req)) return reply.code(200).send(refusal(404, NOT_FOUND_INFO));

@@ -90,11 +90,17 @@ interface TextRule {
   pattern?: RegExp;
   /** Message when the pattern does not match. */
   invalid?: string;
+  /** Whether line breaks may stand in the text (remarks); other control characters never may. */
+  lines?: boolean;
 }
+
+// C0 and C1 control characters and DEL: stored, they would garble lists, exports and terminals.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** A text field. Numbers are taken as their decimal text, since forms may send either. */
 export function textField(rec: DataRecord, key: string, rule: TextRule = {}): string {
-  const { label = key, max = 200, required = true, trim = false, pattern, invalid } = rule;
+  const { label = key, max = 200, required = true, trim = false, pattern, invalid, lines = false } = rule;
   let value = rec[key];
   if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
   if (value === undefined || value === null) value = '';
@@ -105,6 +111,7 @@ export function textField(rec: DataRecord, key: string, rule: TextRule = {}): st
     return '';
   }
   if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字符`);
+  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) throw new ApiError(400, `${label}不能包含控制字符`);
   if (pattern && !pattern.test(text)) throw new ApiError(400, invalid ?? `${label}格式不正确`);
   return text;
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import backupRoutes from './backups.ts';
+import memberRoutes from './members.ts';
 import payoutRoutes from './payouts.ts';
 import reviewRoutes from './reviews.ts';
 
@@ -34,4 +35,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(reviewRoutes);
   await app.register(payoutRoutes);
   await app.register(backupRoutes);
+  await app.register(memberRoutes);
 }

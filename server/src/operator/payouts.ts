@@ -36,7 +36,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<{ Params: { id: string } }>('/withdrawals/:id/return', async (req) => {
-    const reason = textField((req.body ?? {}) as DataRecord, 'reason', { label: '退回原因', max: 200, trim: true });
+    const reason = textField((req.body ?? {}) as DataRecord, 'reason', { label: '退回原因', max: 200, trim: true, lines: true });
     await returnWithdrawal(db, req.params.id, reason);
     return ok(null, '已退回');
   });

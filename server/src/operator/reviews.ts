@@ -39,7 +39,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<{ Params: { id: string } }>('/submissions/:id/reject', async (req) => {
-    const remark = textField((req.body ?? {}) as DataRecord, 'remark', { label: '驳回原因', required: false, max: 200, trim: true });
+    const remark = textField((req.body ?? {}) as DataRecord, 'remark', { label: '驳回原因', required: false, max: 200, trim: true, lines: true });
     await rejectTake(db, req.params.id, remark);
     return ok(null, '已驳回');
   });

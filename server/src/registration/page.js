@@ -14,6 +14,23 @@
 
   function say(text) { message.textContent = text; }
 
+  // A device id kept by this browser, so the server can tell one device signing up many accounts.
+  function deviceId() {
+    var key = 'nuvvo-register-device';
+    try {
+      var id = localStorage.getItem(key);
+      if (!id) {
+        id = Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)), function (b) {
+          return (b + 256).toString(16).slice(1);
+        }).join('');
+        localStorage.setItem(key, id);
+      }
+      return id;
+    } catch (e) {
+      return '';
+    }
+  }
+
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     var mobile = document.getElementById('mobile').value.trim();
@@ -28,7 +45,7 @@
     fetch('zenvo/qorx/user/register', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: '', loginMark: '', data: data }).toString(),
+      body: new URLSearchParams({ token: '', loginMark: deviceId(), data: data }).toString(),
     }).then(function (res) { return res.json(); }).then(function (reply) {
       if (reply.code === 200) {
         document.getElementById('account').textContent = mobile;

@@ -102,3 +102,63 @@ describe('folders of several members', () => {
     expect(await post(server.app, 'annexes/delete', zhang, proof.F_Id)).toMatchObject({ code: 409 });
   });
 });
+
+describe('upload limits', () => {
+  const limited = async (env: Record<string, string>) => {
+    await server.close();
+    server = await startServer(testConfig(env));
+    zhang = await signIn(server.app);
+  };
+  const codes = async (n: number, folder: (i: number) => string, bytes = PNG) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push((await upload(server.app, zhang, folder(i), bytes)).code);
+    return out;
+  };
+
+  it('takes at most nine pictures of a member into one folder, racing or not', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(server.app, zhang, 'nine', PNG)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(9);
+    expect(answers.find((a) => a.code !== 200)).toEqual({ code: 409, info: '每次最多上传9张图片', data: null });
+    expect((await get(server.app, 'annexes/list', zhang, 'nine')).data).toHaveLength(9);
+    expect(readdirSync(uploadsDir(server.config.dataDir)).length).toBeGreaterThanOrEqual(9);
+    const li = await signIn(server.app, '13800000002');
+    expect((await upload(server.app, li, 'nine', PNG)).code).toBe(200);
+  });
+
+  it('refuses uploads into a folder whose take has been submitted', async () => {
+    const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
+      .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
+    const before = readdirSync(uploadsDir(server.config.dataDir)).length;
+    expect(await upload(server.app, zhang, submitted.submit_folder!, PNG)).toEqual({ code: 409, info: '已提交审核，不能再上传图片', data: null });
+    expect(readdirSync(uploadsDir(server.config.dataDir))).toHaveLength(before);
+  });
+
+  it.each([
+    ['uploads', { NUVVO_UPLOADS_PER_DAY: '3' }, PNG, 3],
+    ['bytes', { NUVVO_UPLOAD_DAY_MB: '1' }, Buffer.concat([PNG, Buffer.alloc(300 * 1024)]), 3],
+  ])('counts a member\'s %s per day, deleted files included', async (_case, env, bytes, most) => {
+    await limited(env);
+    const first = await upload(server.app, zhang, 'f-0', bytes);
+    expect((await post(server.app, 'annexes/delete', zhang, first.data)).code).toBe(200);
+    expect(await codes(most, (i) => `f-${i + 1}`, bytes)).toEqual([...Array(most - 1).fill(200), 429]);
+    expect(await upload(server.app, zhang, 'f-9', bytes)).toEqual({ code: 429, info: '今日上传已达上限，请明天再试', data: null });
+    const li = await signIn(server.app, '13800000002');
+    expect((await upload(server.app, li, 'f-9', bytes)).code).toBe(200);
+    await server.app.db.updateTable('upload_days').set((eb) => ({ day: eb('day', '-', 24 * 3600_000) })).execute();
+    expect((await upload(server.app, zhang, 'f-10', bytes)).code).toBe(200);
+  });
+
+  it.each([
+    ['a body cut short', (body: Buffer) => body.subarray(0, body.length - 40)],
+    ['a body without its closing boundary', (body: Buffer) => body.subarray(0, body.indexOf('------nuvvo-test-boundary--'))],
+  ])('answers %s with 400 and a clear message', async (_case, cut) => {
+    const form = multipart([
+      { name: 'token', value: zhang.token }, { name: 'loginMark', value: zhang.loginMark }, { name: 'data', value: 'f' },
+      { name: 'file', value: PNG, filename: 'a.png' },
+    ]);
+    const res = await server.app.inject({ method: 'POST', url: '/zenvo/qorx/annexes/upload', headers: form.headers, payload: cut(form.payload) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, info: '上传的内容格式不正确，请重新上传', data: null });
+    expect(server.lines.join('\n')).not.toContain('ERROR');
+  });
+});

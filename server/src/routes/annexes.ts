@@ -1,12 +1,10 @@
 // Attachment folders: upload one picture into a folder, list a folder, delete one's own file.
 // A member sees the platform's files and their own in a folder, never another member's.
-import { randomUUID } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sniffPicture, storePicture, uploadsDir } from '../domain/annex-files.ts';
+import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
+import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
 
@@ -33,7 +31,9 @@ async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload>
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, `图片不能超过${limitMb}MB`);
     if (code === 'FST_FILES_LIMIT') throw new ApiError(400, '一次只能上传一张图片');
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new ApiError(400, '请以表单方式上传图片');
-    throw err;
+    if (err instanceof ApiError) throw err;
+    // Anything else the form's parser raises is a broken body (cut short, bad boundaries, bad part headers).
+    throw new ApiError(400, '上传的内容格式不正确，请重新上传');
   }
   return upload;
 }
@@ -64,12 +64,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     if (!bytes?.length) throw new ApiError(400, '请选择要上传的图片');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
-    const storedName = await storePicture(config.dataDir, bytes, type);
-    const id = randomUUID();
-    await db.insertInto('annexes').values({
-      id, folder_id: folderId, member_id: memberId, file_name: displayName(fileName), stored_name: storedName,
-      file_type: type, size: bytes.length, created_at: Date.now(),
-    }).execute();
+    const id = await addUpload(db, config.dataDir, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
     return ok(id, '上传成功');
   });
 
@@ -94,7 +89,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
       .where('member_id', '=', req.memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
     if (submitted) throw new ApiError(409, '已提交审核的图片不能删除');
     await db.deleteFrom('annexes').where('id', '=', file.id).execute();
-    await unlink(join(uploadsDir(config.dataDir), file.stored_name)).catch(() => undefined);
+    await removeStoredFiles(config.dataDir, [file.stored_name]);
     return ok(file.id, '删除成功');
   });
 }

@@ -29,7 +29,8 @@ describe('profile', () => {
     [{ realname: '张三', gender: '1', mobile: '1380000000' }, '手机号格式不正确'],
     [{ realname: '张三', gender: '1', mobile: '' }, '手机号不能为空'],
     [{ realname: '张三', gender: '7', mobile: '13800000001' }, '性别选项不存在'],
-  ])('refuses %j', async (data, info) => {
+    ...['\u0000', '\u001b[31m', '\u0085', '\u007f', '\n', '\t'].map((c) => [{ realname: `张${c}三`, gender: '1', mobile: '13800000001' }, '姓名不能包含控制字符']),
+  ] as [Record<string, string>, string][])('refuses %j', async (data, info) => {
     expect(await post(server.app, 'user/edituser', zhang, data)).toEqual({ code: 400, info, data: null });
   });
 });
@@ -62,15 +63,25 @@ describe('password change', () => {
     expect((await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST })).code).toBe(200);
   });
 
-  it('stores the new password and ends the member\'s other sessions', async () => {
+  it('stores the new password and ends every session of the member', async () => {
     const tablet = await signIn(server.app, '13800000001', 'tablet');
     // Used once first, so that the server has seen the session before it ends.
     expect((await get(server.app, 'company/map', tablet, { ver: '' })).code).toBe(200);
     expect(await change(zhang, '123456', 'abcdef')).toMatchObject({ code: 200, info: '密码修改成功，请重新登录' });
     expect((await get(server.app, 'company/map', tablet, { ver: '' })).code).toBe(410);
-    expect((await get(server.app, 'company/map', zhang, { ver: '' })).code).toBe(200);
+    expect((await get(server.app, 'company/map', zhang, { ver: '' })).code).toBe(410);
     expect((await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST })).code).toBe(400);
     expect((await post(server.app, 'user/login', null, { username: '13800000001', password: md5('abcdef') })).code).toBe(200);
+  });
+
+  it('lets one of racing changes win; the others answer that the password has changed', async () => {
+    const sessions = [zhang, ...await Promise.all(['pad', 'laptop', 'watch'].map((mark) => signIn(server.app, '13800000001', mark)))];
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => change(sessions[i % 4], '123456', `new-${i}`)));
+    const won = answers.flatMap((a, i) => (a.code === 200 ? [i] : []));
+    expect(won).toHaveLength(1);
+    for (const a of answers) if (a.code !== 200) expect(a.code === 409 || a.code === 410).toBe(true);
+    expect(answers.filter((a) => a.code === 409)[0]).toEqual({ code: 409, info: '密码已被修改，请重新登录', data: null });
+    expect((await post(server.app, 'user/login', null, { username: '13800000001', password: md5(`new-${won[0]}`) })).code).toBe(200);
   });
 
   it('refuses passwords that are not digests', async () => {

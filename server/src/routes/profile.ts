@@ -1,9 +1,9 @@
 // The signed-in member's own account: profile, WeChat binding and password.
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../db/engine.ts';
-import { DIGEST, hashDigest, verifyDigest } from '../domain/passwords.ts';
+import { changePassword } from '../domain/members.ts';
+import { DIGEST } from '../domain/passwords.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
-import { endOtherSessions } from '../domain/sessions.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { weChatIdentity } from '../wechat/identify.ts';
@@ -52,11 +52,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const digest = { max: 32, pattern: DIGEST, invalid: '密码格式不正确' };
     const newPassword = textField(rec, 'newpassword', { label: '新密码', ...digest });
     const oldPassword = textField(rec, 'oldpassword', { label: '原密码', ...digest });
-    const me = await db.selectFrom('members').select('password_hash').where('id', '=', req.memberId).executeTakeFirstOrThrow();
-    if (!(await verifyDigest(oldPassword, me.password_hash))) throw new ApiError(400, '原密码错误');
-    await db.updateTable('members').set({ password_hash: await hashDigest(newPassword) }).where('id', '=', req.memberId).execute();
-    // Whoever may know the old password loses every other session now.
-    await endOtherSessions(db, req.memberId, req.sessionToken);
+    await changePassword(db, req.memberId, oldPassword, newPassword);
     return ok({ changed: true }, '密码修改成功，请重新登录');
   });
 }

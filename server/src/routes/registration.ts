@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { DIGEST } from '../domain/passwords.ts';
 import { MOBILE, register } from '../domain/registration.ts';
 import { ok } from '../http/envelope.ts';
-import { dataRecord, textField } from '../http/input.ts';
+import { dataRecord, envelopeField, textField } from '../http/input.ts';
 
 const POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; "
   + "base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
@@ -25,7 +25,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   for (const [path, file, type] of ASSETS) {
     const body = await readFile(file);
     app.get(path, async (_req, reply) => reply.type(type)
-      .header('content-security-policy', POLICY).header('x-content-type-options', 'nosniff').send(body));
+      .header('content-security-policy', POLICY).send(body));
   }
 
   app.post('/zenvo/qorx/user/register', { config: { public: true } }, async (req) => {
@@ -33,7 +33,9 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     const mobile = textField(rec, 'mobile', { label: '手机号', max: 11, trim: true, pattern: MOBILE, invalid: '请输入正确的11位手机号' });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
     const code = textField(rec, 'code', { label: '邀请码', required: false, max: 16, trim: true });
-    await register(app.db, mobile, password, code);
+    // The page's own device id; a script may leave it out, which only the address limits then see.
+    const device = (envelopeField(req, 'loginMark') ?? '').slice(0, 128);
+    await register(app.db, { mobile, digest: password, code }, { address: req.ip, device }, app.config.registration);
     return ok({ account: mobile }, '注册成功');
   });
 }

@@ -250,14 +250,16 @@ describe('review by the operator', () => {
     expect(done.data.rows[0]).toMatchObject({ F_ID: takeId, F_TaskStatus: 2 });
   });
 
-  it('rejects with a remark that the member reads, and credits nothing', async () => {
+  it('rejects with a remark that the member reads (line breaks kept, other control characters refused), and credits nothing', async () => {
     const takeId = await submittedTake(zhang, '春季新品朋友圈推广');
     const before = await balance('13800000001');
-    expect((await operator(server.app, 'POST', `submissions/${takeId}/reject`, { remark: '截图不清晰' })).code).toBe(200);
+    expect(await operator(server.app, 'POST', `submissions/${takeId}/reject`, { remark: '截图\u0000不清晰' }))
+      .toEqual({ code: 400, info: '驳回原因不能包含控制字符', data: null });
+    expect((await operator(server.app, 'POST', `submissions/${takeId}/reject`, { remark: '截图不清晰\r\n请重拍' })).code).toBe(200);
     expect((await operator(server.app, 'POST', `submissions/${takeId}/approve`)).code).toBe(409);
     expect(await balance('13800000001')).toBe(before);
     const row = (await get(server.app, 'task/donelist', zhang, paging())).data.rows[0];
-    expect(row).toMatchObject({ F_ID: takeId, F_TaskStatus: 3, F_Description: '截图不清晰' });
+    expect(row).toMatchObject({ F_ID: takeId, F_TaskStatus: 3, F_Description: '截图不清晰\r\n请重拍' });
     expect((await operator(server.app, 'POST', 'submissions/nope/reject', {})).code).toBe(404);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../domain/sessions.ts';
-import { DEMO_DIGEST, DEVICE, get, md5, post, signIn, startServer, type TestServer } from '../test-support.ts';
+import { DEMO_DIGEST, DEVICE, get, md5, operator, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 beforeEach(async () => { server = await startServer(); });
@@ -118,6 +118,25 @@ describe('sessions', () => {
     expect((await probe(phone)).code).toBe(410);
     expect((await probe(tablet)).code).toBe(200);
     expect((await probe(phoneAgain)).code).toBe(200);
+  });
+
+  it.each<[string, (session: Session) => Promise<unknown>, boolean]>([
+    ['signing out', (session) => post(server.app, 'user/logout', session), false],
+    ['changing the password', (session) => post(server.app, 'user/modifypw', session, { oldpassword: DEMO_DIGEST, newpassword: md5('abcdef') }), true],
+    ['an operator disabling the member', (session) => operator(server.app, 'POST', `members/${session.userId}/disable`), true],
+  ])('ends the session on the server on %s', async (_case, end, everyDevice) => {
+    const session = await signIn(server.app, '13800000001', 'phone');
+    const tablet = await signIn(server.app, '13800000001', 'tablet');
+    expect((await probe(session)).code).toBe(200);
+    await end(session);
+    expect(await probe(session)).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
+    expect((await probe(tablet)).code).toBe(everyDevice ? 410 : 200);
+  });
+
+  it('answers signing out with an ended session as any other path does', async () => {
+    const session = await signIn(server.app);
+    expect(await post(server.app, 'user/logout', session)).toEqual({ code: 200, info: '已退出登录', data: null });
+    expect((await post(server.app, 'user/logout', session)).code).toBe(410);
   });
 
   it('keeps members and sessions across a restart', async () => {

@@ -1,4 +1,4 @@
-// Sign-in (password and WeChat) and the member's head picture.
+// Sign-in (password and WeChat), sign-out and the member's head picture.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,7 +6,7 @@ import { uploadsDir } from '../domain/annex-files.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 import { userRecord } from '../domain/members.ts';
 import { DIGEST, verifyDigest } from '../domain/passwords.ts';
-import { issueSession } from '../domain/sessions.ts';
+import { endSession, issueSession } from '../domain/sessions.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../http/input.ts';
 import { weChatIdentity } from '../wechat/identify.ts';
@@ -43,6 +43,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return signIn(member.id, loginMark);
   });
 
+  app.post('/zenvo/qorx/user/logout', async (req) => {
+    await endSession(db, req.sessionToken);
+    return ok(null, '已退出登录');
+  });
+
   // Shown by <img> tags, which send no session: the address carries only the member id.
   app.get('/zenvo/qorx/user/img', PUBLIC, async (req, reply) => {
     const id = envelopeField(req, 'data') ?? '';
@@ -51,9 +56,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       : undefined;
     const stored = member?.head_icon;
     const bytes = stored ? await readFile(join(uploadsDir(config.dataDir), stored)).catch(() => null) : null;
-    reply.header('cache-control', 'private, max-age=300').header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'private, max-age=300');
     if (!bytes || !stored) return reply.type('image/png').send(defaultHeadPicture());
     return reply.type(stored.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);
   });
-
 }

@@ -60,6 +60,9 @@ describe('asking for a withdrawal', () => {
     [{ F_FetchType: '9' }, 400, '请选择提现方式'],
     [{ F_BankAccount: '  ' }, 400, '账号不能为空'],
     [{ F_FetchType: '3', F_BankName: '' }, 400, '开户行不能为空'],
+    [{ F_FetchType: '3', F_BankName: '工商\u0000银行', F_BankAccount: '6222020200001234567' }, 400, '开户行不能包含控制字符'],
+    [{ F_FetchType: '3', F_BankName: '工商银行', F_BankAccount: '6222\u001b020200001234567' }, 400, '账号不能包含控制字符'],
+    [{ F_BankAccount: 'me@alipay.example\u009b' }, 400, '账号不能包含控制字符'],
   ])('refuses %j and freezes nothing', async (over, code, info) => {
     expect(await post(server.app, 'task/fetchmoney', zhang, request(over))).toEqual({ code, info, data: null });
     expect(await money(zhang)).toEqual({ balance: 10000, frozen: 2050 });

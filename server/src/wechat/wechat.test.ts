@@ -57,10 +57,18 @@ describe('WeChat sign-in through the stand-in', () => {
     expect(unknown.statusCode).toBe(400);
   });
 
-  it('is off in production, where WeChat sign-in is unavailable without a configured API', async () => {
-    server = await startServer(testConfig({ NUVVO_DEMO: '0', NODE_ENV: 'production' }));
+  it.each([
+    ['in production', { NUVVO_DEMO: '0', NODE_ENV: 'production' }],
+    ['without demo data, outside production too', { NUVVO_DEMO: '0' }],
+  ])('is off %s, where WeChat sign-in is unavailable without a configured API', async (_case, env) => {
+    server = await startServer(testConfig(env));
     expect((await server.app.inject({ url: '/wechat-standin/users' })).statusCode).toBe(404);
     expect(await post(server.app, 'user/wxlogin', null, 'any')).toMatchObject({ code: 400, info: '微信登录未开通' });
+  });
+
+  it('is on without demo data when asked for by name', async () => {
+    server = await startServer(testConfig({ NUVVO_DEMO: '0', NUVVO_WECHAT_STANDIN: '1' }));
+    expect((await server.app.inject({ url: '/wechat-standin/users' })).statusCode).toBe(200);
   });
 });
 

@@ -149,7 +149,7 @@ describe('saving the profile', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
-  it('"确定" ends the session, clears the whole storage and every cached kind, and opens login', () => {
+  it('"确定" ends the session (on the server too), clears the whole storage and every cached kind, and opens login', () => {
     open();
     expect(clientdata.dataItem.states).toBe(1);
     backend.platform.fake.store.set('deviceId', '"kept-until-now"');
@@ -157,6 +157,7 @@ describe('saving the profile', () => {
     backend.ok(EDIT_PATH, { realName: '李四' }, SAVED);
     answer('1');
     expect(state.isOutLogin).toBe(true);
+    expect(sentTo('zenvo/qorx/user/logout').map((r) => r.params.token)).toEqual(['token-1']);
     expect([...backend.platform.fake.store.keys()]).toEqual([]);
     expect(clientdata.dataItem.states).toBe(-1);
     expect(nav.go).toHaveBeenCalledWith({ path: 'login', isBack: false, isHead: false });

@@ -6,7 +6,7 @@ import { formblur } from '../../../framework/controls/form-blur.ts';
 import { zvformGet, zvformSet, zvformValid } from '../../../framework/controls/form.ts';
 import { zvpickerex } from '../../../framework/controls/picker-ex.ts';
 import { clientdata, type Kind } from '../../../framework/net/clientdata.ts';
-import { httppost } from '../../../framework/net/request.ts';
+import { endServerSession, httppost } from '../../../framework/net/request.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
@@ -41,6 +41,7 @@ const genderValue = (gender: string) => (gender === '0' ? '' : gender);
 
 function signInAgain(): void {
   state.isOutLogin = true;
+  endServerSession();
   storage.clear();
   // The stored copies went with the storage: the next sign-in loads every kind afresh.
   CACHED_KINDS.forEach((kind) => clientdata.clear(kind));

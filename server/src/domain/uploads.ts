@@ -1,0 +1,93 @@
+// Rules of picture uploads: at most FOLDER_PICTURES of a member's own in one folder, none into a
+// folder whose take has been submitted, and a daily count and byte quota per member, counted in
+// the database (a conditional upsert, so racing uploads and several processes agree; deleting a
+// file gives nothing back). Files of folders never submitted go after the retention period.
+import { randomUUID } from 'node:crypto';
+import type { UploadLimits } from '../config.ts';
+import { lockKeys } from '../db/engine.ts';
+import type { Db } from '../db/schema.ts';
+import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
+import type { TimeTexts } from './times.ts';
+import { Refusal } from './refusal.ts';
+
+/** As many as the app's picker lets a member choose. */
+export const FOLDER_PICTURES = 9;
+const SWEEP_BATCH = 500;
+
+export interface NewUpload { memberId: string; folderId: string; bytes: Buffer; type: PictureType; fileName: string }
+
+async function checkFolder(db: Db, memberId: string, folderId: string): Promise<void> {
+  const submitted = await db.selectFrom('takes').select('id')
+    .where('submit_folder', '=', folderId).where('member_id', '=', memberId).executeTakeFirst();
+  if (submitted) throw new Refusal('conflict', '已提交审核，不能再上传图片');
+  const { n } = await db.selectFrom('annexes').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('folder_id', '=', folderId).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  if (Number(n) >= FOLDER_PICTURES) throw new Refusal('conflict', `每次最多上传${FOLDER_PICTURES}张图片`);
+}
+
+async function takeQuota(db: Db, memberId: string, size: number, limits: UploadLimits, day: number): Promise<void> {
+  const refused = new Refusal('too-many', '今日上传已达上限，请明天再试');
+  if (size > limits.bytesPerDay) throw refused;
+  const counted = await db.insertInto('upload_days')
+    .values({ member_id: memberId, day, uploads: 1, bytes: size })
+    .onConflict((oc) => oc.columns(['member_id', 'day'])
+      .doUpdateSet((eb) => ({ uploads: eb('upload_days.uploads', '+', 1), bytes: eb('upload_days.bytes', '+', size) }))
+      .where('upload_days.uploads', '<', limits.perDay)
+      .where((eb) => eb(eb('upload_days.bytes', '+', size), '<=', limits.bytesPerDay)))
+    .returning('uploads').executeTakeFirst();
+  if (!counted) throw refused;
+}
+
+/** `times` tells the day of the quota: the day on the service's clock. */
+export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limits: UploadLimits, times: TimeTexts,
+  now = Date.now()): Promise<string> {
+  const { memberId, folderId, bytes } = upload;
+  await checkFolder(db, memberId, folderId);
+  await takeQuota(db, memberId, bytes.length, limits, times.startOfDay(now));
+  let storedName: string;
+  try {
+    storedName = await storePicture(dataDir, bytes, upload.type);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ENOSPC') throw new Refusal('no-space', '服务器存储空间不足，请稍后再试');
+    throw err;
+  }
+  const id = randomUUID();
+  try {
+    // Asked again where the row is written, under the folder's lock: racing uploads into one folder
+    // stop at the limit.
+    await db.transaction().execute(async (trx) => {
+      await lockKeys(trx, [`folder ${folderId}`]);
+      await checkFolder(trx, memberId, folderId);
+      await trx.insertInto('annexes').values({
+        id, folder_id: folderId, member_id: memberId, file_name: upload.fileName, stored_name: storedName,
+        file_type: upload.type, size: bytes.length, created_at: now,
+      }).execute();
+    });
+  } catch (err) {
+    await removeStoredFiles(dataDir, [storedName]);
+    throw err;
+  }
+  return id;
+}
+
+/** Deletes members' files older than the retention whose folder no take was submitted with (head pictures stay). */
+export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retentionMs: number, now: number): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const stale = await db.selectFrom('annexes').select(['id', 'stored_name'])
+      .where('created_at', '<', now - retentionMs).where('member_id', 'is not', null)
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('takes').select('takes.id')
+        .whereRef('takes.submit_folder', '=', 'annexes.folder_id'))))
+      // A head picture is a member's file too, and it is in use for as long as it is the head picture.
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('members').select('members.id')
+        .whereRef('members.head_icon', '=', 'annexes.stored_name'))))
+      .limit(SWEEP_BATCH).execute();
+    if (!stale.length) break;
+    await db.deleteFrom('annexes').where('id', 'in', stale.map((a) => a.id)).execute();
+    await removeStoredFiles(dataDir, stale.map((a) => a.stored_name));
+    removed += stale.length;
+  }
+  // Yesterday's count may still be asked about near midnight (on any clock); older ones never are.
+  await db.deleteFrom('upload_days').where('day', '<', now - 48 * 3600_000).execute();
+  return removed;
+}
