@@ -1,6 +1,7 @@
 // What the server adds to Fastify's own types: shared services and the signed-in member.
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
+import type { Operator } from '../domain/operators.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
 
 declare module 'fastify' {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     /** The signed-in member of an authenticated API path. */
     memberId: string;
     sessionToken: string;
+    /** The operator of an operator API request (a console session, or the bearer token as admin). */
+    operator: Operator;
   }
   interface FastifyContextConfig {
     /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */

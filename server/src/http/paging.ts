@@ -49,3 +49,6 @@ export function readDateRange(rec: DataRecord): DateRange {
 }
 
 export interface PageReply<T> { rows: T[]; records: number }
+
+/** A LIKE pattern matching the text anywhere, its wildcards escaped (used with ESCAPE '\'). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

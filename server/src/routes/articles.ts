@@ -1,13 +1,11 @@
-// Help and notice articles: the two lists (with an optional keyword on the title) and one
-// article. Bodies are sent as stored; the app sanitises them before showing.
+// Published help and notice articles: the two lists (with an optional keyword on the title) and
+// one article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { readPaging } from '../http/paging.ts';
-
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+import { likePattern, readPaging } from '../http/paging.ts';
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -17,7 +15,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
-      let query = db.selectFrom('articles').where('kind', '=', kind);
+      let query = db.selectFrom('articles').where('kind', '=', kind).where('published', '=', 1);
       if (keyword) query = query.where(sql<boolean>`title LIKE ${likePattern(keyword)} ESCAPE '\\'`);
       const [rows, total] = await Promise.all([
         query.select(['id', 'title', 'created_at', 'category']).orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
@@ -31,7 +29,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   }
 
   app.get('/zenvo/qorx/task/newsinfo', async (req) => {
-    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).executeTakeFirst();
+    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).where('published', '=', 1).executeTakeFirst();
     if (!a) throw new ApiError(404, '文章不存在');
     return ok({
       F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: formatTime(a.release_time), F_NewsContent: a.content,
