@@ -271,6 +271,30 @@ describe('publishing', () => {
   });
 });
 
+describe('the overview', () => {
+  it('counts the takes and payouts of each of the last fourteen days', async () => {
+    const db = server.app.db;
+    const now = Date.now();
+    const member = (await db.selectFrom('members').select('id').executeTakeFirstOrThrow()).id;
+    const tasks = (await db.selectFrom('tasks').select('id').limit(4).execute()).map((t) => t.id);
+    await db.deleteFrom('takes').execute();
+    await db.updateTable('withdrawals').set({ status: 0 }).execute();
+    const take = (id: string, at: number) => ({
+      id, task_id: tasks['abcd'.indexOf(id)], member_id: member, created_at: at, due_at: at, expires_at: at, price_fen: 100, cal_type: 0, self_rate: 0, parent_rate: 0,
+    });
+    await db.insertInto('takes').values([take('a', now), take('b', now - 1000), take('c', now - 2 * 86_400_000), take('d', now - 30 * 86_400_000)]).execute();
+    await db.insertInto('withdrawals').values({
+      id: 'w', member_id: member, amount_fen: 1250, fee_percent: 0, fetch_type: '2', bank_account: 'x', status: 1, created_at: now, checked_at: now,
+    }).execute();
+    const { chart, paidToday } = (await operator(server.app, 'GET', 'overview')).data;
+    expect(chart).toHaveLength(14);
+    expect(chart.map((d: { takes: number }) => d.takes).slice(-3)).toEqual([1, 0, 2]);
+    expect(chart.reduce((n: number, d: { takes: number }) => n + d.takes, 0)).toBe(3);
+    expect(chart.at(-1).payouts).toBe(12.5);
+    expect(paidToday).toBe(12.5);
+  });
+});
+
 describe('the first-admin command', () => {
   it('adds an operator to the data folder and prints a one-time password that must be changed', async () => {
     const root = mkdtempSync(join(tmpdir(), 'nuvvo-cmd-'));

@@ -28,7 +28,8 @@ export default async function overviewRoutes(app: FastifyInstance): Promise<void
       .where('status', '=', WithdrawalStatus.approved).where('checked_at', '>=', from).executeTakeFirstOrThrow();
     const joined = (from: number) => db.selectFrom('members').select(n)
       .where('is_staff', '=', 0).where('created_at', '>=', from).executeTakeFirstOrThrow();
-    const day = (column: string) => sql<number>`(${sql.ref(column)} - ${chartStart}) / ${DAY}`.as('day');
+    // The cast makes the day a whole number on every engine (a bound number may arrive as a real).
+    const day = (column: string) => sql<number>`cast((${sql.ref(column)} - ${chartStart}) / ${DAY} as integer)`.as('day');
 
     const [submissions, withdrawals, joinedToday, joinedWeek, tasksOpen, creditedToday, creditedMonth, paidToday, paidMonth,
       takesByDay, paidByDay] = await Promise.all([
