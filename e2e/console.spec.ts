@@ -10,7 +10,8 @@ import { centre, detail, openRow } from './support/task-centre.ts';
 // submits in the app, the reviewer approving it, the finance operator paying a withdrawal, an
 // article whose script never runs in the app, and the audit log naming who did each. The task and
 // the article are closed and unpublished again at the end: other tests read the hall and the lists.
-const shots = '.tmp/shots-console';
+// `NUVVO_DOCS_SHOTS=docs/screenshots` writes the README's console pictures there.
+const shots = process.env.NUVVO_DOCS_SHOTS ?? '.tmp/shots-console';
 mkdirSync(shots, { recursive: true });
 test.use(DESKTOP);
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -292,6 +292,24 @@ describe('the overview', () => {
     expect(chart.reduce((n: number, d: { takes: number }) => n + d.takes, 0)).toBe(3);
     expect(chart.at(-1).payouts).toBe(12.5);
     expect(paidToday).toBe(12.5);
+  });
+});
+
+describe('serving the console', () => {
+  it('sends its files, and its page for every address below /console/', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'nuvvo-console-'));
+    const dir = join(root, 'console');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), 'export {};');
+    await server.close();
+    server = await startServer(testConfig({ NUVVO_CONSOLE_DIR: dir }, root));
+    const page = await server.app.inject({ url: '/console/tasks/new' });
+    expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>console</title>']);
+    expect((await server.app.inject({ url: '/console/' })).body).toBe(page.body);
+    const asset = await server.app.inject({ url: '/console/assets/index-abc.js' });
+    expect([asset.body, asset.headers['cache-control']]).toEqual(['export {};', 'public, max-age=31536000, immutable']);
+    expect((await server.app.inject({ url: '/console' })).headers.location).toBe('/console/');
   });
 });
 
