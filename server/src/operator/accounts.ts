@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword } from '../domain/operators.ts';
 import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { textField, type DataRecord } from '../http/input.ts';
+import { flagField, textField, type DataRecord } from '../http/input.ts';
 import { recordAudit } from './audit.ts';
 import { endSessionsOf } from './console-sessions.ts';
 import { listPage, pageReply } from './listing.ts';
@@ -50,7 +50,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const body = (req.body ?? {}) as DataRecord;
     const role = textField(body, 'role', { label: '角色', max: 16 });
     if (!isRole(role)) throw new ApiError(400, '角色不正确');
-    const disabled = body.disabled === true || body.disabled === 'true' || body.disabled === 1 ? 1 : 0;
+    const disabled = flagField(body, 'disabled', '停用状态') ? 1 : 0;
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('operators').select(['name', 'role', 'disabled']).where('id', '=', req.params.id).executeTakeFirst();
       if (!before) throw new ApiError(404, '操作员不存在');

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { sanitiseArticle } from '../domain/article-html.ts';
 import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { textField, type DataRecord } from '../http/input.ts';
+import { flagField, textField, type DataRecord } from '../http/input.ts';
 import { likePattern } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage, pageReply } from './listing.ts';
@@ -22,7 +22,7 @@ function readArticle(body: DataRecord) {
     category: textField(body, 'category', { label: '分类', required: false, max: 50, trim: true }),
     title: textField(body, 'title', { label: '标题', max: 100, trim: true }),
     content: sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY })),
-    published: body.published === true || body.published === 'true' || body.published === 1 ? 1 : 0,
+    published: flagField(body, 'published', '发布状态') ? 1 : 0,
   };
 }
 
@@ -34,6 +34,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     const page = listPage(q, { created: 'created_at', title: 'title' }, 'id');
     const kind = textField(q, 'kind', { required: false, max: 10 });
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+    if (kind && !(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
     let query = db.selectFrom('articles');
     if (kind) query = query.where('kind', '=', kind as (typeof KINDS)[number]);
     if (keyword) query = query.where(sql<boolean>`title LIKE ${likePattern(keyword)} ESCAPE '\\'`);

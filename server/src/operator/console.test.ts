@@ -76,7 +76,8 @@ describe('console sessions', () => {
   it('keeps the last enabled admin', async () => {
     const id = await makeOperator('admin1', 'admin');
     const admin = (await signIn('admin1')).cookie;
-    expect(await call(admin, 'POST', `operators/${id}`, { role: 'editor' })).toMatchObject({ code: 409 });
+    expect(await call(admin, 'POST', `operators/${id}`, { role: 'editor', disabled: false })).toMatchObject({ code: 409 });
+    expect(await call(admin, 'POST', `operators/${id}`, { role: 'admin' })).toMatchObject({ code: 400 });
   });
 
   it.each([
@@ -218,6 +219,7 @@ describe('publishing', () => {
     expect((await uploadPicture('../../etc', PNG)).code).toBe(400);
 
     expect((await operator(server.app, 'POST', 'tasks', { ...task, price: '-1' })).code).toBe(400);
+    expect((await operator(server.app, 'POST', 'tasks', { ...task, open: undefined })).code).toBe(400);
     const made = await operator(server.app, 'POST', 'tasks', { ...task, picsFolder: first.data.folder });
     expect(made.code).toBe(200);
     const shown = (await operator(server.app, 'GET', `tasks/${made.data.id}`)).data;

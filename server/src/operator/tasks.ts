@@ -13,7 +13,7 @@ import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/ann
 import { hundredths, yuan } from '../domain/money.ts';
 import { formatTime } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { intField, textField, type DataRecord } from '../http/input.ts';
+import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
 import { recordAudit } from './audit.ts';
 import { listPage, pageReply } from './listing.ts';
 
@@ -49,7 +49,7 @@ function readTask(body: DataRecord): TaskFields {
     price_fen: price,
     limit_hours: intField(body, 'limitHours', { label: '等待时长', min: 0, max: 720 }),
     cal_type: calType, self_rate: selfRate, parent_rate: parentRate,
-    status: body.open === true || body.open === 'true' || body.open === 1 ? OPEN : CLOSED,
+    status: flagField(body, 'open', '开放领取') ? OPEN : CLOSED,
   };
 }
 
@@ -63,7 +63,8 @@ async function platformFolder(db: Db, folder: unknown): Promise<string> {
   if (typeof folder !== 'string' || !FOLDER.test(folder)) throw new ApiError(400, '图片目录不正确');
   const memberFile = await db.selectFrom('annexes').select('id').where('folder_id', '=', folder)
     .where('member_id', 'is not', null).executeTakeFirst();
-  if (memberFile) throw new ApiError(403, '该目录不是任务图片目录');
+  const submitFolder = await db.selectFrom('takes').select('id').where('submit_folder', '=', folder).executeTakeFirst();
+  if (memberFile || submitFolder) throw new ApiError(403, '该目录不是任务图片目录');
   return folder;
 }
 
