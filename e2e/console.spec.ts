@@ -232,7 +232,7 @@ test.describe('on a phone', () => {
     await page.getByRole('link', { name: '审核' }).tap();
     await expect(page.getByRole('heading', { name: /审核队列/ })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: `${shots}/phone-review.png` });
+    await page.screenshot({ path: test.info().outputPath('phone-review.png') });
     await page.getByRole('button', { name: '退出', exact: true }).tap();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await signInToConsole(page, name, OPERATOR_PASSWORD);

@@ -104,10 +104,6 @@ export function Submissions() {
             <div class="card review-detail" data-submission={current.id}>
               <h2>{current.task}</h2>
               <p class="meta">{current.realName || '未实名'}（{current.account}）· 领取 {current.takenAt} · 提交 {current.submittedAt}</p>
-              <div class="compare">
-                <div><h3>会员提交</h3>{current.pictures.map((url) => <img key={url} class="proof" src={url} alt="会员提交的图片" />)}</div>
-                <div><h3>任务图片</h3>{current.taskPictures.map((url) => <img key={url} class="proof" src={url} alt="任务图片" />)}</div>
-              </div>
               <p class="credit" data-credit>
                 通过后会员将获得 <strong>{money(current.earning)}</strong>
                 {current.inviter ? <>，上级 {current.inviter} 将获得佣金 <strong>{money(current.commission)}</strong></> : '，该会员没有上级'}
@@ -119,6 +115,10 @@ export function Submissions() {
               <div class="actions">
                 <button type="button" class="primary" disabled={busy} onClick={() => decide(true)}>{selected.size ? `通过所选 ${selected.size} 条` : '通过'}</button>
                 <button type="button" class="danger" disabled={busy} onClick={() => decide(false)}>{selected.size ? `驳回所选 ${selected.size} 条` : '驳回'}</button>
+              </div>
+              <div class="compare">
+                <div><h3>会员提交</h3>{current.pictures.map((url) => <img key={url} class="proof" src={url} alt="会员提交的图片" />)}</div>
+                <div><h3>任务图片</h3>{current.taskPictures.map((url) => <img key={url} class="proof" src={url} alt="任务图片" />)}</div>
               </div>
             </div>
           )}
