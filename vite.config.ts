@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compressPlugin from './scripts/compress-plugin.mjs';
@@ -23,11 +23,23 @@ function fixturePages(): Plugin {
   };
 }
 
+// The operator console is a build of its own (console/vite.config.ts), made right after the app's
+// so that one `vite build` (and so `npm run build`) makes both.
+function consoleBuild(): Plugin {
+  return {
+    name: 'nuvvo-console-build',
+    apply: 'build',
+    async closeBundle() {
+      await build({ configFile: here('./console/vite.config.ts'), logLevel: 'warn' });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), compressPlugin(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
+  plugins: [releasePlugin(), compressPlugin(), consoleBuild(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
     outDir: resolve(process.env.NUVVO_APP_DIR ?? 'dist/app'),

@@ -100,7 +100,7 @@ export async function walkEarningJourney(page: Page, shots: string): Promise<voi
 
   // The operator approves it.
   const waiting = await (await page.request.get('zenvo/operator/submissions', { headers: OPERATOR })).json();
-  const mine = (waiting.data as Array<{ id: string; task: string; account: string }>)
+  const mine = (waiting.data.rows as Array<{ id: string; task: string; account: string }>)
     .filter((s) => s.account === ACCOUNT && s.task === TASK);
   expect(mine.map((s) => s.id)).toEqual([sent.F_ID]);
   const approved = await (await page.request.post(`zenvo/operator/submissions/${sent.F_ID}/approve`, { headers: OPERATOR })).json();

@@ -1,7 +1,7 @@
 // buildServer(config): the whole back end as a Fastify instance that does not listen (tests use
 // inject; main.ts listens). It opens and migrates the database of the data folder, seeds demo
 // data into an empty one when the demo setting is on, and registers one plugin per API area.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -37,6 +37,20 @@ function cacheAssetsForGood(appDir: string): (reply: FastifyReply, file: string)
   return (reply, file) => {
     if (file.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   };
+}
+
+/**
+ * The operator console at /console/: its built files, and its page for every other address below
+ * it, where the console's router takes over. Nothing is served while the console is not built.
+ */
+async function serveConsole(app: FastifyInstance, dir: string): Promise<void> {
+  if (!existsSync(join(dir, 'index.html'))) return;
+  await app.register(fastifyStatic, {
+    root: dir, prefix: '/console/', decorateReply: false, index: false, wildcard: false, preCompressed: true,
+    setHeaders: cacheAssetsForGood(dir),
+  });
+  app.get('/console', (_req, reply) => reply.redirect('/console/'));
+  app.get('/console/*', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html', dir));
 }
 
 export interface ServerOptions {
@@ -108,6 +122,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
         root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
       });
       pages.get('/', (_req, reply) => reply.sendFile('index.html'));
+      await serveConsole(pages, config.consoleDir);
       const uploads = uploadsDir(config.dataDir);
       mkdirSync(uploads, { recursive: true });
       await pages.register(fastifyStatic, {

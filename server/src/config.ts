@@ -42,11 +42,16 @@ export interface Config {
   /** Server processes on this machine (PostgreSQL only). */
   workers: number;
   appDir: string;
+  /** The built operator console, served at /console/. */
+  consoleDir: string;
   /** The address members reach the server at, ending in "/". */
   publicUrl: string;
   tokenHours: number;
-  /** Null: the operator API is off. */
+  /** The scripts' bearer token of the operator API; null: only console sign-ins. */
   operatorToken: string | null;
+  /** A console session ends after this long without a request, and at the latest after its lifetime. */
+  operatorIdleMinutes: number;
+  operatorSessionHours: number;
   demo: boolean;
   production: boolean;
   wechat: WeChatConfig;
@@ -163,9 +168,12 @@ export function loadConfig(env: Env = process.env): Config {
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
     workers,
     appDir: resolve(env.NUVVO_APP_DIR?.trim() || fileURLToPath(new URL('../../dist/app', import.meta.url))),
+    consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || fileURLToPath(new URL('../../dist/console', import.meta.url))),
     publicUrl,
     tokenHours: number(env, 'NUVVO_TOKEN_HOURS', 72, 1, 8760, problems),
     operatorToken,
+    operatorIdleMinutes: number(env, 'NUVVO_OPERATOR_IDLE_MINUTES', 30, 1, 1440, problems),
+    operatorSessionHours: number(env, 'NUVVO_OPERATOR_SESSION_HOURS', 12, 1, 720, problems),
     demo,
     production,
     wechat: { api: api ? withSlash(api) : null, appId: appId || 'nuvvo-standin', secret, standin },

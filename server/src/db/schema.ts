@@ -134,13 +134,31 @@ export interface WithdrawalTable {
   bank_account: string;
   status: Generated<number>;
   description: Generated<string>;
+  /** The bank's or payment service's reference of the payout, if the operator gave one. */
+  payout_ref: Generated<string>;
   created_at: number;
   checked_at: number | null;
 }
 
 export interface ArticleTable {
   id: string; kind: 'help' | 'news'; category: string; title: string; content: Generated<string>;
-  created_at: number; release_time: number;
+  created_at: number; release_time: number; published: Generated<number>;
+}
+
+export const OPERATOR_ROLES = ['admin', 'reviewer', 'finance', 'editor'] as const;
+export type OperatorRole = (typeof OPERATOR_ROLES)[number];
+
+export interface OperatorTable {
+  id: string; name: string; password_hash: string; role: OperatorRole;
+  disabled: Generated<number>; must_change_password: Generated<number>; created_at: number;
+}
+export interface OperatorSessionTable {
+  token_hash: string; operator_id: string; created_at: number; seen_at: number; expires_at: number;
+}
+/** One operator write. `operator_id` is null for the scripts' bearer token. Never updated. */
+export interface AuditTable {
+  id: string; created_at: number; operator_id: string | null; operator_name: string; action: string;
+  target_id: Generated<string>; summary: Generated<string>; before_json: Generated<string>; after_json: Generated<string>;
 }
 
 export interface DB {
@@ -166,6 +184,9 @@ export interface DB {
   bill_entries: BillEntryTable;
   withdrawals: WithdrawalTable;
   articles: ArticleTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditTable;
 }
 
 export type Db = Kysely<DB>;

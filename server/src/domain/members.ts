@@ -1,6 +1,7 @@
 // Members: the user record handed to the app at sign-in (`baseinfo`, `post` and `role`), changing
 // the password, and an operator's disabling and enabling.
 import type { Db } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { uploadUrl } from './annex-files.ts';
 import { hashDigest, verifyDigest } from './passwords.ts';
 import { endMemberSessions } from './sessions.ts';
@@ -81,7 +82,7 @@ export async function changePassword(db: Db, memberId: string, oldDigest: string
 
 /** A disabled member cannot sign in, and every session of theirs ends at once. */
 export async function setDisabled(db: Db, memberId: string, disabled: boolean): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const done = await trx.updateTable('members').set({ disabled: disabled ? 1 : 0 })
       .where('id', '=', memberId).where('is_staff', '=', 0).executeTakeFirst();
     if (done.numUpdatedRows === 0n) throw new Refusal('not-found', '会员不存在');

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { earningsOf } from './earnings.ts';
 import { maskAccount } from './masking.ts';
 import { Refusal } from './refusal.ts';
@@ -17,7 +18,7 @@ async function credit(trx: Db, memberId: string, fen: number, kind: string, desc
 }
 
 export async function approveTake(db: Db, takeId: string, now = Date.now()): Promise<{ self: number; parent: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const take = await trx.selectFrom('takes')
       .innerJoin('tasks', 'tasks.id', 'takes.task_id')
       .innerJoin('members', 'members.id', 'takes.member_id')

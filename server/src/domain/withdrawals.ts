@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { percentOf } from './money.ts';
 import { dictionaryValues } from './refdata.ts';
 import { Refusal } from './refusal.ts';
@@ -67,6 +68,11 @@ export function feePercentOf(terms: WithdrawalTerms): number {
   return rate(terms.rates, '手续费', 0);
 }
 
+/** The fee kept from a payout: the request's fee percent of its amount, rounded down to the fen. */
+export function withdrawalFee(amountFen: number, feePercent: number): number {
+  return percentOf(amountFen, Math.round(feePercent * 100));
+}
+
 export interface WithdrawalRequest {
   amountFen: number;
   feePercent: number;
@@ -76,7 +82,7 @@ export interface WithdrawalRequest {
 }
 
 export async function requestWithdrawal(db: Db, memberId: string, req: WithdrawalRequest, now = Date.now()): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const frozen = await trx.updateTable('members')
       .set((eb) => ({ frozen_fen: eb('frozen_fen', '+', req.amountFen) }))
       .where('id', '=', memberId)
@@ -94,7 +100,7 @@ export async function requestWithdrawal(db: Db, memberId: string, req: Withdrawa
 
 /** Ends a waiting request: by the member (revoked) or by the operator (returned). */
 async function release(db: Db, id: string, memberId: string | null, status: number, description: string, now: number) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     let update = trx.updateTable('withdrawals').set({ status, description, checked_at: status === WithdrawalStatus.returned ? now : null })
       .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting);
     if (memberId) update = update.where('member_id', '=', memberId);
@@ -121,7 +127,7 @@ export function returnWithdrawal(db: Db, id: string, reason: string, now = Date.
 
 /** Pays a waiting request: balance and frozen amount go down together, with a bill entry. */
 export async function approveWithdrawal(db: Db, id: string, description: string, now = Date.now()): Promise<{ amount: number; fee: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.updateTable('withdrawals').set({ status: WithdrawalStatus.approved, checked_at: now })
       .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting)
       .returning(['member_id', 'amount_fen', 'fee_percent']).executeTakeFirst();
@@ -137,6 +143,6 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
       id: randomUUID(), member_id: row.member_id, amount_fen: -row.amount_fen, kind: 'withdrawal',
       description, ref_id: id, created_at: now,
     }).execute();
-    return { amount: row.amount_fen, fee: percentOf(row.amount_fen, Math.round(row.fee_percent * 100)) };
+    return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
 }

@@ -2,6 +2,7 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { TimeTexts } from '../domain/times.ts';
+import type { Operator } from '../domain/operators.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
 
 declare module 'fastify' {
@@ -16,6 +17,8 @@ declare module 'fastify' {
     /** The signed-in member of an authenticated API path. */
     memberId: string;
     sessionToken: string;
+    /** The operator of an operator API request (a console session, or the bearer token as admin). */
+    operator: Operator;
   }
   interface FastifyContextConfig {
     /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */

@@ -128,6 +128,14 @@ export function intField(rec: DataRecord, key: string, { label = key, min = 0, m
   return n;
 }
 
+/** A yes/no field: true or false, 1 or 0, or their text. Required, so that a missing one never switches anything. */
+export function flagField(rec: DataRecord, key: string, label = key): boolean {
+  const value = rec[key];
+  if (value === true || value === 1 || value === 'true' || value === '1') return true;
+  if (value === false || value === 0 || value === 'false' || value === '0') return false;
+  throw new ApiError(400, `${label}应为 true 或 false`);
+}
+
 /** The device identifier a session is bound to. */
 export function loginMarkOf(req: FastifyRequest): string {
   const mark = envelopeField(req, 'loginMark');

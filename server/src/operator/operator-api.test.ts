@@ -5,17 +5,18 @@ let server: TestServer;
 afterEach(async () => { await server.close(); });
 
 const status = (authorization?: string) => server.app.inject({
-  url: '/zenvo/operator/status', headers: authorization ? { authorization } : {},
+  url: '/zenvo/operator/status', headers: authorization !== undefined ? { authorization } : {},
 }).then((res) => res.json());
 
 describe('operator gate', () => {
-  it('is off without an operator token: every path answers the 404 envelope', async () => {
+  it('refuses every bearer token while no operator token is set', async () => {
     server = await startServer(testConfig({ NUVVO_OPERATOR_TOKEN: '' }));
-    expect(await status('Bearer anything')).toEqual({ code: 404, info: '接口不存在', data: null });
+    expect(await status('Bearer anything')).toEqual({ code: 401, info: '操作员令牌无效', data: null });
+    expect(await status()).toEqual({ code: 401, info: '请先登录', data: null });
   });
 
   it.each([
-    ['no header', undefined],
+    ['an empty header', ''],
     ['a wrong token', 'Bearer operator-token-for-test'],
     ['a longer token', 'Bearer operator-token-for-tests-and-more'],
     ['another scheme', 'Basic operator-token-for-tests'],

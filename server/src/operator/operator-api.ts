@@ -1,39 +1,90 @@
-// The operator API under /zenvo/operator/: off (every path answers the 404 envelope) until
-// NUVVO_OPERATOR_TOKEN is set; then each request needs "Authorization: Bearer <token>",
-// compared in constant time.
+// The operator API under /zenvo/operator/, for the console and for scripts. A request is made by
+// a console session (cookie) or by the bearer token of NUVVO_OPERATOR_TOKEN (compared in constant
+// time; it acts as admin, and is refused while the setting is unset). Every request then passes
+// the one authorisation table (permissions.ts); a console write must also come from the console's
+// own origin, since a browser sends the cookie along with any site's request.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
+import type { Operator } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import backupRoutes from './backups.ts';
+import accountRoutes from './accounts.ts';
+import articleRoutes from './articles.ts';
+import auditRoutes from './audit.ts';
+import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
+import overviewRoutes from './overview.ts';
 import payoutRoutes from './payouts.ts';
+import { accessOf, mayUse } from './permissions.ts';
 import reviewRoutes from './reviews.ts';
+import sessionRoutes from './session-routes.ts';
+import taskRoutes from './tasks.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
+/** Who the bearer token is, in the audit log. */
+export const TOKEN_OPERATOR: Operator = { id: '', name: 'API令牌', role: 'admin', mustChangePassword: false };
+
+export const SIGN_IN_INFO = '请先登录';
+export const CROSS_SITE_INFO = '拒绝跨站请求';
+
+/** A write carried by the cookie must come from a page of this server, not from another site. */
+function sameOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  // Behind a TLS proxy the scheme seen here is not the browser's; the host is the same.
+  const origin = req.headers.origin;
+  try {
+    return origin !== undefined && new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 export default async function operatorApi(app: FastifyInstance): Promise<void> {
-  const token = app.config.operatorToken;
-  if (!token) return;
-  const expected = digest(token);
+  const { db, config } = app;
+  const expected = config.operatorToken ? digest(config.operatorToken) : null;
+  // Set by the hook below before any handler runs; null only until then.
+  app.decorateRequest('operator', null as unknown as Operator);
 
   app.addHook('onRequest', async (req) => {
-    const given = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-    if (!given || !timingSafeEqual(digest(given), expected)) throw new ApiError(401, '操作员令牌无效');
+    const access = accessOf(req.method, req.routeOptions.url);
+    const authorization = req.headers.authorization;
+    if (authorization !== undefined) {
+      const given = /^Bearer (\S+)$/.exec(authorization)?.[1];
+      if (!expected || !given || !timingSafeEqual(digest(given), expected)) throw new ApiError(401, '操作员令牌无效');
+      req.operator = TOKEN_OPERATOR;
+    } else {
+      if (access === 'public') return;
+      const token = cookieToken(req);
+      const operator = token ? await resolveConsoleSession(db, config, token) : null;
+      if (!operator) throw new ApiError(401, SIGN_IN_INFO);
+      if (req.method !== 'GET' && !sameOrigin(req)) throw new ApiError(403, CROSS_SITE_INFO);
+      if (operator.mustChangePassword && access !== 'signedIn') throw new ApiError(403, '请先修改初始密码');
+      req.operator = operator;
+    }
+    if (!mayUse(req.operator.role, access)) throw new ApiError(403, '没有权限执行此操作');
   });
 
   app.get('/status', async () => {
     const [takes, withdrawals] = await Promise.all([
-      app.db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
+      db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),
-      app.db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'))
+      db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', WithdrawalStatus.waiting).executeTakeFirstOrThrow(),
     ]);
     return ok({ submissionsWaiting: Number(takes.n), withdrawalsWaiting: Number(withdrawals.n) });
   });
 
+  await app.register(sessionRoutes);
+  await app.register(overviewRoutes);
   await app.register(reviewRoutes);
   await app.register(payoutRoutes);
-  await app.register(backupRoutes);
+  await app.register(taskRoutes);
+  await app.register(articleRoutes);
   await app.register(memberRoutes);
+  await app.register(accountRoutes);
+  await app.register(auditRoutes);
+  await app.register(backupRoutes);
 }

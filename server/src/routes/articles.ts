@@ -1,5 +1,5 @@
-// Help and notice articles: the two lists (with an optional keyword on the title) and one
-// article. Bodies are sent as stored; the app sanitises them before showing.
+// Published help and notice articles: the two lists (with an optional keyword on the title) and
+// one article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { ApiError, ok } from '../http/envelope.ts';
@@ -14,7 +14,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
-      let query = db.selectFrom('articles').where('kind', '=', kind);
+      let query = db.selectFrom('articles').where('kind', '=', kind).where('published', '=', 1);
       if (keyword) query = query.where(containsText(db, 'title', keyword));
       const { rows, records } = await pageOf(query.select(['id', 'title', 'created_at', 'category']), query, page);
       return ok({
@@ -25,7 +25,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   }
 
   app.get('/zenvo/qorx/task/newsinfo', async (req) => {
-    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).executeTakeFirst();
+    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).where('published', '=', 1).executeTakeFirst();
     if (!a) throw new ApiError(404, '文章不存在');
     return ok({
       F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: times.format(a.release_time), F_NewsContent: a.content,

@@ -229,7 +229,7 @@ describe('review by the operator', () => {
     const li = await signIn(server.app, '13800000002');
     const takeId = await submittedTake(li, '春季新品朋友圈推广');
     const waiting = await operator(server.app, 'GET', 'submissions');
-    const listed = waiting.data.find((s: { id: string }) => s.id === takeId);
+    const listed = waiting.data.rows.find((s: { id: string }) => s.id === takeId);
     expect(listed).toMatchObject({ task: '春季新品朋友圈推广', account: '13800000002', price: 5 });
     expect(listed.pictures[0]).toMatch(/^http:\/\/nuvvo\.test\/uploads\/.+\.png$/);
 

@@ -127,7 +127,7 @@ describe('payouts by the operator', () => {
   });
 
   it('returning needs a reason and unfreezes the amount', async () => {
-    const waiting = (await operator(server.app, 'GET', 'withdrawals')).data;
+    const waiting = (await operator(server.app, 'GET', 'withdrawals')).data.rows;
     expect(waiting).toEqual([expect.objectContaining({ account: '13800000001', amount: 20.5, status: 0 })]);
     expect((await operator(server.app, 'POST', `withdrawals/${waiting[0].id}/return`, {})).code).toBe(400);
     expect((await operator(server.app, 'POST', `withdrawals/${waiting[0].id}/return`, { reason: '账号有误' })).code).toBe(200);

@@ -1,0 +1,97 @@
+// The operator console: sign-in (and the forced change of a one-time password), then the pages of
+// the operator's role beside a menu. What a role may do is decided by the server on every call;
+// the menu only leaves out what would be refused.
+import { render } from 'preact';
+import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
+import { useEffect, useState } from 'preact/hooks';
+import { apiGet, apiPost, whenSignedOut } from './api.ts';
+import './console.css';
+import { ArticleEditor, Articles } from './pages/articles.tsx';
+import { Audit } from './pages/audit.tsx';
+import { Member, Members } from './pages/members.tsx';
+import { Operators } from './pages/operators.tsx';
+import { Overview } from './pages/overview.tsx';
+import { ChangePassword, SignIn } from './pages/sign-in.tsx';
+import { Submissions } from './pages/submissions.tsx';
+import { TaskEditor, Tasks } from './pages/tasks.tsx';
+import { Withdrawals } from './pages/withdrawals.tsx';
+import { ROLE_NAMES, SessionContext, type Me, type Role } from './session.ts';
+import { toast, Toasts } from './ui/toast.tsx';
+
+export const HOME = '/console/';
+
+const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
+  { href: '/console/', label: '概览', roles: ['admin', 'reviewer', 'finance', 'editor'] },
+  { href: '/console/tasks', label: '任务', roles: ['admin', 'editor'] },
+  { href: '/console/submissions', label: '审核', roles: ['admin', 'reviewer'] },
+  { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
+  { href: '/console/members', label: '会员', roles: ['admin'] },
+  { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
+  { href: '/console/operators', label: '操作员', roles: ['admin'] },
+  { href: '/console/audit', label: '操作日志', roles: ['admin'] },
+];
+
+function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
+  const { path } = useLocation();
+  const current = (href: string) => (href === HOME ? path === HOME : path.startsWith(href));
+  return (
+    <div class="shell">
+      <header class="topbar">
+        <strong class="brand">Nuvvo 运营后台</strong>
+        <span class="who">{me.name}（{ROLE_NAMES[me.role]}）</span>
+        <button type="button" class="link" onClick={onSignOut}>退出</button>
+      </header>
+      <nav class="menu" aria-label="菜单">
+        {MENU.filter((m) => m.roles.includes(me.role)).map((m) => (
+          <a key={m.href} href={m.href} class={current(m.href) ? 'active' : ''} aria-current={current(m.href) ? 'page' : undefined}>{m.label}</a>
+        ))}
+      </nav>
+      <main class="content">
+        <Router>
+          <Route path="/console/" component={Overview} />
+          <Route path="/console/tasks" component={Tasks} />
+          <Route path="/console/tasks/:id" component={TaskEditor} />
+          <Route path="/console/submissions" component={Submissions} />
+          <Route path="/console/withdrawals" component={Withdrawals} />
+          <Route path="/console/members" component={Members} />
+          <Route path="/console/members/:id" component={Member} />
+          <Route path="/console/articles" component={Articles} />
+          <Route path="/console/articles/:id" component={ArticleEditor} />
+          <Route path="/console/operators" component={Operators} />
+          <Route path="/console/audit" component={Audit} />
+          <Route default component={() => <p class="page-error">页面不存在</p>} />
+        </Router>
+      </main>
+    </div>
+  );
+}
+
+function Console() {
+  const [me, setMe] = useState<Me | null | undefined>(undefined);
+  const refresh = () => apiGet<Me>('session').then(setMe, () => setMe(null));
+  useEffect(() => {
+    whenSignedOut(() => setMe(null));
+    refresh();
+  }, []);
+  const signOut = () => apiPost('session/signout').then(() => {
+    setMe(null);
+    toast('已退出登录');
+  }, () => setMe(null));
+
+  if (me === undefined) return <p class="loading">加载中…</p>;
+  if (me === null) return <SignIn onSignedIn={setMe} />;
+  if (me.mustChangePassword) return <ChangePassword forced onChanged={refresh} />;
+  return (
+    <SessionContext.Provider value={{ me, refresh }}>
+      <Shell me={me} onSignOut={signOut} />
+    </SessionContext.Provider>
+  );
+}
+
+render(
+  <LocationProvider>
+    <Console />
+    <Toasts />
+  </LocationProvider>,
+  document.getElementById('console')!,
+);

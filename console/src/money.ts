@@ -1,0 +1,2 @@
+// Amounts come from the server in yuan; shown with two decimals.
+export const money = (yuan: number) => `¥${yuan.toFixed(2)}`;

@@ -1,0 +1,90 @@
+// Notices and help articles: the list (published or not), one article, create and edit with the
+// body sanitised on the server, publish and unpublish, and a preview of a body as it would be kept.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { containsText } from '../db/engine.ts';
+import { sanitiseArticle } from '../domain/article-html.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { flagField, textField, type DataRecord } from '../http/input.ts';
+import { recordAudit } from './audit.ts';
+import { listPage, pageReply } from './listing.ts';
+
+const KINDS = ['news', 'help'] as const;
+const MAX_BODY = 100_000;
+
+function readArticle(body: DataRecord) {
+  const kind = textField(body, 'kind', { label: '类型' });
+  if (!(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
+  return {
+    kind: kind as (typeof KINDS)[number],
+    category: textField(body, 'category', { label: '分类', required: false, max: 50, trim: true }),
+    title: textField(body, 'title', { label: '标题', max: 100, trim: true }),
+    content: sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY })),
+    published: flagField(body, 'published', '发布状态') ? 1 : 0,
+  };
+}
+
+export default async function articleRoutes(app: FastifyInstance): Promise<void> {
+  const { db, times } = app;
+
+  app.get('/articles', async (req) => {
+    const q = req.query as DataRecord;
+    const page = listPage(q, { created: 'created_at', title: 'title' }, 'id');
+    const kind = textField(q, 'kind', { required: false, max: 10 });
+    const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+    if (kind && !(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
+    let query = db.selectFrom('articles');
+    if (kind) query = query.where('kind', '=', kind as (typeof KINDS)[number]);
+    if (keyword) query = query.where(containsText(db, 'title', keyword));
+    const [rows, total] = await Promise.all([
+      query.select(['id', 'kind', 'category', 'title', 'published', 'created_at', 'release_time'])
+        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return ok(pageReply(rows.map((a) => ({
+      id: a.id, kind: a.kind, category: a.category, title: a.title, published: !!a.published,
+      createdAt: times.format(a.created_at), releasedAt: times.format(a.release_time),
+    })), total.n));
+  });
+
+  app.get<{ Params: { id: string } }>('/articles/:id', async (req) => {
+    const a = await db.selectFrom('articles').selectAll().where('id', '=', req.params.id).executeTakeFirst();
+    if (!a) throw new ApiError(404, '文章不存在');
+    return ok({ id: a.id, kind: a.kind, category: a.category, title: a.title, content: a.content, published: !!a.published });
+  });
+
+  app.post('/articles/preview', async (req) => {
+    const content = textField((req.body ?? {}) as DataRecord, 'content', { label: '正文', required: false, max: MAX_BODY });
+    return ok({ content: sanitiseArticle(content) });
+  });
+
+  app.post('/articles', async (req) => {
+    const fields = readArticle((req.body ?? {}) as DataRecord);
+    const id = randomUUID();
+    const now = Date.now();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('articles').values({ id, ...fields, created_at: now, release_time: now }).execute();
+      await recordAudit(trx, req.operator, {
+        action: 'article.create', targetId: id, summary: `${fields.published ? '发布' : '保存'}文章：${fields.title}`,
+        after: { published: fields.published },
+      });
+    });
+    return ok({ id, content: fields.content }, '文章已保存');
+  });
+
+  app.post<{ Params: { id: string } }>('/articles/:id', async (req) => {
+    const fields = readArticle((req.body ?? {}) as DataRecord);
+    await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('articles').select(['published']).where('id', '=', req.params.id).executeTakeFirst();
+      if (!before) throw new ApiError(404, '文章不存在');
+      // A publication is dated when it goes out, not when it was first written.
+      const release = !before.published && fields.published ? { release_time: Date.now() } : {};
+      await trx.updateTable('articles').set({ ...fields, ...release }).where('id', '=', req.params.id).execute();
+      await recordAudit(trx, req.operator, {
+        action: 'article.update', targetId: req.params.id, summary: `修改文章：${fields.title}`,
+        before: { published: before.published }, after: { published: fields.published },
+      });
+    });
+    return ok({ id: req.params.id, content: fields.content }, '文章已保存');
+  });
+}

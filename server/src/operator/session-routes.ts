@@ -1,0 +1,49 @@
+// Console sign-in, the signed-in operator, sign-out and the change of one's own password.
+import type { FastifyInstance } from 'fastify';
+import { checkNewPassword, checkOperatorPassword, MAX_PASSWORD, setOperatorPassword } from '../domain/operators.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { textField, type DataRecord } from '../http/input.ts';
+import { recordAudit } from './audit.ts';
+import { cookieToken, endConsoleSession, endSessionsOf, startConsoleSession } from './console-sessions.ts';
+
+const WRONG = '账号或密码错误';
+
+export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.post('/session/signin', async (req, reply) => {
+    const body = (req.body ?? {}) as DataRecord;
+    const name = textField(body, 'name', { label: '账号', max: 32, trim: true });
+    const password = textField(body, 'password', { label: '密码', max: MAX_PASSWORD });
+    const operator = await checkOperatorPassword(db, name, password);
+    if (!operator) throw new ApiError(401, WRONG);
+    await startConsoleSession(db, config, reply, operator.id);
+    return ok({ name: operator.name, role: operator.role, mustChangePassword: operator.mustChangePassword }, '登录成功');
+  });
+
+  app.get('/session', async (req) => {
+    const { name, role, mustChangePassword } = req.operator;
+    return ok({ name, role, mustChangePassword });
+  });
+
+  app.post('/session/signout', async (req, reply) => {
+    await endConsoleSession(db, config, reply, cookieToken(req));
+    return ok(null, '已退出登录');
+  });
+
+  app.post('/session/password', async (req) => {
+    if (!req.operator.id) throw new ApiError(400, 'API令牌没有密码');
+    const body = (req.body ?? {}) as DataRecord;
+    const old = textField(body, 'old', { label: '原密码', max: MAX_PASSWORD });
+    const password = textField(body, 'password', { label: '新密码', max: MAX_PASSWORD });
+    if (!(await checkOperatorPassword(db, req.operator.name, old))) throw new ApiError(400, '原密码不正确');
+    checkNewPassword(password, old);
+    await db.transaction().execute(async (trx) => {
+      await setOperatorPassword(trx, req.operator.id, password, false);
+      // Other sign-ins of this account end: whoever knew the old password is out.
+      await endSessionsOf(trx, req.operator.id, cookieToken(req));
+      await recordAudit(trx, req.operator, { action: 'operator.password', targetId: req.operator.id, summary: '修改了自己的密码' });
+    });
+    return ok(null, '密码已修改');
+  });
+}
