@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keptSize } from '../db/direct-reads.ts';
 import { hashToken } from '../domain/sessions.ts';
 import { DEMO_DIGEST, DEVICE, get, md5, post, signIn, startServer, type TestServer } from '../test-support.ts';
 
@@ -84,6 +85,18 @@ describe('sessions', () => {
     ['an unknown token', { token: 'f'.repeat(64), loginMark: DEVICE }],
   ])('answers 410 for %s', async (_case, session) => {
     expect(await probe(session)).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
+  });
+
+  it('refuses a token of another shape than the server issues before keeping or looking it up', async () => {
+    const session = await signIn(server.app);
+    expect((await probe(session)).code).toBe(200);
+    const before = keptSize(server.app.db);
+    for (const token of ['x'.repeat(1_000_000), session.token.toUpperCase(), `${session.token} `, session.token.slice(1), `${session.token}0`]) {
+      expect(await probe({ token, loginMark: DEVICE })).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
+      expect((await post(server.app, 'task/fetch', { token, loginMark: DEVICE }, {})).code).toBe(410);
+    }
+    expect(keptSize(server.app.db)).toEqual(before);
+    expect((await probe(session)).code).toBe(200);
   });
 
   it('answers 410 for a token sent from another device', async () => {
