@@ -6,7 +6,7 @@ describe('settings', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8080, host: '0.0.0.0', publicUrl: 'http://localhost:8080/', tokenHours: 72, operatorToken: null,
-      demo: false, serviceUrl: '', serviceQQ: '', uploadLimitBytes: 8 * 1024 * 1024,
+      demo: false, serviceUrl: '', serviceQQ: '', uploadLimitBytes: 8 * 1024 * 1024, trustProxy: [],
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.wechat).toMatchObject({ api: null, secret: '', standin: true });
@@ -18,12 +18,12 @@ describe('settings', () => {
       NUVVO_TOKEN_HOURS: '12', NUVVO_OPERATOR_TOKEN: 'a-long-operator-token', NUVVO_DEMO: '1',
       NUVVO_WECHAT_API: 'https://wechat.example.com', NUVVO_WECHAT_APPID: 'wx1', NUVVO_WECHAT_SECRET: 's3cret',
       NUVVO_SERVICE_URL: 'https://chat.example.com/m', NUVVO_SERVICE_QQ: '123456', NUVVO_APP_DIR: '/srv/app',
-      NUVVO_UPLOAD_MB: '2', NUVVO_TAKE_EXPIRY_HOURS: '24',
+      NUVVO_UPLOAD_MB: '2', NUVVO_TAKE_EXPIRY_HOURS: '24', NUVVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     });
     expect(config).toMatchObject({
       port: 9000, host: '127.0.0.1', dataDir: '/srv/nuvvo', publicUrl: 'https://app.example.com/n/', tokenHours: 12,
       operatorToken: 'a-long-operator-token', demo: true, serviceUrl: 'https://chat.example.com/m', serviceQQ: '123456',
-      appDir: '/srv/app', uploadLimitBytes: 2 * 1024 * 1024, takeExpiryHours: 24,
+      appDir: '/srv/app', uploadLimitBytes: 2 * 1024 * 1024, takeExpiryHours: 24, trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       wechat: { api: 'https://wechat.example.com/', appId: 'wx1', secret: 's3cret', standin: true },
     });
   });
@@ -46,6 +46,9 @@ describe('settings', () => {
     ['NUVVO_WECHAT_API', { NUVVO_WECHAT_API: 'https://wechat.example.com/' }],
     ['NUVVO_SERVICE_QQ', { NUVVO_SERVICE_QQ: 'qq123' }],
     ['NUVVO_UPLOAD_MB', { NUVVO_UPLOAD_MB: '0' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: 'localhost' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: '10.0.0.0/33' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: '127.0.0.1/8/8' }],
   ])('stops on a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -1,5 +1,6 @@
 // Settings from the environment. Every value is checked once at start; a bad one stops the
 // server with a message that names the setting, so a typo never runs with a silent default.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,8 @@ export interface Config {
   uploadLimitBytes: number;
   /** Hours after the earliest submission time at which an unsubmitted take lapses. */
   takeExpiryHours: number;
+  /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -68,6 +71,19 @@ function httpUrl(env: Env, name: string, problems: string[]): string | null {
   } catch { /* reported below */ }
   problems.push(`${name} must be an http:// or https:// address (got "${raw}")`);
   return null;
+}
+
+/** A comma-separated list of addresses and CIDR ranges (`127.0.0.1`, `10.0.0.0/8`, `::1`). */
+function addresses(env: Env, name: string, problems: string[]): string[] {
+  const items = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  const bad = items.filter((item) => {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    const max = family === 6 ? 128 : 32;
+    return !family || rest.length > 0 || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max));
+  });
+  if (bad.length) problems.push(`${name} must list addresses or CIDR ranges, separated by commas (got "${bad.join(', ')}")`);
+  return bad.length ? [] : items;
 }
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
@@ -117,6 +133,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceQQ,
     uploadLimitBytes: number(env, 'NUVVO_UPLOAD_MB', 8, 1, 100, problems) * 1024 * 1024,
     takeExpiryHours: number(env, 'NUVVO_TAKE_EXPIRY_HOURS', 48, 1, 8760, problems),
+    trustProxy: addresses(env, 'NUVVO_TRUST_PROXY', problems),
   };
   if (problems.length) throw new ConfigError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
   return config;

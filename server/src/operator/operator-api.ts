@@ -1,8 +1,10 @@
 // The operator API under /zenvo/operator/: off (every path answers the 404 envelope) until
 // NUVVO_OPERATOR_TOKEN is set; then each request needs "Authorization: Bearer <token>",
-// compared in constant time.
+// compared in constant time. Wrong tokens count as failed attempts of the client's address, which
+// is refused for a while after too many.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import payoutRoutes from './payouts.ts';
@@ -16,8 +18,13 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   const expected = digest(token);
 
   app.addHook('onRequest', async (req) => {
+    const keys = [addressKey(req.ip)];
+    await refuseLockedOut(app.db, keys);
     const given = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-    if (!given || !timingSafeEqual(digest(given), expected)) throw new ApiError(401, '操作员令牌无效');
+    if (!given || !timingSafeEqual(digest(given), expected)) {
+      await recordFailure(app.db, keys);
+      throw new ApiError(401, '操作员令牌无效');
+    }
   });
 
   app.get('/status', async () => {

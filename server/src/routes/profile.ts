@@ -1,5 +1,6 @@
 // The signed-in member's own account: profile, WeChat binding and password.
 import type { FastifyInstance } from 'fastify';
+import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { DIGEST, hashDigest, verifyDigest } from '../domain/passwords.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
 import { endOtherSessions } from '../domain/sessions.ts';
@@ -51,8 +52,15 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const digest = { max: 32, pattern: DIGEST, invalid: '密码格式不正确' };
     const newPassword = textField(rec, 'newpassword', { label: '新密码', ...digest });
     const oldPassword = textField(rec, 'oldpassword', { label: '原密码', ...digest });
-    const me = await db.selectFrom('members').select('password_hash').where('id', '=', req.memberId).executeTakeFirstOrThrow();
-    if (!(await verifyDigest(oldPassword, me.password_hash))) throw new ApiError(400, '原密码错误');
+    const me = await db.selectFrom('members').select(['account', 'password_hash']).where('id', '=', req.memberId).executeTakeFirstOrThrow();
+    // The same secret as the sign-in's, so the same limit: a taken session is no way around it.
+    const keys = [accountKey(me.account), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
+    if (!(await verifyDigest(oldPassword, me.password_hash))) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, '原密码错误');
+    }
+    await clearFailures(db, [accountKey(me.account)]);
     await db.updateTable('members').set({ password_hash: await hashDigest(newPassword) }).where('id', '=', req.memberId).execute();
     // Whoever may know the old password loses every other session now.
     await endOtherSessions(db, req.memberId, req.sessionToken);

@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { uploadsDir } from '../domain/annex-files.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 import { userRecord } from '../domain/members.ts';
@@ -27,19 +28,35 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
+    const keys = [accountKey(username), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
     const member = await db.selectFrom('members').select(['id', 'password_hash'])
       .where('account', '=', username).executeTakeFirst();
     const matches = await verifyDigest(password, member?.password_hash);
-    if (!member || !matches) throw new ApiError(400, '账号或密码错误');
+    if (!member || !matches) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, '账号或密码错误');
+    }
+    await clearFailures(db, [accountKey(username)]);
     return signIn(member.id, loginMark);
   });
 
+  // A code is guessed from an address; which account it would reach is not known until it works.
   app.post('/zenvo/qorx/user/wxlogin', PUBLIC, async (req) => {
     const code = dataText(req, { max: 256 });
     const loginMark = loginMarkOf(req);
-    const { openid } = await weChatIdentity(app, code);
-    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', openid).executeTakeFirst();
-    if (!member) throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
+    const keys = [addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
+    const identity = await weChatIdentity(app, code).catch(async (err: unknown) => {
+      // A code WeChat does not know is a failed attempt; WeChat being off or away is none.
+      if (err instanceof ApiError && err.code === 400 && app.wechat.available) await recordFailure(db, keys);
+      throw err;
+    });
+    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
+    if (!member) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
+    }
     return signIn(member.id, loginMark);
   });
 
