@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FREE_FAILURES, LOCKED_OUT_INFO } from '../domain/attempt-limits.ts';
+import { BUSY, BUSY_INFO, HASHING_AT_ONCE, HASHING_WAITING } from '../domain/passwords.ts';
 import { STANDIN_IDENTITIES } from '../wechat/standin.ts';
 import {
   DEMO_DIGEST, DEVICE, md5, signIn, startServer, testConfig, type Envelope, type Session, type TestServer,
@@ -139,5 +140,22 @@ describe('the client address', () => {
   it('is the connection\'s own when the sender is no trusted proxy, whatever it forwards', async () => {
     await lockOut(HERE);
     expect(await guess(HERE, '192.0.2.250', '13800000001')).toEqual(LOCKED);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('is hashed a few at a time; the rest is answered at once to come back later, and counts as no failure', async () => {
+    const flood = 3 * (HASHING_AT_ONCE + HASHING_WAITING);
+    const replies = await Promise.all(Array.from({ length: flood }, (_, i) =>
+      login(md5('654321'), `192.0.2.${i}`, `1392222${String(i).padStart(4, '0')}`)));
+    const busy = replies.filter((r) => r.code === BUSY);
+    const refused = replies.filter((r) => r.info === '账号或密码错误');
+    expect(busy.length + refused.length).toBe(flood);
+    expect(refused.length).toBeGreaterThanOrEqual(HASHING_AT_ONCE + HASHING_WAITING);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]).toEqual({ code: BUSY, info: BUSY_INFO, data: null });
+    const counted = await server.app.db.selectFrom('attempt_failures').select('key').where('key', 'like', 'account:%').execute();
+    expect(counted).toHaveLength(refused.length);
+    expect((await login(DEMO_DIGEST)).code).toBe(200);
   });
 });
