@@ -5,6 +5,8 @@ import { figure, median } from './figures.mjs';
 
 const FLOOD = 64;
 const SAMPLES = 200;
+// A starved server takes seconds a request: sampling stops after this long, whatever it has.
+const SAMPLING_MS = 20_000;
 const FLOOD_WARM_UP_MS = 1000;
 const LOGIN_MARK = 'benchmark-device';
 const FIRST_PAGE = JSON.stringify({
@@ -68,7 +70,8 @@ function startFlood(url) {
 /** Medians of one request at a time to each url, taken in turns. */
 async function latencies(urls) {
   const times = urls.map(() => []);
-  for (let i = 0; i < SAMPLES; i++) {
+  const until = performance.now() + SAMPLING_MS;
+  for (let i = 0; i < SAMPLES && performance.now() < until; i++) {
     for (const [k, url] of urls.entries()) {
       const start = performance.now();
       const res = await fetch(url);
@@ -99,7 +102,7 @@ export async function floodFigure({ appUrl, token, log }) {
   log(`  app page ${show(0)}, task/list ${show(1)}`);
   return figure('sign-in flood', Math.max(page, hall), '×', { op: '≤', limit: 3 }, {
     note: `p50 with ${FLOOD} wrong sign-ins at a time over without: app page ${page.toFixed(2)}, task/list ${hall.toFixed(2)}`,
-    details: { flood: FLOOD, samples: SAMPLES, quietMs: quiet, floodedMs: flooded, sent, answers },
+    details: { flood: FLOOD, samples: SAMPLES, samplingMs: SAMPLING_MS, quietMs: quiet, floodedMs: flooded, sent, answers },
   });
 }
 

@@ -13,6 +13,8 @@ declare module 'fastify' {
     /** The signed-in member of an authenticated API path. */
     memberId: string;
     sessionToken: string;
+    /** When the request came in (performance.now()), for the request log. */
+    startedAt: number;
   }
   interface FastifyContextConfig {
     /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */

@@ -158,7 +158,15 @@ describe('log lines', () => {
     for (const secret of [session.token, DEMO_DIGEST, md5('wrong'), code, '123456', 'snsapi_userinfo', '?']) {
       expect(log).not.toContain(secret);
     }
-    expect(log).toMatch(/^POST \/zenvo\/qorx\/user\/login 200 code=200 \d+\.\dms$/m);
+    expect(log).toMatch(/^POST \/zenvo\/qorx\/user\/login 200 code=200 \d+\.\d\dms$/m);
+  });
+
+  it('carry the real time of each request', async () => {
+    // A sign-in hashes its password, which takes milliseconds; the time lands on its log line.
+    await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
+    const ms = Number(/^POST \/zenvo\/qorx\/user\/login 200 code=200 (\d+\.\d+)ms$/m.exec(server.lines.join('\n'))?.[1]);
+    expect(ms).toBeGreaterThan(5);
+    expect(ms).toBeLessThan(5000);
   });
 
   function probe(s: { token: string; loginMark: string }) {
