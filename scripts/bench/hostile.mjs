@@ -1,5 +1,6 @@
 // The server under hostile load: how fast the app page and the task hall still answer while a
 // flood of wrong sign-ins runs, and how much memory requests with a huge token leave behind.
+import { randomInt } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { figure, median } from './figures.mjs';
 
@@ -20,18 +21,20 @@ const HUGE_TOKEN_AT_ONCE = 8;
 const HUGE_TOKEN_WARM_UP = 200;
 
 // The flood runs on a thread of its own, so its requests do not slow the timed ones on the way out.
-// Each of its sign-ins comes from another address (forwarded by the trusted proxy the benchmark's
-// server is told of) for another account, as a spread-out attack would: none is locked out, every
-// one reaches password hashing.
+// FLOOD clients each send a wrong sign-in, and the next as soon as the answer comes: that many
+// sign-ins in flight at all times. Each comes from another address (forwarded by the trusted proxy
+// the benchmark's server is told of) for another account, as a spread-out attack would: none is
+// locked out, every one reaches password hashing or its queue. (They start at a random number,
+// since the benchmark's database keeps the failures of earlier runs for a day.)
 const FLOODER = `
 import { workerData, parentPort } from 'node:worker_threads';
-const { url, connections } = workerData;
+const { url, clients, first } = workerData;
 let running = true;
 let sent = 0;
 const answers = {};
 parentPort.on('message', () => { running = false; });
-let n = 0;
-async function loop() {
+let n = first;
+async function client() {
   while (running) {
     const i = n++;
     const body = new URLSearchParams({ token: '', loginMark: 'flood', data: JSON.stringify({
@@ -47,12 +50,12 @@ async function loop() {
     sent++;
   }
 }
-await Promise.all(Array.from({ length: connections }, loop));
+await Promise.all(Array.from({ length: clients }, client));
 parentPort.postMessage({ sent, answers });
 `;
 
 function startFlood(url) {
-  const worker = new Worker(FLOODER, { eval: true, type: 'module', workerData: { url, connections: FLOOD } });
+  const worker = new Worker(FLOODER, { eval: true, type: 'module', workerData: { url, clients: FLOOD, first: randomInt(2 ** 40) } });
   const done = new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);

@@ -21,10 +21,18 @@ export const BUSY_INFO = '请稍后再试';
 let hashing = 0;
 const waiting: Array<() => void> = [];
 
+/**
+ * Refuses at once when a hash would find no place now. Asked before a sign-in does any other
+ * work, so that a flood of them costs the server as little as possible.
+ */
+export function refuseWhenBusy(): void {
+  if (hashing >= HASHING_AT_ONCE && waiting.length >= HASHING_WAITING) throw new ApiError(BUSY, BUSY_INFO);
+}
+
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  refuseWhenBusy();
   if (hashing < HASHING_AT_ONCE) hashing++;
-  else if (waiting.length < HASHING_WAITING) await new Promise<void>((resolve) => waiting.push(resolve));
-  else throw new ApiError(BUSY, BUSY_INFO);
+  else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await work();
   } finally {

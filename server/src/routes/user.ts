@@ -1,12 +1,12 @@
 // Sign-in (password and WeChat) and the member's head picture.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { uploadsDir } from '../domain/annex-files.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 import { userRecord } from '../domain/members.ts';
-import { DIGEST, verifyDigest } from '../domain/passwords.ts';
+import { DIGEST, refuseWhenBusy, verifyDigest } from '../domain/passwords.ts';
 import { issueSession } from '../domain/sessions.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../http/input.ts';
@@ -23,7 +23,18 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(await userRecord(db, memberId, token, config.publicUrl), '登录成功');
   }
 
-  app.post('/zenvo/qorx/user/login', PUBLIC, async (req) => {
+  // While hashing is full a sign-in is refused as it arrives, before its body is even read: in a
+  // flood, the cheaper each refusal, the more of the server is left for everyone else.
+  const whenHashingFree: onRequestHookHandler = (_req, _reply, done) => {
+    try {
+      refuseWhenBusy();
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  };
+
+  app.post('/zenvo/qorx/user/login', { ...PUBLIC, onRequest: whenHashingFree }, async (req) => {
     const rec = dataRecord(req);
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
