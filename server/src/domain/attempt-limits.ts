@@ -8,7 +8,7 @@ import type { Db } from '../db/schema.ts';
 import { ApiError } from '../http/envelope.ts';
 import { HOUR } from './times.ts';
 
-export const LOCKED_OUT = 429;
+const LOCKED_OUT = 429;
 export const LOCKED_OUT_INFO = '尝试次数过多，请稍后再试';
 
 /** Failures a key may have before the first lock-out, by kind: many members may share an address. */
