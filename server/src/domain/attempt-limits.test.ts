@@ -1,24 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/schema.ts';
+import { startServer, type TestServer } from '../test-support.ts';
 import {
   accountKey, addressKey, clearFailures, FIRST_LOCK_MS, FORGET_AFTER_MS, FREE_FAILURES, isLockedOut, LONGEST_LOCK_MS,
   recordFailure,
 } from './attempt-limits.ts';
 
-let dir: string;
+// On a server's own database, so that the counters are tried on whichever engine the server uses.
+let server: TestServer;
 let db: Db;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nuvvo-attempts-'));
-  db = await openDatabase(dir);
+  server = await startServer();
+  db = server.app.db;
 });
-afterEach(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(async () => { await server.close(); });
 
 const T0 = Date.UTC(2026, 11, 24, 8);
 const account = [accountKey('13800000001')];
