@@ -52,10 +52,12 @@ function apiGet<T>(page: Page, path: string, data?: unknown): Promise<T> {
   }), [path, data] as const);
 }
 
-/** The picture folder of the newest task of the hall: three pictures of the platform. */
+/** The picture folder of a demo task of the hall: three pictures of the platform. (Not simply the
+ * newest task: the console's test publishes one of its own meanwhile.) */
 async function taskFolder(page: Page): Promise<string> {
-  const list = await apiGet<{ rows: Array<{ F_ID: string }> }>(page, 'zenvo/qorx/task/list');
-  const task = await apiGet<{ F_Pics: string }>(page, 'zenvo/qorx/task/info', list.rows[0].F_ID);
+  const list = await apiGet<{ rows: Array<{ F_ID: string; F_TaskTitle: string }> }>(page, 'zenvo/qorx/task/list');
+  const demo = list.rows.find((t) => t.F_TaskTitle === '春季新品朋友圈推广')!;
+  const task = await apiGet<{ F_Pics: string }>(page, 'zenvo/qorx/task/info', demo.F_ID);
   return task.F_Pics;
 }
 

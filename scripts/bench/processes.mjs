@@ -35,6 +35,8 @@ export async function startProcess(name, args, env, url) {
     pid: child.pid,
     /** Peak resident memory of the process so far, in bytes. */
     peakRss: () => peakRss(child.pid),
+    /** Resident memory of the process now, in bytes. */
+    rss: () => residentSet(child.pid),
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGTERM');
@@ -57,10 +59,15 @@ async function answers(url) {
   }
 }
 
-/** VmHWM of /proc/<pid>/status: the high-water mark of the resident set. */
-export function peakRss(pid) {
+function statusBytes(pid, field) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const m = /^VmHWM:\s+(\d+) kB$/m.exec(status);
-  if (!m) throw new Error(`no VmHWM for process ${pid}`);
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status);
+  if (!m) throw new Error(`no ${field} for process ${pid}`);
   return Number(m[1]) * 1024;
 }
+
+/** VmHWM of /proc/<pid>/status: the high-water mark of the resident set. */
+export const peakRss = (pid) => statusBytes(pid, 'VmHWM');
+
+/** VmRSS of /proc/<pid>/status: the resident set now. */
+export const residentSet = (pid) => statusBytes(pid, 'VmRSS');

@@ -14,7 +14,8 @@ import { navigationFigure } from './navigation.mjs';
 import { postgresCopy, postgresFigures } from './postgres.mjs';
 import { startProcess } from './processes.mjs';
 import { rowsFigure } from './rows.mjs';
-import { serverFigures } from './server.mjs';
+import { floodFigure, hugeTokenFigure } from './hostile.mjs';
+import { serverFigures, signIn } from './server.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
 
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
@@ -51,7 +52,9 @@ function database() {
 function serverProcess(name, port, dataDir, appDir, env = {}) {
   return startProcess(name, ['--import', 'tsx', 'server/src/main.ts'], {
     PORT: String(port), HOST: '127.0.0.1', NUVVO_DATA_DIR: dataDir, NUVVO_APP_DIR: appDir,
-    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '', ...env,
+    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '',
+    // The sign-in flood comes from many addresses, as forwarded by a proxy on this machine.
+    NUVVO_TRUST_PROXY: '127.0.0.1', ...env,
   }, urlOf(port));
 }
 
@@ -106,6 +109,10 @@ async function main() {
       figures.push(...await serverFigures({
         app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, log,
       }));
+      log('== Hostile load');
+      const token = await signIn(urlOf(PORTS.app), db.account, db.password);
+      figures.push(await floodFigure({ appUrl: urlOf(PORTS.app), token, log }));
+      figures.push(await hugeTokenFigure({ app, appUrl: urlOf(PORTS.app), log }));
       await bare.stop();
       log('== PostgreSQL');
       figures.push(...await postgresFigures({

@@ -19,7 +19,7 @@ export const MEMBER_PATHS = [
   { path: 'task/ranking', data: '{}' },
 ];
 
-async function signIn(base, account, password) {
+export async function signIn(base, account, password) {
   const body = new URLSearchParams({
     token: '', loginMark: LOGIN_MARK,
     data: JSON.stringify({ username: account, password: createHash('md5').update(password).digest('hex') }),

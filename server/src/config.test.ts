@@ -11,7 +11,7 @@ describe('settings', () => {
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.wechat).toMatchObject({ api: null, secret: '', standin: false });
-    expect(config.trustProxy).toBe(false);
+    expect(config.trustProxy).toEqual([]);
     expect(config.registration).toEqual({ addressHour: 10, addressDay: 30, codeHour: 30, codeDay: 200, deviceDay: 3 });
     expect(config.uploads).toEqual({ perDay: 200, bytesPerDay: 400 * 1024 * 1024, retentionMs: 14 * 24 * 3600_000 });
   });
@@ -24,7 +24,7 @@ describe('settings', () => {
       NUVVO_SERVICE_URL: 'https://chat.example.com/m', NUVVO_SERVICE_QQ: '123456', NUVVO_APP_DIR: '/srv/app',
       NUVVO_UPLOAD_MB: '2', NUVVO_TAKE_EXPIRY_HOURS: '24', NUVVO_TIME_ZONE: 'Europe/Berlin',
       NUVVO_DATABASE_URL: 'postgres://nuvvo@db.example.com/nuvvo', NUVVO_DATABASE_POOL: '4', NUVVO_WORKERS: '3',
-      NUVVO_TRUST_PROXY: '1',
+      NUVVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       NUVVO_SIGNUPS_ADDRESS_HOUR: '4', NUVVO_SIGNUPS_ADDRESS_DAY: '8', NUVVO_SIGNUPS_CODE_HOUR: '12',
       NUVVO_SIGNUPS_CODE_DAY: '40', NUVVO_SIGNUPS_DEVICE_DAY: '2',
       NUVVO_UPLOADS_PER_DAY: '50', NUVVO_UPLOAD_DAY_MB: '60', NUVVO_UPLOAD_RETENTION_DAYS: '3',
@@ -34,8 +34,8 @@ describe('settings', () => {
       operatorToken: 'a-long-operator-token', demo: true, serviceUrl: 'https://chat.example.com/m', serviceQQ: '123456',
       appDir: '/srv/app', uploadLimitBytes: 2 * 1024 * 1024, takeExpiryHours: 24, timeZone: 'Europe/Berlin',
       databaseUrl: 'postgres://nuvvo@db.example.com/nuvvo', databasePool: 4, workers: 3,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       wechat: { api: 'https://wechat.example.com/', appId: 'wx1', secret: 's3cret', standin: true },
-      trustProxy: true,
       registration: { addressHour: 4, addressDay: 8, codeHour: 12, codeDay: 40, deviceDay: 2 },
       uploads: { perDay: 50, bytesPerDay: 60 * 1024 * 1024, retentionMs: 3 * 24 * 3600_000 },
     });
@@ -69,7 +69,9 @@ describe('settings', () => {
     ['NUVVO_DATABASE_URL', { NUVVO_DATABASE_URL: 'mysql://db/nuvvo' }],
     ['NUVVO_DATABASE_POOL', { NUVVO_DATABASE_POOL: '0' }],
     ['NUVVO_WORKERS', { NUVVO_WORKERS: '2' }],
-    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: 'nginx' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: 'localhost' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: '10.0.0.0/33' }],
+    ['NUVVO_TRUST_PROXY', { NUVVO_TRUST_PROXY: '127.0.0.1/8/8' }],
     ['NUVVO_SIGNUPS_ADDRESS_HOUR', { NUVVO_SIGNUPS_ADDRESS_HOUR: '0' }],
     ['NUVVO_SIGNUPS_DEVICE_DAY', { NUVVO_SIGNUPS_DEVICE_DAY: 'many' }],
     ['NUVVO_UPLOADS_PER_DAY', { NUVVO_UPLOADS_PER_DAY: '-1' }],

@@ -1,5 +1,6 @@
 // Settings from the environment. Every value is checked once at start; a bad one stops the
 // server with a message that names the setting, so a typo never runs with a silent default.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './domain/times.ts';
@@ -32,8 +33,6 @@ export interface UploadLimits {
 export interface Config {
   port: number;
   host: string;
-  /** Whether the client address is read from X-Forwarded-For (set behind a reverse proxy). */
-  trustProxy: boolean;
   dataDir: string;
   /** Null: SQLite in the data folder. Otherwise a postgres:// address. */
   databaseUrl: string | null;
@@ -64,6 +63,8 @@ export interface Config {
   takeExpiryHours: number;
   /** IANA zone of every time text the API reads and writes (the members' zone), not the machine's. */
   timeZone: string;
+  /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -116,6 +117,19 @@ function postgresUrl(env: Env, problems: string[]): string | null {
   return null;
 }
 
+/** A comma-separated list of addresses and CIDR ranges (`127.0.0.1`, `10.0.0.0/8`, `::1`). */
+function addresses(env: Env, name: string, problems: string[]): string[] {
+  const items = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  const bad = items.filter((item) => {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    const max = family === 6 ? 128 : 32;
+    return !family || rest.length > 0 || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max));
+  });
+  if (bad.length) problems.push(`${name} must list addresses or CIDR ranges, separated by commas (got "${bad.join(', ')}")`);
+  return bad.length ? [] : items;
+}
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export function loadConfig(env: Env = process.env): Config {
@@ -162,7 +176,6 @@ export function loadConfig(env: Env = process.env): Config {
   const config: Config = {
     port,
     host,
-    trustProxy: flag(env, 'NUVVO_TRUST_PROXY', false, problems),
     dataDir: resolve(env.NUVVO_DATA_DIR?.trim() || './data'),
     databaseUrl,
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
@@ -194,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     takeExpiryHours: number(env, 'NUVVO_TAKE_EXPIRY_HOURS', 48, 1, 8760, problems),
     timeZone,
+    trustProxy: addresses(env, 'NUVVO_TRUST_PROXY', problems),
   };
   if (problems.length) throw new ConfigError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
   return config;

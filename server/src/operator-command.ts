@@ -5,7 +5,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { OPERATOR_ROLES } from './db/schema.ts';
 import { addOperator, isRole } from './domain/operators.ts';
-import { ApiError } from './http/envelope.ts';
+import { Refusal } from './domain/refusal.ts';
 
 const USAGE = `usage: npm run operator -- add <name> --role <${OPERATOR_ROLES.join('|')}>`;
 
@@ -18,7 +18,7 @@ export async function runOperatorCommand(args: string[], env: Record<string, str
     const { password } = await addOperator(db, name, role);
     return { out: `operator ${name} (${role}) added; one-time password: ${password}\nit must be changed at the first sign-in at /console/`, code: 0 };
   } catch (err) {
-    if (err instanceof ApiError) return { out: `cannot add ${name}: ${err.info}`, code: 1 };
+    if (err instanceof Refusal) return { out: `cannot add ${name}: ${err.message}`, code: 1 };
     throw err;
   } finally {
     await db.destroy();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, openTestDatabase, type TestDatabase } from '../test-support.ts';
 import { FEED_NAME } from './change-feed.ts';
 import { openDatabase } from './database.ts';
-import { readNow, untilChange } from './direct-reads.ts';
+import { KEPT_ANSWERS, KEPT_BYTES, keptSize, readNow, untilChange } from './direct-reads.ts';
 import type { Db } from './schema.ts';
 
 let test: TestDatabase;
@@ -75,6 +75,27 @@ describe('direct reads', () => {
     expect(await during).toEqual([{ value: 'one' }]);
     expect(await kept()).toEqual([{ value: 'one' }]);
     expect(computed).toBe(2);
+  });
+
+  it('keep at most so many answers and so many bytes, the oldest going first', () => {
+    const answer = (size: number) => Buffer.alloc(size);
+    const weigh = (bytes: Buffer) => bytes.length;
+    for (let i = 0; i < KEPT_ANSWERS + 10; i++) untilChange(db, `small ${i}`, () => answer(10), weigh);
+    expect(keptSize(db).answers).toBe(KEPT_ANSWERS);
+
+    const large = Math.floor(KEPT_BYTES / 4);
+    for (let i = 0; i < 6; i++) untilChange(db, `large ${i}`, () => answer(large), weigh);
+    expect(keptSize(db).bytes).toBeLessThanOrEqual(KEPT_BYTES);
+    expect(keptSize(db).answers).toBe(3);
+    let recomputed = 0;
+    untilChange(db, 'large 5', () => { recomputed++; return answer(large); }, weigh);
+    untilChange(db, 'large 0', () => { recomputed++; return answer(large); }, weigh);
+    expect(recomputed).toBe(1);
+
+    // An answer larger than the whole budget is answered but never kept.
+    untilChange(db, 'huge', () => answer(KEPT_BYTES + 1), weigh);
+    expect(keptSize(db).answers).toBeLessThanOrEqual(3);
+    expect(keptSize(db).bytes).toBeLessThanOrEqual(KEPT_BYTES);
   });
 
   it('keep nothing from a failed computation', async () => {

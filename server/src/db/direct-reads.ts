@@ -19,9 +19,16 @@ export interface ChangeSource {
   readSync?(sql: string, parameters: readonly unknown[]): unknown[];
 }
 
+interface Kept {
+  value: unknown;
+  /** What the answer and its key hold in memory, as far as the caller can tell. */
+  bytes: number;
+}
+
 interface Connection {
   source: ChangeSource;
-  kept: Map<string, unknown>;
+  kept: Map<string, Kept>;
+  keptBytes: number;
   /** The change mark when the kept answers were computed. */
   keptAt: number;
 }
@@ -32,11 +39,14 @@ interface Connection {
  */
 export const KEPT_ANSWERS = 2000;
 
+/** And at most this many bytes of keys and answers, so a few large answers cannot fill memory either. */
+export const KEPT_BYTES = 16 * 1024 * 1024;
+
 const connections = new WeakMap<object, Connection>();
 
 /** Called once by the code that opens the database. */
 export function registerConnection(db: object, source: ChangeSource): void {
-  connections.set(db, { source, kept: new Map(), keptAt: -1 });
+  connections.set(db, { source, kept: new Map(), keptBytes: 0, keptAt: -1 });
 }
 
 const usable = (db: object) => {
@@ -70,33 +80,49 @@ export type Maybe<T> = T | Promise<T>;
 /**
  * The answer kept under `key` while the database has not changed since it was computed (at once,
  * without a promise); otherwise `compute` runs and its answer is kept. `compute` must read only
- * the database (no clock, no caller). A failed computation keeps nothing.
+ * the database (no clock, no caller). A failed computation keeps nothing. `weigh` tells the bytes
+ * an answer holds (the key's length counts in any case); answers larger than a few hundred bytes
+ * should say.
  */
-export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>): Maybe<T> {
+export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>, weigh?: (answer: T) => number): Maybe<T> {
   const c = usable(db);
   if (!c) return compute();
   const mark = changeMark(c);
   if (mark !== c.keptAt) {
     c.kept.clear();
+    c.keptBytes = 0;
     c.keptAt = mark;
   } else {
     const kept = c.kept.get(key);
-    if (kept !== undefined || c.kept.has(key)) return kept as T;
+    if (kept) return kept.value as T;
   }
   const answer = compute();
   if (!(answer instanceof Promise)) {
-    keep(c, mark, key, answer);
+    keep(c, mark, key, answer, weigh);
     return answer;
   }
   return answer.then((value) => {
-    keep(c, mark, key, value);
+    keep(c, mark, key, value, weigh);
     return value;
   });
 }
 
 // A computation that awaited is kept only if nothing changed meanwhile.
-function keep(c: Connection, mark: number, key: string, value: unknown): void {
-  if (!c.source.trusted || changeMark(c) !== mark || c.keptAt !== mark) return;
-  if (c.kept.size >= KEPT_ANSWERS) c.kept.delete(c.kept.keys().next().value!);
-  c.kept.set(key, value);
+function keep<T>(c: Connection, mark: number, key: string, value: T, weigh?: (answer: T) => number): void {
+  if (!c.source.trusted || changeMark(c) !== mark || c.keptAt !== mark || c.kept.has(key)) return;
+  const bytes = key.length + (weigh ? weigh(value) : 0);
+  if (bytes > KEPT_BYTES) return;
+  while (c.kept.size && (c.kept.size >= KEPT_ANSWERS || c.keptBytes + bytes > KEPT_BYTES)) {
+    const [oldest, entry] = c.kept.entries().next().value!;
+    c.kept.delete(oldest);
+    c.keptBytes -= entry.bytes;
+  }
+  c.kept.set(key, { value, bytes });
+  c.keptBytes += bytes;
+}
+
+/** How many answers are kept now and the bytes they were weighed at (for tests and diagnostics). */
+export function keptSize(db: object): { answers: number; bytes: number } {
+  const c = connections.get(db);
+  return { answers: c?.kept.size ?? 0, bytes: c?.keptBytes ?? 0 };
 }

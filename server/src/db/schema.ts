@@ -50,6 +50,8 @@ export interface MemberRoleTable { member_id: string; role_id: string }
 export interface SessionTable {
   token_hash: string; member_id: string; login_mark: string; created_at: number; expires_at: number;
 }
+/** Failed sign-in attempts of one key (`account:<account>`, `ip:<address>`); see attempt-limits.ts. */
+export interface AttemptFailureTable { key: string; failures: number; last_failure_at: number; locked_until: number }
 
 export interface DictionaryItemTable { id: string; code: string; text: string; value: string; sort: Generated<number> }
 export interface ModuleTable {
@@ -172,6 +174,7 @@ export interface DB {
   member_posts: MemberPostTable;
   member_roles: MemberRoleTable;
   sessions: SessionTable;
+  attempt_failures: AttemptFailureTable;
   dictionary_items: DictionaryItemTable;
   modules: ModuleTable;
   member_modules: MemberModuleTable;

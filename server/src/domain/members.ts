@@ -66,11 +66,12 @@ export async function userRecord(db: Db, memberId: string, token: string, public
  * The old password is checked against the hash that the change then replaces, and only while it
  * is still in place: of racing changes one wins, the others learn that the password has changed.
  * Every session of the member ends with the change, the caller's too (the app signs in again).
+ * False, changing nothing, when the old password is wrong (the caller counts the failed attempt).
  */
-export async function changePassword(db: Db, memberId: string, oldDigest: string, newDigest: string): Promise<void> {
+export async function changePassword(db: Db, memberId: string, oldDigest: string, newDigest: string): Promise<boolean> {
   const { password_hash: current } = await db.selectFrom('members').select('password_hash')
     .where('id', '=', memberId).executeTakeFirstOrThrow();
-  if (!(await verifyDigest(oldDigest, current))) throw new Refusal('invalid', '原密码错误');
+  if (!(await verifyDigest(oldDigest, current))) return false;
   const replacement = await hashDigest(newDigest);
   await db.transaction().execute(async (trx) => {
     const done = await trx.updateTable('members').set({ password_hash: replacement })
@@ -78,6 +79,7 @@ export async function changePassword(db: Db, memberId: string, oldDigest: string
     if (done.numUpdatedRows === 0n) throw new Refusal('conflict', PASSWORD_CHANGED_INFO);
     await endMemberSessions(trx, memberId);
   });
+  return true;
 }
 
 /** A disabled member cannot sign in, and every session of theirs ends at once. */

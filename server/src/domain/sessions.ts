@@ -12,8 +12,14 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
+/** The shape of every token issued: 32 random bytes in lower-case hex. */
+const TOKEN_LENGTH = 64;
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
+
+const hasTokenShape = (token: string) => token.length === TOKEN_LENGTH && TOKEN_SHAPE.test(token);
+
 export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, now = Date.now()): Promise<string> {
-  const token = randomBytes(32).toString('hex');
+  const token = randomBytes(TOKEN_LENGTH / 2).toString('hex');
   await db.transaction().execute(async (trx) => {
     // Asked in the same transaction as the insert, so a member disabled meanwhile gets no session.
     const member = await trx.selectFrom('members').select('disabled').where('id', '=', memberId).executeTakeFirst();
@@ -40,9 +46,11 @@ function liveMember([row]: SessionRow[], loginMark: string, now: number): string
 /**
  * The member id of a live session for this token and device, or null. Asked on every signed-in
  * request, so a session read before answers at once while the database is unchanged; it is kept
- * under the token itself (in memory only), so such a request does not even hash it.
+ * under the token itself (in memory only), so such a request does not even hash it. A text that
+ * no sign-in could have issued is refused before that, so it can neither be kept nor looked up.
  */
 export function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Maybe<string | null> {
+  if (!hasTokenShape(token)) return null;
   const rows = untilChange(db, `session ${token}`, () => readNow(db, db.selectFrom('sessions')
     .select(['member_id', 'login_mark', 'expires_at'])
     .where('token_hash', '=', hashToken(token))));

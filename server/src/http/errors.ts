@@ -18,7 +18,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 };
 
 const REFUSAL_CODES: Record<RefusalKind, number> = {
-  invalid: 400, forbidden: 403, 'not-found': 404, conflict: 409, 'too-many': 429, 'no-space': 507,
+  invalid: 400, forbidden: 403, 'not-found': 404, conflict: 409, 'too-many': 429, busy: 503, 'no-space': 507,
 };
 
 export function replyNotFound(req: FastifyRequest, reply: FastifyReply) {

@@ -19,6 +19,8 @@ declare module 'fastify' {
     sessionToken: string;
     /** The operator of an operator API request (a console session, or the bearer token as admin). */
     operator: Operator;
+    /** When the request came in (performance.now()), for the request log. */
+    startedAt: number;
   }
   interface FastifyContextConfig {
     /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */

@@ -1,6 +1,7 @@
 // Answers that many requests share (the hall, the ranking board, a member's team pages) are kept
 // as finished JSON bytes until the database changes. They are kept under the request's own `data`
-// text, so a repeated request costs neither parsing, queries, serialising nor encoding.
+// text, so a repeated request costs neither parsing, queries, serialising nor encoding. They are
+// weighed by their bytes, so the bound on kept answers holds however large the answers are.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Envelope } from './envelope.ts';
@@ -17,7 +18,7 @@ export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: stri
   reply.type('application/json; charset=utf-8');
   const data = envelopeField(req, 'data') ?? '';
   if (data.length > MAX_KEPT_DATA) return asBytes(compute);
-  return untilChange(req.server.db, `${scope} ${data}`, () => asBytes(compute));
+  return untilChange(req.server.db, `${scope} ${data}`, () => asBytes(compute), (bytes) => bytes.length);
 }
 
 async function asBytes(compute: () => Promise<Envelope>): Promise<Buffer> {

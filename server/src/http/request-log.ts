@@ -21,11 +21,19 @@ export function envelopeCode(payload: string): string | undefined {
 }
 
 export function requestLog(app: FastifyInstance, log: LogSink): void {
-  // Logged as the answer leaves: the status and the envelope are final here, and one hook
-  // without a promise costs far less per request than a pair of async ones.
+  // Fastify times a reply only when its own logger or a response hook is on, so the request's
+  // start is taken here.
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', (req, _reply, done) => {
+    req.startedAt = performance.now();
+    done();
+  });
+  // Logged as the answer leaves: the status and the envelope are final here, and hooks without a
+  // promise cost far less per request than async ones.
   app.addHook('onSend', (req, reply, payload, done) => {
     const code = typeof payload === 'string' ? envelopeCode(payload) : undefined;
-    log(`${req.method} ${pathOf(req.url)} ${reply.statusCode}${code ? ` code=${code}` : ''} ${reply.elapsedTime.toFixed(1)}ms`);
+    const ms = performance.now() - req.startedAt;
+    log(`${req.method} ${pathOf(req.url)} ${reply.statusCode}${code ? ` code=${code}` : ''} ${ms.toFixed(2)}ms`);
     done(null, payload);
   });
 }

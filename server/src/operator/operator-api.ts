@@ -2,9 +2,11 @@
 // a console session (cookie) or by the bearer token of NUVVO_OPERATOR_TOKEN (compared in constant
 // time; it acts as admin, and is refused while the setting is unset). Every request then passes
 // the one authorisation table (permissions.ts); a console write must also come from the console's
-// own origin, since a browser sends the cookie along with any site's request.
+// own origin, since a browser sends the cookie along with any site's request. Wrong tokens count as
+// failed attempts of the client's address, which is refused for a while after too many.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
@@ -52,8 +54,13 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     const access = accessOf(req.method, req.routeOptions.url);
     const authorization = req.headers.authorization;
     if (authorization !== undefined) {
+      const keys = [addressKey(req.ip)];
+      await refuseLockedOut(db, keys);
       const given = /^Bearer (\S+)$/.exec(authorization)?.[1];
-      if (!expected || !given || !timingSafeEqual(digest(given), expected)) throw new ApiError(401, '操作员令牌无效');
+      if (!expected || !given || !timingSafeEqual(digest(given), expected)) {
+        await recordFailure(db, keys);
+        throw new ApiError(401, '操作员令牌无效');
+      }
       req.operator = TOKEN_OPERATOR;
     } else {
       if (access === 'public') return;

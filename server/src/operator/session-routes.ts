@@ -1,5 +1,6 @@
 // Console sign-in, the signed-in operator, sign-out and the change of one's own password.
 import type { FastifyInstance } from 'fastify';
+import { addressKey, clearFailures, operatorKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { checkNewPassword, checkOperatorPassword, MAX_PASSWORD, setOperatorPassword } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
@@ -15,8 +16,14 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const body = (req.body ?? {}) as DataRecord;
     const name = textField(body, 'name', { label: '账号', max: 32, trim: true });
     const password = textField(body, 'password', { label: '密码', max: MAX_PASSWORD });
+    const keys = [operatorKey(name), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
     const operator = await checkOperatorPassword(db, name, password);
-    if (!operator) throw new ApiError(401, WRONG);
+    if (!operator) {
+      await recordFailure(db, keys);
+      throw new ApiError(401, WRONG);
+    }
+    await clearFailures(db, [operatorKey(name)]);
     await startConsoleSession(db, config, reply, operator.id);
     return ok({ name: operator.name, role: operator.role, mustChangePassword: operator.mustChangePassword }, '登录成功');
   });
@@ -36,7 +43,12 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const body = (req.body ?? {}) as DataRecord;
     const old = textField(body, 'old', { label: '原密码', max: MAX_PASSWORD });
     const password = textField(body, 'password', { label: '新密码', max: MAX_PASSWORD });
-    if (!(await checkOperatorPassword(db, req.operator.name, old))) throw new ApiError(400, '原密码不正确');
+    const keys = [operatorKey(req.operator.name), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
+    if (!(await checkOperatorPassword(db, req.operator.name, old))) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, '原密码不正确');
+    }
     checkNewPassword(password, old);
     await db.transaction().execute(async (trx) => {
       await setOperatorPassword(trx, req.operator.id, password, false);

@@ -1,6 +1,7 @@
 // The signed-in member's own account: profile, WeChat binding and password.
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../db/engine.ts';
+import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { changePassword } from '../domain/members.ts';
 import { DIGEST } from '../domain/passwords.ts';
 import { dictionaryValues } from '../domain/refdata.ts';
@@ -52,7 +53,15 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const digest = { max: 32, pattern: DIGEST, invalid: '密码格式不正确' };
     const newPassword = textField(rec, 'newpassword', { label: '新密码', ...digest });
     const oldPassword = textField(rec, 'oldpassword', { label: '原密码', ...digest });
-    await changePassword(db, req.memberId, oldPassword, newPassword);
+    const { account } = await db.selectFrom('members').select('account').where('id', '=', req.memberId).executeTakeFirstOrThrow();
+    // The same secret as the sign-in's, so the same limit: a taken session is no way around it.
+    const keys = [accountKey(account), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
+    if (!(await changePassword(db, req.memberId, oldPassword, newPassword))) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, '原密码错误');
+    }
+    await clearFailures(db, [accountKey(account)]);
     return ok({ changed: true }, '密码修改成功，请重新登录');
   });
 }

@@ -69,7 +69,7 @@ describe('sign-up limits', () => {
 });
 
 describe('client address behind a reverse proxy', () => {
-  it.each([['0', '127.0.0.1'], ['1', '203.0.113.77']])('NUVVO_TRUST_PROXY=%s keeps %s', async (trust, address) => {
+  it.each([['', '127.0.0.1'], ['10.0.0.0/8', '127.0.0.1'], ['127.0.0.1', '203.0.113.77']])('NUVVO_TRUST_PROXY="%s" keeps %s', async (trust, address) => {
     await server.close();
     server = await startServer(testConfig({ NUVVO_TRUST_PROXY: trust }));
     await server.app.inject({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keptSize } from '../db/direct-reads.ts';
 import { hashToken } from '../domain/sessions.ts';
 import { DEMO_DIGEST, DEVICE, get, md5, operator, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
 
@@ -86,6 +87,18 @@ describe('sessions', () => {
     expect(await probe(session)).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
   });
 
+  it('refuses a token of another shape than the server issues before keeping or looking it up', async () => {
+    const session = await signIn(server.app);
+    expect((await probe(session)).code).toBe(200);
+    const before = keptSize(server.app.db);
+    for (const token of ['x'.repeat(1_000_000), session.token.toUpperCase(), `${session.token} `, session.token.slice(1), `${session.token}0`]) {
+      expect(await probe({ token, loginMark: DEVICE })).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
+      expect((await post(server.app, 'task/fetch', { token, loginMark: DEVICE }, {})).code).toBe(410);
+    }
+    expect(keptSize(server.app.db)).toEqual(before);
+    expect((await probe(session)).code).toBe(200);
+  });
+
   it('answers 410 for a token sent from another device', async () => {
     const session = await signIn(server.app);
     expect((await probe({ ...session, loginMark: 'another-device' })).code).toBe(410);
@@ -164,7 +177,15 @@ describe('log lines', () => {
     for (const secret of [session.token, DEMO_DIGEST, md5('wrong'), code, '123456', 'snsapi_userinfo', '?']) {
       expect(log).not.toContain(secret);
     }
-    expect(log).toMatch(/^POST \/zenvo\/qorx\/user\/login 200 code=200 \d+\.\dms$/m);
+    expect(log).toMatch(/^POST \/zenvo\/qorx\/user\/login 200 code=200 \d+\.\d\dms$/m);
+  });
+
+  it('carry the real time of each request', async () => {
+    // A sign-in hashes its password, which takes milliseconds; the time lands on its log line.
+    await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
+    const ms = Number(/^POST \/zenvo\/qorx\/user\/login 200 code=200 (\d+\.\d+)ms$/m.exec(server.lines.join('\n'))?.[1]);
+    expect(ms).toBeGreaterThan(5);
+    expect(ms).toBeLessThan(5000);
   });
 
   function probe(s: { token: string; loginMark: string }) {

@@ -1,11 +1,12 @@
 // Sign-in (password and WeChat), sign-out and the member's head picture.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { uploadsDir } from '../domain/annex-files.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 import { userRecord } from '../domain/members.ts';
-import { DIGEST, verifyDigest } from '../domain/passwords.ts';
+import { DIGEST, refuseWhenBusy, verifyDigest } from '../domain/passwords.ts';
 import { endSession, issueSession } from '../domain/sessions.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../http/input.ts';
@@ -22,24 +23,51 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(await userRecord(db, memberId, token, config.publicUrl), '登录成功');
   }
 
-  app.post('/zenvo/qorx/user/login', PUBLIC, async (req) => {
+  // While hashing is full a sign-in is refused as it arrives, before its body is even read: in a
+  // flood, the cheaper each refusal, the more of the server is left for everyone else.
+  const whenHashingFree: onRequestHookHandler = (_req, _reply, done) => {
+    try {
+      refuseWhenBusy();
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  };
+
+  app.post('/zenvo/qorx/user/login', { ...PUBLIC, onRequest: whenHashingFree }, async (req) => {
     const rec = dataRecord(req);
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
+    const keys = [accountKey(username), addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
     const member = await db.selectFrom('members').select(['id', 'password_hash'])
       .where('account', '=', username).executeTakeFirst();
     const matches = await verifyDigest(password, member?.password_hash);
-    if (!member || !matches) throw new ApiError(400, '账号或密码错误');
+    if (!member || !matches) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, '账号或密码错误');
+    }
+    await clearFailures(db, [accountKey(username)]);
     return signIn(member.id, loginMark);
   });
 
+  // A code is guessed from an address; which account it would reach is not known until it works.
   app.post('/zenvo/qorx/user/wxlogin', PUBLIC, async (req) => {
     const code = dataText(req, { max: 256 });
     const loginMark = loginMarkOf(req);
-    const { openid } = await weChatIdentity(app, code);
-    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', openid).executeTakeFirst();
-    if (!member) throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
+    const keys = [addressKey(req.ip)];
+    await refuseLockedOut(db, keys);
+    const identity = await weChatIdentity(app, code).catch(async (err: unknown) => {
+      // A code WeChat does not know is a failed attempt; WeChat being off or away is none.
+      if (err instanceof ApiError && err.code === 400 && app.wechat.available) await recordFailure(db, keys);
+      throw err;
+    });
+    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
+    if (!member) {
+      await recordFailure(db, keys);
+      throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
+    }
     return signIn(member.id, loginMark);
   });
 
