@@ -2,7 +2,7 @@
 // the demo accounts. A bad setting stops here with its message.
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_STAFF } from './seed.ts';
 
 let config: Config;
 try {
@@ -30,7 +30,7 @@ try {
 console.log(`Nuvvo is running at ${config.publicUrl}`);
 if (config.demo) {
   console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);
+  for (const account of [...DEMO_ACCOUNTS, ...DEMO_STAFF]) console.log(`  ${account.account}  ${account.note}`);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

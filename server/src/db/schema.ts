@@ -33,6 +33,8 @@ export interface MemberTable {
   /** The inviter's inviter; kept by a trigger. */
   grand_inviter_id: Generated<string | null>;
   is_staff: Generated<number>;
+  /** 1: the account cannot sign in. */
+  disabled: Generated<number>;
   balance_fen: Generated<number>;
   frozen_fen: Generated<number>;
   /** Sizes of the member's first- and second-level team; kept by triggers. */
@@ -50,7 +52,10 @@ export interface DictionaryItemTable { id: string; code: string; text: string; v
 export interface ModuleTable {
   id: string; name: string; icon: Generated<string>; type: Generated<string>; is_system: Generated<number>;
   url: Generated<string>; form_id: Generated<string>; scheme: Generated<string>; sort: Generated<number>;
+  /** Who is offered the module: `all` or `staff`. */
+  audience: Generated<Audience>;
 }
+export type Audience = 'all' | 'staff';
 export interface MemberModuleTable { member_id: string; position: number; module_id: string }
 export interface DataSourceTable { code: string; name: string; rows_json: Generated<string>; ver: Generated<number> }
 export interface CodeRuleTable {

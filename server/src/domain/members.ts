@@ -17,6 +17,8 @@ export interface BaseInfo {
   oICQ: string;
   companyId: string;
   departmentId: string;
+  /** 1 for a staff account, which is offered the staff-only modules. */
+  isStaff: 0 | 1;
 }
 
 export interface UserRecord {
@@ -49,6 +51,7 @@ export async function userRecord(db: Db, memberId: string, token: string, public
       oICQ: m.oicq,
       companyId: m.company_id ?? '',
       departmentId: m.department_id ?? '',
+      isStaff: m.is_staff === 1 ? 1 : 0,
     },
     post,
     role,

@@ -5,8 +5,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import moduleRoutes from './modules.ts';
 import payoutRoutes from './payouts.ts';
 import reviewRoutes from './reviews.ts';
+import staffRoutes from './staff.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -32,4 +34,6 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
 
   await app.register(reviewRoutes);
   await app.register(payoutRoutes);
+  await app.register(staffRoutes);
+  await app.register(moduleRoutes);
 }

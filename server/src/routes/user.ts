@@ -1,4 +1,4 @@
-// Sign-in (password and WeChat) and the member's head picture.
+// Sign-in (password and WeChat; members and staff alike) and the member's head picture.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +12,7 @@ import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../
 import { weChatIdentity } from '../wechat/identify.ts';
 
 const PUBLIC = { config: { public: true } };
+export const ACCOUNT_DISABLED_INFO = '该账号已停用';
 export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -27,10 +28,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
-    const member = await db.selectFrom('members').select(['id', 'password_hash'])
+    const member = await db.selectFrom('members').select(['id', 'password_hash', 'disabled'])
       .where('account', '=', username).executeTakeFirst();
     const matches = await verifyDigest(password, member?.password_hash);
     if (!member || !matches) throw new ApiError(400, '账号或密码错误');
+    if (member.disabled) throw new ApiError(403, ACCOUNT_DISABLED_INFO);
     return signIn(member.id, loginMark);
   });
 
@@ -38,8 +40,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const code = dataText(req, { max: 256 });
     const loginMark = loginMarkOf(req);
     const { openid } = await weChatIdentity(app, code);
-    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', openid).executeTakeFirst();
+    const member = await db.selectFrom('members').select(['id', 'disabled']).where('wechat_openid', '=', openid).executeTakeFirst();
     if (!member) throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
+    if (member.disabled) throw new ApiError(403, ACCOUNT_DISABLED_INFO);
     return signIn(member.id, loginMark);
   });
 

@@ -1,0 +1,7 @@
+// The page paths the phone app has (one folder each under app/pages): a module may open only these.
+export const APP_PAGES = [
+  'home', 'login', 'my', 'my/aboutqorx', 'my/aboutzenvo', 'my/contactInfo', 'my/edituser', 'my/modifypassword',
+  'my/mycode', 'my/team', 'my/userInfo', 'my/wallet', 'my/wallet/bill', 'my/wallet/tixian', 'my/wallet/txlist',
+  'notice/help', 'notice/list', 'notice/viewnews', 'ranking', 'search', 'task/view',
+  'workflow/mytask',
+];
