@@ -20,6 +20,7 @@ const ROUTES: Record<string, NavOptions> = {
   edituser: { path: 'my/edituser', title: '修改资料' },
   mycode: { path: 'my/mycode', title: '我的邀请码' },
   modifypassword: { path: 'my/modifypassword', title: '修改密码' },
+  workspace: { path: 'workspace', title: '' },
 };
 
 /** Summary fields and the slots that show them. */
@@ -49,6 +50,8 @@ function figure(value: unknown): string {
 function showMember(body: HTMLElement, member: UserRecord): void {
   showHead(body.querySelector<HTMLImageElement>('.my-head')!, member.headIcon, touxiang);
   body.querySelector('.my-name')!.textContent = member.realName || member.account || '未登录';
+  // The way into the back office: staff only, so a member's menu stays as it was.
+  body.querySelector<HTMLElement>('.my-workspace')!.hidden = member.isStaff !== '1';
 }
 
 function showFigures(body: HTMLElement, reply: Record<string, unknown>): void {
