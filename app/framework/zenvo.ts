@@ -9,6 +9,9 @@ import { formblur } from './controls/form-blur.ts';
 import { multiplequery } from './controls/multiple-query.ts';
 import { code } from './controls/qr-code-lazy.ts';
 import { searchdate } from './controls/search-date.ts';
+import {
+  layerSelect, layerSelectGet, layerSelectSet, zvselect, zvselectGet, zvselectSet, zvselectUpdate,
+} from './controls/select.ts';
 import { fswitch, fswitchGet, fswitchSet, zvswitch, zvswitchGet, zvswitchSet } from './controls/switch.ts';
 import { ftimeline, progressSet } from './controls/timeline.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
@@ -74,6 +77,13 @@ export const zenvo = {
   zvcheckboxex,
   ftimeline,
   progressSet,
+  zvselect,
+  zvselectGet,
+  zvselectSet,
+  zvselectUpdate,
+  layerSelect,
+  layerSelectGet,
+  layerSelectSet,
   code,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },
