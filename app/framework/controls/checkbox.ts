@@ -83,10 +83,11 @@ export function fcheckbox(host: HTMLElement | null | undefined, options: Checkbo
       options.callback?.();
       ticked(box).forEach((item) => item.classList.remove('is-ticked'));
     },
+    // Only adds ticks: an item the person ticked within the wait keeps its tick.
     apply: () => {
       const chosen = new Set(box.value.split(','));
       box.list.querySelectorAll<HTMLElement>('.f-checkbox-item').forEach((item) => {
-        item.classList.toggle('is-ticked', chosen.has(item.dataset.value ?? ''));
+        if (chosen.has(item.dataset.value ?? '')) item.classList.add('is-ticked');
       });
     },
     confirm: () => confirm(host, box),

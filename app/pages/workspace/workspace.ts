@@ -37,8 +37,9 @@ const page: PageObject = {
   init(body) {
     const message = document.createElement('button');
     message.type = 'button';
-    message.className = 'ws-message icon-list_light';
+    message.className = 'ws-message';
     message.setAttribute('aria-label', '消息');
+    message.append(Object.assign(document.createElement('i'), { className: 'icon-list_light' }));
     message.addEventListener('click', () => nav.go({ path: 'message', title: '消息', isBack: true, isHead: true, type: 'right' }));
     headSearch(body, '搜索任务', [message]);
     carousel(body);
