@@ -56,6 +56,17 @@ describe('check-box pop-up', () => {
     expect(change).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps an option ticked within the 300 ms wait for the stored ticks', () => {
+    const change = vi.fn();
+    fcheckbox(host, { data: OPTIONS, change });
+    fcheckboxSet(host, 'A');
+    tap(host);
+    tap(item('乙'));
+    vi.advanceTimersByTime(300);
+    press('确定');
+    expect(change).toHaveBeenLastCalledWith('A,B', '甲,乙', [OPTIONS[0], OPTIONS[1]], host);
+  });
+
   it('keeps a value part that names no option without a text, and ignores an empty set', () => {
     const change = vi.fn();
     fcheckbox(host, { data: OPTIONS, change });
