@@ -40,7 +40,7 @@ test('#open=workspace shows a member only the modules for all, and the my page n
   await page.locator('.f-tab', { hasText: '我的' }).tap();
   const my = await settledIn(page, 'my');
   await expect(my.locator('.my-row', { hasText: '退出登录' })).toBeVisible();
-  await expect(my.locator('.my-row', { hasText: '工作台' })).toBeHidden();
+  await expect(my.locator('.my-row', { hasText: '工作台' })).toHaveCount(0);
 });
 
 test('staff see every module in four rows without overlap; 工作台 on the my page opens the workspace', async ({ page }) => {
