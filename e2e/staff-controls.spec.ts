@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { storeSession } from './support/auth.ts';
+import { DEMO_PASSWORD, md5, storeSession } from './support/auth.ts';
 import { readyIn, toast } from './support/screens.ts';
 
 // The switch, check boxes and selectors on a fixture form (e2e/pages/staffdemo), signed in as
@@ -57,7 +57,7 @@ test('choosing through the selector screens fills the chain, and a saved trio su
   await storeSession(page, { account: 'shenpi001' });
   // Look the organisation up once through the API, as the saved record names it.
   const login = await page.request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'e2e-lookup', data: JSON.stringify({ username: 'kefu001', password: 'e10adc3949ba59abbe56e057f20f883e' }) },
+    form: { token: '', loginMark: 'e2e-lookup', data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }) },
   });
   const session = { token: (await login.json()).data.baseinfo.token as string, mark: 'e2e-lookup' };
   const companies = await directory(page, 'company/map', session);
