@@ -3,6 +3,7 @@
 import './font/icons.css';
 import { setUpFramework } from './framework/setup.ts';
 import { zenvo } from './framework/zenvo.ts';
+import { openStartPage, readStartPage } from './framework/shell/start-page.ts';
 import type { TabItem } from './framework/shell/tab-bar.ts';
 import type { UpdateDialogOptions } from './platform/contract.ts';
 import { platform, readyPlatform } from './platform/index.ts';
@@ -66,12 +67,17 @@ export function start(): void {
   p.onPause(() => {});
   p.onResume(() => {});
   zenvo.tab.init(TABS);
-  if (zenvo.type(zenvo.storage.get('logininfo')) === 'object') zenvo.tab.go('home');
-  else zenvo.nav.go({ path: 'login', isBack: false, isHead: false });
+  if (zenvo.type(zenvo.storage.get('logininfo')) === 'object') {
+    zenvo.tab.go('home');
+    openStartPage();
+  } else {
+    zenvo.nav.go({ path: 'login', isBack: false, isHead: false });
+  }
   zenvo.splashscreen.hide();
   if (p.bridge) p.onReady(hotUpdate);
 }
 
+readStartPage();
 void readyPlatform().then(() => {
   setUpFramework();
   zenvo.init(start);

@@ -1,12 +1,19 @@
 // The namespace through which host pages and outside callers reach the framework. Loading it puts
 // the namespace on `window` at once; the app's entry readies the framework (setup.ts).
 import { camera, imagePick } from './controls/camera.ts';
+import { fcheckbox, fcheckboxSet, fcheckboxSetData } from './controls/checkbox.ts';
+import { zvcheckbox, zvcheckboxex, zvcheckboxGet, zvcheckboxSet, zvcheckboxSetData } from './controls/checkbox-field.ts';
 import { zvdate, zvdateGet, zvdateSet } from './controls/date-field.ts';
 import { fdtpicker } from './controls/date-picker.ts';
 import { formblur } from './controls/form-blur.ts';
 import { multiplequery } from './controls/multiple-query.ts';
 import { code } from './controls/qr-code-lazy.ts';
 import { searchdate } from './controls/search-date.ts';
+import {
+  layerSelect, layerSelectGet, layerSelectSet, zvselect, zvselectGet, zvselectSet, zvselectUpdate,
+} from './controls/select.ts';
+import { fswitch, fswitchGet, fswitchSet, zvswitch, zvswitchGet, zvswitchSet } from './controls/switch.ts';
+import { ftimeline, progressSet } from './controls/timeline.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
@@ -54,6 +61,29 @@ export const zenvo = {
   zvdateSet,
   searchdate,
   multiplequery,
+  fswitch,
+  fswitchGet,
+  fswitchSet,
+  zvswitch,
+  zvswitchGet,
+  zvswitchSet,
+  fcheckbox,
+  fcheckboxSet,
+  fcheckboxSetData,
+  zvcheckbox,
+  zvcheckboxGet,
+  zvcheckboxSet,
+  zvcheckboxSetData,
+  zvcheckboxex,
+  ftimeline,
+  progressSet,
+  zvselect,
+  zvselectGet,
+  zvselectSet,
+  zvselectUpdate,
+  layerSelect,
+  layerSelectGet,
+  layerSelectSet,
   code,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },

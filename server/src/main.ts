@@ -6,7 +6,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_STAFF, seedDemo } from './seed.ts';
 
 let config: Config;
 try {
@@ -26,7 +26,7 @@ function announce(): void {
   }
   if (config.demo) {
     console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
-    for (const account of DEMO_ACCOUNTS) console.log(`  ${account.account}  ${account.note}`);
+    for (const account of [...DEMO_ACCOUNTS, ...DEMO_STAFF]) console.log(`  ${account.account}  ${account.note}`);
   }
 }
 

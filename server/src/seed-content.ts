@@ -2,7 +2,16 @@
 // number rules and articles. seed.ts writes it with the demo members, tasks and money.
 
 export const COMPANY = '纽沃网络科技有限公司';
+/** A branch under the company, so that the company tree has depth. */
+export const SUB_COMPANY = '纽沃华东分公司';
 export const DEPARTMENTS = ['市场推广部', '客户服务部', '运营中心'];
+/** [name, index of the parent in DEPARTMENTS] */
+export const SUB_DEPARTMENTS: [string, number][] = [['线上推广组', 0], ['线下推广组', 0], ['售后服务组', 1]];
+export const SUB_COMPANY_DEPARTMENT = '华东运营部';
+/** [name, account, department (index in DEPARTMENTS), gender] of the staff; all sign in with the demo password. */
+export const STAFF: [string, string, number, number][] = [
+  ['客服小美', 'kefu001', 1, 2], ['运营小刘', 'yunying001', 2, 1], ['审批主管', 'shenpi001', 2, 1],
+];
 export const POSTS = ['推广专员', '团队长'];
 export const ROLES = ['普通会员', '推广会员'];
 
@@ -11,7 +20,7 @@ export const DICTIONARY: [string, [string, string][]][] = [
   ['usersex', [['男', '1'], ['女', '2']]],
   ['fetchRate', [['手续费', '5'], ['最低取现', '10']]],
   ['fetchType', [['微信', '1'], ['支付宝', '2'], ['银行卡', '3']]],
-  ['function', [['任务', '1'], ['资讯', '2'], ['推广', '3'], ['账户', '4']]],
+  ['function', [['任务', '1'], ['资讯', '2'], ['推广', '3'], ['账户', '4'], ['办公', '5']]],
   ['Client_PaymentMode', [['现金', '1'], ['银行转账', '2'], ['微信', '3'], ['支付宝', '4']]],
   ['Client_ProductInfo', [['推广海报套装', 'P001'], ['品牌宣传册', 'P002'], ['会员年卡', 'P003']]],
 ];
@@ -26,6 +35,14 @@ export const MODULES: [string, string, string, string][] = [
   ['我的钱包', 'icon-wallet', '4', 'my/wallet'],
   ['提现记录', 'icon-record', '4', 'my/wallet/txlist'],
   ['账户流水', 'icon-bill', '4', 'my/wallet/bill'],
+];
+
+/** Modules offered to staff only, same shape. */
+export const STAFF_MODULES: [string, string, string, string][] = [
+  ['新建页面', 'icon-add', '5', 'newpage'],
+  ['全部应用', 'icon-apps', '5', 'workspace/modulelist'],
+  ['应用搜索', 'icon-search', '5', 'workspace/search'],
+  ['我的审批', 'icon-approve', '5', 'workflow/mytask'],
 ];
 
 export const DATA_SOURCES: { code: string; name: string; rows: Record<string, string>[] }[] = [

@@ -11,7 +11,8 @@ import { hashDigest } from './domain/passwords.ts';
 import type { Rgb } from './domain/png.ts';
 import { HOUR } from './domain/times.ts';
 import {
-  ARTICLES, CODE_RULES, COMPANY, DATA_SOURCES, DEPARTMENTS, DICTIONARY, MODULES, POSTS, ROLES, TASKS,
+  ARTICLES, CODE_RULES, COMPANY, DATA_SOURCES, DEPARTMENTS, DICTIONARY, MODULES, POSTS, ROLES, STAFF,
+  STAFF_MODULES, SUB_COMPANY, SUB_COMPANY_DEPARTMENT, SUB_DEPARTMENTS, TASKS,
 } from './seed-content.ts';
 import { STANDIN_IDENTITIES } from './wechat/standin.ts';
 
@@ -23,6 +24,7 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000004', note: '赵六: invited by 13800000002, one lapsed take' },
   { account: '13800000005', note: 'no name, no head picture' },
 ];
+export const DEMO_STAFF = STAFF.map(([name, account]) => ({ account, note: `staff: ${name}` }));
 
 const DAY = 24 * HOUR;
 const PALETTE: [Rgb, Rgb][] = [
@@ -49,6 +51,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   const pics = demoPictures();
   const digest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
   const hashes = await Promise.all([0, 1, 2, 3, 4].map(() => hashDigest(digest)));
+  const staffHashes = await Promise.all(STAFF.map(() => hashDigest(digest)));
 
   await db.transaction().execute(async (trx) => {
     const picture = async (folder: string, memberId: string | null, bytes: Buffer, at: number) => {
@@ -65,6 +68,11 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     const departmentIds = DEPARTMENTS.map(() => randomUUID());
     await trx.insertInto('departments').values(DEPARTMENTS.map((name, i) => (
       { id: departmentIds[i], company_id: companyId, name, sort: i }))).execute();
+    await trx.insertInto('departments').values(SUB_DEPARTMENTS.map(([name, parent], i) => (
+      { id: randomUUID(), company_id: companyId, parent_id: departmentIds[parent], name, sort: i }))).execute();
+    const branchId = randomUUID();
+    await trx.insertInto('companies').values({ id: branchId, parent_id: companyId, name: SUB_COMPANY, sort: 1 }).execute();
+    await trx.insertInto('departments').values({ id: randomUUID(), company_id: branchId, name: SUB_COMPANY_DEPARTMENT }).execute();
     const postIds = POSTS.map(() => randomUUID());
     await trx.insertInto('posts').values(POSTS.map((name, i) => ({ id: postIds[i], name }))).execute();
     const roleIds = ROLES.map(() => randomUUID());
@@ -73,8 +81,11 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     let sort = 0;
     await trx.insertInto('dictionary_items').values(DICTIONARY.flatMap(([code, items]) =>
       items.map(([text, value]) => ({ id: randomUUID(), code, text, value, sort: sort++ })))).execute();
-    await trx.insertInto('modules').values(MODULES.map(([name, icon, type, url], i) => (
-      { id: randomUUID(), name, icon, type, is_system: 1, url, sort: i }))).execute();
+    await trx.insertInto('modules').values([
+      ...MODULES.map(([name, icon, type, url], i) => ({ id: randomUUID(), name, icon, type, is_system: 1, url, sort: i, audience: 'all' as const })),
+      ...STAFF_MODULES.map(([name, icon, type, url], i) => (
+        { id: randomUUID(), name, icon, type, is_system: 1, url, sort: MODULES.length + i, audience: 'staff' as const })),
+    ]).execute();
     await trx.insertInto('data_sources').values(DATA_SOURCES.map((s) => (
       { code: s.code, name: s.name, rows_json: JSON.stringify(s.rows) }))).execute();
     await trx.insertInto('code_rules').values(CODE_RULES.map(([code, name, prefix]) => ({ code, name, prefix }))).execute();
@@ -106,13 +117,12 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     ]).execute();
     await trx.insertInto('member_roles').values(ids.map((id, i) => ({ member_id: id, role_id: roleIds[i === 0 ? 1 : 0] }))).execute();
 
-    // Staff of the organisation directory; they have no password and cannot sign in.
-    await trx.insertInto('members').values([['客服小美', 'kefu001', 1, 2], ['运营小刘', 'yunying001', 2, 1]].map(
-      ([name, account, dept, gender], i) => ({
-        id: randomUUID(), account: account as string, password_hash: '', real_name: name as string,
-        gender: gender as number, company_id: companyId, department_id: departmentIds[dept as number],
-        invite_code: `NVS00${i + 1}`, is_staff: 1, created_at: now - 60 * DAY,
-      }))).execute();
+    // Staff: the organisation directory, and the accounts of the back office.
+    await trx.insertInto('members').values(STAFF.map(([name, account, dept, gender], i) => ({
+      id: randomUUID(), account, password_hash: staffHashes[i], real_name: name,
+      gender, company_id: companyId, department_id: departmentIds[dept],
+      invite_code: `NVS00${i + 1}`, is_staff: 1, created_at: now - 60 * DAY,
+    }))).execute();
 
     const bill = (member: number, fen: number, kind: string, description: string, at: number) =>
       ({ id: randomUUID(), member_id: ids[member], amount_fen: fen, kind, description, created_at: at });

@@ -52,3 +52,7 @@ export const REFOCUS_MS = 0;
 export const PANEL_CALLBACK_MS = 300;
 /** The poster draws its QR code over the frame this long after asking the generator for it. */
 export const QR_DRAW_MS = 500;
+/** The check-box field attaches its pop-up this much after it is made. */
+export const CHECKBOX_ATTACH_MS = 100;
+/** The workspace's banner carousel turns to its next picture this often. */
+export const WORKSPACE_BANNER_MS = 10000;

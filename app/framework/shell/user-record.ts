@@ -4,7 +4,7 @@ import { storage } from './storage.ts';
 
 const FIELDS = [
   'userId', 'account', 'enCode', 'realName', 'gender', 'headIcon', 'mobile', 'telephone', 'email', 'weChat', 'oICQ',
-  'companyId', 'departmentId',
+  'companyId', 'departmentId', 'isStaff',
 ] as const;
 
 export type UserRecord = Record<(typeof FIELDS)[number], string> & {

@@ -11,6 +11,7 @@ import { md5 } from '../../framework/shell/digest.ts';
 import { type } from '../../framework/shell/kind.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
+import { openStartPage } from '../../framework/shell/start-page.ts';
 import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
 import { checkWeChatInstalled, requestWeChatCode } from '../../framework/shell/wechat-auth.ts';
@@ -57,6 +58,7 @@ function finishSignIn(account: unknown, token: string, user: unknown): void {
   clientdata.init();
   layer.loading(false);
   tab.go('home');
+  openStartPage();
 }
 
 function passwordSignIn(accountField: HTMLInputElement, passwordField: HTMLInputElement): void {

@@ -214,3 +214,21 @@ describe('customer-service entries', () => {
     expect(vi.mocked(layer.toast).mock.calls.at(-1)).toEqual(['客服暂未开通']);
   });
 });
+
+describe('the 工作台 row', () => {
+  const labels = () => [...body.querySelectorAll('.my-menu-second .my-row')].map((b) => b.textContent!.trim());
+
+  it('is the last row of the second group for staff only, also after another account signs in', () => {
+    signedIn(ZHANG);
+    open();
+    expect(labels()).toEqual(['招商客服', '联系客服', '修改密码', '退出登录']);
+    signedIn({ userId: 's1', account: 'kefu001', realName: '客服小美', isStaff: 1 });
+    page.reload!(body, {} as never, testView());
+    expect(labels()).toEqual(['招商客服', '联系客服', '修改密码', '退出登录', '工作台']);
+    row('工作台').click();
+    expect(nav.go).toHaveBeenCalledWith(expect.objectContaining({ path: 'workspace', type: 'right', isBack: true }));
+    signedIn(ZHANG);
+    page.reload!(body, {} as never, testView());
+    expect(labels()).not.toContain('工作台');
+  });
+});

@@ -2,6 +2,7 @@
 // member's own screens and the two customer-service contacts, and signing out.
 import { config } from '../../config/config.ts';
 import { endServerSession, httpget } from '../../framework/net/request.ts';
+import { html } from '../../framework/shell/html.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { NavOptions, PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
@@ -20,6 +21,7 @@ const ROUTES: Record<string, NavOptions> = {
   edituser: { path: 'my/edituser', title: '修改资料' },
   mycode: { path: 'my/mycode', title: '我的邀请码' },
   modifypassword: { path: 'my/modifypassword', title: '修改密码' },
+  workspace: { path: 'workspace', title: '' },
 };
 
 /** Summary fields and the slots that show them. */
@@ -49,6 +51,20 @@ function figure(value: unknown): string {
 function showMember(body: HTMLElement, member: UserRecord): void {
   showHead(body.querySelector<HTMLImageElement>('.my-head')!, member.headIcon, touxiang);
   body.querySelector('.my-name')!.textContent = member.realName || member.account || '未登录';
+  showWorkspaceRow(body, member.isStaff === '1');
+}
+
+/** The way into the back office, for staff only: a member's menu stays exactly as it was. */
+function showWorkspaceRow(body: HTMLElement, shown: boolean): void {
+  const row = body.querySelector('.my-workspace');
+  if (!shown) {
+    row?.remove();
+    return;
+  }
+  if (row) return;
+  const menu = body.querySelector('.my-menu-second')!;
+  menu.insertAdjacentHTML('beforeend', html`<button type="button" class="zv-menu-row my-row my-workspace" data-go="workspace">
+    <i class="my-icon my-ico1"></i><span>工作台</span><i class="icon-right_light"></i></button>`.value);
 }
 
 function showFigures(body: HTMLElement, reply: Record<string, unknown>): void {

@@ -55,7 +55,7 @@ describe.runIf(ENGINE === 'postgres')('copying SQLite into PostgreSQL', () => {
     await createTestDatabase(config.databaseUrl!);
     servers.push({ close: () => dropTestDatabase(config.databaseUrl!) });
     const checks = await copyToPostgres(config.dataDir, config.databaseUrl!);
-    expect(checks.find((c) => c.table === 'members')).toMatchObject({ rows: 7, money: { balance_fen: 14900, frozen_fen: 2050 } });
+    expect(checks.find((c) => c.table === 'members')).toMatchObject({ rows: 8, money: { balance_fen: 14900, frozen_fen: 2050 } });
     await expect(copyToPostgres(config.dataDir, config.databaseUrl!)).rejects.toThrow('already holds members');
 
     const sqlite = await buildServer(onSqlite, { log: () => {} });
@@ -98,7 +98,8 @@ describe.runIf(ENGINE === 'sqlite')('backing up SQLite', () => {
     const reply = await operator(server.app, 'POST', 'backup');
     expect(reply).toMatchObject({ code: 200, info: '备份完成', data: { file: expect.stringMatching(/^backups\/nuvvo-\d{8}-\d{6}\.sqlite$/) } });
     const backup = new Database(join(server.config.dataDir, reply.data.file), { readonly: true });
-    expect(backup.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: 7 });
+    const members = await server.app.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(backup.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: Number(members.n) });
     backup.close();
     await expect(backupDatabase(server.config, join(server.config.dataDir, 'other.sqlite')))
       .rejects.toThrow('a running server holds the database');

@@ -57,7 +57,10 @@ export interface DictionaryItemTable { id: string; code: string; text: string; v
 export interface ModuleTable {
   id: string; name: string; icon: Generated<string>; type: Generated<string>; is_system: Generated<number>;
   url: Generated<string>; form_id: Generated<string>; scheme: Generated<string>; sort: Generated<number>;
+  /** Who is offered the module: `all` or `staff`. */
+  audience: Generated<Audience>;
 }
+export type Audience = 'all' | 'staff';
 export interface MemberModuleTable { member_id: string; position: number; module_id: string }
 export interface DataSourceTable { code: string; name: string; rows_json: Generated<string>; ver: Generated<number> }
 export interface CodeRuleTable {

@@ -24,6 +24,8 @@ export interface BaseInfo {
   oICQ: string;
   companyId: string;
   departmentId: string;
+  /** 1 for a staff account, which is offered the staff-only modules. */
+  isStaff: 0 | 1;
 }
 
 export interface UserRecord {
@@ -56,6 +58,7 @@ export async function userRecord(db: Db, memberId: string, token: string, public
       oICQ: m.oicq,
       companyId: m.company_id ?? '',
       departmentId: m.department_id ?? '',
+      isStaff: m.is_staff === 1 ? 1 : 0,
     },
     post,
     role,
@@ -82,12 +85,15 @@ export async function changePassword(db: Db, memberId: string, oldDigest: string
   return true;
 }
 
-/** A disabled member cannot sign in, and every session of theirs ends at once. */
-export async function setDisabled(db: Db, memberId: string, disabled: boolean): Promise<void> {
+/**
+ * A disabled member or staff account cannot sign in, and every session of theirs ends at once.
+ * `kind` says which the id must be: a member's path never reaches a staff account, nor the reverse.
+ */
+export async function setDisabled(db: Db, memberId: string, disabled: boolean, kind: 'member' | 'staff' = 'member'): Promise<void> {
   await inTransaction(db, async (trx) => {
     const done = await trx.updateTable('members').set({ disabled: disabled ? 1 : 0 })
-      .where('id', '=', memberId).where('is_staff', '=', 0).executeTakeFirst();
-    if (done.numUpdatedRows === 0n) throw new Refusal('not-found', '会员不存在');
+      .where('id', '=', memberId).where('is_staff', '=', kind === 'staff' ? 1 : 0).executeTakeFirst();
+    if (done.numUpdatedRows === 0n) throw new Refusal('not-found', kind === 'staff' ? '员工账号不存在' : '会员不存在');
     if (disabled) await endMemberSessions(trx, memberId);
   });
 }

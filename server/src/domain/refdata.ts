@@ -54,14 +54,6 @@ export async function dataItemMap(db: Db) {
   return map;
 }
 
-export async function moduleList(db: Db) {
-  const rows = await db.selectFrom('modules').selectAll().orderBy('sort').execute();
-  return rows.map((r) => ({
-    F_Id: r.id, F_Name: r.name, F_Icon: r.icon, F_Type: r.type, F_IsSystem: r.is_system,
-    F_Url: r.url, F_FormId: r.form_id, F_Scheme: r.scheme,
-  }));
-}
-
 export async function dictionaryValues(db: Db, code: string): Promise<{ text: string; value: string }[]> {
   return db.selectFrom('dictionary_items').select(['text', 'value']).where('code', '=', code).orderBy('sort').execute();
 }

@@ -1,8 +1,10 @@
 // Prototype keys are refused in any query or body. Every /zenvo/qorx/ path needs a live session
 // unless its route says `public`: default-deny, so a new path can't be left open by forgetting a
-// check. Missing, unknown, expired or another device's tokens all answer 410.
+// check. Missing, unknown, expired or another device's tokens all answer 410. The staff areas
+// answer members 403.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler, RouteOptions } from 'fastify';
 import { resolveSession } from '../domain/sessions.ts';
+import { audienceOf, isStaffArea, STAFF_ONLY_INFO } from '../domain/staff.ts';
 import { ApiError, SESSION_ENDED, SESSION_ENDED_INFO } from './envelope.ts';
 import { envelopeField, FORBIDDEN_KEY_INFO, hasPrototypeKey } from './input.ts';
 
@@ -38,9 +40,13 @@ export function guardRequests(app: FastifyInstance): void {
   };
   const open = guard(false);
   const closed = guard(true);
+  const staffOnly: preHandlerHookHandler = async (req) => {
+    if (await audienceOf(app.db, req.memberId) !== 'staff') throw new ApiError(403, STAFF_ONLY_INFO);
+  };
 
   app.addHook('onRoute', (route) => {
     const own = route.preHandler ? [route.preHandler].flat() : [];
-    route.preHandler = [needsSession(route) ? closed : open, ...own];
+    const staff = needsSession(route) && isStaffArea(route.url) ? [staffOnly] : [];
+    route.preHandler = [needsSession(route) ? closed : open, ...staff, ...own];
   });
 }

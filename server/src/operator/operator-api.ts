@@ -17,11 +17,13 @@ import auditRoutes from './audit.ts';
 import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
+import moduleRoutes from './modules.ts';
 import payoutRoutes from './payouts.ts';
 import { accessOf, mayUse } from './permissions.ts';
 import reviewRoutes from './reviews.ts';
 import sessionRoutes from './session-routes.ts';
 import taskRoutes from './tasks.ts';
+import staffRoutes from './staff.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -94,4 +96,6 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
   await app.register(auditRoutes);
   await app.register(backupRoutes);
+  await app.register(staffRoutes);
+  await app.register(moduleRoutes);
 }

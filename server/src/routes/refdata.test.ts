@@ -50,17 +50,27 @@ describe('versioned reference data', () => {
   it('keeps the directory to staff and to what a directory shows', async () => {
     const { data } = (await get(server.app, 'user/map', session, { ver: '' })).data;
     const entries = Object.values(data) as Record<string, unknown>[];
-    expect(entries.map((e) => e.name).sort()).toEqual(['客服小美', '运营小刘']);
+    expect(entries.map((e) => e.name).sort()).toEqual(['客服小美', '审批主管', '运营小刘'].sort());
     for (const entry of entries) expect(Object.keys(entry).sort()).toEqual(['companyId', 'departmentId', 'img', 'name']);
     const text = JSON.stringify(data);
-    for (const personal of ['1380000000', 'kefu001', 'yunying001', '张三', 'example.com']) expect(text).not.toContain(personal);
+    for (const personal of ['1380000000', 'kefu001', 'yunying001', 'shenpi001', '张三', 'example.com']) expect(text).not.toContain(personal);
   });
 
   it('gives the organisation and the dictionary in their shapes and order', async () => {
-    const companies = Object.values((await get(server.app, 'company/map', session, { ver: '' })).data.data);
-    expect(companies).toEqual([{ name: '纽沃网络科技有限公司', parentId: '0' }]);
-    const departments = Object.values((await get(server.app, 'department/map', session, { ver: '' })).data.data) as { name: string }[];
-    expect(departments.map((d) => d.name)).toEqual(['市场推广部', '客户服务部', '运营中心']);
+    const companies = (await get(server.app, 'company/map', session, { ver: '' })).data.data;
+    const [headId, branchId] = Object.keys(companies);
+    expect(Object.values(companies)).toEqual([
+      { name: '纽沃网络科技有限公司', parentId: '0' }, { name: '纽沃华东分公司', parentId: headId },
+    ]);
+    const departments = (await get(server.app, 'department/map', session, { ver: '' })).data.data as
+      Record<string, { name: string; companyId: string; parentId: string }>;
+    const nameOf = (id: string) => departments[id]?.name ?? id;
+    // Three levels: company, departments, sub-departments; and a branch with its own department.
+    expect(Object.values(departments).map((d) => [d.name, nameOf(d.parentId), d.companyId === branchId])).toEqual([
+      ['华东运营部', '0', true], ['市场推广部', '0', false], ['线上推广组', '市场推广部', false],
+      ['客户服务部', '0', false], ['线下推广组', '市场推广部', false], ['售后服务组', '客户服务部', false],
+      ['运营中心', '0', false],
+    ]);
     const dict = (await get(server.app, 'dataitem/map', session, { ver: '' })).data.data;
     expect(Object.keys(dict).sort()).toEqual(['Client_PaymentMode', 'Client_ProductInfo', 'fetchRate', 'fetchType', 'function', 'usersex']);
     expect(Object.values(dict.fetchRate)).toEqual([{ text: '手续费', value: '5' }, { text: '最低取现', value: '10' }]);
@@ -97,7 +107,7 @@ describe('data sources', () => {
 });
 
 describe('the member\'s own modules', () => {
-  it('stores the selection per member, in order, and refuses unknown modules', async () => {
+  it('stores the selection per member, in order, keeping only the modules the member is offered', async () => {
     const modules = (await get(server.app, 'function/list', session, { ver: '' })).data.data as { F_Id: string; F_Url: string }[];
     expect(modules).toHaveLength(8);
     expect(modules[0]).toMatchObject({ F_Name: '任务中心', F_IsSystem: 1, F_Url: 'workflow/mytask' });
@@ -105,8 +115,11 @@ describe('the member\'s own modules', () => {
     const chosen = [modules[2].F_Id, modules[0].F_Id, modules[2].F_Id];
     expect((await post(server.app, 'function/mylist/update', session, chosen.join(','))).code).toBe(200);
     expect((await get(server.app, 'function/mylist', session)).data).toEqual([modules[2].F_Id, modules[0].F_Id]);
-    expect((await post(server.app, 'function/mylist/update', session, `${modules[1].F_Id},nope`)).code).toBe(400);
-    expect((await get(server.app, 'function/mylist', session)).data).toHaveLength(2);
+    // One unknown id (a module retired since) and one staff-only module are dropped, the rest kept.
+    const staffOnly = await server.app.db.selectFrom('modules').select('id').where('audience', '=', 'staff').executeTakeFirstOrThrow();
+    const kept = await post(server.app, 'function/mylist/update', session, `${modules[1].F_Id},nope,${staffOnly.id},${modules[3].F_Id}`);
+    expect(kept).toEqual({ code: 200, info: '保存成功', data: [modules[1].F_Id, modules[3].F_Id] });
+    expect((await get(server.app, 'function/mylist', session)).data).toEqual([modules[1].F_Id, modules[3].F_Id]);
     const other = await signIn(server.app, '13800000002');
     expect((await get(server.app, 'function/mylist', other)).data).toEqual([]);
     expect((await post(server.app, 'function/mylist/update', session, '')).code).toBe(200);

@@ -3,9 +3,11 @@
 // without `ver` and without the payload.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
+import { knownModuleIds, moduleList, moduleVersion } from '../domain/modules.ts';
 import {
-  companyMap, dataItemMap, dataSourceVersion, departmentMap, moduleList, userMap, versionOf, type Kind,
+  companyMap, dataItemMap, dataSourceVersion, departmentMap, userMap, versionOf, type Kind,
 } from '../domain/refdata.ts';
+import { audienceOf, audiencesFor } from '../domain/staff.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 
@@ -18,7 +20,6 @@ const VERSIONED: [string, Kind, (db: Db) => Promise<unknown>][] = [
   ['/zenvo/qorx/department/map', 'department', departmentMap],
   ['/zenvo/qorx/user/map', 'user', userMap],
   ['/zenvo/qorx/dataitem/map', 'dataitem', dataItemMap],
-  ['/zenvo/qorx/function/list', 'module', moduleList],
 ];
 
 export default async function refdataRoutes(app: FastifyInstance): Promise<void> {
@@ -34,6 +35,16 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
       });
     });
   }
+
+  // Each caller is offered the modules of its audience, under a version of that audience.
+  app.get('/zenvo/qorx/function/list', async (req) => {
+    const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
+    const audience = await audienceOf(db, req.memberId);
+    return db.transaction().execute(async (trx) => {
+      const ver = moduleVersion(await versionOf(trx, 'module'), audience);
+      return given === ver ? ok(UNCHANGED) : ok({ ver, data: await moduleList(trx, audience) });
+    });
+  });
 
   app.get('/zenvo/qorx/datasource/map', async (req) => {
     const rec = dataRecord(req);
@@ -52,8 +63,13 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get('/zenvo/qorx/function/mylist', async (req) => {
-    const rows = await db.selectFrom('member_modules').select('module_id')
-      .where('member_id', '=', req.memberId).orderBy('position').execute();
+    const audience = await audienceOf(db, req.memberId);
+    const rows = await db.selectFrom('member_modules')
+      .innerJoin('modules', 'modules.id', 'member_modules.module_id')
+      .select('member_modules.module_id')
+      .where('member_modules.member_id', '=', req.memberId)
+      .where('modules.audience', 'in', audiencesFor(audience))
+      .orderBy('member_modules.position').execute();
     return ok(rows.map((r) => r.module_id));
   });
 
@@ -61,18 +77,17 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     const text = dataText(req, { required: false, max: 64 * MAX_MODULES });
     const ids = [...new Set(text.split(',').filter((id) => id !== ''))];
     if (ids.length > MAX_MODULES) throw new ApiError(400, `最多选择${MAX_MODULES}个应用`);
-    if (ids.length) {
-      const known = await db.selectFrom('modules').select('id').where('id', 'in', ids).execute();
-      if (known.length !== ids.length) throw new ApiError(400, '所选应用不存在');
-    }
+    // The app never reads this reply: an id it still holds for a module since retired (or not
+    // offered to the caller) is dropped rather than costing the member the whole selection.
+    const known = await knownModuleIds(db, ids, await audienceOf(db, req.memberId));
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('member_modules').where('member_id', '=', req.memberId).execute();
-      if (ids.length) {
+      if (known.length) {
         await trx.insertInto('member_modules')
-          .values(ids.map((id, position) => ({ member_id: req.memberId, position, module_id: id }))).execute();
+          .values(known.map((id, position) => ({ member_id: req.memberId, position, module_id: id }))).execute();
       }
     });
-    return ok(ids, '保存成功');
+    return ok(known, '保存成功');
   });
 
   // A single UPDATE ... RETURNING: atomic, so concurrent requests never get the same number.

@@ -13,10 +13,12 @@ describe('password sign-in', () => {
     expect(reply.code).toBe(200);
     const { baseinfo, post: posts, role } = reply.data;
     expect(Object.keys(baseinfo).sort()).toEqual([
-      'account', 'companyId', 'departmentId', 'email', 'enCode', 'gender', 'headIcon', 'mobile', 'oICQ',
+      'account', 'companyId', 'departmentId', 'email', 'enCode', 'gender', 'headIcon', 'isStaff', 'mobile', 'oICQ',
       'realName', 'telephone', 'token', 'userId', 'weChat',
     ]);
-    expect(baseinfo).toMatchObject({ account: '13800000001', realName: '张三', gender: 1, mobile: '13800000001', weChat: '张三' });
+    expect(baseinfo).toMatchObject({
+      account: '13800000001', realName: '张三', gender: 1, mobile: '13800000001', weChat: '张三', isStaff: 0,
+    });
     expect(baseinfo.token).toMatch(/^[0-9a-f]{64}$/);
     expect(baseinfo.headIcon).toMatch(/^http:\/\/nuvvo\.test\/uploads\/[0-9a-f-]+\.png$/);
     expect(posts).toEqual([{ F_Name: '团队长' }]);
@@ -35,7 +37,7 @@ describe('password sign-in', () => {
     ['wrong password', { username: '13800000001', password: md5('654321') }, '账号或密码错误'],
     ['unknown account', { username: '13899999999', password: DEMO_DIGEST }, '账号或密码错误'],
     ['account of blanks, sent as typed', { username: '   ', password: DEMO_DIGEST }, '账号或密码错误'],
-    ['staff account without a password', { username: 'kefu001', password: DEMO_DIGEST }, '账号或密码错误'],
+    ['staff account with a wrong password', { username: 'kefu001', password: md5('654321') }, '账号或密码错误'],
     ['plain password instead of its digest', { username: '13800000001', password: '123456' }, '密码格式不正确'],
     ['upper-case digest', { username: '13800000001', password: DEMO_DIGEST.toUpperCase() }, '密码格式不正确'],
     ['missing account', { password: DEMO_DIGEST }, '用户名不能为空'],

@@ -1,4 +1,4 @@
-// Sign-in (password and WeChat), sign-out and the member's head picture.
+// Sign-in (password and WeChat; members and staff alike), sign-out and the member's head picture.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
@@ -13,6 +13,7 @@ import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../
 import { weChatIdentity } from '../wechat/identify.ts';
 
 const PUBLIC = { config: { public: true } };
+export const ACCOUNT_DISABLED_INFO = '该账号已停用';
 export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {

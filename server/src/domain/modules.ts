@@ -1,0 +1,108 @@
+// Function modules: the list each audience is offered, and the operator's publishing. The list's
+// version carries the audience, so a copy cached for one audience never passes for the other's.
+import { randomUUID } from 'node:crypto';
+import type { Audience, Db } from '../db/schema.ts';
+import { APP_PAGES } from './app-pages.ts';
+import { audiencesFor } from './staff.ts';
+import { Refusal } from './refusal.ts';
+
+export const AUDIENCES: Audience[] = ['all', 'staff'];
+
+export async function moduleList(db: Db, audience: Audience) {
+  const rows = await db.selectFrom('modules').selectAll()
+    .where('audience', 'in', audiencesFor(audience)).orderBy('sort').orderBy('id').execute();
+  return rows.map((r) => ({
+    F_Id: r.id, F_Name: r.name, F_Icon: r.icon, F_Type: r.type, F_IsSystem: r.is_system,
+    F_Url: r.url, F_FormId: r.form_id, F_Scheme: r.scheme,
+  }));
+}
+
+export const moduleVersion = (ver: string, audience: Audience) => (audience === 'staff' ? `${ver}.staff` : ver);
+
+/** Of the given ids, those that name a module offered to the audience, in the given order. */
+export async function knownModuleIds(db: Db, ids: string[], audience: Audience): Promise<string[]> {
+  if (!ids.length) return [];
+  const rows = await db.selectFrom('modules').select('id')
+    .where('id', 'in', ids).where('audience', 'in', audiencesFor(audience)).execute();
+  const known = new Set(rows.map((r) => r.id));
+  return ids.filter((id) => known.has(id));
+}
+
+export interface ModuleFields {
+  name: string;
+  icon: string;
+  type: string;
+  isSystem: number;
+  url: string;
+  formId: string;
+  scheme: string;
+  audience: Audience;
+  sort: number;
+}
+
+// Custom forms are not stored yet, so no form module can name an existing one; this is the one
+// place that will ask the forms table.
+async function formExists(_db: Db, _formId: string): Promise<boolean> {
+  return false;
+}
+
+async function checkTarget(db: Db, m: ModuleFields): Promise<void> {
+  if (m.isSystem === 1) {
+    if (!APP_PAGES.includes(m.url)) throw new Refusal('invalid', '页面路径不存在');
+  } else if (!m.formId || !await formExists(db, m.formId)) {
+    throw new Refusal('invalid', '表单不存在');
+  }
+}
+
+// Writers bump the module version themselves rather than leave it to the database.
+async function bumpModuleVersion(db: Db): Promise<void> {
+  await db.updateTable('ref_versions').set((eb) => ({ ver: eb('ver', '+', 1) })).where('kind', '=', 'module').execute();
+}
+
+const columns = (m: ModuleFields) => ({
+  name: m.name, icon: m.icon, type: m.type, is_system: m.isSystem, url: m.isSystem === 1 ? m.url : '',
+  form_id: m.isSystem === 1 ? '' : m.formId, scheme: m.scheme, audience: m.audience, sort: m.sort,
+});
+
+export async function publishModule(db: Db, m: ModuleFields): Promise<string> {
+  await checkTarget(db, m);
+  const id = randomUUID();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('modules').values({ id, ...columns(m) }).execute();
+    await bumpModuleVersion(trx);
+  });
+  return id;
+}
+
+export async function storedModule(db: Db, id: string): Promise<ModuleFields> {
+  const r = await db.selectFrom('modules').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!r) throw new Refusal('not-found', '应用不存在');
+  return {
+    name: r.name, icon: r.icon, type: r.type, isSystem: r.is_system, url: r.url, formId: r.form_id,
+    scheme: r.scheme, audience: r.audience, sort: r.sort,
+  };
+}
+
+export async function changeModule(db: Db, id: string, m: ModuleFields): Promise<void> {
+  await checkTarget(db, m);
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx.updateTable('modules').set(columns(m)).where('id', '=', id).executeTakeFirst();
+    if (!changed.numUpdatedRows) throw new Refusal('not-found', '应用不存在');
+    // A module moved to staff only leaves the members' selections.
+    if (m.audience === 'staff') {
+      const members = trx.selectFrom('members').select('id').where('is_staff', '=', 0);
+      await trx.deleteFrom('member_modules').where('module_id', '=', id).where('member_id', 'in', members).execute();
+    }
+    await bumpModuleVersion(trx);
+  });
+}
+
+/** Retiring removes the module and its place in every selection. */
+export async function retireModule(db: Db, id: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('member_modules').where('module_id', '=', id).execute();
+    const gone = await trx.deleteFrom('modules').where('id', '=', id).executeTakeFirst();
+    if (!gone.numDeletedRows) throw new Refusal('not-found', '应用不存在');
+    await bumpModuleVersion(trx);
+  });
+}

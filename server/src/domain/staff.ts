@@ -1,0 +1,73 @@
+// Staff accounts: rows of the members table with is_staff = 1. They sign in like members and see
+// the staff-only modules and areas; an operator creates them, sets their passwords and disables them.
+import { randomUUID } from 'node:crypto';
+import type { Audience, Db } from '../db/schema.ts';
+import { hashDigest } from './passwords.ts';
+import { Refusal } from './refusal.ts';
+
+/** API areas that answer staff only; a member gets a refusal, whichever path of them is asked. */
+export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/'];
+export const STAFF_ONLY_INFO = '无权访问';
+
+export const isStaffArea = (url: string) => STAFF_AREAS.some((prefix) => url.startsWith(prefix));
+
+export async function audienceOf(db: Db, memberId: string): Promise<Audience> {
+  const row = await db.selectFrom('members').select('is_staff').where('id', '=', memberId).executeTakeFirst();
+  return row?.is_staff === 1 ? 'staff' : 'all';
+}
+
+/** The audiences whose modules a caller of this audience is offered. */
+export const audiencesFor = (audience: Audience): Audience[] => (audience === 'staff' ? ['all', 'staff'] : ['all']);
+
+export interface NewStaff {
+  account: string;
+  digest: string;
+  realName: string;
+  gender: number;
+  companyId: string | null;
+  departmentId: string | null;
+}
+
+async function checkOrganisation(db: Db, companyId: string | null, departmentId: string | null): Promise<void> {
+  if (companyId && !await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst()) {
+    throw new Refusal('invalid', '公司不存在');
+  }
+  if (departmentId) {
+    const dept = await db.selectFrom('departments').select('company_id').where('id', '=', departmentId).executeTakeFirst();
+    if (!dept) throw new Refusal('invalid', '部门不存在');
+    if (companyId && dept.company_id !== companyId) throw new Refusal('invalid', '部门不属于所选公司');
+  }
+}
+
+export async function createStaff(db: Db, staff: NewStaff, now = Date.now()): Promise<string> {
+  await checkOrganisation(db, staff.companyId, staff.departmentId);
+  const id = randomUUID();
+  const hash = await hashDigest(staff.digest);
+  const companyId = staff.companyId ?? (staff.departmentId
+    ? (await db.selectFrom('departments').select('company_id').where('id', '=', staff.departmentId).executeTakeFirstOrThrow()).company_id
+    : null);
+  // The account is unique: a conditional insert, so two racing creations cannot both succeed.
+  const inserted = await db.insertInto('members').values({
+    id, account: staff.account, password_hash: hash, real_name: staff.realName, gender: staff.gender,
+    company_id: companyId, department_id: staff.departmentId, invite_code: `S${id.replaceAll('-', '').slice(0, 15)}`,
+    is_staff: 1, created_at: now,
+  }).onConflict((oc) => oc.column('account').doNothing()).executeTakeFirst();
+  if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '账号已存在');
+  return id;
+}
+
+async function staffRow(db: Db, id: string) {
+  const row = await db.selectFrom('members').select(['id', 'is_staff']).where('id', '=', id).executeTakeFirst();
+  if (!row || row.is_staff !== 1) throw new Refusal('not-found', '员工账号不存在');
+  return row;
+}
+
+/** A new password ends every session of the account. */
+export async function setStaffPassword(db: Db, id: string, digest: string): Promise<void> {
+  await staffRow(db, id);
+  const hash = await hashDigest(digest);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', id).execute();
+    await trx.deleteFrom('sessions').where('member_id', '=', id).execute();
+  });
+}

@@ -1,0 +1,59 @@
+// Operator paths for staff accounts: the list, create, set a password, disable and enable. The
+// operator types the password itself; it is kept as the app would send it (the MD5 digest), so
+// the account signs in through the app's own sign-in.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { setDisabled } from '../domain/members.ts';
+import { createStaff, setStaffPassword } from '../domain/staff.ts';
+import { ok } from '../http/envelope.ts';
+import { intField, textField, type DataRecord } from '../http/input.ts';
+import { recordAudit } from './audit.ts';
+
+const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
+const digestOf = (rec: DataRecord) => createHash('md5').update(
+  textField(rec, 'password', { label: '密码', max: 64, pattern: /^.{6,}$/s, invalid: '密码至少6个字符' }),
+).digest('hex');
+
+export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get('/staff', async () => {
+    const rows = await db.selectFrom('members')
+      .select(['id', 'account', 'real_name', 'company_id', 'department_id', 'disabled'])
+      .where('is_staff', '=', 1).orderBy('account').execute();
+    return ok(rows.map((r) => ({
+      id: r.id, account: r.account, realName: r.real_name, companyId: r.company_id ?? '',
+      departmentId: r.department_id ?? '', disabled: r.disabled,
+    })));
+  });
+
+  app.post('/staff', async (req) => {
+    const rec = body(req);
+    const id = await createStaff(db, {
+      account: textField(rec, 'account', { label: '账号', max: 64, trim: true }),
+      digest: digestOf(rec),
+      realName: textField(rec, 'realName', { label: '姓名', max: 50, trim: true }),
+      gender: intField(rec, 'gender', { label: '性别', min: 0, max: 2, fallback: 0 }),
+      companyId: textField(rec, 'companyId', { label: '公司', required: false, max: 64 }) || null,
+      departmentId: textField(rec, 'departmentId', { label: '部门', required: false, max: 64 }) || null,
+    });
+    await recordAudit(db, req.operator, { action: 'staff.create', targetId: id, summary: '创建员工账号' });
+    return ok({ id }, '已创建');
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/password', async (req) => {
+    await setStaffPassword(db, req.params.id, digestOf(body(req)));
+    await recordAudit(db, req.operator, { action: 'staff.password', targetId: req.params.id, summary: '设置员工密码' });
+    return ok(null, '密码已设置');
+  });
+
+  for (const [action, disabled, done] of [['disable', true, '已停用'], ['enable', false, '已启用']] as const) {
+    app.post<{ Params: { id: string } }>(`/staff/:id/${action}`, async (req) => {
+      await db.transaction().execute(async (trx) => {
+        await setDisabled(trx, req.params.id, disabled, 'staff');
+        await recordAudit(trx, req.operator, { action: `staff.${action}`, targetId: req.params.id, summary: done });
+      });
+      return ok(null, done);
+    });
+  }
+}

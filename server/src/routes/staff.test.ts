@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_PAGES } from '../domain/app-pages.ts';
+import { MEMBER_DISABLED_INFO } from '../domain/sessions.ts';
+import { DEMO_DIGEST, get, md5, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import { UNCHANGED } from './refdata.ts';
+
+let server: TestServer;
+let member: Session;
+let staff: Session;
+beforeEach(async () => {
+  server = await startServer();
+  member = await signIn(server.app);
+  staff = await signIn(server.app, 'kefu001');
+});
+afterEach(async () => { await server.close(); });
+
+type Module = { F_Id: string; F_Name: string; F_Url: string };
+const modules = async (session: Session, ver = '') => (await get(server.app, 'function/list', session, { ver })).data;
+
+const operator = (method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>) => server.app.inject({
+  method, url: `/zenvo/operator/${path}`, headers: { authorization: 'Bearer operator-token-for-tests' }, payload,
+}).then((res) => res.json());
+
+describe('staff sign-in', () => {
+  it('signs the demo staff in through user/login and marks them in baseinfo', async () => {
+    for (const account of ['kefu001', 'yunying001', 'shenpi001']) {
+      const reply = await post(server.app, 'user/login', null, { username: account, password: DEMO_DIGEST });
+      expect(reply.code).toBe(200);
+      expect(reply.data.baseinfo.isStaff).toBe(1);
+    }
+    const approver = await post(server.app, 'user/login', null, { username: 'shenpi001', password: DEMO_DIGEST });
+    expect(approver.data.baseinfo.realName).toBe('审批主管');
+  });
+});
+
+describe('module audiences', () => {
+  it('offers a member the modules for all and staff every module, each under its own version', async () => {
+    const forMember = await modules(member);
+    const forStaff = await modules(staff);
+    expect(forMember.data.map((m: Module) => m.F_Name)).not.toContain('新建页面');
+    expect(forStaff.data.length).toBe(forMember.data.length + 4);
+    expect(forStaff.data.slice(0, forMember.data.length)).toEqual(forMember.data);
+    expect(forStaff.ver).not.toBe(forMember.ver);
+    // A member's copy never passes for a staff copy, nor the other way round.
+    expect((await modules(staff, forMember.ver)).data).toEqual(forStaff.data);
+    expect((await modules(member, forStaff.ver)).data).toEqual(forMember.data);
+    expect(await modules(staff, forStaff.ver)).toEqual(UNCHANGED);
+    expect(await modules(member, forMember.ver)).toEqual(UNCHANGED);
+  });
+
+  it('keeps a staff selection of staff modules, and drops them from a member\'s', async () => {
+    const ids = (await modules(staff)).data.map((m: Module) => m.F_Id);
+    const staffOnly = ids.slice(-2);
+    expect((await post(server.app, 'function/mylist/update', staff, staffOnly.join(','))).data).toEqual(staffOnly);
+    expect((await get(server.app, 'function/mylist', staff)).data).toEqual(staffOnly);
+    expect((await post(server.app, 'function/mylist/update', member, [ids[0], ...staffOnly].join(','))).data).toEqual([ids[0]]);
+  });
+});
+
+describe('staff-only areas', () => {
+  it.each(['crm/order/pagelist', 'crm/customer/list', 'im/contacts', 'im/msg/list'])('refuses a member on %s', async (path) => {
+    for (let i = 0; i < 2; i++) {
+      expect(await get(server.app, path, member)).toEqual({ code: 403, info: '无权访问', data: null });
+      expect(await post(server.app, path, member, '{}')).toEqual({ code: 403, info: '无权访问', data: null });
+    }
+    expect((await get(server.app, path, staff)).code).toBe(404);
+    expect((await get(server.app, path, null)).code).toBe(410);
+  });
+});
+
+describe('operator: staff accounts', () => {
+  it('creates an account that signs in, sets its password, disables and enables it', async () => {
+    const companies = Object.keys((await get(server.app, 'company/map', staff, { ver: '' })).data.data);
+    const created = await operator('POST', 'staff', { account: 'caiwu001', password: 'secret-1', realName: '财务小王', companyId: companies[0] });
+    expect(created.code).toBe(200);
+    const { id } = created.data;
+    const first = await signIn(server.app, 'caiwu001', 'device-a', 'secret-1');
+    expect((await get(server.app, 'user/map', first, { ver: '' })).data.data[id]).toMatchObject({ name: '财务小王' });
+
+    expect((await operator('POST', `staff/${id}/password`, { password: 'secret-2' })).code).toBe(200);
+    expect((await get(server.app, 'function/mylist', first)).code).toBe(410);
+    await expect(signIn(server.app, 'caiwu001', 'device-a', 'secret-1')).rejects.toThrow('账号或密码错误');
+    const second = await signIn(server.app, 'caiwu001', 'device-a', 'secret-2');
+
+    expect(await operator('POST', `staff/${id}/disable`)).toMatchObject({ code: 200 });
+    expect((await get(server.app, 'function/mylist', second)).code).toBe(410);
+    expect(await post(server.app, 'user/login', null, { username: 'caiwu001', password: md5('secret-2') }))
+      .toEqual({ code: 403, info: MEMBER_DISABLED_INFO, data: null });
+    expect((await operator('GET', 'staff')).data.find((s: { id: string }) => s.id === id)).toMatchObject({ disabled: 1 });
+
+    expect((await operator('POST', `staff/${id}/enable`)).code).toBe(200);
+    await signIn(server.app, 'caiwu001', 'device-a', 'secret-2');
+  });
+
+  it.each([
+    ['an account already taken', { account: 'kefu001', password: 'secret-1', realName: 'x' }, 409, '账号已存在'],
+    ['a short password', { account: 'new001', password: '12345', realName: 'x' }, 400, '密码至少6个字符'],
+    ['no name', { account: 'new001', password: 'secret-1' }, 400, '姓名不能为空'],
+    ['an unknown department', { account: 'new001', password: 'secret-1', realName: 'x', departmentId: 'nope' }, 400, '部门不存在'],
+  ])('refuses to create with %s', async (_case, payload, code, info) => {
+    expect(await operator('POST', 'staff', payload)).toEqual({ code, info, data: null });
+  });
+
+  it('touches staff accounts only', async () => {
+    expect((await operator('POST', `staff/${member.userId}/disable`)).code).toBe(404);
+    expect((await operator('POST', `staff/${member.userId}/password`, { password: 'secret-1' })).code).toBe(404);
+    await signIn(server.app);
+  });
+});
+
+describe('operator: modules', () => {
+  it('publishes, changes and retires a module, each time with a new version', async () => {
+    const before = await modules(member);
+    const published = await operator('POST', 'modules', { name: '工作台', type: '5', url: 'ranking', sort: 99 });
+    expect(published.code).toBe(200);
+    const afterPublish = await modules(member);
+    expect(afterPublish.ver).not.toBe(before.ver);
+    expect(afterPublish.data.at(-1)).toMatchObject({ F_Id: published.data.id, F_Name: '工作台', F_Url: 'ranking', F_IsSystem: 1 });
+
+    await post(server.app, 'function/mylist/update', member, published.data.id);
+    expect((await operator('POST', `modules/${published.data.id}`, { audience: 'staff' })).code).toBe(200);
+    const afterChange = await modules(member);
+    expect(afterChange.data.map((m: Module) => m.F_Id)).not.toContain(published.data.id);
+    expect((await get(server.app, 'function/mylist', member)).data).toEqual([]);
+    expect((await modules(staff)).data.find((m: Module) => m.F_Id === published.data.id)).toMatchObject({ F_Name: '工作台' });
+
+    expect((await operator('POST', `modules/${published.data.id}/retire`)).code).toBe(200);
+    expect((await modules(staff)).data.map((m: Module) => m.F_Id)).not.toContain(published.data.id);
+    expect((await operator('POST', `modules/${published.data.id}/retire`)).code).toBe(404);
+  });
+
+  it.each([
+    ['a page path the app does not have', { name: 'x', url: 'no/such/page' }, '页面路径不存在'],
+    ['a form that does not exist', { name: 'x', isSystem: 0, formId: 'nope' }, '表单不存在'],
+    ['an unknown audience', { name: 'x', url: 'ranking', audience: 'everyone' }, '适用范围应为 all 或 staff'],
+    ['no name', { url: 'ranking' }, '名称不能为空'],
+  ])('refuses %s', async (_case, payload, info) => {
+    expect(await operator('POST', 'modules', payload)).toEqual({ code: 400, info, data: null });
+  });
+
+  it('knows exactly the page paths the app has', async () => {
+    const { readdirSync, existsSync } = await import('node:fs');
+    const root = new URL('../../../app/pages/', import.meta.url);
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(new URL(dir, root), { withFileTypes: true })) {
+        if (!entry.isDirectory()) continue;
+        const path = `${dir}${entry.name}`;
+        if (existsSync(new URL(`${path}/${entry.name}.ts`, root))) found.push(path);
+        walk(`${path}/`);
+      }
+    };
+    walk('');
+    expect([...APP_PAGES].sort()).toEqual(found.sort());
+  });
+});
