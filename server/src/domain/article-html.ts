@@ -2,12 +2,11 @@
 // applies when it shows them (DOMPurify's defaults, style sheets removed): scripts, event
 // handlers and script addresses go, text formatting and pictures stay. The app sanitises again.
 import createDOMPurify from 'dompurify';
-import { JSDOM } from 'jsdom';
 
-let purify: ReturnType<typeof createDOMPurify> | null = null;
+let purify: Promise<ReturnType<typeof createDOMPurify>> | null = null;
 
-export function sanitiseArticle(html: string): string {
-  // The DOM is made on first use: most server runs never save an article.
-  purify ??= createDOMPurify(new JSDOM('').window);
-  return purify.sanitize(html, { FORBID_TAGS: ['style'] });
+export async function sanitiseArticle(html: string): Promise<string> {
+  // The DOM library is loaded on first use: it is large, and most server runs never save an article.
+  purify ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window));
+  return (await purify).sanitize(html, { FORBID_TAGS: ['style'] });
 }

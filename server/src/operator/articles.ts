@@ -6,20 +6,21 @@ import { containsText } from '../db/engine.ts';
 import { sanitiseArticle } from '../domain/article-html.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 const KINDS = ['news', 'help'] as const;
 const MAX_BODY = 100_000;
 
-function readArticle(body: DataRecord) {
+async function readArticle(body: DataRecord) {
   const kind = textField(body, 'kind', { label: '类型' });
   if (!(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
   return {
     kind: kind as (typeof KINDS)[number],
     category: textField(body, 'category', { label: '分类', required: false, max: 50, trim: true }),
     title: textField(body, 'title', { label: '标题', max: 100, trim: true }),
-    content: sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY })),
+    content: await sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY })),
     published: flagField(body, 'published', '发布状态') ? 1 : 0,
   };
 }
@@ -36,15 +37,15 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     let query = db.selectFrom('articles');
     if (kind) query = query.where('kind', '=', kind as (typeof KINDS)[number]);
     if (keyword) query = query.where(containsText(db, 'title', keyword));
-    const [rows, total] = await Promise.all([
-      query.select(['id', 'kind', 'category', 'title', 'published', 'created_at', 'release_time'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok(pageReply(rows.map((a) => ({
-      id: a.id, kind: a.kind, category: a.category, title: a.title, published: !!a.published,
-      createdAt: times.format(a.created_at), releasedAt: times.format(a.release_time),
-    })), total.n));
+    const { rows, records } = await pageOf(query.select(['id', 'kind', 'category', 'title', 'published', 'created_at',
+      'release_time']), query, page);
+    return ok({
+      rows: rows.map((a) => ({
+        id: a.id, kind: a.kind, category: a.category, title: a.title, published: !!a.published,
+        createdAt: times.format(a.created_at), releasedAt: times.format(a.release_time),
+      })),
+      records,
+    });
   });
 
   app.get<{ Params: { id: string } }>('/articles/:id', async (req) => {
@@ -55,11 +56,11 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/articles/preview', async (req) => {
     const content = textField((req.body ?? {}) as DataRecord, 'content', { label: '正文', required: false, max: MAX_BODY });
-    return ok({ content: sanitiseArticle(content) });
+    return ok({ content: await sanitiseArticle(content) });
   });
 
   app.post('/articles', async (req) => {
-    const fields = readArticle((req.body ?? {}) as DataRecord);
+    const fields = await readArticle((req.body ?? {}) as DataRecord);
     const id = randomUUID();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
@@ -73,7 +74,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post<{ Params: { id: string } }>('/articles/:id', async (req) => {
-    const fields = readArticle((req.body ?? {}) as DataRecord);
+    const fields = await readArticle((req.body ?? {}) as DataRecord);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('articles').select(['published']).where('id', '=', req.params.id).executeTakeFirst();
       if (!before) throw new ApiError(404, '文章不存在');
