@@ -112,14 +112,16 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await row.getByRole('button', { name: '修改', exact: true }).click();
   const change = page.getByRole('form', { name: '修改模块' });
   await expect(change.getByLabel('名称')).toHaveValue(name);
-  await change.getByLabel('适用范围').selectOption({ label: '全部会员' });
+  // Staff only throughout: the app's tests read the members' module list meanwhile.
+  await change.getByLabel('名称').fill(`${name}改`);
+  await change.getByLabel('类型').selectOption({ label: '推广' });
   await change.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('模块已修改');
-  await expect(row).toContainText('全部会员');
+  await expect(row).toContainText(`${name}改推广ranking仅员工9999`);
 
   await row.getByRole('button', { name: '下架', exact: true }).click();
   await row.getByRole('button', { name: '确认下架', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText(`模块 ${name} 已下架`);
+  await expect(page.getByRole('status')).toHaveText(`模块 ${name}改 已下架`);
   await expect(page.locator('.table tbody tr', { hasText: name })).toHaveCount(0);
 });
 
