@@ -8,10 +8,13 @@ import { apiGet, apiPost, whenSignedOut } from './api.ts';
 import './console.css';
 import { ArticleEditor, Articles } from './pages/articles.tsx';
 import { Audit } from './pages/audit.tsx';
+import { Data } from './pages/data.tsx';
 import { Member, Members } from './pages/members.tsx';
+import { Modules } from './pages/modules.tsx';
 import { Operators } from './pages/operators.tsx';
 import { Overview } from './pages/overview.tsx';
 import { ChangePassword, SignIn } from './pages/sign-in.tsx';
+import { Staff } from './pages/staff.tsx';
 import { Submissions } from './pages/submissions.tsx';
 import { TaskEditor, Tasks } from './pages/tasks.tsx';
 import { Withdrawals } from './pages/withdrawals.tsx';
@@ -27,8 +30,11 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
   { href: '/console/members', label: '会员', roles: ['admin'] },
   { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
+  { href: '/console/staff', label: '员工账号', roles: ['admin'] },
+  { href: '/console/modules', label: '模块', roles: ['admin'] },
   { href: '/console/operators', label: '操作员', roles: ['admin'] },
   { href: '/console/audit', label: '操作日志', roles: ['admin'] },
+  { href: '/console/data', label: '数据', roles: ['admin'] },
 ];
 
 function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
@@ -58,7 +64,10 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
           <Route path="/console/articles" component={Articles} />
           <Route path="/console/articles/:id" component={ArticleEditor} />
           <Route path="/console/operators" component={Operators} />
+          <Route path="/console/staff" component={Staff} />
+          <Route path="/console/modules" component={Modules} />
           <Route path="/console/audit" component={Audit} />
+          <Route path="/console/data" component={Data} />
           <Route default component={() => <p class="page-error">页面不存在</p>} />
         </Router>
       </main>

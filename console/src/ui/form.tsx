@@ -30,3 +30,12 @@ export function whole(value: string, label: string, min: number, max: number): s
 export const problems = (errors: Errors) => Object.fromEntries(Object.entries(errors).filter(([, e]) => e));
 
 export const input = (set: (value: string) => void) => (event: Event) => set((event.currentTarget as HTMLInputElement).value);
+
+/**
+ * A refusal of the server beside the field it is about: the server's messages start with the
+ * field's label ("部门不存在"); one about no field goes under `form`.
+ */
+export function refusalErrors(err: Error, labels: Record<string, string>): Errors {
+  const field = Object.keys(labels).find((key) => err.message.startsWith(labels[key]));
+  return { [field ?? 'form']: err.message };
+}

@@ -1,13 +1,16 @@
-// Operator paths for staff accounts: the list, create, set a password, disable and enable. The
+// Operator paths for staff accounts: the list (paged, by account or name), create, set a password, disable and enable. The
 // operator types the password itself; it is kept as the app would send it (the MD5 digest), so
 // the account signs in through the app's own sign-in.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { containsText } from '../db/engine.ts';
 import { setDisabled } from '../domain/members.ts';
 import { createStaff, setStaffPassword } from '../domain/staff.ts';
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
+import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 const digestOf = (rec: DataRecord) => createHash('md5').update(
@@ -15,16 +18,23 @@ const digestOf = (rec: DataRecord) => createHash('md5').update(
 ).digest('hex');
 
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, times } = app;
 
-  app.get('/staff', async () => {
-    const rows = await db.selectFrom('members')
-      .select(['id', 'account', 'real_name', 'company_id', 'department_id', 'disabled'])
-      .where('is_staff', '=', 1).orderBy('account').execute();
-    return ok(rows.map((r) => ({
-      id: r.id, account: r.account, realName: r.real_name, companyId: r.company_id ?? '',
-      departmentId: r.department_id ?? '', disabled: r.disabled,
-    })));
+  app.get('/staff', async (req) => {
+    const q = req.query as DataRecord;
+    const page = listPage(q, { account: 'account', name: 'real_name', joined: 'created_at' }, 'id');
+    const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
+    let query = db.selectFrom('members').where('is_staff', '=', 1);
+    if (keyword) query = query.where((eb) => eb.or([containsText(db, 'account', keyword), containsText(db, 'real_name', keyword)]));
+    const { rows, records } = await pageOf(query.select(['id', 'account', 'real_name', 'gender', 'company_id', 'department_id',
+      'disabled', 'created_at']), query, page);
+    return ok({
+      rows: rows.map((r) => ({
+        id: r.id, account: r.account, realName: r.real_name, gender: r.gender, companyId: r.company_id ?? '',
+        departmentId: r.department_id ?? '', disabled: r.disabled, createdAt: times.format(r.created_at),
+      })),
+      records,
+    });
   });
 
   app.post('/staff', async (req) => {

@@ -86,7 +86,7 @@ describe('operator: staff accounts', () => {
     expect((await get(server.app, 'function/mylist', second)).code).toBe(410);
     expect(await post(server.app, 'user/login', null, { username: 'caiwu001', password: md5('secret-2') }))
       .toEqual({ code: 403, info: MEMBER_DISABLED_INFO, data: null });
-    expect((await operator('GET', 'staff')).data.find((s: { id: string }) => s.id === id)).toMatchObject({ disabled: 1 });
+    expect((await operator('GET', 'staff?q=caiwu001')).data.rows).toMatchObject([{ id, disabled: 1 }]);
 
     expect((await operator('POST', `staff/${id}/enable`)).code).toBe(200);
     await signIn(server.app, 'caiwu001', 'device-a', 'secret-2');
@@ -99,6 +99,22 @@ describe('operator: staff accounts', () => {
     ['an unknown department', { account: 'new001', password: 'secret-1', realName: 'x', departmentId: 'nope' }, 400, '部门不存在'],
   ])('refuses to create with %s', async (_case, payload, code, info) => {
     expect(await operator('POST', 'staff', payload)).toEqual({ code, info, data: null });
+  });
+
+  it('pages the list, sorted by account or name and filtered by either, members left out', async () => {
+    for (const [account, realName] of [['zz-b', '乙员工'], ['zz-a', '甲员工'], ['zz-c', '丙员工']]) {
+      expect((await operator('POST', 'staff', { account, password: 'secret-1', realName, gender: 1 })).code).toBe(200);
+    }
+    const list = async (query: string) => (await operator('GET', `staff?${query}`)).data;
+    const accounts = (page: { rows: Array<{ account: string }> }) => page.rows.map((r) => r.account);
+    const all = await list('rows=100&sort=account&order=ASC');
+    expect(all.records).toBe(all.rows.length);
+    expect(accounts(all)).toEqual([...accounts(all)].sort());
+    expect(accounts(all)).not.toContain('13800000001');
+    expect(await list('q=zz-&sort=account&order=DESC&rows=2')).toMatchObject({ records: 3, rows: [{ account: 'zz-c' }, { account: 'zz-b' }] });
+    expect(await list('q=zz-&sort=account&order=DESC&rows=2&page=2')).toMatchObject({ records: 3, rows: [{ account: 'zz-a', gender: 1 }] });
+    expect(await list('q=甲员')).toMatchObject({ records: 1, rows: [{ account: 'zz-a', realName: '甲员工', disabled: 0 }] });
+    for (const bad of ['sort=password', 'order=SIDEWAYS', 'rows=0', 'page=x']) expect((await operator('GET', `staff?${bad}`)).code).toBe(400);
   });
 
   it('touches staff accounts only', async () => {

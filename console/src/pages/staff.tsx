@@ -1,0 +1,117 @@
+// Staff accounts (admin): the app's accounts of the company's own people, who sign in through the
+// app. Made here with a password the operator types; searched by account or name; a new password
+// set, and disabled or enabled (disabling ends the account's sessions).
+import { useState } from 'preact/hooks';
+import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { Field, input, problems, refusalErrors, required, type Errors } from '../ui/form.tsx';
+import { DataTable, type TableQuery } from '../ui/table.tsx';
+import { toast, toastError } from '../ui/toast.tsx';
+
+interface StaffRow {
+  id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
+}
+
+const GENDERS: Array<[string, string]> = [['0', '未填'], ['1', '男'], ['2', '女']];
+const LABELS = { account: '账号', password: '密码', realName: '姓名', gender: '性别', companyId: '公司', departmentId: '部门' };
+const BLANK = { account: '', password: '', realName: '', gender: '0', companyId: '', departmentId: '' };
+const shortPassword = (password: string) => (password.length >= 6 ? '' : '密码至少6个字符');
+
+/** The new password of one account, typed in its row. */
+function SetPassword({ row, onDone }: { row: StaffRow; onDone(): void }) {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const save = (event: Event) => {
+    event.preventDefault();
+    const problem = shortPassword(password);
+    setError(problem);
+    if (problem) return;
+    apiPost(`staff/${row.id}/password`, { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
+  };
+  return (
+    <form class="inline-form" onSubmit={save} noValidate>
+      <input type="password" aria-label={`${row.account} 的新密码`} placeholder="新密码（至少6个字符）" value={password}
+        onInput={input(setPassword)} maxLength={64} autoComplete="new-password" />
+      <button type="submit" class="small primary">确定</button>
+      <button type="button" class="small" onClick={onDone}>取消</button>
+      {error && <span class="field-error" role="alert">{error}</span>}
+    </form>
+  );
+}
+
+export function Staff() {
+  const [form, setForm] = useState(BLANK);
+  const [errors, setErrors] = useState<Errors>({});
+  const [text, setText] = useState('');
+  const [q, setQ] = useState('');
+  const [passwordFor, setPasswordFor] = useState('');
+  const [reloads, setReloads] = useState(0);
+  const reload = () => setReloads((n) => n + 1);
+  const set = (key: keyof typeof BLANK) => input((value) => setForm((old) => ({ ...old, [key]: value })));
+
+  const create = (event: Event) => {
+    event.preventDefault();
+    const found = problems({ account: required(form.account, '账号'), password: shortPassword(form.password), realName: required(form.realName, '姓名') });
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    apiPost('staff', { ...form, gender: Number(form.gender) }).then(() => {
+      toast(`员工账号 ${form.account.trim()} 已创建`);
+      setForm(BLANK);
+      reload();
+    }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
+  };
+  const switchAccess = (row: StaffRow) => apiPost(`staff/${row.id}/${row.disabled ? 'enable' : 'disable'}`)
+    .then(() => { toast(row.disabled ? '已启用' : '已停用，该员工已被退出登录'); reload(); }, toastError);
+
+  return (
+    <section>
+      <h1>员工账号</h1>
+      <form class="card" onSubmit={create} noValidate aria-label="新建员工账号">
+        <h2>新建员工账号 <small>员工用此账号和密码在 App 中登录</small></h2>
+        <div class="row">
+          <Field label="账号" error={errors.account}><input name="account" value={form.account} onInput={set('account')} maxLength={64} /></Field>
+          <Field label="密码" error={errors.password}>
+            <input name="password" type="password" value={form.password} onInput={set('password')} maxLength={64} autoComplete="new-password" />
+          </Field>
+          <Field label="姓名" error={errors.realName}><input name="realName" value={form.realName} onInput={set('realName')} maxLength={50} /></Field>
+          <Field label="性别">
+            <select name="gender" value={form.gender} onChange={set('gender')}>
+              {GENDERS.map(([value, label]) => <option key={value} value={value}>{label}</option>)}
+            </select>
+          </Field>
+        </div>
+        <div class="row">
+          <Field label="公司" error={errors.companyId} hint="公司编号，可不填">
+            <input name="companyId" value={form.companyId} onInput={set('companyId')} maxLength={64} />
+          </Field>
+          <Field label="部门" error={errors.departmentId} hint="部门编号，可不填">
+            <input name="departmentId" value={form.departmentId} onInput={set('departmentId')} maxLength={64} />
+          </Field>
+        </div>
+        {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
+        <button type="submit" class="primary">创建</button>
+      </form>
+      <form class="filters" role="search" onSubmit={(e) => { e.preventDefault(); setQ(text.trim()); }}>
+        <input name="q" placeholder="账号或姓名" value={text} onInput={input(setText)} />
+        <button type="submit">搜索</button>
+      </form>
+      <DataTable<StaffRow> version={`${q}:${reloads}`} rowKey={(s) => s.id}
+        load={(query: TableQuery) => apiGet<PageOf<StaffRow>>('staff', { ...query, q })} columns={[
+          { key: 'account', label: '账号', sort: 'account' },
+          { key: 'realName', label: '姓名', sort: 'name' },
+          { key: 'gender', label: '性别', render: (s) => GENDERS.find(([v]) => v === String(s.gender))?.[1] ?? s.gender },
+          { key: 'companyId', label: '公司' },
+          { key: 'departmentId', label: '部门' },
+          { key: 'state', label: '状态', render: (s) => (s.disabled ? '已停用' : '正常') },
+          { key: 'createdAt', label: '创建时间', sort: 'joined' },
+          { key: 'ops', label: '操作', render: (s) => (passwordFor === s.id
+            ? <SetPassword row={s} onDone={() => setPasswordFor('')} />
+            : (
+              <span class="actions">
+                <button type="button" class={`small${s.disabled ? '' : ' danger'}`} onClick={() => switchAccess(s)}>{s.disabled ? '启用' : '停用'}</button>
+                <button type="button" class="small" onClick={() => setPasswordFor(s.id)}>设置密码</button>
+              </span>
+            )) },
+        ]} />
+    </section>
+  );
+}
