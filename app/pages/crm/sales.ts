@@ -49,7 +49,6 @@ export function formHeader(body: HTMLElement, form: ParentNode, withMore: boolea
   const [cancel, ...rest] = buttons;
   const more = withMore ? rest.shift() : undefined;
   const [edit, submit] = rest;
-  cancel.classList.add('crm-head-cancel');
   const title = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-title');
   const opened = title?.textContent ?? '';
   const show = (editing: boolean) => {

@@ -20,14 +20,19 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
     let query = db.selectFrom('customers').innerJoin('companies', 'companies.id', 'customers.company_id');
     if (keyword) query = query.where(containsText(db, 'customers.full_name', keyword));
-    const [rows, total] = await Promise.all([
+    const [rows, total, companies] = await Promise.all([
       query.select(['customers.id', 'customers.full_name', 'customers.company_id', 'customers.created_at', 'companies.name as company_name'])
         .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
       query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+      db.selectFrom('companies').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
     ]);
-    return ok(pageReply(rows.map((r) => ({
-      id: r.id, fullName: r.full_name, companyId: r.company_id, companyName: r.company_name, createdAt: times.format(r.created_at),
-    })), total.n));
+    // The companies come along for the console's choice of a new customer's company.
+    return ok({
+      ...pageReply(rows.map((r) => ({
+        id: r.id, fullName: r.full_name, companyId: r.company_id, companyName: r.company_name, createdAt: times.format(r.created_at),
+      })), total.n),
+      companies,
+    });
   });
 
   app.post('/customers', async (req) => {

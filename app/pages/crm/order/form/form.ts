@@ -21,6 +21,11 @@ import {
 import { lineAmounts } from './line-amounts.ts';
 
 export const ORDER_RULE = '10000';
+const MONEY_COLUMNS = ['F_Price', 'F_Amount', 'F_Taxprice', 'F_Tax', 'F_TaxAmount'];
+
+/** A line as the server keeps it, its money shown with two decimals as the form computes it. */
+const shownLine = (line: Record<string, unknown>) => Object.fromEntries(Object.entries(line).map(([k, v]) => (
+  [k, MONEY_COLUMNS.includes(k) && typeof v === 'number' ? v.toFixed(2) : v])));
 
 interface Param { keyValue?: string }
 
@@ -122,7 +127,7 @@ const page: PageObject<Param, OrderForm> = {
         layer.loading(false);
         const r = reply as { orderData?: Record<string, unknown>; orderProductData?: Record<string, unknown>[] } | undefined;
         if (!r?.orderData) return;
-        page.saved = { order: r.orderData, lines: Array.isArray(r.orderProductData) ? r.orderProductData : [] };
+        page.saved = { order: r.orderData, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] };
         show(page.saved);
       });
     } else {
