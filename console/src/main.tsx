@@ -8,6 +8,7 @@ import { apiGet, apiPost, whenSignedOut } from './api.ts';
 import './console.css';
 import { ArticleEditor, Articles } from './pages/articles.tsx';
 import { Audit } from './pages/audit.tsx';
+import { Customers } from './pages/customers.tsx';
 import { Member, Members } from './pages/members.tsx';
 import { Operators } from './pages/operators.tsx';
 import { Overview } from './pages/overview.tsx';
@@ -27,6 +28,7 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
   { href: '/console/members', label: '会员', roles: ['admin'] },
   { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
+  { href: '/console/customers', label: '客户', roles: ['admin'] },
   { href: '/console/operators', label: '操作员', roles: ['admin'] },
   { href: '/console/audit', label: '操作日志', roles: ['admin'] },
 ];
@@ -57,6 +59,7 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
           <Route path="/console/members/:id" component={Member} />
           <Route path="/console/articles" component={Articles} />
           <Route path="/console/articles/:id" component={ArticleEditor} />
+          <Route path="/console/customers" component={Customers} />
           <Route path="/console/operators" component={Operators} />
           <Route path="/console/audit" component={Audit} />
           <Route default component={() => <p class="page-error">页面不存在</p>} />
