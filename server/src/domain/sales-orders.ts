@@ -26,31 +26,31 @@ export async function callerOf(db: Db, memberId: string): Promise<Caller> {
   return { id: row.id, companyId: row.company_id, realName: row.real_name };
 }
 
-type Fields = Record<string, unknown>;
-
-function text(rec: Fields, key: string, label: string, { required = false, max = 200, lines = false } = {}): string {
-  let value = rec[key];
-  if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
-  if (value === undefined || value === null) value = '';
-  if (typeof value !== 'string') throw new Refusal('invalid', `${label}格式不正确`);
-  const trimmed = value.trim();
-  if (!trimmed && required) throw new Refusal('invalid', `${label}不能为空`);
-  if (trimmed.length > max) throw new Refusal('invalid', `${label}不能超过${max}个字符`);
-  const control = lines ? /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/ : /[\u0000-\u001f\u007f-\u009f]/;
-  if (control.test(trimmed)) throw new Refusal('invalid', `${label}不能包含控制字符`);
-  return trimmed;
-}
-
 /** yyyy-MM-dd, a real calendar day; the date pickers may send a time after it, which is dropped. */
-function day(rec: Fields, key: string, label: string): string {
-  const value = text(rec, key, label, { required: true, max: 19 }).slice(0, 10);
+export function calendarDay(text: string, label: string): string {
+  const value = text.slice(0, 10);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
   if (!date || date.toISOString().slice(0, 10) !== value) throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
   return value;
 }
 
-export interface OrderInput { keyValue: string; order: Fields; lines: Fields[] }
+/** The order's own texts as the form sent them (already checked for length and control characters). */
+export interface OrderTexts {
+  customerId: string; sellerId: string; orderDate: string; orderCode: string; paymentDate: string; paymentMode: string;
+  description: string; contractCode: string; abstractInfo: string;
+}
+
+/** A line's texts; its numbers come as sent and are read by the amount rules. */
+export interface LineInput { code: string; unit: string; note: string; qty: unknown; price: unknown; rate: unknown }
+
+export interface OrderInput {
+  keyValue: string;
+  texts: OrderTexts;
+  /** Discount, received and sales cost as sent. */
+  discount: unknown; accounts: unknown; saleCost: unknown;
+  lines: LineInput[];
+}
 
 interface Line {
   product_code: string; product_name: string; unit: string; note: string;
@@ -58,17 +58,15 @@ interface Line {
   amount_fen: number; tax_price_fen: number; tax_fen: number; tax_amount_fen: number;
 }
 
-function readLines(lines: Fields[], products: Map<string, string>): Line[] {
-  if (lines.length > 200) throw new Refusal('invalid', '产品明细不能超过200行');
+export const lineLabel = (i: number) => `产品明细第${i + 1}行`;
+
+function readLines(lines: LineInput[], products: Map<string, string>): Line[] {
   const read: Line[] = [];
-  lines.forEach((rec, i) => {
-    const label = `产品明细第${i + 1}行`;
-    const code = text(rec, 'F_ProductCode', `${label}商品编号`, { max: 64 });
-    const unit = text(rec, 'F_UnitId', `${label}单位`, { max: 20 });
-    const note = text(rec, 'F_Remark', `${label}说明信息`, { max: 200 });
-    const qty = hundredthsOf(rec.F_Qty, `${label}数量`, MAX_QTY);
-    const price = hundredthsOf(rec.F_Price, `${label}单价`, MAX_PRICE_FEN);
-    const rate = hundredthsOf(rec.F_TaxRate, `${label}税率`, MAX_RATE);
+  lines.forEach(({ code, unit, note, ...sent }, i) => {
+    const label = lineLabel(i);
+    const qty = hundredthsOf(sent.qty, `${label}数量`, MAX_QTY);
+    const price = hundredthsOf(sent.price, `${label}单价`, MAX_PRICE_FEN);
+    const rate = hundredthsOf(sent.rate, `${label}税率`, MAX_RATE);
     // The form always shows one block; left untouched it is no line.
     if (!code && !unit && !note && !qty && !price && !rate) return;
     if (!code) throw new Refusal('invalid', `${label}请选择商品`);
@@ -90,19 +88,12 @@ async function dictionary(db: Db, code: string): Promise<Map<string, string>> {
 
 /** Creates the order (no `keyValue`) or changes one of the caller's company; answers its id. */
 export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now = Date.now()): Promise<string> {
-  const o = input.order;
-  const customerId = text(o, 'F_CustomerId', '客户名称', { required: true, max: 64 });
-  const sellerId = text(o, 'F_SellerId', '销售人员', { required: true, max: 64 });
-  const orderDate = day(o, 'F_OrderDate', '单据日期');
-  const orderCode = text(o, 'F_OrderCode', '单据编号', { required: true, max: 32 });
-  const paymentDate = day(o, 'F_PaymentDate', '收款日期');
-  const paymentMode = text(o, 'F_PaymentMode', '收款方式', { required: true, max: 32 });
-  const discount = hundredthsOf(o.F_DiscountSum, '优惠金额', MAX_MONEY_FEN);
-  const accounts = hundredthsOf(o.F_Accounts, '收款金额', MAX_MONEY_FEN);
-  const saleCost = hundredthsOf(o.F_SaleCost, '销售费用', MAX_MONEY_FEN);
-  const description = text(o, 'F_Description', '备注信息', { max: 500, lines: true });
-  const contractCode = text(o, 'F_ContractCode', '合同编号', { max: 64 });
-  const abstractInfo = text(o, 'F_AbstractInfo', '摘要信息', { max: 500, lines: true });
+  const { customerId, sellerId, orderCode, paymentMode, description, contractCode, abstractInfo } = input.texts;
+  const orderDate = calendarDay(input.texts.orderDate, '单据日期');
+  const paymentDate = calendarDay(input.texts.paymentDate, '收款日期');
+  const discount = hundredthsOf(input.discount, '优惠金额', MAX_MONEY_FEN);
+  const accounts = hundredthsOf(input.accounts, '收款金额', MAX_MONEY_FEN);
+  const saleCost = hundredthsOf(input.saleCost, '销售费用', MAX_MONEY_FEN);
 
   const [customer, seller, modes, products] = await Promise.all([
     db.selectFrom('customers').select('full_name').where('id', '=', customerId).where('company_id', '=', caller.companyId).executeTakeFirst(),

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { containsText } from '../db/engine.ts';
 import { yuan, hundredths } from '../domain/money.ts';
-import { callerOf, deleteOrder, saveOrder } from '../domain/sales-orders.ts';
+import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type OrderTexts } from '../domain/sales-orders.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
@@ -27,6 +27,37 @@ function encoded(rec: DataRecord, key: string, what: 'record' | 'list'): unknown
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal('invalid', `字段 ${key} 应为 JSON 对象`);
   return parsed;
+}
+
+const MAX_LINES = 200;
+
+function orderTexts(o: DataRecord): OrderTexts {
+  const text = (key: string, label: string, max: number, required = false, lines = false) =>
+    textField(o, key, { label, max, required, lines, trim: true });
+  return {
+    customerId: text('F_CustomerId', '客户名称', 64, true),
+    sellerId: text('F_SellerId', '销售人员', 64, true),
+    orderDate: text('F_OrderDate', '单据日期', 19, true),
+    orderCode: text('F_OrderCode', '单据编号', 32, true),
+    paymentDate: text('F_PaymentDate', '收款日期', 19, true),
+    paymentMode: text('F_PaymentMode', '收款方式', 32, true),
+    description: text('F_Description', '备注信息', 500, false, true),
+    contractCode: text('F_ContractCode', '合同编号', 64),
+    abstractInfo: text('F_AbstractInfo', '摘要信息', 500, false, true),
+  };
+}
+
+function lineInputs(lines: DataRecord[]): LineInput[] {
+  if (lines.length > MAX_LINES) throw new Refusal('invalid', `产品明细不能超过${MAX_LINES}行`);
+  return lines.map((rec, i) => {
+    const label = lineLabel(i);
+    return {
+      code: textField(rec, 'F_ProductCode', { label: `${label}商品编号`, required: false, max: 64, trim: true }),
+      unit: textField(rec, 'F_UnitId', { label: `${label}单位`, required: false, max: 20, trim: true }),
+      note: textField(rec, 'F_Remark', { label: `${label}说明信息`, required: false, max: 200, trim: true }),
+      qty: rec.F_Qty, price: rec.F_Price, rate: rec.F_TaxRate,
+    };
+  });
 }
 
 /** The day of a `StartTime`/`EndTime` text; order dates are days. */
@@ -104,10 +135,10 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '订单', required: false, max: 64 });
+    const order = encoded(rec, 'crmOrderJson', 'record') as DataRecord;
     const id = await saveOrder(db, caller, {
-      keyValue,
-      order: encoded(rec, 'crmOrderJson', 'record') as DataRecord,
-      lines: encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[],
+      keyValue, texts: orderTexts(order), discount: order.F_DiscountSum, accounts: order.F_Accounts, saleCost: order.F_SaleCost,
+      lines: lineInputs(encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[]),
     });
     return ok({ F_OrderId: id }, '保存成功');
   });
