@@ -2,6 +2,7 @@
 // placeholder of its own, in the order of the value, before any lookup is asked, so answers that
 // come back in any order still read in the value's order; the pieces are inline elements with
 // nothing between them.
+import './data-formatter.css';
 import { clientdata, type Kind } from '../net/clientdata.ts';
 import { format } from '../shell/dates.ts';
 import { isApiPath } from './grid.ts';
