@@ -266,6 +266,7 @@ test.describe('orders and invoices of the branch', () => {
 test('a member opening the order list is refused', async ({ page }) => {
   await storeSession(page, { account: '13800000002' });
   await page.goto('./#open=crm/order');
-  await expect(view(page, 'crm/order').or(page.locator('.f-dialog, .f-toast')).first()).toBeVisible();
-  await expect(page.locator('.crm-order .zv-row')).toHaveCount(0);
+  await expect(page.getByText('无权访问').first()).toBeVisible();
+  await expect(view(page, 'crm/order').locator('.zv-row')).toHaveCount(0);
+  await expect(view(page, 'crm/order').locator('.crm-count')).toHaveText('0');
 });
