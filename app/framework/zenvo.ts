@@ -14,6 +14,8 @@ import {
 } from './controls/select.ts';
 import { fswitch, fswitchGet, fswitchSet, zvswitch, zvswitchGet, zvswitchSet } from './controls/switch.ts';
 import { ftimeline, progressSet } from './controls/timeline.ts';
+import { dataFormatter } from './customform/data-formatter.ts';
+import { zvgrid, zvgridGet, zvgridSet } from './customform/grid.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
@@ -84,6 +86,10 @@ export const zenvo = {
   layerSelect,
   layerSelectGet,
   layerSelectSet,
+  zvgrid,
+  zvgridGet,
+  zvgridSet,
+  dataFormatter,
   code,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },

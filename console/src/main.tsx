@@ -8,6 +8,7 @@ import { apiGet, apiPost, whenSignedOut } from './api.ts';
 import './console.css';
 import { ArticleEditor, Articles } from './pages/articles.tsx';
 import { Audit } from './pages/audit.tsx';
+import { Customers } from './pages/customers.tsx';
 import { Data } from './pages/data.tsx';
 import { Member, Members } from './pages/members.tsx';
 import { Modules } from './pages/modules.tsx';
@@ -32,6 +33,7 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
   { href: '/console/staff', label: '员工账号', roles: ['admin'] },
   { href: '/console/modules', label: '模块', roles: ['admin'] },
+  { href: '/console/customers', label: '客户', roles: ['admin'] },
   { href: '/console/operators', label: '操作员', roles: ['admin'] },
   { href: '/console/audit', label: '操作日志', roles: ['admin'] },
   { href: '/console/data', label: '数据', roles: ['admin'] },
@@ -63,6 +65,7 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
           <Route path="/console/members/:id" component={Member} />
           <Route path="/console/articles" component={Articles} />
           <Route path="/console/articles/:id" component={ArticleEditor} />
+          <Route path="/console/customers" component={Customers} />
           <Route path="/console/operators" component={Operators} />
           <Route path="/console/staff" component={Staff} />
           <Route path="/console/modules" component={Modules} />

@@ -23,6 +23,7 @@ import profileRoutes from './routes/profile.ts';
 import refdataRoutes from './routes/refdata.ts';
 import registrationRoutes from './routes/registration.ts';
 import releaseRoutes from './routes/release.ts';
+import salesRoutes from './routes/sales.ts';
 import staffAreaRoutes from './routes/staff-areas.ts';
 import taskRoutes from './routes/tasks.ts';
 import teamRoutes from './routes/team.ts';
@@ -146,6 +147,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await app.register(teamRoutes);
     await app.register(articleRoutes);
     await app.register(releaseRoutes);
+    await app.register(salesRoutes);
     await app.register(staffAreaRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });
     return app;

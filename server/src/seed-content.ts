@@ -22,6 +22,7 @@ export const DICTIONARY: [string, [string, string][]][] = [
   ['fetchType', [['微信', '1'], ['支付宝', '2'], ['银行卡', '3']]],
   ['function', [['任务', '1'], ['资讯', '2'], ['推广', '3'], ['账户', '4'], ['办公', '5']]],
   ['Client_PaymentMode', [['现金', '1'], ['银行转账', '2'], ['微信', '3'], ['支付宝', '4']]],
+  ['Client_PaymentState', [['未收款', '1'], ['部分收款', '2'], ['全部收款', '3']]],
   ['Client_ProductInfo', [['推广海报套装', 'P001'], ['品牌宣传册', 'P002'], ['会员年卡', 'P003']]],
 ];
 
@@ -43,6 +44,8 @@ export const STAFF_MODULES: [string, string, string, string][] = [
   ['全部应用', 'icon-apps', '5', 'workspace/modulelist'],
   ['应用搜索', 'icon-search', '5', 'workspace/search'],
   ['我的审批', 'icon-approve', '5', 'workflow/mytask'],
+  ['销售订单', 'icon-order', '5', 'crm/order'],
+  ['开票信息', 'icon-invoice', '5', 'crm/invoice'],
 ];
 
 export const DATA_SOURCES: { code: string; name: string; rows: Record<string, string>[] }[] = [

@@ -9,11 +9,12 @@ import { storePicture } from './domain/annex-files.ts';
 import { gradientPicture } from './domain/default-pictures.ts';
 import { hashDigest } from './domain/passwords.ts';
 import type { Rgb } from './domain/png.ts';
-import { HOUR } from './domain/times.ts';
+import { HOUR, timeTexts } from './domain/times.ts';
 import {
   ARTICLES, CODE_RULES, COMPANY, DATA_SOURCES, DEPARTMENTS, DICTIONARY, MODULES, POSTS, ROLES, STAFF,
   STAFF_MODULES, SUB_COMPANY, SUB_COMPANY_DEPARTMENT, SUB_DEPARTMENTS, TASKS,
 } from './seed-content.ts';
+import { seedSales } from './seed-sales.ts';
 import { STANDIN_IDENTITIES } from './wechat/standin.ts';
 
 export const DEMO_PASSWORD = '123456';
@@ -118,11 +119,13 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     await trx.insertInto('member_roles').values(ids.map((id, i) => ({ member_id: id, role_id: roleIds[i === 0 ? 1 : 0] }))).execute();
 
     // Staff: the organisation directory, and the accounts of the back office.
+    const staffIds = STAFF.map(() => randomUUID());
     await trx.insertInto('members').values(STAFF.map(([name, account, dept, gender], i) => ({
-      id: randomUUID(), account, password_hash: staffHashes[i], real_name: name,
+      id: staffIds[i], account, password_hash: staffHashes[i], real_name: name,
       gender, company_id: companyId, department_id: departmentIds[dept],
       invite_code: `NVS00${i + 1}`, is_staff: 1, created_at: now - 60 * DAY,
     }))).execute();
+    await seedSales(trx, companyId, STAFF.map(([name], i) => ({ id: staffIds[i], name })), timeTexts(config.timeZone), now);
 
     const bill = (member: number, fen: number, kind: string, description: string, at: number) =>
       ({ id: randomUUID(), member_id: ids[member], amount_fen: fen, kind, description, created_at: at });

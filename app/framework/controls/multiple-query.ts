@@ -36,8 +36,8 @@ export function handOver(area: HTMLElement, fn: () => void): void {
 
 const built = new WeakMap<HTMLElement, HTMLElement>();
 
-/** Every value emptied: fields go blank and controls show their placeholders. */
-function reset(area: HTMLElement): void {
+/** Every value of a query panel emptied: fields go blank and controls show their placeholders. */
+export function resetQuery(area: HTMLElement): void {
   const values = zvformGet(area);
   zvformSet(area, Object.fromEntries(Object.keys(values).map((id) => [id, ''])));
 }
@@ -56,7 +56,7 @@ export function multiplequery(button: HTMLElement, options: MultipleQueryOptions
   fpopright(area, {
     callBack(value) {
       if (value === 'ok') handOver(area, () => options.callback?.(zvformGet(area)));
-      else if (value === 'rest') handOver(area, () => reset(area));
+      else if (value === 'rest') handOver(area, () => resetQuery(area));
     },
   });
   button.addEventListener('click', () => fpoprightShow(area));

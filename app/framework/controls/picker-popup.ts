@@ -39,6 +39,17 @@ interface Frame {
 }
 
 const shown = new Set<Frame>();
+// The pop-up of each field: it lives outside the field's area, so removing a part of a screen
+// (a block of the editable grid) must take the pop-ups of its fields along.
+const popupsOf = new WeakMap<HTMLElement, HTMLElement[]>();
+
+/** Removes the pop-ups that the fields inside `area` keep in the document. */
+export function removeFieldPopups(area: HTMLElement): void {
+  for (const el of [area, ...area.querySelectorAll<HTMLElement>('*')]) {
+    popupsOf.get(el)?.forEach((popup) => popup.remove());
+    popupsOf.delete(el);
+  }
+}
 let watcher: MutationObserver | undefined;
 
 // A pop-up goes with its page even while it is open; the shared mask and its timers go too.
@@ -119,6 +130,7 @@ export function pickerPopup(host: HTMLElement, options: PickerPopupOptions): Pic
   body.className = 'f-poppicker-body';
   popup.append(head, body);
   document.body.append(popup);
+  popupsOf.set(host, [...(popupsOf.get(host) ?? []), popup]);
   popupMask.create();
 
   const frame: Frame = { popup, opts: options, ownsMask: false };

@@ -65,7 +65,10 @@ export function zvpicker(host: HTMLElement, options: PickerOptions = {}): HTMLEl
   const field: Field = { label, placeholder: options.placeholder ?? '请选择', attached: false, pending: [], remembered: '' };
   fields.set(host, field);
   render(host, field);
+  const builtOnPage = host.isConnected;
   setTimeout(() => {
+    // A field removed meanwhile (its page, or a block of a grid) builds no pop-up.
+    if (builtOnPage && !host.isConnected) return;
     fpoppicker(host, { ...options, callback: formblur });
     host.addEventListener('change', () => render(host, field));
     field.attached = true;

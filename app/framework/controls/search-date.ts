@@ -2,7 +2,7 @@
 // of two date fields, handing the chosen range to the screen as two time stamps.
 import './search-date.css';
 import { format } from '../shell/dates.ts';
-import { zvdate, zvdateGet } from './date-field.ts';
+import { zvdate, zvdateGet, zvdateSet } from './date-field.ts';
 import { daysInMonth } from './date-picker.ts';
 import { handOver } from './multiple-query.ts';
 import { fpopright, fpoprightHide, fpoprightShow } from './side-panel.ts';
@@ -64,6 +64,13 @@ function dateRow(label: string): { row: HTMLElement; field: HTMLElement } {
   return { row, field };
 }
 
+const resets = new WeakMap<HTMLElement, () => void>();
+
+/** Puts the date query panel of the button back to its first state: a custom range with no dates. */
+export function searchdateReset(button: HTMLElement): void {
+  resets.get(button)?.();
+}
+
 /** Builds the date query panel, opened by the button's taps; a second call changes nothing. */
 export function searchdate(button: HTMLElement, options: SearchDateOptions = {}): HTMLElement {
   if (built.has(button)) return button;
@@ -91,6 +98,13 @@ export function searchdate(button: HTMLElement, options: SearchDateOptions = {})
   zvdate(end.field, { type: 'date' });
 
   let active = CUSTOM;
+  resets.set(button, () => {
+    active = CUSTOM;
+    buttons.forEach((b) => b.classList.toggle('is-active', b.textContent === CUSTOM));
+    custom.hidden = false;
+    zvdateSet(start.field, '');
+    zvdateSet(end.field, '');
+  });
   const deliver = (range: [string, string]) => options.callback?.(...range);
 
   ranges.addEventListener('click', (e) => {

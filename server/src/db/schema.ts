@@ -166,6 +166,28 @@ export interface AuditTable {
   target_id: Generated<string>; summary: Generated<string>; before_json: Generated<string>; after_json: Generated<string>;
 }
 
+export interface CustomerTable { id: string; company_id: string; full_name: string; created_at: number }
+
+/** 1 nothing received, 2 part of the total, 3 all of it; derived on every save. */
+export const PaymentState = { none: 1, part: 2, full: 3 } as const;
+
+export interface SalesOrderTable {
+  id: string; company_id: string; order_code: string; customer_id: string; customer_name: string; seller_id: string;
+  /** yyyy-MM-dd */
+  order_date: string; payment_date: string; payment_mode: string;
+  discount_fen: number; accounts_fen: number; sale_cost_fen: number; total_fen: number; payment_state: number;
+  description: string; contract_code: string; abstract_info: string;
+  creator_id: string; creator_name: string; created_at: number; modified_at: number;
+}
+export interface SalesOrderLineTable {
+  id: string; order_id: string; position: number; product_code: string; product_name: string; unit: string; note: string;
+  qty_hundredths: number; price_fen: number; tax_rate_hundredths: number;
+  amount_fen: number; tax_price_fen: number; tax_fen: number; tax_amount_fen: number;
+}
+export interface InvoiceTable {
+  id: string; company_id: string; customer_id: string; customer_name: string; content: string; creator_id: string; created_at: number;
+}
+
 export interface DB {
   meta: MetaTable;
   ref_versions: RefVersionTable;
@@ -193,6 +215,10 @@ export interface DB {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditTable;
+  customers: CustomerTable;
+  sales_orders: SalesOrderTable;
+  sales_order_lines: SalesOrderLineTable;
+  invoices: InvoiceTable;
 }
 
 export type Db = Kysely<DB>;

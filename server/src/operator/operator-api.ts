@@ -14,6 +14,7 @@ import backupRoutes from './backups.ts';
 import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
 import auditRoutes from './audit.ts';
+import customerRoutes from './customers.ts';
 import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
@@ -98,4 +99,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(backupRoutes);
   await app.register(staffRoutes);
   await app.register(moduleRoutes);
+  await app.register(customerRoutes);
 }

@@ -1,5 +1,5 @@
-// The staff-only areas (`crm/*`, `im/*`). Their paths come with their modules; until then every
-// path of them is a route of its own here, so that the guard refuses a member with 403 before
+// The staff-only areas (`crm/*`, `im/*`). Their paths come with their modules; every path of them
+// that no module has built yet is a route of its own here, so that the guard refuses a member with 403 before
 // anything else (a staff caller gets the usual 404 for a path not built yet).
 import type { FastifyInstance } from 'fastify';
 import { STAFF_AREAS } from '../domain/staff.ts';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_PAGES } from '../domain/app-pages.ts';
 import { MEMBER_DISABLED_INFO } from '../domain/sessions.ts';
 import { DEMO_DIGEST, get, md5, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import { STAFF_MODULES } from '../seed-content.ts';
 import { UNCHANGED } from './refdata.ts';
 
 let server: TestServer;
@@ -38,7 +39,7 @@ describe('module audiences', () => {
     const forMember = await modules(member);
     const forStaff = await modules(staff);
     expect(forMember.data.map((m: Module) => m.F_Name)).not.toContain('新建页面');
-    expect(forStaff.data.length).toBe(forMember.data.length + 4);
+    expect(forStaff.data.length).toBe(forMember.data.length + STAFF_MODULES.length);
     expect(forStaff.data.slice(0, forMember.data.length)).toEqual(forMember.data);
     expect(forStaff.ver).not.toBe(forMember.ver);
     // A member's copy never passes for a staff copy, nor the other way round.
@@ -58,7 +59,7 @@ describe('module audiences', () => {
 });
 
 describe('staff-only areas', () => {
-  it.each(['crm/order/pagelist', 'crm/customer/list', 'im/contacts', 'im/msg/list'])('refuses a member on %s', async (path) => {
+  it.each(['crm/contract/list', 'crm/order/export', 'im/contacts', 'im/msg/list'])('refuses a member on %s', async (path) => {
     for (let i = 0; i < 2; i++) {
       expect(await get(server.app, path, member)).toEqual({ code: 403, info: '无权访问', data: null });
       expect(await post(server.app, path, member, '{}')).toEqual({ code: 403, info: '无权访问', data: null });

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { leadingNumber, lineAmounts } from './line-amounts.ts';
+
+describe('order line amounts', () => {
+  it.each([
+    // price, quantity, rate → amount, tax amount, tax, tax-included price
+    ['12.5', '3', '13', '37.50', '42.38', '4.88', '14.13'],
+    ['', '', '', '0.00', '0.00', '0.00', '0.00'],
+    ['0', '1', '0', '0.00', '0.00', '0.00', '0.00'],
+    ['19.99', '1', '', '19.99', '19.99', '0.00', '19.99'],
+    ['3.33', '1.5', '6', '5.00', '5.29', '0.29', '3.53'],
+    ['0.01', '0.5', '0', '0.01', '0.01', '0.00', '0.01'],
+    ['12.5元', '3件', '13%', '37.50', '42.38', '4.88', '14.13'],
+    ['abc', '3', '13', '0.00', '0.00', '0.00', '0.00'],
+    ['10000000', '100000', '1000', '1000000000000.00', '11000000000000.00', '10000000000000.00', '110000000.00'],
+  ])('price %j × %j at %j %%', (price, qty, rate, F_Amount, F_TaxAmount, F_Tax, F_Taxprice) => {
+    expect(lineAmounts(price, qty, rate)).toEqual({ F_Amount, F_TaxAmount, F_Tax, F_Taxprice });
+  });
+
+  it.each([['12.5', 12.5], [' 7', 7], ['.5', 0.5], ['3.', 3], ['-2', 0], ['', 0], [null, 0], ['1e3', 1]])('%j reads as %d', (text, n) => {
+    expect(leadingNumber(text)).toBe(n);
+  });
+});

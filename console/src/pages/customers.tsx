@@ -1,0 +1,86 @@
+// Customers of the sales module (admin): the list with a name search, a new customer of a
+// company, and renaming one in place. Orders and invoices keep the name they were saved with.
+import { useState } from 'preact/hooks';
+import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { Field, input, problems, required, type Errors } from '../ui/form.tsx';
+import { DataTable, type TableQuery } from '../ui/table.tsx';
+import { toast, toastError } from '../ui/toast.tsx';
+
+interface CustomerRow { id: string; fullName: string; companyId: string; companyName: string; createdAt: string }
+interface Company { id: string; name: string }
+type CustomerPage = PageOf<CustomerRow> & { companies: Company[] };
+
+export function Customers() {
+  const [keyword, setKeyword] = useState('');
+  const [search, setSearch] = useState('');
+  const [companies, setCompanies] = useState<Company[]>([]);
+  const [companyId, setCompanyId] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [editing, setEditing] = useState<{ id: string; name: string } | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const reload = () => setReloads((n) => n + 1);
+
+  const load = (q: TableQuery) => apiGet<CustomerPage>('customers', { ...q, keyword: search }).then((page) => {
+    setCompanies(page.companies);
+    return page;
+  });
+
+  const create = (event: Event) => {
+    event.preventDefault();
+    const company = companyId || companies[0]?.id || '';
+    const found = problems({ fullName: required(fullName, '客户名称'), companyId: required(company, '公司') });
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    apiPost('customers', { companyId: company, fullName: fullName.trim() }).then(() => {
+      setFullName('');
+      toast('客户已创建');
+      reload();
+    }, (err: Error) => setErrors({ fullName: err.message }));
+  };
+  const rename = (event: Event) => {
+    event.preventDefault();
+    if (!editing) return;
+    apiPost(`customers/${editing.id}`, { fullName: editing.name.trim() }).then(() => {
+      setEditing(null);
+      toast('已保存');
+      reload();
+    }, toastError);
+  };
+
+  return (
+    <section>
+      <h1>客户</h1>
+      <form class="card filters" onSubmit={create} noValidate>
+        <Field label="公司" error={errors.companyId}>
+          <select name="companyId" value={companyId || companies[0]?.id} onChange={input(setCompanyId)}>
+            {companies.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
+          </select>
+        </Field>
+        <Field label="新客户名称" error={errors.fullName}>
+          <input name="fullName" value={fullName} onInput={input(setFullName)} maxLength={100} />
+        </Field>
+        <button type="submit" class="primary">创建</button>
+      </form>
+      <form class="card filters" onSubmit={(e) => { e.preventDefault(); setSearch(keyword.trim()); }}>
+        <Field label="搜索客户"><input name="keyword" value={keyword} onInput={input(setKeyword)} maxLength={50} /></Field>
+        <button type="submit">搜索</button>
+      </form>
+      <DataTable<CustomerRow> version={`${reloads}|${search}`} rowKey={(c) => c.id} load={load} columns={[
+        { key: 'fullName', label: '客户名称', sort: 'name', render: (c) => (editing?.id === c.id ? (
+          <form class="inline" onSubmit={rename}>
+            <input aria-label={`${c.fullName} 的新名称`} value={editing.name} maxLength={100}
+              onInput={input((name) => setEditing({ id: c.id, name }))} />
+            <button type="submit" class="small primary">保存</button>
+            <button type="button" class="small" onClick={() => setEditing(null)}>取消</button>
+          </form>
+        ) : c.fullName) },
+        { key: 'companyName', label: '公司' },
+        { key: 'createdAt', label: '创建时间', sort: 'time' },
+        { key: 'ops', label: '操作', render: (c) => (
+          <button type="button" class="small" onClick={() => setEditing({ id: c.id, name: c.fullName })}>改名</button>
+        ) },
+      ]} />
+    </section>
+  );
+}

@@ -1,0 +1,153 @@
+// Sales orders of one company. The server owns every figure: the lines and the totals are
+// recomputed, the payment state derived, the creator taken from the session and the customer's
+// name from the customer record. An order's lines are replaced with it in one transaction.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/engine.ts';
+import { Refusal } from './refusal.ts';
+import { hundredthsOf, lineFigures, orderTotal, paymentStateOf } from './sales-amounts.ts';
+
+export const PAYMENT_MODES = 'Client_PaymentMode';
+export const PRODUCTS = 'Client_ProductInfo';
+export const NO_COMPANY_INFO = '当前账号未归属公司，无法使用销售模块';
+
+/** Limits that keep every product of the figures an exact safe integer. */
+const MAX_PRICE_FEN = 1_000_000_000;
+const MAX_QTY = 10_000_000;
+const MAX_RATE = 100_000;
+const MAX_MONEY_FEN = 100_000_000_000_000;
+
+export interface Caller { id: string; companyId: string; realName: string }
+
+/** The signed-in staff member and their company: every sales query is scoped to it. */
+export async function callerOf(db: Db, memberId: string): Promise<Caller> {
+  const row = await db.selectFrom('members').select(['id', 'company_id', 'real_name']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  if (!row.company_id) throw new Refusal('forbidden', NO_COMPANY_INFO);
+  return { id: row.id, companyId: row.company_id, realName: row.real_name };
+}
+
+/** yyyy-MM-dd, a real calendar day; the date pickers may send a time after it, which is dropped. */
+export function calendarDay(text: string, label: string): string {
+  const value = text.slice(0, 10);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!date || date.toISOString().slice(0, 10) !== value) throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
+  return value;
+}
+
+/** The order's own texts as the form sent them (already checked for length and control characters). */
+export interface OrderTexts {
+  customerId: string; sellerId: string; orderDate: string; orderCode: string; paymentDate: string; paymentMode: string;
+  description: string; contractCode: string; abstractInfo: string;
+}
+
+/** A line's texts; its numbers come as sent and are read by the amount rules. */
+export interface LineInput { code: string; unit: string; note: string; qty: unknown; price: unknown; rate: unknown }
+
+export interface OrderInput {
+  keyValue: string;
+  texts: OrderTexts;
+  /** Discount, received and sales cost as sent. */
+  discount: unknown; accounts: unknown; saleCost: unknown;
+  lines: LineInput[];
+}
+
+interface Line {
+  product_code: string; product_name: string; unit: string; note: string;
+  qty_hundredths: number; price_fen: number; tax_rate_hundredths: number;
+  amount_fen: number; tax_price_fen: number; tax_fen: number; tax_amount_fen: number;
+}
+
+export const lineLabel = (i: number) => `产品明细第${i + 1}行`;
+
+function readLines(lines: LineInput[], products: Map<string, string>): Line[] {
+  const read: Line[] = [];
+  lines.forEach(({ code, unit, note, ...sent }, i) => {
+    const label = lineLabel(i);
+    const qty = hundredthsOf(sent.qty, `${label}数量`, MAX_QTY);
+    const price = hundredthsOf(sent.price, `${label}单价`, MAX_PRICE_FEN);
+    const rate = hundredthsOf(sent.rate, `${label}税率`, MAX_RATE);
+    // The form always shows one block; left untouched it is no line.
+    if (!code && !unit && !note && !qty && !price && !rate) return;
+    if (!code) throw new Refusal('invalid', `${label}请选择商品`);
+    const name = products.get(code);
+    if (name === undefined) throw new Refusal('invalid', `${label}的商品不存在`);
+    const f = lineFigures(price, qty, rate);
+    read.push({
+      product_code: code, product_name: name, unit, note, qty_hundredths: qty, price_fen: price, tax_rate_hundredths: rate,
+      amount_fen: f.amount, tax_price_fen: f.taxPrice, tax_fen: f.tax, tax_amount_fen: f.taxAmount,
+    });
+  });
+  return read;
+}
+
+async function dictionary(db: Db, code: string): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('dictionary_items').select(['value', 'text']).where('code', '=', code).execute();
+  return new Map(rows.map((r) => [r.value, r.text]));
+}
+
+/** Creates the order (no `keyValue`) or changes one of the caller's company; answers its id. */
+export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now = Date.now()): Promise<string> {
+  const { customerId, sellerId, orderCode, paymentMode, description, contractCode, abstractInfo } = input.texts;
+  const orderDate = calendarDay(input.texts.orderDate, '单据日期');
+  const paymentDate = calendarDay(input.texts.paymentDate, '收款日期');
+  const discount = hundredthsOf(input.discount, '优惠金额', MAX_MONEY_FEN);
+  const accounts = hundredthsOf(input.accounts, '收款金额', MAX_MONEY_FEN);
+  const saleCost = hundredthsOf(input.saleCost, '销售费用', MAX_MONEY_FEN);
+
+  const [customer, seller, modes, products] = await Promise.all([
+    db.selectFrom('customers').select('full_name').where('id', '=', customerId).where('company_id', '=', caller.companyId).executeTakeFirst(),
+    db.selectFrom('members').select('id').where('id', '=', sellerId).where('is_staff', '=', 1)
+      .where('company_id', '=', caller.companyId).executeTakeFirst(),
+    dictionary(db, PAYMENT_MODES), dictionary(db, PRODUCTS),
+  ]);
+  if (!customer) throw new Refusal('invalid', '客户不存在');
+  if (!seller) throw new Refusal('invalid', '销售人员不存在');
+  if (!modes.has(paymentMode)) throw new Refusal('invalid', '收款方式不存在');
+  const lines = readLines(input.lines, products);
+  const total = orderTotal(lines.map((l) => l.tax_amount_fen), discount);
+  const fields = {
+    order_code: orderCode, customer_id: customerId, customer_name: customer.full_name, seller_id: sellerId,
+    order_date: orderDate, payment_date: paymentDate, payment_mode: paymentMode,
+    discount_fen: discount, accounts_fen: accounts, sale_cost_fen: saleCost, total_fen: total,
+    payment_state: paymentStateOf(accounts, total),
+    description, contract_code: contractCode, abstract_info: abstractInfo, modified_at: now,
+  };
+
+  const id = input.keyValue || randomUUID();
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (input.keyValue) {
+        const changed = await trx.updateTable('sales_orders').set(fields)
+          .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
+        if (!changed.numUpdatedRows) throw new Refusal('not-found', '订单不存在');
+        await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
+      } else {
+        await trx.insertInto('sales_orders').values({
+          id, company_id: caller.companyId, creator_id: caller.id, creator_name: caller.realName, created_at: now, ...fields,
+        }).execute();
+      }
+      if (lines.length) {
+        await trx.insertInto('sales_order_lines')
+          .values(lines.map((l, position) => ({ id: randomUUID(), order_id: id, position, ...l }))).execute();
+      }
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new Refusal('conflict', '单据编号已存在');
+    throw err;
+  }
+  return id;
+}
+
+/** Only the order's creator deletes it; an order of another company is not there. */
+export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('sales_orders').select('creator_id')
+      .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
+    if (!order) throw new Refusal('not-found', '订单不存在');
+    const removed = await trx.deleteFrom('sales_orders')
+      .where('id', '=', id).where('creator_id', '=', caller.id).executeTakeFirst();
+    if (!removed.numDeletedRows) throw new Refusal('forbidden', '只有制单人员可以删除该订单');
+    await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
+  });
+}

@@ -1,0 +1,60 @@
+// Operator paths for the sales module's customers: the list, create and rename.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { createCustomer, renameCustomer } from '../domain/customers.ts';
+import { containsText } from '../db/engine.ts';
+import { ok } from '../http/envelope.ts';
+import { textField, type DataRecord } from '../http/input.ts';
+import { recordAudit } from './audit.ts';
+import { listPage, pageReply } from './listing.ts';
+
+const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
+const nameOf = (rec: DataRecord) => textField(rec, 'fullName', { label: '客户名称', max: 100, trim: true });
+
+export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+  const { db, times } = app;
+
+  app.get('/customers', async (req) => {
+    const q = req.query as DataRecord;
+    const page = listPage(q, { name: 'customers.full_name', time: 'customers.created_at' }, 'customers.id');
+    const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+    let query = db.selectFrom('customers').innerJoin('companies', 'companies.id', 'customers.company_id');
+    if (keyword) query = query.where(containsText(db, 'customers.full_name', keyword));
+    const [rows, total, companies] = await Promise.all([
+      query.select(['customers.id', 'customers.full_name', 'customers.company_id', 'customers.created_at', 'companies.name as company_name'])
+        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
+      query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+      db.selectFrom('companies').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+    ]);
+    // The companies come along for the console's choice of a new customer's company.
+    return ok({
+      ...pageReply(rows.map((r) => ({
+        id: r.id, fullName: r.full_name, companyId: r.company_id, companyName: r.company_name, createdAt: times.format(r.created_at),
+      })), total.n),
+      companies,
+    });
+  });
+
+  app.post('/customers', async (req) => {
+    const rec = body(req);
+    const companyId = textField(rec, 'companyId', { label: '公司', max: 64 });
+    const fullName = nameOf(rec);
+    const id = await db.transaction().execute(async (trx) => {
+      const made = await createCustomer(trx, companyId, fullName);
+      await recordAudit(trx, req.operator, { action: 'customer.create', targetId: made, summary: '创建客户', after: { companyId, fullName } });
+      return made;
+    });
+    return ok({ id }, '已创建');
+  });
+
+  app.post<{ Params: { id: string } }>('/customers/:id', async (req) => {
+    const fullName = nameOf(body(req));
+    await db.transaction().execute(async (trx) => {
+      const before = await renameCustomer(trx, req.params.id, fullName);
+      await recordAudit(trx, req.operator, {
+        action: 'customer.change', targetId: req.params.id, summary: '修改客户', before: { fullName: before.full_name }, after: { fullName },
+      });
+    });
+    return ok(null, '已保存');
+  });
+}

@@ -1,0 +1,194 @@
+// The staff sales module (`crm/*`): customers, orders with their product lines, and invoice
+// information, always of the caller's company. Filters are bound values and sorting an allow-list.
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { containsText } from '../db/engine.ts';
+import { yuan, hundredths } from '../domain/money.ts';
+import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type OrderTexts } from '../domain/sales-orders.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { ok } from '../http/envelope.ts';
+import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
+
+const ORDER_SORT = { F_CreateDate: 'sales_orders.created_at', F_OrderDate: 'sales_orders.order_date', F_OrderCode: 'sales_orders.order_code' };
+const INVOICE_SORT = { F_CreateDate: 'invoices.created_at' };
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
+
+/** A record or a list that arrives as JSON text inside `data` (the order form encodes them twice). */
+function encoded(rec: DataRecord, key: string, what: 'record' | 'list'): unknown {
+  const value = rec[key];
+  const parsed = typeof value === 'string' ? (value === '' ? undefined : parseJson(value, `字段 ${key}`)) : value;
+  if (what === 'list') {
+    if (parsed === undefined || parsed === null) return [];
+    if (!Array.isArray(parsed) || !parsed.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+      throw new Refusal('invalid', `字段 ${key} 应为 JSON 数组`);
+    }
+    return parsed;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal('invalid', `字段 ${key} 应为 JSON 对象`);
+  return parsed;
+}
+
+const MAX_LINES = 200;
+
+function orderTexts(o: DataRecord): OrderTexts {
+  const text = (key: string, label: string, max: number, required = false, lines = false) =>
+    textField(o, key, { label, max, required, lines, trim: true });
+  return {
+    customerId: text('F_CustomerId', '客户名称', 64, true),
+    sellerId: text('F_SellerId', '销售人员', 64, true),
+    orderDate: text('F_OrderDate', '单据日期', 19, true),
+    orderCode: text('F_OrderCode', '单据编号', 32, true),
+    paymentDate: text('F_PaymentDate', '收款日期', 19, true),
+    paymentMode: text('F_PaymentMode', '收款方式', 32, true),
+    description: text('F_Description', '备注信息', 500, false, true),
+    contractCode: text('F_ContractCode', '合同编号', 64),
+    abstractInfo: text('F_AbstractInfo', '摘要信息', 500, false, true),
+  };
+}
+
+function lineInputs(lines: DataRecord[]): LineInput[] {
+  if (lines.length > MAX_LINES) throw new Refusal('invalid', `产品明细不能超过${MAX_LINES}行`);
+  return lines.map((rec, i) => {
+    const label = lineLabel(i);
+    return {
+      code: textField(rec, 'F_ProductCode', { label: `${label}商品编号`, required: false, max: 64, trim: true }),
+      unit: textField(rec, 'F_UnitId', { label: `${label}单位`, required: false, max: 20, trim: true }),
+      note: textField(rec, 'F_Remark', { label: `${label}说明信息`, required: false, max: 200, trim: true }),
+      qty: rec.F_Qty, price: rec.F_Price, rate: rec.F_TaxRate,
+    };
+  });
+}
+
+/** The day of a `StartTime`/`EndTime` text; order dates are days. */
+function dayOf(q: DataRecord, key: string, label: string): string {
+  const value = textField(q, key, { label, required: false, max: 19 });
+  if (value && !DAY_TEXT.test(value)) throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
+  return value.slice(0, 10);
+}
+
+export default async function salesRoutes(app: FastifyInstance): Promise<void> {
+  const { db, times } = app;
+
+  app.get('/zenvo/qorx/crm/customer/list', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const rows = await db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', caller.companyId)
+      .orderBy('full_name').orderBy('id').execute();
+    return ok(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
+  });
+
+  app.get('/zenvo/qorx/crm/order/pagelist', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const rec = dataRecord(req, { required: false });
+    const page = readPaging(rec, ORDER_SORT, 'sales_orders.id');
+    const q = nestedRecord(rec, 'queryJson');
+    const orderCode = textField(q, 'orderCode', { label: '单据编号', required: false, max: 32, trim: true });
+    const customerId = textField(q, 'customerId', { label: '客户名称', required: false, max: 64 });
+    const sellerId = textField(q, 'sellerId', { label: '销售人员', required: false, max: 64 });
+    const state = textField(q, 'paymentState', { label: '收款状态', required: false, max: 1, pattern: /^[123]$/ });
+    const from = dayOf(q, 'StartTime', '开始时间');
+    const to = dayOf(q, 'EndTime', '结束时间');
+    let query = db.selectFrom('sales_orders').where('company_id', '=', caller.companyId);
+    if (orderCode) query = query.where(containsText(db, 'order_code', orderCode));
+    if (customerId) query = query.where('customer_id', '=', customerId);
+    if (sellerId) query = query.where('seller_id', '=', sellerId);
+    if (state) query = query.where('payment_state', '=', Number(state));
+    if (from) query = query.where('order_date', '>=', from);
+    if (to) query = query.where('order_date', '<=', to);
+    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    return ok({ rows: rows.map((o) => orderFields(o)), records });
+  });
+
+  function orderFields(o: Awaited<ReturnType<typeof readOrder>>) {
+    return {
+      F_OrderId: o.id, F_OrderCode: o.order_code, F_CustomerId: o.customer_id, F_CustomerName: o.customer_name,
+      F_SellerId: o.seller_id, F_OrderDate: o.order_date, F_PaymentDate: o.payment_date, F_PaymentMode: o.payment_mode,
+      F_DiscountSum: yuan(o.discount_fen), F_Accounts: yuan(o.accounts_fen), F_SaleCost: yuan(o.sale_cost_fen),
+      F_TotalAmount: yuan(o.total_fen), F_PaymentState: o.payment_state, F_Description: o.description,
+      F_ContractCode: o.contract_code, F_AbstractInfo: o.abstract_info, F_CreateUserId: o.creator_id,
+      F_CreateUserName: o.creator_name, F_CreateDate: times.format(o.created_at),
+    };
+  }
+
+  async function readOrder(companyId: string, id: string) {
+    const order = await db.selectFrom('sales_orders').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+    if (!order) throw new Refusal('not-found', '订单不存在');
+    return order;
+  }
+
+  app.get('/zenvo/qorx/crm/order/form', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const order = await readOrder(caller.companyId, dataText(req, { max: 64 }));
+    const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
+    return ok({
+      orderData: orderFields(order),
+      orderProductData: lines.map((l) => ({
+        F_ProductName: l.product_name, F_ProductCode: l.product_code, F_UnitId: l.unit, F_Remark: l.note,
+        F_Qty: hundredths(l.qty_hundredths), F_Price: yuan(l.price_fen), F_Amount: yuan(l.amount_fen),
+        F_TaxRate: hundredths(l.tax_rate_hundredths), F_Taxprice: yuan(l.tax_price_fen), F_Tax: yuan(l.tax_fen),
+        F_TaxAmount: yuan(l.tax_amount_fen),
+      })),
+    });
+  });
+
+  app.post('/zenvo/qorx/crm/order/save', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const rec = dataRecord(req);
+    const keyValue = textField(rec, 'keyValue', { label: '订单', required: false, max: 64 });
+    const order = encoded(rec, 'crmOrderJson', 'record') as DataRecord;
+    const id = await saveOrder(db, caller, {
+      keyValue, texts: orderTexts(order), discount: order.F_DiscountSum, accounts: order.F_Accounts, saleCost: order.F_SaleCost,
+      lines: lineInputs(encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[]),
+    });
+    return ok({ F_OrderId: id }, '保存成功');
+  });
+
+  app.post('/zenvo/qorx/crm/order/delete', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const id = dataText(req, { max: 64 });
+    await deleteOrder(db, caller, id);
+    return ok({ F_OrderId: id }, '删除成功');
+  });
+
+  app.get('/zenvo/qorx/crm/invoice/list', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const rec = dataRecord(req, { required: false });
+    const page = readPaging(rec, INVOICE_SORT, 'invoices.id');
+    const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+    let query = db.selectFrom('invoices').where('company_id', '=', caller.companyId);
+    if (keyword) {
+      query = query.where((eb) => eb.or([containsText(db, 'customer_name', keyword), containsText(db, 'content', keyword)]));
+    }
+    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    return ok({
+      rows: rows.map((r) => ({
+        F_InvoiceId: r.id, F_CustomerId: r.customer_id, F_CustomerName: r.customer_name,
+        F_InvoiceContent: r.content, F_CreateDate: times.format(r.created_at),
+      })),
+      records,
+    });
+  });
+
+  app.post('/zenvo/qorx/crm/invoice/save', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    const rec = dataRecord(req);
+    const keyValue = textField(rec, 'keyValue', { label: '开票信息', required: false, max: 64 });
+    const entity = encoded(rec, 'entity', 'record') as DataRecord;
+    const customerId = textField(entity, 'F_CustomerId', { label: '客户名称', max: 64 });
+    const content = textField(entity, 'F_InvoiceContent', { label: '开票信息', max: 1000, trim: true, lines: true });
+    // The name shown is the customer record's, whatever the form's picker displayed.
+    const customer = await db.selectFrom('customers').select('full_name')
+      .where('id', '=', customerId).where('company_id', '=', caller.companyId).executeTakeFirst();
+    if (!customer) throw new Refusal('invalid', '客户不存在');
+    const fields = { customer_id: customerId, customer_name: customer.full_name, content };
+    if (keyValue) {
+      const changed = await db.updateTable('invoices').set(fields)
+        .where('id', '=', keyValue).where('company_id', '=', caller.companyId).executeTakeFirst();
+      if (!changed.numUpdatedRows) throw new Refusal('not-found', '开票信息不存在');
+      return ok({ F_InvoiceId: keyValue }, '保存成功');
+    }
+    const id = randomUUID();
+    await db.insertInto('invoices').values({ id, company_id: caller.companyId, creator_id: caller.id, created_at: Date.now(), ...fields }).execute();
+    return ok({ F_InvoiceId: id }, '保存成功');
+  });
+}
