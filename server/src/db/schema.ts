@@ -166,6 +166,12 @@ export interface AuditTable {
   target_id: Generated<string>; summary: Generated<string>; before_json: Generated<string>; after_json: Generated<string>;
 }
 
+export interface MessageTable {
+  id: string; pair: string; sender_id: string; recipient_id: string; content: string; created_at: number;
+}
+/** One side of a staff conversation: what its owner sees in the conversation list. */
+export interface ConversationTable { id: string; owner_id: string; other_id: string; last_content: string; last_at: number }
+
 export interface DB {
   meta: MetaTable;
   ref_versions: RefVersionTable;
@@ -193,6 +199,8 @@ export interface DB {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditTable;
+  messages: MessageTable;
+  conversations: ConversationTable;
 }
 
 export type Db = Kysely<DB>;

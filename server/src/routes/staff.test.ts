@@ -58,7 +58,7 @@ describe('module audiences', () => {
 });
 
 describe('staff-only areas', () => {
-  it.each(['crm/order/pagelist', 'crm/customer/list', 'im/contacts', 'im/msg/list'])('refuses a member on %s', async (path) => {
+  it.each(['crm/order/pagelist', 'crm/customer/list', 'im/not-built', 'im/msg/none'])('refuses a member on %s', async (path) => {
     for (let i = 0; i < 2; i++) {
       expect(await get(server.app, path, member)).toEqual({ code: 403, info: '无权访问', data: null });
       expect(await post(server.app, path, member, '{}')).toEqual({ code: 403, info: '无权访问', data: null });
