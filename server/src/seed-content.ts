@@ -43,6 +43,9 @@ export const STAFF_MODULES: [string, string, string, string][] = [
   ['全部应用', 'icon-apps', '5', 'workspace/modulelist'],
   ['应用搜索', 'icon-search', '5', 'workspace/search'],
   ['我的审批', 'icon-approve', '5', 'workflow/mytask'],
+  ['通讯录', 'icon-people_light', '5', 'contacts'],
+  ['消息', 'icon-list_light', '5', 'message'],
+  ['任务概览', 'icon-time_light', '5', 'task'],
 ];
 
 export const DATA_SOURCES: { code: string; name: string; rows: Record<string, string>[] }[] = [

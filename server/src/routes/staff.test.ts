@@ -38,7 +38,7 @@ describe('module audiences', () => {
     const forMember = await modules(member);
     const forStaff = await modules(staff);
     expect(forMember.data.map((m: Module) => m.F_Name)).not.toContain('新建页面');
-    expect(forStaff.data.length).toBe(forMember.data.length + 4);
+    expect(forStaff.data.length).toBe(forMember.data.length + 7);
     expect(forStaff.data.slice(0, forMember.data.length)).toEqual(forMember.data);
     expect(forStaff.ver).not.toBe(forMember.ver);
     // A member's copy never passes for a staff copy, nor the other way round.
