@@ -1,8 +1,9 @@
 import { test, expect, type Browser, type Page, type Request } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { storeSession } from './support/auth.ts';
+import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
 import { readyIn, settledIn, view } from './support/screens.ts';
+import { box, drag } from './support/touch.ts';
 
 // Staff messaging in two browser contexts, one staff member each: the directory and its search,
 // the chat's poll, sends and failed sends, and polls that stop with their views.
@@ -13,6 +14,7 @@ const { userAgent, deviceScaleFactor } = devices['Pixel 7'];
 const PHONE = { userAgent, deviceScaleFactor, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const POLL_MS = 5000;
 const NAMES: Record<string, string> = { kefu001: '客服小美', yunying001: '运营小刘', shenpi001: '审批主管' };
+const PAGE_SIZE = 20;
 
 /** A text no other test sends. */
 const unique = (what: string) => `${what}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -176,4 +178,61 @@ test('polls stop while covered and when the session ends; none is made afterward
   await a.waitForTimeout(12_000);
   expect(seen.slice(atEnd).map((r) => r.url())).toEqual([]);
   await a.context().close();
+});
+
+test('the directory unfolds a company and folds it again; a pull at the top of a chat shows older messages', async ({ browser, baseURL }) => {
+  // Two staff members of their own, so the chat holds exactly the messages sent here.
+  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const [first, second] = ['a', 'b'].map((x) => ({ account: `chat${x}${stamp}`, realName: `员工${x}${stamp}` }));
+  const a = await staffPage(browser, baseURL!, 'kefu001');
+  const ids: string[] = [];
+  for (const s of [first, second]) {
+    const res = await a.request.post('zenvo/operator/staff', { headers: OPERATOR, data: { ...s, password: DEMO_PASSWORD } });
+    ids.push((await res.json()).data.id);
+  }
+  const login = await (await a.request.post('zenvo/qorx/user/login', {
+    form: { token: '', loginMark: 'chat-seed', data: JSON.stringify({ username: second.account, password: md5(DEMO_PASSWORD) }) },
+  })).json();
+  for (let i = 1; i <= PAGE_SIZE + 5; i++) {
+    const reply = await (await a.request.post('zenvo/qorx/im/send', {
+      form: { token: login.data.baseinfo.token, loginMark: 'chat-seed', data: JSON.stringify({ userId: ids[0], content: `第${i}条` }) },
+    })).json();
+    expect(reply.code).toBe(200);
+  }
+
+  await a.goto('./#open=contacts');
+  const contacts = await readyIn(a, 'contacts');
+  const company = contacts.locator('.zvs-company').first();
+  await company.tap();
+  await expect(company).toHaveClass(/is-open/);
+  const unfolded = contacts.locator('.zvs-group').first();
+  await expect(unfolded.locator('.zvs-row').first()).toBeVisible();
+  await a.screenshot({ path: `${shots}/contacts.png` });
+  await company.tap();
+  await expect(contacts.locator('.zvs-group')).toHaveCount(0);
+
+  const b = await staffPage(browser, baseURL!, first.account);
+  await b.goto('./#open=contacts');
+  const own = await readyIn(b, 'contacts');
+  await own.locator('.contacts-search').tap();
+  const search = await settledIn(b, 'contacts/search');
+  await search.locator('.ws-search-input').fill(second.realName);
+  await search.locator('.zvs-row', { hasText: second.realName }).tap();
+  const chat = await readyIn(b, 'chat');
+  await expect(chat.locator('.chat-msg')).toHaveCount(PAGE_SIZE);
+  await expect(chat.locator('.chat-msg').first()).toContainText('第6条');
+  await expect(chat.locator('.chat-msg').last()).toContainText('第25条');
+  // The latest are shown at the bottom; scrolled to the top, a pull of more than 20 px asks for more.
+  await chat.locator('.chat-area').evaluate((el) => { el.scrollTop = 0; });
+  const area = await box(chat.locator('.chat-area'));
+  await drag(b, [area.x + 100, area.y + 40], [area.x + 100, area.y + 140], 300);
+  await expect(chat.locator('.chat-msg')).toHaveCount(PAGE_SIZE + 5);
+  await expect(chat.locator('.chat-msg').first()).toContainText('第1条');
+  // Nothing older: another pull changes nothing.
+  await chat.locator('.chat-area').evaluate((el) => { el.scrollTop = 0; });
+  await drag(b, [area.x + 100, area.y + 40], [area.x + 100, area.y + 140], 300);
+  await b.waitForTimeout(800);
+  await expect(chat.locator('.chat-msg')).toHaveCount(PAGE_SIZE + 5);
+  await b.screenshot({ path: `${shots}/chat-history.png` });
+  await Promise.all([a.context().close(), b.context().close()]);
 });
