@@ -77,16 +77,22 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     /** The member's own bubble still waiting for its answer (or failed) that this message of theirs is. */
     const waitingFor = (m: Message) => [...list.querySelectorAll<HTMLElement>('.chat-msg.is-waiting')]
       .find((el) => el.querySelector('.chat-text')!.textContent === m.content);
-    const markSent = (el: HTMLElement, id: string) => {
+    const markSent = (el: HTMLElement, id: string, time: string) => {
       el.classList.remove('is-waiting', 'is-failed');
       el.dataset.id = id;
+      if (time) el.dataset.time = time;
       el.querySelector('.chat-state')?.remove();
     };
-    /** A new message goes at the bottom, but above the member's bubbles still waiting to be stored. */
+    /**
+     * A new message goes at the bottom, but above the member's bubbles still waiting to be stored
+     * and above sent ones of a later second, so the chat reads in the order the server stored it.
+     */
     const addNewer = (m: Message) => {
       const el = bubble(m);
-      let after = list.lastElementChild;
-      while (after?.classList.contains('is-waiting')) after = after.previousElementSibling;
+      let after = list.lastElementChild as HTMLElement | null;
+      while (after && (after.classList.contains('is-waiting') || (after.dataset.time ?? '') > m.time)) {
+        after = after.previousElementSibling as HTMLElement | null;
+      }
       if (after) after.after(el);
       else list.prepend(el);
     };
@@ -97,7 +103,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
         if (shown.has(m.id)) continue;
         shown.add(m.id);
         const waiting = m.sender === me ? waitingFor(m) : undefined;
-        if (waiting) markSent(waiting, m.id);
+        if (waiting) markSent(waiting, m.id, m.time);
         else place(m);
         any = true;
       }
@@ -152,10 +158,11 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       el.querySelector('.chat-state')!.textContent = '';
       httppost(config.webapi + API.send, { userId: other, content }, (reply) => {
         if (!body.isConnected) return;
-        const id = text((reply as { msgId?: unknown } | undefined)?.msgId);
+        const answer = reply as { msgId?: unknown; time?: unknown } | undefined;
+        const id = text(answer?.msgId);
         if (id) {
           shown.add(id);
-          if (el.classList.contains('is-waiting')) markSent(el, id);
+          if (el.classList.contains('is-waiting')) markSent(el, id, text(answer?.time));
         } else if (el.classList.contains('is-waiting')) {
           el.classList.add('is-failed');
           el.querySelector('.chat-state')!.textContent = SEND_FAILED;

@@ -49,7 +49,7 @@ function conversationRow(c: Conversation): HTMLElement {
 }
 
 /** Each open view's way to ask at once, for `reload`. */
-const fetchNow = new WeakMap<ViewContext, () => void>();
+const askNow = new WeakMap<ViewContext, () => void>();
 
 const page: PageObject = {
   isScroll: true,
@@ -77,10 +77,10 @@ const page: PageObject = {
       const mine = ++ticket;
       if (!view.isShown()) return;
       view.setTimeout(() => {
-        if (mine === ticket && view.isShown()) fetch();
+        if (mine === ticket && view.isShown()) ask();
       }, MESSAGE_POLL_MS);
     };
-    const fetch = () => {
+    const ask = () => {
       ++ticket;
       if (asking) return;
       asking = true;
@@ -104,11 +104,11 @@ const page: PageObject = {
       const row = (e.target as Element).closest<HTMLElement>('.msg-row');
       if (row) openChat(row.dataset.user ?? '', row.querySelector('.msg-name')?.textContent ?? '');
     });
-    fetchNow.set(view, fetch);
-    fetch();
+    askNow.set(view, ask);
+    ask();
   },
   reload(_body, _record, view) {
-    fetchNow.get(view)?.();
+    askNow.get(view)?.();
   },
 };
 
