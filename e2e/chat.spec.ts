@@ -194,6 +194,8 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
     form: { token: '', loginMark: 'chat-seed', data: JSON.stringify({ username: second.account, password: md5(DEMO_PASSWORD) }) },
   })).json();
   for (let i = 1; i <= PAGE_SIZE + 5; i++) {
+    // The first five a second earlier than the latest page, which the chat's first poll then asks from.
+    if (i === 6) await a.waitForTimeout(1100);
     const reply = await (await a.request.post('zenvo/qorx/im/send', {
       form: { token: login.data.baseinfo.token, loginMark: 'chat-seed', data: JSON.stringify({ userId: ids[0], content: `第${i}条` }) },
     })).json();

@@ -7,6 +7,7 @@ import { Refusal } from './refusal.ts';
 
 /** Messages in one answer (the latest, an older page, a poll's newer ones). */
 export const PAGE_SIZE = 20;
+/** Above what one second of a pair can hold under the send limit (two senders). */
 export const POLL_SIZE = 100;
 export const MAX_CONTENT = 2000;
 /** A sender may send this many messages in any window of SEND_WINDOW_MS. */
@@ -27,9 +28,18 @@ export function latest(db: Db, me: string, other: string) {
     .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE);
 }
 
-/** Messages at or before the second that starts at `second`, newest first. */
+/**
+ * Messages at or before the second that starts at `second`, newest first: all of that second (the
+ * caller has some of them already and tells them by id), then a page of earlier ones, so a second
+ * with more messages than a page never stops the paging.
+ */
 export function olderThan(db: Db, me: string, other: string, second: number) {
-  return latest(db, me, other).where('created_at', '<', second + 1000);
+  return [
+    db.selectFrom('messages').select(COLUMNS).where('pair', '=', pairOf(me, other))
+      .where('created_at', '>=', second).where('created_at', '<', second + 1000)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(POLL_SIZE),
+    latest(db, me, other).where('created_at', '<', second),
+  ] as const;
 }
 
 /** Messages at or after the second `second`, oldest first. */

@@ -104,6 +104,18 @@ describe('time bounds', () => {
     expect(await list2('2026-12-20 10:00:02')).toEqual([late.id]);
   });
 
+  it('pages past a second that holds more messages than a page', async () => {
+    const second = at('2026-12-20 10:00:00');
+    const early = [];
+    for (let i = 0; i < 3; i++) early.push((await send(server.app.db, a.userId, b.userId, `early${i}`, second - 5000 + i)).id);
+    const crowded = [];
+    for (let i = 0; i < PAGE_SIZE + 5; i++) crowded.push((await send(server.app.db, b.userId, a.userId, `m${i}`, second + i)).id);
+    const last = (await get(server.app, 'im/msg/lastlist', a, b.userId)).data;
+    expect(ids(last)).toEqual(crowded.slice(5).reverse());
+    const older = (await get(server.app, 'im/msg/list', a, { otherUserId: b.userId, time: last.at(-1).F_CreateDate })).data;
+    expect(ids(older)).toEqual([...crowded].reverse().concat([...early].reverse()));
+  });
+
   it('gives the latest page newest first, and older pages from there', async () => {
     const start = at('2026-12-20 10:00:00');
     const sent = [];

@@ -47,7 +47,9 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/zenvo/qorx/im/msg/list', async (req) => {
     const { other, at } = pairAndTime(req);
-    return ok((await readNow(db, olderThan(db, req.memberId, other, at))).map(message));
+    const [sameSecond, earlier] = olderThan(db, req.memberId, other, at);
+    const rows = [...await readNow(db, sameSecond), ...await readNow(db, earlier)];
+    return ok(rows.map(message));
   });
 
   app.get('/zenvo/qorx/im/msg/list2', (req, reply) => keptAnswer(req, reply, `im/msg/list2 ${req.memberId}`, async () => {
