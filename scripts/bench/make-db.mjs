@@ -14,7 +14,7 @@ import { hashDigest } from '../../server/src/domain/passwords.ts';
 export const FULL_SIZE = { members: 100_000, tasks: 1_000, takes: 1_000_000 };
 export const BENCH_PASSWORD = '123456';
 // Raised whenever the generated data changes shape, so an older database is not reused.
-const GENERATOR_VERSION = 2;
+const GENERATOR_VERSION = 3;
 const MARKER = 'bench-db.json';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -175,6 +175,32 @@ function writeTakes(db, size, now, rnd, inviter, tasks) {
   })();
 }
 
+/** Accounts of two staff members who signed in with BENCH_PASSWORD; the first measures the message polls. */
+export const BENCH_STAFF = ['bench-staff-1', 'bench-staff-2'];
+/** Messages between them, one a minute up to an hour ago, so a poll reads a real index. */
+const STAFF_MESSAGES = 2000;
+
+function writeStaff(db, now, benchHash) {
+  const ids = BENCH_STAFF.map((_, i) => idOf('0007', i));
+  const addStaff = db.prepare(`INSERT INTO members (id, account, password_hash, real_name, invite_code, is_staff, created_at)
+    VALUES (?, ?, ?, ?, ?, 1, ?)`);
+  const addMessage = db.prepare(`INSERT INTO messages (id, pair, sender_id, recipient_id, content, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  const addConversation = db.prepare(`INSERT INTO conversations (id, owner_id, other_id, last_content, last_at)
+    VALUES (?, ?, ?, ?, ?)`);
+  const pair = ids[0] < ids[1] ? `${ids[0]}|${ids[1]}` : `${ids[1]}|${ids[0]}`;
+  const last = now - HOUR;
+  db.transaction(() => {
+    BENCH_STAFF.forEach((account, i) => addStaff.run(ids[i], account, benchHash, `员工${i + 1}`, `BENCHS${i}`, now - HISTORY_MS));
+    for (let m = 0; m < STAFF_MESSAGES; m++) {
+      const from = m % 2;
+      addMessage.run(idOf('0008', m), pair, ids[from], ids[1 - from], `消息${m}`, last - (STAFF_MESSAGES - 1 - m) * 60_000);
+    }
+    ids.forEach((owner, i) => addConversation.run(idOf('0009', i), owner, ids[1 - i], `消息${STAFF_MESSAGES - 1}`, last));
+  })();
+  return { account: BENCH_STAFF[0], peerId: ids[1], lastAt: last };
+}
+
 async function writeRows(file, size, now) {
   const rnd = random(20261223);
   const inviter = inviters(size.members, rnd);
@@ -182,6 +208,7 @@ async function writeRows(file, size, now) {
   const bench = leader(teams);
   const benchHash = await hashDigest(createHash('md5').update(BENCH_PASSWORD).digest('hex'));
   const db = new Database(file);
+  let staff;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
@@ -191,13 +218,14 @@ async function writeRows(file, size, now) {
       WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('tasks', 'takes')`).all();
     for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
     writeMembers(db, size, now, rnd, inviter, bench, benchHash);
+    staff = writeStaff(db, now, benchHash);
     writeTakes(db, size, now, rnd, inviter, writeTasks(db, size, now, rnd));
     for (const { sql } of indexes) db.exec(sql);
     db.pragma('journal_mode = WAL');
   } finally {
     db.close();
   }
-  return { account: `139${String(bench).padStart(8, '0')}`, team: teams.first[bench] + teams.second[bench] };
+  return { account: `139${String(bench).padStart(8, '0')}`, team: teams.first[bench] + teams.second[bench], staff };
 }
 
 /** A take's state from its age: open ones are recent, older ones were reviewed or lapsed. */
@@ -217,7 +245,8 @@ export function folderFor(root, size) {
 
 /**
  * Makes the database in `dir`, or keeps the one there when it has this size, was made by this
- * generator and is recent enough. Answers the marker: sizes, the bench account and its password.
+ * generator and is recent enough. Answers the marker: sizes, the bench account and its password,
+ * the staff account of the message polls with its peer's id and the time of their last message.
  */
 export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), log = () => {} } = {}) {
   const markerFile = join(dir, MARKER);
@@ -234,8 +263,8 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), lo
   const started = Date.now();
   const kysely = await openDatabase({ dataDir: dir });
   await kysely.destroy();
-  const { account, team } = await writeRows(databaseFile(dir), size, now);
-  const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team };
+  const { account, team, staff } = await writeRows(databaseFile(dir), size, now);
+  const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team, staff };
   writeFileSync(markerFile, `${JSON.stringify(marker, null, 2)}\n`);
   log(`made the database in ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { ...marker, reused: false };

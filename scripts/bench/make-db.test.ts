@@ -33,7 +33,7 @@ describe('the benchmark database', () => {
     const db = new Database(databaseFile(dir), { readonly: true });
     const one = (sql: string) => Object.values(db.prepare(sql).get() as object)[0];
     try {
-      expect([one('SELECT count(*) FROM members'), one('SELECT count(*) FROM tasks'), one('SELECT count(*) FROM takes')])
+      expect([one('SELECT count(*) FROM members WHERE is_staff = 0'), one('SELECT count(*) FROM tasks'), one('SELECT count(*) FROM takes')])
         .toEqual([SIZE.members, SIZE.tasks, SIZE.takes]);
       // Every take but a lapsed one holds a place, and no task gives out more than it has.
       expect(one(`SELECT count(*) FROM tasks t WHERE fetch_counts > counts
@@ -63,6 +63,12 @@ describe('the benchmark database', () => {
       expect(team1.records + team2.records).toBe(marker.team);
       expect(team2.data[0].Table).toHaveLength(10);
       expect(hall.rows).toHaveLength(10);
+      // The staff member of the message polls reads the pair's latest message.
+      const staff = await signIn(app, marker.staff.account, 'bench-test', marker.password);
+      const conversations = (await get(app, 'im/contacts', staff, '1888-10-10 10:10:10')).data;
+      expect(conversations.data).toMatchObject([{ F_OtherUserId: marker.staff.peerId }]);
+      const last = (await get(app, 'im/msg/list2', staff, { otherUserId: marker.staff.peerId, time: conversations.time })).data;
+      expect(last).toHaveLength(1);
     } finally {
       await app.close();
     }

@@ -107,7 +107,7 @@ async function main() {
       const bare = await startProcess('bare Fastify', ['scripts/bench/bare-server.mjs'], { PORT: String(PORTS.bare) }, `${urlOf(PORTS.bare)}ping`);
       running.push(bare);
       figures.push(...await serverFigures({
-        app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, log,
+        app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, staff: db.staff, log,
       }));
       log('== Hostile load');
       const token = await signIn(urlOf(PORTS.app), db.account, db.password);

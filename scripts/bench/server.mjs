@@ -63,11 +63,45 @@ export async function measurePaths({ appUrl, account, password, shape, paths = M
   return out;
 }
 
+/** A "yyyy-MM-dd hh:mm:ss" text one second later on the same clock (the service's zone keeps no summer time). */
+function secondAfter(text) {
+  const ms = Date.parse(`${text.replace(' ', 'T')}Z`) + 1000;
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * The two polls of the messaging screens when they find nothing, signed in as the benchmark's staff
+ * member: the chat's `im/msg/list2` from just after the pair's last message, and the conversation
+ * list's `im/contacts` from just after its last change. Each answer is checked to be empty.
+ */
+async function measurePolls({ appUrl, staff, password, log }) {
+  const token = await signIn(appUrl, staff.account, password);
+  const urlOf = (path, data) => `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
+  const fetched = async (url) => JSON.parse(await (await fetch(url)).text());
+  const all = await fetched(urlOf('im/contacts', '1888-10-10 10:10:10'));
+  if (all.code !== 200 || !all.data.data.length) throw new Error(`im/contacts answered no conversation: ${JSON.stringify(all).slice(0, 200)}`);
+  const after = secondAfter(all.data.time);
+  const polls = {
+    'im/msg/list2': urlOf('im/msg/list2', JSON.stringify({ otherUserId: staff.peerId, time: after })),
+    'im/contacts': urlOf('im/contacts', after),
+  };
+  const out = {};
+  for (const [path, url] of Object.entries(polls)) {
+    const text = await (await fetch(url)).text();
+    const reply = JSON.parse(text);
+    const rows = Array.isArray(reply.data) ? reply.data : reply.data?.data;
+    if (reply.code !== 200 || rows?.length !== 0) throw new Error(`${path} is not an empty poll: ${text.slice(0, 200)}`);
+    out[path] = await requestsPerSecond(path, url, text);
+    log?.(`  ${path} (empty poll): ${Math.round(out[path])} requests/s`);
+  }
+  return out;
+}
+
 /**
  * `app` and `bare` are started servers (see processes.mjs) at `appUrl` and `bareUrl`, both ending
  * in "/"; `account` signs in on the generated database.
  */
-export async function serverFigures({ app, appUrl, bareUrl, account, password, log }) {
+export async function serverFigures({ app, appUrl, bareUrl, account, password, staff, log }) {
   const bare = [];
   const measureBare = async () => {
     bare.push(await requestsPerSecond('bare Fastify', `${bareUrl}ping`));
@@ -75,6 +109,7 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, l
   };
   await measureBare();
   const paths = await measurePaths({ appUrl, account, password, shape: LOAD, log });
+  Object.assign(paths, await measurePolls({ appUrl, staff, password, log }));
   await measureBare();
   // The faster of the two baseline runs: a slow moment of the machine never flatters a fraction.
   const baseline = Math.max(...bare);
@@ -92,6 +127,11 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, l
       note: ['task/team1', 'task/team2', 'task/ranking'].map((p) => `${p.slice(5)} ${perPath[p].fraction.toFixed(2)}`).join(', '),
       details: { ...common, slowest, paths: { 'task/team1': perPath['task/team1'], 'task/team2': perPath['task/team2'], 'task/ranking': perPath['task/ranking'] } },
     }),
+    ...[['server message poll', 'im/msg/list2'], ['server conversation poll', 'im/contacts']].map(([name, path]) =>
+      figure(name, fraction(path), '', { op: '≥', limit: 0.5 }, {
+        note: `empty ${path} ${Math.round(paths[path])}/s of bare ${Math.round(baseline)}/s`,
+        details: { ...common, paths: { [path]: perPath[path] } },
+      })),
     figure('server memory', peak / 1e6, 'MB', { op: '≤', limit: 300 }, {
       digits: 0, note: 'peak RSS (VmHWM)', details: { peakRssBytes: peak },
     }),

@@ -46,6 +46,9 @@ export const STAFF_MODULES: [string, string, string, string][] = [
   ['我的审批', 'icon-approve', '5', 'workflow/mytask'],
   ['销售订单', 'icon-order', '5', 'crm/order'],
   ['开票信息', 'icon-invoice', '5', 'crm/invoice'],
+  ['通讯录', 'icon-people_light', '5', 'contacts'],
+  ['消息', 'icon-list_light', '5', 'message'],
+  ['任务概览', 'icon-time_light', '5', 'task'],
 ];
 
 export const DATA_SOURCES: { code: string; name: string; rows: Record<string, string>[] }[] = [

@@ -105,6 +105,11 @@ function go(options: NavOptions): boolean {
   return true;
 }
 
+/** Loads a page's resources ahead of its first opening, so that `getpage` can answer for it. */
+function preload(path: string): void {
+  data[path] ??= loadPage(path);
+}
+
 /** The page object of a path, or nothing when the path was never opened in this run. */
 function getpage<T extends PageObject = PageObject>(path: string): T | undefined {
   return data[path]?.jsObj as T | undefined;
@@ -112,6 +117,7 @@ function getpage<T extends PageObject = PageObject>(path: string): T | undefined
 
 export const nav = {
   go,
+  preload,
   getpage,
   closeCurrent: stack.closeCurrent,
   close: stack.close,

@@ -56,3 +56,9 @@ export const QR_DRAW_MS = 500;
 export const CHECKBOX_ATTACH_MS = 100;
 /** The workspace's banner carousel turns to its next picture this often. */
 export const WORKSPACE_BANNER_MS = 10000;
+/** The conversation list asks for changed conversations this long after each answer, while shown. */
+export const MESSAGE_POLL_MS = 8000;
+/** A chat asks for new messages this long after each answer, while shown. */
+export const CHAT_POLL_MS = 5000;
+/** The task overview's notice strip moves its first text to the end this often. */
+export const TASK_STRIP_MS = 2000;

@@ -1,8 +1,11 @@
-// What the workspace screens share: the module list from the cache, module tiles, the type names
-// and opening a module (a screen of the app, or a custom form module).
+// What the workspace screens share: the module list from the cache, module tiles, the type names,
+// opening a module (a screen of the app, or a custom form module), the header's search box and
+// message icon, and the banner carousel.
 import './modules.css';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { nav } from '../../framework/shell/router.ts';
+import { WORKSPACE_BANNER_MS } from '../../framework/shell/timing.ts';
+import type { ViewContext } from '../../framework/shell/view-context.ts';
 
 export type Module = {
   F_Id: string;
@@ -102,8 +105,11 @@ export function onTileTap(area: HTMLElement, onTap: (id: string, el: HTMLElement
   });
 }
 
-/** A search box standing in for the header's title, opening the module search. */
-export function headSearch(body: HTMLElement, hint: string, extra: HTMLElement[] = []): void {
+const openModuleSearch = () => nav.go({ path: 'workspace/search', title: '', isBack: true, isHead: true });
+
+/** A search box standing in for the header's title, opening the module search unless told otherwise. */
+export function headSearch(body: HTMLElement, hint: string, extra: HTMLElement[] = [],
+  { before = [], open = openModuleSearch }: { before?: HTMLElement[]; open?: () => void } = {}): void {
   const head = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-head');
   const box = document.createElement('button');
   box.type = 'button';
@@ -113,7 +119,40 @@ export function headSearch(body: HTMLElement, hint: string, extra: HTMLElement[]
   const text = document.createElement('span');
   text.textContent = hint;
   box.append(glyph, text);
-  box.addEventListener('click', () => nav.go({ path: 'workspace/search', title: '', isBack: true, isHead: true }));
-  head?.querySelector('.f-page-title')?.replaceChildren(box, ...extra);
+  box.addEventListener('click', open);
+  head?.querySelector('.f-page-title')?.replaceChildren(...before, box, ...extra);
   head?.classList.add('ws-head');
+}
+
+/** A header icon button. */
+export function headButton(cls: string, glyph: string, label: string, onTap: () => void): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = cls;
+  button.setAttribute('aria-label', label);
+  button.append(Object.assign(document.createElement('i'), { className: glyph }));
+  button.addEventListener('click', onTap);
+  return button;
+}
+
+/** The message icon with its red dot, opening the conversation list. */
+export const messageButton = () => headButton('ws-message', 'icon-list_light', '消息',
+  () => nav.go({ path: 'message', title: '消息', isBack: true, isHead: true, type: 'right' }));
+
+/** The banner carousel of the screen's `.ws-banner`: one picture after the other on the view's own timer. */
+export function carousel(body: HTMLElement, view: ViewContext, pictures: string[]): void {
+  const track = body.querySelector<HTMLElement>('.ws-banner-track')!;
+  const dots = body.querySelector<HTMLElement>('.ws-banner-dots')!;
+  track.replaceChildren(...pictures.map((src) => Object.assign(document.createElement('img'), { src, alt: '' })));
+  dots.replaceChildren(...pictures.map(() => document.createElement('i')));
+  let shown = 0;
+  const show = () => {
+    track.style.transform = `translateX(${-100 * shown}%)`;
+    [...dots.children].forEach((dot, i) => dot.classList.toggle('is-active', i === shown));
+  };
+  show();
+  view.setInterval(() => {
+    shown = (shown + 1) % pictures.length;
+    show();
+  }, WORKSPACE_BANNER_MS);
 }

@@ -1,8 +1,11 @@
 // What the four selector screens share: the search box above a list, rows of names (nested and
 // folding), the parameter handed over by the field, and handing a choice back.
 import './selector.css';
+import { config } from '../../config/config.ts';
 import type { OrgRecord, SelectorParam } from '../../framework/controls/select.ts';
 import { nav } from '../../framework/shell/router.ts';
+import onBoy from '../../images/on-boy.jpg';
+import onGirl from '../../images/on-girl.jpg';
 
 export type Entry = OrgRecord & { id: string; name: string; parentId?: string; companyId?: string; departmentId?: string };
 
@@ -19,6 +22,16 @@ export function entries(map: unknown): Entry[] {
       const r = v as Record<string, unknown>;
       return { ...r, id, name: str(r.name), parentId: str(r.parentId), companyId: str(r.companyId), departmentId: str(r.departmentId) };
     });
+}
+
+/** A user's picture on the server. */
+export const serverPicture = (userId: string) => `${config.webapi}zenvo/qorx/user/img?data=${encodeURIComponent(userId)}`;
+
+/** A user's head picture: `img` "0" and "1" are the built-in ones, anything else the server's. */
+export function userPicture(user: { id: string; img?: unknown }): string {
+  if (user.img === '0') return onGirl;
+  if (user.img === '1') return onBoy;
+  return serverPicture(user.id);
 }
 
 export function groupBy(list: Entry[], key: (e: Entry) => string): Map<string, Entry[]> {

@@ -187,6 +187,11 @@ export interface SalesOrderLineTable {
 export interface InvoiceTable {
   id: string; company_id: string; customer_id: string; customer_name: string; content: string; creator_id: string; created_at: number;
 }
+export interface MessageTable {
+  id: string; pair: string; sender_id: string; recipient_id: string; content: string; created_at: number;
+}
+/** One side of a staff conversation: what its owner sees in the conversation list. */
+export interface ConversationTable { id: string; owner_id: string; other_id: string; last_content: string; last_at: number }
 
 export interface DB {
   meta: MetaTable;
@@ -219,6 +224,8 @@ export interface DB {
   sales_orders: SalesOrderTable;
   sales_order_lines: SalesOrderLineTable;
   invoices: InvoiceTable;
+  messages: MessageTable;
+  conversations: ConversationTable;
 }
 
 export type Db = Kysely<DB>;

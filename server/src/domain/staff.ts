@@ -1,6 +1,7 @@
 // Staff accounts: rows of the members table with is_staff = 1. They sign in like members and see
 // the staff-only modules and areas; an operator creates them, sets their passwords and disables them.
 import { randomUUID } from 'node:crypto';
+import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Audience, Db } from '../db/schema.ts';
 import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
@@ -11,9 +12,16 @@ export const STAFF_ONLY_INFO = '无权访问';
 
 export const isStaffArea = (url: string) => STAFF_AREAS.some((prefix) => url.startsWith(prefix));
 
-export async function audienceOf(db: Db, memberId: string): Promise<Audience> {
-  const row = await db.selectFrom('members').select('is_staff').where('id', '=', memberId).executeTakeFirst();
-  return row?.is_staff === 1 ? 'staff' : 'all';
+/**
+ * Kept until the database changes and answered without a promise whenever it can be: the staff
+ * areas' polls ask it every few seconds.
+ */
+export function audienceOf(db: Db, memberId: string): Maybe<Audience> {
+  return untilChange(db, `audience ${memberId}`, () => {
+    const rows = readNow(db, db.selectFrom('members').select('is_staff').where('id', '=', memberId).limit(1));
+    const audience = (found: { is_staff: number }[]): Audience => (found[0]?.is_staff === 1 ? 'staff' : 'all');
+    return rows instanceof Promise ? rows.then(audience) : audience(rows);
+  });
 }
 
 /** The audiences whose modules a caller of this audience is offered. */

@@ -40,8 +40,11 @@ export function guardRequests(app: FastifyInstance): void {
   };
   const open = guard(false);
   const closed = guard(true);
-  const staffOnly: preHandlerHookHandler = async (req) => {
-    if (await audienceOf(app.db, req.memberId) !== 'staff') throw new ApiError(403, STAFF_ONLY_INFO);
+  const staffOnly: preHandlerHookHandler = (req, _reply, done) => {
+    const answer = (audience: string) => done(audience === 'staff' ? undefined : new ApiError(403, STAFF_ONLY_INFO));
+    const audience = audienceOf(app.db, req.memberId);
+    if (!(audience instanceof Promise)) return answer(audience);
+    audience.then(answer, done);
   };
 
   app.addHook('onRoute', (route) => {

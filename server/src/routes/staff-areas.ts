@@ -1,6 +1,6 @@
-// The staff-only areas (`crm/*`, `im/*`). Their paths come with their modules; every path of them
-// that no module has built yet is a route of its own here, so that the guard refuses a member with 403 before
-// anything else (a staff caller gets the usual 404 for a path not built yet).
+// The staff-only areas (`crm/*`, `im/*`). Every path of them that no module has built is a route
+// of its own here, so that the guard refuses a member with 403 before anything else (a staff
+// caller gets the usual 404); the built paths are their own, more specific routes.
 import type { FastifyInstance } from 'fastify';
 import { STAFF_AREAS } from '../domain/staff.ts';
 import { ApiError, NOT_FOUND_INFO } from '../http/envelope.ts';

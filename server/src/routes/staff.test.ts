@@ -59,12 +59,18 @@ describe('module audiences', () => {
 });
 
 describe('staff-only areas', () => {
-  it.each(['crm/contract/list', 'crm/order/export', 'im/contacts', 'im/msg/list'])('refuses a member on %s', async (path) => {
+  // A built path lets staff through to its own checks; a path not built answers them 404.
+  it.each([
+    ['crm/order/pagelist', true], ['crm/customer/list', true], ['im/contacts', true], ['im/msg/list', true],
+    ['crm/contract/list', false], ['im/not-built', false],
+  ])('refuses a member on %s', async (path, built) => {
     for (let i = 0; i < 2; i++) {
       expect(await get(server.app, path, member)).toEqual({ code: 403, info: '无权访问', data: null });
       expect(await post(server.app, path, member, '{}')).toEqual({ code: 403, info: '无权访问', data: null });
     }
-    expect((await get(server.app, path, staff)).code).toBe(404);
+    const forStaff = (await get(server.app, path, staff)).code;
+    if (built) expect([403, 404, 410]).not.toContain(forStaff);
+    else expect(forStaff).toBe(404);
     expect((await get(server.app, path, null)).code).toBe(410);
   });
 });

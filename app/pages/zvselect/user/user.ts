@@ -2,19 +2,10 @@
 // companies as closed rows that open to their users, departments and sub-companies. Rows are
 // drawn only once companies, departments and users have all arrived, so an opened company never
 // misses its departments.
-import { config } from '../../../config/config.ts';
 import type { SelectOptions } from '../../../framework/controls/select.ts';
 import { clientdata } from '../../../framework/net/clientdata.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
-import onBoy from '../../../images/on-boy.jpg';
-import onGirl from '../../../images/on-girl.jpg';
-import { entries, group, groupBy, onRowTap, row, screen, type Entry } from '../selector.ts';
-
-function picture(user: Entry): string {
-  if (user.img === '0') return onGirl;
-  if (user.img === '1') return onBoy;
-  return `${config.webapi}zenvo/qorx/user/img?data=${encodeURIComponent(user.id)}`;
-}
+import { entries, group, groupBy, onRowTap, row, screen, userPicture as picture, type Entry } from '../selector.ts';
 
 const page: PageObject = {
   isScroll: true,

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpget, httppost } from '../../framework/net/request.ts';
+import { recordRequests, type SentRequest } from '../../framework/net/request-testing.ts';
+import { config } from '../../config/config.ts';
+import { mountPage } from '../../framework/shell/page-testing.ts';
+import type { PageRecord } from '../../framework/shell/page-types.ts';
+import { endView, viewContext, type ViewContext } from '../../framework/shell/view-context.ts';
+import layout from './chat.html?raw';
+import page, { SEND_FAILED } from './chat.ts';
+
+vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
+vi.mock('../../framework/shell/user-record.ts', async (original) => ({
+  ...(await original<object>()),
+  readUserRecord: () => ({ userId: 'me' }),
+}));
+
+type Sent = SentRequest<{ otherUserId?: string; time?: string; content?: string } | string>;
+const msg = (id: string, sender: string, content: string, time: string) =>
+  ({ F_MsgId: id, F_SendUserId: sender, F_Content: content, F_CreateDate: time });
+
+let gets: Sent[];
+let posts: Sent[];
+let body: HTMLElement;
+let view: ViewContext;
+/** Whether the chat is the page shown; a test covers it by setting this false. */
+let shown: boolean;
+beforeEach(() => {
+  vi.useFakeTimers();
+  gets = recordRequests(httpget);
+  posts = [];
+  vi.mocked(httppost).mockImplementation((url, data, callback) => {
+    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: callback });
+    return undefined;
+  });
+  ({ body } = mountPage(layout));
+  shown = true;
+  view = viewContext('chat-view', () => shown);
+  page.init!(body, { userId: 'other', hasHistory: true }, view);
+});
+afterEach(() => {
+  endView(view);
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+const polls = () => gets.filter((g) => g.path === 'zenvo/qorx/im/msg/list2');
+const texts = () => [...body.querySelectorAll('.chat-msg .chat-text')].map((t) => t.textContent);
+function send(text: string): void {
+  body.querySelector<HTMLInputElement>('.chat-input')!.value = text;
+  body.querySelector<HTMLFormElement>('.chat-bar')!.requestSubmit();
+}
+
+describe('the chat', () => {
+  it('polls from the newest received time; a send never moves it, and every id shows once', () => {
+    gets[0].answer([msg('m2', 'other', 'two', '2026-12-24 10:00:05'), msg('m1', 'me', 'one', '2026-12-24 10:00:01')]);
+    expect(texts()).toEqual(['one', 'two']);
+    expect(polls()[0].data).toEqual({ otherUserId: 'other', time: '2026-12-24 10:00:05' });
+    polls()[0].answer([msg('m2', 'other', 'two', '2026-12-24 10:00:05')]);
+    expect(texts()).toEqual(['one', 'two']);
+
+    send('  hi  ');
+    expect(posts[0].data).toEqual({ userId: 'other', content: 'hi' });
+    posts[0].answer({ time: '2026-12-24 10:00:09', msgId: 's1' });
+    // The poll that follows the send still asks from the last received message's second, so a
+    // message the other side stored meanwhile (10:00:07) is found.
+    const after = polls().at(-1)!;
+    expect(after.data).toEqual({ otherUserId: 'other', time: '2026-12-24 10:00:05' });
+    after.answer([msg('m3', 'other', 'meanwhile', '2026-12-24 10:00:07'), msg('s1', 'me', 'hi', '2026-12-24 10:00:09')]);
+    expect(texts()).toEqual(['one', 'two', 'meanwhile', 'hi']);
+    vi.advanceTimersByTime(5000);
+    expect(polls().at(-1)!.data).toEqual({ otherUserId: 'other', time: '2026-12-24 10:00:09' });
+  });
+
+  it('marks a failed send "发送失败" and sends it again on a tap; a blank text sends nothing', () => {
+    gets[0].answer([]);
+    send(' \t ');
+    expect(posts).toHaveLength(0);
+    expect(body.querySelector<HTMLInputElement>('.chat-input')!.value).toBe('');
+
+    send('retry me');
+    posts[0].answer();
+    const bubble = body.querySelector<HTMLElement>('.chat-msg.is-mine')!;
+    expect(bubble.classList.contains('is-failed')).toBe(true);
+    expect(bubble.querySelector('.chat-state')!.textContent).toBe(SEND_FAILED);
+    bubble.querySelector<HTMLElement>('.chat-state')!.click();
+    expect(posts).toHaveLength(2);
+    expect(posts[1].data).toEqual({ userId: 'other', content: 'retry me' });
+    posts[1].answer({ time: '2026-12-24 10:00:09', msgId: 's2' });
+    expect(bubble.classList.contains('is-failed')).toBe(false);
+    expect(bubble.querySelector('.chat-state')).toBeNull();
+    expect(texts()).toEqual(['retry me']);
+  });
+
+  it('stops polling while covered and starts again at once in reload', () => {
+    gets[0].answer([]);
+    polls()[0].answer([]);
+    shown = false;
+    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(20_000);
+    expect(polls()).toHaveLength(1);
+    shown = true;
+    page.reload!(body, {} as PageRecord, view);
+    expect(polls()).toHaveLength(2);
+    // A second reload while that poll is on its way starts no second chain.
+    page.reload!(body, {} as PageRecord, view);
+    polls()[1].answer([]);
+    vi.advanceTimersByTime(5000);
+    expect(polls()).toHaveLength(3);
+  });
+});

@@ -1,0 +1,236 @@
+// A one-to-one chat: the latest messages, older ones on a pull at the top, new ones polled every
+// 5000 ms after each answer while the chat is the page shown, and sending. Each message id shows
+// once. Time bounds are inclusive, and only messages received move the poll's time, never a send:
+// a message stored by the other side between a poll and a send is still fetched. A send that fails
+// stays marked "发送失败" and is sent again with a tap; a poll that brings the member's own message
+// of a bubble still waiting (its answer lost) marks that bubble sent.
+import { config } from '../../config/config.ts';
+import { httpget, httppost } from '../../framework/net/request.ts';
+import { layer } from '../../framework/shell/layer.ts';
+import type { PageObject } from '../../framework/shell/page-types.ts';
+import { CHAT_POLL_MS } from '../../framework/shell/timing.ts';
+import { readUserRecord, showHead } from '../../framework/shell/user-record.ts';
+import type { ViewContext } from '../../framework/shell/view-context.ts';
+import onBoy from '../../images/on-boy.jpg';
+import type { ChatParam } from '../contacts/chat-link.ts';
+import { timeText } from '../message/time-text.ts';
+import { serverPicture } from '../zvselect/selector.ts';
+
+const API = {
+  last: 'zenvo/qorx/im/msg/lastlist',
+  older: 'zenvo/qorx/im/msg/list',
+  newer: 'zenvo/qorx/im/msg/list2',
+  send: 'zenvo/qorx/im/send',
+};
+const FIRST_TIME = '1988-01-01 00:00:00';
+export const LOADING_TEXT = '加载聊天信息中';
+export const SEND_FAILED = '发送失败';
+/** How far a finger pulls down at the top before older messages are asked for. */
+const PULL_PX = 20;
+
+interface Message { id: string; sender: string; content: string; time: string }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function messages(reply: unknown): Message[] {
+  return (Array.isArray(reply) ? reply : [])
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && text(m.F_MsgId) !== '')
+    .map((m) => ({ id: text(m.F_MsgId), sender: text(m.F_SendUserId), content: text(m.F_Content), time: text(m.F_CreateDate) }));
+}
+
+/** The later of two "yyyy-MM-dd hh:mm:ss" texts (they sort as they read). */
+const later = (a: string, b: string) => (b > a ? b : a);
+
+/** Each open chat's way to start polling again, for `reload`. */
+const resume = new WeakMap<ViewContext, () => void>();
+
+const page: PageObject<Partial<ChatParam> | undefined> = {
+  init(body, param, view) {
+    const other = text(param?.userId);
+    const me = readUserRecord().userId;
+    const area = body.querySelector<HTMLElement>('.chat-area')!;
+    const list = body.querySelector<HTMLElement>('.chat-list')!;
+    const input = body.querySelector<HTMLInputElement>('.chat-input')!;
+    let oldest = FIRST_TIME;
+    let newest = FIRST_TIME;
+    const shown = new Set<string>();
+
+    const bubble = (m: Pick<Message, 'sender' | 'content'> & Partial<Message>) => {
+      const el = document.createElement('div');
+      el.className = 'chat-msg';
+      el.classList.toggle('is-mine', m.sender === me);
+      if (m.id) el.dataset.id = m.id;
+      if (m.time) {
+        el.dataset.time = m.time;
+        el.append(Object.assign(document.createElement('div'), { className: 'chat-time', textContent: timeText(m.time, 'yyyy-MM-dd hh:mm') }));
+      }
+      const line = document.createElement('div');
+      line.className = 'chat-line';
+      const head = Object.assign(document.createElement('img'), { className: 'chat-head', alt: '' });
+      showHead(head, serverPicture(m.sender), onBoy);
+      const content = Object.assign(document.createElement('div'), { className: 'chat-text', textContent: m.content });
+      line.append(head, content);
+      el.append(line);
+      return el;
+    };
+    const toBottom = () => { area.scrollTop = area.scrollHeight; };
+    /** The member's own bubble still waiting for its answer (or failed) that this message of theirs is. */
+    const waitingFor = (m: Message) => [...list.querySelectorAll<HTMLElement>('.chat-msg.is-waiting')]
+      .find((el) => el.querySelector('.chat-text')!.textContent === m.content);
+    const markSent = (el: HTMLElement, id: string, time: string) => {
+      el.classList.remove('is-waiting', 'is-failed');
+      el.dataset.id = id;
+      if (time) el.dataset.time = time;
+      el.querySelector('.chat-state')?.remove();
+    };
+    /**
+     * A new message goes at the bottom, but above the member's bubbles still waiting to be stored
+     * and above sent ones of a later second, so the chat reads in the order the server stored it.
+     */
+    const addNewer = (m: Message) => {
+      const el = bubble(m);
+      let after = list.lastElementChild as HTMLElement | null;
+      while (after && (after.classList.contains('is-waiting') || (after.dataset.time ?? '') > m.time)) {
+        after = after.previousElementSibling as HTMLElement | null;
+      }
+      if (after) after.after(el);
+      else list.prepend(el);
+    };
+    /** Takes the answer's messages not yet shown; true when any was new. */
+    const take = (found: Message[], place: (m: Message) => void): boolean => {
+      let any = false;
+      for (const m of found) {
+        if (shown.has(m.id)) continue;
+        shown.add(m.id);
+        const waiting = m.sender === me ? waitingFor(m) : undefined;
+        if (waiting) markSent(waiting, m.id, m.time);
+        else place(m);
+        any = true;
+      }
+      return any;
+    };
+
+    // Polling: one chain at a time; a poll asked for while one is on its way runs when it answers.
+    let started = false;
+    let polling = false;
+    let asking = false;
+    let again = false;
+    let ticket = 0;
+    const schedule = () => {
+      const mine = ++ticket;
+      if (!view.isShown()) {
+        polling = false;
+        return;
+      }
+      view.setTimeout(() => {
+        if (mine !== ticket) return;
+        if (view.isShown()) poll();
+        else polling = false;
+      }, CHAT_POLL_MS);
+    };
+    const poll = () => {
+      started = true;
+      polling = true;
+      ++ticket;
+      if (asking) {
+        again = true;
+        return;
+      }
+      asking = true;
+      httpget(config.webapi + API.newer, { otherUserId: other, time: newest }, (reply) => {
+        asking = false;
+        if (!body.isConnected) return;
+        const found = messages(reply);
+        for (const m of found) newest = later(newest, m.time);
+        if (take(found, addNewer)) toBottom();
+        if (again) {
+          again = false;
+          poll();
+        } else {
+          schedule();
+        }
+      });
+    };
+
+    const send = (el: HTMLElement, content: string) => {
+      el.classList.add('is-waiting');
+      el.classList.remove('is-failed');
+      el.querySelector('.chat-state')!.textContent = '';
+      httppost(config.webapi + API.send, { userId: other, content }, (reply) => {
+        if (!body.isConnected) return;
+        const answer = reply as { msgId?: unknown; time?: unknown } | undefined;
+        const id = text(answer?.msgId);
+        if (id) {
+          shown.add(id);
+          if (el.classList.contains('is-waiting')) markSent(el, id, text(answer?.time));
+        } else if (el.classList.contains('is-waiting')) {
+          el.classList.add('is-failed');
+          el.querySelector('.chat-state')!.textContent = SEND_FAILED;
+        }
+        poll();
+      });
+    };
+    body.querySelector<HTMLFormElement>('.chat-bar')!.addEventListener('submit', (e) => {
+      e.preventDefault();
+      const content = input.value.trim();
+      input.value = '';
+      if (!content) return;
+      const el = bubble({ sender: me, content });
+      const state = Object.assign(document.createElement('button'), { type: 'button', className: 'chat-state' });
+      state.addEventListener('click', () => {
+        if (el.classList.contains('is-failed')) send(el, content);
+      });
+      el.querySelector('.chat-line')!.append(state);
+      list.append(el);
+      toBottom();
+      send(el, content);
+    });
+
+    // A pull at the top asks for older messages; the messages in view stay where they are.
+    let pullFrom: number | null = null;
+    let pulling = false;
+    area.addEventListener('touchstart', (e) => {
+      pullFrom = area.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+    }, { passive: true });
+    area.addEventListener('touchend', (e) => {
+      const moved = pullFrom === null ? 0 : e.changedTouches[0].clientY - pullFrom;
+      pullFrom = null;
+      if (moved < PULL_PX || pulling) return;
+      pulling = true;
+      httpget(config.webapi + API.older, { otherUserId: other, time: oldest }, (reply) => {
+        pulling = false;
+        if (!body.isConnected) return;
+        const height = area.scrollHeight;
+        take(messages(reply), (m) => {
+          list.prepend(bubble(m));
+          oldest = m.time;
+        });
+        area.scrollTop += area.scrollHeight - height;
+      });
+    });
+
+    resume.set(view, () => {
+      if (started && !polling) poll();
+    });
+    if (param?.hasHistory) {
+      layer.loading(true, LOADING_TEXT);
+      httpget(config.webapi + API.last, other, (reply) => {
+        layer.loading(false);
+        if (!body.isConnected) return;
+        const found = messages(reply);
+        take(found, (m) => list.prepend(bubble(m)));
+        if (found.length) {
+          newest = later(newest, found[0].time);
+          oldest = found[found.length - 1].time;
+        }
+        toBottom();
+        poll();
+      });
+    }
+  },
+  reload(_body, _record, view) {
+    resume.get(view)?.();
+  },
+};
+
+export default page;
