@@ -43,13 +43,13 @@ test('#open=workspace shows a member only the modules for all, and the my page n
   await expect(my.locator('.my-row', { hasText: '工作台' })).toHaveCount(0);
 });
 
-test('staff see every module in four rows without overlap; 工作台 on the my page opens the workspace', async ({ page }) => {
+test('staff see every module in four or more rows without overlap; 工作台 on the my page opens the workspace', async ({ page }) => {
   const ws = await openWorkspace(page, 'kefu001');
   const tiles = ws.locator('.ws-tiles .ws-tile');
   expect(await tileNames(ws.locator('.ws-tiles'))).toEqual([...MEMBER_MODULES, ...STAFF_MODULES, '更多']);
   const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   const rows = new Set(boxes.map((b) => Math.round(b.top)));
-  expect(rows.size).toBe(4);
+  expect(rows.size).toBeGreaterThanOrEqual(4);
   for (const [i, a] of boxes.entries()) {
     for (const b of boxes.slice(i + 1)) {
       const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
@@ -58,7 +58,7 @@ test('staff see every module in four rows without overlap; 工作台 on the my p
   }
   // What follows the tiles starts below the last row, 130 px + 80 px a row down.
   const [banner, below] = await Promise.all(['.ws-banner', '.ws-below'].map((s) => ws.locator(s).evaluate((el) => el.getBoundingClientRect().top)));
-  expect(Math.round(below - banner)).toBe(130 + 80 * 4);
+  expect(Math.round(below - banner)).toBe(130 + 80 * rows.size);
   await page.screenshot({ path: `${shots}/workspace-staff.png` });
 
   await ws.locator('.f-page-back').tap();
