@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { clientdata, getRuleCode, myModule, type Kind, type LookupOptions } from './clientdata.ts';
+import { state } from '../shell/state.ts';
+import { clientdata, forgetModulesAfterSignOut, getRuleCode, myModule, type Kind, type LookupOptions } from './clientdata.ts';
 import { fakeBackend, type FakeBackend } from './fake-backend.ts';
 
 const layer = vi.hoisted(() => ({ toast: vi.fn(), loading: vi.fn() }));
@@ -268,6 +269,16 @@ describe('myModule', () => {
     myModule.states = -1;
     myModule.init([]);
     expect(backend.sent.filter((r) => r.url.endsWith('zenvo/qorx/function/mylist'))).toHaveLength(2);
+  });
+
+  it('is forgotten with the module list once after a sign-out, and only then', () => {
+    myModule.states = 1;
+    expect(forgetModulesAfterSignOut()).toBe(false);
+    expect(myModule.states).toBe(1);
+    state.isOutLogin = true;
+    expect(forgetModulesAfterSignOut()).toBe(true);
+    expect([state.isOutLogin, myModule.states]).toEqual([false, -1]);
+    expect(forgetModulesAfterSignOut()).toBe(false);
   });
 });
 

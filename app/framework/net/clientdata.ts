@@ -3,9 +3,11 @@
 import { config } from '../../config/config.ts';
 import { type } from '../shell/kind.ts';
 import { layer } from '../shell/layer.ts';
+import { state } from '../shell/state.ts';
 import { DATA_RECHECK_MS } from '../shell/timing.ts';
 import { LOADED, FAILED, LOADING, NOT_LOADED, stateMap, stateOf, type LoadState, type StateMap } from './load-state.ts';
 import { httpget } from './request.ts';
+import { myModule } from './my-module.ts';
 import { readCopy, versionedLoad, type StateSlot } from './versioned-load.ts';
 
 export { myModule } from './my-module.ts';
@@ -183,4 +185,16 @@ function answer(kind: Kind, o: LookupOptions, whole: boolean): unknown {
     case 'module':
       return list(payload(STORED.module.key));
   }
+}
+
+/**
+ * A screen shown again after a sign-out and the next sign-in: the caller's modules may differ, so
+ * they load anew, and the session-end flag is cleared. False when no sign-out came before.
+ */
+export function forgetModulesAfterSignOut(): boolean {
+  if (!state.isOutLogin) return false;
+  state.isOutLogin = false;
+  clientdata.clear('module');
+  myModule.states = NOT_LOADED;
+  return true;
 }

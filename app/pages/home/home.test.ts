@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clientdata, myModule } from '../../framework/net/clientdata.ts';
-import { LOADED, NOT_LOADED } from '../../framework/net/load-state.ts';
+import { clientdata, forgetModulesAfterSignOut } from '../../framework/net/clientdata.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import { testView } from '../../framework/shell/page-testing.ts';
 import type { PageRecord } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { state } from '../../framework/shell/state.ts';
 import layout from './home.html?raw';
 import page from './home.ts';
 
 vi.mock('../../framework/net/clientdata.ts', () => ({
   clientdata: { init: vi.fn(), clear: vi.fn() },
-  myModule: { states: 1 },
+  forgetModulesAfterSignOut: vi.fn(() => false),
 }));
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { loading: vi.fn() } }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn() } }));
@@ -28,8 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.replaceChildren();
-  state.isOutLogin = false;
-  myModule.states = LOADED;
   vi.clearAllMocks();
 });
 
@@ -60,19 +56,15 @@ describe('home', () => {
   it('changes nothing when shown again while the member stayed signed in', () => {
     vi.clearAllMocks();
     page.reload!(body, record, testView());
+    expect(forgetModulesAfterSignOut).toHaveBeenCalledTimes(1);
     expect(clientdata.init).not.toHaveBeenCalled();
-    expect(clientdata.clear).not.toHaveBeenCalled();
     expect(layer.loading).not.toHaveBeenCalled();
-    expect(myModule.states).toBe(LOADED);
   });
 
-  it('after a sign-out, clears the flag, marks the modules not loaded and starts the cache again once', () => {
+  it('after a sign-out, starts the cache again once, under the loading indicator', () => {
     vi.clearAllMocks();
-    state.isOutLogin = true;
+    vi.mocked(forgetModulesAfterSignOut).mockReturnValueOnce(true);
     page.reload!(body, record, testView());
-    expect(state.isOutLogin).toBe(false);
-    expect(clientdata.clear).toHaveBeenCalledWith('module');
-    expect(myModule.states).toBe(NOT_LOADED);
     expect(clientdata.init).toHaveBeenCalledTimes(1);
     expect(vi.mocked(layer.loading).mock.calls).toEqual([[true, '数据加载中'], [false]]);
     page.reload!(body, record, testView());

@@ -1,13 +1,11 @@
 // The home tab: four entry cards leading to the invitation poster, the help centre, the notice
 // centre and the task centre. It also starts the reference data cache, and starts it afresh when
 // it is shown again after the member was signed out.
-import { clientdata, myModule } from '../../framework/net/clientdata.ts';
-import { NOT_LOADED } from '../../framework/net/load-state.ts';
+import { clientdata, forgetModulesAfterSignOut } from '../../framework/net/clientdata.ts';
 import { html } from '../../framework/shell/html.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { state } from '../../framework/shell/state.ts';
 import helpPicture from '../../images/1111.png';
 import invitePicture from '../../images/2222.png';
 import noticePicture from '../../images/3333.png';
@@ -59,11 +57,7 @@ const page: PageObject = {
   },
 
   reload() {
-    if (!state.isOutLogin) return;
-    // Signed in again after a sign-out: the member's modules may differ, so they load anew.
-    state.isOutLogin = false;
-    clientdata.clear('module');
-    myModule.states = NOT_LOADED;
+    if (!forgetModulesAfterSignOut()) return;
     layer.loading(true, LOADING_TEXT);
     clientdata.init();
     layer.loading(false);

@@ -4,13 +4,11 @@
 // and the carousel run on the view's own timers: one of each per open view, ended with it.
 import { config } from '../../config/config.ts';
 import { code } from '../../framework/controls/qr-code-lazy.ts';
-import { clientdata, myModule } from '../../framework/net/clientdata.ts';
-import { NOT_LOADED } from '../../framework/net/load-state.ts';
+import { clientdata, forgetModulesAfterSignOut } from '../../framework/net/clientdata.ts';
 import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { state } from '../../framework/shell/state.ts';
 import { TASK_STRIP_MS } from '../../framework/shell/timing.ts';
 import bannerA from '../../images/banner.png';
 import bannerB from '../../images/banner1.png';
@@ -57,10 +55,7 @@ const page: PageObject = {
     });
   },
   reload() {
-    if (!state.isOutLogin) return;
-    state.isOutLogin = false;
-    clientdata.clear('module');
-    myModule.states = NOT_LOADED;
+    forgetModulesAfterSignOut();
   },
 };
 

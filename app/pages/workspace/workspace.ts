@@ -1,11 +1,9 @@
 // The workspace: a search box and a message icon in the header, a banner carousel, and one tile
 // per module before "更多". Its carousel runs on the view's own timer, so it ends with the view.
-import { clientdata, myModule } from '../../framework/net/clientdata.ts';
-import { NOT_LOADED } from '../../framework/net/load-state.ts';
+import { forgetModulesAfterSignOut } from '../../framework/net/clientdata.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { state } from '../../framework/shell/state.ts';
 import banner2 from '../../images/banner2.jpg';
 import banner3 from '../../images/banner3.jpg';
 import { carousel, headSearch, loadModules, messageButton, onTileTap, openModule, tile, type Module } from './modules.ts';
@@ -33,10 +31,7 @@ const page: PageObject = {
     });
   },
   reload() {
-    if (!state.isOutLogin) return;
-    state.isOutLogin = false;
-    clientdata.clear('module');
-    myModule.states = NOT_LOADED;
+    forgetModulesAfterSignOut();
   },
 };
 
