@@ -6,9 +6,10 @@ import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
 import { endSessionsOf } from './console-sessions.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 async function otherAdmins(db: Db, id: string): Promise<number> {
   const row = await db.selectFrom('operators').select((eb) => eb.fn.countAll<number>().as('n'))
@@ -21,15 +22,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/operators', async (req) => {
     const page = listPage({ order: 'ASC', ...(req.query as DataRecord) }, { name: 'name', created: 'created_at', role: 'role' }, 'id');
-    const [rows, total] = await Promise.all([
-      db.selectFrom('operators').select(['id', 'name', 'role', 'disabled', 'must_change_password', 'created_at'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      db.selectFrom('operators').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok(pageReply(rows.map((o) => ({
+    const all = db.selectFrom('operators');
+    const { rows, records } = await pageOf(all.select(['id', 'name', 'role', 'disabled', 'must_change_password', 'created_at']), all, page);
+    return ok({ rows: rows.map((o) => ({
       id: o.id, name: o.name, role: o.role, disabled: !!o.disabled, mustChangePassword: !!o.must_change_password,
       createdAt: times.format(o.created_at),
-    })), total.n));
+    })), records });
   });
 
   app.post('/operators', async (req) => {

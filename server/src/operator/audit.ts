@@ -6,8 +6,8 @@ import type { Db } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { readDateRange } from '../http/paging.ts';
-import { listPage, pageReply } from './listing.ts';
+import { pageOf, readDateRange } from '../http/paging.ts';
+import { listPage } from './listing.ts';
 
 export interface AuditEntry {
   action: string;
@@ -46,13 +46,10 @@ export default async function auditRoutes(app: FastifyInstance): Promise<void> {
     if (action) query = query.where('action', '=', action);
     if (from !== null) query = query.where('created_at', '>=', from);
     if (to !== null) query = query.where('created_at', '<=', to);
-    const [rows, total] = await Promise.all([
-      query.selectAll().orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok(pageReply(rows.map((r) => ({
+    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    return ok({ rows: rows.map((r) => ({
       id: r.id, time: times.format(r.created_at), operator: r.operator_name, action: r.action, targetId: r.target_id,
       summary: r.summary, before: JSON.parse(r.before_json), after: JSON.parse(r.after_json),
-    })), total.n));
+    })), records });
   });
 }

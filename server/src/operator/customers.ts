@@ -1,12 +1,12 @@
 // Operator paths for the sales module's customers: the list, create and rename.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { createCustomer, renameCustomer } from '../domain/customers.ts';
 import { containsText } from '../db/engine.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 const nameOf = (rec: DataRecord) => textField(rec, 'fullName', { label: '客户名称', max: 100, trim: true });
@@ -20,17 +20,17 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
     let query = db.selectFrom('customers').innerJoin('companies', 'companies.id', 'customers.company_id');
     if (keyword) query = query.where(containsText(db, 'customers.full_name', keyword));
-    const [rows, total, companies] = await Promise.all([
-      query.select(['customers.id', 'customers.full_name', 'customers.company_id', 'customers.created_at', 'companies.name as company_name'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    const [{ rows, records }, companies] = await Promise.all([
+      pageOf(query.select(['customers.id', 'customers.full_name', 'customers.company_id', 'customers.created_at',
+        'companies.name as company_name']), query, page),
       db.selectFrom('companies').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
     ]);
     // The companies come along for the console's choice of a new customer's company.
     return ok({
-      ...pageReply(rows.map((r) => ({
+      rows: rows.map((r) => ({
         id: r.id, fullName: r.full_name, companyId: r.company_id, companyName: r.company_name, createdAt: times.format(r.created_at),
-      })), total.n),
+      })),
+      records,
       companies,
     });
   });

@@ -1,13 +1,8 @@
 // Paging of the operator lists: `page`, `rows`, `sort` and `order` straight from the query
 // string, mapped onto the API's paging rules (allow-listed sort columns, bounded page size).
-import { readPaging, type Page, type PageReply } from '../http/paging.ts';
+import { readPaging, type Page } from '../http/paging.ts';
 import type { DataRecord } from '../http/input.ts';
 
 export function listPage(q: DataRecord, sortable: Record<string, string>, tieBreaker: string): Page {
   return readPaging({ pagination: { rows: q.rows ?? 20, page: q.page, sidx: q.sort, sord: q.order } }, sortable, tieBreaker);
 }
-
-export function pageReply<T>(rows: T[], total: number | bigint | string): PageReply<T> {
-  return { rows, records: Number(total) };
-}
-

@@ -8,8 +8,9 @@ import { dictionaryValues } from '../domain/refdata.ts';
 import { approveWithdrawal, returnWithdrawal, withdrawalFee } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { memberFigures, recordAudit } from './audit.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 const EXPORT_LIMIT = 5000;
 
@@ -30,19 +31,16 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     const q = req.query as DataRecord;
     const status = intField(q, 'status', { label: '状态', min: 0, max: 3, fallback: WithdrawalStatus.waiting });
     const page = listPage({ order: 'ASC', ...q }, { requested: 'withdrawals.created_at', amount: 'withdrawals.amount_fen' }, 'withdrawals.id');
-    const [rows, total] = await Promise.all([
-      listed(status).select(['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.fee_percent', 'withdrawals.fetch_type',
+    const { rows, records } = await pageOf(listed(status).select(['withdrawals.id', 'withdrawals.amount_fen',
+        'withdrawals.fee_percent', 'withdrawals.fetch_type',
         'withdrawals.bank_name', 'withdrawals.bank_account', 'withdrawals.created_at', 'withdrawals.checked_at', 'withdrawals.status',
-        'withdrawals.description', 'withdrawals.payout_ref', 'members.account', 'members.real_name'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      listed(status).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok(pageReply(rows.map((w) => ({
+        'withdrawals.description', 'withdrawals.payout_ref', 'members.account', 'members.real_name']), listed(status), page);
+    return ok({ rows: rows.map((w) => ({
       id: w.id, account: w.account, realName: w.real_name, amount: yuan(w.amount_fen), feePercent: w.fee_percent,
       payout: yuan(w.amount_fen - withdrawalFee(w.amount_fen, w.fee_percent)), fetchType: w.fetch_type, bankName: w.bank_name,
       bankAccount: w.bank_account, requestedAt: times.format(w.created_at), checkedAt: w.checked_at ? times.format(w.checked_at) : '',
       status: w.status, reason: w.description, payoutRef: w.payout_ref,
-    })), total.n));
+    })), records });
   });
 
   app.get('/withdrawals/export', async (_req, reply) => {

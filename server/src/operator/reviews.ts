@@ -9,8 +9,9 @@ import { yuan } from '../domain/money.ts';
 import { approveTake, rejectTake } from '../domain/reviews.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { memberFigures, recordAudit } from './audit.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
@@ -18,16 +19,12 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
   app.get('/submissions', async (req) => {
     const page = listPage({ order: 'ASC', ...(req.query as DataRecord) }, { submitted: 'takes.submit_time' }, 'takes.id');
     const waiting = db.selectFrom('takes').where('takes.status', '=', TakeStatus.submitted);
-    const [rows, total] = await Promise.all([
-      waiting.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-        .innerJoin('members', 'members.id', 'takes.member_id')
-        .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
-        .select(['takes.id', 'takes.submit_folder', 'takes.submit_time', 'takes.created_at', 'takes.price_fen', 'takes.cal_type',
-          'takes.self_rate', 'takes.parent_rate', 'takes.member_id', 'tasks.title', 'tasks.pics_folder', 'members.account',
-          'members.real_name', 'inviters.account as inviter_account'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      waiting.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
+    const { rows, records } = await pageOf(waiting.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .innerJoin('members', 'members.id', 'takes.member_id')
+      .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
+      .select(['takes.id', 'takes.submit_folder', 'takes.submit_time', 'takes.created_at', 'takes.price_fen', 'takes.cal_type',
+        'takes.self_rate', 'takes.parent_rate', 'takes.member_id', 'tasks.title', 'tasks.pics_folder', 'members.account',
+        'members.real_name', 'inviters.account as inviter_account']), waiting, page);
     const folders = [...new Set(rows.flatMap((r) => [r.submit_folder ?? '', r.pics_folder]).filter(Boolean))];
     const files = folders.length
       ? await db.selectFrom('annexes').select(['folder_id', 'member_id', 'stored_name']).where('folder_id', 'in', folders)
@@ -35,7 +32,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
       : [];
     const pictures = (folder: string | null, memberId: string | null) => files
       .filter((f) => f.folder_id === folder && f.member_id === memberId).map((f) => uploadUrl(config.publicUrl, f.stored_name));
-    return ok(pageReply(rows.map((r) => {
+    return ok({ rows: rows.map((r) => {
       const { self, parent } = earningsOf(r);
       return {
         id: r.id, task: r.title, account: r.account, realName: r.real_name, price: yuan(r.price_fen),
@@ -43,7 +40,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         earning: yuan(self), inviter: r.inviter_account, commission: r.inviter_account ? yuan(parent) : 0,
         pictures: pictures(r.submit_folder, r.member_id), taskPictures: pictures(r.pics_folder, null),
       };
-    }), total.n));
+    }), records });
   });
 
   const parties = async (trx: Db, takeId: string) => {

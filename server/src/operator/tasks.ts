@@ -13,8 +13,9 @@ import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/ann
 import { hundredths, yuan } from '../domain/money.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
+import { pageOf } from '../http/paging.ts';
 import { recordAudit } from './audit.ts';
-import { listPage, pageReply } from './listing.ts';
+import { listPage } from './listing.ts';
 
 const OPEN = 1;
 const CLOSED = 0;
@@ -87,15 +88,12 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     else if (state === 'full') query = query.where('status', '=', OPEN).whereRef('fetch_counts', '>=', 'counts');
     else if (state === 'closed') query = query.where('status', '!=', OPEN);
     else if (state !== 'all') throw new ApiError(400, '任务状态只能是 all、open、full 或 closed');
-    const [rows, total] = await Promise.all([
-      query.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'cal_type', 'status', 'created_at'])
-        .orderBy(page.order).limit(page.limit).offset(page.offset).execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok(pageReply(rows.map((t) => ({
+    const { rows, records } = await pageOf(query.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'cal_type', 'status',
+      'created_at']), query, page);
+    return ok({ rows: rows.map((t) => ({
       id: t.id, title: t.title, counts: t.counts, taken: t.fetch_counts, price: yuan(t.price_fen), calType: t.cal_type,
       open: t.status === OPEN, full: t.fetch_counts >= t.counts, createdAt: times.format(t.created_at),
-    })), total.n));
+    })), records });
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (req) => {
