@@ -220,6 +220,16 @@ export interface WorkflowHistoryTable {
   id: string; process_id: string; position: number; node_id: string; node_name: string; member_id: string; member_name: string;
   result: number; description: string; created_at: number;
 }
+export interface FormSchemeTable { id: string; name: string; current_version_id: string; created_at: number; updated_at: number }
+export interface FormSchemeVersionTable { id: string; scheme_id: string; scheme_json: string; created_at: number }
+/** One saved record of a form; its values are in form_rows. */
+export interface FormRecordTable {
+  scheme_id: string; key_value: string; owner_id: string; owner_company_id: string | null; created_at: number; updated_at: number;
+}
+/** One row of one table of a record: a JSON map of lower-case column names to texts. */
+export interface FormRowTable { scheme_id: string; key_value: string; table_name: string; row_index: number; values_json: string }
+/** A picture folder named in a record belongs to that record. */
+export interface FormFolderTable { folder_id: string; scheme_id: string; key_value: string }
 
 export interface DB {
   meta: MetaTable;
@@ -261,6 +271,11 @@ export interface DB {
   workflow_tasks: WorkflowTaskTable;
   workflow_task_candidates: WorkflowTaskCandidateTable;
   workflow_history: WorkflowHistoryTable;
+  form_schemes: FormSchemeTable;
+  form_scheme_versions: FormSchemeVersionTable;
+  form_records: FormRecordTable;
+  form_rows: FormRowTable;
+  form_folders: FormFolderTable;
 }
 
 export type Db = Kysely<DB>;
