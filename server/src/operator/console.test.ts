@@ -140,6 +140,11 @@ describe('the authorisation table', () => {
     ['edit operator', 'POST', `operators/${X}`, ['admin']],
     ['reset password', 'POST', `operators/${X}/password`, ['admin']],
     ['audit log', 'GET', 'audit', ['admin']],
+    ['workflow schemes', 'GET', 'workflow/schemes', ['admin']],
+    ['workflow scheme', 'GET', `workflow/schemes/${X}`, ['admin']],
+    ['new workflow scheme', 'POST', 'workflow/schemes', ['admin']],
+    ['workflow version', 'POST', `workflow/schemes/${X}`, ['admin']],
+    ['workflow switch', 'POST', `workflow/schemes/${X}/enabled`, ['admin']],
   ];
 
   it('checks every role against every path on the server', async () => {
