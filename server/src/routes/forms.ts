@@ -6,6 +6,7 @@ import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms
 import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
 import { deleteFormRecord, mayReadFormRecord, readFormRecords, saveFormRecord } from '../domain/forms/records.ts';
 import { currentFormSchemeText } from '../domain/forms/schemes.ts';
+import { mayReadProcessForm } from '../domain/workflow/process-reads.ts';
 import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
@@ -65,11 +66,16 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/zenvo/qorx/form/data', async (req) => {
-    const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({ schemeId: schemeIdOf(r), keyValue: keyOf(r) }));
+    const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({
+      schemeId: schemeIdOf(r), keyValue: keyOf(r),
+      ofProcess: textField(r, 'processIdName', { label: '流程关联字段', required: false, ...ID }) !== '',
+    }));
     for (const e of entries) {
       const exists = await db.selectFrom('form_records').select('key_value')
         .where('scheme_id', '=', e.schemeId).where('key_value', '=', e.keyValue).executeTakeFirst();
-      if (exists && !await mayReadFormRecord(db, req.memberId, e.schemeId, e.keyValue)) throw new ApiError(403, '无权查看该表单数据');
+      // A process's form, stored under the process id, is read by the process's participants.
+      if (!exists || (e.ofProcess && await mayReadProcessForm(db, req.memberId, e.keyValue, e.schemeId))) continue;
+      if (!await mayReadFormRecord(db, req.memberId, e.schemeId, e.keyValue)) throw new ApiError(403, '无权查看该表单数据');
     }
     return ok(await readFormRecords(db, entries));
   });
