@@ -288,6 +288,8 @@ describe('reading and recalling a process', () => {
     expect(managerView.data.currentNode.name).toBe('部门审批');
     expect(managerView.data.process).toMatchObject({ F_ProcessName: '报销：客户拜访', F_IsFinished: 0 });
     expect((await processInfo(applicant, processId)).data.data.currentNode.name).toBe('申请人');
+    // A task id that is not the caller's picks no other node.
+    expect((await processInfo(applicant, processId, await taskOf(manager, processId))).data.data.currentNode.name).toBe('申请人');
     expect((await post(server.app, 'workflow/cancel', manager, processId)).code).toBe(403);
     expect((await post(server.app, 'workflow/cancel', applicant, 'no-such-process')).code).toBe(404);
 
