@@ -94,7 +94,7 @@ describe('starting a process', () => {
   });
 
   it.each([
-    ['no start form', { formreq: '[]' }, 400, '缺少流程表单'],
+    ['no start form', { formreq: '[]' }, 400, '请填写流程表单【费用报销单】'],
     ['a form of no node', { formreq: JSON.stringify([{ schemeInfoId: 'other-form', formData: '{}' }]) }, 400, '不属于节点'],
     ['a start form failing its checks', { formreq: formreq({ ...CLAIM, F_UseReason: '' }) }, 400, ''],
     ['an unknown scheme', { schemeCode: 'NOPE' }, 404, '流程模板不存在'],
