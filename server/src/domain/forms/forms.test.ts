@@ -169,6 +169,14 @@ describe('saving a form record', () => {
     expect(await read(data.visitId)).toEqual({});
   });
 
+  it('runs the check of a required component left out of a new record, not of an update or a form with field rules', async () => {
+    const { customerName: _left, ...rest } = visit();
+    expect(await refusal(save({ formData: rest }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
+    const key = await save({ formData: rest, editable: () => true });
+    await save({ mode: 'update', keyValue: key, formData: { summary: '只改纪要' } });
+    expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
+  });
+
   it('assigns a number to a record that arrives without one', async () => {
     const key = await save({ formData: visit({ visitCode: '' }) });
     expect((await read(key)).crm_visit[0].f_visitcode).toMatch(/^BF\d{6}$/);
