@@ -115,8 +115,8 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
   const values = new Map<FormComponent, string>();
   const grids = new Map<FormComponent, Row[]>();
   for (const [id, value] of Object.entries(entry.formData)) {
-    const c = Object.hasOwn(COMPONENT_KINDS, byId.get(id)?.type ?? '') ? byId.get(id) : undefined;
-    if (!c || !COMPONENT_KINDS[c.type]) throw new Refusal('invalid', `表单中没有字段 ${id}`);
+    const c = byId.get(id);
+    if (!c || COMPONENT_KINDS[c.type] !== true) throw new Refusal('invalid', `表单中没有字段 ${id}`);
     if (entry.editable && !entry.editable(id)) continue;
     if (c.type === 'currentInfo') continue;
     if (c.type === 'girdtable') {
