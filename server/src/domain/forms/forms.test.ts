@@ -171,10 +171,11 @@ describe('saving a form record', () => {
     expect(await read(data.visitId)).toEqual({});
   });
 
-  it('runs the check of a required component left out of a new record, not of an update or a form with field rules', async () => {
+  it('runs the check of a required component left out of a new record, not of an update or of one the field rules keep from the form', async () => {
     const { customerName: _left, ...rest } = visit();
     expect(await refusal(save({ formData: rest }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
-    const key = await save({ formData: rest, editable: () => true });
+    expect(await refusal(save({ formData: rest, editable: () => true }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
+    const key = await save({ formData: rest, editable: (id) => id !== 'customerName' });
     await save({ mode: 'update', keyValue: key, formData: { summary: '只改纪要' } });
     expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
   });
