@@ -23,7 +23,7 @@ import { setPlatform } from '../../platform/index.ts';
 import { zvdateSet } from '../controls/date-field.ts';
 import { setFormRead } from '../controls/form.ts';
 import { zvpickerGet, zvpickerSet } from '../controls/picker.ts';
-import { NEED_PRE, zvselectGet, zvselectSet } from '../controls/select.ts';
+import { NEED_PRE, zvselectGet } from '../controls/select.ts';
 import { httpget } from '../net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../net/request-testing.ts';
 import { layer } from '../shell/layer.ts';
