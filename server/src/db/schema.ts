@@ -193,6 +193,17 @@ export interface MessageTable {
 /** One side of a staff conversation: what its owner sees in the conversation list. */
 export interface ConversationTable { id: string; owner_id: string; other_id: string; last_content: string; last_at: number }
 
+export interface FormSchemeTable { id: string; name: string; current_version_id: string; created_at: number; updated_at: number }
+export interface FormSchemeVersionTable { id: string; scheme_id: string; scheme_json: string; created_at: number }
+/** One saved record of a form; its values are in form_rows. */
+export interface FormRecordTable {
+  scheme_id: string; key_value: string; owner_id: string; owner_company_id: string | null; created_at: number; updated_at: number;
+}
+/** One row of one table of a record: a JSON map of lower-case column names to texts. */
+export interface FormRowTable { scheme_id: string; key_value: string; table_name: string; row_index: number; values_json: string }
+/** A picture folder named in a record belongs to that record. */
+export interface FormFolderTable { folder_id: string; scheme_id: string; key_value: string }
+
 export interface DB {
   meta: MetaTable;
   ref_versions: RefVersionTable;
@@ -226,6 +237,11 @@ export interface DB {
   invoices: InvoiceTable;
   messages: MessageTable;
   conversations: ConversationTable;
+  form_schemes: FormSchemeTable;
+  form_scheme_versions: FormSchemeVersionTable;
+  form_records: FormRecordTable;
+  form_rows: FormRowTable;
+  form_folders: FormFolderTable;
 }
 
 export type Db = Kysely<DB>;
