@@ -270,3 +270,46 @@ test('a saved visit opens read-only and filled; 编辑 and 取消 put it back; a
   await readyIn(page, 'custmerform');
   await expect(list.locator('.zv-row')).toHaveCount(0);
 });
+
+type Win = { zenvo: { pageid(): string; nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void } } };
+
+test('after the operator publishes a new version, the new field is drawn and the stored copy holds that version', async ({ page }) => {
+  const component = (id: string, title: string) => ({ id, type: 'text', title, table: 'e2e_note', field: `F_${id}` });
+  const scheme = (...componts: object[]) => JSON.stringify({
+    dbTable: [{ name: 'e2e_note', field: 'F_Id', relationName: '' }],
+    data: [{ componts: [{ id: 'key', type: 'guid', title: '主键', table: 'e2e_note', field: 'F_Id' }, ...componts] }],
+  });
+  const publish = async (path: string, data: object) => {
+    const reply = await (await page.request.post(`zenvo/operator/${path}`, { headers: OPERATOR, data })).json();
+    expect(reply.code, reply.info).toBe(200);
+    return reply.data as { id: string; ver: string };
+  };
+  const first = await publish('forms', { name: `版本测试${Date.now()}`, scheme: scheme(component('subject', '主题')) });
+
+  await storeSession(page, { account: 'kefu001' });
+  await page.goto('./');
+  await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
+  const drawnRows = async () => {
+    await page.evaluate((formSchemeId) => (window as unknown as Win).zenvo.nav.go({
+      path: 'custmerform', title: '版本测试', type: 'right', param: { formSchemeId, girdScheme: '{"title":"subject","content":[]}' },
+    }), first.id);
+    const list = await readyIn(page, 'custmerform');
+    await list.locator('.cf-add').tap();
+    const form = await readyIn(page, 'custmerform/form');
+    const ids = await form.locator('[data-component-id]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.componentId));
+    const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem(`nuvvo:zvform${id}`) ?? 'null'), first.id);
+    await page.screenshot({ path: `${shots}/version-${ids.length}.png` });
+    // Back to where it started: the form, then the list.
+    for (const path of ['custmerform/form', 'custmerform']) {
+      const v = await settledIn(page, path);
+      await v.locator('.f-page-back').tap();
+      await expect(v).toHaveCount(0);
+    }
+    return { ids, ver: stored?.ver };
+  };
+
+  expect(await drawnRows()).toEqual({ ids: ['subject'], ver: first.ver });
+  const second = await publish(`forms/${first.id}`, { scheme: scheme(component('subject', '主题'), component('place', '地点')) });
+  expect(second.ver).not.toBe(first.ver);
+  expect(await drawnRows()).toEqual({ ids: ['subject', 'place'], ver: second.ver });
+});
