@@ -76,6 +76,7 @@ describe('drawing', () => {
       { id: 'h', type: 'html', title: 'html' },
       { id: 'g', type: 'guid' },
       { id: 'x', type: 'unknown', title: 'x' },
+      { id: 'y', type: 'toString', title: 'y' },
       { id: 'note', type: 'textarea', title: '备注', height: '120' },
     );
     expect([...el.querySelectorAll<HTMLElement>('[data-component-id]')].map((r) => r.dataset.componentId))

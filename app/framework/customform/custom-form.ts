@@ -10,7 +10,7 @@ import { getRuleCode } from '../net/rule-code.ts';
 import { layer } from '../shell/layer.ts';
 import { DATA_RECHECK_MS } from '../shell/timing.ts';
 import type { ViewContext } from '../shell/view-context.ts';
-import { controlOf, KINDS, rowOf, type Block } from './components.ts';
+import { controlOf, kindOf, rowOf, type Block } from './components.ts';
 import { release, tieComponents, type LinkedForm, type OrgLink, type Placed } from './links.ts';
 import type { FormComponent, FormScheme } from './scheme.ts';
 
@@ -51,7 +51,7 @@ function drawBlock(schemeId: string, componts: FormComponent[]): Block {
   el.dataset.schemeId = schemeId;
   const block: Block = { el, schemeId, componts };
   for (const c of componts) {
-    const kind = Object.hasOwn(KINDS, c.type) ? KINDS[c.type] : undefined;
+    const kind = kindOf(c.type);
     if (!kind) continue;
     const row = document.createElement('div');
     row.className = 'zv-form-row';
@@ -85,7 +85,7 @@ function drawNumbers(form: DrawnForm): void {
 }
 
 function valueOf({ c, block }: Placed): string {
-  const got = KINDS[c.type]?.get?.(c, block);
+  const got = kindOf(c.type)?.get?.(c, block);
   return got?.found && (typeof got.value === 'string' || typeof got.value === 'number') ? String(got.value) : '';
 }
 
@@ -130,7 +130,7 @@ export function custmerformGet(el: HTMLElement): CollectedData | undefined {
   for (const block of form.blocks) {
     const values = (out[block.schemeId] ??= {});
     for (const c of block.componts) {
-      const got = KINDS[c.type]?.get?.(c, block);
+      const got = kindOf(c.type)?.get?.(c, block);
       if (!got?.found) continue;
       const rule = c.verify ? ruleByName(RULE_OF_CODE[c.verify] ?? c.verify) : undefined;
       if (rule && !Array.isArray(got.value)) {
@@ -166,7 +166,7 @@ function fill(form: DrawnForm, saved: SavedData): void {
     const tables = saved?.[block.schemeId];
     const lookup = firstRows(tables);
     for (const c of block.componts) {
-      const set = KINDS[c.type]?.set;
+      const set = kindOf(c.type)?.set;
       if (!set || !c.table) continue;
       if (c.field) set(c, lookup.get(`${c.table}${c.field}`.toLowerCase()), block);
       else set(c, rowsOf(tables, c.table), block);
