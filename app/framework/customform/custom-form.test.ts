@@ -282,6 +282,16 @@ describe('filling and numbering', () => {
     expect([...grid.querySelectorAll('.zv-form-row')].every((r) => r.hasAttribute('readonly'))).toBe(true);
   });
 
+  it('fills an area drawn after the fill was asked for', () => {
+    document.body.innerHTML = '<div id="form"></div>';
+    el = document.getElementById('form')!;
+    custmerformSet(el, { S1: { visit: [{ f_a: '稍后' }] } });
+    custmerform(el, { S1: scheme(text('a')) });
+    expect(control('a')!.value).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(control('a')!.value).toBe('稍后');
+  });
+
   it('draws a number for a form being entered', () => {
     draw(code);
     settle();

@@ -33,6 +33,7 @@ const forms = new WeakMap<HTMLElement, DrawnForm>();
 const REQUIRED = new Set(['NotNull', 'Num', 'Email', 'EnglishStr', 'Phone', 'Fax', 'Mobile', 'MobileOrPhone', 'Uri']);
 // Telephone and fax numbers are checked as telephone numbers.
 const RULE_OF_CODE: Record<string, string> = { Phone: 'Telephone', Fax: 'Telephone' };
+// An area filled before it is drawn is tried again for a few seconds, then given up.
 const FILL_RETRIES = 50;
 
 const later = (form: { view?: ViewContext }, work: () => void, ms: number) =>
@@ -174,11 +175,15 @@ function fill(form: DrawnForm, saved: SavedData): void {
   }
 }
 
-/** Fills every component from saved data; an area not drawn yet is tried again a little later. */
-export function custmerformSet(el: HTMLElement, saved: SavedData, attempt = 0): void {
+function fillWhenDrawn(el: HTMLElement, saved: SavedData, attempt: number): void {
   const form = forms.get(el);
   if (form) fill(form, saved);
-  else if (attempt < FILL_RETRIES) setTimeout(() => custmerformSet(el, saved, attempt + 1), DATA_RECHECK_MS);
+  else if (attempt < FILL_RETRIES) setTimeout(() => fillWhenDrawn(el, saved, attempt + 1), DATA_RECHECK_MS);
+}
+
+/** Fills every component from saved data; an area not drawn yet is tried again a little later. */
+export function custmerformSet(el: HTMLElement, saved: SavedData): void {
+  fillWhenDrawn(el, saved, 0);
 }
 
 /**
