@@ -60,6 +60,7 @@ describe('publishing a form scheme', () => {
   const broken: [string, (s: FormScheme) => unknown, string][] = [
     ['no JSON', () => '{"dbTable":', '不是有效的 JSON'],
     ['two main tables', (s) => { s.dbTable[1].relationName = ''; }, '有且只有一个主表'],
+    ['a table without relationName', (s) => { delete (s.dbTable[0] as Partial<FormScheme['dbTable'][0]>).relationName; }, '缺少 relationName'],
     ['no main table', (s) => { s.dbTable[0].relationName = 'F_X'; }, '有且只有一个主表'],
     ['a table name that is no identifier', (s) => { s.dbTable[0].name = 'crm visit; drop'; }, '不是有效的标识符'],
     ['a field that is no identifier', (s) => { component(s, 'customerName').field = 'F-Name'; }, '不是有效的标识符'],
