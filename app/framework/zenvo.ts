@@ -14,8 +14,10 @@ import {
 } from './controls/select.ts';
 import { fswitch, fswitchGet, fswitchSet, zvswitch, zvswitchGet, zvswitchSet } from './controls/switch.ts';
 import { ftimeline, progressSet } from './controls/timeline.ts';
+import { applyFieldRules, custmerform, custmerformGet, custmerformSet } from './customform/custom-form.ts';
 import { dataFormatter } from './customform/data-formatter.ts';
 import { zvgrid, zvgridGet, zvgridSet } from './customform/grid.ts';
+import { loadScheme } from './customform/scheme.ts';
 import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
@@ -90,6 +92,11 @@ export const zenvo = {
   zvgridGet,
   zvgridSet,
   dataFormatter,
+  // Draws a form into an area; its member `loadScheme` brings the schemes.
+  custmerform: Object.assign(custmerform, { loadScheme }),
+  custmerformGet,
+  custmerformSet,
+  applyFieldRules,
   code,
   get isready(): boolean { return state.isready; },
   get isreal(): boolean { return state.isreal; },
