@@ -4,7 +4,8 @@ import { config } from '../../config/config.ts';
 import { setFormRead } from '../../framework/controls/form.ts';
 import { ftimeline } from '../../framework/controls/timeline.ts';
 import { toptab } from '../../framework/controls/toptab.ts';
-import { applyFieldRules, custmerform, custmerformGet, custmerformSet, loadScheme } from '../../framework/customform/custom-form.ts';
+import { applyFieldRules, custmerform, custmerformGet, custmerformSet, type SavedData } from '../../framework/customform/custom-form.ts';
+import { loadScheme } from '../../framework/customform/scheme.ts';
 import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
@@ -66,7 +67,7 @@ export function fillSaved(host: HTMLElement, info: StartInfo, processId: string,
   httpget(config.webapi + PATHS.formData, entries, (reply) => {
     if (typeof reply !== 'object' || reply === null || !host.isConnected) return;
     for (const [schemeId, tables] of Object.entries(reply)) if (hasRows(tables)) forms.saved.add(schemeId);
-    custmerformSet(host, reply as Parameters<typeof custmerformSet>[1]);
+    custmerformSet(host, reply as SavedData);
     filled();
   });
 }

@@ -2,6 +2,7 @@
 // the history timeline, and the inbox that a finished start, audit or recall brings up to date.
 import './workflow.css';
 import type { TimelineEntry } from '../../framework/controls/timeline.ts';
+import type { FieldRule } from '../../framework/customform/custom-form.ts';
 import type { ListHandle } from '../../framework/controls/pagination.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
@@ -27,8 +28,6 @@ export const FORM_TAB_TITLES = ['表单信息', '流程信息'];
 
 /** One form of a node: the form scheme and that form's process-id field. */
 export interface WfForm { formId: string; field: string }
-/** A field rule of a node: `isLook` 0 removes the component's row, else `isEdit` 0 makes it read-only. */
-export interface FieldRule { fieldId: string; isLook: unknown; isEdit: unknown }
 export interface HistoryStep {
   F_NodeName?: unknown;
   F_CreateUserName?: unknown;
