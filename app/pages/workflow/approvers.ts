@@ -2,7 +2,7 @@
 // user may be chosen, else an option picker over the node's users; and the approver choices they give.
 import { zvpicker, zvpickerGet } from '../../framework/controls/picker.ts';
 import { zvselect, zvselectGet } from '../../framework/controls/select.ts';
-import { text } from './workflow.ts';
+import { text } from './flow.ts';
 
 /** A next node of `workflow/auditer`. */
 export interface NextNode {

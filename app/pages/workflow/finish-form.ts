@@ -9,7 +9,7 @@ import { httpget } from '../../framework/net/request.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, readNodes, type Approvers } from './approvers.ts';
-import { NOTE_HINT, PATHS, text } from './workflow.ts';
+import { NOTE_HINT, PATHS, text } from './flow.ts';
 
 export const LEVELS = [
   { text: '普通', value: '0' },

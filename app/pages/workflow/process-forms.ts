@@ -11,7 +11,7 @@ import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import {
   CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, PATHS, readStartInfo, SYSTEM_TITLE, type StartInfo, type WfForm,
-} from './workflow.ts';
+} from './flow.ts';
 
 export const NO_FIELD_NEW = '未设置流程表单关联字段,请在流程设计中配置！';
 export const NO_FIELD = '未设置流程表单关联字段！';

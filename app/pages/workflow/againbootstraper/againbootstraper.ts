@@ -9,7 +9,7 @@ import { nav } from '../../../framework/shell/router.ts';
 import { CREATING } from '../bootstraper/bootstraper.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, showProcess, type Collected } from '../process-forms.ts';
-import { PATHS, reloadInbox } from '../workflow.ts';
+import { PATHS, reloadInbox } from '../flow.ts';
 
 interface Param { processId?: string; taskId?: string }
 

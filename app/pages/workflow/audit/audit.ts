@@ -11,7 +11,7 @@ import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { Approvers } from '../approvers.ts';
 import { collectForms, showProcess, type Collected } from '../process-forms.ts';
-import { PATHS, reloadInbox } from '../workflow.ts';
+import { PATHS, reloadInbox } from '../flow.ts';
 
 export const AUDITING = '审核流程,请等待！';
 export const SIGNING = '加签流程,请等待！';

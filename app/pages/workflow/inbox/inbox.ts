@@ -7,7 +7,7 @@ import { httpget } from '../../../framework/net/request.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { PATHS, text, type InboxPage } from '../workflow.ts';
+import { PATHS, text, type InboxPage } from '../flow.ts';
 
 export const TAB_TITLES = ['待办', '已办', '我的申请'];
 const KINDS = ['todo', 'done', 'mine'] as const;

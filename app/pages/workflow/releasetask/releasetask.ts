@@ -8,7 +8,7 @@ import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../framework/shell/user-record.ts';
-import { PATHS, SYSTEM_TITLE, text } from '../workflow.ts';
+import { PATHS, SYSTEM_TITLE, text } from '../flow.ts';
 
 export const NO_REAL_NAME = '请先完善个人资料再发起申请';
 const ROWS = 10;

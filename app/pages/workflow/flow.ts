@@ -1,6 +1,6 @@
 // What the workflow screens share: the server paths, the start information as the screens read it,
 // the history timeline, and the inbox that a finished start, audit or recall brings up to date.
-import './workflow.css';
+import './flow.css';
 import type { TimelineEntry } from '../../framework/controls/timeline.ts';
 import type { FieldRule } from '../../framework/customform/custom-form.ts';
 import type { ListHandle } from '../../framework/controls/pagination.ts';
