@@ -17,6 +17,10 @@ import againForm from './againbootstraper/form/form.ts';
 import startLayout from './bootstraper/form/form.html?raw';
 import startForm from './bootstraper/form/form.ts';
 import { suggestedTitle } from './finish-form.ts';
+import signLayout from './audit/sign/sign.html?raw';
+import signForm from './audit/sign/sign.ts';
+import verifyLayout from './audit/verify/verify.html?raw';
+import verifyForm from './audit/verify/verify.ts';
 
 const NODES = [
   { name: '部门审批', nodeId: 'n1', all: false, list: [{ id: 'u1', name: '运营小刘' }, { id: 'u2', name: '审批主管' }] },
@@ -25,7 +29,7 @@ const NODES = [
 ];
 
 let sent: SentRequest[];
-const creator = { create: vi.fn() };
+const creator = { create: vi.fn(), verify: vi.fn(), sign: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -119,5 +123,45 @@ describe('the finishing forms', () => {
     expect(body.querySelectorAll('.wf-node-row')).toHaveLength(0);
     zvpickerSet(body.querySelector<HTMLElement>('#processLevel')!, '0');
     expect(() => head.querySelectorAll<HTMLElement>('.head-btn')[1].click()).not.toThrow();
+  });
+});
+
+describe('the audit forms', () => {
+  const submit = (head: HTMLElement) => head.querySelectorAll<HTMLElement>('.head-btn')[1].click();
+
+  it.each([
+    ['an approval', '1', NODES, ['部门审批', '复核', '归档', '备注']],
+    ['an approval before a seal node', '1', [{ ...NODES[0], name: '公章' }, NODES[1]], ['(hidden) 公章', '(hidden) 复核', '备注']],
+    ['an approval before a stamp node', '1', [{ ...NODES[0], name: '印章管理' }], ['(hidden) 印章管理', '备注']],
+  ])('show for %s the rows %j', (_case, verify, nodes, rows) => {
+    const { body } = open(verifyLayout, verifyForm, { processId: 'p1', taskId: 't1', formData: '{}', verify });
+    expect(sent.map((s) => [s.path, s.data])).toEqual([['zenvo/qorx/workflow/auditer', { isNew: false, processId: 'p1', taskId: 't1', formData: '' }]]);
+    sent[0].answer(nodes);
+    expect(rowLabels(body)).toEqual(rows);
+  });
+
+  it('of a rejection ask for no nodes and hand the note, the verdict and no approvers to the audit screen', () => {
+    const { body, head } = open(verifyLayout, verifyForm, { processId: 'p1', taskId: 't1', formData: '{}', verify: '2' });
+    expect(sent).toHaveLength(0);
+    expect(rowLabels(body)).toEqual(['备注']);
+    body.querySelector<HTMLTextAreaElement>('#description')!.value = '金额不符';
+    submit(head);
+    expect(nav.getpage).toHaveBeenCalledWith('workflow/audit');
+    expect(creator.verify).toHaveBeenCalledWith({ description: '金额不符', verify: '2' }, {});
+    expect(nav.closeCurrent).not.toHaveBeenCalled();
+  });
+
+  it('of an extra approver require the person and hand over the name shown', () => {
+    const { body, head } = open(signLayout, signForm, {});
+    submit(head);
+    expect(layer.toast).toHaveBeenCalledWith('加签人员不能为空');
+    expect(creator.sign).not.toHaveBeenCalled();
+    body.querySelector<HTMLElement>('#auditorId')!.click();
+    const selector = vi.mocked(nav.go).mock.calls.at(-1)![0];
+    expect(selector.path).toBe('zvselect/user');
+    (selector.param as { callback: (r: unknown) => void }).callback({ id: 'u3', name: '审批主管' });
+    submit(head);
+    expect(creator.sign).toHaveBeenCalledWith({ auditorId: 'u3', description: '', auditorName: '审批主管' });
+    expect(nav.closeCurrent).not.toHaveBeenCalled();
   });
 });
