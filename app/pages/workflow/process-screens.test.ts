@@ -14,6 +14,7 @@ import { recordRequests, type SentRequest } from '../../framework/net/request-te
 import { actionsheet, type SheetItem } from '../../framework/shell/action-sheet.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import { mountPage, testView } from '../../framework/shell/page-testing.ts';
+import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
@@ -193,7 +194,7 @@ describe('the start screen', () => {
 });
 
 /** Opens a process screen and answers its start information, the schemes and the saved data. */
-function openProcess(layout: string, screen: typeof again, param: Record<string, string>, infoPath: string, saved: unknown) {
+function openProcess(layout: string, screen: Pick<PageObject, 'init'>, param: Record<string, string>, infoPath: string, saved: unknown) {
   const mounted = mountPage(layout, '差旅报销');
   screen.init!(mounted.body, param, testView());
   expect(layer.loading).toHaveBeenCalledWith(true, '获取流程信息');
