@@ -30,6 +30,7 @@ import taskRoutes from './routes/tasks.ts';
 import teamRoutes from './routes/team.ts';
 import userRoutes from './routes/user.ts';
 import walletRoutes from './routes/wallet.ts';
+import workflowRoutes from './routes/workflow.ts';
 import { seedDemo } from './seed.ts';
 import { createWeChatProvider, fetchJsonOverHttp, type FetchJson } from './wechat/provider.ts';
 import weChatStandin from './wechat/standin.ts';
@@ -150,6 +151,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await app.register(releaseRoutes);
     await app.register(salesRoutes);
     await app.register(messageRoutes);
+    await app.register(workflowRoutes);
     await app.register(staffAreaRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });
     return app;

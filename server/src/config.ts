@@ -3,7 +3,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isTimeZone } from './domain/times.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/times.ts';
 
 export interface WeChatConfig {
   /** Base address of the WeChat API (ends in "/"); null means the server's own stand-in. */
@@ -163,7 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`NUVVO_SERVICE_QQ must be a QQ number of 5 to 12 digits (got "${serviceQQ}")`);
   }
 
-  const timeZone = env.NUVVO_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  const timeZone = env.NUVVO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) problems.push(`NUVVO_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}")`);
 
   const databaseUrl = postgresUrl(env, problems);

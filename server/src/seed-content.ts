@@ -24,6 +24,8 @@ export const DICTIONARY: [string, [string, string][]][] = [
   ['Client_PaymentMode', [['现金', '1'], ['银行转账', '2'], ['微信', '3'], ['支付宝', '4']]],
   ['Client_PaymentState', [['未收款', '1'], ['部分收款', '2'], ['全部收款', '3']]],
   ['Client_ProductInfo', [['推广海报套装', 'P001'], ['品牌宣传册', 'P002'], ['会员年卡', 'P003']]],
+  ['Client_Level', [['重点客户', 'A'], ['普通客户', 'B'], ['潜在客户', 'C']]],
+  ['Client_VisitTopic', [['产品介绍', '1'], ['报价洽谈', '2'], ['售后回访', '3'], ['签约', '4']]],
 ];
 
 /** [name, icon, type, page path] of the app's own screens offered as modules. */
@@ -65,12 +67,28 @@ export const DATA_SOURCES: { code: string; name: string; rows: Record<string, st
       { F_Code: 'CMB', F_Name: '招商银行' },
     ],
   },
+  {
+    code: 'regionList',
+    name: '销售区域',
+    rows: [{ F_Code: 'EC', F_Name: '华东' }, { F_Code: 'NC', F_Name: '华北' }, { F_Code: 'SC', F_Name: '华南' }],
+  },
+  {
+    code: 'cityList',
+    name: '城市',
+    rows: [
+      { F_Code: 'SH', F_Name: '上海', F_RegionCode: 'EC' }, { F_Code: 'HZ', F_Name: '杭州', F_RegionCode: 'EC' },
+      { F_Code: 'NJ', F_Name: '南京', F_RegionCode: 'EC' }, { F_Code: 'BJ', F_Name: '北京', F_RegionCode: 'NC' },
+      { F_Code: 'TJ', F_Name: '天津', F_RegionCode: 'NC' }, { F_Code: 'GZ', F_Name: '广州', F_RegionCode: 'SC' },
+      { F_Code: 'SZ', F_Name: '深圳', F_RegionCode: 'SC' },
+    ],
+  },
 ];
 
 /** [code, name, prefix] */
 export const CODE_RULES: [string, string, string][] = [
   ['10000', '销售订单编号', 'XS'],
   ['10001', '发票编号', 'FP'],
+  ['10002', '拜访记录编号', 'BF'],
 ];
 
 export interface SeedTask {

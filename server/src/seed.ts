@@ -14,7 +14,9 @@ import {
   ARTICLES, CODE_RULES, COMPANY, DATA_SOURCES, DEPARTMENTS, DICTIONARY, MODULES, POSTS, ROLES, STAFF,
   STAFF_MODULES, SUB_COMPANY, SUB_COMPANY_DEPARTMENT, SUB_DEPARTMENTS, TASKS,
 } from './seed-content.ts';
+import { seedForms } from './seed-forms.ts';
 import { seedSales } from './seed-sales.ts';
+import { seedWorkflow } from './seed-workflow.ts';
 import { STANDIN_IDENTITIES } from './wechat/standin.ts';
 
 export const DEMO_PASSWORD = '123456';
@@ -126,6 +128,9 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
       invite_code: `NVS00${i + 1}`, is_staff: 1, created_at: now - 60 * DAY,
     }))).execute();
     await seedSales(trx, companyId, STAFF.map(([name], i) => ({ id: staffIds[i], name })), timeTexts(config.timeZone), now);
+    await seedForms(trx, { id: staffIds[0], companyId, departmentId: departmentIds[STAFF[0][2]] }, timeTexts(config.timeZone),
+      MODULES.length + STAFF_MODULES.length, now);
+    await seedWorkflow(trx, { manager: staffIds[1], approver: staffIds[2] }, now);
 
     const bill = (member: number, fen: number, kind: string, description: string, at: number) =>
       ({ id: randomUUID(), member_id: ids[member], amount_fen: fen, kind, description, created_at: at });

@@ -18,6 +18,7 @@ export const ACTIONS: Record<string, string> = {
   'staff.create': '创建员工账号', 'staff.password': '设置员工密码', 'staff.disable': '停用员工', 'staff.enable': '启用员工',
   'module.publish': '发布模块', 'module.change': '修改模块', 'module.retire': '下架模块', backup: '数据库备份',
   'customer.create': '创建客户', 'customer.change': '修改客户',
+  'workflow.create': '新建流程模板', 'workflow.publish': '发布流程新版本', 'workflow.enable': '启用流程模板', 'workflow.disable': '停用流程模板',
 };
 
 /** Balances are kept in fen; shown in yuan. */

@@ -193,6 +193,44 @@ export interface MessageTable {
 /** One side of a staff conversation: what its owner sees in the conversation list. */
 export interface ConversationTable { id: string; owner_id: string; other_id: string; last_content: string; last_at: number }
 
+export interface WorkflowSchemeTable {
+  id: string; code: string; name: string; enabled: number; version_id: string; created_at: number; updated_at: number;
+}
+export interface WorkflowSchemeVersionTable { id: string; scheme_id: string; content: string; created_at: number }
+export type AudienceKind = 'all' | 'company' | 'department' | 'user';
+export interface WorkflowSchemeAudienceTable { scheme_id: string; kind: AudienceKind; target: string }
+/** 0 running, 1 finished, 2 recalled by its applicant (who may start it again). */
+export const ProcessState = { running: 0, finished: 1, recalled: 2 } as const;
+export interface WorkflowProcessTable {
+  id: string; scheme_id: string; version_id: string; scheme_name: string; title: string; level: number; description: string;
+  creator_id: string; creator_name: string; state: number; node_id: string; node_name: string; created_at: number; updated_at: number;
+}
+/** 0 open, 1 done, 2 dropped (the process was recalled). */
+export const TaskState = { open: 0, done: 1, dropped: 2 } as const;
+/** 'audit' an approval, 'sign' a pre-signature, 'restart' the applicant's after a rejection or recall. */
+export type TaskKind = 'audit' | 'sign' | 'restart';
+export interface WorkflowTaskTable {
+  id: string; process_id: string; node_id: string; node_name: string; kind: TaskKind; state: number;
+  origin_task_id: string | null; closed_by: string | null; created_at: number; closed_at: number | null;
+}
+export interface WorkflowTaskCandidateTable { task_id: string; member_id: string }
+/** `result`: 1 passed (also a start), 2 rejected, 3 handed to a pre-signature, 4 recalled. */
+export const HistoryResult = { passed: 1, rejected: 2, signed: 3, recalled: 4 } as const;
+export interface WorkflowHistoryTable {
+  id: string; process_id: string; position: number; node_id: string; node_name: string; member_id: string; member_name: string;
+  result: number; description: string; created_at: number;
+}
+export interface FormSchemeTable { id: string; name: string; current_version_id: string; created_at: number; updated_at: number }
+export interface FormSchemeVersionTable { id: string; scheme_id: string; scheme_json: string; created_at: number }
+/** One saved record of a form; its values are in form_rows. */
+export interface FormRecordTable {
+  scheme_id: string; key_value: string; owner_id: string; owner_company_id: string | null; created_at: number; updated_at: number;
+}
+/** One row of one table of a record: a JSON map of lower-case column names to texts. */
+export interface FormRowTable { scheme_id: string; key_value: string; table_name: string; row_index: number; values_json: string }
+/** A picture folder named in a record belongs to that record. */
+export interface FormFolderTable { folder_id: string; scheme_id: string; key_value: string }
+
 export interface DB {
   meta: MetaTable;
   ref_versions: RefVersionTable;
@@ -226,6 +264,18 @@ export interface DB {
   invoices: InvoiceTable;
   messages: MessageTable;
   conversations: ConversationTable;
+  workflow_schemes: WorkflowSchemeTable;
+  workflow_scheme_versions: WorkflowSchemeVersionTable;
+  workflow_scheme_audience: WorkflowSchemeAudienceTable;
+  workflow_processes: WorkflowProcessTable;
+  workflow_tasks: WorkflowTaskTable;
+  workflow_task_candidates: WorkflowTaskCandidateTable;
+  workflow_history: WorkflowHistoryTable;
+  form_schemes: FormSchemeTable;
+  form_scheme_versions: FormSchemeVersionTable;
+  form_records: FormRecordTable;
+  form_rows: FormRowTable;
+  form_folders: FormFolderTable;
 }
 
 export type Db = Kysely<DB>;

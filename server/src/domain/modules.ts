@@ -40,10 +40,8 @@ export interface ModuleFields {
   sort: number;
 }
 
-// Custom forms are not stored yet, so no form module can name an existing one; this is the one
-// place that will ask the forms table.
-async function formExists(_db: Db, _formId: string): Promise<boolean> {
-  return false;
+async function formExists(db: Db, formId: string): Promise<boolean> {
+  return !!await db.selectFrom('form_schemes').select('id').where('id', '=', formId).executeTakeFirst();
 }
 
 async function checkTarget(db: Db, m: ModuleFields): Promise<void> {

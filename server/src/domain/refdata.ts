@@ -57,3 +57,13 @@ export async function dataItemMap(db: Db) {
 export async function dictionaryValues(db: Db, code: string): Promise<{ text: string; value: string }[]> {
   return db.selectFrom('dictionary_items').select(['text', 'value']).where('code', '=', code).orderBy('sort').execute();
 }
+
+/** The next document number of a rule: a single UPDATE ... RETURNING, so racing requests never share one. */
+export async function nextRuleCode(db: Db, code: string): Promise<string | undefined> {
+  const rule = await db.updateTable('code_rules')
+    .set((eb) => ({ last_number: eb('last_number', '+', 1) }))
+    .where('code', '=', code)
+    .returning(['prefix', 'width', 'last_number'])
+    .executeTakeFirst();
+  return rule && `${rule.prefix}${String(rule.last_number).padStart(rule.width, '0')}`;
+}

@@ -7,7 +7,7 @@ import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 
 /** API areas that answer staff only; a member gets a refusal, whichever path of them is asked. */
-export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/'];
+export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/', '/zenvo/qorx/workflow/'];
 export const STAFF_ONLY_INFO = '无权访问';
 
 export const isStaffArea = (url: string) => STAFF_AREAS.some((prefix) => url.startsWith(prefix));

@@ -6,6 +6,7 @@ const TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const two = (n: number) => String(n).padStart(2, '0');
 
 export const HOUR = 3600_000;
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The wall clock of a zone at an instant. */
 interface Wall { y: number; mo: number; d: number; h: number; mi: number; s: number }

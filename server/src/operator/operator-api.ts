@@ -25,6 +25,7 @@ import reviewRoutes from './reviews.ts';
 import sessionRoutes from './session-routes.ts';
 import taskRoutes from './tasks.ts';
 import staffRoutes from './staff.ts';
+import workflowSchemeRoutes from './workflow-schemes.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -100,4 +101,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(staffRoutes);
   await app.register(moduleRoutes);
   await app.register(customerRoutes);
+  await app.register(workflowSchemeRoutes);
 }

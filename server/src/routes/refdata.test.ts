@@ -72,7 +72,7 @@ describe('versioned reference data', () => {
       ['运营中心', '0', false],
     ]);
     const dict = (await get(server.app, 'dataitem/map', session, { ver: '' })).data.data;
-    expect(Object.keys(dict).sort()).toEqual(['Client_PaymentMode', 'Client_PaymentState', 'Client_ProductInfo', 'fetchRate', 'fetchType', 'function', 'usersex']);
+    expect(Object.keys(dict).sort()).toEqual(['Client_Level', 'Client_PaymentMode', 'Client_PaymentState', 'Client_ProductInfo', 'Client_VisitTopic', 'fetchRate', 'fetchType', 'function', 'usersex']);
     expect(Object.values(dict.fetchRate)).toEqual([{ text: '手续费', value: '5' }, { text: '最低取现', value: '10' }]);
     expect(Object.values(dict.fetchType)).toEqual([
       { text: '微信', value: '1' }, { text: '支付宝', value: '2' }, { text: '银行卡', value: '3' },

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { knownModuleIds, moduleList, moduleVersion } from '../domain/modules.ts';
 import {
-  companyMap, dataItemMap, dataSourceVersion, departmentMap, userMap, versionOf, type Kind,
+  companyMap, dataItemMap, dataSourceVersion, departmentMap, nextRuleCode, userMap, versionOf, type Kind,
 } from '../domain/refdata.ts';
 import { audienceOf, audiencesFor } from '../domain/staff.ts';
 import { ApiError, ok } from '../http/envelope.ts';
@@ -90,15 +90,9 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     return ok(known, '保存成功');
   });
 
-  // A single UPDATE ... RETURNING: atomic, so concurrent requests never get the same number.
   app.get('/zenvo/qorx/coderule/code', async (req) => {
-    const code = dataText(req, { max: 64 });
-    const rule = await db.updateTable('code_rules')
-      .set((eb) => ({ last_number: eb('last_number', '+', 1) }))
-      .where('code', '=', code)
-      .returning(['prefix', 'width', 'last_number'])
-      .executeTakeFirst();
-    if (!rule) throw new ApiError(404, '单据编码规则不存在');
-    return ok(`${rule.prefix}${String(rule.last_number).padStart(rule.width, '0')}`);
+    const number = await nextRuleCode(db, dataText(req, { max: 64 }));
+    if (number === undefined) throw new ApiError(404, '单据编码规则不存在');
+    return ok(number);
   });
 }

@@ -39,7 +39,8 @@ describe('module audiences', () => {
     const forMember = await modules(member);
     const forStaff = await modules(staff);
     expect(forMember.data.map((m: Module) => m.F_Name)).not.toContain('新建页面');
-    expect(forStaff.data.length).toBe(forMember.data.length + STAFF_MODULES.length);
+    // The staff's screens and the demo form module.
+    expect(forStaff.data.length).toBe(forMember.data.length + STAFF_MODULES.length + 1);
     expect(forStaff.data.slice(0, forMember.data.length)).toEqual(forMember.data);
     expect(forStaff.ver).not.toBe(forMember.ver);
     // A member's copy never passes for a staff copy, nor the other way round.
@@ -150,6 +151,14 @@ describe('operator: modules', () => {
     expect((await operator('POST', `modules/${published.data.id}/retire`)).code).toBe(200);
     expect((await modules(staff)).data.map((m: Module) => m.F_Id)).not.toContain(published.data.id);
     expect((await operator('POST', `modules/${published.data.id}/retire`)).code).toBe(404);
+  });
+
+  it('publishes a form module that names a published form', async () => {
+    const form = await server.app.db.selectFrom('form_schemes').select('id').executeTakeFirstOrThrow();
+    const layout = JSON.stringify({ title: 'customerName', content: ['customerLevel', 'startDate', 'visitDays'] });
+    const published = await operator('POST', 'modules', { name: '拜访', isSystem: 0, formId: form.id, scheme: layout, audience: 'staff' });
+    expect(published.code).toBe(200);
+    expect((await modules(staff)).data.find((m: Module) => m.F_Id === published.data.id)).toMatchObject({ F_IsSystem: 0, F_FormId: form.id, F_Scheme: layout });
   });
 
   it.each([

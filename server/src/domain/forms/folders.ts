@@ -1,0 +1,33 @@
+// Picture folders named in a form. A folder is accepted only when it is empty, holds only the
+// caller's own pictures, or already belongs to this record; it then belongs to the record, and
+// whoever may read the record sees the folder in full.
+import type { Db } from '../../db/schema.ts';
+import { Refusal } from '../refusal.ts';
+import { mayReadFormRecord } from './records.ts';
+
+const FOLDER = /^[0-9A-Za-z_-]{1,64}$/;
+
+export async function bindFolders(trx: Db, callerId: string, schemeId: string, keyValue: string, folders: string[]): Promise<void> {
+  for (const folder of new Set(folders)) {
+    if (!FOLDER.test(folder)) throw new Refusal('invalid', '图片目录格式不正确');
+    const owner = async () => trx.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folder).executeTakeFirst();
+    const ours = (b: { scheme_id: string; key_value: string }) => b.scheme_id === schemeId && b.key_value === keyValue;
+    const bound = await owner();
+    if (bound) {
+      if (!ours(bound)) throw new Refusal('forbidden', '图片目录已被其他表单使用');
+      continue;
+    }
+    const foreign = await trx.selectFrom('annexes').select('id').where('folder_id', '=', folder)
+      .where((eb) => eb.or([eb('member_id', '!=', callerId), eb('member_id', 'is', null)])).limit(1).executeTakeFirst();
+    if (foreign) throw new Refusal('forbidden', '图片目录中有他人的图片');
+    const inserted = await trx.insertInto('form_folders').values({ folder_id: folder, scheme_id: schemeId, key_value: keyValue })
+      .onConflict((oc) => oc.column('folder_id').doNothing()).executeTakeFirst();
+    if (!inserted.numInsertedOrUpdatedRows && !ours((await owner())!)) throw new Refusal('forbidden', '图片目录已被其他表单使用');
+  }
+}
+
+/** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
+export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
+  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
+  return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
+}

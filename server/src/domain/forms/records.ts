@@ -1,0 +1,280 @@
+// Records saved through custom forms, in generic storage: one form_records row per key and one
+// form_rows row per table row, its values a JSON map of lower-case column names to texts. The
+// server re-reads every value against the scheme: known components only, the checks re-run,
+// options of their source, organisation ids that exist, the session's own identity and time.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import { nextRuleCode } from '../refdata.ts';
+import { Refusal } from '../refusal.ts';
+import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
+import { failedCheck } from './checks.ts';
+import { bindFolders } from './folders.ts';
+import { assertOptions, assertOrganisation } from './options.ts';
+import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormComponent, type FormScheme } from './schemes.ts';
+
+export interface FormEntry {
+  schemeId: string;
+  keyValue: string | null;
+  mode: 'insert' | 'update';
+  formData: Record<string, unknown>;
+  /** Components for which it answers false are ignored (their stored values stay). */
+  editable?: (componentId: string) => boolean;
+  /** 'granted': the caller has already checked the right to change another's record. */
+  access?: 'owner' | 'granted';
+  /** The clock of `currentInfo` times; the service's zone. */
+  times?: TimeTexts;
+}
+
+type Row = Record<string, string>;
+/** Table name to its rows. */
+type Tables = Record<string, Row[]>;
+
+const MAX_TEXT = 500;
+const MAX_LONG_TEXT = 4000;
+const MAX_GRID_ROWS = 200;
+const MAX_KEY = 64;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+const DAY_MS = 86_400_000;
+const defaultTimes = timeTexts(DEFAULT_TIME_ZONE);
+
+const labelOf = (c: FormComponent) => c.title || c.id;
+const lower = (name: string) => name.toLowerCase();
+
+function text(value: unknown, label: string, { max = MAX_TEXT, lines = false } = {}): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw new Refusal('invalid', `${label}格式不正确`);
+  if (value.length > max) throw new Refusal('invalid', `${label}不能超过${max}个字符`);
+  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(value)) throw new Refusal('invalid', `${label}不能包含控制字符`);
+  return value;
+}
+
+function gridRows(c: FormComponent, value: unknown): Row[] {
+  let list = value;
+  if (typeof value === 'string') {
+    try {
+      list = value === '' ? [] : JSON.parse(value);
+    } catch {
+      list = undefined;
+    }
+  }
+  if (!Array.isArray(list) || !list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    throw new Refusal('invalid', `${labelOf(c)}应为表格行的列表`);
+  }
+  if (list.length > MAX_GRID_ROWS) throw new Refusal('invalid', `${labelOf(c)}不能超过${MAX_GRID_ROWS}行`);
+  const columns = new Map((c.fieldsData ?? []).filter((col) => col.field).map((col) => [lower(col.field!), col]));
+  const rows: Row[] = [];
+  list.forEach((sent: Record<string, unknown>, i) => {
+    const row: Row = {};
+    for (const [key, cell] of Object.entries(sent)) {
+      const column = columns.get(lower(key));
+      if (!column) throw new Refusal('invalid', `${labelOf(c)}没有列 ${key}`);
+      row[lower(key)] = text(cell, `${labelOf(c)}第${i + 1}行的${column.name || column.field}`);
+    }
+    // The grid always shows one block; left empty it is no row.
+    if (Object.values(row).some((v) => v !== '')) rows.push(row);
+  });
+  return rows;
+}
+
+/** Days from the start to the end, both counted; "" for an end before the start or a text that is no date. */
+export function dayCount(start: string, end: string): string {
+  const day = (t: string) => (DATE_TEXT.test(t) ? Date.parse(`${t.slice(0, 10)}T00:00:00Z`) : NaN);
+  const from = day(start);
+  const to = day(end);
+  if (Number.isNaN(from) || Number.isNaN(to) || to < from) return '';
+  return String(Math.round((to - from) / DAY_MS) + 1);
+}
+
+async function readTables(db: Db, schemeId: string, keyValue: string): Promise<Tables> {
+  const rows = await db.selectFrom('form_rows').select(['table_name', 'values_json'])
+    .where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).orderBy('table_name').orderBy('row_index').execute();
+  const tables: Tables = {};
+  for (const r of rows) (tables[r.table_name] ??= []).push(JSON.parse(r.values_json) as Row);
+  return tables;
+}
+
+const storedValue = (tables: Tables, c: FormComponent) => tables[c.table!]?.[0]?.[lower(c.field!)] ?? '';
+
+interface Caller { id: string; companyId: string; departmentId: string }
+
+async function callerOf(db: Db, callerId: string): Promise<Caller> {
+  const row = await db.selectFrom('members').select(['id', 'company_id', 'department_id']).where('id', '=', callerId).executeTakeFirst();
+  if (!row) throw new Refusal('forbidden', '账号不存在');
+  return { id: row.id, companyId: row.company_id ?? '', departmentId: row.department_id ?? '' };
+}
+
+/** The values the form sent, read and checked; currentInfo never comes from the form. */
+function readSent(scheme: FormScheme, entry: FormEntry) {
+  const byId = new Map(componentsOf(scheme).map((c) => [c.id, c]));
+  const values = new Map<FormComponent, string>();
+  const grids = new Map<FormComponent, Row[]>();
+  for (const [id, value] of Object.entries(entry.formData)) {
+    const c = Object.hasOwn(COMPONENT_KINDS, byId.get(id)?.type ?? '') ? byId.get(id) : undefined;
+    if (!c || !COMPONENT_KINDS[c.type]) throw new Refusal('invalid', `表单中没有字段 ${id}`);
+    if (entry.editable && !entry.editable(id)) continue;
+    if (c.type === 'currentInfo') continue;
+    if (c.type === 'girdtable') {
+      grids.set(c, gridRows(c, value));
+      continue;
+    }
+    const long = c.type === 'textarea' || c.type === 'texteditor';
+    const v = text(value, labelOf(c), { max: long ? MAX_LONG_TEXT : MAX_TEXT, lines: long });
+    const failed = failedCheck(c.verify, v);
+    if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
+    if (c.type === 'datetime' && v !== '' && !DATE_TEXT.test(v)) throw new Refusal('invalid', `${labelOf(c)}格式不正确，应为 yyyy-MM-dd`);
+    values.set(c, v);
+  }
+  return { values, grids };
+}
+
+/**
+ * Saves one record inside the caller's transaction and answers its key. Insert: the key is
+ * `keyValue`, else the value of the main table's key column, else a new id; a taken key is a
+ * conflict. Update: the owner's record (unless `access` is 'granted'); absent components keep
+ * their stored values and a grid replaces its rows.
+ */
+export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry, now = Date.now()): Promise<string> {
+  const form = await currentFormScheme(trx, entry.schemeId);
+  if (!form) throw new Refusal('not-found', '表单不存在');
+  const { scheme } = form;
+  const main = mainTableOf(scheme);
+  const { values, grids } = readSent(scheme, entry);
+  const caller = await callerOf(trx, callerId);
+  const components = componentsOf(scheme);
+  const editable = (c: FormComponent) => !entry.editable || entry.editable(c.id);
+
+  let key: string;
+  let tables: Tables = {};
+  if (entry.mode === 'update') {
+    key = entry.keyValue ?? '';
+    if (!key) throw new Refusal('invalid', '缺少表单数据的主键');
+    // The conditional update takes the record's lock before its rows are read.
+    let changing = trx.updateTable('form_records').set({ updated_at: now }).where('scheme_id', '=', entry.schemeId).where('key_value', '=', key);
+    if (entry.access !== 'granted') changing = changing.where('owner_id', '=', callerId);
+    const changed = await changing.executeTakeFirst();
+    if (!changed.numUpdatedRows) {
+      const exists = await trx.selectFrom('form_records').select('owner_id').where('scheme_id', '=', entry.schemeId)
+        .where('key_value', '=', key).executeTakeFirst();
+      throw exists ? new Refusal('forbidden', '只能修改自己的表单数据') : new Refusal('not-found', '表单数据不存在');
+    }
+    tables = await readTables(trx, entry.schemeId, key);
+  } else {
+    const keyComponent = components.find((c) => c.table === main.name && c.field && lower(c.field) === lower(main.field));
+    key = entry.keyValue || (keyComponent && values.get(keyComponent)) || randomUUID();
+    text(key, '表单数据的主键', { max: MAX_KEY });
+  }
+
+  // What the session says, on insert only; an update keeps what was stored.
+  if (entry.mode === 'insert') {
+    const times = entry.times ?? defaultTimes;
+    for (const c of components.filter((c) => c.type === 'currentInfo')) {
+      const sent = entry.formData[c.id];
+      const own: Record<string, string> = {
+        company: caller.companyId, department: caller.departmentId, user: caller.id, time: times.format(now),
+        guid: typeof sent === 'string' && /^[0-9A-Za-z-]{1,64}$/.test(sent) ? sent : randomUUID(),
+      };
+      values.set(c, own[c.dataType!] ?? '');
+    }
+  }
+  // A record keeps its number; one that arrives without a number gets the next one.
+  for (const c of components.filter((c) => c.type === 'encode' && editable(c))) {
+    const kept = entry.mode === 'update' ? storedValue(tables, c) : '';
+    const value = kept || values.get(c) || '';
+    values.set(c, value || (await nextRuleCode(trx, c.rulecode!)) || '');
+  }
+  // The day count is the server's own figure from the two dates it stores.
+  const finalValue = (c: FormComponent | undefined) => (c ? values.get(c) ?? storedValue(tables, c) : '');
+  for (const c of components.filter((c) => c.type === 'datetimerange' && c.startTime && c.endTime && editable(c))) {
+    const start = finalValue(components.find((s) => s.id === c.startTime));
+    const end = finalValue(components.find((s) => s.id === c.endTime));
+    if (start && end) values.set(c, dayCount(start, end));
+  }
+
+  await assertOptions(trx, [...values], [...grids]);
+  await assertOrganisation(trx, [...values]);
+
+  for (const [c, v] of values) {
+    const rows = (tables[c.table!] ??= [{}]);
+    rows[0] = { ...rows[0], [lower(c.field!)]: v };
+  }
+  for (const [c, rows] of grids) tables[c.table!] = rows;
+  tables[main.name] = [{ ...tables[main.name]?.[0], [lower(main.field)]: key }];
+
+  if (entry.mode === 'insert') {
+    const inserted = await trx.insertInto('form_records').values({
+      scheme_id: entry.schemeId, key_value: key, owner_id: callerId, owner_company_id: caller.companyId || null,
+      created_at: now, updated_at: now,
+    }).onConflict((oc) => oc.columns(['scheme_id', 'key_value']).doNothing()).executeTakeFirst();
+    if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '该编号的表单数据已存在');
+  }
+  const folders = [...values].filter(([c, v]) => c.type === 'upload' && v !== '').map(([, v]) => v);
+  await bindFolders(trx, callerId, entry.schemeId, key, folders);
+
+  await trx.deleteFrom('form_rows').where('scheme_id', '=', entry.schemeId).where('key_value', '=', key).execute();
+  const rows = Object.entries(tables).flatMap(([table, list]) => list.map((row, index) => ({
+    scheme_id: entry.schemeId, key_value: key, table_name: table, row_index: index, values_json: JSON.stringify(row),
+  })));
+  if (rows.length) await trx.insertInto('form_rows').values(rows).execute();
+  return key;
+}
+
+/** No access check (callers check): scheme id to table name to rows; a missing record gives {}. */
+export async function readFormRecords(db: Db, entries: { schemeId: string; keyValue: string }[]): Promise<Record<string, Tables>> {
+  const result: Record<string, Tables> = Object.fromEntries(entries.map((e) => [e.schemeId, {}]));
+  if (!entries.length) return result;
+  const rows = await db.selectFrom('form_rows').select(['scheme_id', 'key_value', 'table_name', 'values_json'])
+    .where((eb) => eb.or(entries.map((e) => eb.and([eb('scheme_id', '=', e.schemeId), eb('key_value', '=', e.keyValue)]))))
+    .orderBy('scheme_id').orderBy('key_value').orderBy('table_name').orderBy('row_index').execute();
+  const wanted = new Set(entries.map((e) => `${e.schemeId}\n${e.keyValue}`));
+  for (const r of rows) {
+    if (!wanted.has(`${r.scheme_id}\n${r.key_value}`)) continue;
+    (result[r.scheme_id][r.table_name] ??= []).push(JSON.parse(r.values_json) as Row);
+  }
+  return result;
+}
+
+/** The stored record as component id to value (grids left out), or undefined when there is none. */
+export async function storedFormValues(db: Db, schemeId: string, keyValue: string): Promise<Record<string, string> | undefined> {
+  const [form, record] = await Promise.all([
+    currentFormScheme(db, schemeId),
+    db.selectFrom('form_records').select('key_value').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).executeTakeFirst(),
+  ]);
+  if (!form || !record) return undefined;
+  const tables = await readTables(db, schemeId, keyValue);
+  return Object.fromEntries(componentsOf(form.scheme)
+    .filter((c) => COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field)
+    .map((c) => [c.id, storedValue(tables, c)]));
+}
+
+/** The owner reads a record; so does the owner's company where the scheme says so. */
+export async function mayReadFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<boolean> {
+  const record = await db.selectFrom('form_records').select(['owner_id', 'owner_company_id'])
+    .where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).executeTakeFirst();
+  if (!record) return false;
+  if (record.owner_id === callerId) return true;
+  if (!record.owner_company_id) return false;
+  const [form, caller] = await Promise.all([
+    currentFormScheme(db, schemeId),
+    db.selectFrom('members').select('company_id').where('id', '=', callerId).executeTakeFirst(),
+  ]);
+  return form?.scheme.readScope === 'company' && caller?.company_id === record.owner_company_id;
+}
+
+/** Only the owner deletes a record; its rows and folder bindings go with it (the pictures stay the owner's). */
+export async function deleteFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const removed = await trx.deleteFrom('form_records').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue)
+      .where('owner_id', '=', callerId).executeTakeFirst();
+    if (!removed.numDeletedRows) {
+      const exists = await trx.selectFrom('form_records').select('owner_id').where('scheme_id', '=', schemeId)
+        .where('key_value', '=', keyValue).executeTakeFirst();
+      throw exists ? new Refusal('forbidden', '只能删除自己的表单数据') : new Refusal('not-found', '表单数据不存在');
+    }
+    await trx.deleteFrom('form_rows').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).execute();
+    await trx.deleteFrom('form_folders').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).execute();
+  });
+}

@@ -1,0 +1,253 @@
+// Form schemes: the JSON text an operator designs, checked before it is published, and kept with
+// every version it has had (the current version's id is the `ver` the app's stored copy carries).
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import { Refusal } from '../refusal.ts';
+import { isCheckCode } from './checks.ts';
+
+/** One component of a section; every field but `id` and `type` is optional text (`fieldsData` a list of columns). */
+export interface FormComponent {
+  id: string;
+  type: string;
+  title?: string;
+  table?: string;
+  field?: string;
+  verify?: string;
+  isHide?: string;
+  dfvalue?: string;
+  height?: string;
+  dataSource?: string;
+  itemCode?: string;
+  dataSourceId?: string;
+  relation?: string;
+  relation_field?: string;
+  dateformat?: string;
+  startTime?: string;
+  endTime?: string;
+  rulecode?: string;
+  dataType?: string;
+  fieldsData?: GridColumn[];
+}
+
+/** A column of a `girdtable` component. */
+export interface GridColumn {
+  name?: string;
+  field?: string;
+  type?: string;
+  dataSource?: string;
+  itemCode?: string;
+  dataSourceId?: string;
+  saveField?: string;
+  showField?: string;
+  datetime?: string;
+}
+
+export interface FormScheme {
+  dbTable: { name: string; field: string; relationName: string }[];
+  data: { componts: FormComponent[] }[];
+  /** Who besides the owner reads a record: "company", the owner's company; absent or "owner", nobody. */
+  readScope?: string;
+}
+
+/** Component kinds the app draws, and whether the kind holds a value. */
+export const COMPONENT_KINDS: Record<string, boolean> = {
+  label: false, html: false, text: true, textarea: true, texteditor: true, radio: true, checkbox: true, select: true,
+  datetime: true, datetimerange: true, encode: true, organize: true, currentInfo: true, guid: true, upload: true, girdtable: true,
+};
+const GRID_COLUMN_KINDS = new Set(['label', 'input', 'radio', 'select', 'checkbox', 'layer', 'datetime']);
+const OPTION_KINDS = new Set(['radio', 'checkbox', 'select']);
+const ORGANIZE_TYPES = new Set(['company', 'department', 'user']);
+const CURRENT_INFO_TYPES = new Set(['company', 'department', 'user', 'time', 'guid']);
+const READ_SCOPES = new Set(['owner', 'company']);
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const MAX_SCHEME_TEXT = 200_000;
+const MAX_NAME = 50;
+
+export const mainTableOf = (scheme: FormScheme) => scheme.dbTable.filter((t) => t.relationName === '').at(-1)!;
+export const componentsOf = (scheme: FormScheme) => scheme.data.flatMap((section) => section.componts);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The shape of the text: records and lists where they belong, every other field a text. */
+function parseScheme(text: string): FormScheme {
+  const bad = (why: string) => new Refusal('invalid', `表单模板${why}`);
+  if (text.length > MAX_SCHEME_TEXT) throw bad(`不能超过${MAX_SCHEME_TEXT}个字符`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw bad('不是有效的 JSON');
+  }
+  if (!isRecord(parsed)) throw bad('应为 JSON 对象');
+  const { dbTable, data, readScope } = parsed;
+  if (!Array.isArray(dbTable) || !dbTable.every(isRecord)) throw bad('缺少数据表列表 dbTable');
+  if (!Array.isArray(data) || !data.every((s) => isRecord(s) && Array.isArray(s.componts) && s.componts.every(isRecord))) {
+    throw bad('缺少分组列表 data');
+  }
+  if (readScope !== undefined && (typeof readScope !== 'string' || !READ_SCOPES.has(readScope))) {
+    throw bad('的 readScope 应为 owner 或 company');
+  }
+  const texts = (rec: Record<string, unknown>, where: string, except: string[] = []) => {
+    for (const [key, value] of Object.entries(rec)) {
+      if (!except.includes(key) && typeof value !== 'string') throw bad(`中${where}的 ${key} 应为文本`);
+    }
+  };
+  dbTable.forEach((t, i) => texts(t, `第${i + 1}个数据表`));
+  for (const section of data) {
+    for (const c of section.componts as Record<string, unknown>[]) {
+      texts(c, `组件 ${String(c.id ?? '')} `, ['fieldsData']);
+      if (c.fieldsData !== undefined) {
+        if (!Array.isArray(c.fieldsData) || !c.fieldsData.every(isRecord)) throw bad(`中组件 ${String(c.id)} 的 fieldsData 应为列表`);
+        c.fieldsData.forEach((col) => texts(col, `组件 ${String(c.id)} 的列`));
+      }
+    }
+  }
+  return parsed as unknown as FormScheme;
+}
+
+interface Known { dataSources: Set<string>; codeRules: Set<string> }
+
+/** The rules a scheme must meet to be drawn and stored; each failure names the part at fault. */
+function checkScheme(scheme: FormScheme, known: Known): void {
+  const refuse = (why: string) => { throw new Refusal('invalid', why); };
+  const mains = scheme.dbTable.filter((t) => (t.relationName ?? '') === '');
+  if (mains.length !== 1) refuse('表单模板必须有且只有一个主表（relationName 为空）');
+  const tables = new Set<string>();
+  for (const t of scheme.dbTable) {
+    if (!IDENTIFIER.test(t.name ?? '')) refuse(`数据表名 ${t.name ?? ''} 不是有效的标识符`);
+    if (!IDENTIFIER.test(t.field ?? '')) refuse(`数据表 ${t.name} 的主键 ${t.field ?? ''} 不是有效的标识符`);
+    if (t.relationName && !IDENTIFIER.test(t.relationName)) refuse(`数据表 ${t.name} 的关联字段不是有效的标识符`);
+    if (tables.has(t.name)) refuse(`数据表 ${t.name} 重复`);
+    tables.add(t.name);
+  }
+  const components = componentsOf(scheme);
+  const byId = new Map<string, FormComponent>();
+  for (const c of components) {
+    if (!IDENTIFIER.test(c.id ?? '')) refuse(`组件编号 ${c.id ?? ''} 不是有效的标识符`);
+    if (byId.has(c.id)) refuse(`组件编号 ${c.id} 重复`);
+    byId.set(c.id, c);
+  }
+  const gridTables = new Set<string>();
+  const fieldTables = new Set<string>();
+  const columns = new Set<string>();
+  const optionSource = (c: { dataSource?: string; itemCode?: string }, code: string | undefined, where: string) => {
+    if (c.dataSource === '0') {
+      if (!c.itemCode) refuse(`${where}缺少数据字典编码 itemCode`);
+    } else if (!code || !known.dataSources.has(code)) {
+      refuse(`${where}的数据源 ${code ?? ''} 不存在`);
+    }
+  };
+  for (const c of components) {
+    const where = `组件 ${c.id}`;
+    if (!Object.hasOwn(COMPONENT_KINDS, c.type)) refuse(`${where}的类型 ${c.type ?? ''} 不存在`);
+    if (c.verify && !isCheckCode(c.verify)) refuse(`${where}的校验规则 ${c.verify} 不存在`);
+    if (COMPONENT_KINDS[c.type]) {
+      if (!c.table || !tables.has(c.table)) refuse(`${where}的数据表 ${c.table ?? ''} 不在 dbTable 中`);
+    }
+    if (c.table && !tables.has(c.table)) refuse(`${where}的数据表 ${c.table} 不在 dbTable 中`);
+    if (c.type === 'girdtable') {
+      if (c.table === mains[0].name) refuse(`${where}（表格）不能使用主表`);
+      if (gridTables.has(c.table!)) refuse(`${where}的数据表 ${c.table} 已被另一个表格使用`);
+      gridTables.add(c.table!);
+      if (!Array.isArray(c.fieldsData) || !c.fieldsData.some((col) => col.field)) refuse(`${where}（表格）缺少列 fieldsData`);
+      const seen = new Set<string>();
+      for (const col of c.fieldsData!) {
+        if (!col.field) continue;
+        if (!IDENTIFIER.test(col.field)) refuse(`${where}的列 ${col.field} 不是有效的标识符`);
+        if (seen.has(col.field.toLowerCase())) refuse(`${where}的列 ${col.field} 重复`);
+        seen.add(col.field.toLowerCase());
+        if (!GRID_COLUMN_KINDS.has(col.type ?? '')) refuse(`${where}的列 ${col.field} 的类型 ${col.type ?? ''} 不存在`);
+        if (OPTION_KINDS.has(col.type!) || col.type === 'layer') {
+          optionSource(col, col.dataSourceId, `${where}的列 ${col.field} `);
+          if (col.dataSource !== '0' && col.type !== 'layer' && !col.saveField) refuse(`${where}的列 ${col.field} 缺少 saveField`);
+        }
+      }
+      continue;
+    }
+    if (c.field !== undefined && c.field !== '') {
+      if (!IDENTIFIER.test(c.field)) refuse(`${where}的字段 ${c.field} 不是有效的标识符`);
+      const column = `${c.table}.${c.field}`.toLowerCase();
+      if (columns.has(column)) refuse(`${where}的字段 ${c.table}.${c.field} 已被另一个组件使用`);
+      columns.add(column);
+      fieldTables.add(c.table!);
+    } else if (COMPONENT_KINDS[c.type]) {
+      refuse(`${where}缺少字段 field`);
+    }
+    if (OPTION_KINDS.has(c.type)) {
+      const parts = (c.dataSourceId ?? '').split(',');
+      if (c.dataSource !== '0' && (parts.length !== 3 || parts.some((p) => !p))) refuse(`${where}的 dataSourceId 应为“编码,显示字段,保存字段”`);
+      optionSource(c, parts[0], where);
+    }
+    if (c.relation && (c.type === 'select' || c.type === 'organize')) {
+      const target = byId.get(c.relation);
+      if (!target || target.id === c.id) refuse(`${where}的关联组件 ${c.relation} 不存在`);
+      if (c.type === 'organize' && target!.type !== 'organize') refuse(`${where}的关联组件 ${c.relation} 不是组织选择组件`);
+      if (c.type === 'select' && !c.relation_field) refuse(`${where}缺少关联字段 relation_field`);
+    }
+    if (c.type === 'datetimerange') {
+      for (const end of [c.startTime, c.endTime]) {
+        if (end && byId.get(end)?.type !== 'datetime') refuse(`${where}的起止组件 ${end} 不是日期组件`);
+      }
+    }
+    if (c.type === 'encode' && (!c.rulecode || !known.codeRules.has(c.rulecode))) refuse(`${where}的编码规则 ${c.rulecode ?? ''} 不存在`);
+    if (c.type === 'organize' && !ORGANIZE_TYPES.has(c.dataType ?? '')) refuse(`${where}的 dataType 应为 company、department 或 user`);
+    if (c.type === 'currentInfo' && !CURRENT_INFO_TYPES.has(c.dataType ?? '')) refuse(`${where}的 dataType 不存在`);
+  }
+  for (const table of gridTables) if (fieldTables.has(table)) refuse(`数据表 ${table} 不能同时用于表格和普通字段`);
+}
+
+async function knownReferences(db: Db): Promise<Known> {
+  const [sources, rules] = await Promise.all([
+    db.selectFrom('data_sources').select('code').execute(),
+    db.selectFrom('code_rules').select('code').execute(),
+  ]);
+  return { dataSources: new Set(sources.map((s) => s.code)), codeRules: new Set(rules.map((r) => r.code)) };
+}
+
+/** Checks the text; answers the parsed scheme or throws a refusal that says what is wrong. */
+export async function validateFormScheme(db: Db, text: string): Promise<FormScheme> {
+  const scheme = parseScheme(text);
+  checkScheme(scheme, await knownReferences(db));
+  return scheme;
+}
+
+/** Creates the scheme (no `id`) or adds a new current version to it. */
+export async function publishFormScheme(db: Db, input: { id?: string; name: string; scheme: string }, now = Date.now()): Promise<{ id: string; ver: string }> {
+  const name = input.name.trim();
+  if (!name) throw new Refusal('invalid', '表单名称不能为空');
+  if (name.length > MAX_NAME) throw new Refusal('invalid', `表单名称不能超过${MAX_NAME}个字符`);
+  await validateFormScheme(db, input.scheme);
+  const ver = randomUUID();
+  const id = input.id ?? randomUUID();
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('form_scheme_versions').values({ id: ver, scheme_id: id, scheme_json: input.scheme, created_at: now }).execute();
+    if (input.id) {
+      const changed = await trx.updateTable('form_schemes').set({ name, current_version_id: ver, updated_at: now })
+        .where('id', '=', id).executeTakeFirst();
+      if (!changed.numUpdatedRows) throw new Refusal('not-found', '表单不存在');
+    } else {
+      await trx.insertInto('form_schemes').values({ id, name, current_version_id: ver, created_at: now, updated_at: now }).execute();
+    }
+  });
+  return { id, ver };
+}
+
+/** The stored text of a version parsed; it was checked when published. */
+export function parseStoredScheme(text: string): FormScheme {
+  return JSON.parse(text) as FormScheme;
+}
+
+export async function currentFormSchemeText(db: Db, schemeIds: string[]) {
+  if (!schemeIds.length) return [];
+  return db.selectFrom('form_schemes')
+    .innerJoin('form_scheme_versions', 'form_scheme_versions.id', 'form_schemes.current_version_id')
+    .select(['form_schemes.id', 'form_schemes.name', 'form_schemes.current_version_id as ver', 'form_scheme_versions.scheme_json as text'])
+    .where('form_schemes.id', 'in', schemeIds).execute();
+}
+
+export async function currentFormScheme(db: Db, schemeId: string): Promise<{ id: string; name: string; ver: string; scheme: FormScheme } | undefined> {
+  const [row] = await currentFormSchemeText(db, [schemeId]);
+  return row && { id: row.id, name: row.name, ver: row.ver, scheme: parseStoredScheme(row.text) };
+}
