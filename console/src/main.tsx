@@ -10,6 +10,7 @@ import { ArticleEditor, Articles } from './pages/articles.tsx';
 import { Audit } from './pages/audit.tsx';
 import { Customers } from './pages/customers.tsx';
 import { Data } from './pages/data.tsx';
+import { FormEditor, Forms } from './pages/forms.tsx';
 import { Member, Members } from './pages/members.tsx';
 import { Modules } from './pages/modules.tsx';
 import { Operators } from './pages/operators.tsx';
@@ -32,6 +33,7 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
   { href: '/console/members', label: '会员', roles: ['admin'] },
   { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
+  { href: '/console/forms', label: '表单', roles: ['admin', 'editor'] },
   { href: '/console/staff', label: '员工账号', roles: ['admin'] },
   { href: '/console/modules', label: '模块', roles: ['admin'] },
   { href: '/console/customers', label: '客户', roles: ['admin'] },
@@ -70,6 +72,8 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
           <Route path="/console/customers" component={Customers} />
           <Route path="/console/operators" component={Operators} />
           <Route path="/console/staff" component={Staff} />
+          <Route path="/console/forms" component={Forms} />
+          <Route path="/console/forms/:id" component={FormEditor} />
           <Route path="/console/modules" component={Modules} />
           <Route path="/console/workflows" component={Workflows} />
           <Route path="/console/audit" component={Audit} />

@@ -19,6 +19,7 @@ import { noSniffing, securityHeaders } from './http/security-headers.ts';
 import operatorApi from './operator/operator-api.ts';
 import annexRoutes from './routes/annexes.ts';
 import articleRoutes from './routes/articles.ts';
+import formRoutes from './routes/forms.ts';
 import messageRoutes from './routes/messages.ts';
 import profileRoutes from './routes/profile.ts';
 import refdataRoutes from './routes/refdata.ts';
@@ -151,6 +152,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await app.register(releaseRoutes);
     await app.register(salesRoutes);
     await app.register(messageRoutes);
+    await app.register(formRoutes);
     await app.register(workflowRoutes);
     await app.register(staffAreaRoutes);
     await app.register(operatorApi, { prefix: '/zenvo/operator' });

@@ -17,7 +17,7 @@ export const ACTIONS: Record<string, string> = {
   'operator.password': '修改密码', 'operator.password-reset': '重置密码', 'member.disable': '停用会员', 'member.enable': '启用会员',
   'staff.create': '创建员工账号', 'staff.password': '设置员工密码', 'staff.disable': '停用员工', 'staff.enable': '启用员工',
   'module.publish': '发布模块', 'module.change': '修改模块', 'module.retire': '下架模块', backup: '数据库备份',
-  'customer.create': '创建客户', 'customer.change': '修改客户',
+  'customer.create': '创建客户', 'customer.change': '修改客户', 'form.publish': '发布表单', 'form.version': '发布表单新版本',
   'workflow.create': '新建流程模板', 'workflow.publish': '发布流程新版本', 'workflow.enable': '启用流程模板', 'workflow.disable': '停用流程模板',
 };
 

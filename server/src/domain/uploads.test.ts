@@ -12,11 +12,14 @@ const PNG = encodePng(8, 8, () => [10, 20, 30]);
 const DAY = 24 * 3600_000;
 
 describe('clean-up of folders never submitted', () => {
-  it('deletes their files once the retention is over, and keeps submitted, platform, head and recent ones', async () => {
+  it('deletes their files once the retention is over, and keeps submitted, form, platform, head and recent ones', async () => {
     let clock = Date.now();
     server = await startServer(testConfig({ NUVVO_UPLOAD_RETENTION_DAYS: '3' }), { now: () => clock, sweepEveryMs: 10 });
     const zhang = await signIn(server.app);
     const { data: stale } = await upload(server.app, zhang, 'never-submitted', PNG);
+    await upload(server.app, zhang, 'saved-with-a-form', PNG);
+    await server.app.db.insertInto('form_folders').values({ folder_id: 'saved-with-a-form', scheme_id: 'a-form', key_value: 'a-record' }).execute();
+    const formFile = (await get(server.app, 'annexes/list', zhang, 'saved-with-a-form')).data[0].F_FilePath as string;
     const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
       .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
     const [proof] = (await get(server.app, 'annexes/list', zhang, submitted.submit_folder!)).data;
@@ -34,6 +37,7 @@ describe('clean-up of folders never submitted', () => {
     expect(await server.app.db.selectFrom('annexes').select('id').where('id', '=', stale).execute()).toEqual([]);
     // The seeded files are older than the retention too: only those of folders never submitted went.
     expect(existsSync(join(dir, proof.F_FilePath))).toBe(true);
+    expect(existsSync(join(dir, formFile))).toBe(true);
     const platform = await server.app.db.selectFrom('annexes').select('stored_name').where('member_id', 'is', null).execute();
     expect(platform.length).toBeGreaterThan(0);
     expect(platform.every((a) => existsSync(join(dir, a.stored_name)))).toBe(true);

@@ -1,7 +1,8 @@
 // Rules of picture uploads: at most FOLDER_PICTURES of a member's own in one folder, none into a
 // folder whose take has been submitted, and a daily count and byte quota per member, counted in
 // the database (a conditional upsert, so racing uploads and several processes agree; deleting a
-// file gives nothing back). Files of folders never submitted go after the retention period.
+// file gives nothing back). Files of folders never submitted nor saved with a form go after the
+// retention period.
 import { randomUUID } from 'node:crypto';
 import type { UploadLimits } from '../config.ts';
 import { lockKeys } from '../db/engine.ts';
@@ -70,7 +71,7 @@ export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limi
   return id;
 }
 
-/** Deletes members' files older than the retention whose folder no take was submitted with (head pictures stay). */
+/** Deletes members' files older than the retention whose folder no take was submitted with nor form record names (head pictures stay). */
 export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retentionMs: number, now: number): Promise<number> {
   let removed = 0;
   for (;;) {
@@ -78,6 +79,9 @@ export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retention
       .where('created_at', '<', now - retentionMs).where('member_id', 'is not', null)
       .where(({ not, exists, selectFrom }) => not(exists(selectFrom('takes').select('takes.id')
         .whereRef('takes.submit_folder', '=', 'annexes.folder_id'))))
+      // A folder named in a saved form is in use for as long as the record is.
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('form_folders').select('form_folders.folder_id')
+        .whereRef('form_folders.folder_id', '=', 'annexes.folder_id'))))
       // A head picture is a member's file too, and it is in use for as long as it is the head picture.
       .where(({ not, exists, selectFrom }) => not(exists(selectFrom('members').select('members.id')
         .whereRef('members.head_icon', '=', 'annexes.stored_name'))))

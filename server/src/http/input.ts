@@ -72,6 +72,16 @@ export function dataRecord(req: FastifyRequest, { required = true } = {}): DataR
   return value;
 }
 
+/** `data` as a JSON list of records, at most `max` of them. */
+export function dataList(req: FastifyRequest, { max = 10 } = {}): DataRecord[] {
+  const text = envelopeField(req, 'data');
+  if (text === undefined || text === '') throw new ApiError(400, '缺少参数 data');
+  const value = parseJson(text, '参数 data');
+  if (!Array.isArray(value) || !value.every(isRecord)) throw new ApiError(400, '参数 data 应为 JSON 数组');
+  if (value.length > max) throw new ApiError(400, `参数 data 最多${max}项`);
+  return value;
+}
+
 /** A nested record that arrives either as a record or as JSON text of one (as `queryJson` does). */
 export function nestedRecord(rec: DataRecord, key: string): DataRecord {
   const value = rec[key];

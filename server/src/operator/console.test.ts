@@ -131,6 +131,10 @@ describe('the authorisation table', () => {
     ['new article', 'POST', 'articles', ['admin', 'editor']],
     ['edit article', 'POST', `articles/${X}`, ['admin', 'editor']],
     ['preview', 'POST', 'articles/preview', ['admin', 'editor']],
+    ['forms', 'GET', 'forms', ['admin', 'editor']],
+    ['form', 'GET', `forms/${X}`, ['admin', 'editor']],
+    ['new form', 'POST', 'forms', ['admin', 'editor']],
+    ['new form version', 'POST', `forms/${X}`, ['admin', 'editor']],
     ['members', 'GET', 'members', ['admin']],
     ['member', 'GET', `members/${X}`, ['admin']],
     ['member bill', 'GET', `members/${X}/bill`, ['admin']],
@@ -140,6 +144,11 @@ describe('the authorisation table', () => {
     ['edit operator', 'POST', `operators/${X}`, ['admin']],
     ['reset password', 'POST', `operators/${X}/password`, ['admin']],
     ['audit log', 'GET', 'audit', ['admin']],
+    ['workflow schemes', 'GET', 'workflow/schemes', ['admin']],
+    ['workflow scheme', 'GET', `workflow/schemes/${X}`, ['admin']],
+    ['new workflow scheme', 'POST', 'workflow/schemes', ['admin']],
+    ['workflow version', 'POST', `workflow/schemes/${X}`, ['admin']],
+    ['workflow switch', 'POST', `workflow/schemes/${X}/enabled`, ['admin']],
   ];
 
   it('checks every role against every path on the server', async () => {

@@ -15,6 +15,7 @@ import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
 import auditRoutes from './audit.ts';
 import customerRoutes from './customers.ts';
+import formRoutes from './forms.ts';
 import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
@@ -101,5 +102,6 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(staffRoutes);
   await app.register(moduleRoutes);
   await app.register(customerRoutes);
+  await app.register(formRoutes);
   await app.register(workflowSchemeRoutes);
 }

@@ -42,6 +42,11 @@ export const PERMISSIONS: Readonly<Record<string, Access>> = {
   [`POST ${P}/articles`]: EDITOR,
   [`POST ${P}/articles/:id`]: EDITOR,
   [`POST ${P}/articles/preview`]: EDITOR,
+
+  [`GET ${P}/forms`]: EDITOR,
+  [`GET ${P}/forms/:id`]: EDITOR,
+  [`POST ${P}/forms`]: EDITOR,
+  [`POST ${P}/forms/:id`]: EDITOR,
 };
 
 /** The access of a route, by method and route pattern; an unlisted route is admin-only. */

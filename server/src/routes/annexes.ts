@@ -1,9 +1,11 @@
 // Attachment folders: upload one picture into a folder, list a folder, delete one's own file.
-// A member sees the platform's files and their own in a folder, never another member's.
+// A member sees the platform's files and their own in a folder, never another member's, except in
+// the folder of a custom form record the member may read, which lists in full.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
+import { mayListFolder } from '../domain/forms/folders.ts';
 import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
@@ -70,10 +72,11 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/zenvo/qorx/annexes/list', async (req) => {
     const folderId = dataText(req, FOLDER);
-    const rows = await db.selectFrom('annexes').selectAll()
-      .where('folder_id', '=', folderId)
-      .where((eb) => eb.or([eb('member_id', '=', req.memberId), eb('member_id', 'is', null)]))
-      .orderBy('created_at').orderBy('id').execute();
+    let query = db.selectFrom('annexes').selectAll().where('folder_id', '=', folderId);
+    if (!await mayListFolder(db, req.memberId, folderId)) {
+      query = query.where((eb) => eb.or([eb('member_id', '=', req.memberId), eb('member_id', 'is', null)]));
+    }
+    const rows = await query.orderBy('created_at').orderBy('id').execute();
     return ok(rows.map((a) => ({
       F_Id: a.id, F_FolderId: a.folder_id, F_FileName: a.file_name, F_FilePath: a.stored_name,
       F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: times.format(a.created_at),

@@ -1,4 +1,4 @@
-// The staff-only areas (`crm/*`, `im/*`). Every path of them that no module has built is a route
+// The staff-only areas (`crm/*`, `im/*`, `form/*`, `custmer/*`). Every path of them that no module has built is a route
 // of its own here, so that the guard refuses a member with 403 before anything else (a staff
 // caller gets the usual 404); the built paths are their own, more specific routes.
 import type { FastifyInstance } from 'fastify';

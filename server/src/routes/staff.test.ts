@@ -63,7 +63,7 @@ describe('staff-only areas', () => {
   // A built path lets staff through to its own checks; a path not built answers them 404.
   it.each([
     ['crm/order/pagelist', true], ['crm/customer/list', true], ['im/contacts', true], ['im/msg/list', true],
-    ['crm/contract/list', false], ['im/not-built', false],
+    ['workflow/inbox', true], ['workflow/bootstraper', true], ['crm/contract/list', false], ['im/not-built', false], ['workflow/not-built', false],
   ])('refuses a member on %s', async (path, built) => {
     for (let i = 0; i < 2; i++) {
       expect(await get(server.app, path, member)).toEqual({ code: 403, info: '无权访问', data: null });

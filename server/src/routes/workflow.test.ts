@@ -259,6 +259,24 @@ describe('routing by the stored amount', () => {
 });
 
 describe('reading and recalling a process', () => {
+  it('lets the process\'s participants read its forms through form/data, and no one else', async () => {
+    const { processId } = await start();
+    const entries = [{ schemeInfoId: formId, processIdName: 'F_ProcessId', keyValue: processId }];
+    const read = (session: Session, list: Record<string, string>[] = entries) => get(server.app, 'form/data', session, list);
+    for (const who of [applicant, manager]) {
+      const reply = await read(who);
+      expect(reply.code).toBe(200);
+      expect(reply.data[formId].wf_expense).toEqual([expect.objectContaining({ f_amount: '320', f_processid: processId })]);
+    }
+    // Not yet a candidate of any of its tasks; and the process's key is no way past the record's owner.
+    expect((await read(approver)).code).toBe(403);
+    expect((await read(manager, [{ schemeInfoId: formId, keyValue: processId }])).code).toBe(403);
+    expect((await read(await signIn(server.app))).code).toBe(403);
+    await audit(manager, await taskOf(manager, processId), '1');
+    expect((await read(approver)).code).toBe(200);
+  });
+
+
   it('lets participants read it and refuses strangers, and only the applicant recalls it while it runs', async () => {
     const { processId } = await start();
     const member = await signIn(server.app);

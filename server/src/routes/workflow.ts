@@ -94,7 +94,7 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
 
   app.post('/zenvo/qorx/workflow/create', async (req) => {
     const rec = dataRecord(req);
-    const input = { processId: processIdOf(rec), ...processTexts(rec), auditers: auditerChoices(rec), forms: formEntries(rec) };
+    const input = { processId: processIdOf(rec), ...processTexts(rec), auditers: auditerChoices(rec), forms: formEntries(rec), times };
     if (flagField(rec, 'isNew')) await startProcess(db, req.memberId, { ...input, schemeCode: schemeCodeOf(rec) });
     else await restartProcess(db, req.memberId, input);
     return ok(null, '流程已发起');
@@ -114,7 +114,7 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
     const rec = dataRecord(req);
     const verify = textField(rec, 'verifyType', { label: '审核类型', max: 1, pattern: /^[123]$/, invalid: '审核类型应为 1、2 或 3' });
     const common = {
-      taskId: taskIdOf(rec), forms: formEntries(rec),
+      taskId: taskIdOf(rec), forms: formEntries(rec), times,
       description: textField(rec, 'description', { label: '备注', required: false, max: 500, trim: true, lines: true }),
     };
     if (verify === '3') {

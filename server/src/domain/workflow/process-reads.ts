@@ -42,6 +42,14 @@ export async function isParticipant(db: Db, memberId: string, processId: string)
   return task !== undefined;
 }
 
+/** A participant reads the forms of the process's scheme version stored under the process id. */
+export async function mayReadProcessForm(db: Db, memberId: string, processId: string, formId: string): Promise<boolean> {
+  const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', processId).executeTakeFirst();
+  if (!process || !await isParticipant(db, memberId, processId)) return false;
+  const content = await versionContent(db, process.version_id);
+  return content.nodes.some((n) => n.forms.some((f) => f.formId === formId));
+}
+
 async function history(db: Db, processId: string, times: TimeTexts) {
   const rows = await db.selectFrom('workflow_history').selectAll().where('process_id', '=', processId)
     .orderBy('position', 'desc').execute();

@@ -8,6 +8,7 @@ import { isUniqueViolation, lockKeys } from '../../db/engine.ts';
 import { HistoryResult, ProcessState, TaskState, type Db, type TaskKind } from '../../db/schema.ts';
 import { saveFormRecord, storedFormValues } from '../forms/records.ts';
 import { Refusal } from '../refusal.ts';
+import type { TimeTexts } from '../times.ts';
 import { conditionForms, nextNode, type FormValues } from './routing.ts';
 import { isSealNode, mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
 import { enabledStaff, staffCaller, startableScheme, versionContent, type StaffCaller } from './schemes.ts';
@@ -17,7 +18,10 @@ export interface FormEntry { schemeId: string; formData: Record<string, unknown>
 
 export interface ProcessTexts { title: string; level: number; description: string }
 
-export interface StartInput extends ProcessTexts {
+/** The clock of the forms' `currentInfo` times: the service's zone. */
+interface Clock { times?: TimeTexts }
+
+export interface StartInput extends ProcessTexts, Clock {
   processId: string;
   schemeCode: string;
   /** Chosen approvers by node id (user ids; the names the app shows are not used). */
@@ -27,9 +31,9 @@ export interface StartInput extends ProcessTexts {
 
 export type RestartInput = Omit<StartInput, 'schemeCode'>;
 
-export type AuditInput =
+export type AuditInput = Clock & (
   | { taskId: string; verifyType: 1 | 2; description: string; auditers: Record<string, string>; forms: FormEntry[] }
-  | { taskId: string; verifyType: 3; description: string; auditorId: string; forms: FormEntry[] };
+  | { taskId: string; verifyType: 3; description: string; auditorId: string; forms: FormEntry[] });
 
 const processLock = (processId: string) => `workflow-process:${processId}`;
 
@@ -45,7 +49,7 @@ export async function storedValues(db: Db, content: WorkflowContent, fromId: str
  * record of them is stored already. A form the node does not show is refused.
  */
 async function saveForms(trx: Db, caller: StaffCaller, node: WorkflowNode, processId: string, entries: FormEntry[],
-  { required, access, fresh = false }: { required: boolean; access: 'owner' | 'granted'; fresh?: boolean }): Promise<void> {
+  { required, access, fresh = false, times }: { required: boolean; access: 'owner' | 'granted'; fresh?: boolean } & Clock): Promise<void> {
   const fields = new Map(node.forms.map((f) => [f.formId, f.field]));
   const seen = new Set<string>();
   for (const entry of entries) {
@@ -59,7 +63,7 @@ async function saveForms(trx: Db, caller: StaffCaller, node: WorkflowNode, proce
     const formData = stored ? entry.formData : { ...entry.formData, [field]: processId };
     await saveFormRecord(trx, caller.id, {
       schemeId: entry.schemeId, keyValue: processId, mode: stored ? 'update' : 'insert', formData,
-      editable: mayEdit(node), access,
+      editable: mayEdit(node), access, times,
     });
   }
   if (!required) return;
@@ -149,7 +153,7 @@ export async function startProcess(db: Db, memberId: string, input: StartInput, 
       if (isUniqueViolation(err)) throw new Refusal('conflict', '流程编号已被使用，请重新发起');
       throw err;
     }
-    await saveForms(trx, caller, start, input.processId, input.forms, { required: true, access: 'owner', fresh: true });
+    await saveForms(trx, caller, start, input.processId, input.forms, { required: true, access: 'owner', fresh: true, times: input.times });
     await addHistory(trx, input.processId, start, caller, HistoryResult.passed, input.description, now);
     await moveOn(trx, input.processId, content, start, input.auditers, now);
   });
@@ -183,7 +187,7 @@ export async function restartProcess(db: Db, memberId: string, input: RestartInp
     await trx.updateTable('workflow_processes')
       .set({ title: input.title, level: input.level, description: input.description, state: ProcessState.running, updated_at: now })
       .where('id', '=', process.id).execute();
-    await saveForms(trx, caller, start, process.id, input.forms, { required: true, access: 'owner' });
+    await saveForms(trx, caller, start, process.id, input.forms, { required: true, access: 'owner', times: input.times });
     await addHistory(trx, process.id, start, caller, HistoryResult.passed, input.description || '重新发起', now);
     await moveOn(trx, process.id, content, start, input.auditers, now);
   });
@@ -218,7 +222,7 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
       auditor = { id: input.auditorId, name };
     }
     await closeTask(trx, task.id, caller.id, now);
-    await saveForms(trx, caller, node, process.id, input.forms, { required: false, access: 'granted' });
+    await saveForms(trx, caller, node, process.id, input.forms, { required: false, access: 'granted', times: input.times });
 
     if (input.verifyType === 3) {
       const note = `加签给【${auditor!.name}】${input.description ? `：${input.description}` : ''}`;

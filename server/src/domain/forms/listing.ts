@@ -1,0 +1,53 @@
+// The list of a form's records as the list screen reads it: each component's value under its
+// field followed by its table's number (tables numbered as first met in the scheme), lower case,
+// and the key under the key column's name. Only the records the caller may read are listed.
+import type { Db } from '../../db/schema.ts';
+import { pageOf, type Page } from '../../http/paging.ts';
+import { Refusal } from '../refusal.ts';
+import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormScheme } from './schemes.ts';
+
+export function tableNumbers(scheme: FormScheme): Map<string, number> {
+  const numbers = new Map<string, number>();
+  for (const c of componentsOf(scheme)) if (c.table && !numbers.has(c.table)) numbers.set(c.table, numbers.size);
+  return numbers;
+}
+
+/** The key column followed by the main table's number, when a component holds the key; '' otherwise. */
+export function keyColumnName(scheme: FormScheme): string {
+  const main = mainTableOf(scheme);
+  const holder = componentsOf(scheme).find((c) => c.table === main.name && c.field?.toLowerCase() === main.field.toLowerCase());
+  return holder ? `${main.field}${tableNumbers(scheme).get(main.name)}`.toLowerCase() : '';
+}
+
+export async function schemeForList(db: Db, schemeId: string): Promise<FormScheme> {
+  const form = await currentFormScheme(db, schemeId);
+  if (!form) throw new Refusal('not-found', '表单不存在');
+  return form.scheme;
+}
+
+export async function pageFormRecords(db: Db, callerId: string, schemeId: string, scheme: FormScheme, page: Page) {
+  const caller = await db.selectFrom('members').select('company_id').where('id', '=', callerId).executeTakeFirstOrThrow();
+  const shared = scheme.readScope === 'company' && caller.company_id ? caller.company_id : null;
+  const all = db.selectFrom('form_records').where('scheme_id', '=', schemeId)
+    .where((eb) => (shared ? eb.or([eb('owner_id', '=', callerId), eb('owner_company_id', '=', shared)]) : eb('owner_id', '=', callerId)));
+  const { rows: records, records: total } = await pageOf(all.select(['key_value']), all, page);
+  const keys = records.map((r) => r.key_value);
+  const stored = keys.length ? await db.selectFrom('form_rows').select(['key_value', 'table_name', 'values_json'])
+    .where('scheme_id', '=', schemeId).where('key_value', 'in', keys).where('row_index', '=', 0).execute() : [];
+  const first = new Map(stored.map((r) => [`${r.key_value}\n${r.table_name}`, JSON.parse(r.values_json) as Record<string, string>]));
+  const numbers = tableNumbers(scheme);
+  const fields = componentsOf(scheme).filter((c) => COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field);
+  // Without a component holding the key the list screen's key column name is '', and it reads the key there.
+  const keyName = keyColumnName(scheme);
+  return {
+    rows: keys.map((key) => {
+      const row: Record<string, string> = {};
+      for (const c of fields) {
+        row[`${c.field}${numbers.get(c.table!)}`.toLowerCase()] = first.get(`${key}\n${c.table}`)?.[c.field!.toLowerCase()] ?? '';
+      }
+      row[keyName] = key;
+      return row;
+    }),
+    records: total,
+  };
+}

@@ -1,0 +1,103 @@
+// Custom forms (`form/*`, `custmer/*`, `datasource/remap`; staff only): schemes with their
+// versions, the dependent option lists, the list of a form's records, and reading, saving and
+// deleting one record. The rules are in domain/forms/.
+import type { FastifyInstance } from 'fastify';
+import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms/conditions.ts';
+import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
+import { deleteFormRecord, mayReadFormRecord, readFormRecords, saveFormRecord } from '../domain/forms/records.ts';
+import { currentFormSchemeText } from '../domain/forms/schemes.ts';
+import { mayReadProcessForm } from '../domain/workflow/process-reads.ts';
+import { dataSourceVersion } from '../domain/refdata.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
+import { readPaging } from '../http/paging.ts';
+
+const ID = { max: 64 };
+const MAX_SCHEMES = 50;
+const MAX_ENTRIES = 10;
+const MAX_FORM_DATA = 500_000;
+
+const schemeIdOf = (rec: DataRecord, key = 'schemeInfoId') => textField(rec, key, { label: '表单', ...ID });
+const keyOf = (rec: DataRecord, required = true) => textField(rec, 'keyValue', { label: '表单数据的主键', required, ...ID });
+
+/** `formData` arrives as JSON text of a record (the form encodes it twice), or as the record itself. */
+function formDataOf(rec: DataRecord): Record<string, unknown> {
+  const value = rec.formData;
+  if (typeof value === 'string' && value.length > MAX_FORM_DATA) throw new ApiError(400, '表单数据过大');
+  return nestedRecord(rec, 'formData');
+}
+
+export default async function formRoutes(app: FastifyInstance): Promise<void> {
+  const { db, times } = app;
+
+  app.get('/zenvo/qorx/form/scheme', async (req) => {
+    const wanted = dataList(req, { max: MAX_SCHEMES }).map((r) => ({
+      id: textField(r, 'id', { label: '表单', ...ID }), ver: textField(r, 'ver', { label: '版本', required: false, ...ID }),
+    }));
+    const current = await currentFormSchemeText(db, [...new Set(wanted.map((w) => w.id))]);
+    const stale = current.filter((s) => wanted.some((w) => w.id === s.id && w.ver !== s.ver));
+    return ok(Object.fromEntries(stale.map((s) => [s.id, { F_Id: s.ver, F_Scheme: s.text }])));
+  });
+
+  app.get('/zenvo/qorx/datasource/remap', async (req) => {
+    const rec = dataRecord(req);
+    const code = textField(rec, 'code', { label: '数据源编码', max: 64 });
+    const condition = textField(rec, 'strWhere', { label: '查询条件', required: false, max: 2000 });
+    nestedRecord(rec, 'queryJson');
+    if (textField(rec, 'orderstr', { label: '排序条件', required: false, max: 200 }) !== '') throw new ApiError(400, '不支持排序条件');
+    const source = await dataSourceVersion(db, code);
+    if (!source) throw new ApiError(404, '数据源不存在');
+    const rows = JSON.parse(source.rowsJson) as Record<string, unknown>[];
+    const fields = new Set(rows.flatMap((r) => Object.keys(r)));
+    if (condition && !fields.size) throw new ApiError(400, BAD_CONDITION_INFO);
+    return ok(rowsMeeting(rows, parseCondition(condition, fields)));
+  });
+
+  app.get('/zenvo/qorx/custmer/pagelist', async (req) => {
+    const rec = dataRecord(req);
+    const schemeId = schemeIdOf(rec, 'formId');
+    nestedRecord(rec, 'queryJson');
+    const scheme = await schemeForList(db, schemeId);
+    const keyName = keyColumnName(scheme);
+    const sortable: Record<string, string> = keyName
+      ? { [keyName]: 'key_value', F_CreateDate: 'created_at' }
+      : { F_CreateDate: 'created_at' };
+    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(rec, sortable, 'key_value')));
+  });
+
+  app.get('/zenvo/qorx/form/data', async (req) => {
+    const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({
+      schemeId: schemeIdOf(r), keyValue: keyOf(r),
+      ofProcess: textField(r, 'processIdName', { label: '流程关联字段', required: false, ...ID }) !== '',
+    }));
+    for (const e of entries) {
+      const exists = await db.selectFrom('form_records').select('key_value')
+        .where('scheme_id', '=', e.schemeId).where('key_value', '=', e.keyValue).executeTakeFirst();
+      // A process's form, stored under the process id, is read by the process's participants.
+      if (!exists || (e.ofProcess && await mayReadProcessForm(db, req.memberId, e.keyValue, e.schemeId))) continue;
+      if (!await mayReadFormRecord(db, req.memberId, e.schemeId, e.keyValue)) throw new ApiError(403, '无权查看该表单数据');
+    }
+    return ok(await readFormRecords(db, entries));
+  });
+
+  app.post('/zenvo/qorx/form/save', async (req) => {
+    const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => {
+      const keyValue = keyOf(r, false);
+      return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
+    });
+    if (!entries.length) throw new ApiError(400, '缺少表单数据');
+    const saved = await db.transaction().execute(async (trx) => {
+      const keys: { schemeInfoId: string; keyValue: string }[] = [];
+      for (const e of entries) keys.push({ schemeInfoId: e.schemeId, keyValue: await saveFormRecord(trx, req.memberId, e) });
+      return keys;
+    });
+    return ok(saved, '保存成功');
+  });
+
+  app.post('/zenvo/qorx/form/delete', async (req) => {
+    const rec = dataRecord(req);
+    const keyValue = keyOf(rec);
+    await deleteFormRecord(db, req.memberId, schemeIdOf(rec), keyValue);
+    return ok(keyValue, '删除成功');
+  });
+}
