@@ -251,7 +251,10 @@ export const KINDS: Record<string, Kind> = {
       zvImagepicker(control(row, c, document.createElement('div')));
       return true;
     },
-    get: valueKind(imagepickerGet, () => undefined).get,
+    get(c, block) {
+      const el = field(c, block);
+      return el ? { found: true, value: imagepickerGet(el) } : { found: false };
+    },
     set(c, value, block) {
       const el = field(c, block);
       if (!el || !text(value)) return;

@@ -12,7 +12,8 @@ import { html } from '../../../framework/shell/html.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { CUSTOMER_SOURCE, DELETE_QUESTION, DELETING, PATHS, SYSTEM_TITLE, YES_NO } from '../sales.ts';
+import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../../framework/controls/form-header.ts';
+import { CUSTOMER_SOURCE, PATHS } from '../sales.ts';
 import { fillOrderRow, type OrderRecord } from './order-rows.ts';
 
 export const PAYMENT_STATES = 'Client_PaymentState';

@@ -9,7 +9,8 @@ import { httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { CUSTOMER_SOURCE, formHeader, LEAVE_QUESTION, PATHS, SAVED, SYSTEM_TITLE, YES_NO } from '../../sales.ts';
+import { formHeader, LEAVE_QUESTION, SAVED, SYSTEM_TITLE, YES_NO } from '../../../../framework/controls/form-header.ts';
+import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
 import type { InvoiceRecord } from '../invoice.ts';
 
 interface Param { data?: InvoiceRecord; type?: string }

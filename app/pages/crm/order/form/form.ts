@@ -16,8 +16,9 @@ import { nav } from '../../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../../framework/shell/user-record.ts';
 import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import {
-  CUSTOMER_SOURCE, DELETE_QUESTION, DELETING, formHeader, LEAVE_QUESTION, PATHS, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
-} from '../../sales.ts';
+  DELETE_QUESTION, DELETING, formHeader, LEAVE_QUESTION, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
+} from '../../../../framework/controls/form-header.ts';
+import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
 import { lineAmounts } from './line-amounts.ts';
 
 export const ORDER_RULE = '10000';
