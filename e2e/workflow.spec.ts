@@ -105,6 +105,24 @@ test('a member without a real name is told to complete the profile and cannot op
   await expect(view(page, 'workflow/releasetask')).toHaveCount(0);
 });
 
+test('the scheme list counts the schemes and its search finds one by keyword and starts it', async ({ page }) => {
+  await storeSession(page, { account: APPLICANT });
+  await openApp(page, 'workflow/releasetask');
+  const list = await readyIn(page, 'workflow/releasetask');
+  // Other tests may publish schemes of their own: the count is that of the rows listed (under 10).
+  await expect(list.locator('.wf-scheme-row', { hasText: '费用报销' })).toHaveCount(2);
+  await expect(list.locator('.wf-count')).toHaveText(String(await list.locator('.wf-scheme-row').count()));
+  await list.locator('.wf-search').tap();
+  const search = await settledIn(page, 'search');
+  await search.locator('.search-input').fill('大额');
+  await search.locator('.search-go').tap();
+  await expect(search.locator('.wf-scheme-name', { hasText: '费用报销' })).toHaveText(['大额费用报销']);
+  await search.locator('.wf-scheme-row', { hasText: '大额费用报销' }).tap();
+  const start = await readyIn(page, 'workflow/bootstraper');
+  await expect(start.locator('.f-page-title')).toHaveText('发起【大额费用报销】');
+  await expect(row(start, 'F_UseReason')).toBeVisible();
+});
+
 test('a claim goes through rejection, re-start, the department and the seal node to its end', async ({ browser, baseURL }) => {
   const [applicant, department, seal] = await Promise.all([APPLICANT, DEPARTMENT, SEAL].map((a) => staffPage(browser, baseURL!, a)));
   const reason = unique('客户拜访');
@@ -115,13 +133,16 @@ test('a claim goes through rejection, re-start, the department and the seal node
   const finish = await openFinishing(applicant, start, reason);
   await expect(finish.locator('.wf-node-row')).toHaveCount(1);
   await expect(finish.locator('.wf-node-row')).toBeHidden();
+  await expect(finish.locator('#processLevel')).toBeHidden();
   await applicant.screenshot({ path: `${shots}/start-form.png` });
   await finish.locator('.wf-submit').tap();
   await settledIn(applicant, 'workflow/releasetask');
   await expect(view(applicant, 'workflow/bootstraper')).toHaveCount(0);
+  await applicant.screenshot({ path: `${shots}/schemes.png` });
   const mine = await openInbox(applicant, '我的申请');
   await expect(inboxRow(mine, reason)).toContainText('审批中');
   await expect(inboxRow(mine, reason)).toContainText('部门审批');
+  await applicant.screenshot({ path: `${shots}/inbox-mine.png` });
 
   // The department's audit shows the claim read-only and the opinion open; it rejects.
   let audit = await openAudit(department, reason);
@@ -219,6 +240,7 @@ test('an extra approver: the sign form closes, the audit stays, and the task com
   await people.locator('.zvs-user', { hasText: '审批主管' }).tap();
   await settledIn(department, 'workflow/audit/sign');
   await expect(sign.locator('#auditorId')).toHaveText('审批主管');
+  await expect(view(department, 'zvselect/user')).toHaveCount(0);
   await department.screenshot({ path: `${shots}/sign.png` });
   await headButton(sign, '提交').tap();
   await settledIn(department, 'workflow/audit');
