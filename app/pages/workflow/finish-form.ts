@@ -11,7 +11,7 @@ import { nav } from '../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, readNodes, type Approvers } from './approvers.ts';
 import { NOTE_HINT, PATHS, text } from './flow.ts';
 
-export const LEVELS = [
+const LEVELS = [
   { text: '普通', value: '0' },
   { text: '重要', value: '1' },
   { text: '紧急', value: '2' },

@@ -24,6 +24,7 @@ export const SYSTEM_TITLE = '系统提示';
 export const CLOSE = '关闭';
 export const NOTE_HINT = '此处填写备注信息，若不填写可直接提交';
 export const LOADING_PROCESS = '获取流程信息';
+export const CREATING = '创建流程,请等待！';
 export const FORM_TAB_TITLES = ['表单信息', '流程信息'];
 
 /** One form of a node: the form scheme and that form's process-id field. */

@@ -45,13 +45,17 @@ export function processForms(forms: WfForm[]): ProcessForms {
   return { fields: new Map(withScheme(forms).map((f) => [f.formId, f.field])), saved: new Set() };
 }
 
-/** Draws the forms' schemes into the host and applies the field rules; `drawn` follows. */
+/**
+ * Draws the forms' schemes into the host and applies the field rules; `drawn` follows only when
+ * every scheme came, since a process sent without one of its forms would be refused.
+ */
 export function drawForms(host: HTMLElement, info: StartInfo, view: ViewContext, edit: boolean, drawn: () => void): void {
-  loadScheme(withScheme(info.forms).map((f) => f.formId), (schemes) => {
+  const ids = withScheme(info.forms).map((f) => f.formId);
+  loadScheme(ids, (schemes) => {
     if (!host.isConnected) return;
     custmerform(host, schemes, view);
     applyFieldRules(host, info.rules, { edit });
-    drawn();
+    if (ids.every((id) => Object.hasOwn(schemes, id))) drawn();
   });
 }
 

@@ -110,6 +110,15 @@ describe('the start screen', () => {
     expect(input(body, 'F_Content')!.closest('.zv-form-row')!.hasAttribute('readonly')).toBe(false);
   });
 
+  it('stays inactive when a form scheme did not come, so no process goes without one of its forms', () => {
+    const { body, head } = open();
+    answer('zenvo/qorx/workflow/bootstraper', startInfo());
+    answer('zenvo/qorx/form/scheme', { S1: { F_Id: 'v-S1', F_Scheme: JSON.stringify(EXPENSE) } });
+    vi.advanceTimersByTime(200);
+    expect(input(body, 'F_Content')).not.toBeNull();
+    expect(headButton(head, '提交').disabled).toBe(true);
+  });
+
   it('with a start information that did not load, draws nothing and never becomes active', () => {
     const { head } = open();
     answer('zenvo/qorx/workflow/bootstraper', { status: 0, data: {} });

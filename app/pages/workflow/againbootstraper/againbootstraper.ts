@@ -6,10 +6,9 @@ import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { CREATING } from '../bootstraper/bootstraper.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, showProcess, type Collected } from '../process-forms.ts';
-import { PATHS, reloadInbox } from '../flow.ts';
+import { CREATING, PATHS, reloadInbox } from '../flow.ts';
 
 interface Param { processId?: string; taskId?: string }
 

@@ -10,10 +10,9 @@ import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, drawForms, processForms, type Collected, type ProcessForms } from '../process-forms.ts';
-import { PATHS, readStartInfo, reloadInbox } from '../flow.ts';
+import { CREATING, PATHS, readStartInfo, reloadInbox } from '../flow.ts';
 
 export const LOADING_TEMPLATE = '获取流程模板信息';
-export const CREATING = '创建流程,请等待！';
 
 interface Param { schemeCode?: string }
 
