@@ -81,7 +81,7 @@ export interface InboxPage {
   reloadShown(): void;
 }
 
-export const INBOX = 'workflow/inbox';
+const INBOX = 'workflow/inbox';
 
 /** Brings the inbox's shown list up to date after a change; harmless when the inbox is closed. */
 export function reloadInbox(): void {

@@ -66,7 +66,7 @@ const hasRows = (tables: unknown) => typeof tables === 'object' && tables !== nu
  * Asks for the saved data of the forms, notes which have some and fills the form with it; `filled`
  * follows only when the data came, since without it no form can be sent under the right key.
  */
-export function fillSaved(host: HTMLElement, info: StartInfo, processId: string, forms: ProcessForms, filled: () => void): void {
+function fillSaved(host: HTMLElement, info: StartInfo, processId: string, forms: ProcessForms, filled: () => void): void {
   const entries = withScheme(info.forms).map((f) => ({ schemeInfoId: f.formId, processIdName: f.field, keyValue: processId }));
   httpget(config.webapi + PATHS.formData, entries, (reply) => {
     if (typeof reply !== 'object' || reply === null || !host.isConnected) return;

@@ -34,7 +34,7 @@ function badge(kind: Kind, r: InboxRecord): string {
   return kind === 'todo' && text(r.F_TaskType) === 'restart' ? '重新发起' : '';
 }
 
-export function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
+function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
   const mark = badge(kind, r);
   return html`<div class="wf-inbox-row">
     <div class="wf-inbox-title"><span class="wf-inbox-name">${text(r.F_ProcessName)}</span>${mark ? html`<span class="wf-inbox-badge">${mark}</span>` : ''}</div>
@@ -44,7 +44,7 @@ export function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
 }
 
 /** What a row opens: the audit or re-start of an open task, else the process read-only. */
-export function openRow(kind: Kind, r: InboxRecord): void {
+function openRow(kind: Kind, r: InboxRecord): void {
   const title = text(r.F_ProcessName);
   const processId = text(r.F_ProcessId);
   const taskId = text(r.F_TaskId);

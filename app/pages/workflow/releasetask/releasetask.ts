@@ -15,7 +15,7 @@ const ROWS = 10;
 
 export interface SchemeRecord { F_Name?: unknown; F_Code?: unknown; [field: string]: unknown }
 
-export function schemeRow(r: SchemeRecord): SafeHtml {
+function schemeRow(r: SchemeRecord): SafeHtml {
   return html`<div class="wf-scheme-row">
     <i class="wf-scheme-icon icon-list_light" aria-hidden="true"></i>
     <div class="wf-scheme-text"><div class="wf-scheme-name">${text(r.F_Name)}</div><div class="wf-scheme-code">${text(r.F_Code)}</div></div>
