@@ -84,23 +84,25 @@ const VISITS: DemoVisit[] = [
   { customer: '广州海悦商贸', level: 'C', region: 'SC', city: 'GZ', daysAgo: 10, days: 3, topics: '1', summary: '首次拜访，留下宣传册。', products: [] },
 ];
 
-/** Publishes the form and its tile, and saves the demo visits as `owner` (a staff member). */
+/** Publishes the form and its tile, and saves the demo visits as `owner` (a staff member); `picture` files one of the owner's pictures. */
 export async function seedForms(trx: Db, owner: { id: string; companyId: string; departmentId: string }, times: TimeTexts,
-  sort: number, now: number): Promise<string> {
+  sort: number, now: number, picture: (folder: string, memberId: string) => Promise<unknown>): Promise<string> {
   const { id: schemeId } = await publishFormScheme(trx, { name: VISIT_FORM_NAME, scheme: JSON.stringify(VISIT_SCHEME) }, now);
   await trx.insertInto('modules').values({
     id: randomUUID(), name: VISIT_FORM_NAME, icon: 'icon-form', type: '5', is_system: 0, form_id: schemeId,
     scheme: JSON.stringify(VISIT_LIST_LAYOUT), sort, audience: 'staff',
   }).execute();
-  for (const v of VISITS) {
+  for (const [i, v] of VISITS.entries()) {
     const start = now - v.daysAgo * 86_400_000;
+    const photos = randomUUID().replaceAll('-', '');
+    if (i === 0) await picture(photos, owner.id);
     const day = (ms: number) => times.format(ms).slice(0, 10);
     await saveFormRecord(trx, owner.id, {
       schemeId, keyValue: null, mode: 'insert', times,
       formData: {
         visitId: randomUUID(), customerName: v.customer, customerLevel: v.level, region: v.region, city: v.city,
         startDate: day(start), endDate: day(start + (v.days - 1) * 86_400_000), visitCompany: owner.companyId,
-        visitDepartment: owner.departmentId, visitor: owner.id, topics: v.topics, summary: v.summary, photos: randomUUID(),
+        visitDepartment: owner.departmentId, visitor: owner.id, topics: v.topics, summary: v.summary, photos,
         products: v.products.map(([code, qty]) => ({ F_ProductCode: code, F_Qty: qty, F_Remark: '' })),
       },
     }, start);

@@ -129,7 +129,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     }))).execute();
     await seedSales(trx, companyId, STAFF.map(([name], i) => ({ id: staffIds[i], name })), timeTexts(config.timeZone), now);
     await seedForms(trx, { id: staffIds[0], companyId, departmentId: departmentIds[STAFF[0][2]] }, timeTexts(config.timeZone),
-      MODULES.length + STAFF_MODULES.length, now);
+      MODULES.length + STAFF_MODULES.length, now, (folder, memberId) => picture(folder, memberId, pics.square[1], now - DAY));
     await seedWorkflow(trx, { manager: staffIds[1], approver: staffIds[2] }, now);
 
     const bill = (member: number, fen: number, kind: string, description: string, at: number) =>

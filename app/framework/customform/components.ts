@@ -145,7 +145,7 @@ export function gridColumns(fields: FormGridField[] | undefined): GridColumn[] {
   });
 }
 
-export const KINDS: Record<string, Kind> = {
+const KINDS: Record<string, Kind> = {
   label: {
     draw(row) {
       row.classList.add('zv-cf-title');
@@ -285,3 +285,8 @@ export const KINDS: Record<string, Kind> = {
     },
   },
 };
+
+/** The kind of a type code; a code the table lacks has none (it is neither drawn nor collected). */
+export function kindOf(type: string): Kind | undefined {
+  return Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
+}

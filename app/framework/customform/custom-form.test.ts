@@ -76,6 +76,7 @@ describe('drawing', () => {
       { id: 'h', type: 'html', title: 'html' },
       { id: 'g', type: 'guid' },
       { id: 'x', type: 'unknown', title: 'x' },
+      { id: 'y', type: 'toString', title: 'y' },
       { id: 'note', type: 'textarea', title: '备注', height: '120' },
     );
     expect([...el.querySelectorAll<HTMLElement>('[data-component-id]')].map((r) => r.dataset.componentId))
@@ -279,6 +280,16 @@ describe('filling and numbering', () => {
     expect(zvgridGet(grid)).toEqual([{ F_Item: '报价', F_Qty: '1' }, { F_Item: '演示', F_Qty: '2' }, { F_Item: '签约', F_Qty: '3' }]);
     // Every block of a read-only form is read-only, also those added for the rows.
     expect([...grid.querySelectorAll('.zv-form-row')].every((r) => r.hasAttribute('readonly'))).toBe(true);
+  });
+
+  it('fills an area drawn after the fill was asked for', () => {
+    document.body.innerHTML = '<div id="form"></div>';
+    el = document.getElementById('form')!;
+    custmerformSet(el, { S1: { visit: [{ f_a: '稍后' }] } });
+    custmerform(el, { S1: scheme(text('a')) });
+    expect(control('a')!.value).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(control('a')!.value).toBe('稍后');
   });
 
   it('draws a number for a form being entered', () => {

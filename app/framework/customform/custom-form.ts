@@ -10,7 +10,7 @@ import { getRuleCode } from '../net/rule-code.ts';
 import { layer } from '../shell/layer.ts';
 import { DATA_RECHECK_MS } from '../shell/timing.ts';
 import type { ViewContext } from '../shell/view-context.ts';
-import { controlOf, KINDS, rowOf, type Block } from './components.ts';
+import { controlOf, kindOf, rowOf, type Block } from './components.ts';
 import { release, tieComponents, type LinkedForm, type OrgLink, type Placed } from './links.ts';
 import type { FormComponent, FormScheme } from './scheme.ts';
 
@@ -33,6 +33,7 @@ const forms = new WeakMap<HTMLElement, DrawnForm>();
 const REQUIRED = new Set(['NotNull', 'Num', 'Email', 'EnglishStr', 'Phone', 'Fax', 'Mobile', 'MobileOrPhone', 'Uri']);
 // Telephone and fax numbers are checked as telephone numbers.
 const RULE_OF_CODE: Record<string, string> = { Phone: 'Telephone', Fax: 'Telephone' };
+// An area filled before it is drawn is tried again for a few seconds, then given up.
 const FILL_RETRIES = 50;
 
 const later = (form: { view?: ViewContext }, work: () => void, ms: number) =>
@@ -51,7 +52,7 @@ function drawBlock(schemeId: string, componts: FormComponent[]): Block {
   el.dataset.schemeId = schemeId;
   const block: Block = { el, schemeId, componts };
   for (const c of componts) {
-    const kind = Object.hasOwn(KINDS, c.type) ? KINDS[c.type] : undefined;
+    const kind = kindOf(c.type);
     if (!kind) continue;
     const row = document.createElement('div');
     row.className = 'zv-form-row';
@@ -85,7 +86,7 @@ function drawNumbers(form: DrawnForm): void {
 }
 
 function valueOf({ c, block }: Placed): string {
-  const got = KINDS[c.type]?.get?.(c, block);
+  const got = kindOf(c.type)?.get?.(c, block);
   return got?.found && (typeof got.value === 'string' || typeof got.value === 'number') ? String(got.value) : '';
 }
 
@@ -130,7 +131,7 @@ export function custmerformGet(el: HTMLElement): CollectedData | undefined {
   for (const block of form.blocks) {
     const values = (out[block.schemeId] ??= {});
     for (const c of block.componts) {
-      const got = KINDS[c.type]?.get?.(c, block);
+      const got = kindOf(c.type)?.get?.(c, block);
       if (!got?.found) continue;
       const rule = c.verify ? ruleByName(RULE_OF_CODE[c.verify] ?? c.verify) : undefined;
       if (rule && !Array.isArray(got.value)) {
@@ -166,7 +167,7 @@ function fill(form: DrawnForm, saved: SavedData): void {
     const tables = saved?.[block.schemeId];
     const lookup = firstRows(tables);
     for (const c of block.componts) {
-      const set = KINDS[c.type]?.set;
+      const set = kindOf(c.type)?.set;
       if (!set || !c.table) continue;
       if (c.field) set(c, lookup.get(`${c.table}${c.field}`.toLowerCase()), block);
       else set(c, rowsOf(tables, c.table), block);
@@ -174,11 +175,15 @@ function fill(form: DrawnForm, saved: SavedData): void {
   }
 }
 
-/** Fills every component from saved data; an area not drawn yet is tried again a little later. */
-export function custmerformSet(el: HTMLElement, saved: SavedData, attempt = 0): void {
+function fillWhenDrawn(el: HTMLElement, saved: SavedData, attempt: number): void {
   const form = forms.get(el);
   if (form) fill(form, saved);
-  else if (attempt < FILL_RETRIES) setTimeout(() => custmerformSet(el, saved, attempt + 1), DATA_RECHECK_MS);
+  else if (attempt < FILL_RETRIES) setTimeout(() => fillWhenDrawn(el, saved, attempt + 1), DATA_RECHECK_MS);
+}
+
+/** Fills every component from saved data; an area not drawn yet is tried again a little later. */
+export function custmerformSet(el: HTMLElement, saved: SavedData): void {
+  fillWhenDrawn(el, saved, 0);
 }
 
 /**

@@ -63,6 +63,7 @@ describe('publishing a form scheme', () => {
     ['no main table', (s) => { s.dbTable[0].relationName = 'F_X'; }, '有且只有一个主表'],
     ['a table name that is no identifier', (s) => { s.dbTable[0].name = 'crm visit; drop'; }, '不是有效的标识符'],
     ['a field that is no identifier', (s) => { component(s, 'customerName').field = 'F-Name'; }, '不是有效的标识符'],
+    ['a component id that names the prototype', (s) => { component(s, 'summary').id = '__proto__'; }, '不是有效的标识符'],
     ['a repeated component id', (s) => { component(s, 'summary').id = 'customerName'; }, '组件编号 customerName 重复'],
     ['an unknown kind', (s) => { component(s, 'summary').type = 'slider'; }, '类型 slider 不存在'],
     ['an unknown check code', (s) => { component(s, 'summary').verify = 'IsBig'; }, '校验规则 IsBig 不存在'],
@@ -167,6 +168,14 @@ describe('saving a form record', () => {
     const refused = await refusal(save({ formData: data }));
     expect(refused).toEqual({ kind: 'invalid', message });
     expect(await read(data.visitId)).toEqual({});
+  });
+
+  it('runs the check of a required component left out of a new record, not of an update or a form with field rules', async () => {
+    const { customerName: _left, ...rest } = visit();
+    expect(await refusal(save({ formData: rest }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
+    const key = await save({ formData: rest, editable: () => true });
+    await save({ mode: 'update', keyValue: key, formData: { summary: '只改纪要' } });
+    expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
   });
 
   it('assigns a number to a record that arrives without one', async () => {

@@ -39,6 +39,8 @@ const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DAY_MS = 86_400_000;
 const defaultTimes = timeTexts(DEFAULT_TIME_ZONE);
+/** Kinds whose value the form always collects when drawn (the server fills currentInfo and numbers itself). */
+const ALWAYS_SENT = new Set(['text', 'textarea', 'texteditor', 'radio', 'checkbox', 'select', 'datetime', 'datetimerange', 'organize', 'upload']);
 
 const labelOf = (c: FormComponent) => c.title || c.id;
 const lower = (name: string) => name.toLowerCase();
@@ -113,8 +115,8 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
   const values = new Map<FormComponent, string>();
   const grids = new Map<FormComponent, Row[]>();
   for (const [id, value] of Object.entries(entry.formData)) {
-    const c = Object.hasOwn(COMPONENT_KINDS, byId.get(id)?.type ?? '') ? byId.get(id) : undefined;
-    if (!c || !COMPONENT_KINDS[c.type]) throw new Refusal('invalid', `表单中没有字段 ${id}`);
+    const c = byId.get(id);
+    if (!c || COMPONENT_KINDS[c.type] !== true) throw new Refusal('invalid', `表单中没有字段 ${id}`);
     if (entry.editable && !entry.editable(id)) continue;
     if (c.type === 'currentInfo') continue;
     if (c.type === 'girdtable') {
@@ -127,6 +129,15 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
     if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
     if (c.type === 'datetime' && v !== '' && !DATE_TEXT.test(v)) throw new Refusal('invalid', `${labelOf(c)}格式不正确，应为 yyyy-MM-dd`);
     values.set(c, v);
+  }
+  // A form draws and sends every one of these components; one left out of a new record still has
+  // to pass its check. (A form with field rules says what it sends through `editable`.)
+  if (entry.mode === 'insert' && !entry.editable) {
+    for (const c of byId.values()) {
+      if (!c.verify || Object.hasOwn(entry.formData, c.id) || !ALWAYS_SENT.has(c.type) || (c.type === 'text' && c.isHide === '1')) continue;
+      const failed = failedCheck(c.verify, '');
+      if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
+    }
   }
   return { values, grids };
 }

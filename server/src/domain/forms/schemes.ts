@@ -61,7 +61,10 @@ const ORGANIZE_TYPES = new Set(['company', 'department', 'user']);
 const CURRENT_INFO_TYPES = new Set(['company', 'department', 'user', 'time', 'guid']);
 const READ_SCOPES = new Set(['owner', 'company']);
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const IDENTIFIER_TEXT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+// Names become keys of the stored rows and of the app's maps.
+const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
+const isIdentifier = (name: string) => IDENTIFIER_TEXT.test(name) && !RESERVED.has(name.toLowerCase());
 const MAX_SCHEME_TEXT = 200_000;
 const MAX_NAME = 50;
 
@@ -116,16 +119,16 @@ function checkScheme(scheme: FormScheme, known: Known): void {
   if (mains.length !== 1) refuse('表单模板必须有且只有一个主表（relationName 为空）');
   const tables = new Set<string>();
   for (const t of scheme.dbTable) {
-    if (!IDENTIFIER.test(t.name ?? '')) refuse(`数据表名 ${t.name ?? ''} 不是有效的标识符`);
-    if (!IDENTIFIER.test(t.field ?? '')) refuse(`数据表 ${t.name} 的主键 ${t.field ?? ''} 不是有效的标识符`);
-    if (t.relationName && !IDENTIFIER.test(t.relationName)) refuse(`数据表 ${t.name} 的关联字段不是有效的标识符`);
+    if (!isIdentifier(t.name ?? '')) refuse(`数据表名 ${t.name ?? ''} 不是有效的标识符`);
+    if (!isIdentifier(t.field ?? '')) refuse(`数据表 ${t.name} 的主键 ${t.field ?? ''} 不是有效的标识符`);
+    if (t.relationName && !isIdentifier(t.relationName)) refuse(`数据表 ${t.name} 的关联字段不是有效的标识符`);
     if (tables.has(t.name)) refuse(`数据表 ${t.name} 重复`);
     tables.add(t.name);
   }
   const components = componentsOf(scheme);
   const byId = new Map<string, FormComponent>();
   for (const c of components) {
-    if (!IDENTIFIER.test(c.id ?? '')) refuse(`组件编号 ${c.id ?? ''} 不是有效的标识符`);
+    if (!isIdentifier(c.id ?? '')) refuse(`组件编号 ${c.id ?? ''} 不是有效的标识符`);
     if (byId.has(c.id)) refuse(`组件编号 ${c.id} 重复`);
     byId.set(c.id, c);
   }
@@ -155,7 +158,7 @@ function checkScheme(scheme: FormScheme, known: Known): void {
       const seen = new Set<string>();
       for (const col of c.fieldsData!) {
         if (!col.field) continue;
-        if (!IDENTIFIER.test(col.field)) refuse(`${where}的列 ${col.field} 不是有效的标识符`);
+        if (!isIdentifier(col.field)) refuse(`${where}的列 ${col.field} 不是有效的标识符`);
         if (seen.has(col.field.toLowerCase())) refuse(`${where}的列 ${col.field} 重复`);
         seen.add(col.field.toLowerCase());
         if (!GRID_COLUMN_KINDS.has(col.type ?? '')) refuse(`${where}的列 ${col.field} 的类型 ${col.type ?? ''} 不存在`);
@@ -167,7 +170,7 @@ function checkScheme(scheme: FormScheme, known: Known): void {
       continue;
     }
     if (c.field !== undefined && c.field !== '') {
-      if (!IDENTIFIER.test(c.field)) refuse(`${where}的字段 ${c.field} 不是有效的标识符`);
+      if (!isIdentifier(c.field)) refuse(`${where}的字段 ${c.field} 不是有效的标识符`);
       const column = `${c.table}.${c.field}`.toLowerCase();
       if (columns.has(column)) refuse(`${where}的字段 ${c.table}.${c.field} 已被另一个组件使用`);
       columns.add(column);
