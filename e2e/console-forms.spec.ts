@@ -28,6 +28,7 @@ test('form schemes: a refused version shows its reason, a new version reaches th
   const rows = page.locator('.table tbody tr');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('客户拜访记录');
+  await page.screenshot({ path: test.info().outputPath('forms.png') });
   await rows.first().click();
 
   await expect(page.getByRole('heading', { name: '表单：客户拜访记录' })).toBeVisible();
@@ -44,6 +45,7 @@ test('form schemes: a refused version shows its reason, a new version reaches th
   await text.fill(JSON.stringify(scheme));
   await page.getByRole('button', { name: '发布新版本', exact: true }).click();
   await expect(page.locator('.field-error')).toHaveText('组件 budget的类型 slider 不存在');
+  await page.screenshot({ path: test.info().outputPath('form-refused.png') });
   await expect(versions).toHaveCount(1);
 
   scheme.data[0].componts.at(-1).type = 'text';

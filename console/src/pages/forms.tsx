@@ -12,6 +12,15 @@ import { toast } from '../ui/toast.tsx';
 interface FormRow { id: string; name: string; ver: string; versions: number; createdAt: string; updatedAt: string }
 interface FormDetail { id: string; name: string; ver: string; scheme: string; versions: { id: string; createdAt: string; current: boolean }[] }
 
+/** The text laid out for reading; a text that does not parse stays as it is. */
+function laidOut(text: string): string {
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    return text;
+  }
+}
+
 /** What a new scheme starts from: a main table and an empty section. */
 const STARTER = JSON.stringify({ dbTable: [{ name: 'form_main', field: 'F_Id', relationName: '' }], data: [{ componts: [] }] }, null, 2);
 
@@ -60,7 +69,7 @@ export function FormEditor() {
     apiGet<FormDetail>(`forms/${params.id}`).then((found) => {
       setDetail(found);
       setName(found.name);
-      setScheme(found.scheme);
+      setScheme(laidOut(found.scheme));
     }, (err: Error) => setErrors({ form: err.message }));
   }, [params.id, reloads]);
 

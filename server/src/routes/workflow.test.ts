@@ -94,16 +94,17 @@ describe('starting a process', () => {
   });
 
   it.each([
-    ['no start form', { formreq: '[]' }, 400, '缺少流程表单'],
-    ['a form of no node', { formreq: JSON.stringify([{ schemeInfoId: 'other-form', formData: '{}' }]) }, 400, '不属于节点'],
-    ['a start form failing its checks', { formreq: formreq({ ...CLAIM, F_UseReason: '' }) }, 400, ''],
-    ['an unknown scheme', { schemeCode: 'NOPE' }, 404, '流程模板不存在'],
-    ['no title', { processName: ' ' }, 400, '流程标题不能为空'],
-    ['a level out of range', { processLevel: 7 }, 400, '重要等级'],
-    ['an approver the node does not offer', { auditers: JSON.stringify({ dept: { userId: 'someone', userName: '运营小刘' } }) }, 400, '可选范围'],
-    ['formreq that is no list', { formreq: '{"a":1}' }, 400, 'formreq'],
+    ['no start form', () => ({ formreq: '[]' }), 400, '请填写流程表单【费用报销单】'],
+    ['a form of no node', () => ({ formreq: JSON.stringify([{ schemeInfoId: 'other-form', formData: '{}' }]) }), 400, '不属于节点'],
+    ['a start form failing its checks', () => ({ formreq: formreq({ ...CLAIM, F_UseReason: '' }) }), 400, '报销事由'],
+    ['a start form without a required field', () => ({ formreq: formreq({ F_Amount: '1', F_Date: '2026-12-20' }) }), 400, '报销事由'],
+    ['an unknown scheme', () => ({ schemeCode: 'NOPE' }), 404, '流程模板不存在'],
+    ['no title', () => ({ processName: ' ' }), 400, '流程标题不能为空'],
+    ['a level out of range', () => ({ processLevel: 7 }), 400, '重要等级'],
+    ['an approver the node does not offer', () => ({ auditers: JSON.stringify({ dept: { userId: 'someone', userName: '运营小刘' } }) }), 400, '可选范围'],
+    ['formreq that is no list', () => ({ formreq: '{"a":1}' }), 400, 'formreq'],
   ])('refuses %s and leaves no process behind', async (_label, overrides, code, info) => {
-    const { reply } = await start(overrides);
+    const { reply } = await start(overrides());
     expect(reply.code).toBe(code);
     expect(reply.info).toContain(info);
     expect((await inbox('mine', applicant)).records).toBe(0);
@@ -288,6 +289,8 @@ describe('reading and recalling a process', () => {
     expect(managerView.data.currentNode.name).toBe('部门审批');
     expect(managerView.data.process).toMatchObject({ F_ProcessName: '报销：客户拜访', F_IsFinished: 0 });
     expect((await processInfo(applicant, processId)).data.data.currentNode.name).toBe('申请人');
+    // A task id that is not the caller's picks no other node.
+    expect((await processInfo(applicant, processId, await taskOf(manager, processId))).data.data.currentNode.name).toBe('申请人');
     expect((await post(server.app, 'workflow/cancel', manager, processId)).code).toBe(403);
     expect((await post(server.app, 'workflow/cancel', applicant, 'no-such-process')).code).toBe(404);
 

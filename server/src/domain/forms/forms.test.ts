@@ -60,6 +60,7 @@ describe('publishing a form scheme', () => {
   const broken: [string, (s: FormScheme) => unknown, string][] = [
     ['no JSON', () => '{"dbTable":', '不是有效的 JSON'],
     ['two main tables', (s) => { s.dbTable[1].relationName = ''; }, '有且只有一个主表'],
+    ['a table without relationName', (s) => { delete (s.dbTable[0] as Partial<FormScheme['dbTable'][0]>).relationName; }, '缺少 relationName'],
     ['no main table', (s) => { s.dbTable[0].relationName = 'F_X'; }, '有且只有一个主表'],
     ['a table name that is no identifier', (s) => { s.dbTable[0].name = 'crm visit; drop'; }, '不是有效的标识符'],
     ['a field that is no identifier', (s) => { component(s, 'customerName').field = 'F-Name'; }, '不是有效的标识符'],
@@ -170,10 +171,11 @@ describe('saving a form record', () => {
     expect(await read(data.visitId)).toEqual({});
   });
 
-  it('runs the check of a required component left out of a new record, not of an update or a form with field rules', async () => {
+  it('runs the check of a required component left out of a new record, not of an update or of one the field rules keep from the form', async () => {
     const { customerName: _left, ...rest } = visit();
     expect(await refusal(save({ formData: rest }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
-    const key = await save({ formData: rest, editable: () => true });
+    expect(await refusal(save({ formData: rest, editable: () => true }))).toEqual({ kind: 'invalid', message: '客户名称不能为空' });
+    const key = await save({ formData: rest, editable: (id) => id !== 'customerName' });
     await save({ mode: 'update', keyValue: key, formData: { summary: '只改纪要' } });
     expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
   });

@@ -132,9 +132,10 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
   }
   // A form draws and sends every one of these components; one left out of a new record still has
   // to pass its check. (A form with field rules says what it sends through `editable`.)
-  if (entry.mode === 'insert' && !entry.editable) {
+  if (entry.mode === 'insert') {
     for (const c of byId.values()) {
       if (!c.verify || Object.hasOwn(entry.formData, c.id) || !ALWAYS_SENT.has(c.type) || (c.type === 'text' && c.isHide === '1')) continue;
+      if (entry.editable && !entry.editable(c.id)) continue;
       const failed = failedCheck(c.verify, '');
       if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
     }

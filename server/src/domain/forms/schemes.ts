@@ -115,7 +115,10 @@ interface Known { dataSources: Set<string>; codeRules: Set<string> }
 /** The rules a scheme must meet to be drawn and stored; each failure names the part at fault. */
 function checkScheme(scheme: FormScheme, known: Known): void {
   const refuse = (why: string) => { throw new Refusal('invalid', why); };
-  const mains = scheme.dbTable.filter((t) => (t.relationName ?? '') === '');
+  // The app finds the main table by its empty relationName, so every table must carry one.
+  const unrelated = scheme.dbTable.find((t) => t.relationName === undefined);
+  if (unrelated) refuse(`数据表 ${unrelated.name ?? ''} 缺少 relationName（主表为空文本）`);
+  const mains = scheme.dbTable.filter((t) => t.relationName === '');
   if (mains.length !== 1) refuse('表单模板必须有且只有一个主表（relationName 为空）');
   const tables = new Set<string>();
   for (const t of scheme.dbTable) {

@@ -120,12 +120,13 @@ export async function processInformation(db: Db, memberId: string, processId: st
   const process = await processRow(db, processId);
   if (!await isParticipant(db, memberId, processId)) throw new Refusal('forbidden', '您不是该流程的参与人');
   const content = await versionContent(db, process.version_id);
-  let nodeId = taskId ? (await callersTask(db, memberId, processId, taskId)).node_id : undefined;
+  const own = db.selectFrom('workflow_tasks').innerJoin('workflow_task_candidates', 'workflow_task_candidates.task_id', 'workflow_tasks.id')
+    .select('workflow_tasks.node_id').where('workflow_tasks.process_id', '=', processId)
+    .where('workflow_task_candidates.member_id', '=', memberId);
+  // A task id that is not the caller's own is no reason to refuse a participant: it only picks the node.
+  let nodeId = taskId ? (await own.where('workflow_tasks.id', '=', taskId).executeTakeFirst())?.node_id : undefined;
   if (!nodeId && process.creator_id !== memberId) {
-    nodeId = (await db.selectFrom('workflow_tasks').innerJoin('workflow_task_candidates', 'workflow_task_candidates.task_id', 'workflow_tasks.id')
-      .select('workflow_tasks.node_id').where('workflow_tasks.process_id', '=', processId)
-      .where('workflow_task_candidates.member_id', '=', memberId)
-      .orderBy('workflow_tasks.created_at', 'desc').orderBy('workflow_tasks.id', 'desc').executeTakeFirstOrThrow()).node_id;
+    nodeId = (await own.orderBy('workflow_tasks.created_at', 'desc').orderBy('workflow_tasks.id', 'desc').executeTakeFirstOrThrow()).node_id;
   }
   return information(db, process, nodeId ? nodeOf(content, nodeId) : startNodeOf(content), times);
 }

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { isUniqueViolation, lockKeys } from '../../db/engine.ts';
 import { HistoryResult, ProcessState, TaskState, type Db, type TaskKind } from '../../db/schema.ts';
 import { saveFormRecord, storedFormValues } from '../forms/records.ts';
+import { currentFormScheme } from '../forms/schemes.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { conditionForms, nextNode, type FormValues } from './routing.ts';
@@ -69,7 +70,8 @@ async function saveForms(trx: Db, caller: StaffCaller, node: WorkflowNode, proce
   if (!required) return;
   for (const form of node.forms) {
     if (!seen.has(form.formId) && (fresh || !await storedFormValues(trx, form.formId, processId))) {
-      throw new Refusal('invalid', `缺少流程表单 ${form.formId}`);
+      const name = (await currentFormScheme(trx, form.formId))?.name ?? form.formId;
+      throw new Refusal('invalid', `请填写流程表单【${name}】`);
     }
   }
 }
