@@ -36,6 +36,8 @@ async function staffPage(browser: Browser, baseURL: string, account: string): Pr
 const row = (screen: Locator, id: string) => screen.locator(`[data-component-id="${id}"]`);
 const field = (screen: Locator, id: string) => row(screen, id).locator('input, textarea');
 const headButton = (screen: Locator, name: string) => screen.locator('.head-btn', { hasText: name });
+/** The row of the demo scheme 费用报销, by its exact code (大额费用报销's code contains it). */
+const expenseRow = (list: Locator) => list.locator('.wf-scheme-row').filter({ has: list.page().locator('.wf-scheme-code', { hasText: /^FYBX$/ }) });
 const picker = (page: Page) => page.locator('.f-poppicker.is-open');
 
 async function pickFirst(page: Page, host: Locator): Promise<void> {
@@ -50,7 +52,7 @@ async function pickFirst(page: Page, host: Locator): Promise<void> {
 async function fillClaim(page: Page, reason: string, amount = '320'): Promise<Locator> {
   await openApp(page, 'workflow/releasetask');
   const list = await readyIn(page, 'workflow/releasetask');
-  await list.locator('.wf-scheme-row', { hasText: /^\s*费用报销/ }).filter({ hasText: 'FYBX' }).tap();
+  await expenseRow(list).tap();
   const start = await readyIn(page, 'workflow/bootstraper');
   await expect(start.locator('.f-page-title')).toHaveText('发起【费用报销】');
   await expect(headButton(start, '提交')).toBeEnabled();
@@ -120,6 +122,26 @@ test('the scheme list counts the schemes and its search finds one by keyword and
   await search.locator('.wf-scheme-row', { hasText: '大额费用报销' }).tap();
   const start = await readyIn(page, 'workflow/bootstraper');
   await expect(start.locator('.f-page-title')).toHaveText('发起【大额费用报销】');
+  await expect(row(start, 'F_UseReason')).toBeVisible();
+});
+
+test('the start screen\'s "提交" does nothing until the start information has been drawn', async ({ page }) => {
+  await storeSession(page, { account: APPLICANT });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route('**/zenvo/qorx/workflow/bootstraper*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, 'workflow/releasetask');
+  const list = await readyIn(page, 'workflow/releasetask');
+  await expenseRow(list).tap();
+  const start = await settledIn(page, 'workflow/bootstraper');
+  await expect(page.locator('.f-loading')).toContainText('获取流程模板信息');
+  await expect(headButton(start, '提交')).toBeDisabled();
+  release();
+  await loadingGone(page);
+  await expect(headButton(start, '提交')).toBeEnabled();
   await expect(row(start, 'F_UseReason')).toBeVisible();
 });
 
