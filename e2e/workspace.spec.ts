@@ -9,7 +9,7 @@ const shots = '.tmp/shots-workspace';
 mkdirSync(shots, { recursive: true });
 
 const MEMBER_MODULES = ['任务中心', '公告中心', '帮助中心', '邀请好友', '我的团队', '我的钱包', '提现记录', '账户流水'];
-const STAFF_MODULES = ['新建页面', '全部应用', '应用搜索', '我的审批', '销售订单', '开票信息', '通讯录', '消息', '任务概览', '客户拜访记录'];
+const STAFF_MODULES = ['新建页面', '全部应用', '应用搜索', '我的审批', '发起流程', '流程待办', '销售订单', '开票信息', '通讯录', '消息', '任务概览', '客户拜访记录'];
 
 /** A staff account of its own, so that tests changing a selection never meet. */
 async function freshStaff(page: Page): Promise<string> {

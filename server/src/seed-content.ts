@@ -46,6 +46,8 @@ export const STAFF_MODULES: [string, string, string, string][] = [
   ['全部应用', 'icon-apps', '5', 'workspace/modulelist'],
   ['应用搜索', 'icon-search', '5', 'workspace/search'],
   ['我的审批', 'icon-approve', '5', 'workflow/mytask'],
+  ['发起流程', 'icon-process', '5', 'workflow/releasetask'],
+  ['流程待办', 'icon-todo', '5', 'workflow/inbox'],
   ['销售订单', 'icon-order', '5', 'crm/order'],
   ['开票信息', 'icon-invoice', '5', 'crm/invoice'],
   ['通讯录', 'icon-people_light', '5', 'contacts'],

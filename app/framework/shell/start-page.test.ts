@@ -16,6 +16,7 @@ describe('the start-up address', () => {
     ['#open=workspace', 'workspace'],
     ['#open=crm%2Forder', 'crm/order'],
     ['#open=workflow/releasetask', 'workflow/releasetask'],
+    ['#open=workflow/inbox', 'workflow/inbox'],
   ])('opens %s once, and takes it out of the address', (hash, path) => {
     location.hash = hash;
     readStartPage();

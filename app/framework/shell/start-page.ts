@@ -10,6 +10,7 @@ export const START_PAGES: Readonly<Record<string, string>> = {
   contacts: '通讯录',
   message: '消息',
   'workflow/releasetask': '发起流程',
+  'workflow/inbox': '流程待办',
   'crm/order': '订单',
   'crm/invoice': '开票信息',
   newpage: '新页面',

@@ -4,6 +4,8 @@ export const APP_PAGES = [
   'message', 'my', 'my/aboutqorx', 'my/aboutzenvo', 'my/contactInfo', 'my/edituser', 'my/modifypassword',
   'my/mycode', 'my/team', 'my/userInfo', 'my/wallet', 'my/wallet/bill', 'my/wallet/tixian', 'my/wallet/txlist',
   'newpage', 'notice/help', 'notice/list', 'notice/viewnews', 'ranking', 'search', 'task', 'task/view',
-  'workflow/mytask', 'workspace', 'workspace/listdetaile', 'workspace/modulelist', 'workspace/modulelist/edit', 'workspace/search',
+  'workflow/againbootstraper', 'workflow/againbootstraper/form', 'workflow/audit', 'workflow/audit/sign',
+  'workflow/audit/verify', 'workflow/bootstraper', 'workflow/bootstraper/form', 'workflow/inbox', 'workflow/mytask',
+  'workflow/processInfo', 'workflow/releasetask', 'workspace', 'workspace/listdetaile', 'workspace/modulelist', 'workspace/modulelist/edit', 'workspace/search',
   'zvselect/company', 'zvselect/department', 'zvselect/layer', 'zvselect/user',
 ];

@@ -1,0 +1,87 @@
+// The re-start screen of a rejected process: its forms filled with the saved data and its history;
+// "发起" collects the forms for the finishing form, which asks this screen to send the process again.
+import { config } from '../../../config/config.ts';
+import { httppost } from '../../../framework/net/request.ts';
+import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
+import { layer } from '../../../framework/shell/layer.ts';
+import type { PageObject } from '../../../framework/shell/page-types.ts';
+import { nav } from '../../../framework/shell/router.ts';
+import type { ProcessCreator } from '../finish-form.ts';
+import { collectForms, showProcess, type Collected } from '../process-forms.ts';
+import { CREATING, PATHS, reloadInbox } from '../flow.ts';
+
+interface Param { processId?: string; taskId?: string }
+
+interface RestartScreen extends ProcessCreator {
+  processId: string;
+  collected?: Collected;
+  sending: boolean;
+  created: boolean;
+}
+
+const page: PageObject<Param, RestartScreen> = {
+  processId: '',
+  sending: false,
+  created: false,
+
+  init(body, param, view) {
+    page.processId = param?.processId ?? '';
+    page.collected = undefined;
+    page.sending = false;
+    page.created = false;
+    const title = body.closest('.f-page')?.querySelector('.f-page-title')?.textContent ?? '';
+    const [launch] = addHeadButtons(body, [{ label: '发起' }]);
+    launch.disabled = true;
+    const shown = showProcess(body, view, {
+      path: PATHS.bootstraper,
+      data: { processId: page.processId, isNew: false },
+      processId: page.processId,
+      edit: true,
+      ready: () => { launch.disabled = false; },
+    });
+
+    launch.addEventListener('click', () => {
+      const collected = collectForms(shown.host, shown.forms, page.processId, false);
+      if (!collected) return;
+      page.collected = collected;
+      nav.go({
+        path: 'workflow/againbootstraper/form', title: `${title}【发起】`, type: 'right',
+        param: { processId: page.processId, formData: JSON.stringify(collected.merged) },
+      });
+    });
+  },
+
+  reload() {
+    if (page.created) nav.closeCurrent();
+  },
+
+  create(info, auditers) {
+    const collected = page.collected;
+    if (page.sending || page.created || !collected) return;
+    page.sending = true;
+    layer.loading(true, CREATING);
+    httppost(config.webapi + PATHS.create, {
+      isNew: false,
+      processId: page.processId,
+      processName: info.processName ?? '',
+      processLevel: info.processLevel ?? '',
+      description: info.description ?? '',
+      formData: JSON.stringify(collected.merged),
+      auditers: JSON.stringify(auditers),
+      formreq: JSON.stringify(collected.formreq),
+    }, (data) => {
+      page.sending = false;
+      layer.loading(false);
+      if (data === undefined) return;
+      page.created = true;
+      reloadInbox();
+      nav.closeCurrent();
+    });
+  },
+
+  destroy() {
+    page.collected = undefined;
+  },
+};
+
+export default page;

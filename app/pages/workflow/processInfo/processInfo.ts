@@ -1,0 +1,55 @@
+// A process read-only: its forms (rows the node may not see removed) and its history; with
+// `isfinished` given, "召回" recalls a process that is still running. The screen closes only when
+// the recall has been accepted.
+import { config } from '../../../config/config.ts';
+import { httppost } from '../../../framework/net/request.ts';
+import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
+import { layer } from '../../../framework/shell/layer.ts';
+import type { PageObject } from '../../../framework/shell/page-types.ts';
+import { nav } from '../../../framework/shell/router.ts';
+import { showProcess } from '../process-forms.ts';
+import { CLOSE, PATHS, reloadInbox, SYSTEM_TITLE } from '../flow.ts';
+
+export const FINISHED = '已完成的申请不可以召回！';
+export const RECALL_QUESTION = '确认要召回吗?';
+
+interface Param { processId?: string; taskId?: string; isfinished?: string }
+
+interface InfoScreen { sending: boolean }
+
+const page: PageObject<Param, InfoScreen> = {
+  sending: false,
+
+  init(body, param, view) {
+    const processId = param?.processId ?? '';
+    page.sending = false;
+    if (param?.isfinished !== undefined) {
+      const [recall] = addHeadButtons(body, [{ label: '召回' }]);
+      recall.addEventListener('click', () => {
+        if (String(param.isfinished) === '1') {
+          layer.warning(FINISHED, undefined, SYSTEM_TITLE, CLOSE);
+          return;
+        }
+        layer.confirm(RECALL_QUESTION, (index) => {
+          if (index !== '1' || page.sending) return;
+          page.sending = true;
+          httppost(config.webapi + PATHS.cancel, processId, (reply) => {
+            page.sending = false;
+            if (reply === undefined) return;
+            reloadInbox();
+            nav.closeCurrent();
+          });
+        });
+      });
+    }
+    showProcess(body, view, {
+      path: PATHS.processinfo,
+      data: { processId, taskId: param?.taskId ?? '' },
+      processId,
+      edit: false,
+      readOnly: true,
+    });
+  },
+};
+
+export default page;
