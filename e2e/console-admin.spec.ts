@@ -21,18 +21,6 @@ async function appSignIn(request: APIRequestContext, account: string, password: 
   return (await res.json()).code;
 }
 
-/** Turns the table to its last page (the modules fill more than one), waiting for each page to show. */
-async function lastPage(page: Page): Promise<void> {
-  const next = page.getByRole('button', { name: '下一页', exact: true });
-  const first = page.locator('.table tbody tr').first();
-  await expect(first).toBeVisible();
-  while (await next.isEnabled()) {
-    const shown = await first.textContent();
-    await next.click();
-    await expect(first).not.toHaveText(shown!);
-  }
-}
-
 const fieldError = (page: Page, label: string) => page.locator('.field', { has: page.getByText(label, { exact: true }) }).locator('.field-error');
 
 test('staff accounts: made with the server\'s refusals beside the fields, found, given a password, disabled and enabled', async ({ page, request }) => {
@@ -117,7 +105,6 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await expect(form).toHaveCount(0);
 
   const row = page.locator('.table tbody tr', { hasText: name });
-  await lastPage(page);
   await expect(page.locator('.table tbody tr').last()).toContainText(name); // sorted by 排序
   await expect(row).toContainText(`${name}办公ranking仅员工9999`);
   await page.screenshot({ path: test.info().outputPath('modules.png'), fullPage: true });
@@ -130,13 +117,11 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await change.getByLabel('类型').selectOption({ label: '推广' });
   await change.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('模块已修改');
-  await lastPage(page);
   await expect(row).toContainText(`${name}改推广ranking仅员工9999`);
 
   await row.getByRole('button', { name: '下架', exact: true }).click();
   await row.getByRole('button', { name: '确认下架', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`模块 ${name}改 已下架`);
-  await lastPage(page);
   await expect(page.locator('.table tbody tr', { hasText: name })).toHaveCount(0);
 });
 

@@ -30,6 +30,8 @@ async function openWorkspace(page: Page, account: string) {
 }
 
 const tileNames = (area: ReturnType<Page['locator']>) => area.locator('.ws-tile-name').allTextContents();
+// The console's browser test publishes a staff module (模块 + four letters) while these run.
+const seededTiles = async (area: ReturnType<Page['locator']>) => (await tileNames(area)).filter((name) => !/^模块[0-9a-z]{4}/.test(name));
 
 test('#open=workspace shows a member only the modules for all, and the my page no 工作台 row', async ({ page }) => {
   const ws = await openWorkspace(page, '13800000002');
@@ -46,7 +48,7 @@ test('#open=workspace shows a member only the modules for all, and the my page n
 test('staff see every module in four or more rows without overlap; 工作台 on the my page opens the workspace', async ({ page }) => {
   const ws = await openWorkspace(page, 'kefu001');
   const tiles = ws.locator('.ws-tiles .ws-tile');
-  expect(await tileNames(ws.locator('.ws-tiles'))).toEqual([...MEMBER_MODULES, ...STAFF_MODULES, '更多']);
+  expect(await seededTiles(ws.locator('.ws-tiles'))).toEqual([...MEMBER_MODULES, ...STAFF_MODULES, '更多']);
   const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   const rows = new Set(boxes.map((b) => Math.round(b.top)));
   expect(rows.size).toBeGreaterThanOrEqual(4);

@@ -26,6 +26,8 @@ const draftOf = (m: ModuleRow): Draft => ({
   name: m.name, icon: m.icon, type: m.type, isSystem: String(m.isSystem), url: m.url, formId: m.formId, scheme: m.scheme,
   audience: m.audience, sort: String(m.sort),
 });
+/** Modules number a few dozen: one page holds them all, so none hides behind the pager. */
+const MODULE_PAGE_ROWS = 100;
 const labelOf = (pairs: Array<[string, string]>, value: string) => pairs.find(([v]) => v === value)?.[1] ?? value;
 
 /** The form of a new module (`editing` null) or of a change to one. */
@@ -101,7 +103,7 @@ export function Modules() {
     if (form !== 'new' && form?.id === m.id) setForm(null);
     reload();
   }, toastError);
-  // The server sends the whole list, which is short; the table's pages are cut from it here.
+  // The server sends the whole list, which is short; the table's one page is cut from it here.
   const load = (q: TableQuery) => apiGet<ModuleRow[]>('modules')
     .then((rows) => ({ rows: rows.slice((q.page - 1) * q.rows, q.page * q.rows), records: rows.length }));
 
@@ -112,7 +114,7 @@ export function Modules() {
         <button type="button" class="primary" onClick={() => setForm('new')}>发布模块</button>
       </div>
       {form && <ModuleForm editing={form === 'new' ? null : form} onSaved={saved} onCancel={() => setForm(null)} />}
-      <DataTable<ModuleRow> version={String(reloads)} rowKey={(m) => m.id} load={load} columns={[
+      <DataTable<ModuleRow> version={String(reloads)} pageRows={MODULE_PAGE_ROWS} rowKey={(m) => m.id} load={load} columns={[
         { key: 'name', label: '名称' },
         { key: 'type', label: '类型', render: (m) => labelOf(TYPES, m.type) },
         { key: 'target', label: '打开', render: (m) => (m.isSystem ? m.url : `表单 ${m.formId}`) },

@@ -24,10 +24,12 @@ interface Props<T> {
   rowKey: (row: T) => string;
   onRow?: (row: T) => void;
   empty?: string;
+  /** Rows a page; a short list the server sends whole can be shown on one. */
+  pageRows?: number;
 }
 
-export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '暂无数据' }: Props<T>) {
-  const [query, setQuery] = useState<TableQuery>({ page: 1, rows: PAGE_ROWS });
+export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '暂无数据', pageRows = PAGE_ROWS }: Props<T>) {
+  const [query, setQuery] = useState<TableQuery>({ page: 1, rows: pageRows });
   const [data, setData] = useState<PageOf<T> | null>(null);
   const [error, setError] = useState('');
 
