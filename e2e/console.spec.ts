@@ -200,20 +200,28 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await editor.page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(editor.page.getByRole('status')).toHaveText('任务已保存');
 
-  // The audit log lists each of those writes with the operator who made it.
+  // The audit log lists each of those writes with the operator who made it. Each operator's rows
+  // are read through the filter: the writes of tests running meanwhile fill the first page too.
   await boss.page.getByRole('link', { name: '操作日志' }).click();
   const rows = boss.page.locator('.table tbody tr');
   const row = (who: string, what: string) => rows.filter({ hasText: who }).filter({ hasText: what });
+  const writesOf = async (who: string, action = '全部操作') => {
+    await boss.page.getByPlaceholder('操作员').fill(who);
+    await boss.page.getByLabel('操作', { exact: true }).selectOption({ label: action });
+    await boss.page.getByRole('button', { name: '筛选', exact: true }).click();
+    await expect(rows.first()).toContainText(who);
+  };
+  await writesOf(bossName);
   for (const role of ['reviewer', 'finance', 'editor']) await expect(row(bossName, oneTime[role].name)).toHaveCount(1);
+  await writesOf(oneTime.editor.name);
   await expect(row(oneTime.editor.name, '发布任务')).toContainText(TITLE);
   await expect(row(oneTime.editor.name, '上传图片')).toHaveCount(3);
-  await expect(row(oneTime.reviewer.name, '审核通过')).toContainText('任务收益12元，上级佣金2元');
-  await expect(row(oneTime.finance.name, '提现付款')).toContainText('E2E-PAY-1');
   await expect(row(oneTime.editor.name, '新建文章')).toContainText(ARTICLE);
-  await boss.page.getByPlaceholder('操作员').fill(oneTime.finance.name);
-  await boss.page.getByLabel('操作', { exact: true }).selectOption({ label: '提现付款' });
-  await boss.page.getByRole('button', { name: '筛选', exact: true }).click();
+  await writesOf(oneTime.reviewer.name);
+  await expect(row(oneTime.reviewer.name, '审核通过')).toContainText('任务收益12元，上级佣金2元');
+  await writesOf(oneTime.finance.name, '提现付款');
   await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('E2E-PAY-1');
   await expect(rows.first()).toContainText('余额12.00 冻结10.00');
 
   await boss.page.getByRole('link', { name: '概览' }).click();
