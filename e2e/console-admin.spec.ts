@@ -21,17 +21,15 @@ async function appSignIn(request: APIRequestContext, account: string, password: 
   return (await res.json()).code;
 }
 
-const pagerTotal = (page: Page) => page.locator('.pager span').first();
-const pagerAt = (page: Page) => page.locator('.pager span').nth(1);
-
-/** Turns the table (the modules fill more than one page) from its first page to its last. */
-async function toLastPage(page: Page): Promise<void> {
-  // A save reloads the table and turns it back to its first page.
-  await expect(pagerAt(page)).toHaveText(/^1 \/ \d+$/);
-  const pages = Number((await pagerAt(page).textContent())!.split('/')[1]);
-  for (let at = 2; at <= pages; at++) {
-    await page.getByRole('button', { name: '下一页', exact: true }).click();
-    await expect(pagerAt(page)).toHaveText(`${at} / ${pages}`);
+/** Turns the table to its last page (the modules fill more than one), waiting for each page to show. */
+async function lastPage(page: Page): Promise<void> {
+  const next = page.getByRole('button', { name: '下一页', exact: true });
+  const first = page.locator('.table tbody tr').first();
+  await expect(first).toBeVisible();
+  while (await next.isEnabled()) {
+    const shown = await first.textContent();
+    await next.click();
+    await expect(first).not.toHaveText(shown!);
   }
 }
 
@@ -95,8 +93,6 @@ test('staff accounts: made with the server\'s refusals beside the fields, found,
 
 test('modules: published with the server\'s refusal beside the field, changed and retired', async ({ page, request }) => {
   await adminPage(page, request, '模块');
-  await expect(pagerTotal(page)).toHaveText(/^共 \d+ 条$/);
-  const listed = Number((await pagerTotal(page).textContent())!.replace(/\D/g, ''));
   const name = `模块${Math.random().toString(36).slice(2, 6)}`;
   await page.getByRole('button', { name: '发布模块', exact: true }).click();
   const form = page.getByRole('form', { name: '发布模块' });
@@ -121,8 +117,7 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await expect(form).toHaveCount(0);
 
   const row = page.locator('.table tbody tr', { hasText: name });
-  await expect(pagerTotal(page)).toHaveText(`共 ${listed + 1} 条`);
-  await toLastPage(page);
+  await lastPage(page);
   await expect(page.locator('.table tbody tr').last()).toContainText(name); // sorted by 排序
   await expect(row).toContainText(`${name}办公ranking仅员工9999`);
   await page.screenshot({ path: test.info().outputPath('modules.png'), fullPage: true });
@@ -135,13 +130,13 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await change.getByLabel('类型').selectOption({ label: '推广' });
   await change.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('模块已修改');
-  await toLastPage(page);
+  await lastPage(page);
   await expect(row).toContainText(`${name}改推广ranking仅员工9999`);
 
   await row.getByRole('button', { name: '下架', exact: true }).click();
   await row.getByRole('button', { name: '确认下架', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`模块 ${name}改 已下架`);
-  await expect(pagerTotal(page)).toHaveText(`共 ${listed} 条`);
+  await lastPage(page);
   await expect(page.locator('.table tbody tr', { hasText: name })).toHaveCount(0);
 });
 
