@@ -1,11 +1,17 @@
 // What the workflow screens share: the server paths, the start information as the screens read it,
-// the history timeline, and the inbox that a finished start, audit or recall brings up to date.
+// the history timeline, the sending of a start or re-start, and the inbox that a finished start,
+// audit or recall brings up to date.
 import './flow.css';
+import { config } from '../../config/config.ts';
 import type { TimelineEntry } from '../../framework/controls/timeline.ts';
 import type { FieldRule } from '../../framework/customform/custom-form.ts';
 import type { ListHandle } from '../../framework/controls/pagination.ts';
+import { httppost } from '../../framework/net/request.ts';
+import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
+import type { Approvers } from './approvers.ts';
+import type { Collected } from './process-forms.ts';
 
 export const PATHS = {
   scheme: 'zenvo/qorx/workflow/scheme',
@@ -24,7 +30,7 @@ export const SYSTEM_TITLE = '系统提示';
 export const CLOSE = '关闭';
 export const NOTE_HINT = '此处填写备注信息，若不填写可直接提交';
 export const LOADING_PROCESS = '获取流程信息';
-export const CREATING = '创建流程,请等待！';
+const CREATING = '创建流程,请等待！';
 export const FORM_TAB_TITLES = ['表单信息', '流程信息'];
 
 /** One form of a node: the form scheme and that form's process-id field. */
@@ -86,4 +92,37 @@ const INBOX = 'workflow/inbox';
 /** Brings the inbox's shown list up to date after a change; harmless when the inbox is closed. */
 export function reloadInbox(): void {
   nav.getpage<PageObject & Partial<InboxPage>>(INBOX)?.reloadShown?.();
+}
+
+/** A start or re-start screen: the forms it handed to its finishing form, and where the sending is. */
+export interface CreatingScreen {
+  collected?: Collected;
+  sending: boolean;
+  /** The process has been made: the screen closes as soon as it shows again. */
+  created: boolean;
+}
+
+/**
+ * Posts `workflow/create` with the collected forms, one sending at a time. A failure keeps both
+ * screens with all that was entered (the request layer said why); a success closes the finishing
+ * form, and the screen below follows when it shows again.
+ */
+export function sendProcess(screen: CreatingScreen, fields: Record<string, unknown>, auditers: Approvers): void {
+  const collected = screen.collected;
+  if (screen.sending || screen.created || !collected) return;
+  screen.sending = true;
+  layer.loading(true, CREATING);
+  httppost(config.webapi + PATHS.create, {
+    ...fields,
+    formData: JSON.stringify(collected.merged),
+    auditers: JSON.stringify(auditers),
+    formreq: JSON.stringify(collected.formreq),
+  }, (data) => {
+    screen.sending = false;
+    layer.loading(false);
+    if (data === undefined) return;
+    screen.created = true;
+    reloadInbox();
+    nav.closeCurrent();
+  });
 }

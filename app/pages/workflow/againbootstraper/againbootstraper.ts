@@ -1,22 +1,16 @@
 // The re-start screen of a rejected process: its forms filled with the saved data and its history;
 // "发起" collects the forms for the finishing form, which asks this screen to send the process again.
-import { config } from '../../../config/config.ts';
-import { httppost } from '../../../framework/net/request.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
-import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
-import { collectForms, showProcess, type Collected } from '../process-forms.ts';
-import { CREATING, PATHS, reloadInbox } from '../flow.ts';
+import { collectForms, showProcess } from '../process-forms.ts';
+import { PATHS, sendProcess, type CreatingScreen } from '../flow.ts';
 
 interface Param { processId?: string; taskId?: string }
 
-interface RestartScreen extends ProcessCreator {
+interface RestartScreen extends ProcessCreator, CreatingScreen {
   processId: string;
-  collected?: Collected;
-  sending: boolean;
-  created: boolean;
 }
 
 const page: PageObject<Param, RestartScreen> = {
@@ -56,27 +50,13 @@ const page: PageObject<Param, RestartScreen> = {
   },
 
   create(info, auditers) {
-    const collected = page.collected;
-    if (page.sending || page.created || !collected) return;
-    page.sending = true;
-    layer.loading(true, CREATING);
-    httppost(config.webapi + PATHS.create, {
+    sendProcess(page, {
       isNew: false,
       processId: page.processId,
       processName: info.processName ?? '',
       processLevel: info.processLevel ?? '',
       description: info.description ?? '',
-      formData: JSON.stringify(collected.merged),
-      auditers: JSON.stringify(auditers),
-      formreq: JSON.stringify(collected.formreq),
-    }, (data) => {
-      page.sending = false;
-      layer.loading(false);
-      if (data === undefined) return;
-      page.created = true;
-      reloadInbox();
-      nav.closeCurrent();
-    });
+    }, auditers);
   },
 
   destroy() {

@@ -2,29 +2,24 @@
 // for the finishing form, and sends the process when that form asks. "提交" is inactive until the
 // forms are drawn; one process is sent at a time, and the screen closes only once it has been made.
 import { config } from '../../../config/config.ts';
-import { httpget, httppost } from '../../../framework/net/request.ts';
+import { httpget } from '../../../framework/net/request.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import { guid } from '../../../framework/shell/ids.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
-import { collectForms, drawForms, processForms, type Collected, type ProcessForms } from '../process-forms.ts';
-import { CREATING, PATHS, readStartInfo, reloadInbox } from '../flow.ts';
+import { collectForms, drawForms, processForms, type ProcessForms } from '../process-forms.ts';
+import { PATHS, readStartInfo, sendProcess, type CreatingScreen } from '../flow.ts';
 
 export const LOADING_TEMPLATE = '获取流程模板信息';
 
 interface Param { schemeCode?: string }
 
-interface StartScreen extends ProcessCreator {
+interface StartScreen extends ProcessCreator, CreatingScreen {
   processId: string;
   schemeCode: string;
   forms: ProcessForms;
-  /** The forms as last handed to the finishing form. */
-  collected?: Collected;
-  sending: boolean;
-  /** The process has been made: the screen closes as soon as it shows again. */
-  created: boolean;
 }
 
 const page: PageObject<Param, StartScreen> = {
@@ -71,30 +66,14 @@ const page: PageObject<Param, StartScreen> = {
   },
 
   create(info, auditers) {
-    const collected = page.collected;
-    if (page.sending || page.created || !collected) return;
-    page.sending = true;
-    layer.loading(true, CREATING);
-    httppost(config.webapi + PATHS.create, {
+    sendProcess(page, {
       isNew: true,
       processId: page.processId,
       schemeCode: page.schemeCode,
       processName: info.processName ?? '',
       processLevel: 0,
       description: info.description ?? '',
-      formData: JSON.stringify(collected.merged),
-      auditers: JSON.stringify(auditers),
-      formreq: JSON.stringify(collected.formreq),
-    }, (data) => {
-      page.sending = false;
-      layer.loading(false);
-      // A failure keeps both screens with all that was entered; the request layer showed why.
-      if (data === undefined) return;
-      page.created = true;
-      reloadInbox();
-      // The finishing form closes; this screen follows when it is shown again.
-      nav.closeCurrent();
-    });
+    }, auditers);
   },
 };
 
