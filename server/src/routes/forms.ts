@@ -6,7 +6,7 @@ import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms
 import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
 import { deleteFormRecord, mayReadFormRecord, readFormRecords, saveFormRecord } from '../domain/forms/records.ts';
 import { currentFormSchemeText } from '../domain/forms/schemes.ts';
-import { mayReadProcessForm } from '../domain/workflow/process-reads.ts';
+import { isProcessRecord, mayReadProcessForm } from '../domain/workflow/process-reads.ts';
 import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
@@ -19,6 +19,13 @@ const MAX_FORM_DATA = 500_000;
 
 const schemeIdOf = (rec: DataRecord, key = 'schemeInfoId') => textField(rec, key, { label: '表单', ...ID });
 const keyOf = (rec: DataRecord, required = true) => textField(rec, 'keyValue', { label: '表单数据的主键', required, ...ID });
+
+export const PROCESS_FORM_INFO = '流程表单只能在流程中修改';
+
+// A process's forms follow its node's field rules; a plain save or delete would go around them.
+async function refuseProcessRecord(db: FastifyInstance['db'], keyValue: string | null): Promise<void> {
+  if (keyValue && await isProcessRecord(db, keyValue)) throw new ApiError(403, PROCESS_FORM_INFO);
+}
 
 /** `formData` arrives as JSON text of a record (the form encodes it twice), or as the record itself. */
 function formDataOf(rec: DataRecord): Record<string, unknown> {
@@ -86,6 +93,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
     });
     if (!entries.length) throw new ApiError(400, '缺少表单数据');
+    for (const e of entries) await refuseProcessRecord(db, e.keyValue);
     const saved = await db.transaction().execute(async (trx) => {
       const keys: { schemeInfoId: string; keyValue: string }[] = [];
       for (const e of entries) keys.push({ schemeInfoId: e.schemeId, keyValue: await saveFormRecord(trx, req.memberId, e) });
@@ -97,6 +105,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   app.post('/zenvo/qorx/form/delete', async (req) => {
     const rec = dataRecord(req);
     const keyValue = keyOf(rec);
+    await refuseProcessRecord(db, keyValue);
     await deleteFormRecord(db, req.memberId, schemeIdOf(rec), keyValue);
     return ok(keyValue, '删除成功');
   });

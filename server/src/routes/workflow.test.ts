@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storedFormValues } from '../domain/forms/records.ts';
+import { PROCESS_FORM_INFO } from './forms.ts';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
 import { get, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
 
@@ -277,6 +278,16 @@ describe('reading and recalling a process', () => {
     expect((await read(approver)).code).toBe(200);
   });
 
+
+  it('keeps a process\'s forms out of the plain form save and delete, even for their owner', async () => {
+    const { processId } = await start();
+    const change = [{ schemeInfoId: formId, keyValue: processId, formData: JSON.stringify({ F_Amount: '99999' }) }];
+    for (const reply of [
+      await post(server.app, 'form/save', applicant, change),
+      await post(server.app, 'form/delete', applicant, { schemeInfoId: formId, keyValue: processId }),
+    ]) expect(reply).toMatchObject({ code: 403, info: PROCESS_FORM_INFO });
+    expect((await stored(processId))?.F_Amount).toBe('320');
+  });
 
   it('lets participants read it and refuses strangers, and only the applicant recalls it while it runs', async () => {
     const { processId } = await start();

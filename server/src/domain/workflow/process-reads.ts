@@ -43,6 +43,11 @@ export async function isParticipant(db: Db, memberId: string, processId: string)
 }
 
 /** A participant reads the forms of the process's scheme version stored under the process id. */
+/** Whether a form record's key is a process id: such a record changes only through its process's steps. */
+export async function isProcessRecord(db: Db, keyValue: string): Promise<boolean> {
+  return !!await db.selectFrom('workflow_processes').select('id').where('id', '=', keyValue).executeTakeFirst();
+}
+
 export async function mayReadProcessForm(db: Db, memberId: string, processId: string, formId: string): Promise<boolean> {
   const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', processId).executeTakeFirst();
   if (!process || !await isParticipant(db, memberId, processId)) return false;
