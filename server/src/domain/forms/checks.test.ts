@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { validator } from '../../../../app/framework/controls/validator.ts';
 import { failedCheck, isCheckCode } from './checks.ts';
 
 describe('the server\'s copy of the check codes', () => {
@@ -28,5 +29,20 @@ describe('the server\'s copy of the check codes', () => {
   it('knows the codes a component may name, and not the length rules', () => {
     for (const code of ['NotNull', 'Phone', 'Fax', 'EmailOrNull', 'MobileOrnull', 'IDCard']) expect(isCheckCode(code), code).toBe(true);
     for (const code of ['LenStr', 'LenNumOrNull', 'MobileOrNull', 'notnull', '']) expect(isCheckCode(code), code).toBe(false);
+  });
+
+  it('agrees with the app\'s validator on every code both know, so a form the app lets through is not refused here', () => {
+    const samples = ['', ' ', 'x', 'abc,DEF', '42', '-3.5', '13800000001', '010-88886666', 'a@b', 'abc@example.com',
+      'http://a.b/c', 'https://a.b', '2018-07-01', '2018-07-01 08:30:00', '23:59', '中文', '310000', '192.168.1.1', '256.1.1.1',
+      '11010519491231002X', '<b>'];
+    const codes = Object.keys(validator).filter((k) => k.startsWith('is') && !k.startsWith('isLen')).map((k) => k.slice(2));
+    for (const code of codes) {
+      expect(isCheckCode(code), code).toBe(true);
+      const rule = validator[`is${code}` as keyof typeof validator] as (v: string, n: number) => { code: boolean; msg: string };
+      for (const value of samples) {
+        const app = rule(value, 0);
+        expect(failedCheck(code, value), `${code} on ${JSON.stringify(value)}`).toBe(app.code ? null : app.msg);
+      }
+    }
   });
 });
