@@ -1,7 +1,10 @@
 // The header of a record's edit form: read-only with the icon group (more, edit), or editing with
-// "取消" and "提交"; and the questions and texts these forms share.
+// "取消" and "提交"; and the questions and texts these forms share. "编辑" and "取消" behave alike on
+// every such form, so they are wired here.
 import './form-header.css';
 import { addHeadButtons } from '../shell/head-buttons.ts';
+import { layer } from '../shell/layer.ts';
+import { nav } from '../shell/router.ts';
 import { formblur } from './form-blur.ts';
 import { setFormRead, setFormWrite } from './form.ts';
 
@@ -25,8 +28,16 @@ export interface FormHeader {
   creating(): void;
 }
 
+export interface FormHeaderOptions {
+  withMore: boolean;
+  /** Whether the record is a stored one (it has a key); a new record's "取消" closes the screen. */
+  stored: () => boolean;
+  /** Puts back the record as last loaded or saved, when "取消" leaves the editing of a stored one. */
+  restore: () => void;
+}
+
 /** The header buttons of an edit form over `form`, all hidden at first. */
-export function formHeader(body: HTMLElement, form: ParentNode, withMore: boolean): FormHeader {
+export function formHeader(body: HTMLElement, form: ParentNode, { withMore, stored, restore }: FormHeaderOptions): FormHeader {
   const buttons = addHeadButtons(body, [
     { label: '取消', text: '取消' },
     ...(withMore ? [{ label: '更多', text: '⋯' }] : []),
@@ -45,7 +56,7 @@ export function formHeader(body: HTMLElement, form: ParentNode, withMore: boolea
     if (more) more.hidden = editing;
   };
   buttons.forEach((b) => { b.hidden = true; });
-  return {
+  const header: FormHeader = {
     cancel, more, edit, submit,
     reading() {
       formblur();
@@ -62,4 +73,19 @@ export function formHeader(body: HTMLElement, form: ParentNode, withMore: boolea
       show(true);
     },
   };
+  edit.addEventListener('click', () => header.editing());
+  cancel.addEventListener('click', () => {
+    layer.confirm(LEAVE_QUESTION, (index) => {
+      if (index !== '1') return;
+      if (!stored()) {
+        nav.closeCurrent();
+        return;
+      }
+      // Text input ends before the stored values go back, so no field keeps what was typed.
+      formblur();
+      restore();
+      header.reading();
+    }, SYSTEM_TITLE, YES_NO);
+  });
+  return header;
 }

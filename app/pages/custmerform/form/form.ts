@@ -2,7 +2,7 @@
 // saving, deleting, and "取消", which puts back what was last loaded or saved.
 import { config } from '../../../config/config.ts';
 import {
-  DELETE_QUESTION, DELETING, formHeader, LEAVE_QUESTION, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
+  DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
 } from '../../../framework/controls/form-header.ts';
 import { custmerform, custmerformGet, custmerformSet, savedFromCollected, type SavedData } from '../../../framework/customform/custom-form.ts';
 import { httpget, httppost } from '../../../framework/net/request.ts';
@@ -30,19 +30,10 @@ const page: PageObject<FormParam, RecordForm> = {
     const keyValue = typeof param?.keyValue === 'string' && param.keyValue !== '' ? param.keyValue : undefined;
     const area = body.querySelector<HTMLElement>('.cf-form')!;
     custmerform(area, param?.formScheme ? { [schemeId]: param.formScheme } : {}, view);
-    const header = formHeader(body, area, true);
-
-    header.edit.addEventListener('click', () => header.editing());
-    header.cancel.addEventListener('click', () => {
-      layer.confirm(LEAVE_QUESTION, (index) => {
-        if (index !== '1') return;
-        if (!keyValue) {
-          nav.closeCurrent();
-          return;
-        }
-        if (page.saved) custmerformSet(area, page.saved);
-        header.reading();
-      }, SYSTEM_TITLE, YES_NO);
+    const header = formHeader(body, area, {
+      withMore: true,
+      stored: () => keyValue !== undefined,
+      restore: () => { if (page.saved) custmerformSet(area, page.saved); },
     });
     header.more?.addEventListener('click', () => actionsheet({
       id: 'cf-form-more',

@@ -1,6 +1,5 @@
 // The invoice information form: read-only for a listed record until "编辑", editable for a new one.
 import { config } from '../../../../config/config.ts';
-import { formblur } from '../../../../framework/controls/form-blur.ts';
 import { zvformGet, zvformSet, zvformValid } from '../../../../framework/controls/form.ts';
 import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import { zvpickerex } from '../../../../framework/controls/picker-ex.ts';
@@ -9,7 +8,7 @@ import { httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { formHeader, LEAVE_QUESTION, SAVED, SYSTEM_TITLE, YES_NO } from '../../../../framework/controls/form-header.ts';
+import { formHeader, SAVED } from '../../../../framework/controls/form-header.ts';
 import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
 import type { InvoiceRecord } from '../invoice.ts';
 
@@ -22,25 +21,11 @@ const page: PageObject<Param> = {
   init(body, param) {
     const form = body.querySelector<HTMLElement>('.crm-invoice-form')!;
     const customer = zvpickerex(form.querySelector<HTMLElement>('#F_CustomerId')!, CUSTOMER_SOURCE);
-    const header = formHeader(body, form, false);
     const row = param?.data;
     let keyValue = row?.F_InvoiceId ?? '';
     // What "取消" puts back: the record as last loaded or saved.
     let saved: Record<string, unknown> = row ? Object.fromEntries(FIELDS.map((f) => [f, row[f] ?? ''])) : {};
-
-    header.edit.addEventListener('click', () => header.editing());
-    header.cancel.addEventListener('click', () => {
-      layer.confirm(LEAVE_QUESTION, (index) => {
-        if (index !== '1') return;
-        if (!keyValue) {
-          nav.closeCurrent();
-          return;
-        }
-        formblur();
-        zvformSet(form, saved);
-        header.reading();
-      }, SYSTEM_TITLE, YES_NO);
-    });
+    const header = formHeader(body, form, { withMore: false, stored: () => keyValue !== '', restore: () => zvformSet(form, saved) });
     header.submit.addEventListener('click', () => {
       if (!zvformValid(form)) return;
       layer.loading(true, '正在保存数据');

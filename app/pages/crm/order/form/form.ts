@@ -2,7 +2,6 @@
 // for an order that exists until "编辑", editable with a fresh order number for a new one.
 import { config } from '../../../../config/config.ts';
 import { zvdate } from '../../../../framework/controls/date-field.ts';
-import { formblur } from '../../../../framework/controls/form-blur.ts';
 import { zvformGet, zvformSet, zvformValid } from '../../../../framework/controls/form.ts';
 import { zvpickerex } from '../../../../framework/controls/picker-ex.ts';
 import { zvselect } from '../../../../framework/controls/select.ts';
@@ -16,7 +15,7 @@ import { nav } from '../../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../../framework/shell/user-record.ts';
 import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import {
-  DELETE_QUESTION, DELETING, formHeader, LEAVE_QUESTION, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
+  DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
 } from '../../../../framework/controls/form-header.ts';
 import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
 import { lineAmounts } from './line-amounts.ts';
@@ -94,7 +93,11 @@ const page: PageObject<Param, OrderForm> = {
     zvdate(foot.querySelector<HTMLElement>('#F_PaymentDate')!, { type: 'date' });
     zvpickerex(foot.querySelector<HTMLElement>('#F_PaymentMode')!, { type: 'dataItem', code: 'Client_PaymentMode' });
     zvgrid(products, { title: '产品明细', componts: PRODUCT_COLUMNS });
-    const header = formHeader(body, form, true);
+    const header = formHeader(body, form, {
+      withMore: true,
+      stored: () => page.keyValue !== '',
+      restore: () => { if (page.saved) show(page.saved); },
+    });
 
     const collect = (): Snapshot => ({ order: { ...zvformGet(head), ...zvformGet(foot) }, lines: zvgridGet(products) });
     const show = (s: Snapshot) => {
@@ -102,19 +105,6 @@ const page: PageObject<Param, OrderForm> = {
       zvgridSet(products, s.lines as GridRow[]);
     };
 
-    header.edit.addEventListener('click', () => header.editing());
-    header.cancel.addEventListener('click', () => {
-      layer.confirm(LEAVE_QUESTION, (index) => {
-        if (index !== '1') return;
-        if (!page.keyValue) {
-          nav.closeCurrent();
-          return;
-        }
-        formblur();
-        if (page.saved) show(page.saved);
-        header.reading();
-      }, SYSTEM_TITLE, YES_NO);
-    });
     header.more?.addEventListener('click', () => actionsheet({
       id: 'crm-order-more',
       data: [{ text: '删除', mark: true, event: () => remove() }],
