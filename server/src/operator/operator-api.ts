@@ -16,6 +16,7 @@ import articleRoutes from './articles.ts';
 import auditRoutes from './audit.ts';
 import customerRoutes from './customers.ts';
 import formRoutes from './forms.ts';
+import { honourIdempotencyKeys } from './idempotency.ts';
 import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
@@ -78,6 +79,8 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     }
     if (!mayUse(req.operator.role, access)) throw new ApiError(403, '没有权限执行此操作');
   });
+
+  honourIdempotencyKeys(app);
 
   app.get('/status', async () => {
     const [takes, withdrawals] = await Promise.all([
