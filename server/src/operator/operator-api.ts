@@ -80,6 +80,12 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     if (!mayUse(req.operator.role, access)) throw new ApiError(403, '没有权限执行此操作');
   });
 
+  // A refusal about one input field names it, so that the console shows it beside that field.
+  const inherited = app.errorHandler;
+  app.setErrorHandler(function operatorErrors(err, req, reply) {
+    if (err instanceof ApiError && err.field) return reply.code(200).send({ code: err.code, info: err.info, data: null, field: err.field });
+    return inherited.call(this, err, req, reply);
+  });
   honourIdempotencyKeys(app);
 
   app.get('/status', async () => {

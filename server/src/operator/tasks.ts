@@ -26,9 +26,9 @@ const FOLDER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 function hundredthsField(rec: DataRecord, key: string, label: string, max: number): number {
   const value = rec[key];
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`);
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`, key);
   const n = Math.round(Number(text) * 100);
-  if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`);
+  if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`, key);
   return n;
 }
 
@@ -40,7 +40,7 @@ function readTask(body: DataRecord): TaskFields {
   const rateLimit = calType === 1 ? 100 : 100000;
   const selfRate = hundredthsField(body, 'selfRate', '本人佣金', rateLimit);
   const parentRate = hundredthsField(body, 'parentRate', '上级佣金', rateLimit);
-  if (calType === 2 && selfRate + parentRate > price) throw new ApiError(400, '固定佣金合计不能超过单价');
+  if (calType === 2 && selfRate + parentRate > price) throw new ApiError(400, '固定佣金合计不能超过单价', 'selfRate');
   return {
     title: textField(body, 'title', { label: '任务标题', max: 100, trim: true }),
     content: textField(body, 'content', { label: '任务文案', required: false, max: 4000 }),
@@ -130,7 +130,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       // Places already taken stay taken: the count can't go below them.
       const done = await trx.updateTable('tasks').set(fields).where('id', '=', req.params.id)
         .where('fetch_counts', '<=', fields.counts).executeTakeFirst();
-      if (done.numUpdatedRows === 0n) throw new ApiError(409, `名额不能少于已领取的${before.fetch_counts}个`);
+      if (done.numUpdatedRows === 0n) throw new ApiError(409, `名额不能少于已领取的${before.fetch_counts}个`, 'counts');
       await recordAudit(trx, req.operator, {
         action: 'task.update', targetId: req.params.id, summary: `修改任务：${fields.title}`, before: figures(before), after: figures(fields),
       });
