@@ -274,7 +274,7 @@ describe('publishing', () => {
     const body = '<p>你好<img src="x" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a><style>*{}</style>';
     const made = await operator(server.app, 'POST', 'articles', { kind: 'news', title: '新公告', content: body, published: false });
     expect(made.code).toBe(200);
-    expect(made.data.content).toBe('<p>你好<img src="x"></p><a>链接</a>');
+    expect(made.data.content).toBe('<p>你好</p><a>链接</a>');
     const zhang = await memberSignIn(server.app);
     const list = async () => (await get(server.app, 'task/newslist', zhang, { pagination: { rows: 20, page: 1 } })).data.data
       .map((a: { F_FullHead: string }) => a.F_FullHead);

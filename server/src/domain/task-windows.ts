@@ -1,0 +1,24 @@
+// A task may have a window of time (a start, an end, either or both): outside it the task is not in
+// the hall and cannot be taken, and takes made inside it go on as usual.
+import type { ExpressionBuilder } from 'kysely';
+import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
+import type { DB, Db } from '../db/schema.ts';
+
+/** The condition "inside its window at `now`" on the tasks table. */
+export const insideWindow = (now: number) => (eb: ExpressionBuilder<DB, 'tasks'>) => eb.and([
+  eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]),
+  eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]),
+]);
+
+/**
+ * How many window bounds of open tasks `now` has passed. The hall is the same for every instant
+ * with the same count, so a hall kept under it stays right while time goes on; the bounds themselves
+ * are kept until the database changes.
+ */
+export function windowMoment(db: Db, now: number): Maybe<number> {
+  const bounds = untilChange(db, 'task window bounds', () => readNow(db, db.selectFrom('tasks').select(['starts_at', 'ends_at'])
+    .where('status', '=', 1).where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)]))));
+  const count = (rows: { starts_at: number | null; ends_at: number | null }[]) =>
+    rows.reduce((n, r) => n + (r.starts_at !== null && r.starts_at <= now ? 1 : 0) + (r.ends_at !== null && r.ends_at <= now ? 1 : 0), 0);
+  return bounds instanceof Promise ? bounds.then(count) : count(bounds);
+}
