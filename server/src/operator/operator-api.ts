@@ -9,7 +9,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
+import { Refusal } from '../domain/refusal.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import { REFUSAL_CODES } from '../http/errors.ts';
 import backupRoutes from './backups.ts';
 import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
@@ -84,6 +86,9 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   const inherited = app.errorHandler;
   app.setErrorHandler(function operatorErrors(err, req, reply) {
     if (err instanceof ApiError && err.field) return reply.code(200).send({ code: err.code, info: err.info, data: null, field: err.field });
+    if (err instanceof Refusal && err.field) {
+      return reply.code(200).send({ code: REFUSAL_CODES[err.kind], info: err.message, data: null, field: err.field });
+    }
     return inherited.call(this, err, req, reply);
   });
   honourIdempotencyKeys(app);

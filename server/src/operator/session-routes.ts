@@ -47,7 +47,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     await refuseLockedOut(db, keys);
     if (!(await checkOperatorPassword(db, req.operator.name, old))) {
       await recordFailure(db, keys);
-      throw new ApiError(400, '原密码不正确');
+      throw new ApiError(400, '原密码不正确', 'old');
     }
     checkNewPassword(password, old);
     await db.transaction().execute(async (trx) => {
