@@ -32,7 +32,7 @@ function SetPassword({ row, onDone }: { row: StaffRow; onDone(): void }) {
     await send(`staff/${row.id}/password`, { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
   };
   return (
-    <Form class="inline-form" onSubmit={save} label={`${row.account} 的新密码`}>
+    <Form class="inline-form" onSubmit={save} label={`设置 ${row.account} 的密码`}>
       <input type="password" aria-label={`${row.account} 的新密码`} placeholder="新密码（至少6个字符）" value={password}
         onInput={input(setPassword)} maxLength={64} autoComplete="new-password" />
       <Submit class="small primary">确定</Submit>
