@@ -101,7 +101,7 @@ function Console() {
     toast('已退出登录');
   }, () => setMe(null));
 
-  if (me === undefined) return <main><p class="loading" role="status">加载中…</p></main>;
+  if (me === undefined) return <main><p class="loading">加载中…</p></main>;
   if (me === null) return <main><SignIn onSignedIn={setMe} /></main>;
   if (me.mustChangePassword) return <main><ChangePassword forced onChanged={refresh} /></main>;
   return (

@@ -49,12 +49,12 @@ function Preview({ title, content }: { title: string; content: string }) {
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => { body.current?.replaceChildren(richText(content)); }, [content]);
   return (
-    <div class="phone" aria-label="预览">
+    <section class="phone" aria-label="预览">
       <article class="news">
         <h2 class="news-title">{title}</h2>
         <div class="news-body" ref={body} />
       </article>
-    </div>
+    </section>
   );
 }
 

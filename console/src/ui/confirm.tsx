@@ -1,6 +1,6 @@
 // A question before a step that is hard to take back (a role, a disabled account, a reset
 // password): a modal dialog naming what will happen. The browser's own modal keeps the focus
-// inside it, closes on Escape and gives the focus back to the control that asked.
+// inside it and closes on Escape; the focus then goes back to the control that asked.
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 export interface Question {
@@ -11,13 +11,13 @@ export interface Question {
   danger?: boolean;
 }
 
-interface Asked extends Question { answer(yes: boolean): void }
+interface Asked extends Question { answer(yes: boolean): void; from: Element | null }
 
 let ask: (question: Asked) => void = (q) => q.answer(false);
 
 /** Asks; answers whether the operator went ahead. */
 export function confirmStep(question: Question): Promise<boolean> {
-  return new Promise((answer) => ask({ ...question, answer }));
+  return new Promise((answer) => ask({ ...question, answer, from: document.activeElement }));
 }
 
 export function Confirmations() {
@@ -34,9 +34,10 @@ export function Confirmations() {
     if (asked && !dialog.current?.open) dialog.current?.showModal();
   }, [asked]);
   const answer = (yes: boolean) => {
+    dialog.current?.close();
+    if (asked?.from instanceof HTMLElement && asked.from.isConnected) asked.from.focus();
     asked?.answer(yes);
     setAsked(null);
-    dialog.current?.close();
   };
   return (
     <dialog ref={dialog} class="confirm" aria-labelledby="confirm-title" aria-describedby="confirm-message"

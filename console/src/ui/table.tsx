@@ -1,8 +1,8 @@
 // A table over a paged operator list: the server pages, sorts and filters; the table keeps the
 // page and the sort, and loads again whenever they or the filters change, saying so inside the
 // table while it loads. Rows that open something are reached with Tab and opened with Enter; after
-// a reload (an action in a row) the focus goes back to the row at the same place, which is the next
-// one when the acted-on row has left the list.
+// a reload (an action in a row) the focus goes back to that row, or to the row now at its place
+// (the next one) when the acted-on row has left the list.
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { PageOf } from '../api.ts';
@@ -37,14 +37,14 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '�
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const body = useRef<HTMLTableSectionElement>(null);
-  /** The place of the row that had the focus when a reload began. */
-  const focusAt = useRef<number | null>(null);
+  /** The row that had the focus when a reload began: its key and its place. */
+  const focusAt = useRef<{ key: string; place: number } | null>(null);
 
   useEffect(() => setQuery((q) => ({ ...q, page: 1 })), [version]);
   const run = useCallback(() => {
     let live = true;
-    const focused = document.activeElement?.closest('tr[data-row]');
-    focusAt.current = focused && body.current?.contains(focused) ? Number((focused as HTMLElement).dataset.row) : null;
+    const focused = document.activeElement?.closest<HTMLElement>('tr[data-row]');
+    focusAt.current = focused && body.current?.contains(focused) ? { key: focused.dataset.key!, place: Number(focused.dataset.row) } : null;
     setError('');
     setLoading(true);
     load(query).then((page) => {
@@ -55,8 +55,9 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '�
   useEffect(run, [run]);
   useEffect(() => {
     if (loading || focusAt.current === null || !data?.rows.length) return;
-    const rows = body.current?.querySelectorAll<HTMLElement>('tr[data-row]');
-    rows?.[Math.min(focusAt.current, rows.length - 1)]?.focus();
+    const rows = [...body.current?.querySelectorAll<HTMLElement>('tr[data-row]') ?? []];
+    const { key, place } = focusAt.current;
+    (rows.find((r) => r.dataset.key === key) ?? rows[Math.min(place, rows.length - 1)])?.focus();
     focusAt.current = null;
   }, [loading, data]);
 
@@ -83,13 +84,13 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '�
         </thead>
         <tbody ref={body}>
           {data?.rows.map((row, i) => (
-            <tr key={rowKey(row)} data-row={i} class={onRow ? 'row-link' : ''} tabIndex={onRow ? 0 : -1}
+            <tr key={rowKey(row)} data-row={i} data-key={rowKey(row)} class={onRow ? 'row-link' : ''} tabIndex={onRow ? 0 : -1}
               onClick={onRow ? () => onRow(row) : undefined}
               onKeyDown={onRow ? (event) => { if (event.key === 'Enter' && event.target === event.currentTarget) onRow(row); } : undefined}>
               {columns.map((c) => <td key={c.key} data-label={c.label}>{c.render ? c.render(row) : String((row as Record<string, unknown>)[c.key] ?? '')}</td>)}
             </tr>
           ))}
-          {!data && loading && <tr><td class="table-empty" colSpan={columns.length} role="status">加载中…</td></tr>}
+          {!data && loading && <tr><td class="table-empty" colSpan={columns.length}>加载中…</td></tr>}
           {data && !data.rows.length && !loading && <tr><td class="table-empty" colSpan={columns.length}>{empty}</td></tr>}
         </tbody>
       </table>
