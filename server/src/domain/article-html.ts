@@ -55,6 +55,7 @@ export async function sanitiseArticle(html: string, publicUrl: string): Promise<
   // The DOM library is loaded on first use: it is large, and most server runs never save an article.
   purify ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window));
   const body = (await purify).sanitize(html, { FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true });
+  if (!body) return '';
   body.querySelectorAll<HTMLElement>('[style]').forEach(keepSafeStyles);
   body.querySelectorAll('img').forEach((img) => {
     if (!isOwnPicture(img.getAttribute('src') ?? '', publicUrl)) img.remove();
