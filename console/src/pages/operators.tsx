@@ -94,7 +94,8 @@ export function Operators() {
         {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
       </Form>
       {secret && <OneTimePassword {...secret} onDone={() => setSecret(null)} />}
-      <DataTable<OperatorRow> version={String(reloads)} rowKey={(o) => o.id}
+      {/* Operator accounts are few: all of them on one page, up to the server's page limit. */}
+      <DataTable<OperatorRow> version={String(reloads)} rowKey={(o) => o.id} pageRows={100}
         load={(q: TableQuery) => apiGet<PageOf<OperatorRow>>('operators', { ...q })} columns={[
           { key: 'name', label: '账号', sort: 'name' },
           { key: 'role', label: '角色', sort: 'role', render: (o) => (
