@@ -137,6 +137,15 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await page.screenshot({ path: test.info().outputPath(`operators-${size}.png`), fullPage: true });
     });
 
+    test('a page that fails on a bad reply shows its fault in its place; the menu goes on', async ({ page, request }) => {
+      await admin(page, request);
+      await page.route(/\/zenvo\/operator\/tasks\?/, (route) => route.fulfill({ json: { code: 200, info: '', data: { rows: null, records: 3 } } }));
+      await page.goto('/console/tasks');
+      await expect(page.getByRole('main').getByRole('alert')).toContainText('页面出错了');
+      await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '文章', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '文章' })).toBeVisible();
+    });
+
     test('a table says it is loading while its page comes', async ({ page, request }) => {
       await admin(page, request);
       let release = () => undefined as void;
