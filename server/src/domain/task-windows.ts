@@ -16,9 +16,26 @@ export const insideWindow = (now: number) => (eb: ExpressionBuilder<DB, 'tasks'>
  * are kept until the database changes.
  */
 export function windowMoment(db: Db, now: number): Maybe<number> {
-  const bounds = untilChange(db, 'task window bounds', () => readNow(db, db.selectFrom('tasks').select(['starts_at', 'ends_at'])
-    .where('status', '=', 1).where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)]))));
-  const count = (rows: { starts_at: number | null; ends_at: number | null }[]) =>
-    rows.reduce((n, r) => n + (r.starts_at !== null && r.starts_at <= now ? 1 : 0) + (r.ends_at !== null && r.ends_at <= now ? 1 : 0), 0);
-  return bounds instanceof Promise ? bounds.then(count) : count(bounds);
+  const bounds = untilChange(db, 'task window bounds', () => {
+    const rows = readNow(db, db.selectFrom('tasks').select(['starts_at', 'ends_at'])
+      .where('status', '=', 1).where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)])));
+    return rows instanceof Promise ? rows.then(sortedBounds) : sortedBounds(rows);
+  });
+  return bounds instanceof Promise ? bounds.then((b) => passed(b, now)) : passed(bounds, now);
+}
+
+function sortedBounds(rows: { starts_at: number | null; ends_at: number | null }[]): number[] {
+  return rows.flatMap((r) => [r.starts_at, r.ends_at].filter((t): t is number => t !== null)).sort((a, b) => a - b);
+}
+
+/** How many of the sorted bounds are at or before `now`: a binary search, as a hall is read often. */
+function passed(bounds: number[], now: number): number {
+  let low = 0;
+  let high = bounds.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (bounds[mid] <= now) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
