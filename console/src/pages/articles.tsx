@@ -87,7 +87,7 @@ export function ArticleEditor() {
       toast(published ? '文章已发布' : '文章已保存（未发布）');
       if (isNew) route(`/console/articles/${saved.id}`, true);
     }, (err: Error) => {
-      const placed = refusalErrors(err, a);
+      const placed = refusalErrors(err, ['kind', 'category', 'title', 'content']);
       setErrors(placed);
       setFailure(placed.form ?? '');
     });
@@ -100,16 +100,16 @@ export function ArticleEditor() {
           <a href="/console/articles">返回列表</a>
         </div>
         <div class="row">
-          <Field label="类型">
+          <Field label="类型" error={errors.kind}>
             <select name="kind" value={a.kind} onChange={set('kind')}><option value="news">公告</option><option value="help">帮助</option></select>
           </Field>
-          <Field label="分类"><input name="category" value={a.category} onInput={set('category')} maxLength={50} /></Field>
+          <Field label="分类" error={errors.category}><input name="category" value={a.category} onInput={set('category')} maxLength={50} /></Field>
         </div>
         <Field label="标题" error={errors.title}><input name="title" value={a.title} onInput={set('title')} maxLength={100} /></Field>
         <div class="toolbar">
           {TOOLS.map(([label, open, close]) => <button key={label} type="button" class="small" onClick={() => wrap(open, close)}>{label}</button>)}
         </div>
-        <Field label="正文（HTML，保存时会去除脚本等不安全内容）">
+        <Field label="正文（HTML，保存时会去除脚本等不安全内容）" error={errors.content}>
           <textarea name="content" ref={area} rows={14} value={a.content} onInput={set('content')} />
         </Field>
         {failure && <p class="form-error" role="alert">{failure}</p>}

@@ -81,7 +81,7 @@ export function Staff() {
             <input name="password" type="password" value={form.password} onInput={set('password')} maxLength={64} autoComplete="new-password" />
           </Field>
           <Field label="姓名" error={errors.realName}><input name="realName" value={form.realName} onInput={set('realName')} maxLength={50} /></Field>
-          <Field label="性别">
+          <Field label="性别" error={errors.gender}>
             <select name="gender" value={form.gender} onChange={set('gender')}>
               {GENDERS.map(([value, label]) => <option key={value} value={value}>{label}</option>)}
             </select>

@@ -108,6 +108,9 @@ function Pictures({ label, folder, pictures, onChange }: {
   );
 }
 
+/** The fields of the editor that show their own error; any other refusal stands under the form. */
+const FIELDS = ['title', 'content', 'remark', 'counts', 'price', 'limitHours', 'calType', 'selfRate', 'parentRate', 'startsAt', 'endsAt'];
+
 // The server speaks "yyyy-MM-dd hh:mm:ss" on the service's clock; the picker "yyyy-MM-ddThh:mm".
 const toLocal = (text: string) => text.slice(0, 16).replace(' ', 'T');
 const fromLocal = (value: string) => (value ? `${value.replace('T', ' ')}:00` : '');
@@ -164,7 +167,7 @@ export function TaskEditor() {
       toast('任务已保存');
       route(`/console/tasks/${saved.id}`, true);
     }, (err: Error) => {
-      const placed = refusalErrors(err, t);
+      const placed = refusalErrors(err, FIELDS);
       setErrors(placed);
       setFailure(placed.form ?? '');
     });
@@ -177,8 +180,8 @@ export function TaskEditor() {
         <a href="/console/tasks">返回列表</a>
       </div>
       <Field label="任务标题" error={errors.title}><input name="title" value={t.title} onInput={set('title')} maxLength={100} /></Field>
-      <Field label="任务文案（会员复制后发圈）"><textarea name="content" rows={4} value={t.content} onInput={set('content')} maxLength={4000} /></Field>
-      <Field label="任务说明"><textarea name="remark" rows={2} value={t.remark} onInput={set('remark')} maxLength={1000} /></Field>
+      <Field label="任务文案（会员复制后发圈）" error={errors.content}><textarea name="content" rows={4} value={t.content} onInput={set('content')} maxLength={4000} /></Field>
+      <Field label="任务说明" error={errors.remark}><textarea name="remark" rows={2} value={t.remark} onInput={set('remark')} maxLength={1000} /></Field>
       <Pictures label="任务图片" folder={pics.folder} pictures={pics.list} onChange={(folder, list) => setPics({ folder, list })} />
       <Pictures label="发圈模板" folder={demo.folder} pictures={demo.list} onChange={(folder, list) => setDemo({ folder, list })} />
       <div class="row">
@@ -187,7 +190,7 @@ export function TaskEditor() {
         <Field label="等待时长（小时）" error={errors.limitHours}><input name="limitHours" inputMode="numeric" value={t.limitHours} onInput={set('limitHours')} /></Field>
       </div>
       <div class="row">
-        <Field label="佣金方式">
+        <Field label="佣金方式" error={errors.calType}>
           <select name="calType" value={t.calType} onChange={set('calType')}>
             {CAL_TYPES.map(([v, label]) => <option key={v} value={String(v)}>{label}</option>)}
           </select>

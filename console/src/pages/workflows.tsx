@@ -2,7 +2,7 @@
 // lines and approvers as JSON, checked by the server before anything is stored), who may start
 // it, and switching it on or off. Running processes keep the version they started on.
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { apiGet, apiPost, type ApiFailure, type PageOf } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
@@ -14,8 +14,6 @@ type SchemePage = PageOf<SchemeRow> & { staff: Person[]; companies: Unit[]; depa
 interface Audience { all: boolean; companies: string[]; departments: string[]; users: string[] }
 interface Detail { id: string; code: string; name: string; enabled: number; audience: Audience; content: unknown }
 interface Choices { staff: Person[]; companies: Unit[]; departments: Unit[] }
-
-const LABELS = { code: '流程编号', name: '流程名称', content: '流程内容', audience: '发起范围' };
 
 /** A starting point for a new scheme: applicant → one approval → end. */
 const EXAMPLE = JSON.stringify({
@@ -50,9 +48,9 @@ function SchemeForm({ editing, choices, onSaved, onCancel }: { editing: Detail |
       toast(editing ? '新版本已发布' : '流程模板已发布');
       onSaved();
     }, (err: Error) => {
-      // What names no field is about the nodes and lines of the content.
-      const placed = refusalErrors(err, LABELS);
-      setErrors(placed.form ? { content: placed.form } : placed);
+      // What names no field is about the nodes and lines of the content; the audience's stands under the form.
+      const placed = refusalErrors(err, ['code', 'name', 'content']);
+      setErrors(placed.form && !(err as ApiFailure).field ? { content: placed.form } : placed);
     });
   };
 
