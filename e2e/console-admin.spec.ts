@@ -63,11 +63,15 @@ test('staff accounts: made with the server\'s refusals beside the fields, found,
   await expect(rows.first().locator('.field-error')).toHaveText('密码至少6个字符');
   await rows.first().getByLabel(`${account} 的新密码`).fill('secret-2');
   await rows.first().getByRole('button', { name: '确定', exact: true }).click();
+  // Setting a password is asked about first.
+  await expect(page.getByRole('dialog', { name: '设置密码' })).toContainText(`把 ${account} 的密码改为刚输入的新密码？`);
+  await page.getByRole('dialog').getByRole('button', { name: '确认设置', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`${account} 的密码已设置`);
   expect(await appSignIn(request, account, 'secret-1')).not.toBe(200);
   expect(await appSignIn(request, account, 'secret-2')).toBe(200);
 
   await rows.first().getByRole('button', { name: '停用', exact: true }).click();
+  await page.getByRole('dialog', { name: '停用员工账号' }).getByRole('button', { name: '确认停用', exact: true }).click();
   await expect(rows.first()).toContainText('已停用');
   expect(await appSignIn(request, account, 'secret-2')).toBe(403);
   await rows.first().getByRole('button', { name: '启用', exact: true }).click();

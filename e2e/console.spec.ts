@@ -175,11 +175,11 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await editor.page.getByRole('link', { name: '新建文章' }).click();
   const ARTICLE = `控制台公告${suffix}`;
   await editor.page.getByLabel('标题').fill(ARTICLE);
-  await editor.page.getByLabel(/^正文/).fill('<p>安全公告正文</p><img src="/nope.png" onerror="window.__ran=1"><script>window.__ran=2</script>');
+  await editor.page.getByLabel(/^正文/).fill('<p>安全公告正文</p><img src="uploads/nope.png" onerror="window.__ran=1"><script>window.__ran=2</script>');
   await expect(editor.page.locator('.phone .news-body p')).toHaveText('安全公告正文');
   await editor.page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(editor.page.getByRole('status')).toHaveText('文章已发布');
-  await expect(editor.page.getByLabel(/^正文/)).toHaveValue('<p>安全公告正文</p><img src="/nope.png">');
+  await expect(editor.page.getByLabel(/^正文/)).toHaveValue('<p>安全公告正文</p><img src="uploads/nope.png">');
   const dialogs: string[] = [];
   member.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
   const list = await openScreen(member, 'notice/list', '公告中心');

@@ -4,7 +4,8 @@
 export interface PageOf<T> { rows: T[]; records: number }
 
 export class ApiFailure extends Error {
-  constructor(readonly code: number, readonly info: string) {
+  /** `field`: the input field the server's refusal is about, when it names one. */
+  constructor(readonly code: number, readonly info: string, readonly field?: string) {
     super(info);
   }
 }
@@ -26,7 +27,7 @@ export function queryString(query: Query = {}): string {
 }
 
 async function send<T>(path: string, init: RequestInit): Promise<T> {
-  let reply: { code: number; info: string; data: T };
+  let reply: { code: number; info: string; data: T; field?: string };
   try {
     const res = await fetch(BASE + path, { credentials: 'same-origin', ...init });
     reply = await res.json();
@@ -34,7 +35,7 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
     throw new ApiFailure(0, '网络异常，请稍后再试');
   }
   if (reply.code === 401) onSignedOut();
-  if (reply.code !== 200) throw new ApiFailure(reply.code, reply.info);
+  if (reply.code !== 200) throw new ApiFailure(reply.code, reply.info, reply.field);
   return reply.data;
 }
 
@@ -42,8 +43,11 @@ export function apiGet<T>(path: string, query?: Query): Promise<T> {
   return send<T>(path + queryString(query), { method: 'GET' });
 }
 
-export function apiPost<T>(path: string, body: object = {}): Promise<T> {
-  return send<T>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+/** `idempotencyKey`: the same key for a repeat of one submission, so the server creates its record once. */
+export function apiPost<T>(path: string, body: object = {}, idempotencyKey?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
+  return send<T>(path, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 export function apiUpload<T>(path: string, form: FormData): Promise<T> {

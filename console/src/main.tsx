@@ -22,6 +22,8 @@ import { TaskEditor, Tasks } from './pages/tasks.tsx';
 import { Withdrawals } from './pages/withdrawals.tsx';
 import { Workflows } from './pages/workflows.tsx';
 import { ROLE_NAMES, SessionContext, type Me, type Role } from './session.ts';
+import { Confirmations } from './ui/confirm.tsx';
+import { PageBoundary } from './ui/error-boundary.tsx';
 import { toast, Toasts } from './ui/toast.tsx';
 
 export const HOME = '/console/';
@@ -59,27 +61,29 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
         ))}
       </nav>
       <main class="content">
-        <Router>
-          <Route path="/console/" component={Overview} />
-          <Route path="/console/tasks" component={Tasks} />
-          <Route path="/console/tasks/:id" component={TaskEditor} />
-          <Route path="/console/submissions" component={Submissions} />
-          <Route path="/console/withdrawals" component={Withdrawals} />
-          <Route path="/console/members" component={Members} />
-          <Route path="/console/members/:id" component={Member} />
-          <Route path="/console/articles" component={Articles} />
-          <Route path="/console/articles/:id" component={ArticleEditor} />
-          <Route path="/console/customers" component={Customers} />
-          <Route path="/console/operators" component={Operators} />
-          <Route path="/console/staff" component={Staff} />
-          <Route path="/console/forms" component={Forms} />
-          <Route path="/console/forms/:id" component={FormEditor} />
-          <Route path="/console/modules" component={Modules} />
-          <Route path="/console/workflows" component={Workflows} />
-          <Route path="/console/audit" component={Audit} />
-          <Route path="/console/data" component={Data} />
-          <Route default component={() => <p class="page-error">页面不存在</p>} />
-        </Router>
+        <PageBoundary key={path}>
+          <Router>
+            <Route path="/console/" component={Overview} />
+            <Route path="/console/tasks" component={Tasks} />
+            <Route path="/console/tasks/:id" component={TaskEditor} />
+            <Route path="/console/submissions" component={Submissions} />
+            <Route path="/console/withdrawals" component={Withdrawals} />
+            <Route path="/console/members" component={Members} />
+            <Route path="/console/members/:id" component={Member} />
+            <Route path="/console/articles" component={Articles} />
+            <Route path="/console/articles/:id" component={ArticleEditor} />
+            <Route path="/console/customers" component={Customers} />
+            <Route path="/console/operators" component={Operators} />
+            <Route path="/console/staff" component={Staff} />
+            <Route path="/console/forms" component={Forms} />
+            <Route path="/console/forms/:id" component={FormEditor} />
+            <Route path="/console/modules" component={Modules} />
+            <Route path="/console/workflows" component={Workflows} />
+            <Route path="/console/audit" component={Audit} />
+            <Route path="/console/data" component={Data} />
+            <Route default component={() => <p class="page-error">页面不存在</p>} />
+          </Router>
+        </PageBoundary>
       </main>
     </div>
   );
@@ -97,9 +101,9 @@ function Console() {
     toast('已退出登录');
   }, () => setMe(null));
 
-  if (me === undefined) return <p class="loading">加载中…</p>;
-  if (me === null) return <SignIn onSignedIn={setMe} />;
-  if (me.mustChangePassword) return <ChangePassword forced onChanged={refresh} />;
+  if (me === undefined) return <main><p class="loading">加载中…</p></main>;
+  if (me === null) return <main><SignIn onSignedIn={setMe} /></main>;
+  if (me.mustChangePassword) return <main><ChangePassword forced onChanged={refresh} /></main>;
   return (
     <SessionContext.Provider value={{ me, refresh }}>
       <Shell me={me} onSignOut={signOut} />
@@ -111,6 +115,7 @@ render(
   <LocationProvider>
     <Console />
     <Toasts />
+    <Confirmations />
   </LocationProvider>,
   document.getElementById('console')!,
 );

@@ -6,6 +6,8 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import type { Db } from './db/schema.ts';
+import { listenForCommands } from './operator/command-socket.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_STAFF, seedDemo } from './seed.ts';
 
 let config: Config;
@@ -17,8 +19,18 @@ try {
   process.exit(1);
 }
 
-function announce(): void {
+/** Whether the database has an operator account yet: without one nobody can sign in to the console. */
+async function hasOperators(db: Db): Promise<boolean> {
+  return (await db.selectFrom('operators').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+function announce(operators: boolean): void {
   console.log(`Nuvvo is running at ${config.publicUrl}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`);
+  console.log(`The operator console is at ${config.publicUrl}console/`);
+  if (!operators) {
+    console.log('There is no operator account yet. Make the first one (also while the server runs):');
+    console.log('  npm run operator -- add <name> --role admin');
+  }
   if (config.wechat.standin) {
     console.log(`The stand-in WeChat service is mounted at ${config.publicUrl}wechat-standin/: anyone can sign in as a member bound through it.`);
   } else {
@@ -45,21 +57,28 @@ async function serve(): Promise<void> {
     await app.close();
     process.exit(1);
   }
-  if (cluster.isPrimary) announce();
+  // Only the SQLite file is held by this process alone; on PostgreSQL the command opens the database itself.
+  const stopCommands = config.databaseUrl ? null : await listenForCommands(app.db, config.dataDir).catch((err: Error) => {
+    console.error(`npm run operator cannot reach this server (${err.message}); stop it to use the command`);
+    return null;
+  });
+  if (cluster.isPrimary) announce(await hasOperators(app.db));
   else process.send?.('listening');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      Promise.all([stopCommands?.(), app.close()]).then(() => process.exit(0), () => process.exit(1));
     });
   }
 }
 
 async function supervise(): Promise<void> {
   // Once, before any worker runs: the workers then find the schema and the demo data in place.
+  let operators = false;
   try {
     const db = await openDatabase(config);
     try {
       if (config.demo) await seedDemo(db, config);
+      operators = await hasOperators(db);
     } finally {
       await db.destroy();
     }
@@ -70,7 +89,7 @@ async function supervise(): Promise<void> {
   let stopping = false;
   let listening = 0;
   const start = () => cluster.fork().on('message', (message) => {
-    if (message === 'listening' && ++listening === config.workers) announce();
+    if (message === 'listening' && ++listening === config.workers) announce(operators);
   });
   for (let i = 0; i < config.workers; i++) start();
   cluster.on('exit', (worker, code) => {

@@ -1,25 +1,20 @@
-// `npm run operator -- add <name> --role <role>`: makes an operator account in the database of
-// NUVVO_DATA_DIR (stop the server first: it holds the file) and prints its one-time password,
-// which must be changed at the first sign-in. This is how the first admin comes to be.
+// `npm run operator -- add <name> --role <role> | reset-password <name> | enable <name> | list`:
+// manages the operator accounts of the database of NUVVO_DATA_DIR (or NUVVO_DATABASE_URL). While a
+// server runs on that data folder the command goes to it; otherwise the database is opened here.
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { OPERATOR_ROLES } from './db/schema.ts';
-import { addOperator, isRole } from './domain/operators.ts';
-import { Refusal } from './domain/refusal.ts';
-
-const USAGE = `usage: npm run operator -- add <name> --role <${OPERATOR_ROLES.join('|')}>`;
+import { isCommand, runAccountCommand, USAGE, type CommandResult } from './operator/account-commands.ts';
+import { sendCommand } from './operator/command-socket.ts';
 
 /** Runs the command; answers the lines to print and the exit code. */
-export async function runOperatorCommand(args: string[], env: Record<string, string | undefined> = process.env): Promise<{ out: string; code: number }> {
-  const [verb, name, flag, role] = args;
-  if (verb !== 'add' || !name || flag !== '--role' || !isRole(role) || args.length !== 4) return { out: USAGE, code: 2 };
-  const db = await openDatabase(loadConfig(env));
+export async function runOperatorCommand(args: string[], env: Record<string, string | undefined> = process.env): Promise<CommandResult> {
+  if (!isCommand(args)) return { out: USAGE, code: 2 };
+  const config = loadConfig(env);
+  const answered = config.databaseUrl ? null : await sendCommand(config.dataDir, args);
+  if (answered) return answered;
+  const db = await openDatabase(config);
   try {
-    const { password } = await addOperator(db, name, role);
-    return { out: `operator ${name} (${role}) added; one-time password: ${password}\nit must be changed at the first sign-in at /console/`, code: 0 };
-  } catch (err) {
-    if (err instanceof Refusal) return { out: `cannot add ${name}: ${err.message}`, code: 1 };
-    throw err;
+    return await runAccountCommand(db, args);
   } finally {
     await db.destroy();
   }

@@ -7,7 +7,7 @@ import DOMPurify from 'dompurify';
  * Placement (position, float, transform, z-index), fixed sizes and overflow never pass, so no
  * article can cover the app's controls or make a picture keep a size that is cut.
  */
-const KEPT_STYLES = new Set([
+export const KEPT_STYLES = new Set([
   'color', 'background-color', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
   'text-align', 'text-indent', 'text-decoration', 'text-decoration-line', 'text-decoration-style',
   'text-decoration-color', 'line-height', 'letter-spacing', 'word-spacing', 'vertical-align', 'list-style-type',
@@ -17,7 +17,7 @@ const KEPT_STYLES = new Set([
   'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
 ]);
 /** Values that reach outside the text: pictures, variables, old script hooks. */
-const UNSAFE_VALUE = /url\(|image\(|var\(|expression|javascript:/i;
+export const UNSAFE_VALUE = /url\(|image\(|var\(|expression|javascript:/i;
 
 /** Rewrites the element's style with only the kept properties; pictures keep none (they always fit). */
 function keepSafeStyles(el: HTMLElement): void {

@@ -2,7 +2,7 @@
 // company, and renaming one in place. Orders and invoices keep the name they were saved with.
 import { useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
-import { Field, input, problems, required, type Errors } from '../ui/form.tsx';
+import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
@@ -26,17 +26,20 @@ export function Customers() {
     return page;
   });
 
-  const create = (event: Event) => {
-    event.preventDefault();
+  const create = (send: Send) => {
     const company = companyId || companies[0]?.id || '';
     const found = problems({ fullName: required(fullName, '客户名称'), companyId: required(company, '公司') });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost('customers', { companyId: company, fullName: fullName.trim() }).then(() => {
+    if (Object.keys(found).length) return undefined;
+    return send('customers', { companyId: company, fullName: fullName.trim() }).then(() => {
       setFullName('');
       toast('客户已创建');
       reload();
-    }, (err: Error) => setErrors({ fullName: err.message }));
+    }, (err: Error) => {
+      // A refusal about no one field is about the new name (one already taken).
+      const placed = refusalErrors(err, ['companyId', 'fullName']);
+      setErrors(placed.form ? { fullName: placed.form } : placed);
+    });
   };
   const rename = (event: Event) => {
     event.preventDefault();
@@ -51,7 +54,7 @@ export function Customers() {
   return (
     <section>
       <h1>客户</h1>
-      <form class="card filters" onSubmit={create} noValidate>
+      <Form class="card filters" onSubmit={create} label="新建客户">
         <Field label="公司" error={errors.companyId}>
           <select name="companyId" value={companyId || companies[0]?.id} onChange={input(setCompanyId)}>
             {companies.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
@@ -60,8 +63,8 @@ export function Customers() {
         <Field label="新客户名称" error={errors.fullName}>
           <input name="fullName" value={fullName} onInput={input(setFullName)} maxLength={100} />
         </Field>
-        <button type="submit" class="primary">创建</button>
-      </form>
+        <Submit>创建</Submit>
+      </Form>
       <form class="card filters" onSubmit={(e) => { e.preventDefault(); setSearch(keyword.trim()); }}>
         <Field label="搜索客户"><input name="keyword" value={keyword} onInput={input(setKeyword)} maxLength={50} /></Field>
         <button type="submit">搜索</button>

@@ -4,8 +4,8 @@
 // stored copy at its next loading of the form.
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
-import { Field, input, problems, required, type Errors } from '../ui/form.tsx';
+import { apiGet, type PageOf } from '../api.ts';
+import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast } from '../ui/toast.tsx';
 
@@ -81,21 +81,24 @@ export function FormEditor() {
       setErrors((old) => ({ ...old, scheme: '表单模板不是有效的 JSON' }));
     }
   };
-  const publish = (event: Event) => {
-    event.preventDefault();
+  const publish = (send: Send) => {
     const found = problems({ name: required(name, '表单名称'), scheme: required(scheme, '表单模板') });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost<{ id: string; ver: string }>(isNew ? 'forms' : `forms/${params.id}`, { name, scheme }).then((published) => {
+    if (Object.keys(found).length) return undefined;
+    return send<{ id: string; ver: string }>(isNew ? 'forms' : `forms/${params.id}`, { name, scheme }).then((published) => {
       toast(isNew ? '表单已发布' : '新版本已发布');
       if (isNew) route(`/console/forms/${published.id}`, true);
       else setReloads((n) => n + 1);
-    }, (err: Error) => setErrors(err.message.startsWith('表单名称') ? { name: err.message } : { scheme: err.message }));
+    }, (err: Error) => {
+      // What names no field is about the scheme: its checks name components, not fields.
+      const placed = refusalErrors(err, ['name', 'scheme']);
+      setErrors(placed.form ? { scheme: placed.form } : placed);
+    });
   };
 
   return (
     <section class="form-editor">
-      <form class="card editor" onSubmit={publish} noValidate aria-label={isNew ? '新建表单' : '表单模板'}>
+      <Form class="card editor" onSubmit={publish} label={isNew ? '新建表单' : '表单模板'}>
         <div class="page-head">
           <h1>{isNew ? '新建表单' : `表单：${detail?.name ?? ''}`}</h1>
           <a href="/console/forms">返回列表</a>
@@ -107,10 +110,10 @@ export function FormEditor() {
         </Field>
         {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
         <div class="actions">
-          <button type="submit" class="primary">{isNew ? '发布' : '发布新版本'}</button>
+          <Submit>{isNew ? '发布' : '发布新版本'}</Submit>
           <button type="button" onClick={tidy}>格式化</button>
         </div>
-      </form>
+      </Form>
       {detail && (
         <div class="card">
           <h2>版本</h2>

@@ -3,7 +3,7 @@
 // its next reference data. The server's refusals are shown beside the field they are about.
 import { useEffect, useState } from 'preact/hooks';
 import { apiGet, apiPost } from '../api.ts';
-import { Field, input, problems, refusalErrors, required, whole, type Errors } from '../ui/form.tsx';
+import { Field, Form, input, problems, refusalErrors, required, Submit, whole, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
@@ -38,20 +38,19 @@ function ModuleForm({ editing, onSaved, onCancel }: { editing: ModuleRow | null;
   const set = (key: keyof Draft) => input((value) => setM((old) => ({ ...old, [key]: value })));
   const page = m.isSystem === '1';
 
-  const save = (event: Event) => {
-    event.preventDefault();
+  const save = (send: Send) => {
     const found = problems({ name: required(m.name, '名称'), sort: whole(m.sort, '排序', 0, 100000) });
     setErrors(found);
-    if (Object.keys(found).length) return;
+    if (Object.keys(found).length) return undefined;
     const body = { ...m, isSystem: Number(m.isSystem), sort: Number(m.sort), url: page ? m.url : '', formId: page ? '' : m.formId };
-    apiPost(editing ? `modules/${editing.id}` : 'modules', body).then(() => {
+    return send(editing ? `modules/${editing.id}` : 'modules', body).then(() => {
       toast(editing ? '模块已修改' : '模块已发布');
       onSaved();
     }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
   };
 
   return (
-    <form class="card editor" onSubmit={save} noValidate aria-label={editing ? '修改模块' : '发布模块'}>
+    <Form class="card editor" onSubmit={save} label={editing ? '修改模块' : '发布模块'}>
       <h2>{editing ? `修改模块：${editing.name}` : '发布模块'}</h2>
       <div class="row">
         <Field label="名称" error={errors.name}><input name="name" value={m.name} onInput={set('name')} maxLength={50} /></Field>
@@ -83,10 +82,10 @@ function ModuleForm({ editing, onSaved, onCancel }: { editing: ModuleRow | null;
       </Field>
       {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
       <span class="actions">
-        <button type="submit" class="primary">{editing ? '保存' : '发布'}</button>
+        <Submit>{editing ? '保存' : '发布'}</Submit>
         <button type="button" onClick={onCancel}>取消</button>
       </span>
-    </form>
+    </Form>
   );
 }
 

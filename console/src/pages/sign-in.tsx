@@ -1,8 +1,7 @@
 // Sign-in, and the change of the password (forced after a one-time password).
 import { useState } from 'preact/hooks';
-import { apiPost } from '../api.ts';
 import type { Me } from '../session.ts';
-import { Field, input, problems, required, type Errors } from '../ui/form.tsx';
+import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { toast } from '../ui/toast.tsx';
 
 const MIN_PASSWORD = 10;
@@ -12,23 +11,23 @@ export function SignIn({ onSignedIn }: { onSignedIn(me: Me): void }) {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [failure, setFailure] = useState('');
-  const submit = (event: Event) => {
-    event.preventDefault();
+  const submit = (send: Send) => {
     const found = problems({ name: required(name, '账号'), password: required(password, '密码') });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost<Me>('session/signin', { name, password }).then(onSignedIn, (err: Error) => setFailure(err.message));
+    setFailure('');
+    if (Object.keys(found).length) return undefined;
+    return send<Me>('session/signin', { name, password }).then(onSignedIn, (err: Error) => setFailure(err.message));
   };
   return (
-    <form class="card narrow" onSubmit={submit} noValidate>
+    <Form class="card narrow" onSubmit={submit} label="登录">
       <h1>Nuvvo 运营后台</h1>
       <Field label="账号" error={errors.name}><input name="name" autoComplete="username" value={name} onInput={input(setName)} /></Field>
       <Field label="密码" error={errors.password}>
         <input name="password" type="password" autoComplete="current-password" value={password} onInput={input(setPassword)} />
       </Field>
       {failure && <p class="form-error" role="alert">{failure}</p>}
-      <button type="submit" class="primary">登录</button>
-    </form>
+      <Submit>登录</Submit>
+    </Form>
   );
 }
 
@@ -37,30 +36,28 @@ export function ChangePassword({ forced, onChanged }: { forced?: boolean; onChan
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [failure, setFailure] = useState('');
-  const submit = (event: Event) => {
-    event.preventDefault();
+  const submit = (send: Send) => {
     const found = problems({
       old: required(old, '原密码'),
       password: password.length >= MIN_PASSWORD ? '' : `新密码至少${MIN_PASSWORD}个字符`,
       again: again === password ? '' : '两次输入的新密码不一致',
     });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost('session/password', { old, password }).then(() => {
+    if (Object.keys(found).length) return undefined;
+    return send('session/password', { old, password }).then(() => {
       toast('密码已修改');
       onChanged();
-    }, (err: Error) => setFailure(err.message));
+    }, (err: Error) => setErrors(refusalErrors(err, ['old', 'password'])));
   };
   return (
-    <form class="card narrow" onSubmit={submit} noValidate>
+    <Form class="card narrow" onSubmit={submit} label="修改密码">
       <h1>修改密码</h1>
       {forced && <p class="note">首次登录请先把初始密码改为您自己的密码。</p>}
       <Field label="原密码" error={errors.old}><input name="old" type="password" autoComplete="current-password" value={old} onInput={input(setOld)} /></Field>
       <Field label="新密码" error={errors.password}><input name="password" type="password" autoComplete="new-password" value={password} onInput={input(setPassword)} /></Field>
       <Field label="确认新密码" error={errors.again}><input name="again" type="password" autoComplete="new-password" value={again} onInput={input(setAgain)} /></Field>
-      {failure && <p class="form-error" role="alert">{failure}</p>}
-      <button type="submit" class="primary">确认修改</button>
-    </form>
+      {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
+      <Submit>确认修改</Submit>
+    </Form>
   );
 }

@@ -1,9 +1,10 @@
 // Staff accounts (admin): the app's accounts of the company's own people, who sign in through the
 // app. Made here with a password the operator types; searched by account or name; a new password
-// set, and disabled or enabled (disabling ends the account's sessions).
+// set, and disabled or enabled (disabling ends the account's sessions); both are asked about first.
 import { useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
-import { Field, input, problems, refusalErrors, required, type Errors } from '../ui/form.tsx';
+import { confirmStep } from '../ui/confirm.tsx';
+import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
@@ -20,21 +21,24 @@ const shortPassword = (password: string) => (password.length >= 6 ? '' : '密码
 function SetPassword({ row, onDone }: { row: StaffRow; onDone(): void }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const save = (event: Event) => {
-    event.preventDefault();
+  const save = async (send: Send) => {
     const problem = shortPassword(password);
     setError(problem);
     if (problem) return;
-    apiPost(`staff/${row.id}/password`, { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
+    if (!(await confirmStep({
+      title: '设置密码', confirm: '确认设置', danger: true,
+      message: `把 ${row.account} 的密码改为刚输入的新密码？原密码立即失效，该员工需用新密码重新登录。`,
+    }))) return;
+    await send(`staff/${row.id}/password`, { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
   };
   return (
-    <form class="inline-form" onSubmit={save} noValidate>
+    <Form class="inline-form" onSubmit={save} label={`设置 ${row.account} 的密码`}>
       <input type="password" aria-label={`${row.account} 的新密码`} placeholder="新密码（至少6个字符）" value={password}
         onInput={input(setPassword)} maxLength={64} autoComplete="new-password" />
-      <button type="submit" class="small primary">确定</button>
+      <Submit class="small primary">确定</Submit>
       <button type="button" class="small" onClick={onDone}>取消</button>
       {error && <span class="field-error" role="alert">{error}</span>}
-    </form>
+    </Form>
   );
 }
 
@@ -48,24 +52,28 @@ export function Staff() {
   const reload = () => setReloads((n) => n + 1);
   const set = (key: keyof typeof BLANK) => input((value) => setForm((old) => ({ ...old, [key]: value })));
 
-  const create = (event: Event) => {
-    event.preventDefault();
+  const create = (send: Send) => {
     const found = problems({ account: required(form.account, '账号'), password: shortPassword(form.password), realName: required(form.realName, '姓名') });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost('staff', { ...form, gender: Number(form.gender) }).then(() => {
+    if (Object.keys(found).length) return undefined;
+    return send('staff', { ...form, gender: Number(form.gender) }).then(() => {
       toast(`员工账号 ${form.account.trim()} 已创建`);
       setForm(BLANK);
       reload();
     }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
   };
-  const switchAccess = (row: StaffRow) => apiPost(`staff/${row.id}/${row.disabled ? 'enable' : 'disable'}`)
-    .then(() => { toast(row.disabled ? '已启用' : '已停用，该员工已被退出登录'); reload(); }, toastError);
+  const switchAccess = async (row: StaffRow) => {
+    if (!row.disabled && !(await confirmStep({
+      title: '停用员工账号', confirm: '确认停用', danger: true, message: `停用 ${row.account} 后，该员工会立即被退出登录，且不能再登录 App。`,
+    }))) return;
+    await apiPost(`staff/${row.id}/${row.disabled ? 'enable' : 'disable'}`)
+      .then(() => { toast(row.disabled ? '已启用' : '已停用，该员工已被退出登录'); reload(); }, toastError);
+  };
 
   return (
     <section>
       <h1>员工账号</h1>
-      <form class="card" onSubmit={create} noValidate aria-label="新建员工账号">
+      <Form class="card" onSubmit={create} label="新建员工账号">
         <h2>新建员工账号 <small>员工用此账号和密码在 App 中登录</small></h2>
         <div class="row">
           <Field label="账号" error={errors.account}><input name="account" value={form.account} onInput={set('account')} maxLength={64} /></Field>
@@ -73,7 +81,7 @@ export function Staff() {
             <input name="password" type="password" value={form.password} onInput={set('password')} maxLength={64} autoComplete="new-password" />
           </Field>
           <Field label="姓名" error={errors.realName}><input name="realName" value={form.realName} onInput={set('realName')} maxLength={50} /></Field>
-          <Field label="性别">
+          <Field label="性别" error={errors.gender}>
             <select name="gender" value={form.gender} onChange={set('gender')}>
               {GENDERS.map(([value, label]) => <option key={value} value={value}>{label}</option>)}
             </select>
@@ -88,8 +96,8 @@ export function Staff() {
           </Field>
         </div>
         {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
-        <button type="submit" class="primary">创建</button>
-      </form>
+        <Submit>创建</Submit>
+      </Form>
       <form class="filters" role="search" onSubmit={(e) => { e.preventDefault(); setQ(text.trim()); }}>
         <input name="q" placeholder="账号或姓名" value={text} onInput={input(setText)} />
         <button type="submit">搜索</button>

@@ -2,8 +2,8 @@
 // lines and approvers as JSON, checked by the server before anything is stored), who may start
 // it, and switching it on or off. Running processes keep the version they started on.
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
-import { Field, input, problems, refusalErrors, required, type Errors } from '../ui/form.tsx';
+import { apiGet, apiPost, type ApiFailure, type PageOf } from '../api.ts';
+import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
@@ -14,8 +14,6 @@ type SchemePage = PageOf<SchemeRow> & { staff: Person[]; companies: Unit[]; depa
 interface Audience { all: boolean; companies: string[]; departments: string[]; users: string[] }
 interface Detail { id: string; code: string; name: string; enabled: number; audience: Audience; content: unknown }
 interface Choices { staff: Person[]; companies: Unit[]; departments: Unit[] }
-
-const LABELS = { code: '流程编号', name: '流程名称', content: '流程内容', audience: '发起范围' };
 
 /** A starting point for a new scheme: applicant → one approval → end. */
 const EXAMPLE = JSON.stringify({
@@ -42,19 +40,22 @@ function SchemeForm({ editing, choices, onSaved, onCancel }: { editing: Detail |
   const set = (key: 'code' | 'name' | 'content') => input((value) => setS((old) => ({ ...old, [key]: value })));
   const setAudience = (change: Partial<Audience>) => setS((old) => ({ ...old, audience: { ...old.audience, ...change } }));
 
-  const publish = (event: Event) => {
-    event.preventDefault();
+  const publish = (send: Send) => {
     const found = problems({ code: required(s.code, '流程编号'), name: required(s.name, '流程名称'), content: required(s.content, '流程内容') });
     setErrors(found);
-    if (Object.keys(found).length) return;
-    apiPost(editing ? `workflow/schemes/${editing.id}` : 'workflow/schemes', { ...s, code: s.code.trim(), name: s.name.trim() }).then(() => {
+    if (Object.keys(found).length) return undefined;
+    return send(editing ? `workflow/schemes/${editing.id}` : 'workflow/schemes', { ...s, code: s.code.trim(), name: s.name.trim() }).then(() => {
       toast(editing ? '新版本已发布' : '流程模板已发布');
       onSaved();
-    }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
+    }, (err: Error) => {
+      // What names no field is about the nodes and lines of the content; the audience's stands under the form.
+      const placed = refusalErrors(err, ['code', 'name', 'content']);
+      setErrors(placed.form && !(err as ApiFailure).field ? { content: placed.form } : placed);
+    });
   };
 
   return (
-    <form class="card editor" onSubmit={publish} noValidate aria-label={editing ? '发布新版本' : '新建流程模板'}>
+    <Form class="card editor" onSubmit={publish} label={editing ? '发布新版本' : '新建流程模板'}>
       <h2>{editing ? `发布新版本：${editing.name}` : '新建流程模板'}</h2>
       <div class="row">
         <Field label="流程编号" error={errors.code} hint="字母、数字、下划线"><input name="code" value={s.code} onInput={set('code')} maxLength={32} /></Field>
@@ -94,10 +95,10 @@ function SchemeForm({ editing, choices, onSaved, onCancel }: { editing: Detail |
       </details>
       {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
       <span class="actions">
-        <button type="submit" class="primary">发布</button>
+        <Submit>发布</Submit>
         <button type="button" onClick={onCancel}>取消</button>
       </span>
-    </form>
+    </Form>
   );
 }
 

@@ -1,7 +1,10 @@
 // A table over a paged operator list: the server pages, sorts and filters; the table keeps the
-// page and the sort, and loads again whenever they or the filters change.
+// page and the sort, and loads again whenever they or the filters change, saying so inside the
+// table while it loads. Rows that open something are reached with Tab and opened with Enter; after
+// a reload (an action in a row) the focus goes back to that row, or to the row now at its place
+// (the next one) when the acted-on row has left the list.
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { PageOf } from '../api.ts';
 
 export interface Column<T> {
@@ -32,15 +35,31 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = 'æ
   const [query, setQuery] = useState<TableQuery>({ page: 1, rows: pageRows });
   const [data, setData] = useState<PageOf<T> | null>(null);
   const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+  const body = useRef<HTMLTableSectionElement>(null);
+  /** The row that had the focus when a reload began: its key and its place. */
+  const focusAt = useRef<{ key: string; place: number } | null>(null);
 
   useEffect(() => setQuery((q) => ({ ...q, page: 1 })), [version]);
   const run = useCallback(() => {
     let live = true;
+    const focused = document.activeElement?.closest<HTMLElement>('tr[data-row]');
+    focusAt.current = focused && body.current?.contains(focused) ? { key: focused.dataset.key!, place: Number(focused.dataset.row) } : null;
     setError('');
-    load(query).then((page) => live && setData(page), (err: Error) => live && setError(err.message));
+    setLoading(true);
+    load(query).then((page) => {
+      if (live) setData(page);
+    }, (err: Error) => live && setError(err.message)).finally(() => live && setLoading(false));
     return () => { live = false; };
   }, [query, version]);
   useEffect(run, [run]);
+  useEffect(() => {
+    if (loading || focusAt.current === null || !data?.rows.length) return;
+    const rows = [...body.current?.querySelectorAll<HTMLElement>('tr[data-row]') ?? []];
+    const { key, place } = focusAt.current;
+    (rows.find((r) => r.dataset.key === key) ?? rows[Math.min(place, rows.length - 1)])?.focus();
+    focusAt.current = null;
+  }, [loading, data]);
 
   const pages = data ? Math.max(1, Math.ceil(data.records / query.rows)) : 1;
   const sortBy = (sort: string) => setQuery((q) => ({
@@ -49,7 +68,7 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = 'æ
   return (
     <div class="table-wrap">
       {error && <p class="page-error" role="alert">{error}</p>}
-      <table class="table">
+      <table class={`table${loading && data ? ' table-loading' : ''}`} aria-busy={loading || undefined}>
         <thead>
           <tr>
             {columns.map((c) => (
@@ -63,13 +82,16 @@ export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = 'æ
             ))}
           </tr>
         </thead>
-        <tbody>
-          {data?.rows.map((row) => (
-            <tr key={rowKey(row)} class={onRow ? 'row-link' : ''} onClick={onRow ? () => onRow(row) : undefined}>
+        <tbody ref={body}>
+          {data?.rows.map((row, i) => (
+            <tr key={rowKey(row)} data-row={i} data-key={rowKey(row)} class={onRow ? 'row-link' : ''} tabIndex={onRow ? 0 : -1}
+              onClick={onRow ? () => onRow(row) : undefined}
+              onKeyDown={onRow ? (event) => { if (event.key === 'Enter' && event.target === event.currentTarget) onRow(row); } : undefined}>
               {columns.map((c) => <td key={c.key} data-label={c.label}>{c.render ? c.render(row) : String((row as Record<string, unknown>)[c.key] ?? '')}</td>)}
             </tr>
           ))}
-          {data && !data.rows.length && <tr><td class="table-empty" colSpan={columns.length}>{empty}</td></tr>}
+          {!data && loading && <tr><td class="table-empty" colSpan={columns.length}>åŠ è½½ä¸­â€¦</td></tr>}
+          {data && !data.rows.length && !loading && <tr><td class="table-empty" colSpan={columns.length}>{empty}</td></tr>}
         </tbody>
       </table>
       <div class="pager">

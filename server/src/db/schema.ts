@@ -52,6 +52,8 @@ export interface SessionTable {
 }
 /** Failed sign-in attempts of one key (`account:<account>`, `ip:<address>`); see attempt-limits.ts. */
 export interface AttemptFailureTable { key: string; failures: number; last_failure_at: number; locked_until: number }
+/** The first reply to a creating request, by its key; `reply` is null while the request runs. */
+export interface IdempotentReplyTable { key_hash: string; request_hash: string; reply: string | null; created_at: number }
 
 export interface DictionaryItemTable { id: string; code: string; text: string; value: string; sort: Generated<number> }
 export interface ModuleTable {
@@ -83,6 +85,9 @@ export interface TaskTable {
   parent_rate: Generated<number>;
   status: Generated<number>;
   created_at: number;
+  /** When the task comes into the hall and when it leaves it; null: no bound. */
+  starts_at: Generated<number | null>;
+  ends_at: Generated<number | null>;
 }
 
 export const TakeStatus = { taken: 0, submitted: 1, approved: 2, rejected: 3, lapsed: 4 } as const;
@@ -243,6 +248,7 @@ export interface DB {
   member_roles: MemberRoleTable;
   sessions: SessionTable;
   attempt_failures: AttemptFailureTable;
+  idempotent_replies: IdempotentReplyTable;
   dictionary_items: DictionaryItemTable;
   modules: ModuleTable;
   member_modules: MemberModuleTable;

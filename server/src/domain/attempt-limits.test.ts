@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(async () => { await server.close(); });
 
 const T0 = Date.UTC(2026, 11, 24, 8);
-const account = [accountKey('13800000001')];
+const account = [accountKey('13800000001', '203.0.113.7')];
 
 async function fail(keys: string[], times: number, now = T0) {
   for (let i = 0; i < times; i++) await recordFailure(db, keys, now);
@@ -24,7 +24,7 @@ async function fail(keys: string[], times: number, now = T0) {
 
 describe('failed attempts', () => {
   it.each([
-    ['an account', accountKey('13800000001'), FREE_FAILURES.account],
+    ['an account', accountKey('13800000001', '203.0.113.7'), FREE_FAILURES.account],
     ['an address', addressKey('203.0.113.7'), FREE_FAILURES.ip],
   ])('lock %s out once its free failures are used up', async (_kind, key, free) => {
     await fail([key], free - 1);
@@ -51,8 +51,8 @@ describe('failed attempts', () => {
   });
 
   it('lock out when any one of the keys is locked, and count each key on its own', async () => {
-    const mine = accountKey('13800000001');
-    const other = accountKey('13800000002');
+    const mine = accountKey('13800000001', '203.0.113.7');
+    const other = accountKey('13800000002', '203.0.113.7');
     const address = addressKey('203.0.113.7');
     await fail([mine, address], FREE_FAILURES.account);
     expect(await isLockedOut(db, [mine, address], T0)).toBe(true);

@@ -1,5 +1,7 @@
 // Limits on failed attempts at a secret (a password, an operator token), counted per key: an
-// account (`account:<account>`) and a client address (`ip:<address>`). A key may fail a few times
+// account from one client address (`account:<account>@<address>`) and a client address alone
+// (`ip:<address>`). An account is never locked as such, or anyone who knows its name could keep
+// its owner out from anywhere. A key may fail a few times
 // freely; from then on every further failure locks it out for a while, twice as long each time,
 // and a key locked out is refused before its secret is even checked. A key's failures are
 // forgotten a day after its last one. The counters live in the database, so the limit holds for
@@ -16,10 +18,10 @@ export const FIRST_LOCK_MS = 60_000;
 export const LONGEST_LOCK_MS = HOUR;
 export const FORGET_AFTER_MS = 24 * HOUR;
 
-export const accountKey = (account: string) => `account:${account}`;
+export const accountKey = (account: string, address: string) => `account:${account}@${address}`;
 export const addressKey = (address: string) => `ip:${address}`;
-/** An operator account of the console: failures count as an account's do. */
-export const operatorKey = (name: string) => `operator:${name}`;
+/** An operator account of the console from one address: failures count as an account's do. */
+export const operatorKey = (name: string, address: string) => `operator:${name}@${address}`;
 
 const freeFailures = (key: string) => FREE_FAILURES[key.slice(0, key.indexOf(':'))] ?? FREE_FAILURES.account;
 

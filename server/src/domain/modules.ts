@@ -46,9 +46,9 @@ async function formExists(db: Db, formId: string): Promise<boolean> {
 
 async function checkTarget(db: Db, m: ModuleFields): Promise<void> {
   if (m.isSystem === 1) {
-    if (!APP_PAGES.includes(m.url)) throw new Refusal('invalid', '页面路径不存在');
+    if (!APP_PAGES.includes(m.url)) throw new Refusal('invalid', '页面路径不存在', 'url');
   } else if (!m.formId || !await formExists(db, m.formId)) {
-    throw new Refusal('invalid', '表单不存在');
+    throw new Refusal('invalid', '表单不存在', 'formId');
   }
 }
 

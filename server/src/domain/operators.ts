@@ -26,12 +26,12 @@ export function oneTimePassword(): string {
 }
 
 export async function addOperator(db: Db, name: string, role: OperatorRole, now = Date.now()): Promise<{ id: string; password: string }> {
-  if (!NAME.test(name)) throw new Refusal('invalid', NAME_INVALID);
+  if (!NAME.test(name)) throw new Refusal('invalid', NAME_INVALID, 'name');
   if (!isRole(role)) throw new Refusal('invalid', '角色不正确');
   const password = oneTimePassword();
   const id = randomUUID();
   const taken = await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst();
-  if (taken) throw new Refusal('conflict', '该账号已存在');
+  if (taken) throw new Refusal('conflict', '该账号已存在', 'name');
   await db.insertInto('operators').values({
     id, name, role, password_hash: await hashDigest(password), must_change_password: 1, created_at: now,
   }).execute();
@@ -57,7 +57,7 @@ export async function setOperatorPassword(db: Db, id: string, password: string, 
 
 export function checkNewPassword(password: string, old: string): void {
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-    throw new Refusal('invalid', `新密码应为${MIN_PASSWORD}到${MAX_PASSWORD}个字符`);
+    throw new Refusal('invalid', `新密码应为${MIN_PASSWORD}到${MAX_PASSWORD}个字符`, 'password');
   }
-  if (password === old) throw new Refusal('invalid', '新密码不能与原密码相同');
+  if (password === old) throw new Refusal('invalid', '新密码不能与原密码相同', 'password');
 }

@@ -3,7 +3,8 @@
 export type RefusalKind = 'invalid' | 'forbidden' | 'not-found' | 'conflict' | 'too-many' | 'busy' | 'no-space';
 
 export class Refusal extends Error {
-  constructor(readonly kind: RefusalKind, message: string) {
+  /** `field`: the input field the refusal is about, when it is about one. */
+  constructor(readonly kind: RefusalKind, message: string, readonly field?: string) {
     super(message);
   }
 }

@@ -40,12 +40,12 @@ export interface NewStaff {
 
 async function checkOrganisation(db: Db, companyId: string | null, departmentId: string | null): Promise<void> {
   if (companyId && !await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst()) {
-    throw new Refusal('invalid', '公司不存在');
+    throw new Refusal('invalid', '公司不存在', 'companyId');
   }
   if (departmentId) {
     const dept = await db.selectFrom('departments').select('company_id').where('id', '=', departmentId).executeTakeFirst();
-    if (!dept) throw new Refusal('invalid', '部门不存在');
-    if (companyId && dept.company_id !== companyId) throw new Refusal('invalid', '部门不属于所选公司');
+    if (!dept) throw new Refusal('invalid', '部门不存在', 'departmentId');
+    if (companyId && dept.company_id !== companyId) throw new Refusal('invalid', '部门不属于所选公司', 'departmentId');
   }
 }
 
@@ -62,7 +62,7 @@ export async function createStaff(db: Db, staff: NewStaff, now = Date.now()): Pr
     company_id: companyId, department_id: staff.departmentId, invite_code: `S${id.replaceAll('-', '').slice(0, 15)}`,
     is_staff: 1, created_at: now,
   }).onConflict((oc) => oc.column('account').doNothing()).executeTakeFirst();
-  if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '账号已存在');
+  if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '账号已存在', 'account');
   return id;
 }
 

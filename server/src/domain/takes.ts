@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { Refusal } from './refusal.ts';
+import { insideWindow } from './task-windows.ts';
 import { HOUR } from './times.ts';
 
 /**
@@ -56,11 +57,13 @@ export async function takeTask(db: Db, memberId: string, taskId: string, expiryH
 async function take(trx: Db, memberId: string, taskId: string, expiryHours: number, now: number): Promise<string> {
   const task = await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
   if (!task || task.status !== 1) throw new Refusal('not-found', '任务不存在或已下架');
+  if (task.starts_at !== null && task.starts_at > now) throw new Refusal('conflict', '任务尚未开始');
+  if (task.ends_at !== null && task.ends_at <= now) throw new Refusal('conflict', '任务已结束');
   const earlier = await trx.selectFrom('takes').select('id')
     .where('task_id', '=', taskId).where('member_id', '=', memberId).executeTakeFirst();
   if (earlier) throw new Refusal('conflict', '您已领取过该任务');
   const claimed = await trx.updateTable('tasks').set((eb) => ({ fetch_counts: eb('fetch_counts', '+', 1) }))
-    .where('id', '=', taskId).where('status', '=', 1).whereRef('fetch_counts', '<', 'counts')
+    .where('id', '=', taskId).where('status', '=', 1).whereRef('fetch_counts', '<', 'counts').where(insideWindow(now))
     .executeTakeFirst();
   if (claimed.numUpdatedRows === 0n) throw new Refusal('conflict', '任务已领完');
   const id = randomUUID();

@@ -12,7 +12,8 @@ export function ok<T>(data: T, info = ''): Envelope<T> {
 }
 
 export class ApiError extends Error {
-  constructor(readonly code: number, readonly info: string) {
+  /** `field`: the input field the refusal is about, when it is about one. */
+  constructor(readonly code: number, readonly info: string, readonly field?: string) {
     super(info);
   }
 }

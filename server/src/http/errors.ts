@@ -17,7 +17,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求内容类型',
 };
 
-const REFUSAL_CODES: Record<RefusalKind, number> = {
+export const REFUSAL_CODES: Record<RefusalKind, number> = {
   invalid: 400, forbidden: 403, 'not-found': 404, conflict: 409, 'too-many': 429, busy: 503, 'no-space': 507,
 };
 

@@ -114,15 +114,15 @@ export function textField(rec: DataRecord, key: string, rule: TextRule = {}): st
   let value = rec[key];
   if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
   if (value === undefined || value === null) value = '';
-  if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
+  if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`, key);
   const text = trim ? value.trim() : value;
   if (text === '') {
-    if (required) throw new ApiError(400, `${label}不能为空`);
+    if (required) throw new ApiError(400, `${label}不能为空`, key);
     return '';
   }
-  if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字符`);
-  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) throw new ApiError(400, `${label}不能包含控制字符`);
-  if (pattern && !pattern.test(text)) throw new ApiError(400, invalid ?? `${label}格式不正确`);
+  if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字符`, key);
+  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) throw new ApiError(400, `${label}不能包含控制字符`, key);
+  if (pattern && !pattern.test(text)) throw new ApiError(400, invalid ?? `${label}格式不正确`, key);
   return text;
 }
 
@@ -133,8 +133,8 @@ export function intField(rec: DataRecord, key: string, { label = key, min = 0, m
   const value = rec[key];
   if ((value === undefined || value === null || value === '') && fallback !== undefined) return fallback;
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n)) throw new ApiError(400, `${label}应为整数`);
-  if (n < min || n > max) throw new ApiError(400, `${label}应在${min}到${max}之间`);
+  if (!Number.isSafeInteger(n)) throw new ApiError(400, `${label}应为整数`, key);
+  if (n < min || n > max) throw new ApiError(400, `${label}应在${min}到${max}之间`, key);
   return n;
 }
 
@@ -143,7 +143,7 @@ export function flagField(rec: DataRecord, key: string, label = key): boolean {
   const value = rec[key];
   if (value === true || value === 1 || value === 'true' || value === '1') return true;
   if (value === false || value === 0 || value === 'false' || value === '0') return false;
-  throw new ApiError(400, `${label}应为 true 或 false`);
+  throw new ApiError(400, `${label}应为 true 或 false`, key);
 }
 
 /** The device identifier a session is bound to. */

@@ -13,20 +13,20 @@ import { listPage } from './listing.ts';
 const KINDS = ['news', 'help'] as const;
 const MAX_BODY = 100_000;
 
-async function readArticle(body: DataRecord) {
+async function readArticle(body: DataRecord, publicUrl: string) {
   const kind = textField(body, 'kind', { label: '类型' });
   if (!(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
   return {
     kind: kind as (typeof KINDS)[number],
     category: textField(body, 'category', { label: '分类', required: false, max: 50, trim: true }),
     title: textField(body, 'title', { label: '标题', max: 100, trim: true }),
-    content: await sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY })),
+    content: await sanitiseArticle(textField(body, 'content', { label: '正文', required: false, max: MAX_BODY }), publicUrl),
     published: flagField(body, 'published', '发布状态') ? 1 : 0,
   };
 }
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
-  const { db, times } = app;
+  const { db, times, config } = app;
 
   app.get('/articles', async (req) => {
     const q = req.query as DataRecord;
@@ -56,11 +56,11 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/articles/preview', async (req) => {
     const content = textField((req.body ?? {}) as DataRecord, 'content', { label: '正文', required: false, max: MAX_BODY });
-    return ok({ content: await sanitiseArticle(content) });
+    return ok({ content: await sanitiseArticle(content, config.publicUrl) });
   });
 
   app.post('/articles', async (req) => {
-    const fields = await readArticle((req.body ?? {}) as DataRecord);
+    const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
     const id = randomUUID();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
@@ -74,7 +74,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post<{ Params: { id: string } }>('/articles/:id', async (req) => {
-    const fields = await readArticle((req.body ?? {}) as DataRecord);
+    const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('articles').select(['published']).where('id', '=', req.params.id).executeTakeFirst();
       if (!before) throw new ApiError(404, '文章不存在');

@@ -13,8 +13,10 @@ import { HOUR } from '../domain/times.ts';
 export const COOKIE = 'nuvvo_operator';
 const COOKIE_PATH = '/zenvo/operator';
 const MINUTE = 60_000;
-// The last-seen time is written at most this often, not on every request.
-const SEEN_STEP = MINUTE;
+
+/** How often the last-seen time is written: not on every request, but often enough (a quarter of
+ * the idle limit at most) that a session in use never looks idle. */
+export const seenStep = (idleMinutes: number) => Math.min(MINUTE, (idleMinutes * MINUTE) / 4);
 
 export function cookieToken(req: FastifyRequest): string | null {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -54,7 +56,7 @@ export async function resolveConsoleSession(db: Db, config: Config, token: strin
     await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();
     return null;
   }
-  if (now - row.seen_at >= SEEN_STEP) {
+  if (now - row.seen_at >= seenStep(config.operatorIdleMinutes)) {
     await db.updateTable('operator_sessions').set({ seen_at: now }).where('token_hash', '=', tokenHash).execute();
   }
   return { id: row.id, name: row.name, role: row.role, mustChangePassword: !!row.must_change_password };

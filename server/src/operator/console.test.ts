@@ -6,6 +6,7 @@ import type { OperatorRole } from '../db/schema.ts';
 import { encodePng } from '../domain/png.ts';
 import { setOperatorPassword, addOperator } from '../domain/operators.ts';
 import { runOperatorCommand } from '../operator-command.ts';
+import { resolveConsoleSession } from './console-sessions.ts';
 import { get, multipart, operator, post, signIn as memberSignIn, startServer, testConfig, createTestDatabase, type Envelope, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
@@ -71,6 +72,19 @@ describe('console sessions', () => {
     expect((await call(admin, 'POST', `operators/${reviewer}`, { role: 'reviewer', disabled: true })).code).toBe(200);
     expect((await call(live, 'GET', 'session')).code).toBe(401);
     expect((await signIn('reviewer1')).reply.code).toBe(401);
+  });
+
+  it('keeps a session in use alive under a one-minute idle limit, and ends it a minute after its last use', async () => {
+    await server.close();
+    server = await startServer(testConfig({ NUVVO_OPERATOR_IDLE_MINUTES: '1' }));
+    await makeOperator('reviewer1', 'reviewer');
+    const token = (await signIn('reviewer1')).cookie.split('=')[1];
+    const start = Date.now();
+    let at = start;
+    for (; at < start + 3 * 60_000; at += 20_000) {
+      expect(await resolveConsoleSession(server.app.db, server.config, token, at)).toMatchObject({ name: 'reviewer1' });
+    }
+    expect(await resolveConsoleSession(server.app.db, server.config, token, at + 60_000)).toBeNull();
   });
 
   it('keeps the last enabled admin', async () => {
@@ -260,7 +274,7 @@ describe('publishing', () => {
     const body = '<p>你好<img src="x" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a><style>*{}</style>';
     const made = await operator(server.app, 'POST', 'articles', { kind: 'news', title: '新公告', content: body, published: false });
     expect(made.code).toBe(200);
-    expect(made.data.content).toBe('<p>你好<img src="x"></p><a>链接</a>');
+    expect(made.data.content).toBe('<p>你好</p><a>链接</a>');
     const zhang = await memberSignIn(server.app);
     const list = async () => (await get(server.app, 'task/newslist', zhang, { pagination: { rows: 20, page: 1 } })).data.data
       .map((a: { F_FullHead: string }) => a.F_FullHead);

@@ -16,7 +16,7 @@ function moduleFields(rec: DataRecord, base?: ModuleFields): ModuleFields {
   const text = (key: string, label: string, fallback: string, max = 100) =>
     (rec[key] === undefined && base ? fallback : textField(rec, key, { label, max, trim: true, required: key === 'name' }));
   const audience = text('audience', '适用范围', base?.audience ?? 'all') || 'all';
-  if (!AUDIENCES.includes(audience as Audience)) throw new ApiError(400, '适用范围应为 all 或 staff');
+  if (!AUDIENCES.includes(audience as Audience)) throw new ApiError(400, '适用范围应为 all 或 staff', 'audience');
   return {
     name: text('name', '名称', base?.name ?? '', 50),
     icon: text('icon', '图标', base?.icon ?? '', 50),

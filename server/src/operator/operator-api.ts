@@ -9,13 +9,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
+import { Refusal } from '../domain/refusal.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import { REFUSAL_CODES } from '../http/errors.ts';
 import backupRoutes from './backups.ts';
 import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
 import auditRoutes from './audit.ts';
 import customerRoutes from './customers.ts';
 import formRoutes from './forms.ts';
+import { honourIdempotencyKeys } from './idempotency.ts';
 import { cookieToken, resolveConsoleSession } from './console-sessions.ts';
 import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
@@ -78,6 +81,17 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     }
     if (!mayUse(req.operator.role, access)) throw new ApiError(403, '没有权限执行此操作');
   });
+
+  // A refusal about one input field names it, so that the console shows it beside that field.
+  const inherited = app.errorHandler;
+  app.setErrorHandler(function operatorErrors(err, req, reply) {
+    if (err instanceof ApiError && err.field) return reply.code(200).send({ code: err.code, info: err.info, data: null, field: err.field });
+    if (err instanceof Refusal && err.field) {
+      return reply.code(200).send({ code: REFUSAL_CODES[err.kind], info: err.message, data: null, field: err.field });
+    }
+    return inherited.call(this, err, req, reply);
+  });
+  honourIdempotencyKeys(app);
 
   app.get('/status', async () => {
     const [takes, withdrawals] = await Promise.all([

@@ -16,14 +16,14 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const body = (req.body ?? {}) as DataRecord;
     const name = textField(body, 'name', { label: '账号', max: 32, trim: true });
     const password = textField(body, 'password', { label: '密码', max: MAX_PASSWORD });
-    const keys = [operatorKey(name), addressKey(req.ip)];
+    const keys = [operatorKey(name, req.ip), addressKey(req.ip)];
     await refuseLockedOut(db, keys);
     const operator = await checkOperatorPassword(db, name, password);
     if (!operator) {
       await recordFailure(db, keys);
       throw new ApiError(401, WRONG);
     }
-    await clearFailures(db, [operatorKey(name)]);
+    await clearFailures(db, [operatorKey(name, req.ip)]);
     await startConsoleSession(db, config, reply, operator.id);
     return ok({ name: operator.name, role: operator.role, mustChangePassword: operator.mustChangePassword }, '登录成功');
   });
@@ -43,11 +43,11 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const body = (req.body ?? {}) as DataRecord;
     const old = textField(body, 'old', { label: '原密码', max: MAX_PASSWORD });
     const password = textField(body, 'password', { label: '新密码', max: MAX_PASSWORD });
-    const keys = [operatorKey(req.operator.name), addressKey(req.ip)];
+    const keys = [operatorKey(req.operator.name, req.ip), addressKey(req.ip)];
     await refuseLockedOut(db, keys);
     if (!(await checkOperatorPassword(db, req.operator.name, old))) {
       await recordFailure(db, keys);
-      throw new ApiError(400, '原密码不正确');
+      throw new ApiError(400, '原密码不正确', 'old');
     }
     checkNewPassword(password, old);
     await db.transaction().execute(async (trx) => {

@@ -8,9 +8,11 @@ import { join } from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
+import { containsText } from '../db/engine.ts';
 import type { Db, TaskTable } from '../db/schema.ts';
 import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/annex-files.ts';
 import { hundredths, yuan } from '../domain/money.ts';
+import type { TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../http/paging.ts';
@@ -26,21 +28,33 @@ const FOLDER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 function hundredthsField(rec: DataRecord, key: string, label: string, max: number): number {
   const value = rec[key];
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`);
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`, key);
   const n = Math.round(Number(text) * 100);
-  if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`);
+  if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`, key);
   return n;
 }
 
 type TaskFields = Omit<Selectable<TaskTable>, 'id' | 'created_at' | 'fetch_counts' | 'pics_folder' | 'demo_folder'>;
 
-function readTask(body: DataRecord): TaskFields {
+/** An optional bound of the task's window, "yyyy-MM-dd hh:mm:ss" on the service's clock. */
+function timeField(body: DataRecord, key: string, label: string, times: TimeTexts): number | null {
+  const text = textField(body, key, { label, required: false, max: 19, trim: true });
+  if (!text) return null;
+  const ms = times.parse(text);
+  if (ms === null) throw new ApiError(400, `${label}格式不正确，应为 yyyy-MM-dd hh:mm:ss`, key);
+  return ms;
+}
+
+function readTask(body: DataRecord, times: TimeTexts): TaskFields {
   const calType = intField(body, 'calType', { label: '佣金方式', min: 0, max: 2 });
   const price = hundredthsField(body, 'price', '单价', 100000);
   const rateLimit = calType === 1 ? 100 : 100000;
   const selfRate = hundredthsField(body, 'selfRate', '本人佣金', rateLimit);
   const parentRate = hundredthsField(body, 'parentRate', '上级佣金', rateLimit);
-  if (calType === 2 && selfRate + parentRate > price) throw new ApiError(400, '固定佣金合计不能超过单价');
+  if (calType === 2 && selfRate + parentRate > price) throw new ApiError(400, '固定佣金合计不能超过单价', 'selfRate');
+  const startsAt = timeField(body, 'startsAt', '开始时间', times);
+  const endsAt = timeField(body, 'endsAt', '结束时间', times);
+  if (startsAt !== null && endsAt !== null && endsAt <= startsAt) throw new ApiError(400, '结束时间应晚于开始时间', 'endsAt');
   return {
     title: textField(body, 'title', { label: '任务标题', max: 100, trim: true }),
     content: textField(body, 'content', { label: '任务文案', required: false, max: 4000 }),
@@ -50,12 +64,14 @@ function readTask(body: DataRecord): TaskFields {
     limit_hours: intField(body, 'limitHours', { label: '等待时长', min: 0, max: 720 }),
     cal_type: calType, self_rate: selfRate, parent_rate: parentRate,
     status: flagField(body, 'open', '开放领取') ? OPEN : CLOSED,
+    starts_at: startsAt, ends_at: endsAt,
   };
 }
 
 /** Figures of a task as the audit log keeps them. */
 const figures = (t: Partial<Selectable<TaskTable>>) => ({
   status: t.status, counts: t.counts, price_fen: t.price_fen, cal_type: t.cal_type, self_rate: t.self_rate, parent_rate: t.parent_rate,
+  starts_at: t.starts_at, ends_at: t.ends_at,
 });
 
 /** A folder given by the console: one of a task's, or a new one that holds no member's file. */
@@ -83,16 +99,20 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const q = req.query as DataRecord;
     const page = listPage(q, { created: 'created_at', price: 'price_fen', title: 'title' }, 'id');
     const state = textField(q, 'state', { required: false, max: 10 }) || 'all';
+    const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
     let query = db.selectFrom('tasks');
+    if (keyword) query = query.where(containsText(db, 'title', keyword));
     if (state === 'open') query = query.where('status', '=', OPEN).whereRef('fetch_counts', '<', 'counts');
     else if (state === 'full') query = query.where('status', '=', OPEN).whereRef('fetch_counts', '>=', 'counts');
     else if (state === 'closed') query = query.where('status', '!=', OPEN);
     else if (state !== 'all') throw new ApiError(400, '任务状态只能是 all、open、full 或 closed');
     const { rows, records } = await pageOf(query.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'cal_type', 'status',
-      'created_at']), query, page);
+      'created_at', 'starts_at', 'ends_at']), query, page);
+    const now = Date.now();
     return ok({ rows: rows.map((t) => ({
       id: t.id, title: t.title, counts: t.counts, taken: t.fetch_counts, price: yuan(t.price_fen), calType: t.cal_type,
       open: t.status === OPEN, full: t.fetch_counts >= t.counts, createdAt: times.format(t.created_at),
+      window: t.starts_at !== null && t.starts_at > now ? 'before' : t.ends_at !== null && t.ends_at <= now ? 'after' : 'inside',
     })), records });
   });
 
@@ -104,13 +124,14 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       id: t.id, title: t.title, content: t.content, remark: t.remark, counts: t.counts, taken: t.fetch_counts,
       price: yuan(t.price_fen), limitHours: t.limit_hours, calType: t.cal_type, selfRate: hundredths(t.self_rate),
       parentRate: hundredths(t.parent_rate), open: t.status === OPEN, createdAt: times.format(t.created_at),
+      startsAt: t.starts_at === null ? '' : times.format(t.starts_at), endsAt: t.ends_at === null ? '' : times.format(t.ends_at),
       picsFolder: t.pics_folder, demoFolder: t.demo_folder, pictures: pictures(t.pics_folder), demoPictures: pictures(t.demo_folder),
     });
   });
 
   app.post('/tasks', async (req) => {
     const body = (req.body ?? {}) as DataRecord;
-    const fields = readTask(body);
+    const fields = readTask(body, times);
     const picsFolder = body.picsFolder ? await platformFolder(db, body.picsFolder) : randomUUID();
     const demoFolder = body.demoFolder ? await platformFolder(db, body.demoFolder) : randomUUID();
     if (picsFolder === demoFolder) throw new ApiError(400, '任务图片与发圈模板不能使用同一目录');
@@ -123,14 +144,14 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string } }>('/tasks/:id', async (req) => {
-    const fields = readTask((req.body ?? {}) as DataRecord);
+    const fields = readTask((req.body ?? {}) as DataRecord, times);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('tasks').selectAll().where('id', '=', req.params.id).executeTakeFirst();
       if (!before) throw new ApiError(404, '任务不存在');
       // Places already taken stay taken: the count can't go below them.
       const done = await trx.updateTable('tasks').set(fields).where('id', '=', req.params.id)
         .where('fetch_counts', '<=', fields.counts).executeTakeFirst();
-      if (done.numUpdatedRows === 0n) throw new ApiError(409, `名额不能少于已领取的${before.fetch_counts}个`);
+      if (done.numUpdatedRows === 0n) throw new ApiError(409, `名额不能少于已领取的${before.fetch_counts}个`, 'counts');
       await recordAudit(trx, req.operator, {
         action: 'task.update', targetId: req.params.id, summary: `修改任务：${fields.title}`, before: figures(before), after: figures(fields),
       });

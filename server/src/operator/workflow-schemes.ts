@@ -16,14 +16,14 @@ const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 function idList(value: unknown, label: string): string[] {
   if (value === undefined || value === null || value === '') return [];
   if (!Array.isArray(value) || value.length > 500 || !value.every((v) => typeof v === 'string' && v.length <= 64)) {
-    throw new Refusal('invalid', `${label}应为编号列表`);
+    throw new Refusal('invalid', `${label}应为编号列表`, 'audience');
   }
   return value as string[];
 }
 
 function audienceOf(rec: DataRecord): Audience {
   const raw = typeof rec.audience === 'string' ? parseJson(rec.audience, '发起范围') : rec.audience;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal('invalid', '发起范围应为 JSON 对象');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal('invalid', '发起范围应为 JSON 对象', 'audience');
   const a = raw as DataRecord;
   return {
     all: a.all === true, companies: idList(a.companies, '公司'), departments: idList(a.departments, '部门'), users: idList(a.users, '员工'),

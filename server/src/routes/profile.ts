@@ -55,13 +55,13 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const oldPassword = textField(rec, 'oldpassword', { label: '原密码', ...digest });
     const { account } = await db.selectFrom('members').select('account').where('id', '=', req.memberId).executeTakeFirstOrThrow();
     // The same secret as the sign-in's, so the same limit: a taken session is no way around it.
-    const keys = [accountKey(account), addressKey(req.ip)];
+    const keys = [accountKey(account, req.ip), addressKey(req.ip)];
     await refuseLockedOut(db, keys);
     if (!(await changePassword(db, req.memberId, oldPassword, newPassword))) {
       await recordFailure(db, keys);
       throw new ApiError(400, '原密码错误');
     }
-    await clearFailures(db, [accountKey(account)]);
+    await clearFailures(db, [accountKey(account, req.ip)]);
     return ok({ changed: true }, '密码修改成功，请重新登录');
   });
 }

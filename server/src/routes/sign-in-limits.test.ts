@@ -61,47 +61,46 @@ interface Case {
   fail: () => Promise<Envelope>;
   refusal: Partial<Envelope>;
   right: (address?: string) => Promise<Envelope>;
-  /** Whether the lock-out is of the account (so it follows the member to another address). */
-  perAccount: boolean;
 }
 
 const cases: Case[] = [
   {
-    name: 'password sign-in', free: FREE_FAILURES.account, perAccount: true,
+    name: 'password sign-in', free: FREE_FAILURES.account,
     fail: () => login(md5('654321')), refusal: { code: 400, info: '账号或密码错误' },
     right: (address) => login(DEMO_DIGEST, address),
   },
   {
-    name: 'WeChat sign-in', free: FREE_FAILURES.ip, perAccount: false,
+    name: 'WeChat sign-in', free: FREE_FAILURES.ip,
     fail: () => wxlogin('a-code-wechat-never-gave'), refusal: { code: 400, info: '微信授权已失效，请重新授权' },
     right: async (address) => wxlogin(await weChatCode(STANDIN_IDENTITIES[0].openid), address),
   },
   {
-    name: 'the old password of a password change', free: FREE_FAILURES.account, perAccount: true,
+    name: 'the old password of a password change', free: FREE_FAILURES.account,
     fail: () => modifypw(md5('654321')), refusal: { code: 400, info: '原密码错误' },
     right: (address) => modifypw(DEMO_DIGEST, address),
   },
   {
-    name: 'the operator token', free: FREE_FAILURES.ip, perAccount: false,
+    name: 'the operator token', free: FREE_FAILURES.ip,
     fail: () => operator('a-guessed-operator-token'), refusal: { code: 401, info: '操作员令牌无效' },
     right: (address) => operator('operator-token-for-tests', address),
   },
   {
-    name: 'a console sign-in', free: FREE_FAILURES.account, perAccount: true,
+    name: 'a console sign-in', free: FREE_FAILURES.account,
     fail: () => consoleSignIn('not-the-password'), refusal: { code: 401, info: '账号或密码错误' },
     right: (address) => consoleSignIn(checkerPassword, address),
   },
 ];
 
 describe('failed attempts', () => {
-  it.each(cases)('at $name are refused for a while once too many, even with the right secret', async ({ free, fail, refusal, right, perAccount }) => {
+  it.each(cases)('at $name are refused for a while once too many, even with the right secret, from that address only', async ({
+    free, fail, refusal, right,
+  }) => {
     for (let i = 0; i < free; i++) expect(await fail()).toMatchObject(refusal);
     expect(await right()).toEqual(LOCKED);
     expect(await right()).toEqual(LOCKED);
     expect(await fail()).toEqual(LOCKED);
-    const elsewhere = await right(ELSEWHERE);
-    if (perAccount) expect(elsewhere).toEqual(LOCKED);
-    else expect(elsewhere.code).toBe(200);
+    // Whoever guessed from here cannot keep the owner out elsewhere.
+    expect((await right(ELSEWHERE)).code).toBe(200);
   });
 
   it('from one address at many accounts lock the address out, not the accounts', async () => {

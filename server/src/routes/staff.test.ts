@@ -106,7 +106,7 @@ describe('operator: staff accounts', () => {
     ['no name', { account: 'new001', password: 'secret-1' }, 400, '姓名不能为空'],
     ['an unknown department', { account: 'new001', password: 'secret-1', realName: 'x', departmentId: 'nope' }, 400, '部门不存在'],
   ])('refuses to create with %s', async (_case, payload, code, info) => {
-    expect(await operator('POST', 'staff', payload)).toEqual({ code, info, data: null });
+    expect(await operator('POST', 'staff', payload)).toMatchObject({ code, info, data: null });
   });
 
   it('pages the list, sorted by account or name and filtered by either, members left out', async () => {
@@ -167,7 +167,7 @@ describe('operator: modules', () => {
     ['an unknown audience', { name: 'x', url: 'ranking', audience: 'everyone' }, '适用范围应为 all 或 staff'],
     ['no name', { url: 'ranking' }, '名称不能为空'],
   ])('refuses %s', async (_case, payload, info) => {
-    expect(await operator('POST', 'modules', payload)).toEqual({ code: 400, info, data: null });
+    expect(await operator('POST', 'modules', payload)).toMatchObject({ code: 400, info, data: null });
   });
 
   it('knows exactly the page paths the app has', async () => {

@@ -254,7 +254,7 @@ describe('review by the operator', () => {
     const takeId = await submittedTake(zhang, '春季新品朋友圈推广');
     const before = await balance('13800000001');
     expect(await operator(server.app, 'POST', `submissions/${takeId}/reject`, { remark: '截图\u0000不清晰' }))
-      .toEqual({ code: 400, info: '驳回原因不能包含控制字符', data: null });
+      .toEqual({ code: 400, info: '驳回原因不能包含控制字符', data: null, field: 'remark' });
     expect((await operator(server.app, 'POST', `submissions/${takeId}/reject`, { remark: '截图不清晰\r\n请重拍' })).code).toBe(200);
     expect((await operator(server.app, 'POST', `submissions/${takeId}/approve`)).code).toBe(409);
     expect(await balance('13800000001')).toBe(before);

@@ -5,6 +5,7 @@ import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import { lapseDueTakes, submitTake, takeTask } from '../domain/takes.ts';
+import { insideWindow, windowMoment } from '../domain/task-windows.ts';
 import { HOUR, type TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
@@ -29,10 +30,13 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   // Every member sees the same hall, and it is read far more often than it changes. Answered
   // without a promise when nothing lapses and the page is kept.
-  const hall = (req: FastifyRequest, reply: FastifyReply) => keptAnswer(req, reply, 'hall', async () => {
+  // Every member sees the same hall, and it is read far more often than it changes. Answered
+  // without a promise when nothing lapses and the page is kept; kept per window moment, so a task
+  // coming into or leaving its window changes the hall as time goes on.
+  const hall = (req: FastifyRequest, reply: FastifyReply, moment: number, now: number) => keptAnswer(req, reply, `hall@${moment}`, async () => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
-    const open = db.selectFrom('tasks').where('status', '=', 1);
+    const open = db.selectFrom('tasks').where('status', '=', 1).where(insideWindow(now));
     const { rows, records } = await pageOf(
       open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']), open, page,
       (query) => readNow(db, query));
@@ -44,10 +48,15 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       records,
     });
   });
+  const hallNow = (req: FastifyRequest, reply: FastifyReply) => {
+    const now = Date.now();
+    const moment = windowMoment(db, now);
+    return moment instanceof Promise ? moment.then((m) => hall(req, reply, m, now)) : hall(req, reply, moment, now);
+  };
 
   app.get('/zenvo/qorx/task/list', (req, reply) => {
     const lapsing = lapseDueTakes(db);
-    return lapsing instanceof Promise ? lapsing.then(() => hall(req, reply)) : hall(req, reply);
+    return lapsing instanceof Promise ? lapsing.then(() => hallNow(req, reply)) : hallNow(req, reply);
   });
 
   app.get('/zenvo/qorx/task/mylist', async (req) => {

@@ -40,7 +40,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
-    const keys = [accountKey(username), addressKey(req.ip)];
+    const keys = [accountKey(username, req.ip), addressKey(req.ip)];
     await refuseLockedOut(db, keys);
     const member = await db.selectFrom('members').select(['id', 'password_hash'])
       .where('account', '=', username).executeTakeFirst();
@@ -49,7 +49,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       await recordFailure(db, keys);
       throw new ApiError(400, '账号或密码错误');
     }
-    await clearFailures(db, [accountKey(username)]);
+    await clearFailures(db, [accountKey(username, req.ip)]);
     return signIn(member.id, loginMark);
   });
 

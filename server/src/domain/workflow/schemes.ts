@@ -92,7 +92,7 @@ const audienceRows = (schemeId: string, a: Audience) => [
 
 /** Validates and stores a scheme or a new current version of it; runs inside the caller's transaction. */
 export async function publishWorkflowScheme(trx: Db, input: SchemeInput, now = Date.now()): Promise<{ id: string; versionId: string }> {
-  if (!CODE.test(input.code)) throw new Refusal('invalid', '流程编号应为 1 到 32 位字母、数字、下划线或连字符');
+  if (!CODE.test(input.code)) throw new Refusal('invalid', '流程编号应为 1 到 32 位字母、数字、下划线或连字符', 'code');
   const content = readWorkflowContent(input.content);
   await checkAudience(trx, input.audience);
   await checkReferences(trx, content);
@@ -110,7 +110,7 @@ export async function publishWorkflowScheme(trx: Db, input: SchemeInput, now = D
       }).execute();
     }
   } catch (err) {
-    if (isUniqueViolation(err)) throw new Refusal('conflict', '流程编号已存在');
+    if (isUniqueViolation(err)) throw new Refusal('conflict', '流程编号已存在', 'code');
     throw err;
   }
   await trx.insertInto('workflow_scheme_versions').values({ id: versionId, scheme_id: id, content: JSON.stringify(content), created_at: now }).execute();

@@ -1,0 +1,89 @@
+// Creating requests of the operator API honour an `Idempotency-Key` header: the first request with
+// a key claims it in the database and its successful reply is kept there; a repeat within a day
+// (a double click, a retry after a lost answer, from any server process) gets that reply again and
+// creates nothing. A refusal is not kept, so the corrected form can go out under the same key.
+// The key belongs to the operator and the path it was used on, and to the body it came with.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { HOUR } from '../domain/times.ts';
+import { ApiError } from '../http/envelope.ts';
+
+const P = '/zenvo/operator';
+
+/** The paths that make a new record, by method and route pattern. */
+export const CREATING: ReadonlySet<string> = new Set([
+  `POST ${P}/tasks`, `POST ${P}/articles`, `POST ${P}/operators`, `POST ${P}/staff`, `POST ${P}/customers`,
+  `POST ${P}/forms`, `POST ${P}/workflow/schemes`, `POST ${P}/modules`,
+]);
+
+export const KEPT_MS = 24 * HOUR;
+/** A claim without a reply this long after it was made belongs to a request that never finished. */
+export const ABANDONED_MS = 2 * 60_000;
+const KEY = /^[\x21-\x7e]{1,200}$/;
+
+export const IN_FLIGHT_INFO = '相同的请求正在处理，请稍候';
+export const OTHER_BODY_INFO = '该请求标识已用于另一份内容';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Claims `keyHash` for a request with `requestHash`; answers the kept reply when there is one. */
+async function claim(db: Db, keyHash: string, requestHash: string, now: number): Promise<string | null> {
+  await db.deleteFrom('idempotent_replies').where('created_at', '<', now - KEPT_MS).execute();
+  const made = await db.insertInto('idempotent_replies')
+    .values({ key_hash: keyHash, request_hash: requestHash, reply: null, created_at: now })
+    .onConflict((oc) => oc.column('key_hash').doNothing()).executeTakeFirst();
+  if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) return null;
+  const held = await db.selectFrom('idempotent_replies').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
+  // Gone between the two statements: it had just lapsed, so this request is the first again.
+  if (!held) return claim(db, keyHash, requestHash, now);
+  if (held.request_hash !== requestHash) throw new ApiError(422, OTHER_BODY_INFO);
+  if (held.reply !== null) return held.reply;
+  if (held.created_at > now - ABANDONED_MS) throw new ApiError(409, IN_FLIGHT_INFO);
+  // Taking over an abandoned claim is itself conditional, so only one repeat runs.
+  const taken = await db.updateTable('idempotent_replies').set({ created_at: now })
+    .where('key_hash', '=', keyHash).where('created_at', '=', held.created_at).where('reply', 'is', null).executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) throw new ApiError(409, IN_FLIGHT_INFO);
+  return null;
+}
+
+const replyCode = (payload: string) => {
+  try {
+    return (JSON.parse(payload) as { code?: unknown }).code;
+  } catch {
+    return undefined;
+  }
+};
+
+export function honourIdempotencyKeys(app: FastifyInstance): void {
+  const { db } = app;
+  const claimed = new WeakMap<FastifyRequest, string>();
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const given = req.headers['idempotency-key'];
+    if (given === undefined || !CREATING.has(`${req.method} ${req.routeOptions.url}`)) return;
+    if (typeof given !== 'string' || !KEY.test(given)) throw new ApiError(400, 'Idempotency-Key 格式不正确');
+    const keyHash = sha256(`${req.operator.id || req.operator.name}\n${req.method} ${req.routeOptions.url}\n${given}`);
+    const kept = await claim(db, keyHash, sha256(JSON.stringify(req.body ?? null)), Date.now());
+    if (kept === null) {
+      claimed.set(req, keyHash);
+      return;
+    }
+    return reply.header('content-type', 'application/json; charset=utf-8').header('idempotent-replayed', 'true').send(kept);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const keyHash = claimed.get(req);
+    if (keyHash === undefined) return payload;
+    claimed.delete(req);
+    const succeeded = reply.statusCode === 200 && typeof payload === 'string' && replyCode(payload) === 200;
+    try {
+      if (succeeded) await db.updateTable('idempotent_replies').set({ reply: payload }).where('key_hash', '=', keyHash).execute();
+      else await db.deleteFrom('idempotent_replies').where('key_hash', '=', keyHash).execute();
+    } catch (err) {
+      // The record is made either way; failing the answer now would only invite a second one.
+      req.log.error(err, 'keeping the reply of an idempotent request failed');
+    }
+    return payload;
+  });
+}
