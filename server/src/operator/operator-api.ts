@@ -10,6 +10,7 @@ import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-li
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import adjustmentRoutes from './adjustments.ts';
 import backupRoutes from './backups.ts';
 import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
@@ -96,6 +97,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(taskRoutes);
   await app.register(articleRoutes);
   await app.register(memberRoutes);
+  await app.register(adjustmentRoutes);
   await app.register(accountRoutes);
   await app.register(auditRoutes);
   await app.register(backupRoutes);

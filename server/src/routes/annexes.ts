@@ -67,6 +67,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
     const id = await addUpload(db, config.dataDir, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
+    app.pictureHashes.add(id, bytes, type);
     return ok(id, '上传成功');
   });
 
