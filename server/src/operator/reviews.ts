@@ -18,6 +18,7 @@ import { memberFigures, recordAudit } from './audit.ts';
 import { dateRangeOf, listPage } from './listing.ts';
 
 const MAX_REASONS = 20;
+const MAX_TASKS = 500;
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
@@ -40,12 +41,15 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         'takes.self_rate', 'takes.parent_rate', 'takes.member_id', 'takes.task_id', 'tasks.title', 'tasks.pics_folder', 'members.account',
         'members.real_name', 'inviters.account as inviter_account']), waiting, page);
     const folders = [...new Set(rows.flatMap((r) => [r.submit_folder ?? '', r.pics_folder]).filter(Boolean))];
-    const [files, duplicates] = await Promise.all([
+    const [files, duplicates, tasks] = await Promise.all([
       folders.length
         ? db.selectFrom('annexes').select(['folder_id', 'member_id', 'stored_name']).where('folder_id', 'in', folders)
           .orderBy('created_at').execute()
         : [],
       duplicatesOf(db, rows.map((r) => r.id)),
+      // The tasks to filter by: those with submissions waiting.
+      db.selectFrom('takes').innerJoin('tasks', 'tasks.id', 'takes.task_id').select(['tasks.id', 'tasks.title'])
+        .where('takes.status', '=', TakeStatus.submitted).groupBy(['tasks.id', 'tasks.title']).orderBy('tasks.title').limit(MAX_TASKS).execute(),
     ]);
     const url = (storedName: string) => uploadUrl(config.publicUrl, storedName);
     const pictures = (folder: string | null, memberId: string | null) => files
@@ -58,11 +62,11 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         earning: yuan(self), inviter: r.inviter_account, commission: r.inviter_account ? yuan(parent) : 0,
         pictures: pictures(r.submit_folder, r.member_id), taskPictures: pictures(r.pics_folder, null),
         duplicates: duplicates.filter((d) => d.takeId === r.id).map((d) => ({
-          takeId: d.otherTakeId, status: d.otherStatus, account: d.account, realName: d.realName, task: d.task,
+          takeId: d.otherTakeId, status: d.otherStatus, memberId: d.memberId, taskId: d.taskId, account: d.account, realName: d.realName, task: d.task,
           picture: url(d.picture), otherPicture: url(d.otherPicture), distance: d.distance,
         })),
       };
-    }), records });
+    }), records, tasks });
   });
 
   app.get('/submissions/reasons', async () => {

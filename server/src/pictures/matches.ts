@@ -44,7 +44,7 @@ function matchedTakes(db: Db) {
 }
 
 export interface Duplicate {
-  takeId: string; otherTakeId: string; otherStatus: number; account: string; realName: string; task: string;
+  takeId: string; otherTakeId: string; otherStatus: number; memberId: string; taskId: string; account: string; realName: string; task: string;
   picture: string; otherPicture: string; distance: number;
 }
 
@@ -53,13 +53,15 @@ export async function duplicatesOf(db: Db, takeIds: string[]): Promise<Duplicate
   const rows = await matchedTakes(db)
     .innerJoin('members', 'members.id', 'other_takes.member_id')
     .innerJoin('tasks', 'tasks.id', 'other_takes.task_id')
-    .select(['takes.id as take_id', 'other_takes.id as other_take_id', 'other_takes.status as other_status', 'members.account',
+    .select(['takes.id as take_id', 'other_takes.id as other_take_id', 'other_takes.status as other_status',
+      'other_takes.member_id as member_id', 'other_takes.task_id as task_id', 'members.account',
       'members.real_name', 'tasks.title', 'annexes.stored_name as picture', 'others.stored_name as other_picture',
       'picture_matches.distance'])
     .where('takes.id', 'in', takeIds)
     .orderBy('picture_matches.distance').orderBy('other_takes.submit_time').execute();
   return rows.map((r) => ({
-    takeId: r.take_id, otherTakeId: r.other_take_id, otherStatus: r.other_status, account: r.account, realName: r.real_name,
+    takeId: r.take_id, otherTakeId: r.other_take_id, otherStatus: r.other_status, memberId: r.member_id, taskId: r.task_id,
+    account: r.account, realName: r.real_name,
     task: r.title, picture: r.picture, otherPicture: r.other_picture, distance: r.distance,
   }));
 }
