@@ -17,13 +17,18 @@ test.use(DESKTOP);
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期'];
 
-/** A screenshot-like picture of its own: bands and a bright block where `seed` puts it. */
+/** A picture of its own: a grid of grey blocks whose shades follow `seed`, so two seeds look nothing alike. */
 function screenshot(seed: number): Buffer {
-  const [w, h] = [90, 160];
-  const bx = (seed * 37) % 60;
-  const by = (seed * 61) % 120;
-  return encodePng(w, h, (x, y) => (x >= bx && x < bx + 30 && y >= by && y < by + 40
-    ? [250, 250, 250] : [Math.round((255 * x) / w), Math.round(128 + 100 * Math.sin(y / 12 + seed)), Math.round(255 * (1 - y / h))]));
+  const shade = (cell: number) => {
+    let x = (seed * 2654435761 + cell * 40503) >>> 0;
+    x ^= x >>> 13;
+    x = Math.imul(x, 0x5bd1e995) >>> 0;
+    return (x ^ (x >>> 15)) & 255;
+  };
+  return encodePng(90, 160, (x, y) => {
+    const g = shade(Math.floor(y / 16) * 9 + Math.floor(x / 10));
+    return [g, g, (g + 40) % 256];
+  });
 }
 
 interface Member { account: string; token: string; loginMark: string; id: string }
@@ -277,7 +282,7 @@ test('the overview: counts and money in charts of their own with axes and values
   const days = page.getByRole('table', { name: '每日明细' }).locator('tbody tr');
   await expect(days).toHaveCount(14);
   await expect(page.locator('.stat', { hasText: '疑似重复截图' })).toBeVisible();
-  await page.screenshot({ path: `${shots}/overview.png`, fullPage: true });
+  await page.screenshot({ path: `${shots}/overview-charts.png`, fullPage: true });
 
   const range = page.getByRole('form', { name: '日期范围' });
   const today = await days.last().locator('td').first().textContent();

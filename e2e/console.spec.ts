@@ -229,7 +229,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await boss.page.getByRole('link', { name: '概览' }).click();
   await expect(boss.page.locator('.chart rect').first()).toBeAttached();
   await boss.page.screenshot({ path: `${shots}/overview.png` });
-  await expect(boss.page.locator('.chart')).toBeVisible();
+  await expect(boss.page.locator('.chart')).toHaveCount(2);
 });
 
 test.describe('on a phone', () => {
