@@ -100,7 +100,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
-    const hashing = pictureHashing(db, log);
+    const hashing = pictureHashing(db, log, config.pictureHashes);
     app.decorate('pictureHashes', hashing);
     app.addHook('onClose', async () => {
       await hashing.close();

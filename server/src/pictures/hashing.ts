@@ -16,11 +16,13 @@ export interface PictureHashing {
   close(): Promise<void>;
 }
 
-export function pictureHashing(db: Db, log: LogSink): PictureHashing {
+/** `enabled` false (NUVVO_PICTURE_HASHES=0): nothing is hashed, nothing is flagged. */
+export function pictureHashing(db: Db, log: LogSink, enabled = true): PictureHashing {
   const hasher = new PictureHasher();
   const running = new Set<Promise<void>>();
   return {
     add(annexId, bytes, type) {
+      if (!enabled) return;
       if (running.size >= MAX_WAITING) {
         log(`WARN picture hash skipped, ${MAX_WAITING} waiting: ${annexId}`);
         return;
