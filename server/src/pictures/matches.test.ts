@@ -76,4 +76,17 @@ describe('suspect duplicates in the review queue', () => {
     expect(after.duplicates).toEqual([expect.objectContaining({ takeId: wang, status: 2 })]);
     expect((await operator(server.app, 'GET', 'overview')).data.duplicatesWaiting).toBe(1);
   });
+
+  it('forgets a deleted picture\'s hash and its matches', async () => {
+    const li = await signIn(server.app, '13800000002');
+    const wang = await signIn(server.app, '13800000003');
+    const kept = (await upload(server.app, li, 'li-folder', png(4, 108, 234))).data;
+    const gone = (await upload(server.app, wang, 'wang-folder', png(4, 108, 234))).data;
+    await server.app.pictureHashes.settled();
+    const rows = (table: 'picture_hashes' | 'picture_matches') => server.app.db.selectFrom(table).selectAll().execute();
+    expect((await rows('picture_matches')).map((m) => [m.annex_id, m.other_annex_id]).sort()).toEqual([[kept, gone], [gone, kept]].sort());
+    expect((await post(server.app, 'annexes/delete', wang, gone)).code).toBe(200);
+    expect(await rows('picture_matches')).toEqual([]);
+    expect((await rows('picture_hashes')).map((h) => h.annex_id)).toEqual([kept]);
+  });
 });

@@ -32,6 +32,14 @@ export async function recordPictureHash(db: Db, annexId: string, hash: string, n
   });
 }
 
+/** Drops the hashes and matches of pictures that are deleted. */
+export async function forgetPictures(db: Db, annexIds: string[]): Promise<void> {
+  if (!annexIds.length) return;
+  await db.deleteFrom('picture_matches')
+    .where((eb) => eb.or([eb('annex_id', 'in', annexIds), eb('other_annex_id', 'in', annexIds)])).execute();
+  await db.deleteFrom('picture_hashes').where('annex_id', 'in', annexIds).execute();
+}
+
 /** Pairs of a submitted take's picture and a near-identical picture of another submitted take. */
 function matchedTakes(db: Db) {
   return db.selectFrom('takes')

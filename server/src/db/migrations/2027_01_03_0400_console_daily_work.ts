@@ -32,6 +32,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('other_annex_id', 'text', (c) => c.notNull())
     .addColumn('distance', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('picture_matches_pk', ['annex_id', 'other_annex_id']).execute();
+  await db.schema.createIndex('picture_matches_other').on('picture_matches').column('other_annex_id').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
