@@ -28,7 +28,7 @@ interface Queue extends PageOf<Submission> { tasks: Array<{ id: string; title: s
 interface Filters { task: string; member: string; from: string; to: string }
 interface Pending { submission: Submission; timer: ReturnType<typeof setTimeout> }
 
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 const PAGE_SIZES = [20, 50, 100];
 const TAKE_STATES: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已驳回' };
 const NO_FILTERS: Filters = { task: '', member: '', from: '', to: '' };

@@ -2,6 +2,7 @@
 // looks up the pictures sharing a quarter (by index) and keeps those within MATCH_DISTANCE bits,
 // both ways round. A submission is suspect when one of its pictures matches a picture of
 // another submitted take, the member's own or someone else's.
+import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { hammingDistance, quartersOf } from './difference-hash.ts';
@@ -14,6 +15,8 @@ const CANDIDATES = 200;
 export async function recordPictureHash(db: Db, annexId: string, hash: string, now = Date.now()): Promise<void> {
   const [q0, q1, q2, q3] = quartersOf(hash);
   await db.transaction().execute(async (trx) => {
+    // Two near matches share a quarter: locked on their quarters, the later one sees the first.
+    await lockKeys(trx, [`q0 ${q0}`, `q1 ${q1}`, `q2 ${q2}`, `q3 ${q3}`]);
     const own = await trx.selectFrom('annexes').select('folder_id').where('id', '=', annexId).executeTakeFirst();
     if (!own) return;
     await trx.insertInto('picture_hashes').values({ annex_id: annexId, hash, q0, q1, q2, q3, created_at: now })
