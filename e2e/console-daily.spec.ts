@@ -83,6 +83,9 @@ async function consoleAs(page: Page, request: APIRequestContext, role: string, l
   return name;
 }
 
+/** The sign-in's toast gone, so a screenshot shows the page alone. */
+const quiet = (page: Page) => expect(page.locator('.toast')).toHaveCount(0);
+
 const noSideScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
 test('the review queue: suspect duplicates side by side, filters, keys on the item just moved to, undo, a batch with its total', async ({ page, request }) => {
@@ -93,7 +96,7 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   const b = await newMember(request, tuijianma);
   const aFirst = await submit(request, a, TASKS[0], [screenshot(seed)]);
   const aSecond = await submit(request, a, TASKS[1], [screenshot(seed + 1)]);
-  const bFirst = await submit(request, b, TASKS[0], [screenshot(seed)]);
+  await submit(request, b, TASKS[0], [screenshot(seed)]);
   await submit(request, b, TASKS[1], [screenshot(seed + 2)]);
 
   await consoleAs(page, request, 'reviewer', '审核');
@@ -114,6 +117,7 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await expect(duplicates.getByRole('img')).toHaveCount(2);
   await expect.poll(() => duplicates.getByRole('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await expect(queue.nth(1)).not.toContainText('疑似重复');
+  await quiet(page);
   await page.screenshot({ path: `${shots}/review-duplicates.png`, fullPage: true });
   await duplicates.getByRole('button', { name: '查看该提交' }).click();
   await expect(filters.getByLabel('会员')).toHaveValue(a.account);
@@ -143,7 +147,8 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await expect(queue).toHaveCount(1);
   const waitingIds = (await operatorApi(request, 'get', `submissions?member=${a.account}`)).rows.map((r: { id: string }) => r.id);
   expect(waitingIds).toEqual([aFirst]);
-  expect(aSecond).not.toBe(aFirst);
+  const takes = (await operatorApi(request, 'get', `members/${a.id}/takes`)).rows as Array<{ id: string; status: number }>;
+  expect(takes.find((t) => t.id === aSecond)?.status).toBe(2);
 
   // Several selected are approved after one confirmation that names their count and total.
   await byMember(b.account);
@@ -156,7 +161,7 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   const dialog = page.getByRole('dialog', { name: '通过 2 条提交' });
   await expect(dialog.locator('[data-total]')).toHaveText(
     `会员共获得 ¥${earning.toFixed(2)}，上级共获得佣金 ¥${commission.toFixed(2)}，合计 ¥${(earning + commission).toFixed(2)}。`);
-  await page.screenshot({ path: `${shots}/review-batch.png` });
+  await page.screenshot({ path: test.info().outputPath('review-batch.png') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(queue).toHaveCount(2);
@@ -165,7 +170,6 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await expect(page.getByRole('status').filter({ hasText: '已通过 2 条' })).toBeVisible();
   await expect(page.getByText('没有待审核的提交')).toBeVisible();
   expect((await operatorApi(request, 'get', `submissions?member=${b.account}`)).records).toBe(0);
-  expect(bFirst).toBeTruthy();
 
   // Preset reasons: edited once, then a tap fills the remark.
   await filters.getByRole('button', { name: '清除' }).click();
@@ -199,6 +203,7 @@ test('withdrawals: filtered, the total waiting, paid in bulk after one confirmat
   await page.getByRole('button', { name: '付款所选 2 笔' }).click();
   const dialog = page.getByRole('dialog', { name: '付款 2 笔提现' });
   await expect(dialog.locator('[data-total]')).toContainText('提现金额合计 ¥7436.00');
+  await quiet(page);
   await page.screenshot({ path: `${shots}/withdrawals-bulk.png` });
   await dialog.getByRole('button', { name: '确认付款 2 笔' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已付款 2 笔' })).toBeVisible();
@@ -214,7 +219,19 @@ test('withdrawals: filtered, the total waiting, paid in bulk after one confirmat
   const lines = csv.trim().split('\r\n');
   expect(lines).toHaveLength(3);
   for (const line of lines.slice(1)) expect(line).toContain(`,已付款,,${finance},`);
-  await page.screenshot({ path: `${shots}/withdrawals.png`, fullPage: true });
+  await quiet(page);
+  await page.screenshot({ path: test.info().outputPath('withdrawals.png'), fullPage: true });
+
+  // Finance opens a member's money, and nothing else of the member.
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '会员' }).click();
+  await page.getByLabel('关键字').fill(members[0].account);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.locator('.table tbody tr', { hasText: members[0].account }).click();
+  await expect(page.getByRole('tab')).toHaveText(['账单', '提现']);
+  await expect(page.getByRole('form', { name: '调整余额' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '停用', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('form', { name: '备注' })).toHaveCount(0);
+  await expect(page.locator('.table tbody tr').first()).toContainText('提现');
 });
 
 test('a member: a balance adjustment confirmed and seen in the bill, a note, the sign-ins, and a disabling confirmed', async ({ page, request }) => {
@@ -236,6 +253,7 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await adjust.getByRole('button', { name: '调整', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '增加余额 ¥12.50' });
   await expect(dialog.locator('[data-adjustment]')).toHaveText(`会员 ${m.account} 的余额将从 ¥0.00 变为 ¥12.50，账单中显示「平台调整：活动补发」。`);
+  await quiet(page);
   await page.screenshot({ path: `${shots}/member-adjust.png` });
   await dialog.getByRole('button', { name: '确认调整' }).click();
   await expect(page.getByRole('status').filter({ hasText: '余额已调整' })).toBeVisible();
@@ -253,7 +271,7 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await page.getByRole('tab', { name: '登录记录' }).click();
   await expect(page.locator('.table tbody tr').first()).toContainText(m.loginMark);
   await expect(page.locator('.table tbody tr').first().locator('td[data-label="地址"]')).toHaveText(/127\.0\.0\.1/);
-  await page.screenshot({ path: `${shots}/member.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('member.png'), fullPage: true });
 
   await page.getByRole('button', { name: '停用', exact: true }).click();
   await page.getByRole('dialog', { name: `停用会员 ${m.account}` }).getByRole('button', { name: '取消' }).click();
@@ -282,6 +300,7 @@ test('the overview: counts and money in charts of their own with axes and values
   const days = page.getByRole('table', { name: '每日明细' }).locator('tbody tr');
   await expect(days).toHaveCount(14);
   await expect(page.locator('.stat', { hasText: '疑似重复截图' })).toBeVisible();
+  await quiet(page);
   await page.screenshot({ path: `${shots}/overview-charts.png`, fullPage: true });
 
   const range = page.getByRole('form', { name: '日期范围' });
