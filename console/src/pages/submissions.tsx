@@ -149,6 +149,11 @@ export function Submissions() {
     setError('');
   }, (err: Error) => setError(err.message));
   useEffect(() => { load(); }, [page, pageRows, filters]);
+  // A reply that comes after the filters changed loads the list as it is filtered then.
+  const reload = useRef(load);
+  reload.current = load;
+  // Ids waiting behind the undo bar, kept at once: a second "a" before the next drawing adds nothing.
+  const held = useRef(new Set<string>());
   useEffect(() => { apiGet<string[]>('submissions/reasons').then(setReasons, () => undefined); }, []);
 
   const waitingIds = new Set(pending.map((p) => p.submission.id));
@@ -160,15 +165,18 @@ export function Submissions() {
   const send = (s: Submission) => apiPost(`submissions/${s.id}/approve`).then(() => true, (err) => { toastError(err); return false; });
   const settle = (p: Pending) => {
     clearTimeout(p.timer);
+    held.current.delete(p.submission.id);
     setPending((list) => list.filter((q) => q !== p));
   };
   // A single approval waits behind the undo bar; the queue shows the next item meanwhile.
   const approveLater = (s: Submission) => {
+    if (held.current.has(s.id)) return;
+    held.current.add(s.id);
     const entry: Pending = {
       submission: s,
       timer: setTimeout(() => {
         settle(entry);
-        send(s).then((done) => { if (done) toast(`已通过 ${s.realName || s.account} 的提交`); load(); });
+        send(s).then((done) => { if (done) toast(`已通过 ${s.realName || s.account} 的提交`); void reload.current(); });
       }, UNDO_MS),
     };
     setPending((list) => [...list, entry]);
@@ -213,11 +221,14 @@ export function Submissions() {
     if (!approve) setRemark('');
     load();
   };
+  /** The queue as it stands now: without what went behind the undo bar since the last drawing. */
+  const queueNow = () => live.current.shown.filter((s) => !held.current.has(s.id));
   const decide = (approve: boolean) => {
     const now = live.current;
     if (now.busy) return;
-    const chosen = now.shown.filter((s) => now.selected.has(s.id));
-    const item = now.shown[now.at];
+    const queue = queueNow();
+    const chosen = queue.filter((s) => now.selected.has(s.id));
+    const item = queue[Math.min(now.at, queue.length - 1)];
     if (chosen.length) void decideMany(chosen, approve);
     else if (item && approve) approveLater(item);
     else if (item) void decideMany([item], false);
@@ -232,11 +243,12 @@ export function Submissions() {
   const onKey = useRef((_event: KeyboardEvent) => undefined as void);
   onKey.current = (event: KeyboardEvent) => {
     if (typing(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
-    const now = live.current;
+    const at = live.current.at;
+    const queue = queueNow();
     const key = event.key;
-    if (key === 'j' || key === 'ArrowDown') setAt(Math.min(now.at + 1, Math.max(0, now.shown.length - 1)));
-    else if (key === 'k' || key === 'ArrowUp') setAt(Math.max(now.at - 1, 0));
-    else if (key === 'x' && now.shown[now.at]) toggle(now.shown[now.at].id);
+    if (key === 'j' || key === 'ArrowDown') setAt(Math.min(at + 1, Math.max(0, queue.length - 1)));
+    else if (key === 'k' || key === 'ArrowUp') setAt(Math.max(at - 1, 0));
+    else if (key === 'x' && queue[at]) toggle(queue[at].id);
     else if (key === 'a') decide(true);
     else if (key === 'r') decide(false);
     else return;
