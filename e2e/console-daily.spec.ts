@@ -181,6 +181,27 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await expect(card.getByLabel('驳回原因（会员可见）')).toHaveValue(`未发朋友圈 ${seed}`);
 });
 
+test('two presses of a at once hold the current item and then the next, and each can be undone', async ({ page, request }) => {
+  const seed = 3000 + Math.floor(Math.random() * 1000);
+  const m = await newMember(request);
+  for (const [i, title] of TASKS.entries()) await submit(request, m, title, [screenshot(seed + i)]);
+  await consoleAs(page, request, 'reviewer', '审核');
+  const filters = page.getByRole('search', { name: '筛选提交' });
+  await filters.getByLabel('会员').fill(m.account);
+  await filters.getByRole('button', { name: '筛选', exact: true }).click();
+  const queue = page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)');
+  await expect(queue).toHaveCount(2);
+  await page.keyboard.press('a');
+  await page.keyboard.press('a');
+  const held = page.locator('.undo-item');
+  await expect(held).toHaveText(TASKS.map((t) => new RegExp(`即将通过 ${m.account} 的「${t}」`)));
+  await expect(page.getByText('没有待审核的提交')).toBeVisible();
+  for (let i = 0; i < 2; i++) await held.first().getByRole('button', { name: '撤销' }).click();
+  await expect(held).toHaveCount(0);
+  await expect(queue).toHaveCount(2);
+  expect((await operatorApi(request, 'get', `submissions?member=${m.account}`)).records).toBe(2);
+});
+
 test('withdrawals: filtered, the total waiting, paid in bulk after one confirmation, then listed and exported with the payer', async ({ page, request }) => {
   const amounts = [3717, 3719];
   const members = [await newMember(request), await newMember(request)];
