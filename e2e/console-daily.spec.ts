@@ -360,5 +360,12 @@ test.describe('at phone width', () => {
     await expect(page.getByRole('form', { name: '调整余额' })).toBeVisible();
     expect(await noSideScroll(page)).toBeLessThanOrEqual(390);
     await page.screenshot({ path: test.info().outputPath('phone-member.png'), fullPage: true });
+
+    for (const link of ['提现', '概览']) {
+      await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: link, exact: true }).tap();
+      await expect(page.locator('.table tbody tr').first()).toBeVisible();
+      expect(await noSideScroll(page)).toBeLessThanOrEqual(390);
+      await page.screenshot({ path: test.info().outputPath(`phone-${link}.png`), fullPage: true });
+    }
   });
 });
