@@ -353,6 +353,15 @@ test.describe('at phone width', () => {
     await filters.getByRole('button', { name: '筛选', exact: true }).tap();
     await expect(page.getByRole('alert', { name: '疑似重复截图' })).toContainText(a.account);
     expect(await noSideScroll(page)).toBeLessThanOrEqual(390);
+    // The overview's count leads to the suspect ones only.
+    await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '概览', exact: true }).tap();
+    await page.locator('.stat', { hasText: '疑似重复截图' }).getByRole('link').tap();
+    await expect(filters.getByLabel('只看疑似重复')).toBeChecked();
+    await expect(page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)').first()).toContainText('疑似重复');
+    const queued = await page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)').count();
+    await expect(page.getByRole('list', { name: '待审核提交' }).locator('.badge-duplicate')).toHaveCount(queued);
+    await filters.getByLabel('会员').fill(b.account);
+    await filters.getByRole('button', { name: '筛选', exact: true }).tap();
     await page.screenshot({ path: test.info().outputPath('phone-review-duplicates.png'), fullPage: true });
 
     await page.getByRole('alert', { name: '疑似重复截图' }).getByRole('link', { name: new RegExp(a.account) }).tap();

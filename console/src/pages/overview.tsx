@@ -94,7 +94,7 @@ export function Overview() {
   if (!f) return <p class="loading">加载中…</p>;
   const cards: Array<[string, string | number, string?]> = [
     ['待审核提交', f.submissionsWaiting, '/console/submissions'],
-    ['疑似重复截图', f.duplicatesWaiting, '/console/submissions'],
+    ['疑似重复截图', f.duplicatesWaiting, '/console/submissions?duplicates=1'],
     ['待处理提现', f.withdrawalsWaiting, '/console/withdrawals'],
     ['今日新会员', f.joinedToday], ['近7日新会员', f.joinedWeek], ['进行中任务', f.tasksOpen],
     ['今日入账', money(f.creditedToday)], ['本月入账', money(f.creditedMonth)],

@@ -25,13 +25,13 @@ interface Submission {
   earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[]; duplicates: Duplicate[];
 }
 interface Queue extends PageOf<Submission> { tasks: Array<{ id: string; title: string }> }
-interface Filters { task: string; member: string; from: string; to: string }
+interface Filters { task: string; member: string; from: string; to: string; duplicates: boolean }
 interface Pending { submission: Submission; timer: ReturnType<typeof setTimeout> }
 
 const UNDO_MS = 5000;
 const PAGE_SIZES = [20, 50, 100];
 const TAKE_STATES: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已驳回' };
-const NO_FILTERS: Filters = { task: '', member: '', from: '', to: '' };
+const NO_FILTERS: Filters = { task: '', member: '', from: '', to: '', duplicates: false };
 
 /** Keys typed into a field, or while a confirmation is open, are not commands. */
 const typing = (target: EventTarget | null) => target instanceof HTMLElement
@@ -64,6 +64,13 @@ function FilterBar({ tasks, applied, onApply }: { tasks: Queue['tasks']; applied
       <label class="field">
         <span class="field-label">到</span>
         <input name="to" type="date" value={f.to} onInput={set('to')} />
+      </label>
+      <label class="check">
+        <input type="checkbox" name="duplicates" checked={f.duplicates} onChange={(e) => {
+          const checked = (e.currentTarget as HTMLInputElement).checked;
+          setF((old) => ({ ...old, duplicates: checked }));
+        }} />
+        只看疑似重复
       </label>
       <button type="submit">筛选</button>
       <button type="button" class="link" onClick={() => { setF(NO_FILTERS); onApply(NO_FILTERS); }}>清除</button>
@@ -124,7 +131,9 @@ function Duplicates({ list, onOpen }: { list: Duplicate[]; onOpen(d: Duplicate):
 
 export function Submissions() {
   const { query: start } = useRoute();
-  const [filters, setFilters] = useState<Filters>({ ...NO_FILTERS, task: start.task ?? '', member: start.member ?? '' });
+  const [filters, setFilters] = useState<Filters>({
+    ...NO_FILTERS, task: start.task ?? '', member: start.member ?? '', duplicates: start.duplicates === '1',
+  });
   const [pageRows, setPageRows] = useState(PAGE_SIZES[0]);
   const [page, setPage] = useState(1);
   const [data, setData] = useState<Queue | null>(null);
@@ -144,6 +153,7 @@ export function Submissions() {
 
   const load = () => apiGet<Queue>('submissions', {
     page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
+    duplicates: filters.duplicates ? 1 : undefined,
   }).then((d) => {
     setData(d);
     setError('');

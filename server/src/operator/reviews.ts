@@ -11,9 +11,9 @@ import { earningsOf } from '../domain/earnings.ts';
 import { yuan } from '../domain/money.ts';
 import { approveTake, rejectTake } from '../domain/reviews.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { textField, type DataRecord } from '../http/input.ts';
+import { flagField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../http/paging.ts';
-import { duplicatesOf } from '../pictures/matches.ts';
+import { duplicatesOf, hasDuplicate } from '../pictures/matches.ts';
 import { memberFigures, recordAudit } from './audit.ts';
 import { dateRangeOf, listPage } from './listing.ts';
 
@@ -35,6 +35,9 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     if (member) waiting = waiting.where((eb) => eb.or([containsText(db, 'members.account', member), containsText(db, 'members.real_name', member)]));
     if (from !== null) waiting = waiting.where('takes.submit_time', '>=', from);
     if (to !== null) waiting = waiting.where('takes.submit_time', '<=', to);
+    if (flagField({ duplicates: q.duplicates ?? '0' }, 'duplicates', '只看疑似重复')) {
+      waiting = waiting.where(({ exists }) => exists(hasDuplicate(db)));
+    }
     const { rows, records } = await pageOf(waiting.innerJoin('tasks', 'tasks.id', 'takes.task_id')
       .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
       .select(['takes.id', 'takes.submit_folder', 'takes.submit_time', 'takes.created_at', 'takes.price_fen', 'takes.cal_type',

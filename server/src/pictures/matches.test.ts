@@ -69,6 +69,10 @@ describe('suspect duplicates in the review queue', () => {
     expect(of(zhao)).toEqual([]);
     expect(of(zhang)).toEqual([]);
     expect((await operator(server.app, 'GET', 'overview')).data.duplicatesWaiting).toBe(2);
+    const flagged = (await operator(server.app, 'GET', 'submissions?duplicates=1&rows=100')).data;
+    expect(flagged.rows.map((r: { id: string }) => r.id).sort()).toEqual([li, wang].sort());
+    expect(flagged.records).toBe(2);
+    expect((await operator(server.app, 'GET', 'submissions?duplicates=yes')).code).toBe(400);
 
     // Once one is approved the other still shows it, and only the one waiting is counted.
     await operator(server.app, 'POST', `submissions/${wang}/approve`);

@@ -2,6 +2,7 @@
 // looks up the pictures sharing a quarter (by index) and keeps those within MATCH_DISTANCE bits,
 // both ways round. A submission is suspect when one of its pictures matches a picture of
 // another submitted take, the member's own or someone else's.
+import { sql } from 'kysely';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
@@ -52,6 +53,20 @@ function matchedTakes(db: Db) {
     .innerJoin('takes as other_takes', (join) => join.onRef('other_takes.submit_folder', '=', 'others.folder_id')
       .onRef('other_takes.member_id', '=', 'others.member_id'))
     .whereRef('other_takes.id', '!=', 'takes.id');
+}
+
+/** For a query over `takes`: the take has a picture near-identical to one of another submitted take. */
+export function hasDuplicate(db: Db) {
+  return db.selectFrom('annexes')
+    .innerJoin('picture_matches', 'picture_matches.annex_id', 'annexes.id')
+    .innerJoin('annexes as others', 'others.id', 'picture_matches.other_annex_id')
+    .innerJoin('takes as other_takes', (join) => join.onRef('other_takes.submit_folder', '=', 'others.folder_id')
+      .onRef('other_takes.member_id', '=', 'others.member_id'))
+    .select('annexes.id')
+    // The outer query's take, referred to by name.
+    .where('annexes.folder_id', '=', sql.ref<string>('takes.submit_folder'))
+    .where('annexes.member_id', '=', sql.ref<string>('takes.member_id'))
+    .where('other_takes.id', '!=', sql.ref<string>('takes.id'));
 }
 
 export interface Duplicate {
