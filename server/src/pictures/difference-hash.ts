@@ -9,7 +9,7 @@ import type { PictureType } from '../domain/annex-files.ts';
 const COLS = 9;
 const ROWS = 8;
 /** Larger pictures are not decoded (a small file can claim a huge size). */
-export const MAX_PIXELS = 40_000_000;
+export const MAX_PIXELS = 25_000_000;
 
 export interface Pixels { width: number; height: number; data: Uint8Array; channels: number }
 

@@ -1,13 +1,13 @@
 // Proof pictures are hashed as they are uploaded, from the upload's own bytes, after the reply:
-// the upload does not wait for the decoding. Hashes waiting for the worker are bounded; past
-// that a picture goes unhashed (and is said so in the log) rather than holding its bytes.
+// the upload does not wait for the decoding. Hashes waiting for the worker are bounded (each holds
+// its upload's bytes, up to NUVVO_UPLOAD_MB); past that a picture goes unhashed, and the log says so.
 import type { Db } from '../db/schema.ts';
 import type { PictureType } from '../domain/annex-files.ts';
 import type { LogSink } from '../http/request-log.ts';
 import { PictureHasher } from './hasher.ts';
 import { recordPictureHash } from './matches.ts';
 
-const MAX_WAITING = 64;
+const MAX_WAITING = 16;
 
 export interface PictureHashing {
   add(annexId: string, bytes: Uint8Array, type: PictureType): void;
