@@ -140,6 +140,7 @@ test('members: those created in a burst listed and disabled there, and a member\
   await expect(burst).toContainText('正常');
   await page.screenshot({ path: test.info().outputPath('bursts.png') });
   await burst.getByRole('button', { name: '停用', exact: true }).click();
+  await page.getByRole('dialog', { name: `停用会员 ${accounts[2]}` }).getByRole('button', { name: '确认停用', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已停用，该会员已被退出登录');
   await expect(burst).toContainText('已停用');
   expect(await appSignIn(request, accounts[2], DEMO_PASSWORD)).toBe(403);
@@ -151,6 +152,7 @@ test('members: those created in a burst listed and disabled there, and a member\
   await expect(page.locator('[data-state]')).toHaveText('正常');
   expect(await appSignIn(request, accounts[2], DEMO_PASSWORD)).toBe(200);
   await page.getByRole('button', { name: '停用', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认停用', exact: true }).click();
   await expect(page.locator('[data-state]')).toHaveText('已停用');
   expect(await appSignIn(request, accounts[2], DEMO_PASSWORD)).toBe(403);
   await page.getByRole('button', { name: '启用', exact: true }).click();

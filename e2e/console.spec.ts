@@ -138,9 +138,11 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await expect.poll(() => card.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await expect(reviewer.page.getByRole('status')).toHaveCount(0);
   await reviewer.page.screenshot({ path: `${shots}/review-queue.png` });
+  // The key approves after a few seconds in which the undo bar could take it back.
   await reviewer.page.keyboard.press('a');
-  await expect(reviewer.page.getByRole('status')).toHaveText('已通过 1 条');
   await expect(item).toHaveCount(0);
+  await expect(reviewer.page.locator('.undo-bar')).toContainText(TITLE);
+  await expect(reviewer.page.getByRole('status').filter({ hasText: /^已通过 .+ 的提交$/ })).toBeVisible({ timeout: 10_000 });
 
   // The member's my tab shows the credit; the inviter's bill its commission.
   await member.reload();
@@ -227,7 +229,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await boss.page.getByRole('link', { name: '概览' }).click();
   await expect(boss.page.locator('.chart rect').first()).toBeAttached();
   await boss.page.screenshot({ path: `${shots}/overview.png` });
-  await expect(boss.page.locator('.chart')).toBeVisible();
+  await expect(boss.page.locator('.chart')).toHaveCount(2);
 });
 
 test.describe('on a phone', () => {

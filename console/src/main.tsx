@@ -33,7 +33,7 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/tasks', label: '任务', roles: ['admin', 'editor'] },
   { href: '/console/submissions', label: '审核', roles: ['admin', 'reviewer'] },
   { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
-  { href: '/console/members', label: '会员', roles: ['admin'] },
+  { href: '/console/members', label: '会员', roles: ['admin', 'finance'] },
   { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
   { href: '/console/forms', label: '表单', roles: ['admin', 'editor'] },
   { href: '/console/staff', label: '员工账号', roles: ['admin'] },

@@ -16,6 +16,7 @@ import { startProcess } from './processes.mjs';
 import { rowsFigure } from './rows.mjs';
 import { floodFigure, hugeTokenFigure } from './hostile.mjs';
 import { serverFigures, signIn } from './server.mjs';
+import { uploadFigure } from './uploads.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
 
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
@@ -114,6 +115,14 @@ async function main() {
       figures.push(await floodFigure({ appUrl: urlOf(PORTS.app), token, log }));
       figures.push(await hugeTokenFigure({ app, appUrl: urlOf(PORTS.app), log }));
       await bare.stop();
+      log('== Uploads');
+      figures.push(await uploadFigure({
+        log,
+        serve: async (name, env) => ({
+          url: urlOf(PORTS.bare),
+          process: await serverProcess(name, PORTS.bare, mkdtempSync(join(scratch, 'uploads-')), DIRS.app, { NUVVO_DEMO: '1', ...env }),
+        }),
+      }));
       log('== PostgreSQL');
       figures.push(...await postgresFigures({
         sqlite: { url: urlOf(PORTS.app) }, url: postgres.url, account: db.account, password: db.password, log,

@@ -35,6 +35,7 @@ import workflowRoutes from './routes/workflow.ts';
 import { seedDemo } from './seed.ts';
 import { createWeChatProvider, fetchJsonOverHttp, type FetchJson } from './wechat/provider.ts';
 import weChatStandin from './wechat/standin.ts';
+import { pictureHashing } from './pictures/hashing.ts';
 
 /** Built assets carry their content's hash in their names, so a name never changes its content. */
 function cacheAssetsForGood(appDir: string): (reply: FastifyReply, file: string) => void {
@@ -99,7 +100,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
-    app.addHook('onClose', async () => db.destroy());
+    const hashing = pictureHashing(db, log, config.pictureHashes);
+    app.decorate('pictureHashes', hashing);
+    app.addHook('onClose', async () => {
+      await hashing.close();
+      await db.destroy();
+    });
     sweepUploadsPeriodically(app, log, options.now ?? Date.now, options.sweepEveryMs ?? HOUR);
     requestLog(app, log);
     handleErrors(app, log);

@@ -58,6 +58,8 @@ export interface Config {
   serviceQQ: string;
   uploadLimitBytes: number;
   uploads: UploadLimits;
+  /** Whether members' uploaded pictures are hashed to find reused screenshots. */
+  pictureHashes: boolean;
   registration: RegistrationLimits;
   /** Hours after the earliest submission time at which an unsubmitted take lapses. */
   takeExpiryHours: number;
@@ -193,6 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceUrl,
     serviceQQ,
     uploadLimitBytes,
+    pictureHashes: flag(env, 'NUVVO_PICTURE_HASHES', true, problems),
     uploads: {
       perDay: number(env, 'NUVVO_UPLOADS_PER_DAY', 200, 1, 100_000, problems),
       bytesPerDay: number(env, 'NUVVO_UPLOAD_DAY_MB', 400, 1, 100_000, problems) * 1024 * 1024,

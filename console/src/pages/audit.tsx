@@ -15,6 +15,7 @@ export const ACTIONS: Record<string, string> = {
   'task.create': '发布任务', 'task.update': '修改任务', 'picture.upload': '上传图片', 'picture.delete': '删除图片',
   'article.create': '新建文章', 'article.update': '修改文章', 'operator.create': '新建操作员', 'operator.update': '修改操作员',
   'operator.password': '修改密码', 'operator.password-reset': '重置密码', 'member.disable': '停用会员', 'member.enable': '启用会员',
+  'member.adjust': '调整余额', 'member.note': '会员备注', 'submission.reasons': '常用驳回原因',
   'staff.create': '创建员工账号', 'staff.password': '设置员工密码', 'staff.disable': '停用员工', 'staff.enable': '启用员工',
   'module.publish': '发布模块', 'module.change': '修改模块', 'module.retire': '下架模块', backup: '数据库备份',
   'customer.create': '创建客户', 'customer.change': '修改客户', 'form.publish': '发布表单', 'form.version': '发布表单新版本',

@@ -1,24 +1,28 @@
-// Members: search by account, name or invitation code, and the members created in bursts (many
-// sign-ups from one address, device or invitation code) to disable; one member's page with
-// balance, frozen amount and team, the bill, takes, withdrawals and first-level team, and
-// disable / enable.
+// Members: search by account, name or invitation code, filtered by state and balance (also as
+// CSV), and the members created in bursts (many sign-ups from one address, device or invitation
+// code) to disable; one member's page with balance, frozen amount and team, the operators' note,
+// a balance adjustment, the bill, takes, withdrawals, first-level team and live sign-ins, and
+// disable (after a confirmation) / enable. Finance sees the money side only.
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { apiGet, apiPost, exportUrl, queryString, type PageOf } from '../api.ts';
+import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
-import { input } from '../ui/form.tsx';
+import { useMe } from '../session.ts';
+import { Field, input } from '../ui/form.tsx';
 import { DataTable, type Column, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
+import './daily-work.css';
 import { WITHDRAWAL_STATES } from './withdrawals.tsx';
 
 interface MemberRow {
   id: string; account: string; realName: string; inviteCode: string; balance: number; frozen: number; teamFirst: number; joinedAt: string;
-  disabled: boolean;
+  disabled: boolean; note: string;
 }
 interface MemberInfo {
   id: string; account: string; realName: string; mobile: string; inviteCode: string; wechatName: string; balance: number;
   frozen: number; available: number; teamFirst: number; teamSecond: number; joinedAt: string; inviter: { id: string; account: string } | null;
-  disabled: boolean;
+  disabled: boolean; note: string;
 }
 type BurstKey = 'address' | 'device' | 'code';
 interface BurstRow {
@@ -31,13 +35,21 @@ const BURST_KEYS: Record<BurstKey, string> = { address: '同一地址', device: 
 const WINDOWS: Array<[string, string]> = [['24', '24小时内'], ['168', '7天内'], ['720', '30天内']];
 const stateOf = (m: { disabled: boolean }) => (m.disabled ? '已停用' : '正常');
 
-/** Disables or enables a member; `done` runs after the server agreed. */
-const switchAccess = (m: { id: string; disabled: boolean }, done: () => void) => apiPost(`members/${m.id}/${m.disabled ? 'enable' : 'disable'}`)
-  .then(() => { toast(m.disabled ? '已启用' : '已停用，该会员已被退出登录'); done(); }, toastError);
+interface Switchable { id: string; account: string; disabled: boolean }
 
-function AccessButton({ member, onSwitched }: { member: { id: string; disabled: boolean }; onSwitched(): void }) {
+/** Disables (after the operator confirmed) or enables a member; `done` runs after the server agreed. */
+async function switchAccess(m: Switchable, done: () => void) {
+  if (!m.disabled && !await confirmStep({
+    title: `停用会员 ${m.account}`, confirm: '确认停用', danger: true,
+    body: <p>停用后该会员立即退出登录，且不能再登录，直到重新启用。</p>,
+  })) return;
+  await apiPost(`members/${m.id}/${m.disabled ? 'enable' : 'disable'}`)
+    .then(() => { toast(m.disabled ? '已启用' : '已停用，该会员已被退出登录'); done(); }, toastError);
+}
+
+function AccessButton({ member, onSwitched }: { member: Switchable; onSwitched(): void }) {
   return (
-    <button type="button" class={`small${member.disabled ? '' : ' danger'}`} onClick={(e) => { e.stopPropagation(); switchAccess(member, onSwitched); }}>
+    <button type="button" class={`small${member.disabled ? '' : ' danger'}`} onClick={(e) => { e.stopPropagation(); void switchAccess(member, onSwitched); }}>
       {member.disabled ? '启用' : '停用'}
     </button>
   );
@@ -81,18 +93,36 @@ function Bursts() {
   );
 }
 
+const NO_FILTERS = { q: '', state: '', minBalance: '', maxBalance: '' };
+
 function AllMembers() {
   const { route } = useLocation();
-  const [text, setText] = useState('');
-  const [q, setQ] = useState('');
-  const load = (query: TableQuery) => apiGet<PageOf<MemberRow>>('members', { ...query, q });
+  const admin = useMe().role === 'admin';
+  const [f, setF] = useState(NO_FILTERS);
+  const [applied, setApplied] = useState(NO_FILTERS);
+  const set = (key: keyof typeof NO_FILTERS) => input((value) => setF((old) => ({ ...old, [key]: value })));
+  const load = (query: TableQuery) => apiGet<PageOf<MemberRow>>('members', { ...query, ...applied });
   return (
     <>
-      <form class="filters" role="search" onSubmit={(e) => { e.preventDefault(); setQ(text.trim()); }}>
-        <input name="q" placeholder="账号、姓名或邀请码" value={text} onInput={input(setText)} />
+      <form class="filters" role="search" aria-label="筛选会员" onSubmit={(e) => {
+        e.preventDefault();
+        setApplied({ q: f.q.trim(), state: f.state, minBalance: f.minBalance.trim(), maxBalance: f.maxBalance.trim() });
+      }}>
+        <input name="q" aria-label="关键字" placeholder="账号、姓名或邀请码" value={f.q} onInput={set('q')} />
+        <label class="field">
+          <span class="field-label">状态</span>
+          <select name="state" value={f.state} onChange={set('state')}>
+            <option value="">全部</option>
+            <option value="active">正常</option>
+            <option value="disabled">已停用</option>
+          </select>
+        </label>
+        <label class="field"><span class="field-label">余额不低于</span><input name="minBalance" inputMode="decimal" value={f.minBalance} onInput={set('minBalance')} /></label>
+        <label class="field"><span class="field-label">余额不高于</span><input name="maxBalance" inputMode="decimal" value={f.maxBalance} onInput={set('maxBalance')} /></label>
         <button type="submit">搜索</button>
+        {admin && <a class="button" href={exportUrl(`members/export${queryString(applied)}`)} download>导出（CSV）</a>}
       </form>
-      <DataTable<MemberRow> version={q} load={load} rowKey={(m) => m.id} onRow={(m) => route(`/console/members/${m.id}`)} columns={[
+      <DataTable<MemberRow> version={JSON.stringify(applied)} load={load} rowKey={(m) => m.id} onRow={(m) => route(`/console/members/${m.id}`)} columns={[
         { key: 'account', label: '账号', sort: 'account' },
         { key: 'realName', label: '姓名' },
         { key: 'inviteCode', label: '邀请码' },
@@ -101,6 +131,7 @@ function AllMembers() {
         { key: 'teamFirst', label: '一级队员' },
         { key: 'joinedAt', label: '注册时间', sort: 'joined' },
         { key: 'state', label: '状态', render: stateOf },
+        { key: 'note', label: '备注', render: (m) => <span class="note-cell" title={m.note}>{m.note.length > 20 ? `${m.note.slice(0, 20)}…` : m.note}</span> },
       ]} />
     </>
   );
@@ -110,12 +141,13 @@ const LISTS = [['all', '全部会员', AllMembers], ['bursts', '批量注册', B
 
 export function Members() {
   const [list, setList] = useState<string>('all');
+  const admin = useMe().role === 'admin';
   const [, , Shown] = LISTS.find(([key]) => key === list)!;
   return (
     <section>
       <h1>会员</h1>
       <div class="tabs" role="tablist">
-        {LISTS.map(([key, label]) => (
+        {LISTS.filter(([key]) => admin || key === 'all').map(([key, label]) => (
           <button key={key} type="button" role="tab" aria-selected={list === key} class={list === key ? 'active' : ''} onClick={() => setList(key)}>{label}</button>
         ))}
       </div>
@@ -143,7 +175,75 @@ const TABS: Array<[string, string, Column<any>[]]> = [
     { key: 'account', label: '账号' }, { key: 'realName', label: '姓名' }, { key: 'teamFirst', label: '一级队员' },
     { key: 'joinedAt', label: '注册时间', sort: 'joined' },
   ]],
+  ['signins', '登录记录', [
+    { key: 'time', label: '登录时间', sort: 'time' }, { key: 'address', label: '地址' }, { key: 'device', label: '设备' },
+    { key: 'expiresAt', label: '有效至' },
+  ]],
 ];
+/** What finance may open of a member: the money. */
+const FINANCE_TABS = ['bill', 'withdrawals'];
+
+const SIGNED = /^[+-]?\d{1,9}(\.\d{1,2})?$/;
+
+function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState(false);
+  const send = async (event: Event) => {
+    event.preventDefault();
+    const found: Record<string, string> = {};
+    if (!SIGNED.test(amount.trim()) || Number(amount) === 0) found.amount = '请填写最多两位小数的金额，减少时带负号';
+    if (!reason.trim()) found.reason = '请填写调整原因';
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    const yuan = Number(amount);
+    const after = Math.round((m.balance + yuan) * 100) / 100;
+    if (!await confirmStep({
+      title: `${yuan > 0 ? '增加' : '减少'}余额 ${money(Math.abs(yuan))}`, confirm: '确认调整', danger: yuan < 0,
+      body: <p data-adjustment>会员 {m.account} 的余额将从 {money(m.balance)} 变为 <strong>{money(after)}</strong>，账单中显示「平台调整：{reason.trim()}」。</p>,
+    })) return;
+    setBusy(true);
+    apiPost(`members/${m.id}/adjust`, { amount: amount.trim(), reason: reason.trim() }).then(() => {
+      toast('余额已调整');
+      setAmount('');
+      setReason('');
+      onDone();
+    }, (err: Error) => setErrors({ form: err.message })).finally(() => setBusy(false));
+  };
+  return (
+    <form class="card" onSubmit={send} noValidate aria-labelledby="adjust-title">
+      <h2 id="adjust-title">调整余额</h2>
+      <p class="hint-text">错误的入账用一笔调整更正，历史记录不会被修改。</p>
+      <Field label="调整金额（元，减少填负数）" error={errors.amount}>
+        <input name="amount" inputMode="decimal" value={amount} onInput={input(setAmount)} />
+      </Field>
+      <Field label="调整原因（会员可见）" error={errors.reason}>
+        <input name="reason" maxLength={200} value={reason} onInput={input(setReason)} />
+      </Field>
+      {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
+      <button type="submit" class="primary" disabled={busy}>调整</button>
+    </form>
+  );
+}
+
+function Note({ m, onDone }: { m: MemberInfo; onDone(): void }) {
+  const [note, setNote] = useState(m.note);
+  const save = (event: Event) => {
+    event.preventDefault();
+    apiPost(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); onDone(); }, toastError);
+  };
+  return (
+    <form class="card" onSubmit={save} aria-labelledby="note-title">
+      <h2 id="note-title">备注</h2>
+      <label class="field">
+        <span class="field-label">只有操作员可见</span>
+        <textarea name="note" rows={4} maxLength={500} value={note} onInput={input(setNote)} />
+      </label>
+      <button type="submit">保存备注</button>
+    </form>
+  );
+}
 
 export function Member() {
   const { params } = useRoute();
@@ -151,27 +251,34 @@ export function Member() {
   const [error, setError] = useState('');
   const [tab, setTab] = useState('bill');
   const [reloads, setReloads] = useState(0);
+  const admin = useMe().role === 'admin';
+  const reload = () => setReloads((n) => n + 1);
   useEffect(() => { apiGet<MemberInfo>(`members/${params.id}`).then(setM, (err: Error) => setError(err.message)); }, [params.id, reloads]);
   if (error) return <p class="page-error" role="alert">{error}</p>;
   if (!m) return <p class="loading">加载中…</p>;
-  const [, , columns] = TABS.find(([key]) => key === tab)!;
+  const tabs = TABS.filter(([key]) => admin || FINANCE_TABS.includes(key));
+  const [, , columns] = tabs.find(([key]) => key === tab)!;
   return (
     <section>
       <div class="page-head">
         <h1>{m.realName || '未实名'} <small>{m.account}</small> <small data-state>{stateOf(m)}</small></h1>
-        <AccessButton member={m} onSwitched={() => setReloads((n) => n + 1)} />
+        {admin && <AccessButton member={m} onSwitched={reload} />}
       </div>
       <div class="cards">
         {([['余额', money(m.balance)], ['冻结', money(m.frozen)], ['可提现', money(m.available)], ['一级队员', m.teamFirst],
           ['二级队员', m.teamSecond], ['邀请码', m.inviteCode], ['上级', m.inviter?.account ?? '无'], ['注册时间', m.joinedAt]] as const)
           .map(([label, value]) => <div class="stat" key={label}><span class="stat-label">{label}</span><span class="stat-value">{value}</span></div>)}
       </div>
+      <div class="member-tools">
+        <Adjust m={m} onDone={reload} />
+        {admin && <Note key={m.note} m={m} onDone={reload} />}
+      </div>
       <div class="tabs" role="tablist">
-        {TABS.map(([key, label]) => (
+        {tabs.map(([key, label]) => (
           <button key={key} type="button" role="tab" aria-selected={tab === key} class={tab === key ? 'active' : ''} onClick={() => setTab(key)}>{label}</button>
         ))}
       </div>
-      <DataTable<{ id: string }> key={tab} version={tab} rowKey={(r) => r.id} columns={columns}
+      <DataTable<{ id: string }> key={tab} version={`${tab}-${reloads}`} rowKey={(r) => r.id} columns={columns}
         load={(q) => apiGet<PageOf<{ id: string }>>(`members/${m.id}/${tab}`, { ...q })} />
     </section>
   );

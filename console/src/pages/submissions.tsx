@@ -1,42 +1,219 @@
-// The review queue, oldest first: the member's proof pictures large beside the task's own, what
-// approving will credit the member and the inviter, approve or reject with a remark, one or the
-// selected several at once. Keys: j/k (or ↓/↑) move, x selects, a approves, r rejects.
-import { useEffect, useState } from 'preact/hooks';
+// The review queue, oldest first, filtered by task, member and submission date: the member's proof
+// pictures large beside the task's own, what approving will credit the member and the inviter, the
+// other submissions whose pictures look the same, approve or reject with a remark (preset reasons
+// the reviewers share), one or the selected several at once. A single approval waits a few
+// seconds behind an undo bar before it is sent; several are confirmed with their count and total.
+// Keys: j/k (or ↓/↑) move, x selects, a approves, r rejects; each reads the queue as it is at the
+// moment of the key, not as it was drawn last.
+import { useRoute } from 'preact-iso';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
-import { PAGE_ROWS } from '../ui/table.tsx';
+import { useMe } from '../session.ts';
+import { input } from '../ui/form.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
+import { dayEnd, dayStart } from './dates.ts';
+import './daily-work.css';
 
+interface Duplicate {
+  takeId: string; status: number; memberId: string; taskId: string; account: string; realName: string; task: string;
+  picture: string; otherPicture: string; distance: number;
+}
 interface Submission {
-  id: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
-  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[];
+  id: string; taskId: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
+  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[]; duplicates: Duplicate[];
+}
+interface Queue extends PageOf<Submission> { tasks: Array<{ id: string; title: string }> }
+interface Filters { task: string; member: string; from: string; to: string; duplicates: boolean }
+interface Pending { submission: Submission; timer: ReturnType<typeof setTimeout> }
+
+const UNDO_MS = 5000;
+const PAGE_SIZES = [20, 50, 100];
+const TAKE_STATES: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已驳回' };
+const NO_FILTERS: Filters = { task: '', member: '', from: '', to: '', duplicates: false };
+
+/** Keys typed into a field, or while a confirmation is open, are not commands. */
+const typing = (target: EventTarget | null) => target instanceof HTMLElement
+  && (/^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || target.closest('dialog') !== null);
+const creditOf = (list: Submission[]) => ({
+  earning: list.reduce((sum, s) => sum + Math.round(s.earning * 100), 0) / 100,
+  commission: list.reduce((sum, s) => sum + Math.round(s.commission * 100), 0) / 100,
+});
+
+function FilterBar({ tasks, applied, onApply }: { tasks: Queue['tasks']; applied: Filters; onApply(f: Filters): void }) {
+  const [f, setF] = useState(applied);
+  const set = (key: keyof Filters) => input((value) => setF((old) => ({ ...old, [key]: value })));
+  return (
+    <form class="filters" role="search" aria-label="筛选提交" onSubmit={(e) => { e.preventDefault(); onApply({ ...f, member: f.member.trim() }); }}>
+      <label class="field">
+        <span class="field-label">任务</span>
+        <select name="task" value={f.task} onChange={set('task')}>
+          <option value="">全部任务</option>
+          {tasks.map((t) => <option key={t.id} value={t.id}>{t.title}</option>)}
+        </select>
+      </label>
+      <label class="field">
+        <span class="field-label">会员</span>
+        <input name="member" placeholder="账号或姓名" value={f.member} onInput={set('member')} />
+      </label>
+      <label class="field">
+        <span class="field-label">提交日期从</span>
+        <input name="from" type="date" value={f.from} onInput={set('from')} />
+      </label>
+      <label class="field">
+        <span class="field-label">到</span>
+        <input name="to" type="date" value={f.to} onInput={set('to')} />
+      </label>
+      <label class="check">
+        <input type="checkbox" name="duplicates" checked={f.duplicates} onChange={(e) => {
+          const checked = (e.currentTarget as HTMLInputElement).checked;
+          setF((old) => ({ ...old, duplicates: checked }));
+        }} />
+        只看疑似重复
+      </label>
+      <button type="submit">筛选</button>
+      <button type="button" class="link" onClick={() => { setF(NO_FILTERS); onApply(NO_FILTERS); }}>清除</button>
+    </form>
+  );
 }
 
-const typing = (target: EventTarget | null) => target instanceof HTMLElement && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
+function Reasons({ reasons, onPick, onSaved }: { reasons: string[]; onPick(text: string): void; onSaved(list: string[]): void }) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState('');
+  const save = () => apiPost<string[]>('submissions/reasons', { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
+    .then((list) => { onSaved(list); setEditing(false); toast('常用原因已保存'); }, toastError);
+  if (editing) {
+    return (
+      <div class="reasons-editor">
+        <label class="field">
+          <span class="field-label">常用驳回原因（每行一条）</span>
+          <textarea name="reasons" rows={5} value={text} onInput={input(setText)} />
+        </label>
+        <div class="actions">
+          <button type="button" class="primary small" onClick={save}>保存常用原因</button>
+          <button type="button" class="small" onClick={() => setEditing(false)}>取消</button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class="reasons" role="group" aria-label="常用驳回原因">
+      {reasons.map((r) => <button key={r} type="button" class="chip" onClick={() => onPick(r)}>{r}</button>)}
+      <button type="button" class="link" onClick={() => { setText(reasons.join('\n')); setEditing(true); }}>编辑常用原因</button>
+    </div>
+  );
+}
+
+const whoOf = (d: Duplicate) => (d.realName ? `${d.realName}（${d.account}）` : d.account);
+
+function Duplicates({ list, onOpen }: { list: Duplicate[]; onOpen(d: Duplicate): void }) {
+  const admin = useMe().role === 'admin';
+  return (
+    <div class="duplicates" role="alert" aria-label="疑似重复截图">
+      <h3>疑似重复截图</h3>
+      {list.map((d) => (
+        <div class="duplicate" key={`${d.takeId}-${d.otherPicture}`}>
+          <p>
+            与 {admin ? <a href={`/console/members/${d.memberId}`}>{whoOf(d)}</a> : whoOf(d)}
+            {' '}在任务「{d.task}」的提交（{TAKE_STATES[d.status] ?? '已处理'}）相似
+            {d.status === 1 && <> · <button type="button" class="link" onClick={() => onOpen(d)}>查看该提交</button></>}
+          </p>
+          <div class="side-by-side">
+            <figure><img src={d.picture} alt="本次提交的图片" /><figcaption>本次提交</figcaption></figure>
+            <figure><img src={d.otherPicture} alt="相似的图片" /><figcaption>{d.account} 的提交</figcaption></figure>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export function Submissions() {
+  const { query: start } = useRoute();
+  const [filters, setFilters] = useState<Filters>({
+    ...NO_FILTERS, task: start.task ?? '', member: start.member ?? '', duplicates: start.duplicates === '1',
+  });
+  const [pageRows, setPageRows] = useState(PAGE_SIZES[0]);
   const [page, setPage] = useState(1);
-  const [data, setData] = useState<PageOf<Submission> | null>(null);
-  const [at, setAt] = useState(0);
+  const [data, setData] = useState<Queue | null>(null);
+  const [at, setAtState] = useState(0);
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const [remark, setRemark] = useState('');
+  const [reasons, setReasons] = useState<string[]>([]);
+  const [pending, setPending] = useState<Pending[]>([]);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const load = () => apiGet<PageOf<Submission>>('submissions', { page, rows: PAGE_ROWS }).then((d) => {
+  // What a key acts on is read here at the moment of the key; `at` also moves here at once, so
+  // "j" then "a" pressed before the next drawing approve the item "j" moved to.
+  const live = useRef({ shown: [] as Submission[], at: 0, selected, busy, pending });
+  const setAt = (next: number) => { live.current.at = next; setAtState(next); };
+
+  const load = () => apiGet<Queue>('submissions', {
+    page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
+    duplicates: filters.duplicates ? 1 : undefined,
+  }).then((d) => {
     setData(d);
-    setAt((i) => Math.min(i, Math.max(0, d.rows.length - 1)));
     setError('');
   }, (err: Error) => setError(err.message));
-  useEffect(() => { load(); }, [page]);
+  useEffect(() => { load(); }, [page, pageRows, filters]);
+  // A reply that comes after the filters changed loads the list as it is filtered then.
+  const reload = useRef(load);
+  reload.current = load;
+  // Ids waiting behind the undo bar, kept at once: a second "a" before the next drawing adds nothing.
+  const held = useRef(new Set<string>());
+  useEffect(() => { apiGet<string[]>('submissions/reasons').then(setReasons, () => undefined); }, []);
 
-  const rows = data?.rows ?? [];
-  const current = rows[at];
-  const targets = () => (selected.size ? rows.filter((r) => selected.has(r.id)) : current ? [current] : []);
+  const waitingIds = new Set(pending.map((p) => p.submission.id));
+  const shown = (data?.rows ?? []).filter((s) => !waitingIds.has(s.id));
+  const index = Math.min(at, Math.max(0, shown.length - 1));
+  const current = shown[index];
+  live.current = { shown, at: index, selected, busy, pending };
 
-  const decide = async (approve: boolean) => {
-    const list = targets();
-    if (!list.length || busy) return;
+  const send = (s: Submission) => apiPost(`submissions/${s.id}/approve`).then(() => true, (err) => { toastError(err); return false; });
+  const settle = (p: Pending) => {
+    clearTimeout(p.timer);
+    held.current.delete(p.submission.id);
+    setPending((list) => list.filter((q) => q !== p));
+  };
+  // A single approval waits behind the undo bar; the queue shows the next item meanwhile.
+  const approveLater = (s: Submission) => {
+    if (held.current.has(s.id)) return;
+    held.current.add(s.id);
+    const entry: Pending = {
+      submission: s,
+      timer: setTimeout(() => {
+        settle(entry);
+        send(s).then((done) => { if (done) toast(`已通过 ${s.realName || s.account} 的提交`); void reload.current(); });
+      }, UNDO_MS),
+    };
+    setPending((list) => [...list, entry]);
+  };
+  // The item comes back where it was, as the current one.
+  const undo = (p: Pending) => {
+    settle(p);
+    const id = p.submission.id;
+    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !waitingIds.has(s.id)).findIndex((s) => s.id === id)));
+    toast('已撤销，未通过');
+  };
+  // Leaving the page sends what is still waiting: the operator was told it is approved.
+  useEffect(() => () => {
+    for (const p of live.current.pending) {
+      clearTimeout(p.timer);
+      void send(p.submission);
+    }
+  }, []);
+
+  const decideMany = async (list: Submission[], approve: boolean) => {
+    if (approve) {
+      const { earning, commission } = creditOf(list);
+      const yes = await confirmStep({
+        title: `通过 ${list.length} 条提交`, confirm: `确认通过 ${list.length} 条`,
+        body: <p data-total>会员共获得 <strong>{money(earning)}</strong>，上级共获得佣金 <strong>{money(commission)}</strong>，合计 <strong>{money(earning + commission)}</strong>。</p>,
+      });
+      if (!yes) return;
+    }
     setBusy(true);
     let done = 0;
     for (const s of list) {
@@ -50,56 +227,99 @@ export function Submissions() {
     setBusy(false);
     if (done) toast(`${approve ? '已通过' : '已驳回'} ${done} 条`);
     setSelected(new Set());
-    setRemark('');
+    if (!approve) setRemark('');
     load();
   };
-  const toggle = (id: string) => setSelected((old) => {
-    const next = new Set(old);
+  /** The queue as it stands now: without what went behind the undo bar since the last drawing. */
+  const queueNow = () => live.current.shown.filter((s) => !held.current.has(s.id));
+  const decide = (approve: boolean) => {
+    const now = live.current;
+    if (now.busy) return;
+    const queue = queueNow();
+    const chosen = queue.filter((s) => now.selected.has(s.id));
+    const item = queue[Math.min(now.at, queue.length - 1)];
+    if (chosen.length) void decideMany(chosen, approve);
+    else if (item && approve) approveLater(item);
+    else if (item) void decideMany([item], false);
+  };
+  const toggle = (id: string) => {
+    const next = new Set(live.current.selected);
     if (!next.delete(id)) next.add(id);
-    return next;
-  });
+    live.current.selected = next;
+    setSelected(next);
+  };
 
+  const onKey = useRef((_event: KeyboardEvent) => undefined as void);
+  onKey.current = (event: KeyboardEvent) => {
+    if (typing(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+    const at = live.current.at;
+    const queue = queueNow();
+    const key = event.key;
+    if (key === 'j' || key === 'ArrowDown') setAt(Math.min(at + 1, Math.max(0, queue.length - 1)));
+    else if (key === 'k' || key === 'ArrowUp') setAt(Math.max(at - 1, 0));
+    else if (key === 'x' && queue[at]) toggle(queue[at].id);
+    else if (key === 'a') decide(true);
+    else if (key === 'r') decide(false);
+    else return;
+    event.preventDefault();
+  };
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (typing(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
-      const key = event.key;
-      if (key === 'j' || key === 'ArrowDown') setAt((i) => Math.min(i + 1, rows.length - 1));
-      else if (key === 'k' || key === 'ArrowUp') setAt((i) => Math.max(i - 1, 0));
-      else if (key === 'x' && current) toggle(current.id);
-      else if (key === 'a') decide(true);
-      else if (key === 'r') decide(false);
-      else return;
-      event.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  });
+    const listener = (event: KeyboardEvent) => onKey.current(event);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, []);
 
-  if (error) return <p class="page-error" role="alert">{error}</p>;
+  const openOther = (d: Duplicate) => {
+    const found = shown.findIndex((s) => s.id === d.takeId);
+    if (found >= 0) setAt(found);
+    else { setPage(1); setFilters({ ...NO_FILTERS, task: d.taskId, member: d.account }); }
+  };
+  const apply = (f: Filters) => { setPage(1); setAt(0); setSelected(new Set()); setFilters(f); };
+
+  if (error && !data) return <p class="page-error" role="alert">{error}</p>;
   if (!data) return <p class="loading">加载中…</p>;
-  const pages = Math.max(1, Math.ceil(data.records / PAGE_ROWS));
+  const pages = Math.max(1, Math.ceil(data.records / pageRows));
+  const allOnPage = shown.length > 0 && shown.every((s) => selected.has(s.id));
+  const chosen = shown.filter((s) => selected.has(s.id));
   return (
     <section>
       <div class="page-head">
         <h1>审核队列 <small>待审核 {data.records} 条</small></h1>
         <span class="keys">快捷键：j/k 上下 · x 选择 · a 通过 · r 驳回</span>
       </div>
-      {!rows.length ? <p class="card">没有待审核的提交</p> : (
+      <FilterBar key={JSON.stringify(filters)} tasks={data.tasks} applied={filters} onApply={apply} />
+      {error && <p class="page-error" role="alert">{error}</p>}
+      {!shown.length ? <p class="card">没有待审核的提交</p> : (
         <div class="review">
-          <ul class="queue" aria-label="待审核提交">
-            {rows.map((s, i) => (
-              <li key={s.id} class={i === at ? 'current' : ''} onClick={() => setAt(i)}>
-                <input type="checkbox" aria-label={`选择 ${s.account} ${s.task}`} checked={selected.has(s.id)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(s.id)} />
-                <span class="queue-task">{s.task}</span>
-                <span class="queue-meta">{s.realName || s.account} · {s.submittedAt}</span>
+          <div>
+            <div class="queue-tools">
+              <label class="check">
+                <input type="checkbox" checked={allOnPage} onChange={() => setSelected(allOnPage ? new Set() : new Set(shown.map((s) => s.id)))} />
+                全选本页
+              </label>
+              <label class="page-size">
+                每页
+                <select name="rows" value={pageRows} onChange={(e) => { setPage(1); setPageRows(Number((e.currentTarget as HTMLSelectElement).value)); }}>
+                  {PAGE_SIZES.map((n) => <option key={n} value={n}>{n}</option>)}
+                </select>
+                条
+              </label>
+            </div>
+            <ul class="queue" aria-label="待审核提交">
+              {shown.map((s, i) => (
+                <li key={s.id} class={i === index ? 'current' : ''} aria-current={i === index ? 'true' : undefined} onClick={() => setAt(i)}>
+                  <input type="checkbox" aria-label={`选择 ${s.account} ${s.task}`} checked={selected.has(s.id)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(s.id)} />
+                  <span class="queue-task">{s.task}{s.duplicates.length > 0 && <span class="badge-duplicate">疑似重复</span>}</span>
+                  <span class="queue-meta">{s.realName || s.account} · {s.submittedAt}</span>
+                </li>
+              ))}
+              <li class="pager">
+                <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>上一页</button>
+                <span>{page} / {pages}</span>
+                <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>下一页</button>
               </li>
-            ))}
-            <li class="pager">
-              <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>上一页</button>
-              <span>{page} / {pages}</span>
-              <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>下一页</button>
-            </li>
-          </ul>
+            </ul>
+          </div>
           {current && (
             <div class="card review-detail" data-submission={current.id}>
               <h2>{current.task}</h2>
@@ -108,13 +328,15 @@ export function Submissions() {
                 通过后会员将获得 <strong>{money(current.earning)}</strong>
                 {current.inviter ? <>，上级 {current.inviter} 将获得佣金 <strong>{money(current.commission)}</strong></> : '，该会员没有上级'}
               </p>
+              {current.duplicates.length > 0 && <Duplicates list={current.duplicates} onOpen={openOther} />}
               <label class="field">
                 <span class="field-label">驳回原因（会员可见）</span>
-                <input name="remark" value={remark} maxLength={200} onInput={(e) => setRemark((e.currentTarget as HTMLInputElement).value)} />
+                <input name="remark" value={remark} maxLength={200} onInput={input(setRemark)} />
               </label>
+              <Reasons reasons={reasons} onPick={setRemark} onSaved={setReasons} />
               <div class="actions">
-                <button type="button" class="primary" disabled={busy} onClick={() => decide(true)}>{selected.size ? `通过所选 ${selected.size} 条` : '通过'}</button>
-                <button type="button" class="danger" disabled={busy} onClick={() => decide(false)}>{selected.size ? `驳回所选 ${selected.size} 条` : '驳回'}</button>
+                <button type="button" class="primary" disabled={busy} onClick={() => decide(true)}>{chosen.length ? `通过所选 ${chosen.length} 条` : '通过'}</button>
+                <button type="button" class="danger" disabled={busy} onClick={() => decide(false)}>{chosen.length ? `驳回所选 ${chosen.length} 条` : '驳回'}</button>
               </div>
               <div class="compare">
                 <div><h3>会员提交</h3>{current.pictures.map((url) => <img key={url} class="proof" src={url} alt="会员提交的图片" />)}</div>
@@ -122,6 +344,16 @@ export function Submissions() {
               </div>
             </div>
           )}
+        </div>
+      )}
+      {pending.length > 0 && (
+        <div class="undo-bar" role="status" aria-live="polite">
+          {pending.map((p) => (
+            <div key={p.submission.id} class="undo-item">
+              <span>即将通过 {p.submission.realName || p.submission.account} 的「{p.submission.task}」</span>
+              <button type="button" class="small" onClick={() => undo(p)}>撤销</button>
+            </div>
+          ))}
         </div>
       )}
     </section>

@@ -1,11 +1,14 @@
 // A question before a step that is hard to take back (a role, a disabled account, a reset
 // password): a modal dialog naming what will happen. The browser's own modal keeps the focus
 // inside it and closes on Escape; the focus then goes back to the control that asked.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 export interface Question {
   title: string;
-  message: string;
+  /** What will happen, as text, or as `body` where figures need a layout of their own. */
+  message?: string;
+  body?: ComponentChildren;
   /** The text of the button that goes ahead, e.g. "确认停用". */
   confirm: string;
   danger?: boolean;
@@ -44,7 +47,7 @@ export function Confirmations() {
       onCancel={(event) => { event.preventDefault(); answer(false); }}>
       {asked && <>
         <h2 id="confirm-title">{asked.title}</h2>
-        <p id="confirm-message">{asked.message}</p>
+        <div id="confirm-message" class="confirm-body">{asked.message ? <p>{asked.message}</p> : asked.body}</div>
         <div class="actions">
           {/* Going back is where the focus starts: Enter on a slip does nothing. */}
           <button type="button" autoFocus onClick={() => answer(false)}>取消</button>

@@ -41,6 +41,8 @@ export interface MemberTable {
   created_at: number;
   /** 1: an operator disabled the member, who cannot sign in. */
   disabled: Generated<number>;
+  /** What operators noted about the member; never shown in the app. */
+  operator_note: Generated<string>;
   /** Client address and device the member signed up from ('' when made otherwise). */
   created_ip: Generated<string>;
   created_device: Generated<string>;
@@ -49,6 +51,8 @@ export interface MemberPostTable { member_id: string; post_id: string }
 export interface MemberRoleTable { member_id: string; role_id: string }
 export interface SessionTable {
   token_hash: string; member_id: string; login_mark: string; created_at: number; expires_at: number;
+  /** The address the sign-in came from. */
+  address: Generated<string>;
 }
 /** Failed sign-in attempts of one key (`account:<account>`, `ip:<address>`); see attempt-limits.ts. */
 export interface AttemptFailureTable { key: string; failures: number; last_failure_at: number; locked_until: number }
@@ -127,6 +131,9 @@ export interface AnnexTable {
 /** Uploads of one member on one day (`day`: the local start of that day, epoch milliseconds). */
 export interface UploadDayTable { member_id: string; day: number; uploads: number; bytes: number }
 
+export interface RejectReasonTable { position: number; text: string }
+export interface PictureHashTable { annex_id: string; hash: string; q0: number; q1: number; q2: number; q3: number; created_at: number }
+export interface PictureMatchTable { annex_id: string; other_annex_id: string; distance: number }
 export interface BillEntryTable {
   id: string; member_id: string; amount_fen: number; kind: string; description: Generated<string>;
   ref_id: string | null; created_at: number;
@@ -146,6 +153,8 @@ export interface WithdrawalTable {
   description: Generated<string>;
   /** The bank's or payment service's reference of the payout, if the operator gave one. */
   payout_ref: Generated<string>;
+  /** The operator who paid or returned it. */
+  checked_by: Generated<string>;
   created_at: number;
   checked_at: number | null;
 }
@@ -263,6 +272,9 @@ export interface DB {
   articles: ArticleTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
+  reject_reasons: RejectReasonTable;
+  picture_hashes: PictureHashTable;
+  picture_matches: PictureMatchTable;
   audit_log: AuditTable;
   customers: CustomerTable;
   sales_orders: SalesOrderTable;

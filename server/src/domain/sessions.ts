@@ -18,7 +18,9 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
 const hasTokenShape = (token: string) => token.length === TOKEN_LENGTH && TOKEN_SHAPE.test(token);
 
-export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, now = Date.now()): Promise<string> {
+/** `address`: where the sign-in came from, kept for the operators' view of the member's sign-ins. */
+export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, address = '',
+  now = Date.now()): Promise<string> {
   const token = randomBytes(TOKEN_LENGTH / 2).toString('hex');
   await db.transaction().execute(async (trx) => {
     // Asked in the same transaction as the insert, so a member disabled meanwhile gets no session.
@@ -30,7 +32,7 @@ export async function issueSession(db: Db, memberId: string, loginMark: string, 
       .where((eb) => eb.or([eb('login_mark', '=', loginMark), eb('expires_at', '<=', now)]))
       .execute();
     await trx.insertInto('sessions').values({
-      token_hash: hashToken(token), member_id: memberId, login_mark: loginMark,
+      token_hash: hashToken(token), member_id: memberId, login_mark: loginMark, address,
       created_at: now, expires_at: now + hours * HOUR,
     }).execute();
   });

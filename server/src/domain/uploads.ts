@@ -10,6 +10,7 @@ import type { Db } from '../db/schema.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
+import { forgetPictures } from '../pictures/matches.ts';
 
 /** As many as the app's picker lets a member choose. */
 export const FOLDER_PICTURES = 9;
@@ -88,6 +89,7 @@ export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retention
       .limit(SWEEP_BATCH).execute();
     if (!stale.length) break;
     await db.deleteFrom('annexes').where('id', 'in', stale.map((a) => a.id)).execute();
+    await forgetPictures(db, stale.map((a) => a.id));
     await removeStoredFiles(dataDir, stale.map((a) => a.stored_name));
     removed += stale.length;
   }

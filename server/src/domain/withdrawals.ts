@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { writeBillLine } from './bill.ts';
 import { percentOf } from './money.ts';
 import { dictionaryValues } from './refdata.ts';
 import { Refusal } from './refusal.ts';
@@ -99,9 +100,10 @@ export async function requestWithdrawal(db: Db, memberId: string, req: Withdrawa
 }
 
 /** Ends a waiting request: by the member (revoked) or by the operator (returned). */
-async function release(db: Db, id: string, memberId: string | null, status: number, description: string, now: number) {
+async function release(db: Db, id: string, memberId: string | null, status: number, description: string, by: string, now: number) {
   await inTransaction(db, async (trx) => {
-    let update = trx.updateTable('withdrawals').set({ status, description, checked_at: status === WithdrawalStatus.returned ? now : null })
+    let update = trx.updateTable('withdrawals')
+      .set({ status, description, checked_at: status === WithdrawalStatus.returned ? now : null, checked_by: by })
       .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting);
     if (memberId) update = update.where('member_id', '=', memberId);
     const row = await update.returning(['member_id', 'amount_fen']).executeTakeFirst();
@@ -118,17 +120,19 @@ async function release(db: Db, id: string, memberId: string | null, status: numb
 }
 
 export function revokeWithdrawal(db: Db, memberId: string, id: string, now = Date.now()): Promise<void> {
-  return release(db, id, memberId, WithdrawalStatus.revoked, '', now);
+  return release(db, id, memberId, WithdrawalStatus.revoked, '', '', now);
 }
 
-export function returnWithdrawal(db: Db, id: string, reason: string, now = Date.now()): Promise<void> {
-  return release(db, id, null, WithdrawalStatus.returned, reason, now);
+/** `by`: the operator's name, kept with the decision. */
+export function returnWithdrawal(db: Db, id: string, reason: string, by: string, now = Date.now()): Promise<void> {
+  return release(db, id, null, WithdrawalStatus.returned, reason, by, now);
 }
 
 /** Pays a waiting request: balance and frozen amount go down together, with a bill entry. */
-export async function approveWithdrawal(db: Db, id: string, description: string, now = Date.now()): Promise<{ amount: number; fee: number }> {
+export async function approveWithdrawal(db: Db, id: string, description: string, by: string,
+  now = Date.now()): Promise<{ amount: number; fee: number }> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.updateTable('withdrawals').set({ status: WithdrawalStatus.approved, checked_at: now })
+    const row = await trx.updateTable('withdrawals').set({ status: WithdrawalStatus.approved, checked_at: now, checked_by: by })
       .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting)
       .returning(['member_id', 'amount_fen', 'fee_percent']).executeTakeFirst();
     if (!row) {
@@ -139,10 +143,7 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
       balance_fen: eb('balance_fen', '-', row.amount_fen),
       frozen_fen: eb('frozen_fen', '-', row.amount_fen),
     })).where('id', '=', row.member_id).execute();
-    await trx.insertInto('bill_entries').values({
-      id: randomUUID(), member_id: row.member_id, amount_fen: -row.amount_fen, kind: 'withdrawal',
-      description, ref_id: id, created_at: now,
-    }).execute();
+    await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, now });
     return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
 }

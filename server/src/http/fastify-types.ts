@@ -4,6 +4,7 @@ import type { Db } from '../db/schema.ts';
 import type { TimeTexts } from '../domain/times.ts';
 import type { Operator } from '../domain/operators.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
+import type { PictureHashing } from '../pictures/hashing.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     wechat: WeChatProvider;
     /** Time texts in the configured zone. */
     times: TimeTexts;
+    /** Perceptual hashes of members' uploaded pictures, made after the upload's reply. */
+    pictureHashes: PictureHashing;
   }
   interface FastifyRequest {
     /** The signed-in member of an authenticated API path. */

@@ -12,6 +12,7 @@ import type { Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { REFUSAL_CODES } from '../http/errors.ts';
+import adjustmentRoutes from './adjustments.ts';
 import backupRoutes from './backups.ts';
 import accountRoutes from './accounts.ts';
 import articleRoutes from './articles.ts';
@@ -110,6 +111,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(taskRoutes);
   await app.register(articleRoutes);
   await app.register(memberRoutes);
+  await app.register(adjustmentRoutes);
   await app.register(accountRoutes);
   await app.register(auditRoutes);
   await app.register(backupRoutes);

@@ -24,11 +24,20 @@ export const PERMISSIONS: Readonly<Record<string, Access>> = {
   [`GET ${P}/submissions`]: REVIEWER,
   [`POST ${P}/submissions/:id/approve`]: REVIEWER,
   [`POST ${P}/submissions/:id/reject`]: REVIEWER,
+  [`GET ${P}/submissions/reasons`]: REVIEWER,
+  [`POST ${P}/submissions/reasons`]: REVIEWER,
 
   [`GET ${P}/withdrawals`]: FINANCE,
   [`GET ${P}/withdrawals/export`]: FINANCE,
   [`POST ${P}/withdrawals/:id/approve`]: FINANCE,
   [`POST ${P}/withdrawals/:id/return`]: FINANCE,
+
+  // Finance finds a member and corrects the balance; disabling, notes and exports stay with the admin.
+  [`GET ${P}/members`]: FINANCE,
+  [`GET ${P}/members/:id`]: FINANCE,
+  [`GET ${P}/members/:id/bill`]: FINANCE,
+  [`GET ${P}/members/:id/withdrawals`]: FINANCE,
+  [`POST ${P}/members/:id/adjust`]: FINANCE,
 
   [`GET ${P}/tasks`]: EDITOR,
   [`GET ${P}/tasks/:id`]: EDITOR,

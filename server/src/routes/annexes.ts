@@ -9,6 +9,7 @@ import { mayListFolder } from '../domain/forms/folders.ts';
 import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
+import { forgetPictures } from '../pictures/matches.ts';
 
 const FOLDER = { max: 64 };
 const FIELD_NAMES = new Set(['token', 'loginMark', 'data']);
@@ -67,6 +68,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
     const id = await addUpload(db, config.dataDir, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
+    app.pictureHashes.add(id, bytes, type);
     return ok(id, '上传成功');
   });
 
@@ -92,6 +94,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
       .where('member_id', '=', req.memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
     if (submitted) throw new ApiError(409, '已提交审核的图片不能删除');
     await db.deleteFrom('annexes').where('id', '=', file.id).execute();
+    await forgetPictures(db, [file.id]);
     await removeStoredFiles(config.dataDir, [file.stored_name]);
     return ok(file.id, '删除成功');
   });

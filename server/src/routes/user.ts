@@ -19,8 +19,8 @@ export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  async function signIn(memberId: string, loginMark: string) {
-    const token = await issueSession(db, memberId, loginMark, config.tokenHours);
+  async function signIn(memberId: string, loginMark: string, address: string) {
+    const token = await issueSession(db, memberId, loginMark, config.tokenHours, address);
     return ok(await userRecord(db, memberId, token, config.publicUrl), '登录成功');
   }
 
@@ -50,7 +50,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(400, '账号或密码错误');
     }
     await clearFailures(db, [accountKey(username, req.ip)]);
-    return signIn(member.id, loginMark);
+    return signIn(member.id, loginMark, req.ip);
   });
 
   // A code is guessed from an address; which account it would reach is not known until it works.
@@ -69,7 +69,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       await recordFailure(db, keys);
       throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
     }
-    return signIn(member.id, loginMark);
+    return signIn(member.id, loginMark, req.ip);
   });
 
   app.post('/zenvo/qorx/user/logout', async (req) => {
