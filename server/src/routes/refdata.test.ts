@@ -128,13 +128,24 @@ describe('the member\'s own modules', () => {
 });
 
 describe('document numbers', () => {
+  let staff: Session;
+  beforeEach(async () => { staff = await signIn(server.app, 'kefu001'); });
+
   it('hands out strictly increasing numbers, also to concurrent requests', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => get(server.app, 'coderule/code', session, '10000')));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => get(server.app, 'coderule/code', staff, '10000')));
     const numbers = replies.map((r) => r.data as string);
     expect(new Set(numbers).size).toBe(20);
     expect(numbers.every((n) => /^XS\d{6}$/.test(n))).toBe(true);
-    const next = (await get(server.app, 'coderule/code', session, '10000')).data;
+    const next = (await get(server.app, 'coderule/code', staff, '10000')).data;
     expect(numbers.every((n) => n < next)).toBe(true);
-    expect((await get(server.app, 'coderule/code', session, '99999')).code).toBe(404);
+    expect((await get(server.app, 'coderule/code', staff, '99999')).code).toBe(404);
+  });
+
+  it('answers staff only: a member draws no number', async () => {
+    const before = (await get(server.app, 'coderule/code', staff, '10000')).data as string;
+    expect(await get(server.app, 'coderule/code', session, '10000')).toMatchObject({ code: 403, info: '无权访问' });
+    expect(((await get(server.app, 'coderule/code', staff, '10000')).data as string) > before).toBe(true);
+    const held = await server.app.db.selectFrom('code_reservations').select('member_id').where('rule_code', '=', '10000').execute();
+    expect(new Set(held.map((r) => r.member_id))).toEqual(new Set([staff.userId]));
   });
 });

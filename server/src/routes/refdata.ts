@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { knownModuleIds, moduleList, moduleVersion } from '../domain/modules.ts';
 import {
-  companyMap, dataItemMap, dataSourceVersion, departmentMap, nextRuleCode, userMap, versionOf, type Kind,
+  companyMap, dataItemMap, dataSourceVersion, departmentMap, drawRuleCode, userMap, versionOf, type Kind,
 } from '../domain/refdata.ts';
 import { audienceOf, audiencesFor } from '../domain/staff.ts';
 import { ApiError, ok } from '../http/envelope.ts';
@@ -91,7 +91,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get('/zenvo/qorx/coderule/code', async (req) => {
-    const number = await nextRuleCode(db, dataText(req, { max: 64 }));
+    const number = await drawRuleCode(db, req.memberId, dataText(req, { max: 64 }));
     if (number === undefined) throw new ApiError(404, '单据编码规则不存在');
     return ok(number);
   });

@@ -38,7 +38,7 @@ function orderTexts(o: DataRecord): OrderTexts {
     customerId: text('F_CustomerId', '客户名称', 64, true),
     sellerId: text('F_SellerId', '销售人员', 64, true),
     orderDate: text('F_OrderDate', '单据日期', 19, true),
-    orderCode: text('F_OrderCode', '单据编号', 32, true),
+    orderCode: text('F_OrderCode', '单据编号', 32),
     paymentDate: text('F_PaymentDate', '收款日期', 19, true),
     paymentMode: text('F_PaymentMode', '收款方式', 32, true),
     description: text('F_Description', '备注信息', 500, false, true),
@@ -182,9 +182,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (!customer) throw new Refusal('invalid', '客户不存在');
     const fields = { customer_id: customerId, customer_name: customer.full_name, content };
     if (keyValue) {
-      const changed = await db.updateTable('invoices').set(fields)
+      // Like an order, an invoice is changed by its creator alone.
+      const invoice = await db.selectFrom('invoices').select('creator_id')
         .where('id', '=', keyValue).where('company_id', '=', caller.companyId).executeTakeFirst();
-      if (!changed.numUpdatedRows) throw new Refusal('not-found', '开票信息不存在');
+      if (!invoice) throw new Refusal('not-found', '开票信息不存在');
+      if (invoice.creator_id !== caller.id) throw new Refusal('forbidden', '只有创建人可以修改该开票信息');
+      await db.updateTable('invoices').set(fields).where('id', '=', keyValue).where('creator_id', '=', caller.id).execute();
       return ok({ F_InvoiceId: keyValue }, '保存成功');
     }
     const id = randomUUID();

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VISIT_FORM_NAME, VISIT_SCHEME } from '../../seed-forms.ts';
 import { startServer, type TestServer } from '../../test-support.ts';
+import { drawRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { dayCount, mayReadFormRecord, readFormRecords, saveFormRecord, storedFormValues, type FormEntry } from './records.ts';
 import { currentFormScheme, publishFormScheme, type FormScheme } from './schemes.ts';
@@ -180,9 +181,18 @@ describe('saving a form record', () => {
     expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
   });
 
-  it('assigns a number to a record that arrives without one', async () => {
+  it('assigns a number to a record that arrives without one, and takes a sent one only when its caller drew it', async () => {
     const key = await save({ formData: visit({ visitCode: '' }) });
-    expect((await read(key)).crm_visit[0].f_visitcode).toMatch(/^BF\d{6}$/);
+    const assigned = (await read(key)).crm_visit[0].f_visitcode;
+    expect(assigned).toMatch(/^BF\d{6}$/);
+    const drawn = (await drawRuleCode(server.app.db, ids.kefu001.id, '10002'))!;
+    const othersDrawn = (await drawRuleCode(server.app.db, ids.yunying001.id, '10002'))!;
+    for (const [code, kind] of [[assigned, 'conflict'], [othersDrawn, 'conflict'], ['BF999999', 'conflict'], ['BF12', 'invalid'], ['XS000001', 'invalid']]) {
+      expect(await refusal(save({ formData: visit({ visitCode: code }) })), code).toMatchObject({ kind });
+    }
+    const kept = await save({ formData: visit({ visitCode: drawn }) });
+    expect((await read(kept)).crm_visit[0].f_visitcode).toBe(drawn);
+    expect(await refusal(save({ formData: visit({ visitCode: drawn }) }))).toMatchObject({ kind: 'conflict' });
   });
 });
 

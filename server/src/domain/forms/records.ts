@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { nextRuleCode } from '../refdata.ts';
+import { assignRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from './checks.ts';
@@ -192,11 +192,10 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
       values.set(c, own[c.dataType!] ?? '');
     }
   }
-  // A record keeps its number; one that arrives without a number gets the next one.
+  // A record keeps its number; its first save takes the number its caller drew, or the next one.
   for (const c of components.filter((c) => c.type === 'encode' && editable(c))) {
     const kept = entry.mode === 'update' ? storedValue(tables, c) : '';
-    const value = kept || values.get(c) || '';
-    values.set(c, value || (await nextRuleCode(trx, c.rulecode!)) || '');
+    values.set(c, kept || await assignRuleCode(trx, callerId, c.rulecode!, values.get(c) ?? '', labelOf(c)));
   }
   // The day count is the server's own figure from the two dates it stores.
   const finalValue = (c: FormComponent | undefined) => (c ? values.get(c) ?? storedValue(tables, c) : '');
