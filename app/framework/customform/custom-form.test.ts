@@ -342,4 +342,18 @@ describe('filling and numbering', () => {
       a: '原值', g: 'G1', lines: [{ F_Item: '报价', F_Qty: '1' }, { F_Item: '演示', F_Qty: '2' }],
     });
   });
+
+  it('keeps the values of tables and fields named like members of every object', () => {
+    draw({ id: 'toString', type: 'text', title: '甲', table: 'toString', field: 'valueOf' },
+      { id: 'constructor', type: 'text', title: '乙', table: 'toString', field: 'constructor' });
+    control('toString')!.value = '一';
+    control('constructor')!.value = '二';
+    const collected = custmerformGet(el)!;
+    expect({ ...collected.S1 }).toEqual({ toString: '一', constructor: '二' });
+    const saved = savedFromCollected(el, collected);
+    expect(JSON.parse(JSON.stringify(saved))).toEqual({ S1: { toString: [{ valueof: '一', constructor: '二' }] } });
+    control('toString')!.value = '';
+    custmerformSet(el, saved);
+    expect(control('toString')!.value).toBe('一');
+  });
 });

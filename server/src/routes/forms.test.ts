@@ -164,6 +164,22 @@ describe('the list of a form and deleting', () => {
     expect(await post(server.app, 'form/delete', fresh, { schemeInfoId: schemeId, keyValue: sent.visitId })).toMatchObject({ code: 404 });
   });
 
+  it('lists the records newest first, so that one just saved is on the first page whatever its key', async () => {
+    const fresh = await signIn(server.app, 'shenpi001');
+    const keys: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const sent = visit({ visitId: `${String.fromCharCode(122 - (i % 3))}${randomUUID().replaceAll('-', '')}`.slice(0, 32) });
+      expect((await save(sent, undefined, fresh)).code).toBe(200);
+      // Saves within one millisecond are told apart here; the order under test is the server's.
+      await server.app.db.updateTable('form_records').set({ created_at: 1_000_000 + i }).where('key_value', '=', sent.visitId).execute();
+      keys.push(sent.visitId);
+    }
+    const first = (await pagelist(fresh)).data;
+    expect(first.records).toBe(12);
+    expect(first.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(2).reverse());
+    expect((await pagelist(fresh, 2)).data.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(0, 2).reverse());
+  });
+
   it('refuses a sort the list does not offer and an unknown form', async () => {
     expect((await get(server.app, 'custmer/pagelist', staff, { pagination: { sidx: 'f_summary0; drop' }, formId: schemeId })).code).toBe(400);
     expect((await get(server.app, 'custmer/pagelist', staff, { formId: 'no-such-form' })).code).toBe(404);

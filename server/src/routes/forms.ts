@@ -66,10 +66,12 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     nestedRecord(rec, 'queryJson');
     const scheme = await schemeForList(db, schemeId);
     const keyName = keyColumnName(scheme);
-    const sortable: Record<string, string> = keyName
-      ? { [keyName]: 'key_value', F_CreateDate: 'created_at' }
-      : { F_CreateDate: 'created_at' };
-    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(rec, sortable, 'key_value')));
+    // The list asks for its key column, a random id: it gets the records newest first, so that
+    // one just saved is on the first page.
+    const pagination = nestedRecord(rec, 'pagination');
+    const byKey = !pagination.sidx || (keyName !== '' && pagination.sidx === keyName);
+    const paging = byKey ? { ...rec, pagination: { ...pagination, sidx: 'F_CreateDate', sord: 'DESC' } } : rec;
+    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
   });
 
   app.get('/zenvo/qorx/form/data', async (req) => {

@@ -228,3 +228,45 @@ describe('who may read a record', () => {
     expect(await mayReadFormRecord(db, ids.yunying001.id, schemeId, key)).toBe(false);
   });
 });
+
+describe('names that are members of every object', () => {
+  const NAMES = Object.getOwnPropertyNames(Object.prototype).filter((n) => /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(n));
+
+  it('refuses names outside letters, digits and _ that start with a letter', async () => {
+    for (const name of ['__proto__', '_x', '1a', 'a-b', 'x'.repeat(65)]) {
+      const s = clone();
+      s.dbTable[0].name = name;
+      for (const c of s.data.flatMap((d) => d.componts)) if (c.table === VISIT_SCHEME.dbTable[0].name) c.table = name;
+      expect(await refusal(publish(s)), name).toMatchObject({ kind: 'invalid' });
+    }
+  });
+
+  it.each(NAMES)('publishes, saves, reads and changes a form whose tables, fields and components are named %s', async (name) => {
+    const other = NAMES.find((n) => n !== name)!;
+    const scheme = {
+      dbTable: [{ name, field: name, relationName: '' }, { name: other, field: name, relationName: name }],
+      data: [{
+        componts: [
+          { id: name, type: 'text', title: '编号', table: name, field: name },
+          { id: `${name}Note`, type: 'textarea', title: '说明', table: name, field: other },
+          { id: other, type: 'girdtable', title: '明细', table: other, fieldsData: [{ name: '列', field: name, type: 'input' }, { name: '列二', field: other, type: 'input' }] },
+        ],
+      }],
+    };
+    const { id } = await publish(scheme);
+    const key = await server.app.db.transaction().execute((trx) => saveFormRecord(trx, ids.kefu001.id, {
+      schemeId: id, keyValue: null, mode: 'insert',
+      formData: { [name]: 'K1', [`${name}Note`]: '第一版', [other]: [{ [name]: 'a', [other]: 'b' }] },
+    }));
+    expect(key).toBe('K1');
+    const stored = (await readFormRecords(server.app.db, [{ schemeId: id, keyValue: key }]))[id];
+    expect(Object.keys(stored).sort()).toEqual([name, other].sort());
+    expect(stored[name]).toEqual([{ [name.toLowerCase()]: 'K1', [other.toLowerCase()]: '第一版' }]);
+    expect(stored[other]).toEqual([{ [name.toLowerCase()]: 'a', [other.toLowerCase()]: 'b' }]);
+    await server.app.db.transaction().execute((trx) => saveFormRecord(trx, ids.kefu001.id, {
+      schemeId: id, keyValue: key, mode: 'update', formData: { [`${name}Note`]: '第二版' },
+    }));
+    expect(await storedFormValues(server.app.db, id, key)).toEqual({ [name]: 'K1', [`${name}Note`]: '第二版' });
+    expect((await readFormRecords(server.app.db, [{ schemeId: id, keyValue: key }]))[id][other]).toHaveLength(1);
+  });
+});
