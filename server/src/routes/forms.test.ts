@@ -125,6 +125,18 @@ describe('saving and reading a record', () => {
     expect(await save(visit({ photos: folder }), undefined, other)).toMatchObject({ code: 403 });
   });
 
+  it('takes pictures into a record\'s folder only from whoever may change the record: not staff of the company, not a member', async () => {
+    const folder = randomUUID().replaceAll('-', '');
+    expect((await upload(server.app, staff, folder, PNG)).code).toBe(200);
+    const planted = async (who: Session) => (await upload(server.app, who, folder, PNG)).code;
+    const sent = visit({ photos: folder });
+    expect((await save(sent)).code).toBe(200);
+    const member = await signIn(server.app);
+    for (const who of [other, member]) expect(await planted(who)).toBe(403);
+    expect(await planted(staff)).toBe(200);
+    expect((await get(server.app, 'annexes/list', staff, folder)).data).toHaveLength(2);
+  });
+
   it('lists the folder of a record in full to whoever may read the record', async () => {
     const shared = await publishFormScheme(server.app.db, { name: '共享拜访', scheme: JSON.stringify({ ...VISIT_SCHEME, readScope: 'company' }) });
     const folder = randomUUID().replaceAll('-', '');
