@@ -270,3 +270,34 @@ describe('names that are members of every object', () => {
     expect((await readFormRecords(server.app.db, [{ schemeId: id, keyValue: key }]))[id][other]).toHaveLength(1);
   });
 });
+
+describe('the organisation chain and dependent selects', () => {
+  const outside = async () => {
+    const db = server.app.db;
+    const me = ids.kefu001;
+    const dept = await db.selectFrom('departments').select('id').where('company_id', '!=', me.company).executeTakeFirstOrThrow();
+    const stranger = Object.values(ids).find((s) => s.department !== me.department)!;
+    return { dept: dept.id, stranger: stranger.id };
+  };
+
+  it('refuses a department of another company, a person of another department, a city outside the region', async () => {
+    const { dept, stranger } = await outside();
+    for (const [overrides, message] of [
+      [{ visitDepartment: dept }, '拜访部门所选的部门不属于所选的拜访公司'],
+      [{ visitor: stranger }, '拜访人员所选的人员不属于所选的拜访部门'],
+      [{ visitDepartment: '', visitor: 'x'.repeat(8) }, '拜访人员所选的人员不存在'],
+      [{ city: 'BJ' }, '所在城市的选项 BJ 不属于所选的所在区域'],
+    ] as const) {
+      expect(await refusal(save({ formData: visit(overrides) })), message).toEqual({ kind: 'invalid', message });
+    }
+  });
+
+  it('accepts a person of the company when the department is left empty, and checks a change of the level above alone', async () => {
+    const key = await save({ formData: visit({ visitDepartment: '' }) });
+    expect((await read(key)).crm_visit[0]).toMatchObject({ f_departmentid: '', f_visitorid: ids.kefu001.id, f_city: 'SH' });
+    const change = (formData: Record<string, unknown>) => save({ mode: 'update', keyValue: key, formData });
+    expect(await refusal(change({ region: 'NC' }))).toMatchObject({ message: '所在城市的选项 SH 不属于所选的所在区域' });
+    await change({ region: 'NC', city: 'BJ' });
+    expect((await read(key)).crm_visit[0]).toMatchObject({ f_region: 'NC', f_city: 'BJ' });
+  });
+});

@@ -10,7 +10,7 @@ import { Refusal } from '../refusal.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from './checks.ts';
 import { bindFolders } from './folders.ts';
-import { assertOptions, assertOrganisation } from './options.ts';
+import { assertDependentOptions, assertOptions, assertOrganisation, assertOrganisationChain, type Chain } from './options.ts';
 import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormComponent, type FormScheme } from './schemes.ts';
 
 export interface FormEntry {
@@ -212,6 +212,12 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
 
   await assertOptions(trx, [...values], [...grids]);
   await assertOrganisation(trx, [...values]);
+  const byId = new Map(components.map((c) => [c.id, c]));
+  const chain: Chain = {
+    above: (c) => (c.relation ? byId.get(c.relation) : undefined), valueOf: finalValue, sent: (c) => values.has(c),
+  };
+  await assertDependentOptions(trx, components, chain);
+  await assertOrganisationChain(trx, components, chain);
 
   const firstRow = (table: string) => ((tables[table] ??= [keyed()])[0] ??= keyed());
   for (const [c, v] of values) firstRow(c.table!)[lower(c.field!)] = v;
