@@ -30,6 +30,7 @@ import sessionRoutes from './session-routes.ts';
 import taskRoutes from './tasks.ts';
 import staffRoutes from './staff.ts';
 import workflowSchemeRoutes from './workflow-schemes.ts';
+import workflowTaskRoutes from './workflow-tasks.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -111,4 +112,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(customerRoutes);
   await app.register(formRoutes);
   await app.register(workflowSchemeRoutes);
+  await app.register(workflowTaskRoutes);
 }

@@ -36,7 +36,7 @@ export type AuditInput = Clock & (
   | { taskId: string; verifyType: 1 | 2; description: string; auditers: Record<string, string>; forms: FormEntry[] }
   | { taskId: string; verifyType: 3; description: string; auditorId: string; forms: FormEntry[] });
 
-const processLock = (processId: string) => `workflow-process:${processId}`;
+export const processLock = (processId: string) => `workflow-process:${processId}`;
 
 /** The stored values of the process's forms that routing out of a node reads. */
 export async function storedValues(db: Db, content: WorkflowContent, fromId: string, processId: string): Promise<FormValues> {
