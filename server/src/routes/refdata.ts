@@ -28,10 +28,13 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   for (const [path, kind, build] of VERSIONED) {
     app.get(path, async (req) => {
       const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
+      // The staff directory is the staff's: a member gets it empty, under a version of its own so
+      // that a copy cached on a shared device never passes for the other's.
+      const hidden = kind === 'user' && await audienceOf(db, req.memberId) !== 'staff';
       // One snapshot, so the version and the data it describes are read together.
       return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
-        const ver = await versionOf(trx, kind);
-        return given === ver ? ok(UNCHANGED) : ok({ ver, data: await build(trx) });
+        const ver = hidden ? `${await versionOf(trx, kind)}.member` : await versionOf(trx, kind);
+        return given === ver ? ok(UNCHANGED) : ok({ ver, data: hidden ? {} : await build(trx) });
       });
     });
   }
