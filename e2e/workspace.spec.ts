@@ -187,3 +187,31 @@ test('at 320 px every tile draws its own glyph alone, long names take two lines,
   const inbox = await readyIn(page, 'workflow/inbox');
   await expect(inbox.locator('.zv-toptab-btn').first()).toHaveText('待办(2)');
 });
+
+test('a second tap while a screen slides out is ignored: 取消 of the search and 完成 of the editor close one screen, save once', async ({ page }) => {
+  const account = await freshStaff(page);
+  const ws = await openWorkspace(page, account);
+  // Two taps 80 ms apart, within the 200 ms slide-out.
+  const doubleTap = (selector: string) => page.locator(selector).evaluate((el: HTMLElement) => {
+    el.click();
+    setTimeout(() => el.click(), 80);
+  });
+  await ws.locator('.ws-head-search').tap();
+  await readyIn(page, 'workspace/search');
+  await doubleTap('.f-page[data-path="workspace/search"] .ws-search-cancel');
+  await expect(view(page, 'workspace/search')).toHaveCount(0);
+  await settledIn(page, 'workspace');
+
+  await ws.locator('.ws-tile', { hasText: '更多' }).tap();
+  const list = await readyIn(page, 'workspace/modulelist');
+  await list.getByRole('button', { name: '编辑' }).tap();
+  await readyIn(page, 'workspace/modulelist/edit');
+  const saves: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('function/mylist/update')) saves.push(r.url()); });
+  await doubleTap('.f-page[data-path="workspace/modulelist/edit"] .head-btn');
+  await expect(view(page, 'workspace/modulelist/edit')).toHaveCount(0);
+  await settledIn(page, 'workspace/modulelist');
+  await expect.poll(() => saves.length).toBe(1);
+  await page.screenshot({ path: `${shots}/double-tap.png` });
+  expect(saves).toHaveLength(1);
+});
