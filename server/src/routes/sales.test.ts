@@ -145,8 +145,10 @@ describe('saving an order', () => {
     const refused = await save({ ...orderData, F_Accounts: '99999', F_SellerId: other.userId }, [line()], id, other);
     expect(refused).toMatchObject({ code: 403, info: '只有制单人员可以修改该订单' });
     expect((await form(id)).data.orderData).toMatchObject({ F_Accounts: 0, F_SellerId: await staffId('yunying001') });
-    expect((await save({ ...orderData, F_Description: '改过' }, [line({ F_ProductCode: 'P003', F_Qty: '2', F_Price: '1', F_TaxRate: '' })], id)).code).toBe(200);
+    const changed = await save({ ...orderData, F_Description: ' 改过 ' }, [line({ F_ProductCode: 'P003', F_Qty: '2', F_Price: '1', F_TaxRate: '' })], id);
     const { data } = await form(id);
+    // The reply carries the order as stored, which the form shows and puts back on 取消.
+    expect(changed.data).toEqual({ F_OrderId: id, ...data });
     expect(data.orderData).toMatchObject({ F_Description: '改过', F_CreateUserName: '客服小美', F_TotalAmount: 2 });
     expect(data.orderProductData.map((l: { F_ProductName: string }) => l.F_ProductName)).toEqual(['会员年卡']);
     expect((await save(orderData, [line()], 'missing-order')).code).toBe(404);
@@ -215,8 +217,8 @@ describe('invoice information', () => {
     expect(saved.code).toBe(200);
     const row = (await list()).data.rows[0];
     expect(row).toMatchObject({ F_InvoiceId: saved.data.F_InvoiceId, F_CustomerName: second.F_FullName, F_InvoiceContent: entity.F_InvoiceContent });
-    const changed = await post(server.app, 'crm/invoice/save', staff, { keyValue: row.F_InvoiceId, entity: { ...entity, F_InvoiceContent: '改' } });
-    expect(changed.code).toBe(200);
+    const changed = await post(server.app, 'crm/invoice/save', staff, { keyValue: row.F_InvoiceId, entity: { ...entity, F_InvoiceContent: ' 改 ' } });
+    expect(changed.data).toEqual({ F_InvoiceId: row.F_InvoiceId, F_CustomerId: second.F_CustomerId, F_CustomerName: second.F_FullName, F_InvoiceContent: '改' });
     expect((await list()).data.rows[0].F_InvoiceContent).toBe('改');
     for (const bad of [{ ...entity, F_InvoiceContent: '' }, { ...entity, F_CustomerId: 'nobody' }]) {
       expect((await post(server.app, 'crm/invoice/save', staff, { entity: bad })).code).toBe(400);
