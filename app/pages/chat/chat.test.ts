@@ -30,7 +30,7 @@ beforeEach(() => {
   gets = recordRequests(httpget);
   posts = [];
   vi.mocked(httppost).mockImplementation((url, data, callback) => {
-    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: callback });
+    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: (reply) => callback(reply) });
     return undefined;
   });
   ({ body } = mountPage(layout));
