@@ -259,6 +259,15 @@ describe('linked organisation selectors', () => {
     custmerformSet(el, { S1: { visit: [{ f_company: 'c2', f_department: 'd9', f_user: 'u2' }] } });
     expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!, 'text'))).toEqual(['华东分公司', '旧部门', '运营小刘']);
   });
+
+  it('clears every level below a company chosen anew: the department and the person of the old one', () => {
+    draw(company, department(), user);
+    custmerformSet(el, { S1: { visit: [{ f_company: 'c2', f_department: 'd9', f_user: 'u2' }] } });
+    const chosen = tapSelector('company')!;
+    (chosen.param as unknown as { callback: (r: unknown) => void }).callback({ id: 'c1', name: '纽沃科技' });
+    expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!))).toEqual(['c1', '', '']);
+    expect(tapSelector('user')).toBeUndefined();
+  });
 });
 
 describe('filling and numbering', () => {

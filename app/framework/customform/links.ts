@@ -87,8 +87,8 @@ function tieRange(form: LinkedForm, placed: Placed): void {
   onChange(end.host, recount);
 }
 
-function follow(link: OrgLink, value: string): void {
-  zvselectUpdate(link.host, {
+function follow(link: OrgLink, value: string): boolean {
+  return zvselectUpdate(link.host, {
     ...(link.dataType === 'user' ? { departmentId: value } : { companyId: value }),
     needPre: value === '',
   });
@@ -111,7 +111,11 @@ function tieOrganize(form: LinkedForm, placed: Placed): OrgLink | undefined {
   // A level above that already holds a value (the member's own company) unblocks at once.
   const now = form.valueOf(source);
   if (now) follow(link, now);
-  onChange(source.host, () => follow(link, form.valueOf(source)));
+  // A change of the level above clears this one, and that is a change for the level below it in
+  // turn: a new company leaves neither the department nor the person of the old one.
+  onChange(source.host, () => {
+    if (follow(link, form.valueOf(source))) host.dispatchEvent(new Event('change'));
+  });
   return link;
 }
 
