@@ -165,3 +165,21 @@ describe('open tasks and handing them over', () => {
     expect((await operator(server.app, 'POST', `staff/${approver.userId}/disable`, {})).code).toBe(409);
   });
 });
+
+describe('a pre-signature whose asker is disabled meanwhile', () => {
+  it('comes back to the node\'s approvers instead', async () => {
+    await publish({ content: content((c) => { c.nodes[1].approvers = [manager.userId, approver.userId]; }) });
+    const processId = await startOn('QJ');
+    const task = (await todo(manager)).find((r) => r.F_ProcessId === processId)!;
+    const other = await signIn(server.app, 'kefu001');
+    expect(other.userId).toBe(applicant.userId);
+    const sign = await post(server.app, 'workflow/audit', manager, {
+      taskId: task.F_TaskId, verifyType: '3', auditorId: approver.userId, description: '', formreq: '[]',
+    });
+    expect(sign.code).toBe(200);
+    expect((await operator(server.app, 'POST', `staff/${manager.userId}/disable`, {})).code).toBe(200);
+    const pre = (await todo(approver)).find((r) => r.F_ProcessId === processId)!;
+    expect((await post(server.app, 'workflow/audit', approver, { taskId: pre.F_TaskId, verifyType: '1', description: '', auditers: '{}', formreq: '[]' })).code).toBe(200);
+    expect((await todo(approver)).map((r) => r.F_ProcessId)).toEqual([processId]);
+  });
+});

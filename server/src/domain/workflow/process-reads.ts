@@ -83,8 +83,8 @@ function nodeRecord(node: WorkflowNode): StartInformation['data']['currentNode']
  * "、" ("" when it waits on no approver), and whether it waits for its applicant's re-start.
  */
 async function waitingOn(db: Db, processIds: string[]): Promise<Map<string, { auditors: string; restart: boolean }>> {
-  const waits = new Map(processIds.map((id) => [id, { auditors: [] as string[], restart: false }]));
   if (!processIds.length) return new Map();
+  const waits = new Map(processIds.map((id) => [id, { auditors: [] as string[], restart: false }]));
   const rows = await db.selectFrom('workflow_tasks')
     .innerJoin('workflow_task_candidates', 'workflow_task_candidates.task_id', 'workflow_tasks.id')
     .innerJoin('members', 'members.id', 'workflow_task_candidates.member_id')

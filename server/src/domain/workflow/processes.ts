@@ -245,10 +245,13 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
     } else {
       await addHistory(trx, process.id, node, caller, HistoryResult.passed, input.description, now);
       if (task.kind === 'sign') {
-        // A pre-signature that is approved comes back to the approver who asked for it.
+        // A pre-signature that is approved comes back to the approver who asked for it, or, when
+        // that account has been disabled meanwhile, to the node's approvers.
         const origin = await trx.selectFrom('workflow_tasks').select(['kind', 'origin_task_id', 'closed_by'])
           .where('id', '=', task.origin_task_id!).executeTakeFirstOrThrow();
-        await openTask(trx, process.id, node, origin.kind, [origin.closed_by!], now, origin.origin_task_id);
+        const back = (await enabledStaff(trx, [origin.closed_by!])).has(origin.closed_by!)
+          ? [origin.closed_by!] : await candidatesOf(trx, node, {}, process.creator_id);
+        await openTask(trx, process.id, node, origin.kind, back, now, origin.origin_task_id);
       } else {
         await moveOn(trx, process.id, content, node, input.auditers, process.creator_id, now);
       }
