@@ -201,6 +201,21 @@ describe('dependent select', () => {
     expect(custmerformGet(el)!.S1).toMatchObject({ area: '1', customer: 'k3' });
   });
 
+  it('clears a choice that is no option under the new value above, and keeps one that still is', () => {
+    draw(area, customer('area'));
+    settle();
+    zvpickerSet(control('area')!, '1');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }, { F_Id: 'k4', F_Name: '乙' }]);
+    zvpickerSet(control('customer')!, 'k3');
+    zvpickerSet(control('area')!, '2');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }]);
+    expect(zvpickerGet(control('customer')!)).toBe('k3');
+    zvpickerSet(control('area')!, '3');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k9', F_Name: '丙' }]);
+    expect(zvpickerGet(control('customer')!)).toBe('');
+    expect(custmerformGet(el)!.S1).toMatchObject({ area: '3', customer: '' });
+  });
+
   it('writes a quote in the chosen value as two', () => {
     draw({ id: 'area', type: 'select', dataSource: '1', dataSourceId: 'areas,F_Name,F_Id' }, customer('area'));
     settle();

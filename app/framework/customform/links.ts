@@ -3,7 +3,7 @@
 // above. Each tie is made once, right after drawing: a target that is missing (not drawn, or
 // removed by the field rules) leaves nothing waiting, and no selector stays blocked for it.
 import { zvdateGet } from '../controls/date-field.ts';
-import { zvpickerSetData } from '../controls/picker.ts';
+import { zvpickerGet, zvpickerSet, zvpickerSetData } from '../controls/picker.ts';
 import { zvselectUpdate } from '../controls/select.ts';
 import type { OptionRecord } from '../controls/wheel.ts';
 import { config } from '../../config/config.ts';
@@ -64,11 +64,20 @@ function tieSelect(form: LinkedForm, placed: Placed): void {
   const source = target(form, c.relation);
   const host = controlOf(placed.block, c.id);
   if (!source || !host) return;
-  const { code } = optionSource(c);
+  const { code, ivalue = 'value' } = optionSource(c);
   onChange(source.host, () => {
     const data = { code, strWhere: equalsCondition(c.relation_field!, form.valueOf(source)), queryJson: '{}', orderstr: '' };
     httpget(config.webapi + REMAP_PATH, data, (rows) => {
-      if (Array.isArray(rows)) zvpickerSetData(host, rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null));
+      if (!Array.isArray(rows)) return;
+      const options = rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null);
+      zvpickerSetData(host, options);
+      // A choice that is no option under the new level above (a city of another region) goes,
+      // and that is a change for what depends on it in turn.
+      const chosen = zvpickerGet(host);
+      if (chosen && !options.some((r) => String(r[ivalue] ?? '') === chosen)) {
+        zvpickerSet(host, '');
+        host.dispatchEvent(new Event('change'));
+      }
     });
   });
 }
