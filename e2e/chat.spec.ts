@@ -238,3 +238,47 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
   await b.screenshot({ path: `${shots}/chat-history.png` });
   await Promise.all([a.context().close(), b.context().close()]);
 });
+
+test('the field stops at 2000 characters with its count; a chat with oneself is not opened', async ({ browser, baseURL }) => {
+  const a = await staffPage(browser, baseURL!, 'kefu001');
+  const chat = await openChat(a, 'yunying001');
+  const input = chat.locator('.chat-input');
+  await input.fill('字'.repeat(1500));
+  await expect(chat.locator('.chat-count')).toBeHidden();
+  await input.fill('');
+  await a.keyboard.insertText('字'.repeat(2100));
+  await expect(input).toHaveValue('字'.repeat(2000));
+  await expect(chat.locator('.chat-count')).toHaveText('2000/2000');
+  await a.screenshot({ path: `${shots}/limit.png` });
+
+  await a.goto('./?again#open=contacts');
+  const contacts = await readyIn(a, 'contacts');
+  await contacts.locator('.contacts-search').tap();
+  const search = await settledIn(a, 'contacts/search');
+  await search.locator('.ws-search-input').fill(NAMES.kefu001);
+  await search.locator('.zvs-row', { hasText: NAMES.kefu001 }).tap();
+  await expect(a.locator('.f-toast', { hasText: '不能给自己发送消息' })).toBeVisible();
+  await expect(view(a, 'chat')).toHaveCount(0);
+  await a.context().close();
+});
+
+test('a member sees no staff directory, and a refused conversation poll is not asked again', async ({ page }) => {
+  await storeSession(page, { account: '13800000002' });
+  const seen = imRequests(page);
+  await page.goto('./#open=message');
+  await readyIn(page, 'message');
+  await expect.poll(() => seen.filter((r) => r.url().includes('/im/contacts')).length).toBe(1);
+  await page.waitForTimeout(9000);
+  expect(seen.filter((r) => r.url().includes('/im/contacts'))).toHaveLength(1);
+  await page.goto('./?again#open=contacts');
+  const contacts = await readyIn(page, 'contacts');
+  await expect(page.locator('.f-toast', { hasText: '无权访问' })).toBeVisible();
+  await expect(contacts.locator('.zvs-row')).toHaveCount(0);
+  const directory = await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('nuvvo:logininfo')!).token as string;
+    const loginMark = JSON.parse(localStorage.getItem('nuvvo:deviceId')!) as string;
+    const reply = await fetch(`/zenvo/qorx/user/map?${new URLSearchParams({ token, loginMark, data: '{"ver":""}' })}`);
+    return (await reply.json()).data.data;
+  });
+  expect(directory).toEqual({});
+});

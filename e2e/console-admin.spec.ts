@@ -101,6 +101,9 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await form.getByLabel('打开').selectOption({ label: 'App 页面' });
   await form.getByLabel('页面路径').fill('ranking');
   await form.getByLabel('类型').selectOption({ label: '办公' });
+  // The icons offered are the glyphs of the app's icon font.
+  await expect(form.getByLabel('图标').locator('option')).toContainText(['无（显示首字）', 'icon-back_light', 'icon-todo', 'icon-more']);
+  await form.getByLabel('图标').selectOption('icon-todo');
   await form.getByLabel('适用范围').selectOption({ label: '仅员工' });
   await form.getByLabel('排序').fill('9999');
   await page.screenshot({ path: test.info().outputPath('modules-form.png'), fullPage: true });
@@ -116,6 +119,7 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await row.getByRole('button', { name: '修改', exact: true }).click();
   const change = page.getByRole('form', { name: '修改模块' });
   await expect(change.getByLabel('名称')).toHaveValue(name);
+  await expect(change.getByLabel('图标')).toHaveValue('icon-todo');
   // Staff only throughout: the app's tests read the members' module list meanwhile.
   await change.getByLabel('名称').fill(`${name}改`);
   await change.getByLabel('类型').selectOption({ label: '推广' });

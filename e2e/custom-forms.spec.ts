@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
-import { loadingGone, readyIn, settledIn, toast } from './support/screens.ts';
+import { loadingGone, readyIn, settledIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The custom form module of staff, in the phone viewport with touch on the device stand-in: the
@@ -167,16 +167,29 @@ test('a new visit: its number and recorder, the checks, the day count, linked ch
   // The department waits for a company.
   await rowOf(form, 'visitDepartment').locator('.zv-select').tap();
   await expect(toast(page, '请先选择上一级!')).toBeVisible();
-  await rowOf(form, 'visitCompany').locator('.zv-select').tap();
-  const companies = await readyIn(page, 'zvselect/company');
-  await companies.locator('.zvs-row', { hasText: '纽沃华东分公司' }).tap();
-  await settledIn(page, 'custmerform/form');
+  const chooseIn = async (row: string, path: string, name: string) => {
+    await rowOf(form, row).locator('.zv-select').tap();
+    const list = await readyIn(page, path);
+    await list.locator('.zvs-row', { hasText: name }).first().tap();
+    await settledIn(page, 'custmerform/form');
+  };
+  // A company, its department and a person of it; another company then clears both below it.
+  await chooseIn('visitCompany', 'zvselect/company', '纽沃网络科技有限公司');
+  await chooseIn('visitDepartment', 'zvselect/department', '客户服务部');
+  await chooseIn('visitor', 'zvselect/user', '客服小美');
+  await expect(rowOf(form, 'visitor').locator('.zv-select')).toHaveText('客服小美');
+  await chooseIn('visitCompany', 'zvselect/company', '纽沃华东分公司');
+  await expect(rowOf(form, 'visitDepartment').locator('.zv-select')).toHaveText('请选择');
+  await expect(rowOf(form, 'visitor').locator('.zv-select')).toHaveText('请选择');
+  await expect(view(page, 'zvselect/company')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/company-changed.png` });
   await rowOf(form, 'visitDepartment').locator('.zv-select').tap();
   const departments = await readyIn(page, 'zvselect/department');
   await expect(departments.locator('.zvs-row')).toHaveText(['华东运营部']);
   await departments.locator('.zvs-row').tap();
   await settledIn(page, 'custmerform/form');
   await expect(rowOf(form, 'visitDepartment').locator('.zv-select')).toHaveText('华东运营部');
+
 
   await pick(page, rowOf(form, 'topics').locator('.zv-checkbox'), '报价洽谈');
   const photos = rowOf(form, 'photos').locator('.zv-imagepicker');

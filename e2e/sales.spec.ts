@@ -154,6 +154,19 @@ test.describe('orders and invoices of the branch', () => {
     await expect(cell(block(form, 1), 'F_Qty')).toHaveValue('3');
     await expect(page.locator('.head-btn', { hasText: '编辑' })).toBeVisible();
     await page.screenshot({ path: `${shots}/cancelled.png` });
+
+    // Saved, the form holds what the server stored (it trims), and 取消 of a later edit puts that back.
+    await page.locator('.head-btn', { hasText: '编辑' }).tap();
+    await form.locator('#F_Description').fill('  已改  ');
+    await page.locator('.head-btn', { hasText: '提交' }).tap();
+    await expect(toast(page, '保存数据成功!')).toBeVisible();
+    await expect(form.locator('#F_Description')).toHaveValue('已改');
+    await page.locator('.head-btn', { hasText: '编辑' }).tap();
+    await form.locator('#F_Description').fill('又改了');
+    await page.locator('.head-btn', { hasText: '取消' }).tap();
+    await confirm(page, '确定要退出当前编辑？', '确定');
+    await expect(form.locator('#F_Description')).toHaveValue('已改');
+    await expect(form.locator('#F_Accounts')).toHaveValue('20');
     await page.locator('.f-page-back').last().tap();
 
     list = await readyIn(page, 'crm/order');

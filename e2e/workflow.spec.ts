@@ -158,12 +158,14 @@ test('a claim goes through rejection, re-start, the department and the seal node
   await expect(finish.locator('#processLevel')).toBeHidden();
   await applicant.screenshot({ path: `${shots}/start-form.png` });
   await finish.locator('.wf-submit').tap();
+  await expect(toast(applicant, '流程已发起')).toBeVisible();
   await settledIn(applicant, 'workflow/releasetask');
   await expect(view(applicant, 'workflow/bootstraper')).toHaveCount(0);
   await applicant.screenshot({ path: `${shots}/schemes.png` });
   const mine = await openInbox(applicant, '我的申请');
   await expect(inboxRow(mine, reason)).toContainText('审批中');
   await expect(inboxRow(mine, reason)).toContainText('部门审批');
+  await expect(inboxRow(mine, reason).locator('.wf-auditors')).toHaveText('当前审批人：运营小刘');
   await applicant.screenshot({ path: `${shots}/inbox-mine.png` });
 
   // The department's audit shows the claim read-only and the opinion open; it rejects.
@@ -181,9 +183,16 @@ test('a claim goes through rejection, re-start, the department and the seal node
   await expect(verify.locator('.wf-node-row')).toHaveCount(0);
   await verify.locator('#description').fill('请补发票');
   await headButton(verify, '提交').tap();
+  await expect(toast(department, '已退回申请人')).toBeVisible();
   await settledIn(department, 'workflow/inbox');
   await expect(view(department, 'workflow/audit')).toHaveCount(0);
   await expect(inboxRow(department.locator('.f-page[data-path="workflow/inbox"]'), reason)).toHaveCount(0);
+
+  // Back with the applicant, 我的申请 says it waits for the re-start, on no approver.
+  const returned = await openInbox(applicant, '我的申请');
+  await expect(inboxRow(returned, reason).locator('.wf-inbox-badge')).toHaveText('待重新发起');
+  await expect(inboxRow(returned, reason).locator('.wf-auditors')).toHaveCount(0);
+  await applicant.screenshot({ path: `${shots}/inbox-returned.png` });
 
   // The applicant's re-start is filled with the claim and the history; 发起 sends it again.
   const todo = await openInbox(applicant, '待办');
@@ -277,6 +286,15 @@ test('an extra approver: the sign form closes, the audit stays, and the task com
 
   const back = await openInbox(department, '待办');
   await expect(inboxRow(back, reason)).toContainText('部门审批');
+
+  // The applicant's process screen names who it waits on, and its history tells the 加签 apart.
+  const mine = await openInbox(applicant, '我的申请');
+  await inboxRow(mine, reason).tap();
+  const info = await readyIn(applicant, 'workflow/processInfo');
+  await info.locator('.zv-toptab-btn', { hasText: '流程信息' }).tap();
+  await expect(info.locator('.wf-auditors')).toHaveText('当前审批人：运营小刘');
+  await expect(info.locator('.f-timeline-content')).toHaveText(['通过', '加签【备注】加签给【审批主管】', '通过']);
+  await applicant.screenshot({ path: `${shots}/process-waiting.png` });
 });
 
 test('a start whose sending fails keeps the finishing form and the forms, and is sent once the server answers', async ({ browser, baseURL }) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { DEMO_PASSWORD, OPERATOR, storeSession } from './support/auth.ts';
+import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
 import { homeReady, loadingGone, readyIn, settledIn, toast, view } from './support/screens.ts';
 
 // The way into the back office (#open= and the my page's 工作台 row), the workspace and its module
@@ -140,4 +140,78 @@ test('a module search with no hit lists nothing; a hit opens its module', async 
   await search.locator('.ws-search-row', { hasText: '帮助中心' }).tap();
   await settledIn(page, 'notice/help');
   await loadingGone(page);
+});
+
+test('at 320 px every tile draws its own glyph alone, long names take two lines, and 流程待办 counts the waiting tasks', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const account = await freshStaff(page);
+  const staffId = (await (await page.request.get(`zenvo/operator/staff?q=${account}`, { headers: OPERATOR })).json()).data.rows[0].id;
+  const schemes = (await (await page.request.get('zenvo/operator/workflow/schemes', { headers: OPERATOR })).json()).data.rows;
+  const demo = schemes.find((s: { code: string }) => s.code === 'FYBX');
+  const [start, dept] = (await (await page.request.get(`zenvo/operator/workflow/schemes/${demo.id}`, { headers: OPERATOR })).json()).data.content.nodes;
+  const code = `WS${Date.now() % 1_000_000}`;
+  const published = await page.request.post('zenvo/operator/workflow/schemes', { headers: OPERATOR, data: {
+    code, name: '计数', enabled: true, audience: { all: true, companies: [], departments: [], users: [] },
+    content: JSON.stringify({ nodes: [start, { ...dept, approvers: [staffId] }, { id: 'end', name: '结束', type: 'end' }],
+      lines: [{ from: 'start', to: 'dept' }, { from: 'dept', to: 'end' }] }),
+  } });
+  expect((await published.json()).code).toBe(200);
+  const form = { token: '', loginMark: 'e2e-workspace-count', data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }) };
+  const token = (await (await page.request.post('zenvo/qorx/user/login', { form })).json()).data.baseinfo.token;
+  for (let i = 0; i < 2; i++) {
+    const created = await page.request.post('zenvo/qorx/workflow/create', { form: { token, loginMark: form.loginMark, data: JSON.stringify({
+      isNew: true, processId: crypto.randomUUID(), schemeCode: code, processName: `计数${i}`, processLevel: 0, description: '', auditers: '{}',
+      formData: '{}', formreq: JSON.stringify([{ schemeInfoId: start.forms[0].formId, formData: JSON.stringify({ F_UseReason: '计数', F_Amount: '1', F_Date: '2026-12-20' }) }]),
+    }) } });
+    expect((await created.json()).code).toBe(200);
+  }
+
+  const ws = await openWorkspace(page, account);
+  const tiles = ws.locator('.ws-tiles .ws-tile');
+  await expect(ws.locator('.ws-tile', { hasText: '流程待办' }).locator('.ws-tile-count')).toHaveText('2');
+  const looks = await tiles.evaluateAll((els) => els.map((el) => {
+    const icon = el.querySelector('.ws-tile-icon')!;
+    const glyph = icon.querySelector('i');
+    const name = el.querySelector<HTMLElement>('.ws-tile-name')!;
+    return {
+      name: name.textContent, letter: icon.hasAttribute('data-letter'), glyph: glyph ? getComputedStyle(glyph).maskImage.startsWith('url(') : false,
+      whole: name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1, lines: Math.round(name.clientHeight / 15.6),
+    };
+  }));
+  for (const look of looks.filter((l) => !/^模块[0-9a-z]{4}/.test(l.name ?? ''))) {
+    expect(look, look.name ?? '').toMatchObject({ letter: false, glyph: true, whole: true });
+  }
+  expect(looks.find((l) => l.name === '客户拜访记录')!.lines).toBe(2);
+  await page.screenshot({ path: `${shots}/workspace-320.png` });
+  await ws.locator('.ws-tile', { hasText: '流程待办' }).tap();
+  const inbox = await readyIn(page, 'workflow/inbox');
+  await expect(inbox.locator('.zv-toptab-btn').first()).toHaveText('待办(2)');
+});
+
+test('a second tap while a screen slides out is ignored: 取消 of the search and 完成 of the editor close one screen, save once', async ({ page }) => {
+  const account = await freshStaff(page);
+  const ws = await openWorkspace(page, account);
+  // Two taps 80 ms apart, within the 200 ms slide-out.
+  const doubleTap = (selector: string) => page.locator(selector).evaluate((el: HTMLElement) => {
+    el.click();
+    setTimeout(() => el.click(), 80);
+  });
+  await ws.locator('.ws-head-search').tap();
+  await readyIn(page, 'workspace/search');
+  await doubleTap('.f-page[data-path="workspace/search"] .ws-search-cancel');
+  await expect(view(page, 'workspace/search')).toHaveCount(0);
+  await settledIn(page, 'workspace');
+
+  await ws.locator('.ws-tile', { hasText: '更多' }).tap();
+  const list = await readyIn(page, 'workspace/modulelist');
+  await list.getByRole('button', { name: '编辑' }).tap();
+  await readyIn(page, 'workspace/modulelist/edit');
+  const saves: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('function/mylist/update')) saves.push(r.url()); });
+  await doubleTap('.f-page[data-path="workspace/modulelist/edit"] .head-btn');
+  await expect(view(page, 'workspace/modulelist/edit')).toHaveCount(0);
+  await settledIn(page, 'workspace/modulelist');
+  await expect.poll(() => saves.length).toBe(1);
+  await page.screenshot({ path: `${shots}/double-tap.png` });
+  expect(saves).toHaveLength(1);
 });

@@ -20,6 +20,7 @@ import { Staff } from './pages/staff.tsx';
 import { Submissions } from './pages/submissions.tsx';
 import { TaskEditor, Tasks } from './pages/tasks.tsx';
 import { Withdrawals } from './pages/withdrawals.tsx';
+import { WorkflowTasks } from './pages/workflow-tasks.tsx';
 import { Workflows } from './pages/workflows.tsx';
 import { ROLE_NAMES, SessionContext, type Me, type Role } from './session.ts';
 import { Confirmations } from './ui/confirm.tsx';
@@ -40,6 +41,7 @@ const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
   { href: '/console/modules', label: '模块', roles: ['admin'] },
   { href: '/console/customers', label: '客户', roles: ['admin'] },
   { href: '/console/workflows', label: '流程模板', roles: ['admin'] },
+  { href: '/console/workflow-tasks', label: '流程待办', roles: ['admin'] },
   { href: '/console/operators', label: '操作员', roles: ['admin'] },
   { href: '/console/audit', label: '操作日志', roles: ['admin'] },
   { href: '/console/data', label: '数据', roles: ['admin'] },
@@ -79,6 +81,7 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
             <Route path="/console/forms/:id" component={FormEditor} />
             <Route path="/console/modules" component={Modules} />
             <Route path="/console/workflows" component={Workflows} />
+            <Route path="/console/workflow-tasks" component={WorkflowTasks} />
             <Route path="/console/audit" component={Audit} />
             <Route path="/console/data" component={Data} />
             <Route default component={() => <p class="page-error">页面不存在</p>} />

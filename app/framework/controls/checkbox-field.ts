@@ -31,15 +31,15 @@ interface Field {
 const fields = new WeakMap<HTMLElement, Field>();
 
 function render(host: HTMLElement, field: Field): void {
-  const text = checkboxState(host)?.text ?? '';
-  if (!text) {
+  const texts = checkboxState(host)?.texts ?? [];
+  if (!texts.length) {
     const placeholder = document.createElement('span');
     placeholder.className = 'zv-checkbox-placeholder';
     placeholder.textContent = field.placeholder;
     host.replaceChildren(placeholder);
     return;
   }
-  host.replaceChildren(...text.split(',').map((t) => {
+  host.replaceChildren(...texts.map((t) => {
     const chip = document.createElement('span');
     chip.className = 'zv-checkbox-chip';
     chip.textContent = t;
@@ -62,6 +62,7 @@ function apply(host: HTMLElement, field: Field, value: string): void {
   if (state && value === '') {
     state.value = '';
     state.text = '';
+    state.texts = [];
   }
   render(host, field);
 }

@@ -87,6 +87,13 @@ describe('check-box field', () => {
     expect(zvformGet(document.querySelector('.f')!)).toEqual({ h: 'B,A' });
   });
 
+  it('shows one chip per chosen option, also for an option text that holds ","', () => {
+    zvcheckbox(host, { data: [...OPTIONS, { value: 'D', text: '报价,洽谈' }] });
+    vi.advanceTimersByTime(100);
+    zvcheckboxSet(host, 'D,A');
+    expect(chips(host)).toEqual(['报价,洽谈', '甲']);
+  });
+
   it('forgets a cleared value, so options arriving later do not bring it back', () => {
     zvcheckbox(host, { data: OPTIONS });
     vi.advanceTimersByTime(100);

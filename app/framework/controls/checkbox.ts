@@ -18,6 +18,8 @@ export interface CheckboxState {
   readonly id: string;
   value: string;
   text: string;
+  /** The chosen options' texts one by one: a text may hold "," itself. */
+  texts: string[];
 }
 
 interface Checkbox extends CheckboxState {
@@ -67,7 +69,8 @@ function confirm(host: HTMLElement, box: Checkbox): void {
   const itext = box.opts.itext ?? 'text';
   const records = items.map((item) => box.byValue.get(item.dataset.value ?? '')!).filter(Boolean);
   box.value = value;
-  box.text = records.map((r) => field(r, itext)).join(',');
+  box.texts = records.map((r) => field(r, itext));
+  box.text = box.texts.join(',');
   report(host, box, records);
 }
 
@@ -76,7 +79,7 @@ export function fcheckbox(host: HTMLElement | null | undefined, options: Checkbo
   if (!host || boxes.has(host)) return host;
   const list = document.createElement('div');
   list.className = 'f-checkbox-list';
-  const box: Checkbox = { id: '', list, opts: options, byValue: new Map(), value: '', text: '' };
+  const box: Checkbox = { id: '', list, opts: options, byValue: new Map(), value: '', text: '', texts: [] };
   const popup = pickerPopup(host, {
     className: 'f-checkbox-popup',
     callback: () => {
@@ -113,7 +116,8 @@ export function fcheckboxSet(host: HTMLElement, value: string | null | undefined
   const parts = value.split(',').filter((part) => part !== '');
   const records = parts.map((part) => box.byValue.get(part)).filter((r): r is OptionRecord => r !== undefined);
   box.value = parts.join(',');
-  box.text = records.map((r) => field(r, itext)).join(',');
+  box.texts = records.map((r) => field(r, itext));
+  box.text = box.texts.join(',');
   report(host, box, records);
 }
 

@@ -129,17 +129,19 @@ export function zvselectSet(host: HTMLElement, id: string): void {
 }
 
 /**
- * Merges options (the level above's id, `needPre`) and clears the choice, reporting nothing. Asked
- * while a set from code reports the level above, it only merges: the saved choice stays.
+ * Merges options (the level above's id, `needPre`) and clears the choice, reporting nothing; true
+ * when it cleared. Asked while a set from code reports the level above, it only merges: the saved
+ * choice stays.
  */
-export function zvselectUpdate(host: HTMLElement, options: SelectOptions): void {
+export function zvselectUpdate(host: HTMLElement, options: SelectOptions): boolean {
   const s = selects.get(host);
-  if (!s) return;
+  if (!s) return false;
   Object.assign(s.op, options);
-  if (reportingSet > 0) return;
+  if (reportingSet > 0) return false;
   s.value = '';
   s.text = '';
   show(s, '', s.op.placeholder ?? '请选择');
+  return true;
 }
 
 interface LayerState { op: LayerSelectOptions; value: string; readonly label: HTMLElement }

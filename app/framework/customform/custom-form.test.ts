@@ -201,6 +201,21 @@ describe('dependent select', () => {
     expect(custmerformGet(el)!.S1).toMatchObject({ area: '1', customer: 'k3' });
   });
 
+  it('clears a choice that is no option under the new value above, and keeps one that still is', () => {
+    draw(area, customer('area'));
+    settle();
+    zvpickerSet(control('area')!, '1');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }, { F_Id: 'k4', F_Name: '乙' }]);
+    zvpickerSet(control('customer')!, 'k3');
+    zvpickerSet(control('area')!, '2');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }]);
+    expect(zvpickerGet(control('customer')!)).toBe('k3');
+    zvpickerSet(control('area')!, '3');
+    answerLast(sent, REMAP_PATH, [{ F_Id: 'k9', F_Name: '丙' }]);
+    expect(zvpickerGet(control('customer')!)).toBe('');
+    expect(custmerformGet(el)!.S1).toMatchObject({ area: '3', customer: '' });
+  });
+
   it('writes a quote in the chosen value as two', () => {
     draw({ id: 'area', type: 'select', dataSource: '1', dataSourceId: 'areas,F_Name,F_Id' }, customer('area'));
     settle();
@@ -258,6 +273,15 @@ describe('linked organisation selectors', () => {
     draw(company, department(), user);
     custmerformSet(el, { S1: { visit: [{ f_company: 'c2', f_department: 'd9', f_user: 'u2' }] } });
     expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!, 'text'))).toEqual(['华东分公司', '旧部门', '运营小刘']);
+  });
+
+  it('clears every level below a company chosen anew: the department and the person of the old one', () => {
+    draw(company, department(), user);
+    custmerformSet(el, { S1: { visit: [{ f_company: 'c2', f_department: 'd9', f_user: 'u2' }] } });
+    const chosen = tapSelector('company')!;
+    (chosen.param as unknown as { callback: (r: unknown) => void }).callback({ id: 'c1', name: '纽沃科技' });
+    expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!))).toEqual(['c1', '', '']);
+    expect(tapSelector('user')).toBeUndefined();
   });
 });
 
@@ -341,5 +365,19 @@ describe('filling and numbering', () => {
     expect(custmerformGet(el)!.S1).toEqual({
       a: '原值', g: 'G1', lines: [{ F_Item: '报价', F_Qty: '1' }, { F_Item: '演示', F_Qty: '2' }],
     });
+  });
+
+  it('keeps the values of tables and fields named like members of every object', () => {
+    draw({ id: 'toString', type: 'text', title: '甲', table: 'toString', field: 'valueOf' },
+      { id: 'constructor', type: 'text', title: '乙', table: 'toString', field: 'constructor' });
+    control('toString')!.value = '一';
+    control('constructor')!.value = '二';
+    const collected = custmerformGet(el)!;
+    expect({ ...collected.S1 }).toEqual({ toString: '一', constructor: '二' });
+    const saved = savedFromCollected(el, collected);
+    expect(JSON.parse(JSON.stringify(saved))).toEqual({ S1: { toString: [{ valueof: '一', constructor: '二' }] } });
+    control('toString')!.value = '';
+    custmerformSet(el, saved);
+    expect(control('toString')!.value).toBe('一');
   });
 });

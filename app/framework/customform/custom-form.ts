@@ -129,7 +129,8 @@ export function custmerformGet(el: HTMLElement): CollectedData | undefined {
   if (!form) return undefined;
   const out: CollectedData = {};
   for (const block of form.blocks) {
-    const values = (out[block.schemeId] ??= {});
+    // Keyed by component ids, which may be any identifier (toString too): no prototype.
+    const values = (out[block.schemeId] ??= Object.create(null) as Record<string, unknown>);
     for (const c of block.componts) {
       const got = kindOf(c.type)?.get?.(c, block);
       if (!got?.found) continue;
@@ -195,7 +196,7 @@ export function savedFromCollected(el: HTMLElement, collected: CollectedData): S
   const out: SavedData = {};
   for (const block of form?.blocks ?? []) {
     const values = collected[block.schemeId] ?? {};
-    const tables = (out[block.schemeId] ??= {});
+    const tables = (out[block.schemeId] ??= Object.create(null) as Record<string, Record<string, unknown>[]>);
     for (const c of block.componts) {
       if (!c.table || !Object.hasOwn(values, c.id)) continue;
       const value = values[c.id];
@@ -205,7 +206,7 @@ export function savedFromCollected(el: HTMLElement, collected: CollectedData): S
         }
         continue;
       }
-      const rows = (tables[c.table] ??= [{}]);
+      const rows = (tables[c.table] ??= [Object.create(null) as Record<string, unknown>]);
       rows[0][c.field.toLowerCase()] = value;
     }
   }

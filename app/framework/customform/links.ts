@@ -3,7 +3,7 @@
 // above. Each tie is made once, right after drawing: a target that is missing (not drawn, or
 // removed by the field rules) leaves nothing waiting, and no selector stays blocked for it.
 import { zvdateGet } from '../controls/date-field.ts';
-import { zvpickerSetData } from '../controls/picker.ts';
+import { zvpickerGet, zvpickerSet, zvpickerSetData } from '../controls/picker.ts';
 import { zvselectUpdate } from '../controls/select.ts';
 import type { OptionRecord } from '../controls/wheel.ts';
 import { config } from '../../config/config.ts';
@@ -64,11 +64,20 @@ function tieSelect(form: LinkedForm, placed: Placed): void {
   const source = target(form, c.relation);
   const host = controlOf(placed.block, c.id);
   if (!source || !host) return;
-  const { code } = optionSource(c);
+  const { code, ivalue = 'value' } = optionSource(c);
   onChange(source.host, () => {
     const data = { code, strWhere: equalsCondition(c.relation_field!, form.valueOf(source)), queryJson: '{}', orderstr: '' };
     httpget(config.webapi + REMAP_PATH, data, (rows) => {
-      if (Array.isArray(rows)) zvpickerSetData(host, rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null));
+      if (!Array.isArray(rows)) return;
+      const options = rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null);
+      zvpickerSetData(host, options);
+      // A choice that is no option under the new level above (a city of another region) goes,
+      // and that is a change for what depends on it in turn.
+      const chosen = zvpickerGet(host);
+      if (chosen && !options.some((r) => String(r[ivalue] ?? '') === chosen)) {
+        zvpickerSet(host, '');
+        host.dispatchEvent(new Event('change'));
+      }
     });
   });
 }
@@ -87,8 +96,8 @@ function tieRange(form: LinkedForm, placed: Placed): void {
   onChange(end.host, recount);
 }
 
-function follow(link: OrgLink, value: string): void {
-  zvselectUpdate(link.host, {
+function follow(link: OrgLink, value: string): boolean {
+  return zvselectUpdate(link.host, {
     ...(link.dataType === 'user' ? { departmentId: value } : { companyId: value }),
     needPre: value === '',
   });
@@ -111,7 +120,11 @@ function tieOrganize(form: LinkedForm, placed: Placed): OrgLink | undefined {
   // A level above that already holds a value (the member's own company) unblocks at once.
   const now = form.valueOf(source);
   if (now) follow(link, now);
-  onChange(source.host, () => follow(link, form.valueOf(source)));
+  // A change of the level above clears this one, and that is a change for the level below it in
+  // turn: a new company leaves neither the department nor the person of the old one.
+  onChange(source.host, () => {
+    if (follow(link, form.valueOf(source))) host.dispatchEvent(new Event('change'));
+  });
   return link;
 }
 

@@ -7,7 +7,7 @@ import type { httpget } from './request.ts';
 export interface SentRequest<D = unknown> {
   path: string;
   data: D;
-  answer: (data?: unknown) => void;
+  answer: (data?: unknown, refused?: number) => void;
 }
 
 /** Starts recording the calls of the mocked `get` into a fresh list, which it answers. */

@@ -85,6 +85,14 @@ describe('reply handling', () => {
     expect(state.isOutLogin).toBe(false);
   });
 
+  it('httpget tells a refusal of the server (its code) from a failure to reach it', () => {
+    httpget('https://api.test/g', undefined, callback);
+    backend.sent[0].reply({ code: 403, info: '无权访问' });
+    httpget('https://api.test/g', undefined, callback);
+    backend.sent[1].fail();
+    expect(events).toEqual([['callback', undefined, 403], ['toast', '无权访问'], ['toast', NO_CONNECTION], ['callback']]);
+  });
+
   it('410 ends the session: nothing to the caller, then one toast, logininfo emptied, login opened', () => {
     backend.platform.fake.store.set('userinfo', '{"baseinfo":{"userId":"u1"}}');
     httpget('https://api.test/g', undefined, callback);

@@ -12,7 +12,8 @@ import { http, type HttpParams } from './transport.ts';
 export const NO_CONNECTION = '无法连接服务器,请检测网络！';
 export const SESSION_ENDED = '登录过期,请重新登录!';
 
-export type GetCallback = (data?: unknown) => void;
+/** Without data on a failure; `refused` is then the envelope's code when the server refused the call. */
+export type GetCallback = (data?: unknown, refused?: number) => void;
 export type PostCallback = (data?: unknown, info?: string) => void;
 
 /** Records and lists travel as JSON text, texts unchanged; other kinds are left out. */
@@ -33,7 +34,7 @@ function endSession(): void {
 }
 
 function send(method: 'get' | 'post', url: string, data: unknown,
-  success: (data: unknown, info: string | undefined) => void, failure: () => void): false | undefined {
+  success: (data: unknown, info: string | undefined) => void, failure: (refused?: number) => void): false | undefined {
   const login = storage.get('logininfo');
   if (login === undefined) {
     failure();
@@ -59,7 +60,7 @@ function send(method: 'get' | 'post', url: string, data: unknown,
     } else if (code === 200) {
       success(result, text);
     } else {
-      failure();
+      failure(typeof code === 'number' ? code : undefined);
       if (text) layer.toast(text);
     }
   });
@@ -67,7 +68,7 @@ function send(method: 'get' | 'post', url: string, data: unknown,
 }
 
 export function httpget(url: string, data: unknown, callback: GetCallback): false | undefined {
-  return send('get', url, data, (result) => callback(result), () => callback());
+  return send('get', url, data, (result) => callback(result), (refused) => (refused === undefined ? callback() : callback(undefined, refused)));
 }
 
 export function httppost(url: string, data: unknown, callback: PostCallback): false | undefined {

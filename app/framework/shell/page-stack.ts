@@ -87,8 +87,26 @@ function buildView(op: PageOptions): HTMLElement {
   // A form in a layout is only a grouping: a native submission would reload the whole app
   // (a tap before the page's init has bound its buttons, or Enter in a field).
   view.addEventListener('submit', (e) => e.preventDefault());
+  // A closing page ignores further taps: a second tap on its 取消 or 完成 would otherwise act
+  // again, on the page it reveals (closing that too) or by sending twice.
+  for (const type of TAP_EVENTS) view.addEventListener(type, swallowWhileClosing, true);
   setMarks(view, op);
   return view;
+}
+
+const TAP_EVENTS = ['click', 'pointerdown', 'pointerup', 'touchstart', 'touchend'] as const;
+const CLOSING = 'is-closing';
+
+function swallowWhileClosing(event: Event): void {
+  if (!(event.currentTarget as HTMLElement).classList.contains(CLOSING)) return;
+  event.stopPropagation();
+  if (event.type === 'click') event.preventDefault();
+}
+
+/** From the moment its closing is asked for, a page takes no more taps. */
+function queueClose(record: PageRecord): void {
+  record.view.classList.add(CLOSING);
+  enqueue((done) => closePage(record, done));
 }
 
 function openPage(op: PageOptions, done: () => void): void {
@@ -100,6 +118,7 @@ function openPage(op: PageOptions, done: () => void): void {
     return;
   }
   if (record) {
+    record.view.classList.remove(CLOSING);
     record.load = false;
     record.preid = page.activeid;
     op.pageid = record.op.pageid;
@@ -141,7 +160,12 @@ function openPage(op: PageOptions, done: () => void): void {
 
 function closePage(record: PageRecord, done: () => void): void {
   const id = record.op.id;
-  if (page.data[id] !== record || !record.op.beforedestroy(record)) {
+  if (page.data[id] !== record) {
+    done();
+    return;
+  }
+  if (!record.op.beforedestroy(record)) {
+    record.view.classList.remove(CLOSING);
     done();
     return;
   }
@@ -188,7 +212,7 @@ function backTap(): void {
   // The same press as the hardware back button's: an open pop-up of the page goes first.
   if (handleBack()) return;
   const record = page.data[page.activeid];
-  if (record?.load) enqueue((done) => closePage(record, done));
+  if (record?.load) queueClose(record);
 }
 
 /**
@@ -214,7 +238,7 @@ function go(op: PageOptions): void {
 /** Queues a closing of the page shown now (the page of this moment, not of when it runs). */
 function closeCurrent(): void {
   const record = page.data[page.activeid];
-  if (record) enqueue((done) => closePage(record, done));
+  if (record) queueClose(record);
 }
 
 /** Removes a page at once: no hook, no motion, no queue; `activeid` stays. */

@@ -249,6 +249,34 @@ describe('page stack', () => {
     expect(log).toEqual(['a:init', 'b:init', 'b:destroy', 'a:reload']);
   });
 
+  it('a closing page takes no more taps: a second tap on its 取消 neither acts again nor closes the page it reveals', async () => {
+    const log: HookLog = [];
+    const { nav, stackPage } = await boot({ a: page('a', log), b: page('b', log) });
+    nav.go({ path: 'a', isBack: false });
+    nav.go({ path: 'b', type: 'right' });
+    await wait(500);
+    const cancel = document.createElement('button');
+    const taps = vi.fn(() => nav.closeCurrent());
+    cancel.addEventListener('click', taps);
+    view('b')!.querySelector('.f-page-head')!.append(cancel);
+    cancel.click();
+    await wait(100);
+    cancel.click();
+    view('b')!.querySelector<HTMLElement>('.f-page-back')!.click();
+    await wait(400);
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(view('b')).toBeNull();
+    expect(shown()).toEqual(['a']);
+    expect(stackPage.activeid).toBe('a');
+    // Opened again, the page takes taps as before.
+    nav.go({ path: 'b', type: 'right' });
+    await wait(500);
+    const again = vi.fn();
+    view('b')!.addEventListener('click', again);
+    view('b')!.querySelector<HTMLElement>('.f-page-title')!.click();
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
   it('close removes a page and its pop-ups at once, without hooks; an animated close takes its pop-ups too', async () => {
     const log: HookLog = [];
     const { nav, stackPage, tagPopup } = await boot({ a: page('a', log), b: page('b', log), c: page('c', log) });

@@ -30,7 +30,7 @@ beforeEach(() => {
   gets = recordRequests(httpget);
   posts = [];
   vi.mocked(httppost).mockImplementation((url, data, callback) => {
-    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: callback });
+    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: (reply) => callback(reply) });
     return undefined;
   });
   ({ body } = mountPage(layout));
@@ -90,6 +90,32 @@ describe('the chat', () => {
     expect(bubble.classList.contains('is-failed')).toBe(false);
     expect(bubble.querySelector('.chat-state')).toBeNull();
     expect(texts()).toEqual(['retry me']);
+  });
+
+  it('puts the older messages of a crowded second, which come with the first poll, above the ones shown', () => {
+    const second = '2026-12-24 10:00:05';
+    const burst = Array.from({ length: 25 }, (_, i) => msg(`b${String(i).padStart(2, '0')}`, 'other', `#${i}`, second));
+    gets[0].answer(burst.slice(5).reverse());
+    expect(texts()).toEqual(burst.slice(5).map((m) => m.F_Content));
+    polls()[0].answer([...burst, msg('c1', 'other', 'after', '2026-12-24 10:00:06')]);
+    expect(texts()).toEqual([...burst.map((m) => m.F_Content), 'after']);
+  });
+
+  it('stops asking once a poll is refused, and stops the field at 2000 characters with the count shown near it', () => {
+    gets[0].answer([]);
+    polls()[0].answer(undefined, 403);
+    vi.advanceTimersByTime(60_000);
+    expect(polls()).toHaveLength(1);
+    const input = body.querySelector<HTMLInputElement>('.chat-input')!;
+    const count = body.querySelector<HTMLElement>('.chat-count')!;
+    expect(input.maxLength).toBe(2000);
+    for (const [length, hidden, full] of [[10, true, false], [1800, false, false], [2000, false, true]] as const) {
+      input.value = '字'.repeat(length);
+      input.dispatchEvent(new Event('input'));
+      expect([count.hidden, count.textContent, count.classList.contains('is-full')]).toEqual([hidden, `${length}/2000`, full]);
+    }
+    send('字'.repeat(2000));
+    expect(count.hidden).toBe(true);
   });
 
   it('stops polling while covered and starts again at once in reload', () => {

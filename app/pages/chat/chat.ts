@@ -25,6 +25,9 @@ const API = {
 const FIRST_TIME = '1988-01-01 00:00:00';
 export const LOADING_TEXT = '加载聊天信息中';
 export const SEND_FAILED = '发送失败';
+/** The longest message the server takes; the field stops there, and shows its count near it. */
+export const MAX_MESSAGE = 2000;
+const COUNT_FROM = 1800;
 /** How far a finger pulls down at the top before older messages are asked for. */
 const PULL_PX = 20;
 
@@ -51,6 +54,15 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     const area = body.querySelector<HTMLElement>('.chat-area')!;
     const list = body.querySelector<HTMLElement>('.chat-list')!;
     const input = body.querySelector<HTMLInputElement>('.chat-input')!;
+    const count = body.querySelector<HTMLElement>('.chat-count')!;
+    input.maxLength = MAX_MESSAGE;
+    const showCount = () => {
+      const length = input.value.length;
+      count.hidden = length < COUNT_FROM;
+      count.textContent = `${length}/${MAX_MESSAGE}`;
+      count.classList.toggle('is-full', length >= MAX_MESSAGE);
+    };
+    input.addEventListener('input', showCount);
     let oldest = FIRST_TIME;
     let newest = FIRST_TIME;
     const shown = new Set<string>();
@@ -96,6 +108,25 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       if (after) after.after(el);
       else list.prepend(el);
     };
+    const shownBubble = (id: string) => [...list.children].find((el) => (el as HTMLElement).dataset.id === id);
+    /**
+     * A poll's answer is in the order the server stored it: a message not shown yet goes after the
+     * nearest earlier one of the answer that is shown, else before the nearest later one, else at
+     * the bottom. (A second may hold more messages than the first page showed; its older ones
+     * come with the poll and belong above the newer ones.)
+     */
+    const inAnswerOrder = (found: Message[]) => (m: Message) => {
+      const at = found.indexOf(m);
+      for (let i = at - 1; i >= 0; i--) {
+        const el = shownBubble(found[i].id);
+        if (el) { el.after(bubble(m)); return; }
+      }
+      for (let i = at + 1; i < found.length; i++) {
+        const el = shownBubble(found[i].id);
+        if (el) { el.before(bubble(m)); return; }
+      }
+      addNewer(m);
+    };
     /** Takes the answer's messages not yet shown; true when any was new. */
     const take = (found: Message[], place: (m: Message) => void): boolean => {
       let any = false;
@@ -137,12 +168,17 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
         return;
       }
       asking = true;
-      httpget(config.webapi + API.newer, { otherUserId: other, time: newest }, (reply) => {
+      httpget(config.webapi + API.newer, { otherUserId: other, time: newest }, (reply, refused) => {
         asking = false;
         if (!body.isConnected) return;
+        if (refused !== undefined) {
+          // Refused (not staff, or no such chat): asking again would only repeat it.
+          polling = false;
+          return;
+        }
         const found = messages(reply);
         for (const m of found) newest = later(newest, m.time);
-        if (take(found, addNewer)) toBottom();
+        if (take(found, inAnswerOrder(found))) toBottom();
         if (again) {
           again = false;
           poll();
@@ -174,6 +210,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       e.preventDefault();
       const content = input.value.trim();
       input.value = '';
+      showCount();
       if (!content) return;
       const el = bubble({ sender: me, content });
       const state = Object.assign(document.createElement('button'), { type: 'button', className: 'chat-state' });

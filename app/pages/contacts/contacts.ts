@@ -1,9 +1,13 @@
 // The directory: companies, departments and users from the cache, loaded one after the other and
 // indexed once per view; a company unfolds to its own users, its top departments and its
-// sub-companies, a department to its users and sub-departments; a user opens the chat.
+// sub-companies, a department to its users and sub-departments; a user opens the chat. The
+// directory is the staff's: a member is told so, as the staff-only areas answer.
+export const STAFF_ONLY = '无权访问';
 import { clientdata } from '../../framework/net/clientdata.ts';
+import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
+import { readUserRecord } from '../../framework/shell/user-record.ts';
 import { entries, group, groupBy, onRowTap, row, userPicture, type Entry } from '../zvselect/selector.ts';
 import { openChat } from './chat-link.ts';
 
@@ -57,6 +61,10 @@ const page: PageObject = {
       }
       el.after(group(below(directory, kind, id, Number(el.style.getPropertyValue('--depth')) + 1)));
     });
+    if (readUserRecord().isStaff !== '1') {
+      layer.toast(STAFF_ONLY);
+      return;
+    }
     clientdata.getAll('company', {
       callback: (companies: unknown) => clientdata.getAll('department', {
         callback: (departments: unknown) => clientdata.getAll('user', {

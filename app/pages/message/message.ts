@@ -1,6 +1,6 @@
 // The conversation list: asks for the conversations changed since its last answer, puts each at the
 // top in place of its old row, and asks again 8000 ms after every answer while it is the page shown;
-// covered, it stops, and `reload` asks at once.
+// covered, it stops, and `reload` asks at once. A refused poll is not asked again.
 import { config } from '../../config/config.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { httpget } from '../../framework/net/request.ts';
@@ -84,9 +84,10 @@ const page: PageObject = {
       ++ticket;
       if (asking) return;
       asking = true;
-      httpget(config.webapi + CONTACTS, since, (reply) => {
+      httpget(config.webapi + CONTACTS, since, (reply, refused) => {
         asking = false;
-        if (!body.isConnected) return;
+        // A refusal (a member, a disabled account) is no passing failure: asking again would only repeat it.
+        if (!body.isConnected || refused !== undefined) return;
         const answer = conversations(reply);
         if (answer) {
           since = answer.time;

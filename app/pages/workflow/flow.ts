@@ -12,6 +12,7 @@ import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import type { Approvers } from './approvers.ts';
 import type { Collected } from './process-forms.ts';
+import { INBOX_PATH } from './todo-count.ts';
 
 export const PATHS = {
   scheme: 'zenvo/qorx/workflow/scheme',
@@ -22,7 +23,7 @@ export const PATHS = {
   processinfo: 'zenvo/qorx/workflow/processinfo',
   audit: 'zenvo/qorx/workflow/audit',
   cancel: 'zenvo/qorx/workflow/cancel',
-  inbox: 'zenvo/qorx/workflow/inbox',
+  inbox: INBOX_PATH,
   formData: 'zenvo/qorx/form/data',
 };
 
@@ -48,6 +49,8 @@ export interface StartInfo {
   forms: WfForm[];
   rules: FieldRule[];
   history: HistoryStep[];
+  /** The current approvers' names, "" when the process waits on none. */
+  auditors: string;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -63,8 +66,15 @@ export function readStartInfo(reply: unknown): StartInfo | undefined {
     forms: records(node.wfForms).map((f) => ({ formId: text(f.formId), field: text(f.field) })),
     rules: records(node.authorizeFields).map((r) => ({ fieldId: text(r.fieldId), isLook: r.isLook, isEdit: r.isEdit })),
     history: records(data.history) as HistoryStep[],
+    auditors: isRecord(data.process) ? text(data.process.F_Auditors) : '',
   };
 }
+
+/** What a history step did: 1 passed (a start too), 3 a 加签, 4 a recall; anything else a rejection. */
+const RESULTS: Record<string, string> = { 1: '通过', 3: '加签', 4: '召回' };
+
+/** The line naming who a process waits on; "" when it waits on no approver. */
+export const auditorsLine = (names: string) => (names ? `当前审批人：${names}` : '');
 
 /** The history as timeline entries, in the order it came. */
 export function historyEntries(history: HistoryStep[]): TimelineEntry[] {
@@ -73,7 +83,7 @@ export function historyEntries(history: HistoryStep[]): TimelineEntry[] {
     return {
       title: text(step.F_NodeName),
       people: `${text(step.F_CreateUserName)}:`,
-      content: (Number(step.F_Result) === 1 ? '通过' : '不通过') + (note ? `【备注】${note}` : ''),
+      content: (RESULTS[text(step.F_Result)] ?? '不通过') + (note ? `【备注】${note}` : ''),
       time: text(step.F_CreateDate),
     };
   });
@@ -107,7 +117,7 @@ export interface CreatingScreen {
  * screens with all that was entered (the request layer said why); a success closes the finishing
  * form, and the screen below follows when it shows again.
  */
-export function sendProcess(screen: CreatingScreen, fields: Record<string, unknown>, auditers: Approvers): void {
+export function sendProcess(screen: CreatingScreen, fields: Record<string, unknown>, auditers: Approvers, done: string): void {
   const collected = screen.collected;
   if (screen.sending || screen.created || !collected) return;
   screen.sending = true;
@@ -124,5 +134,6 @@ export function sendProcess(screen: CreatingScreen, fields: Record<string, unkno
     screen.created = true;
     reloadInbox();
     nav.closeCurrent();
+    layer.toast(done);
   });
 }

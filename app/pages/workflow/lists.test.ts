@@ -139,9 +139,37 @@ describe('the inbox', () => {
     tab(body, '我的申请');
     const before = sent.length;
     reloadInbox();
-    expect(sent.slice(before).map((s) => (s.data as { kind: string }).kind)).toEqual(['mine']);
+    expect(sent.slice(before).map((s) => (s.data as { kind: string }).kind)).toEqual(['todo', 'mine']);
     body.closest('.f-page')!.remove();
     reloadInbox();
-    expect(sent).toHaveLength(before + 1);
+    expect(sent).toHaveLength(before + 2);
+  });
+
+  it('counts the waiting tasks on the 待办 tab, from its own list or asked apart while another is shown or the screen shows again', () => {
+    const body = open();
+    const todoTab = () => body.querySelector('.zv-toptab-btn')!.textContent;
+    sent[0].answer({ rows: [ROW], records: 3 });
+    expect(todoTab()).toBe('待办(3)');
+    tab(body, '我的申请');
+    const count = sent.at(-2)!;
+    expect(count.data).toEqual({ kind: 'todo', pagination: { rows: 1, page: 1 } });
+    count.answer({ rows: [], records: 0 });
+    expect(todoTab()).toBe('待办');
+    inbox.reload!(body, { op: {} } as never, testView());
+    sent.at(-1)!.answer({ rows: [ROW], records: 120 });
+    expect(todoTab()).toBe('待办(99+)');
+  });
+
+  it('marks one\'s own process back for a re-start, and names who it waits on', () => {
+    const body = open();
+    tab(body, '我的申请');
+    sent.at(-1)!.answer({ rows: [
+      { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_Auditors: '' },
+      { ...ROW, F_TaskId: '', F_Auditors: '运营小刘、<b>审批主管</b>' },
+      { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_IsFinished: 2, F_Auditors: '' },
+    ], records: 3 });
+    const rows = [...shownRows(body)];
+    expect(rows.map((r) => r.querySelector('.wf-inbox-badge')!.textContent)).toEqual(['待重新发起', '审批中', '已召回']);
+    expect(rows.map((r) => r.querySelector('.wf-auditors')?.textContent ?? '')).toEqual(['', '当前审批人：运营小刘、<b>审批主管</b>', '']);
   });
 });

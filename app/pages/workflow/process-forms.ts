@@ -10,7 +10,7 @@ import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import {
-  CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, PATHS, readStartInfo, SYSTEM_TITLE, type StartInfo, type WfForm,
+  auditorsLine, CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, PATHS, readStartInfo, SYSTEM_TITLE, type StartInfo, type WfForm,
 } from './flow.ts';
 
 export const NO_FIELD_NEW = '未设置流程表单关联字段,请在流程设计中配置！';
@@ -143,6 +143,13 @@ export function showProcess(body: HTMLElement, view: ViewContext, options: ShowO
     });
     fillSaved(host, info, options.processId, shown.forms, step);
     ftimeline(historyPane, historyEntries(info.history));
+    const waitingOn = auditorsLine(info.auditors);
+    if (waitingOn) {
+      const line = document.createElement('div');
+      line.className = 'wf-auditors';
+      line.textContent = waitingOn;
+      historyPane.prepend(line);
+    }
   });
   return shown;
 }

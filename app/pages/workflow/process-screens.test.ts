@@ -178,9 +178,11 @@ describe('the start screen', () => {
     send();
     expect(posts).toHaveLength(2);
     expect((posts[1].data as { processId: string }).processId).toBe((posts[0].data as { processId: string }).processId);
+    expect(layer.toast).not.toHaveBeenCalled();
     posts[1].answer(null);
     expect(inbox.reloadShown).toHaveBeenCalledTimes(1);
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
+    expect(layer.toast).toHaveBeenCalledWith('流程已发起');
     start.reload!(body, {} as never, testView());
     expect(nav.closeCurrent).toHaveBeenCalledTimes(2);
     send();
@@ -250,6 +252,7 @@ describe('the re-start screen', () => {
     posts[1].answer(null);
     expect(inbox.reloadShown).toHaveBeenCalled();
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
+    expect(layer.toast).toHaveBeenCalledWith('流程已重新发起');
   });
 
   it('stays inactive while the saved data has not come, since the forms could not be keyed', () => {
@@ -318,6 +321,7 @@ describe('the audit screen', () => {
 
     audit.verify({ description: '同意报销', verify: '1' }, {});
     posts[1].answer(null);
+    expect(layer.toast).toHaveBeenCalledWith('已同意');
     expect(inbox.reloadShown).toHaveBeenCalledTimes(1);
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
     audit.reload!(body, {} as never, testView());
@@ -335,6 +339,7 @@ describe('the audit screen', () => {
     expect(data).not.toHaveProperty('auditers');
     posts[0].answer(null);
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
+    expect(layer.toast).toHaveBeenCalledWith('已加签');
     audit.reload!(body, {} as never, testView());
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
   });
@@ -378,5 +383,23 @@ describe('the process information screen', () => {
     posts[1].answer(null);
     expect(inbox.reloadShown).toHaveBeenCalled();
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
+    expect(layer.toast).toHaveBeenCalledWith('已召回');
+  });
+
+  it('names who the process waits on, and tells a 加签 and a recall from a rejection in its history', () => {
+    const mounted = mountPage(infoLayout, '差旅报销');
+    info.init!(mounted.body, { processId: 'p1', taskId: '' }, testView());
+    const history = [
+      { F_NodeName: '部门审批', F_CreateUserName: '运营小刘', F_Result: 3, F_Description: '加签给【审批主管】', F_CreateDate: '2026-12-24 10:00:00' },
+      { F_NodeName: '部门审批', F_CreateUserName: '客服小美', F_Result: 4, F_Description: '申请人召回', F_CreateDate: '2026-12-24 09:30:00' },
+      ...HISTORY,
+    ];
+    const reply = startInfo(FORMS, history);
+    answer('zenvo/qorx/workflow/processinfo', { ...reply, data: { ...reply.data, process: { F_Auditors: '审批主管' } } });
+    const pane = mounted.body.querySelectorAll('.zv-toptab-pane')[1];
+    expect(pane.querySelector('.wf-auditors')!.textContent).toBe('当前审批人：审批主管');
+    expect([...pane.querySelectorAll('.f-timeline-content')].map((c) => c.textContent)).toEqual([
+      '加签【备注】加签给【审批主管】', '召回【备注】申请人召回', '不通过', '通过【备注】请批',
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 // What the workspace screens share: the module list from the cache, module tiles, the type names,
 // opening a module (a screen of the app, or a custom form module), the header's search box and
 // message icon, and the banner carousel.
+import '../../font/module-icons.css';
 import './modules.css';
+import { ICON_NAMES } from '../../font/icon-names.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { WORKSPACE_BANNER_MS } from '../../framework/shell/timing.ts';
@@ -58,15 +60,25 @@ export function openModule(m: Module): void {
   }
 }
 
-/** A tile: the module's icon (its first letter where the icon font has no glyph) and name. */
+/**
+ * A module's icon: the glyph of the app's icon font it names, or, for a name the font lacks, the
+ * first character of the module's name in its place.
+ */
+export function tileIcon(name: string, icon: string): HTMLElement {
+  const box = document.createElement('span');
+  box.className = 'ws-tile-icon';
+  if (ICON_NAMES.includes(icon)) box.append(Object.assign(document.createElement('i'), { className: icon }));
+  else box.dataset.letter = name.slice(0, 1);
+  return box;
+}
+
+/** A tile: the module's icon and name. */
 export function tile(name: string, icon: string, id: string, mark?: '+' | '-'): HTMLElement {
   const el = document.createElement('button');
   el.type = 'button';
   el.className = 'ws-tile';
   el.dataset.id = id;
-  const glyph = document.createElement('span');
-  glyph.className = `ws-tile-icon ${icon}`;
-  glyph.dataset.letter = name.slice(0, 1);
+  const glyph = tileIcon(name, icon);
   const label = document.createElement('span');
   label.className = 'ws-tile-name';
   label.textContent = name;

@@ -6,6 +6,7 @@ import { apiGet, apiPost } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, whole, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
+import { ICON_NAMES } from '../../../app/font/icon-names.ts';
 
 interface ModuleRow {
   id: string; name: string; icon: string; type: string; isSystem: number; url: string; formId: string; scheme: string;
@@ -54,7 +55,12 @@ function ModuleForm({ editing, onSaved, onCancel }: { editing: ModuleRow | null;
       <h2>{editing ? `修改模块：${editing.name}` : '发布模块'}</h2>
       <div class="row">
         <Field label="名称" error={errors.name}><input name="name" value={m.name} onInput={set('name')} maxLength={50} /></Field>
-        <Field label="图标" error={errors.icon} hint="图标字形名"><input name="icon" value={m.icon} onInput={set('icon')} maxLength={50} /></Field>
+        <Field label="图标" error={errors.icon} hint="App 图标字体中的字形">
+          <select name="icon" value={m.icon} onChange={set('icon')}>
+            <option value="">无（显示首字）</option>
+            {(ICON_NAMES.includes(m.icon) || !m.icon ? ICON_NAMES : [m.icon, ...ICON_NAMES]).map((name) => <option key={name} value={name}>{name}</option>)}
+          </select>
+        </Field>
         <Field label="类型" error={errors.type}>
           <select name="type" value={m.type} onChange={set('type')}>
             {TYPES.map(([v, label]) => <option key={v} value={v}>{label}</option>)}

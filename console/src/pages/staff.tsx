@@ -1,12 +1,13 @@
 // Staff accounts (admin): the app's accounts of the company's own people, who sign in through the
 // app. Made here with a password the operator types; searched by account or name; a new password
-// set, and disabled or enabled (disabling ends the account's sessions); both are asked about first.
+// set, and disabled (ending the account's sessions; its open workflow tasks go to a successor) or enabled.
 import { useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
+import { DisableStaff } from './workflow-tasks.tsx';
 
 interface StaffRow {
   id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
@@ -62,13 +63,8 @@ export function Staff() {
       reload();
     }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
   };
-  const switchAccess = async (row: StaffRow) => {
-    if (!row.disabled && !(await confirmStep({
-      title: '停用员工账号', confirm: '确认停用', danger: true, message: `停用 ${row.account} 后，该员工会立即被退出登录，且不能再登录 App。`,
-    }))) return;
-    await apiPost(`staff/${row.id}/${row.disabled ? 'enable' : 'disable'}`)
-      .then(() => { toast(row.disabled ? '已启用' : '已停用，该员工已被退出登录'); reload(); }, toastError);
-  };
+  const [disabling, setDisabling] = useState('');
+  const enable = (row: StaffRow) => apiPost(`staff/${row.id}/enable`).then(() => { toast('已启用'); reload(); }, toastError);
 
   return (
     <section>
@@ -113,9 +109,12 @@ export function Staff() {
           { key: 'createdAt', label: '创建时间', sort: 'joined' },
           { key: 'ops', label: '操作', render: (s) => (passwordFor === s.id
             ? <SetPassword row={s} onDone={() => setPasswordFor('')} />
+            : disabling === s.id
+            ? <DisableStaff member={s} onDone={(disabled) => { setDisabling(''); if (disabled) reload(); }} />
             : (
               <span class="actions">
-                <button type="button" class={`small${s.disabled ? '' : ' danger'}`} onClick={() => switchAccess(s)}>{s.disabled ? '启用' : '停用'}</button>
+                <button type="button" class={`small${s.disabled ? '' : ' danger'}`}
+                  onClick={() => (s.disabled ? enable(s) : setDisabling(s.id))}>{s.disabled ? '启用' : '停用'}</button>
                 <button type="button" class="small" onClick={() => setPasswordFor(s.id)}>设置密码</button>
               </span>
             )) },

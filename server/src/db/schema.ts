@@ -72,6 +72,8 @@ export interface DataSourceTable { code: string; name: string; rows_json: Genera
 export interface CodeRuleTable {
   code: string; name: string; prefix: Generated<string>; width: Generated<number>; last_number: Generated<number>;
 }
+/** A drawn document number held for the staff member who drew it, until a first save uses it. */
+export interface CodeReservationTable { rule_code: string; code: string; member_id: string; created_at: number }
 
 export interface TaskTable {
   id: string;
@@ -263,6 +265,7 @@ export interface DB {
   member_modules: MemberModuleTable;
   data_sources: DataSourceTable;
   code_rules: CodeRuleTable;
+  code_reservations: CodeReservationTable;
   tasks: TaskTable;
   takes: TakeTable;
   annexes: AnnexTable;

@@ -1,6 +1,8 @@
 // Reference data for the app's cache: maps keyed by id in display order, each kind with a version
 // text that changes whenever its rows change (triggers keep the counters, see the migrations).
 import type { Db } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { Refusal } from './refusal.ts';
 
 export type Kind = 'company' | 'department' | 'user' | 'dataitem' | 'module';
 
@@ -66,4 +68,41 @@ export async function nextRuleCode(db: Db, code: string): Promise<string | undef
     .returning(['prefix', 'width', 'last_number'])
     .executeTakeFirst();
   return rule && `${rule.prefix}${String(rule.last_number).padStart(rule.width, '0')}`;
+}
+
+/** Numbers a staff member may hold per rule, drawn for forms not saved yet; older ones lapse. */
+const HELD_PER_RULE = 10;
+
+/** A number drawn for a form about to be filled: held for the caller until a first save takes it. */
+export async function drawRuleCode(db: Db, memberId: string, ruleCode: string, now = Date.now()): Promise<string | undefined> {
+  return inTransaction(db, async (trx) => {
+    const number = await nextRuleCode(trx, ruleCode);
+    if (number === undefined) return undefined;
+    await trx.insertInto('code_reservations').values({ rule_code: ruleCode, code: number, member_id: memberId, created_at: now }).execute();
+    const lapsed = await trx.selectFrom('code_reservations').select('code').where('member_id', '=', memberId)
+      .where('rule_code', '=', ruleCode).orderBy('created_at', 'desc').orderBy('code', 'desc').offset(HELD_PER_RULE).limit(100).execute();
+    if (lapsed.length) {
+      await trx.deleteFrom('code_reservations').where('rule_code', '=', ruleCode).where('code', 'in', lapsed.map((r) => r.code)).execute();
+    }
+    return number;
+  });
+}
+
+export const RESERVED_CODE_INFO = '单据编号无效或已被使用，请重新获取';
+
+/**
+ * The number of a record's first save: the one sent when it is a number the caller drew and still
+ * holds (then it is used up), a new one when none is sent. A text not of the rule's form is
+ * refused, and so is a number of the rule that is not the caller's to use.
+ */
+export async function assignRuleCode(trx: Db, memberId: string, ruleCode: string, sent: string, label: string): Promise<string> {
+  const rule = await trx.selectFrom('code_rules').select(['prefix', 'width']).where('code', '=', ruleCode).executeTakeFirst();
+  if (!rule) throw new Refusal('invalid', `${label}的编码规则不存在`);
+  if (!sent) return (await nextRuleCode(trx, ruleCode))!;
+  const digits = sent.startsWith(rule.prefix) ? sent.slice(rule.prefix.length) : '';
+  if (!/^\d+$/.test(digits) || digits.length < rule.width) throw new Refusal('invalid', `${label}格式不正确`);
+  const taken = await trx.deleteFrom('code_reservations').where('rule_code', '=', ruleCode).where('code', '=', sent)
+    .where('member_id', '=', memberId).executeTakeFirst();
+  if (!taken.numDeletedRows) throw new Refusal('conflict', `${label}：${RESERVED_CODE_INFO}`);
+  return sent;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hundredthsOf, lineFigures, orderTotal, paymentStateOf } from './sales-amounts.ts';
+import { hundredthsOf, lineFigures, MAX_MONEY_FEN, orderTotal, paymentStateOf } from './sales-amounts.ts';
 
 describe('order line figures', () => {
   it.each([
@@ -28,8 +28,13 @@ describe('decimals in hundredths', () => {
 describe('payment state', () => {
   it.each([[0, 1000, 1], [1, 1000, 2], [999, 1000, 2], [1000, 1000, 3], [2000, 1000, 3], [0, 0, 1]])(
     'received %i of %i → %i', (received, total, state) => expect(paymentStateOf(received, total)).toBe(state));
-  it('takes the discount off the total, never below zero', () => {
+  it('takes the discount off the total, and refuses a discount above the goods or a total past the largest sum', () => {
     expect(orderTotal([4238, 1000], 238)).toBe(5000);
-    expect(orderTotal([100], 500)).toBe(0);
+    expect(orderTotal([100], 100)).toBe(0);
+    expect(() => orderTotal([100], 101)).toThrow('优惠金额不能大于商品金额');
+    expect(orderTotal([MAX_MONEY_FEN - 1, 1], 0)).toBe(MAX_MONEY_FEN);
+    // 20 lines at the largest price and quantity: their sum is past 2^53 fen, and refused.
+    const largest = lineFigures(1_000_000_000, 10_000_000, 100000).taxAmount;
+    expect(() => orderTotal(Array(20).fill(largest), 0)).toThrow('订单金额过大');
   });
 });

@@ -33,9 +33,22 @@ export function lineFigures(priceFen: number, qtyHundredths: number, rateHundred
   return { amount, taxAmount, tax: taxAmount - amount, taxPrice: Number(roundedDiv(p * withTax, 10000n)) };
 }
 
-/** What the customer owes: the lines with tax, less the discount, never below zero. */
-export const orderTotal = (taxAmounts: number[], discountFen: number) =>
-  Math.max(0, taxAmounts.reduce((sum, n) => sum + n, 0) - discountFen);
+/** The largest sum of money an order holds (a trillion yuan), far inside the exact integers. */
+export const MAX_MONEY_FEN = 100_000_000_000_000;
+
+/**
+ * What the customer owes: the lines with tax, less the discount. Refused past the largest sum
+ * (checked at each step, so every partial sum stays exact) and for a discount above the goods.
+ */
+export function orderTotal(taxAmounts: number[], discountFen: number): number {
+  let goods = 0;
+  for (const n of taxAmounts) {
+    goods += n;
+    if (goods > MAX_MONEY_FEN) throw new Refusal('invalid', '订单金额过大');
+  }
+  if (discountFen > goods) throw new Refusal('invalid', '优惠金额不能大于商品金额');
+  return goods - discountFen;
+}
 
 export function paymentStateOf(receivedFen: number, totalFen: number): number {
   if (receivedFen <= 0) return PaymentState.none;

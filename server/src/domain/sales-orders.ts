@@ -4,18 +4,20 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/engine.ts';
+import { assignRuleCode } from './refdata.ts';
 import { Refusal } from './refusal.ts';
-import { hundredthsOf, lineFigures, orderTotal, paymentStateOf } from './sales-amounts.ts';
+import { hundredthsOf, lineFigures, MAX_MONEY_FEN, orderTotal, paymentStateOf } from './sales-amounts.ts';
 
 export const PAYMENT_MODES = 'Client_PaymentMode';
 export const PRODUCTS = 'Client_ProductInfo';
 export const NO_COMPANY_INFO = '当前账号未归属公司，无法使用销售模块';
+/** The numbering rule of order codes. */
+export const ORDER_CODE_RULE = '10000';
 
 /** Limits that keep every product of the figures an exact safe integer. */
 const MAX_PRICE_FEN = 1_000_000_000;
 const MAX_QTY = 10_000_000;
 const MAX_RATE = 100_000;
-const MAX_MONEY_FEN = 100_000_000_000_000;
 
 export interface Caller { id: string; companyId: string; realName: string }
 
@@ -107,7 +109,7 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
   const lines = readLines(input.lines, products);
   const total = orderTotal(lines.map((l) => l.tax_amount_fen), discount);
   const fields = {
-    order_code: orderCode, customer_id: customerId, customer_name: customer.full_name, seller_id: sellerId,
+    customer_id: customerId, customer_name: customer.full_name, seller_id: sellerId,
     order_date: orderDate, payment_date: paymentDate, payment_mode: paymentMode,
     discount_fen: discount, accounts_fen: accounts, sale_cost_fen: saleCost, total_fen: total,
     payment_state: paymentStateOf(accounts, total),
@@ -118,13 +120,14 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
   try {
     await db.transaction().execute(async (trx) => {
       if (input.keyValue) {
-        const changed = await trx.updateTable('sales_orders').set(fields)
-          .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
-        if (!changed.numUpdatedRows) throw new Refusal('not-found', '订单不存在');
+        // An order keeps its number; like deleting it, changing it is its creator's alone.
+        await creatorsOrder(trx, caller, id, '只有制单人员可以修改该订单');
+        await trx.updateTable('sales_orders').set(fields).where('id', '=', id).execute();
         await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
       } else {
+        const order_code = await assignRuleCode(trx, caller.id, ORDER_CODE_RULE, orderCode, '单据编号');
         await trx.insertInto('sales_orders').values({
-          id, company_id: caller.companyId, creator_id: caller.id, creator_name: caller.realName, created_at: now, ...fields,
+          id, company_id: caller.companyId, creator_id: caller.id, creator_name: caller.realName, created_at: now, order_code, ...fields,
         }).execute();
       }
       if (lines.length) {
@@ -139,15 +142,19 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
   return id;
 }
 
-/** Only the order's creator deletes it; an order of another company is not there. */
+/** An order of the caller's company that the caller created; an order of another company is not there. */
+async function creatorsOrder(trx: Db, caller: Caller, id: string, refused: string): Promise<void> {
+  const order = await trx.selectFrom('sales_orders').select('creator_id')
+    .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
+  if (!order) throw new Refusal('not-found', '订单不存在');
+  if (order.creator_id !== caller.id) throw new Refusal('forbidden', refused);
+}
+
+/** Only the order's creator deletes it. */
 export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('sales_orders').select('creator_id')
-      .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
-    if (!order) throw new Refusal('not-found', '订单不存在');
-    const removed = await trx.deleteFrom('sales_orders')
-      .where('id', '=', id).where('creator_id', '=', caller.id).executeTakeFirst();
-    if (!removed.numDeletedRows) throw new Refusal('forbidden', '只有制单人员可以删除该订单');
+    await creatorsOrder(trx, caller, id, '只有制单人员可以删除该订单');
+    await trx.deleteFrom('sales_orders').where('id', '=', id).where('creator_id', '=', caller.id).execute();
     await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
   });
 }

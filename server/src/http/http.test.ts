@@ -92,7 +92,7 @@ describe('the envelope at the edges', () => {
   });
 
   it('refuses a repeated envelope field', async () => {
-    const session = await signIn(server.app);
+    const session = await signIn(server.app, 'kefu001');
     const res = await server.app.inject({
       url: `/zenvo/qorx/coderule/code?token=${session.token}&loginMark=${session.loginMark}&data=10000&data=10001`,
     });

@@ -2,9 +2,12 @@
 // a console session (cookie) or by the bearer token of NUVVO_OPERATOR_TOKEN (compared in constant
 // time; it acts as admin, and is refused while the setting is unset). Every request then passes
 // the one authorisation table (permissions.ts); a console write must also come from the console's
-// own origin, since a browser sends the cookie along with any site's request. Wrong tokens count as
-// failed attempts of the client's address, which is refused for a while after too many.
+// own origin, since a browser sends the cookie along with any site's request. The right token is
+// always let in: a long random token needs no lock-out, and one would let anyone behind the same
+// address lock the operator's scripts out. A wrong one is answered only after a delay, and counts
+// as a failed attempt of the client's address (refused for a while after too many).
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
@@ -31,8 +34,12 @@ import sessionRoutes from './session-routes.ts';
 import taskRoutes from './tasks.ts';
 import staffRoutes from './staff.ts';
 import workflowSchemeRoutes from './workflow-schemes.ts';
+import workflowTaskRoutes from './workflow-tasks.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** How long the answer to a wrong bearer token waits: guessing stays slow without locking anyone out. */
+export const WRONG_TOKEN_DELAY_MS = 200;
 
 /** Who the bearer token is, in the audit log. */
 export const TOKEN_OPERATOR: Operator = { id: '', name: 'API令牌', role: 'admin', mustChangePassword: false };
@@ -63,10 +70,11 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     const access = accessOf(req.method, req.routeOptions.url);
     const authorization = req.headers.authorization;
     if (authorization !== undefined) {
-      const keys = [addressKey(req.ip)];
-      await refuseLockedOut(db, keys);
       const given = /^Bearer (\S+)$/.exec(authorization)?.[1];
       if (!expected || !given || !timingSafeEqual(digest(given), expected)) {
+        await setTimeout(WRONG_TOKEN_DELAY_MS);
+        const keys = [addressKey(req.ip)];
+        await refuseLockedOut(db, keys);
         await recordFailure(db, keys);
         throw new ApiError(401, '操作员令牌无效');
       }
@@ -120,4 +128,5 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   await app.register(customerRoutes);
   await app.register(formRoutes);
   await app.register(workflowSchemeRoutes);
+  await app.register(workflowTaskRoutes);
 }

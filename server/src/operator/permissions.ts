@@ -11,6 +11,8 @@ const ALL: readonly OperatorRole[] = ['reviewer', 'finance', 'editor'];
 const REVIEWER: readonly OperatorRole[] = ['reviewer'];
 const FINANCE: readonly OperatorRole[] = ['finance'];
 const EDITOR: readonly OperatorRole[] = ['editor'];
+/** Admin alone, written out where a path's reach goes beyond one role's work. */
+const ADMIN: readonly OperatorRole[] = [];
 
 export const PERMISSIONS: Readonly<Record<string, Access>> = {
   [`POST ${P}/session/signin`]: 'public',
@@ -56,6 +58,11 @@ export const PERMISSIONS: Readonly<Record<string, Access>> = {
   [`GET ${P}/forms/:id`]: EDITOR,
   [`POST ${P}/forms`]: EDITOR,
   [`POST ${P}/forms/:id`]: EDITOR,
+
+  // Open workflow tasks and handing them over, as when a staff account is disabled.
+  [`GET ${P}/workflow/tasks`]: ADMIN,
+  [`POST ${P}/workflow/tasks/:id/assign`]: ADMIN,
+  [`POST ${P}/staff/:id/disable`]: ADMIN,
 };
 
 /** The access of a route, by method and route pattern; an unlisted route is admin-only. */

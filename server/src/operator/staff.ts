@@ -1,11 +1,14 @@
-// Operator paths for staff accounts: the list (paged, by account or name), create, set a password, disable and enable. The
+// Operator paths for staff accounts: the list (paged, by account or name), create, set a password, disable
+// (handing their open workflow tasks to a successor) and enable. The
 // operator types the password itself; it is kept as the app would send it (the MD5 digest), so
 // the account signs in through the app's own sign-in.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { setDisabled } from '../domain/members.ts';
+import { Refusal } from '../domain/refusal.ts';
 import { createStaff, setStaffPassword } from '../domain/staff.ts';
+import { handOverTasks, tasksOfCandidate } from '../domain/workflow/hand-over.ts';
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../http/paging.ts';
@@ -57,13 +60,29 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码已设置');
   });
 
-  for (const [action, disabled, done] of [['disable', true, '已停用'], ['enable', false, '已启用']] as const) {
-    app.post<{ Params: { id: string } }>(`/staff/:id/${action}`, async (req) => {
-      await db.transaction().execute(async (trx) => {
-        await setDisabled(trx, req.params.id, disabled, 'staff');
-        await recordAudit(trx, req.operator, { action: `staff.${action}`, targetId: req.params.id, summary: done });
+  // A staff member's open approval tasks go to a successor when the account is disabled, so no
+  // process waits on someone who cannot sign in; with tasks open, the successor is required.
+  app.post<{ Params: { id: string } }>('/staff/:id/disable', async (req) => {
+    const successorId = textField(body(req), 'successorId', { label: '接手人', required: false, max: 64 });
+    const handed = await db.transaction().execute(async (trx) => {
+      const open = await tasksOfCandidate(trx, req.params.id);
+      if (open.length && !successorId) throw new Refusal('conflict', `该员工还有 ${open.length} 个待审核的流程任务，请指定接手人`);
+      const tasks = open.length ? await handOverTasks(trx, req.params.id, successorId) : [];
+      await setDisabled(trx, req.params.id, true, 'staff');
+      await recordAudit(trx, req.operator, {
+        action: 'staff.disable', targetId: req.params.id, summary: tasks.length ? `已停用，${tasks.length} 个流程任务转交接手人` : '已停用',
+        ...(tasks.length ? { after: { successorId, tasks } } : {}),
       });
-      return ok(null, done);
+      return tasks.length;
     });
-  }
+    return ok({ handedOver: handed }, '已停用');
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/enable', async (req) => {
+    await db.transaction().execute(async (trx) => {
+      await setDisabled(trx, req.params.id, false, 'staff');
+      await recordAudit(trx, req.operator, { action: 'staff.enable', targetId: req.params.id, summary: '已启用' });
+    });
+    return ok(null, '已启用');
+  });
 }

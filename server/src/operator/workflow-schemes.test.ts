@@ -118,3 +118,68 @@ describe('publishing workflow schemes', () => {
     expect((await operator(server.app, 'POST', 'workflow/schemes/nope/enabled', { enabled: true })).code).toBe(404);
   });
 });
+
+describe('open tasks and handing them over', () => {
+  const tasks = (query = '') => operator(server.app, 'GET', `workflow/tasks${query}`);
+
+  it('lists open tasks by scheme, node and candidate, and hands one to another enabled staff member, audited', async () => {
+    const { id: schemeId } = (await publish({})).data;
+    const processId = await startOn('QJ');
+    const list = await tasks(`?scheme=${schemeId}&node=${encodeURIComponent('审批')}&candidate=${manager.userId}`);
+    expect(list.data.records).toBe(1);
+    expect(list.data.nodes).toContain('审批');
+    const [task] = list.data.rows;
+    expect(task).toMatchObject({ processId, title: '测试', schemeName: '请假', nodeName: '审批', kind: 'audit', applicant: '客服小美',
+      candidates: [{ id: manager.userId, name: '运营小刘', disabled: false }] });
+    expect((await tasks(`?candidate=${approver.userId}`)).data.records).toBe(0);
+
+    const assign = (memberId: string) => operator(server.app, 'POST', `workflow/tasks/${task.id}/assign`, { memberId });
+    expect(await assign(applicant.userId)).toMatchObject({ code: 400, info: '接手人是流程【测试】的申请人，不能审核自己的申请' });
+    expect((await assign('nobody')).code).toBe(400);
+    expect(await assign(approver.userId)).toMatchObject({ code: 200, info: '已转交' });
+    expect(await todo(manager)).toEqual([]);
+    expect((await todo(approver)).map((r) => r.F_ProcessId)).toEqual([processId]);
+    const audit = await operator(server.app, 'GET', 'audit?action=workflow.task.assign');
+    expect(audit.data.rows[0]).toMatchObject({ targetId: task.id });
+    expect((await post(server.app, 'workflow/audit', approver, { taskId: task.id, verifyType: '1', description: '', auditers: '{}', formreq: '[]' })).code).toBe(200);
+    expect((await assign(manager.userId))).toMatchObject({ code: 409 });
+  });
+
+  it('asks for a successor when a staff member with open tasks is disabled, and hands them over with the account', async () => {
+    await publish({});
+    const processId = await startOn('QJ');
+    const disable = (successorId?: string) => operator(server.app, 'POST', `staff/${manager.userId}/disable`, successorId ? { successorId } : {});
+    expect(await disable()).toMatchObject({ code: 409, info: '该员工还有 1 个待审核的流程任务，请指定接手人' });
+    expect((await disable(applicant.userId)).code).toBe(400);
+    expect((await disable(manager.userId)).code).toBe(400);
+    expect((await signIn(server.app, 'yunying001')).userId).toBe(manager.userId);
+    expect(await disable(approver.userId)).toMatchObject({ code: 200, data: { handedOver: 1 } });
+    expect((await todo(approver)).map((r) => r.F_ProcessId)).toEqual([processId]);
+    await expect(signIn(server.app, 'yunying001')).rejects.toThrow();
+    // A disabled approver is left out when a node is reached: here none is left, and the step that leads there is refused.
+    const start = await post(server.app, 'workflow/create', applicant, {
+      isNew: true, processId: randomUUID(), schemeCode: 'QJ', processName: '再来', auditers: '{}',
+      formreq: JSON.stringify([{ schemeInfoId: formId, formData: JSON.stringify({ F_UseReason: '出差', F_Amount: '10', F_Date: '2026-12-20' }) }]),
+    });
+    expect(start).toMatchObject({ code: 400, info: '节点【审批】未设置审核人' });
+    expect((await operator(server.app, 'POST', `staff/${approver.userId}/disable`, {})).code).toBe(409);
+  });
+});
+
+describe('a pre-signature whose asker is disabled meanwhile', () => {
+  it('comes back to the node\'s approvers instead', async () => {
+    await publish({ content: content((c) => { c.nodes[1].approvers = [manager.userId, approver.userId]; }) });
+    const processId = await startOn('QJ');
+    const task = (await todo(manager)).find((r) => r.F_ProcessId === processId)!;
+    const other = await signIn(server.app, 'kefu001');
+    expect(other.userId).toBe(applicant.userId);
+    const sign = await post(server.app, 'workflow/audit', manager, {
+      taskId: task.F_TaskId, verifyType: '3', auditorId: approver.userId, description: '', formreq: '[]',
+    });
+    expect(sign.code).toBe(200);
+    expect((await operator(server.app, 'POST', `staff/${manager.userId}/disable`, {})).code).toBe(200);
+    const pre = (await todo(approver)).find((r) => r.F_ProcessId === processId)!;
+    expect((await post(server.app, 'workflow/audit', approver, { taskId: pre.F_TaskId, verifyType: '1', description: '', auditers: '{}', formreq: '[]' })).code).toBe(200);
+    expect((await todo(approver)).map((r) => r.F_ProcessId)).toEqual([processId]);
+  });
+});

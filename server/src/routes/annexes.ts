@@ -1,11 +1,12 @@
-// Attachment folders: upload one picture into a folder, list a folder, delete one's own file.
+// Attachment folders: upload one picture into a folder (one's own, or that of a record one may
+// change), list a folder, delete one's own file.
 // A member sees the platform's files and their own in a folder, never another member's, except in
 // the folder of a custom form record the member may read, which lists in full.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { mayListFolder } from '../domain/forms/folders.ts';
+import { mayListFolder, mayUploadInto } from '../domain/forms/folders.ts';
 import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
@@ -64,6 +65,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     if (!memberId) throw new ApiError(SESSION_ENDED, SESSION_ENDED_INFO);
     const folderId = fields.get('data') ?? '';
     if (!folderId || folderId.length > FOLDER.max) throw new ApiError(400, '缺少附件目录');
+    if (!await mayUploadInto(db, memberId, folderId)) throw new ApiError(403, '不能向他人的图片目录上传图片');
     if (!bytes?.length) throw new ApiError(400, '请选择要上传的图片');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');

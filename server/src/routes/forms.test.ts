@@ -125,6 +125,18 @@ describe('saving and reading a record', () => {
     expect(await save(visit({ photos: folder }), undefined, other)).toMatchObject({ code: 403 });
   });
 
+  it('takes pictures into a record\'s folder only from whoever may change the record: not staff of the company, not a member', async () => {
+    const folder = randomUUID().replaceAll('-', '');
+    expect((await upload(server.app, staff, folder, PNG)).code).toBe(200);
+    const planted = async (who: Session) => (await upload(server.app, who, folder, PNG)).code;
+    const sent = visit({ photos: folder });
+    expect((await save(sent)).code).toBe(200);
+    const member = await signIn(server.app);
+    for (const who of [other, member]) expect(await planted(who)).toBe(403);
+    expect(await planted(staff)).toBe(200);
+    expect((await get(server.app, 'annexes/list', staff, folder)).data).toHaveLength(2);
+  });
+
   it('lists the folder of a record in full to whoever may read the record', async () => {
     const shared = await publishFormScheme(server.app.db, { name: '共享拜访', scheme: JSON.stringify({ ...VISIT_SCHEME, readScope: 'company' }) });
     const folder = randomUUID().replaceAll('-', '');
@@ -162,6 +174,22 @@ describe('the list of a form and deleting', () => {
     expect((await pagelist(fresh)).data).toEqual({ rows: [], records: 0 });
     expect((await data(sent.visitId, fresh)).data).toEqual({ [schemeId]: {} });
     expect(await post(server.app, 'form/delete', fresh, { schemeInfoId: schemeId, keyValue: sent.visitId })).toMatchObject({ code: 404 });
+  });
+
+  it('lists the records newest first, so that one just saved is on the first page whatever its key', async () => {
+    const fresh = await signIn(server.app, 'shenpi001');
+    const keys: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const sent = visit({ visitId: `${String.fromCharCode(122 - (i % 3))}${randomUUID().replaceAll('-', '')}`.slice(0, 32) });
+      expect((await save(sent, undefined, fresh)).code).toBe(200);
+      // Saves within one millisecond are told apart here; the order under test is the server's.
+      await server.app.db.updateTable('form_records').set({ created_at: 1_000_000 + i }).where('key_value', '=', sent.visitId).execute();
+      keys.push(sent.visitId);
+    }
+    const first = (await pagelist(fresh)).data;
+    expect(first.records).toBe(12);
+    expect(first.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(2).reverse());
+    expect((await pagelist(fresh, 2)).data.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(0, 2).reverse());
   });
 
   it('refuses a sort the list does not offer and an unknown form', async () => {

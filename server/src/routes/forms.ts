@@ -23,8 +23,8 @@ const keyOf = (rec: DataRecord, required = true) => textField(rec, 'keyValue', {
 export const PROCESS_FORM_INFO = '流程表单只能在流程中修改';
 
 // A process's forms follow its node's field rules; a plain save or delete would go around them.
-async function refuseProcessRecord(db: FastifyInstance['db'], keyValue: string | null): Promise<void> {
-  if (keyValue && await isProcessRecord(db, keyValue)) throw new ApiError(403, PROCESS_FORM_INFO);
+async function refuseProcessRecord(db: FastifyInstance['db'], schemeId: string, keyValue: string | null): Promise<void> {
+  if (keyValue && await isProcessRecord(db, schemeId, keyValue)) throw new ApiError(403, PROCESS_FORM_INFO);
 }
 
 /** `formData` arrives as JSON text of a record (the form encodes it twice), or as the record itself. */
@@ -66,10 +66,12 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     nestedRecord(rec, 'queryJson');
     const scheme = await schemeForList(db, schemeId);
     const keyName = keyColumnName(scheme);
-    const sortable: Record<string, string> = keyName
-      ? { [keyName]: 'key_value', F_CreateDate: 'created_at' }
-      : { F_CreateDate: 'created_at' };
-    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(rec, sortable, 'key_value')));
+    // The list asks for its key column, a random id: it gets the records newest first, so that
+    // one just saved is on the first page.
+    const pagination = nestedRecord(rec, 'pagination');
+    const byKey = !pagination.sidx || (keyName !== '' && pagination.sidx === keyName);
+    const paging = byKey ? { ...rec, pagination: { ...pagination, sidx: 'F_CreateDate', sord: 'DESC' } } : rec;
+    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
   });
 
   app.get('/zenvo/qorx/form/data', async (req) => {
@@ -93,7 +95,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
     });
     if (!entries.length) throw new ApiError(400, '缺少表单数据');
-    for (const e of entries) await refuseProcessRecord(db, e.keyValue);
+    for (const e of entries) await refuseProcessRecord(db, e.schemeId, e.keyValue);
     const saved = await db.transaction().execute(async (trx) => {
       const keys: { schemeInfoId: string; keyValue: string }[] = [];
       for (const e of entries) keys.push({ schemeInfoId: e.schemeId, keyValue: await saveFormRecord(trx, req.memberId, e) });
@@ -105,8 +107,9 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   app.post('/zenvo/qorx/form/delete', async (req) => {
     const rec = dataRecord(req);
     const keyValue = keyOf(rec);
-    await refuseProcessRecord(db, keyValue);
-    await deleteFormRecord(db, req.memberId, schemeIdOf(rec), keyValue);
+    const schemeId = schemeIdOf(rec);
+    await refuseProcessRecord(db, schemeId, keyValue);
+    await deleteFormRecord(db, req.memberId, schemeId, keyValue);
     return ok(keyValue, '删除成功');
   });
 }

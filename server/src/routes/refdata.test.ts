@@ -11,9 +11,15 @@ beforeEach(async () => {
 afterEach(async () => { await server.close(); });
 
 describe('versioned reference data', () => {
+  // The directory answers staff; the rest anyone signed in.
+  let staff: Session;
+  beforeEach(async () => { staff = await signIn(server.app, 'kefu001'); });
+  const askFor = (path: string) => (path === 'user/map' ? staff : session);
+
   it.each(['company/map', 'department/map', 'user/map', 'dataitem/map', 'function/list'])(
     '%s sends the payload with a version, then only a success while that version is current',
     async (path) => {
+      const session = askFor(path);
       const first = await get(server.app, path, session, { ver: '' });
       expect(first.code).toBe(200);
       expect(first.data.ver).toMatch(/^[0-9a-f]{12}\.\d+$/);
@@ -27,7 +33,7 @@ describe('versioned reference data', () => {
   );
 
   it('changes a kind\'s version when its rows change, and only then', async () => {
-    const ver = async (path: string) => (await get(server.app, path, session, { ver: '' })).data.ver;
+    const ver = async (path: string) => (await get(server.app, path, askFor(path), { ver: '' })).data.ver;
     const before = { dict: await ver('dataitem/map'), users: await ver('user/map'), companies: await ver('company/map') };
     await server.app.db.updateTable('dictionary_items').set({ value: '6' }).where('text', '=', '手续费').execute();
     await server.app.db.updateTable('members').set({ balance_fen: 1 }).where('account', '=', '13800000002').execute();
@@ -47,8 +53,11 @@ describe('versioned reference data', () => {
     await other.close();
   });
 
-  it('keeps the directory to staff and to what a directory shows', async () => {
-    const { data } = (await get(server.app, 'user/map', session, { ver: '' })).data;
+  it('keeps the directory to staff and to what a directory shows; a member gets it empty, under a version of its own', async () => {
+    const { ver, data } = (await get(server.app, 'user/map', staff, { ver: '' })).data;
+    const members = (await get(server.app, 'user/map', session, { ver })).data;
+    expect(members).toEqual({ ver: `${ver}.member`, data: {} });
+    expect((await get(server.app, 'user/map', staff, { ver: members.ver })).data.data).toEqual(data);
     const entries = Object.values(data) as Record<string, unknown>[];
     expect(entries.map((e) => e.name).sort()).toEqual(['客服小美', '审批主管', '运营小刘'].sort());
     for (const entry of entries) expect(Object.keys(entry).sort()).toEqual(['companyId', 'departmentId', 'img', 'name']);
@@ -128,13 +137,24 @@ describe('the member\'s own modules', () => {
 });
 
 describe('document numbers', () => {
+  let staff: Session;
+  beforeEach(async () => { staff = await signIn(server.app, 'kefu001'); });
+
   it('hands out strictly increasing numbers, also to concurrent requests', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => get(server.app, 'coderule/code', session, '10000')));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => get(server.app, 'coderule/code', staff, '10000')));
     const numbers = replies.map((r) => r.data as string);
     expect(new Set(numbers).size).toBe(20);
     expect(numbers.every((n) => /^XS\d{6}$/.test(n))).toBe(true);
-    const next = (await get(server.app, 'coderule/code', session, '10000')).data;
+    const next = (await get(server.app, 'coderule/code', staff, '10000')).data;
     expect(numbers.every((n) => n < next)).toBe(true);
-    expect((await get(server.app, 'coderule/code', session, '99999')).code).toBe(404);
+    expect((await get(server.app, 'coderule/code', staff, '99999')).code).toBe(404);
+  });
+
+  it('answers staff only: a member draws no number', async () => {
+    const before = (await get(server.app, 'coderule/code', staff, '10000')).data as string;
+    expect(await get(server.app, 'coderule/code', session, '10000')).toMatchObject({ code: 403, info: '无权访问' });
+    expect(((await get(server.app, 'coderule/code', staff, '10000')).data as string) > before).toBe(true);
+    const held = await server.app.db.selectFrom('code_reservations').select('member_id').where('rule_code', '=', '10000').execute();
+    expect(new Set(held.map((r) => r.member_id))).toEqual(new Set([staff.userId]));
   });
 });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { knownModuleIds, moduleList, moduleVersion } from '../domain/modules.ts';
 import {
-  companyMap, dataItemMap, dataSourceVersion, departmentMap, nextRuleCode, userMap, versionOf, type Kind,
+  companyMap, dataItemMap, dataSourceVersion, departmentMap, drawRuleCode, userMap, versionOf, type Kind,
 } from '../domain/refdata.ts';
 import { audienceOf, audiencesFor } from '../domain/staff.ts';
 import { ApiError, ok } from '../http/envelope.ts';
@@ -28,10 +28,13 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   for (const [path, kind, build] of VERSIONED) {
     app.get(path, async (req) => {
       const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
+      // The staff directory is the staff's: a member gets it empty, under a version of its own so
+      // that a copy cached on a shared device never passes for the other's.
+      const hidden = kind === 'user' && await audienceOf(db, req.memberId) !== 'staff';
       // One snapshot, so the version and the data it describes are read together.
       return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
-        const ver = await versionOf(trx, kind);
-        return given === ver ? ok(UNCHANGED) : ok({ ver, data: await build(trx) });
+        const ver = hidden ? `${await versionOf(trx, kind)}.member` : await versionOf(trx, kind);
+        return given === ver ? ok(UNCHANGED) : ok({ ver, data: hidden ? {} : await build(trx) });
       });
     });
   }
@@ -91,7 +94,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get('/zenvo/qorx/coderule/code', async (req) => {
-    const number = await nextRuleCode(db, dataText(req, { max: 64 }));
+    const number = await drawRuleCode(db, req.memberId, dataText(req, { max: 64 }));
     if (number === undefined) throw new ApiError(404, '单据编码规则不存在');
     return ok(number);
   });

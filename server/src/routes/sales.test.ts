@@ -86,7 +86,11 @@ describe('saving an order', () => {
     [{ F_PaymentMode: '9' }, undefined, '收款方式不存在'],
     [{ F_OrderDate: '2026-02-30' }, undefined, '单据日期'],
     [{ F_PaymentDate: '' }, undefined, '收款日期不能为空'],
-    [{ F_OrderCode: '' }, undefined, '单据编号不能为空'],
+    [{ F_OrderCode: 'XS99' }, undefined, '单据编号格式不正确'],
+    [{ F_OrderCode: 'FP000001' }, undefined, '单据编号格式不正确'],
+    [{}, [line({ F_Qty: '100000.01' })], '数量过大'],
+    [{ F_DiscountSum: '42.39' }, undefined, '优惠金额不能大于商品金额'],
+    [{}, Array(20).fill(line({ F_Qty: '100000', F_Price: '10000000', F_TaxRate: '1000' })), '订单金额过大'],
     [{}, [line({ F_ProductCode: 'P999' })], '商品不存在'],
     [{}, [line({ F_ProductCode: '' })], '请选择商品'],
   ])('refuses %j with lines %j', async (overrides, lines, info) => {
@@ -114,23 +118,37 @@ describe('saving an order', () => {
     expect(data.orderData).toMatchObject({ F_TotalAmount: 0, F_PaymentState: 1 });
   });
 
-  it('answers 409 for a code already used and never overwrites that order', async () => {
+  it('takes only a number its caller drew and holds, once; draws one itself when none is sent; keeps it on a change', async () => {
     const first = await save(await orderFields({ F_Description: '第一单' }));
     const code = (await form(first.data.F_OrderId)).data.orderData.F_OrderCode;
-    const clash = await save(await orderFields({ F_OrderCode: code, F_Description: '第二单' }));
-    expect(clash.code).toBe(409);
-    const second = await save(await orderFields());
-    expect((await save(await orderFields({ F_OrderCode: code }), [line()], second.data.F_OrderId)).code).toBe(409);
+    const other = await signIn(server.app, 'yunying001');
+    const othersCode = await nextCode(other);
+    for (const taken of [code, othersCode, 'XS999999']) {
+      const clash = await save(await orderFields({ F_OrderCode: taken, F_Description: '第二单' }));
+      expect(clash).toMatchObject({ code: 409, info: '单据编号：单据编号无效或已被使用，请重新获取' });
+    }
+    const own = await save(await orderFields({ F_OrderCode: '' }));
+    const drawn = (await form(own.data.F_OrderId)).data.orderData.F_OrderCode;
+    expect(drawn).toMatch(/^XS\d{6}$/);
+    expect(drawn > othersCode).toBe(true);
+    expect((await save(await orderFields({ F_OrderCode: othersCode }), [line()], own.data.F_OrderId)).code).toBe(200);
+    expect((await form(own.data.F_OrderId)).data.orderData.F_OrderCode).toBe(drawn);
     expect((await form(first.data.F_OrderId)).data.orderData.F_Description).toBe('第一单');
+    expect((await save(await orderFields({ F_OrderCode: othersCode }), [line()], undefined, other)).code).toBe(200);
   });
 
-  it('replaces the lines of an existing order and keeps its creator', async () => {
+  it('replaces the lines of an existing order, and only its creator changes it', async () => {
     const saved = await save(await orderFields(), [line(), line({ F_ProductCode: 'P002' })]);
     const id = saved.data.F_OrderId;
     const other = await signIn(server.app, 'yunying001');
     const { orderData } = (await form(id, other)).data;
-    expect((await save({ ...orderData, F_Description: '改过' }, [line({ F_ProductCode: 'P003', F_Qty: '2', F_Price: '1', F_TaxRate: '' })], id, other)).code).toBe(200);
+    const refused = await save({ ...orderData, F_Accounts: '99999', F_SellerId: other.userId }, [line()], id, other);
+    expect(refused).toMatchObject({ code: 403, info: '只有制单人员可以修改该订单' });
+    expect((await form(id)).data.orderData).toMatchObject({ F_Accounts: 0, F_SellerId: await staffId('yunying001') });
+    const changed = await save({ ...orderData, F_Description: ' 改过 ' }, [line({ F_ProductCode: 'P003', F_Qty: '2', F_Price: '1', F_TaxRate: '' })], id);
     const { data } = await form(id);
+    // The reply carries the order as stored, which the form shows and puts back on 取消.
+    expect(changed.data).toEqual({ F_OrderId: id, ...data });
     expect(data.orderData).toMatchObject({ F_Description: '改过', F_CreateUserName: '客服小美', F_TotalAmount: 2 });
     expect(data.orderProductData.map((l: { F_ProductName: string }) => l.F_ProductName)).toEqual(['会员年卡']);
     expect((await save(orderData, [line()], 'missing-order')).code).toBe(404);
@@ -199,13 +217,17 @@ describe('invoice information', () => {
     expect(saved.code).toBe(200);
     const row = (await list()).data.rows[0];
     expect(row).toMatchObject({ F_InvoiceId: saved.data.F_InvoiceId, F_CustomerName: second.F_FullName, F_InvoiceContent: entity.F_InvoiceContent });
-    const changed = await post(server.app, 'crm/invoice/save', staff, { keyValue: row.F_InvoiceId, entity: { ...entity, F_InvoiceContent: '改' } });
-    expect(changed.code).toBe(200);
+    const changed = await post(server.app, 'crm/invoice/save', staff, { keyValue: row.F_InvoiceId, entity: { ...entity, F_InvoiceContent: ' 改 ' } });
+    expect(changed.data).toEqual({ F_InvoiceId: row.F_InvoiceId, F_CustomerId: second.F_CustomerId, F_CustomerName: second.F_FullName, F_InvoiceContent: '改' });
     expect((await list()).data.rows[0].F_InvoiceContent).toBe('改');
     for (const bad of [{ ...entity, F_InvoiceContent: '' }, { ...entity, F_CustomerId: 'nobody' }]) {
       expect((await post(server.app, 'crm/invoice/save', staff, { entity: bad })).code).toBe(400);
     }
     expect((await post(server.app, 'crm/invoice/save', staff, { keyValue: 'missing', entity })).code).toBe(404);
+    const other = await signIn(server.app, 'yunying001');
+    const refused = await post(server.app, 'crm/invoice/save', other, { keyValue: row.F_InvoiceId, entity: { ...entity, F_InvoiceContent: '他改' } });
+    expect(refused).toMatchObject({ code: 403, info: '只有创建人可以修改该开票信息' });
+    expect((await list()).data.rows[0].F_InvoiceContent).toBe('改');
   });
 });
 

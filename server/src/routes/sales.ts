@@ -38,7 +38,7 @@ function orderTexts(o: DataRecord): OrderTexts {
     customerId: text('F_CustomerId', '客户名称', 64, true),
     sellerId: text('F_SellerId', '销售人员', 64, true),
     orderDate: text('F_OrderDate', '单据日期', 19, true),
-    orderCode: text('F_OrderCode', '单据编号', 32, true),
+    orderCode: text('F_OrderCode', '单据编号', 32),
     paymentDate: text('F_PaymentDate', '收款日期', 19, true),
     paymentMode: text('F_PaymentMode', '收款方式', 32, true),
     description: text('F_Description', '备注信息', 500, false, true),
@@ -66,6 +66,10 @@ function dayOf(q: DataRecord, key: string, label: string): string {
   if (value && !DAY_TEXT.test(value)) throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
   return value.slice(0, 10);
 }
+
+/** An invoice as stored (the customer's name is the record's), for the form to show and put back. */
+const invoiceFields = (id: string, f: { customer_id: string; customer_name: string; content: string }) =>
+  ({ F_InvoiceId: id, F_CustomerId: f.customer_id, F_CustomerName: f.customer_name, F_InvoiceContent: f.content });
 
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
@@ -116,11 +120,11 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     return order;
   }
 
-  app.get('/zenvo/qorx/crm/order/form', async (req) => {
-    const caller = await callerOf(db, req.memberId);
-    const order = await readOrder(caller.companyId, dataText(req, { max: 64 }));
+  /** The stored order with its lines, as the form shows it. */
+  async function orderForm(companyId: string, id: string) {
+    const order = await readOrder(companyId, id);
     const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
-    return ok({
+    return {
       orderData: orderFields(order),
       orderProductData: lines.map((l) => ({
         F_ProductName: l.product_name, F_ProductCode: l.product_code, F_UnitId: l.unit, F_Remark: l.note,
@@ -128,7 +132,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         F_TaxRate: hundredths(l.tax_rate_hundredths), F_Taxprice: yuan(l.tax_price_fen), F_Tax: yuan(l.tax_fen),
         F_TaxAmount: yuan(l.tax_amount_fen),
       })),
-    });
+    };
+  }
+
+  app.get('/zenvo/qorx/crm/order/form', async (req) => {
+    const caller = await callerOf(db, req.memberId);
+    return ok(await orderForm(caller.companyId, dataText(req, { max: 64 })));
   });
 
   app.post('/zenvo/qorx/crm/order/save', async (req) => {
@@ -140,7 +149,8 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       keyValue, texts: orderTexts(order), discount: order.F_DiscountSum, accounts: order.F_Accounts, saleCost: order.F_SaleCost,
       lines: lineInputs(encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[]),
     });
-    return ok({ F_OrderId: id }, '保存成功');
+    // The order as stored (the server recomputes its figures): what the form shows and puts back.
+    return ok({ F_OrderId: id, ...await orderForm(caller.companyId, id) }, '保存成功');
   });
 
   app.post('/zenvo/qorx/crm/order/delete', async (req) => {
@@ -182,13 +192,16 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (!customer) throw new Refusal('invalid', '客户不存在');
     const fields = { customer_id: customerId, customer_name: customer.full_name, content };
     if (keyValue) {
-      const changed = await db.updateTable('invoices').set(fields)
+      // Like an order, an invoice is changed by its creator alone.
+      const invoice = await db.selectFrom('invoices').select('creator_id')
         .where('id', '=', keyValue).where('company_id', '=', caller.companyId).executeTakeFirst();
-      if (!changed.numUpdatedRows) throw new Refusal('not-found', '开票信息不存在');
-      return ok({ F_InvoiceId: keyValue }, '保存成功');
+      if (!invoice) throw new Refusal('not-found', '开票信息不存在');
+      if (invoice.creator_id !== caller.id) throw new Refusal('forbidden', '只有创建人可以修改该开票信息');
+      await db.updateTable('invoices').set(fields).where('id', '=', keyValue).where('creator_id', '=', caller.id).execute();
+      return ok(invoiceFields(keyValue, fields), '保存成功');
     }
     const id = randomUUID();
     await db.insertInto('invoices').values({ id, company_id: caller.companyId, creator_id: caller.id, created_at: Date.now(), ...fields }).execute();
-    return ok({ F_InvoiceId: id }, '保存成功');
+    return ok(invoiceFields(id, fields), '保存成功');
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FREE_FAILURES, LOCKED_OUT_INFO } from '../domain/attempt-limits.ts';
 import { addOperator } from '../domain/operators.ts';
+import { WRONG_TOKEN_DELAY_MS } from '../operator/operator-api.ts';
 import { BUSY_INFO, HASHING_AT_ONCE, HASHING_WAITING } from '../domain/passwords.ts';
 import { STANDIN_IDENTITIES } from '../wechat/standin.ts';
 import {
@@ -80,11 +81,6 @@ const cases: Case[] = [
     right: (address) => modifypw(DEMO_DIGEST, address),
   },
   {
-    name: 'the operator token', free: FREE_FAILURES.ip,
-    fail: () => operator('a-guessed-operator-token'), refusal: { code: 401, info: '操作员令牌无效' },
-    right: (address) => operator('operator-token-for-tests', address),
-  },
-  {
     name: 'a console sign-in', free: FREE_FAILURES.account,
     fail: () => consoleSignIn('not-the-password'), refusal: { code: 401, info: '账号或密码错误' },
     right: (address) => consoleSignIn(checkerPassword, address),
@@ -103,12 +99,23 @@ describe('failed attempts', () => {
     expect((await right(ELSEWHERE)).code).toBe(200);
   });
 
+  it('at the operator token slow each wrong one down and lock wrong ones out, never the right token', async () => {
+    const started = Date.now();
+    for (let i = 0; i < FREE_FAILURES.ip; i++) expect(await operator('a-guessed-operator-token')).toMatchObject({ code: 401, info: '操作员令牌无效' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FREE_FAILURES.ip * WRONG_TOKEN_DELAY_MS);
+    expect(await operator('a-guessed-operator-token')).toEqual(LOCKED);
+    expect(await login(DEMO_DIGEST)).toEqual(LOCKED);
+    expect((await operator('operator-token-for-tests')).code).toBe(200);
+    expect((await operator('operator-token-for-tests')).code).toBe(200);
+  });
+
   it('from one address at many accounts lock the address out, not the accounts', async () => {
     for (let i = 0; i < FREE_FAILURES.ip; i++) {
       expect((await login(DEMO_DIGEST, HERE, `1390000${String(i).padStart(4, '0')}`)).info).toBe('账号或密码错误');
     }
     expect(await login(DEMO_DIGEST)).toEqual(LOCKED);
     expect((await login(DEMO_DIGEST, ELSEWHERE)).code).toBe(200);
+    expect((await operator('operator-token-for-tests')).code).toBe(200);
   });
 
   it('are forgiven the account once its right password is given in time', async () => {

@@ -317,3 +317,65 @@ describe('reading and recalling a process', () => {
     expect((await inbox('mine', applicant)).rows[0]).toMatchObject({ F_IsFinished: 0, F_NodeName: '部门审批' });
   });
 });
+
+describe('what applicants and approvers rely on', () => {
+  const large = async (session: Session, amount = '8000') => {
+    const processId = randomUUID();
+    const reply = await post(server.app, 'workflow/create', session, {
+      isNew: true, processId, schemeCode: EXPENSE_SCHEMES.large, processName: '大额报销', auditers: '{}',
+      formreq: formreq({ ...CLAIM, F_Amount: amount, F_ProcessId: processId } as Claim),
+    });
+    return { processId, reply };
+  };
+
+  it('never makes the applicant an approver of their own process, nor a 加签 target, unless the node allows it', async () => {
+    // The approver's own large claim: 总经理审批 and 公章 are his alone, so no one is left to approve them.
+    const own = await large(approver);
+    expect(own.reply.code).toBe(200);
+    const deptTask = await taskOf(manager, own.processId);
+    const next = await get(server.app, 'workflow/auditer', manager, { isNew: false, processId: own.processId, taskId: deptTask, formData: '' });
+    expect(next.data).toEqual([{ name: '总经理审批', nodeId: 'gm', all: false, list: [] }]);
+    expect(await audit(manager, deptTask, '3', { auditorId: approver.userId })).toMatchObject({ code: 400, info: '不能加签给申请人' });
+    expect(await audit(manager, deptTask, '1')).toMatchObject({ code: 400, info: '节点【总经理审批】未设置审核人' });
+    expect(await taskOf(manager, own.processId)).toBe(deptTask);
+    expect((await inbox('todo', approver)).records).toBe(0);
+
+    // A scheme whose nodes say so lets the applicant approve them.
+    const schemes = await operator(server.app, 'GET', 'workflow/schemes');
+    const scheme = schemes.data.rows.find((s: any) => s.code === EXPENSE_SCHEMES.large);
+    const detail = (await operator(server.app, 'GET', `workflow/schemes/${scheme.id}`)).data;
+    for (const node of detail.content.nodes) if (node.id === 'gm' || node.id === 'seal') node.allowApplicant = true;
+    expect((await operator(server.app, 'POST', `workflow/schemes/${scheme.id}`, {
+      code: detail.code, name: detail.name, enabled: true, audience: detail.audience, content: JSON.stringify(detail.content),
+    })).code).toBe(200);
+    const allowed = await large(approver);
+    expect((await audit(manager, await taskOf(manager, allowed.processId), '1')).code).toBe(200);
+    expect((await inbox('todo', approver)).rows).toEqual([expect.objectContaining({ F_ProcessId: allowed.processId, F_NodeName: '总经理审批' })]);
+  });
+
+  it('refuses a process id that is already the key of someone\'s form record, and the record stays its owner\'s', async () => {
+    const key = randomUUID();
+    const saved = await post(server.app, 'form/save', manager, [{ schemeInfoId: formId, formData: JSON.stringify({ ...CLAIM, F_ProcessId: key }) }]);
+    expect(saved.data).toEqual([{ schemeInfoId: formId, keyValue: key }]);
+    const squat = await post(server.app, 'workflow/create', applicant, {
+      isNew: true, processId: key, schemeCode: EXPENSE_SCHEMES.plain, processName: '占用', auditers: '{}', formreq: formreq({ ...CLAIM, F_ProcessId: key } as Claim),
+    });
+    expect(squat.code).toBe(409);
+    expect((await inbox('mine', applicant)).records).toBe(0);
+    const change = await post(server.app, 'form/save', manager, [{ schemeInfoId: formId, keyValue: key, formData: JSON.stringify({ F_Amount: '1' }) }]);
+    expect(change.code).toBe(200);
+    expect((await post(server.app, 'form/delete', manager, { schemeInfoId: formId, keyValue: key })).code).toBe(200);
+  });
+
+  it('tells who the process waits on: its current approvers, or the applicant\'s re-start, which no recall undoes', async () => {
+    const { processId } = await start();
+    expect((await inbox('mine', applicant)).rows[0]).toMatchObject({ F_TaskType: 'audit', F_Auditors: '运营小刘' });
+    expect((await processInfo(applicant, processId)).data.data.process).toMatchObject({ F_TaskType: 'audit', F_Auditors: '运营小刘' });
+    expect((await audit(manager, await taskOf(manager, processId), '2', { description: '金额不对' })).code).toBe(200);
+    expect((await inbox('mine', applicant)).rows[0]).toMatchObject({ F_TaskType: 'restart', F_Auditors: '', F_IsFinished: 0 });
+    expect((await processInfo(applicant, processId)).data.data.process).toMatchObject({ F_TaskType: 'restart', F_Auditors: '' });
+    expect(await post(server.app, 'workflow/cancel', applicant, processId)).toMatchObject({ code: 409, info: '该申请已退回，待重新发起，无需召回' });
+    expect((await history(processId)).map((h) => h.F_Result)).toEqual([2, 1]);
+    expect((await inbox('todo', applicant)).rows).toEqual([expect.objectContaining({ F_ProcessId: processId, F_TaskType: 'restart' })]);
+  });
+});

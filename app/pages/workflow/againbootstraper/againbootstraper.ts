@@ -7,6 +7,8 @@ import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, showProcess } from '../process-forms.ts';
 import { PATHS, sendProcess, type CreatingScreen } from '../flow.ts';
 
+export const RESTARTED = '流程已重新发起';
+
 interface Param { processId?: string; taskId?: string }
 
 interface RestartScreen extends ProcessCreator, CreatingScreen {
@@ -56,7 +58,7 @@ const page: PageObject<Param, RestartScreen> = {
       processName: info.processName ?? '',
       processLevel: info.processLevel ?? '',
       description: info.description ?? '',
-    }, auditers);
+    }, auditers, RESTARTED);
   },
 
   destroy() {

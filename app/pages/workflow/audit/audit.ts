@@ -15,6 +15,8 @@ import { PATHS, reloadInbox } from '../flow.ts';
 
 export const AUDITING = '审核流程,请等待！';
 export const SIGNING = '加签流程,请等待！';
+/** What a decision that was accepted says, by `verifyType`. */
+export const DECIDED: Record<string, string> = { 1: '已同意', 2: '已退回申请人', 3: '已加签' };
 
 interface Param { processId?: string; taskId?: string }
 
@@ -97,6 +99,7 @@ const page: PageObject<Param, AuditState> = {
     }, () => { page.decided = true; });
   },
 
+
   sign(info) {
     const collected = page.collected;
     if (page.sending || page.decided || !collected) return;
@@ -127,6 +130,7 @@ function send(indicator: string, data: Record<string, string>, accepted: () => v
     accepted();
     reloadInbox();
     nav.closeCurrent();
+    layer.toast(DECIDED[data.verifyType] ?? '');
   });
 }
 

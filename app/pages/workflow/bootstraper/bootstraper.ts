@@ -12,6 +12,8 @@ import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, drawForms, processForms, type ProcessForms } from '../process-forms.ts';
 import { PATHS, readStartInfo, sendProcess, type CreatingScreen } from '../flow.ts';
 
+export const STARTED = '流程已发起';
+
 export const LOADING_TEMPLATE = '获取流程模板信息';
 
 interface Param { schemeCode?: string }
@@ -73,7 +75,7 @@ const page: PageObject<Param, StartScreen> = {
       processName: info.processName ?? '',
       processLevel: 0,
       description: info.description ?? '',
-    }, auditers);
+    }, auditers, STARTED);
   },
 };
 

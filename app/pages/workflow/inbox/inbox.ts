@@ -7,7 +7,8 @@ import { httpget } from '../../../framework/net/request.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { PATHS, text, type InboxPage } from '../flow.ts';
+import { auditorsLine, PATHS, text, type InboxPage } from '../flow.ts';
+import { countText, todoCount } from '../todo-count.ts';
 
 export const TAB_TITLES = ['待办', '已办', '我的申请'];
 const KINDS = ['todo', 'done', 'mine'] as const;
@@ -24,14 +25,16 @@ export interface InboxRecord {
   F_CreateUserName?: unknown;
   F_CreateDate?: unknown;
   F_IsFinished?: unknown;
+  F_Auditors?: unknown;
 }
 
 const STATES: Record<string, string> = { 0: '审批中', 1: '已完成', 2: '已召回' };
 
-/** The row's mark: a re-start task, or the state of one's own process. */
+/** The row's mark: a re-start task, or the state of one's own process (back with its applicant after a rejection). */
 function badge(kind: Kind, r: InboxRecord): string {
-  if (kind === 'mine') return STATES[text(r.F_IsFinished)] ?? '';
-  return kind === 'todo' && text(r.F_TaskType) === 'restart' ? '重新发起' : '';
+  const restart = text(r.F_TaskType) === 'restart';
+  if (kind === 'mine') return restart && text(r.F_IsFinished) === '0' ? '待重新发起' : STATES[text(r.F_IsFinished)] ?? '';
+  return kind === 'todo' && restart ? '重新发起' : '';
 }
 
 function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
@@ -40,6 +43,7 @@ function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
     <div class="wf-inbox-title"><span class="wf-inbox-name">${text(r.F_ProcessName)}</span>${mark ? html`<span class="wf-inbox-badge">${mark}</span>` : ''}</div>
     <div class="wf-inbox-line">${text(r.F_SchemeName)}<span class="wf-inbox-node">${text(r.F_NodeName)}</span></div>
     <div class="wf-inbox-line">${text(r.F_CreateUserName)}<span class="wf-inbox-date">${text(r.F_CreateDate)}</span></div>
+    ${kind === 'mine' && auditorsLine(text(r.F_Auditors)) ? html`<div class="wf-inbox-line wf-auditors">${auditorsLine(text(r.F_Auditors))}</div>` : ''}
   </div>`;
 }
 
@@ -58,22 +62,45 @@ function openRow(kind: Kind, r: InboxRecord): void {
   }
 }
 
-function loadTab(kind: Kind, p: PageParam, done: PageDone<InboxRecord>): void {
+/** The 待办 tab with the number of waiting tasks. */
+function showTodoCount(body: HTMLElement, count: number): void {
+  const tab = body.querySelector<HTMLElement>('.wf-inbox-tabs .zv-toptab-btn[data-index="0"]');
+  const shown = countText(count);
+  if (tab) tab.textContent = shown ? `${TAB_TITLES[0]}(${shown})` : TAB_TITLES[0];
+}
+
+function loadTab(kind: Kind, p: PageParam, done: PageDone<InboxRecord>, counted: (count: number) => void): void {
   httpget(config.webapi + PATHS.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
     const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
     // A failed request has been reported by the request layer; the list shows an empty page.
     if (!reply || !Array.isArray(r.rows)) done([], 0);
-    else done(r.rows as InboxRecord[], readTotal(r.records));
+    else {
+      done(r.rows as InboxRecord[], readTotal(r.records));
+      if (kind === 'todo') counted(readTotal(r.records));
+    }
   });
 }
 
-const page: PageObject<unknown, InboxPage & { body?: HTMLElement }> = {
+const page: PageObject<unknown, InboxPage & { body?: HTMLElement; recount(always?: boolean): void }> = {
   grid: [],
   currentPage: 0,
 
   reloadShown() {
     // The view may have gone without its page object hearing of it (a root opened over it).
-    if (page.body?.isConnected) page.grid[page.currentPage]?.reload();
+    if (!page.body?.isConnected) return;
+    page.recount();
+    page.grid[page.currentPage]?.reload();
+  },
+
+  recount(always = false) {
+    // The 待办 list counts itself whenever it loads; otherwise the count is asked apart.
+    const body = page.body;
+    if (body?.isConnected && (always || page.currentPage !== 0)) todoCount((n) => { if (body.isConnected) showTodoCount(body, n); });
+  },
+
+  reload() {
+    // Shown again (back from another screen, or a task decided elsewhere meanwhile).
+    page.recount(true);
   },
 
   init(body) {
@@ -81,6 +108,7 @@ const page: PageObject<unknown, InboxPage & { body?: HTMLElement }> = {
     page.currentPage = 0;
     const panes = toptab(body.querySelector<HTMLElement>('.wf-inbox-tabs')!, TAB_TITLES, (index) => {
       page.currentPage = Number(index);
+      page.recount();
       page.grid[page.currentPage]?.reload();
     })!;
     page.grid = panes.map((pane, i) => {
@@ -88,7 +116,7 @@ const page: PageObject<unknown, InboxPage & { body?: HTMLElement }> = {
       return zvpagination<InboxRecord>(pane, {
         lclass: 'wf-inbox-rows',
         rows: ROWS,
-        getData: (p, done) => loadTab(kind, p, done),
+        getData: (p, done) => loadTab(kind, p, done, (n) => { if (body.isConnected) showTodoCount(body, n); }),
         renderData: (_rownum, record) => inboxRow(kind, record),
         click: (record) => openRow(kind, record),
       });

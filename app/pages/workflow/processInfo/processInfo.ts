@@ -12,6 +12,7 @@ import { CLOSE, PATHS, reloadInbox, SYSTEM_TITLE } from '../flow.ts';
 
 export const FINISHED = '已完成的申请不可以召回！';
 export const RECALL_QUESTION = '确认要召回吗?';
+export const RECALLED = '已召回';
 
 interface Param { processId?: string; taskId?: string; isfinished?: string }
 
@@ -38,6 +39,7 @@ const page: PageObject<Param, InfoScreen> = {
             if (reply === undefined) return;
             reloadInbox();
             nav.closeCurrent();
+            layer.toast(RECALLED);
           });
         });
       });

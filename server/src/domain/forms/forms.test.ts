@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VISIT_FORM_NAME, VISIT_SCHEME } from '../../seed-forms.ts';
 import { startServer, type TestServer } from '../../test-support.ts';
+import { drawRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { dayCount, mayReadFormRecord, readFormRecords, saveFormRecord, storedFormValues, type FormEntry } from './records.ts';
 import { currentFormScheme, publishFormScheme, type FormScheme } from './schemes.ts';
@@ -180,9 +181,18 @@ describe('saving a form record', () => {
     expect((await read(key)).crm_visit[0].f_summary).toBe('只改纪要');
   });
 
-  it('assigns a number to a record that arrives without one', async () => {
+  it('assigns a number to a record that arrives without one, and takes a sent one only when its caller drew it', async () => {
     const key = await save({ formData: visit({ visitCode: '' }) });
-    expect((await read(key)).crm_visit[0].f_visitcode).toMatch(/^BF\d{6}$/);
+    const assigned = (await read(key)).crm_visit[0].f_visitcode;
+    expect(assigned).toMatch(/^BF\d{6}$/);
+    const drawn = (await drawRuleCode(server.app.db, ids.kefu001.id, '10002'))!;
+    const othersDrawn = (await drawRuleCode(server.app.db, ids.yunying001.id, '10002'))!;
+    for (const [code, kind] of [[assigned, 'conflict'], [othersDrawn, 'conflict'], ['BF999999', 'conflict'], ['BF12', 'invalid'], ['XS000001', 'invalid']]) {
+      expect(await refusal(save({ formData: visit({ visitCode: code }) })), code).toMatchObject({ kind });
+    }
+    const kept = await save({ formData: visit({ visitCode: drawn }) });
+    expect((await read(kept)).crm_visit[0].f_visitcode).toBe(drawn);
+    expect(await refusal(save({ formData: visit({ visitCode: drawn }) }))).toMatchObject({ kind: 'conflict' });
   });
 });
 
@@ -216,5 +226,78 @@ describe('who may read a record', () => {
     expect(await mayReadFormRecord(db, ids.yunying001.id, schemeId, key)).toBe(true);
     await publish(VISIT_SCHEME, schemeId);
     expect(await mayReadFormRecord(db, ids.yunying001.id, schemeId, key)).toBe(false);
+  });
+});
+
+describe('names that are members of every object', () => {
+  const NAMES = Object.getOwnPropertyNames(Object.prototype).filter((n) => /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(n));
+
+  it('refuses names outside letters, digits and _ that start with a letter', async () => {
+    for (const name of ['__proto__', '_x', '1a', 'a-b', 'x'.repeat(65)]) {
+      const s = clone();
+      s.dbTable[0].name = name;
+      for (const c of s.data.flatMap((d) => d.componts)) if (c.table === VISIT_SCHEME.dbTable[0].name) c.table = name;
+      expect(await refusal(publish(s)), name).toMatchObject({ kind: 'invalid' });
+    }
+  });
+
+  it.each(NAMES)('publishes, saves, reads and changes a form whose tables, fields and components are named %s', async (name) => {
+    const other = NAMES.find((n) => n !== name)!;
+    const scheme = {
+      dbTable: [{ name, field: name, relationName: '' }, { name: other, field: name, relationName: name }],
+      data: [{
+        componts: [
+          { id: name, type: 'text', title: '编号', table: name, field: name },
+          { id: `${name}Note`, type: 'textarea', title: '说明', table: name, field: other },
+          { id: other, type: 'girdtable', title: '明细', table: other, fieldsData: [{ name: '列', field: name, type: 'input' }, { name: '列二', field: other, type: 'input' }] },
+        ],
+      }],
+    };
+    const { id } = await publish(scheme);
+    const key = await server.app.db.transaction().execute((trx) => saveFormRecord(trx, ids.kefu001.id, {
+      schemeId: id, keyValue: null, mode: 'insert',
+      formData: { [name]: 'K1', [`${name}Note`]: '第一版', [other]: [{ [name]: 'a', [other]: 'b' }] },
+    }));
+    expect(key).toBe('K1');
+    const stored = (await readFormRecords(server.app.db, [{ schemeId: id, keyValue: key }]))[id];
+    expect(Object.keys(stored).sort()).toEqual([name, other].sort());
+    expect(stored[name]).toEqual([{ [name.toLowerCase()]: 'K1', [other.toLowerCase()]: '第一版' }]);
+    expect(stored[other]).toEqual([{ [name.toLowerCase()]: 'a', [other.toLowerCase()]: 'b' }]);
+    await server.app.db.transaction().execute((trx) => saveFormRecord(trx, ids.kefu001.id, {
+      schemeId: id, keyValue: key, mode: 'update', formData: { [`${name}Note`]: '第二版' },
+    }));
+    expect(await storedFormValues(server.app.db, id, key)).toEqual({ [name]: 'K1', [`${name}Note`]: '第二版' });
+    expect((await readFormRecords(server.app.db, [{ schemeId: id, keyValue: key }]))[id][other]).toHaveLength(1);
+  });
+});
+
+describe('the organisation chain and dependent selects', () => {
+  const outside = async () => {
+    const db = server.app.db;
+    const me = ids.kefu001;
+    const dept = await db.selectFrom('departments').select('id').where('company_id', '!=', me.company).executeTakeFirstOrThrow();
+    const stranger = Object.values(ids).find((s) => s.department !== me.department)!;
+    return { dept: dept.id, stranger: stranger.id };
+  };
+
+  it('refuses a department of another company, a person of another department, a city outside the region', async () => {
+    const { dept, stranger } = await outside();
+    for (const [overrides, message] of [
+      [{ visitDepartment: dept }, '拜访部门所选的部门不属于所选的拜访公司'],
+      [{ visitor: stranger }, '拜访人员所选的人员不属于所选的拜访部门'],
+      [{ visitDepartment: '', visitor: 'x'.repeat(8) }, '拜访人员所选的人员不存在'],
+      [{ city: 'BJ' }, '所在城市的选项 BJ 不属于所选的所在区域'],
+    ] as const) {
+      expect(await refusal(save({ formData: visit(overrides) })), message).toEqual({ kind: 'invalid', message });
+    }
+  });
+
+  it('accepts a person of the company when the department is left empty, and checks a change of the level above alone', async () => {
+    const key = await save({ formData: visit({ visitDepartment: '' }) });
+    expect((await read(key)).crm_visit[0]).toMatchObject({ f_departmentid: '', f_visitorid: ids.kefu001.id, f_city: 'SH' });
+    const change = (formData: Record<string, unknown>) => save({ mode: 'update', keyValue: key, formData });
+    expect(await refusal(change({ region: 'NC' }))).toMatchObject({ message: '所在城市的选项 SH 不属于所选的所在区域' });
+    await change({ region: 'NC', city: 'BJ' });
+    expect((await read(key)).crm_visit[0]).toMatchObject({ f_region: 'NC', f_city: 'BJ' });
   });
 });

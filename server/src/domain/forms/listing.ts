@@ -43,7 +43,9 @@ export async function pageFormRecords(db: Db, callerId: string, schemeId: string
     rows: keys.map((key) => {
       const row: Record<string, string> = {};
       for (const c of fields) {
-        row[`${c.field}${numbers.get(c.table!)}`.toLowerCase()] = first.get(`${key}\n${c.table}`)?.[c.field!.toLowerCase()] ?? '';
+        const stored = first.get(`${key}\n${c.table}`);
+        const field = c.field!.toLowerCase();
+        row[`${c.field}${numbers.get(c.table!)}`.toLowerCase()] = stored && Object.hasOwn(stored, field) ? stored[field] : '';
       }
       row[keyName] = key;
       return row;

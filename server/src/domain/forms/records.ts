@@ -5,12 +5,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { nextRuleCode } from '../refdata.ts';
+import { assignRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from './checks.ts';
 import { bindFolders } from './folders.ts';
-import { assertOptions, assertOrganisation } from './options.ts';
+import { assertDependentOptions, assertOptions, assertOrganisation, assertOrganisationChain, type Chain } from './options.ts';
 import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormComponent, type FormScheme } from './schemes.ts';
 
 export interface FormEntry {
@@ -44,6 +44,11 @@ const ALWAYS_SENT = new Set(['text', 'textarea', 'texteditor', 'radio', 'checkbo
 
 const labelOf = (c: FormComponent) => c.title || c.id;
 const lower = (name: string) => name.toLowerCase();
+// Table, field and component names are any identifiers, toString and constructor too: maps keyed
+// by them have no prototype, and values are read as own properties only.
+const keyed = <T>() => Object.create(null) as Record<string, T>;
+const own = <T>(rec: Record<string, T> | undefined, key: string): T | undefined => (rec && Object.hasOwn(rec, key) ? rec[key] : undefined);
+const parsedRow = (json: string): Row => Object.assign(keyed<string>(), JSON.parse(json) as Row);
 
 function text(value: unknown, label: string, { max = MAX_TEXT, lines = false } = {}): string {
   if (value === undefined || value === null) return '';
@@ -70,7 +75,7 @@ function gridRows(c: FormComponent, value: unknown): Row[] {
   const columns = new Map((c.fieldsData ?? []).filter((col) => col.field).map((col) => [lower(col.field!), col]));
   const rows: Row[] = [];
   list.forEach((sent: Record<string, unknown>, i) => {
-    const row: Row = {};
+    const row: Row = keyed();
     for (const [key, cell] of Object.entries(sent)) {
       const column = columns.get(lower(key));
       if (!column) throw new Refusal('invalid', `${labelOf(c)}没有列 ${key}`);
@@ -94,12 +99,12 @@ export function dayCount(start: string, end: string): string {
 async function readTables(db: Db, schemeId: string, keyValue: string): Promise<Tables> {
   const rows = await db.selectFrom('form_rows').select(['table_name', 'values_json'])
     .where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).orderBy('table_name').orderBy('row_index').execute();
-  const tables: Tables = {};
-  for (const r of rows) (tables[r.table_name] ??= []).push(JSON.parse(r.values_json) as Row);
+  const tables: Tables = keyed();
+  for (const r of rows) (tables[r.table_name] ??= []).push(parsedRow(r.values_json));
   return tables;
 }
 
-const storedValue = (tables: Tables, c: FormComponent) => tables[c.table!]?.[0]?.[lower(c.field!)] ?? '';
+const storedValue = (tables: Tables, c: FormComponent) => own(own(tables, c.table!)?.[0], lower(c.field!)) ?? '';
 
 interface Caller { id: string; companyId: string; departmentId: string }
 
@@ -160,7 +165,7 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
   const editable = (c: FormComponent) => !entry.editable || entry.editable(c.id);
 
   let key: string;
-  let tables: Tables = {};
+  let tables: Tables = keyed();
   if (entry.mode === 'update') {
     key = entry.keyValue ?? '';
     if (!key) throw new Refusal('invalid', '缺少表单数据的主键');
@@ -184,19 +189,18 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
   if (entry.mode === 'insert') {
     const times = entry.times ?? defaultTimes;
     for (const c of components.filter((c) => c.type === 'currentInfo')) {
-      const sent = entry.formData[c.id];
-      const own: Record<string, string> = {
+      const sent = own(entry.formData, c.id);
+      const session: Record<string, string> = {
         company: caller.companyId, department: caller.departmentId, user: caller.id, time: times.format(now),
         guid: typeof sent === 'string' && /^[0-9A-Za-z-]{1,64}$/.test(sent) ? sent : randomUUID(),
       };
-      values.set(c, own[c.dataType!] ?? '');
+      values.set(c, own(session, c.dataType!) ?? '');
     }
   }
-  // A record keeps its number; one that arrives without a number gets the next one.
+  // A record keeps its number; its first save takes the number its caller drew, or the next one.
   for (const c of components.filter((c) => c.type === 'encode' && editable(c))) {
     const kept = entry.mode === 'update' ? storedValue(tables, c) : '';
-    const value = kept || values.get(c) || '';
-    values.set(c, value || (await nextRuleCode(trx, c.rulecode!)) || '');
+    values.set(c, kept || await assignRuleCode(trx, callerId, c.rulecode!, values.get(c) ?? '', labelOf(c)));
   }
   // The day count is the server's own figure from the two dates it stores.
   const finalValue = (c: FormComponent | undefined) => (c ? values.get(c) ?? storedValue(tables, c) : '');
@@ -208,13 +212,17 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
 
   await assertOptions(trx, [...values], [...grids]);
   await assertOrganisation(trx, [...values]);
+  const byId = new Map(components.map((c) => [c.id, c]));
+  const chain: Chain = {
+    above: (c) => (c.relation ? byId.get(c.relation) : undefined), valueOf: finalValue, sent: (c) => values.has(c),
+  };
+  await assertDependentOptions(trx, components, chain);
+  await assertOrganisationChain(trx, components, chain);
 
-  for (const [c, v] of values) {
-    const rows = (tables[c.table!] ??= [{}]);
-    rows[0] = { ...rows[0], [lower(c.field!)]: v };
-  }
+  const firstRow = (table: string) => ((tables[table] ??= [keyed()])[0] ??= keyed());
+  for (const [c, v] of values) firstRow(c.table!)[lower(c.field!)] = v;
   for (const [c, rows] of grids) tables[c.table!] = rows;
-  tables[main.name] = [{ ...tables[main.name]?.[0], [lower(main.field)]: key }];
+  firstRow(main.name)[lower(main.field)] = key;
 
   if (entry.mode === 'insert') {
     const inserted = await trx.insertInto('form_records').values({
@@ -236,7 +244,8 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
 
 /** No access check (callers check): scheme id to table name to rows; a missing record gives {}. */
 export async function readFormRecords(db: Db, entries: { schemeId: string; keyValue: string }[]): Promise<Record<string, Tables>> {
-  const result: Record<string, Tables> = Object.fromEntries(entries.map((e) => [e.schemeId, {}]));
+  const result = keyed<Tables>();
+  for (const e of entries) result[e.schemeId] = keyed();
   if (!entries.length) return result;
   const rows = await db.selectFrom('form_rows').select(['scheme_id', 'key_value', 'table_name', 'values_json'])
     .where((eb) => eb.or(entries.map((e) => eb.and([eb('scheme_id', '=', e.schemeId), eb('key_value', '=', e.keyValue)]))))
@@ -244,7 +253,7 @@ export async function readFormRecords(db: Db, entries: { schemeId: string; keyVa
   const wanted = new Set(entries.map((e) => `${e.schemeId}\n${e.keyValue}`));
   for (const r of rows) {
     if (!wanted.has(`${r.scheme_id}\n${r.key_value}`)) continue;
-    (result[r.scheme_id][r.table_name] ??= []).push(JSON.parse(r.values_json) as Row);
+    (result[r.scheme_id][r.table_name] ??= []).push(parsedRow(r.values_json));
   }
   return result;
 }
@@ -257,9 +266,11 @@ export async function storedFormValues(db: Db, schemeId: string, keyValue: strin
   ]);
   if (!form || !record) return undefined;
   const tables = await readTables(db, schemeId, keyValue);
-  return Object.fromEntries(componentsOf(form.scheme)
-    .filter((c) => COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field)
-    .map((c) => [c.id, storedValue(tables, c)]));
+  const values = keyed<string>();
+  for (const c of componentsOf(form.scheme)) {
+    if (COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field) values[c.id] = storedValue(tables, c);
+  }
+  return values;
 }
 
 /** The owner reads a record; so does the owner's company where the scheme says so. */

@@ -61,10 +61,10 @@ const ORGANIZE_TYPES = new Set(['company', 'department', 'user']);
 const CURRENT_INFO_TYPES = new Set(['company', 'department', 'user', 'time', 'guid']);
 const READ_SCOPES = new Set(['owner', 'company']);
 
-const IDENTIFIER_TEXT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-// Names become keys of the stored rows and of the app's maps.
-const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
-const isIdentifier = (name: string) => IDENTIFIER_TEXT.test(name) && !RESERVED.has(name.toLowerCase());
+// Names become keys of the stored rows and of the app's maps, which are Maps or null-prototype
+// records: a name such as toString or constructor is a name like any other.
+const IDENTIFIER_TEXT = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+const isIdentifier = (name: string) => IDENTIFIER_TEXT.test(name);
 const MAX_SCHEME_TEXT = 200_000;
 const MAX_NAME = 50;
 

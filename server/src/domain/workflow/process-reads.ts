@@ -20,7 +20,7 @@ export interface StartInformation {
       authorizeFields: { fieldId: string; isLook: number; isEdit: number }[] };
     history: { F_NodeName: string; F_CreateUserName: string; F_Result: number; F_Description: string; F_CreateDate: string }[];
     process?: { F_ProcessId: string; F_ProcessName: string; F_ProcessLevel: number; F_Description: string; F_IsFinished: number;
-      F_SchemeName: string; F_NodeName: string };
+      F_SchemeName: string; F_NodeName: string; F_TaskType: 'audit' | 'restart'; F_Auditors: string };
   };
 }
 
@@ -42,11 +42,18 @@ export async function isParticipant(db: Db, memberId: string, processId: string)
   return task !== undefined;
 }
 
-/** A participant reads the forms of the process's scheme version stored under the process id. */
-/** Whether a form record's key is a process id: such a record changes only through its process's steps. */
-export async function isProcessRecord(db: Db, keyValue: string): Promise<boolean> {
-  return !!await db.selectFrom('workflow_processes').select('id').where('id', '=', keyValue).executeTakeFirst();
+/**
+ * Whether a record is one of a process's forms (a form of its version stored under its id): such a
+ * record changes only through the process's steps. A start refuses an id that is any record's key,
+ * so no one else's record is ever one.
+ */
+export async function isProcessRecord(db: Db, schemeId: string, keyValue: string): Promise<boolean> {
+  const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', keyValue).executeTakeFirst();
+  if (!process) return false;
+  return (await versionContent(db, process.version_id)).nodes.some((n) => n.forms.some((f) => f.formId === schemeId));
 }
+
+/** A participant reads the forms of the process's scheme version stored under the process id. */
 
 export async function mayReadProcessForm(db: Db, memberId: string, processId: string, formId: string): Promise<boolean> {
   const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', processId).executeTakeFirst();
@@ -71,10 +78,32 @@ function nodeRecord(node: WorkflowNode): StartInformation['data']['currentNode']
   };
 }
 
-function processRecord(p: ProcessRow): NonNullable<StartInformation['data']['process']> {
+/**
+ * Who each process waits on: the names of the candidates of its open approval tasks, joined by
+ * "、" ("" when it waits on no approver), and whether it waits for its applicant's re-start.
+ */
+async function waitingOn(db: Db, processIds: string[]): Promise<Map<string, { auditors: string; restart: boolean }>> {
+  if (!processIds.length) return new Map();
+  const waits = new Map(processIds.map((id) => [id, { auditors: [] as string[], restart: false }]));
+  const rows = await db.selectFrom('workflow_tasks')
+    .innerJoin('workflow_task_candidates', 'workflow_task_candidates.task_id', 'workflow_tasks.id')
+    .innerJoin('members', 'members.id', 'workflow_task_candidates.member_id')
+    .select(['workflow_tasks.process_id', 'workflow_tasks.kind', 'members.real_name', 'members.account'])
+    .where('workflow_tasks.process_id', 'in', processIds).where('workflow_tasks.state', '=', TaskState.open)
+    .orderBy('workflow_tasks.process_id').orderBy('members.account').execute();
+  for (const r of rows) {
+    const wait = waits.get(r.process_id)!;
+    if (r.kind === 'restart') wait.restart = true;
+    else wait.auditors.push(r.real_name || r.account);
+  }
+  return new Map([...waits].map(([id, w]) => [id, { auditors: w.auditors.join('、'), restart: w.restart }]));
+}
+
+async function processRecord(db: Db, p: ProcessRow): Promise<NonNullable<StartInformation['data']['process']>> {
+  const wait = (await waitingOn(db, [p.id])).get(p.id)!;
   return {
     F_ProcessId: p.id, F_ProcessName: p.title, F_ProcessLevel: p.level, F_Description: p.description, F_IsFinished: p.state,
-    F_SchemeName: p.scheme_name, F_NodeName: p.node_name,
+    F_SchemeName: p.scheme_name, F_NodeName: p.node_name, F_TaskType: wait.restart ? 'restart' : 'audit', F_Auditors: wait.auditors,
   };
 }
 
@@ -84,7 +113,7 @@ async function information(db: Db, process: ProcessRow | null, node: WorkflowNod
     data: {
       currentNode: nodeRecord(node),
       history: process ? await history(db, process.id, times) : [],
-      ...(process ? { process: processRecord(process) } : {}),
+      ...(process ? { process: await processRecord(db, process) } : {}),
     },
   };
 }
@@ -138,12 +167,13 @@ export async function processInformation(db: Db, memberId: string, processId: st
 
 export interface NextNode { name: string; nodeId: string; all: boolean; list: { id: string; name: string }[] }
 
-async function nodeChoices(db: Db, node: WorkflowNode): Promise<NextNode[]> {
+/** The node's enabled approvers; the applicant only where the node allows it. */
+async function nodeChoices(db: Db, node: WorkflowNode, applicantId: string): Promise<NextNode[]> {
   if (node.type === 'end') return [];
   const staff = await enabledStaff(db, node.approvers);
   return [{
     name: node.name, nodeId: node.id, all: node.all,
-    list: node.approvers.filter((a) => staff.has(a)).map((id) => ({ id, name: staff.get(id)! })),
+    list: node.approvers.filter((a) => staff.has(a) && (node.allowApplicant || a !== applicantId)).map((id) => ({ id, name: staff.get(id)! })),
   }];
 }
 
@@ -162,7 +192,7 @@ export async function nextNodes(db: Db, memberId: string, ask: { isNew: true; sc
   | { isNew: false; processId: string; taskId: string; formData: Record<string, unknown> }): Promise<NextNode[]> {
   if (ask.isNew) {
     const { content } = await startableScheme(db, await staffCaller(db, memberId), ask.schemeCode);
-    return nodeChoices(db, nextNode(content, startNodeOf(content).id, offered(ask.formData)));
+    return nodeChoices(db, nextNode(content, startNodeOf(content).id, offered(ask.formData)), memberId);
   }
   const process = await processRow(db, ask.processId);
   const content: WorkflowContent = await versionContent(db, process.version_id);
@@ -173,12 +203,12 @@ export async function nextNodes(db: Db, memberId: string, ask: { isNew: true; sc
     const editable = mayEdit(start);
     const fresh = offered(ask.formData);
     return nodeChoices(db, nextNode(content, start.id, (formId, fieldId) =>
-      (editable(fieldId) ? fresh(formId, fieldId) : undefined) ?? stored(formId, fieldId)));
+      (editable(fieldId) ? fresh(formId, fieldId) : undefined) ?? stored(formId, fieldId)), process.creator_id);
   }
   const task = await callersTask(db, memberId, process.id, ask.taskId);
   // An approved pre-signature goes back to its approver: there is no one to choose.
   if (task.kind === 'sign') return [];
-  return nodeChoices(db, nextNode(content, task.node_id, await storedValues(db, content, task.node_id, process.id)));
+  return nodeChoices(db, nextNode(content, task.node_id, await storedValues(db, content, task.node_id, process.id)), process.creator_id);
 }
 
 export type InboxKind = 'todo' | 'done' | 'mine';
@@ -186,6 +216,8 @@ export type InboxKind = 'todo' | 'done' | 'mine';
 export interface InboxRow {
   F_ProcessId: string; F_TaskId: string; F_ProcessName: string; F_SchemeName: string; F_NodeName: string;
   F_TaskType: 'audit' | 'restart'; F_CreateUserName: string; F_CreateDate: string; F_IsFinished: number;
+  /** 我的申请 only: the current approvers' names. */
+  F_Auditors?: string;
 }
 
 /** Sort columns of each list (newest first unless asked otherwise); the first is the default. */
@@ -199,15 +231,13 @@ export async function inbox(db: Db, memberId: string, kind: InboxKind, page: Pag
   if (kind === 'mine') {
     const all = db.selectFrom('workflow_processes').where('creator_id', '=', memberId);
     const { rows, records } = await pageOf(all.selectAll(), all, page);
-    const restarts = rows.length ? new Set((await db.selectFrom('workflow_tasks').select('process_id')
-      .where('process_id', 'in', rows.map((r) => r.id)).where('kind', '=', 'restart').where('state', '=', TaskState.open).execute())
-      .map((r) => r.process_id)) : new Set<string>();
+    const waits = await waitingOn(db, rows.map((r) => r.id));
     return {
       records,
       rows: rows.map((p) => ({
         F_ProcessId: p.id, F_TaskId: '', F_ProcessName: p.title, F_SchemeName: p.scheme_name, F_NodeName: p.node_name,
-        F_TaskType: restarts.has(p.id) ? 'restart' : 'audit', F_CreateUserName: p.creator_name,
-        F_CreateDate: times.format(p.created_at), F_IsFinished: p.state,
+        F_TaskType: waits.get(p.id)!.restart ? 'restart' : 'audit', F_CreateUserName: p.creator_name,
+        F_CreateDate: times.format(p.created_at), F_IsFinished: p.state, F_Auditors: waits.get(p.id)!.auditors,
       })),
     };
   }

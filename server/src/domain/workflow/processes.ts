@@ -36,7 +36,7 @@ export type AuditInput = Clock & (
   | { taskId: string; verifyType: 1 | 2; description: string; auditers: Record<string, string>; forms: FormEntry[] }
   | { taskId: string; verifyType: 3; description: string; auditorId: string; forms: FormEntry[] });
 
-const processLock = (processId: string) => `workflow-process:${processId}`;
+export const processLock = (processId: string) => `workflow-process:${processId}`;
 
 /** The stored values of the process's forms that routing out of a node reads. */
 export async function storedValues(db: Db, content: WorkflowContent, fromId: string, processId: string): Promise<FormValues> {
@@ -103,24 +103,26 @@ async function openTask(trx: Db, processId: string, node: WorkflowNode, kind: Ta
 /**
  * Who approves a node: the approver chosen for it (one of its approvers, or any enabled staff
  * member when the node allows all), else every enabled approver of the scheme. A seal node takes
- * the scheme's approvers only.
+ * the scheme's approvers only. The applicant is none of them unless the node allows it.
  */
-async function candidatesOf(trx: Db, node: WorkflowNode, auditers: Record<string, string>): Promise<string[]> {
+async function candidatesOf(trx: Db, node: WorkflowNode, auditers: Record<string, string>, applicantId: string): Promise<string[]> {
   const chosen = isSealNode(node) ? undefined : auditers[node.id];
+  const allowed = (id: string) => node.allowApplicant || id !== applicantId;
   if (chosen) {
     if (!node.all && !node.approvers.includes(chosen)) throw new Refusal('invalid', `所选审核人不在节点【${node.name}】的可选范围内`);
+    if (!allowed(chosen)) throw new Refusal('invalid', `不能选择申请人作为节点【${node.name}】的审核人`);
     if (!(await enabledStaff(trx, [chosen])).has(chosen)) throw new Refusal('invalid', `节点【${node.name}】所选审核人不存在或已停用`);
     return [chosen];
   }
   const staff = await enabledStaff(trx, node.approvers);
-  const candidates = node.approvers.filter((a) => staff.has(a));
+  const candidates = node.approvers.filter((a) => staff.has(a) && allowed(a));
   if (!candidates.length) throw new Refusal('invalid', `节点【${node.name}】未设置审核人`);
   return candidates;
 }
 
 /** Moves the process on from a node: to the end (finished) or to the next node's approval task. */
 async function moveOn(trx: Db, processId: string, content: WorkflowContent, from: WorkflowNode,
-  auditers: Record<string, string>, now: number): Promise<void> {
+  auditers: Record<string, string>, applicantId: string, now: number): Promise<void> {
   const next = nextNode(content, from.id, await storedValues(trx, content, from.id, processId));
   if (next.type === 'end') {
     await trx.updateTable('workflow_processes')
@@ -128,7 +130,7 @@ async function moveOn(trx: Db, processId: string, content: WorkflowContent, from
       .where('id', '=', processId).execute();
     return;
   }
-  await openTask(trx, processId, next, 'audit', await candidatesOf(trx, next, auditers), now);
+  await openTask(trx, processId, next, 'audit', await candidatesOf(trx, next, auditers, applicantId), now);
 }
 
 /** The applicant's task at the start node, after a rejection or a recall. */
@@ -141,7 +143,10 @@ export async function startProcess(db: Db, memberId: string, input: StartInput, 
     await lockKeys(trx, [processLock(input.processId)]);
     const caller = await staffCaller(trx, memberId);
     const { scheme, content } = await startableScheme(trx, caller, input.schemeCode);
-    if (await trx.selectFrom('workflow_processes').select('id').where('id', '=', input.processId).executeTakeFirst()) {
+    // A process's forms are the records its own start makes: an id already used as any form
+    // record's key would take that record over.
+    if (await trx.selectFrom('workflow_processes').select('id').where('id', '=', input.processId).executeTakeFirst()
+      || await trx.selectFrom('form_records').select('key_value').where('key_value', '=', input.processId).limit(1).executeTakeFirst()) {
       throw new Refusal('conflict', '流程编号已被使用，请重新发起');
     }
     const start = startNodeOf(content);
@@ -157,7 +162,7 @@ export async function startProcess(db: Db, memberId: string, input: StartInput, 
     }
     await saveForms(trx, caller, start, input.processId, input.forms, { required: true, access: 'owner', fresh: true, times: input.times });
     await addHistory(trx, input.processId, start, caller, HistoryResult.passed, input.description, now);
-    await moveOn(trx, input.processId, content, start, input.auditers, now);
+    await moveOn(trx, input.processId, content, start, input.auditers, caller.id, now);
   });
 }
 
@@ -175,12 +180,15 @@ async function closeTask(trx: Db, taskId: string, closerId: string, now: number)
   if (!closed.numUpdatedRows) throw new Refusal('conflict', '该任务已被处理');
 }
 
+/** The applicant's open re-start task: the process waits on no approver. */
+const openRestartTask = (trx: Db, processId: string) => trx.selectFrom('workflow_tasks').select('id')
+  .where('process_id', '=', processId).where('kind', '=', 'restart').where('state', '=', TaskState.open).executeTakeFirst();
+
 export async function restartProcess(db: Db, memberId: string, input: RestartInput, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const process = await lockedProcess(trx, input.processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以重新发起流程');
-    const task = await trx.selectFrom('workflow_tasks').select('id').where('process_id', '=', process.id)
-      .where('kind', '=', 'restart').where('state', '=', TaskState.open).executeTakeFirst();
+    const task = await openRestartTask(trx, process.id);
     if (!task) throw new Refusal('conflict', '该流程当前不需要重新发起');
     const caller = await staffCaller(trx, memberId);
     const content = await versionContent(trx, process.version_id);
@@ -191,7 +199,7 @@ export async function restartProcess(db: Db, memberId: string, input: RestartInp
       .where('id', '=', process.id).execute();
     await saveForms(trx, caller, start, process.id, input.forms, { required: true, access: 'owner', times: input.times });
     await addHistory(trx, process.id, start, caller, HistoryResult.passed, input.description || '重新发起', now);
-    await moveOn(trx, process.id, content, start, input.auditers, now);
+    await moveOn(trx, process.id, content, start, input.auditers, process.creator_id, now);
   });
 }
 
@@ -219,6 +227,7 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
     let auditor: { id: string; name: string } | null = null;
     if (input.verifyType === 3) {
       if (input.auditorId === caller.id) throw new Refusal('invalid', '不能加签给自己');
+      if (input.auditorId === process.creator_id) throw new Refusal('invalid', '不能加签给申请人');
       const name = (await enabledStaff(trx, [input.auditorId])).get(input.auditorId);
       if (name === undefined) throw new Refusal('invalid', '加签人员不存在或已停用');
       auditor = { id: input.auditorId, name };
@@ -236,12 +245,15 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
     } else {
       await addHistory(trx, process.id, node, caller, HistoryResult.passed, input.description, now);
       if (task.kind === 'sign') {
-        // A pre-signature that is approved comes back to the approver who asked for it.
+        // A pre-signature that is approved comes back to the approver who asked for it, or, when
+        // that account has been disabled meanwhile, to the node's approvers.
         const origin = await trx.selectFrom('workflow_tasks').select(['kind', 'origin_task_id', 'closed_by'])
           .where('id', '=', task.origin_task_id!).executeTakeFirstOrThrow();
-        await openTask(trx, process.id, node, origin.kind, [origin.closed_by!], now, origin.origin_task_id);
+        const back = (await enabledStaff(trx, [origin.closed_by!])).has(origin.closed_by!)
+          ? [origin.closed_by!] : await candidatesOf(trx, node, {}, process.creator_id);
+        await openTask(trx, process.id, node, origin.kind, back, now, origin.origin_task_id);
       } else {
-        await moveOn(trx, process.id, content, node, input.auditers, now);
+        await moveOn(trx, process.id, content, node, input.auditers, process.creator_id, now);
       }
     }
   });
@@ -252,6 +264,7 @@ export async function recallProcess(db: Db, memberId: string, processId: string,
   await db.transaction().execute(async (trx) => {
     const process = await lockedProcess(trx, processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以召回流程');
+    if (await openRestartTask(trx, processId)) throw new Refusal('conflict', '该申请已退回，待重新发起，无需召回');
     const recalled = await trx.updateTable('workflow_processes').set({ state: ProcessState.recalled, updated_at: now })
       .where('id', '=', processId).where('state', '=', ProcessState.running).executeTakeFirst();
     if (!recalled.numUpdatedRows) {

@@ -39,6 +39,9 @@ describe('reading a scheme content', () => {
     ['dead end', broken((c) => { c.nodes.push(node('z', 'approve')); c.lines.push(line('a', 'z', { formId: 'f1', fieldId: 'x', op: '=', value: '1' }), line('z', 'b')); c.lines = c.lines.filter((l) => l.from !== 'b'); }), '无法到达结束节点'],
     ['only conditioned ways on', broken((c) => { c.lines = c.lines.filter((l) => !(l.from === 'a' && l.to === 'c')); c.lines.push(line('a', 'c', { formId: 'f1', fieldId: 'x', op: '<=', value: '5000' })); }), '无条件的连线'],
     ['approval without approvers', broken((c) => { c.nodes[1].approvers = []; }), '节点【节点a】未设置审核人'],
+    ['a node open to all right after the start, whose approvers a new start cannot choose',
+      broken((c) => { Object.assign(c.nodes[1], { approvers: [], all: true }); }), '节点【节点a】紧接开始节点，发起时无法选择审核人'],
+    ['allowApplicant that is no flag', broken((c) => { (c.nodes[1] as Record<string, unknown>).allowApplicant = 'yes'; }), 'allowApplicant'],
     ['seal node open to all but without approvers', broken((c) => { c.nodes[3].approvers = []; (c.nodes[3] as Record<string, unknown>).all = true; }), '未设置审核人'],
     ['unknown operator', broken((c) => { c.lines[2].condition!.op = 'LIKE'; }), '运算符'],
     ['condition on a form the start lacks', broken((c) => { c.lines[2].condition!.formId = 'f2'; }), '开始节点的表单'],
@@ -50,12 +53,13 @@ describe('reading a scheme content', () => {
     expect(() => readWorkflowContent(raw)).toThrow(message);
   });
 
-  it('lets a node open to all do without approvers, and reads field rules as numbers', () => {
+  it('lets a node open to all past the first do without approvers, and reads field rules as numbers', () => {
     const c = content();
-    Object.assign(c.nodes[1], { approvers: [], all: true, authorizeFields: [{ fieldId: 'F_Amount', isLook: '1', isEdit: '0' }, { fieldId: 'F_Note', isLook: 0 }] });
+    Object.assign(c.nodes[2], { approvers: [], all: true, authorizeFields: [{ fieldId: 'F_Amount', isLook: '1', isEdit: '0' }, { fieldId: 'F_Note', isLook: 0 }] });
     const read = readWorkflowContent(c);
-    expect(read.nodes[1].authorizeFields).toEqual([{ fieldId: 'F_Amount', isLook: 1, isEdit: 0 }, { fieldId: 'F_Note', isLook: 0, isEdit: 1 }]);
-    const editable = mayEdit(read.nodes[1]);
+    expect(read.nodes[2].authorizeFields).toEqual([{ fieldId: 'F_Amount', isLook: 1, isEdit: 0 }, { fieldId: 'F_Note', isLook: 0, isEdit: 1 }]);
+    expect(read.nodes.map((n) => n.allowApplicant)).toEqual([false, false, false, false, false]);
+    const editable = mayEdit(read.nodes[2]);
     expect([editable('F_Amount'), editable('F_Note'), editable('F_UseReason')]).toEqual([false, false, true]);
   });
 });

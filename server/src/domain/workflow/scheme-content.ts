@@ -19,6 +19,8 @@ export interface WorkflowNode {
   approvers: string[];
   /** Any staff member may be chosen for the node, not only the approvers. */
   all: boolean;
+  /** The process's applicant may approve the node too (never otherwise). */
+  allowApplicant: boolean;
 }
 export interface Condition { formId: string; fieldId: string; op: ConditionOp; value: string }
 export interface WorkflowLine { from: string; to: string; condition?: Condition }
@@ -74,10 +76,12 @@ function readNode(raw: unknown, i: number): WorkflowNode {
     return { fieldId: id(r.fieldId, `${at}字段编号`), isLook: flag(r.isLook, `${at}字段可见`), isEdit: flag(r.isEdit, `${at}字段可编辑`) };
   });
   const approvers = list(raw.approvers, `${at}审核人`).map((a) => id(a, `${at}审核人编号`));
-  if (raw.all !== undefined && typeof raw.all !== 'boolean') fail(`${at}all 应为 true 或 false`);
+  for (const key of ['all', 'allowApplicant']) {
+    if (raw[key] !== undefined && typeof raw[key] !== 'boolean') fail(`${at}${key} 应为 true 或 false`);
+  }
   return {
     id: id(raw.id, `${label}编号`), name: nodeName, type: type as NodeType, forms, authorizeFields,
-    approvers: [...new Set(approvers)], all: raw.all === true,
+    approvers: [...new Set(approvers)], all: raw.all === true, allowApplicant: raw.allowApplicant === true,
   };
 }
 
@@ -141,6 +145,11 @@ export function readWorkflowContent(value: unknown): WorkflowContent {
       fail(`节点【${node.name}】需要一条无条件的连线，作为条件都不满足时的去向`);
     }
     if (node.type === 'approve' && !node.approvers.length && (!node.all || isSealNode(node))) fail(`节点【${node.name}】未设置审核人`);
+  }
+  // A new start offers no choice of approvers, so a node right after the start needs fixed ones.
+  for (const line of lines.filter((l) => l.from === starts[0].id)) {
+    const next = byId.get(line.to)!;
+    if (next.type === 'approve' && !next.approvers.length) fail(`节点【${next.name}】紧接开始节点，发起时无法选择审核人，请设置固定审核人`);
   }
   const startForms = new Set(starts[0].forms.map((f) => f.formId));
   for (const line of lines) {

@@ -35,7 +35,10 @@ const page: PageObject<Param> = {
         layer.loading(false);
         if (!reply) return;
         if (keyValue) {
-          saved = values;
+          // What the server stored, not what was sent.
+          const stored = reply as Partial<InvoiceRecord>;
+          saved = stored.F_InvoiceId ? Object.fromEntries(FIELDS.map((f) => [f, stored[f] ?? ''])) : values;
+          zvformSet(form, saved);
           layer.toast(SAVED);
           header.reading();
         } else {

@@ -32,6 +32,13 @@ interface Param { keyValue?: string }
 /** What the form last loaded or saved, put back by "取消". */
 interface Snapshot { order: Record<string, unknown>; lines: Record<string, unknown>[] }
 
+type StoredOrder = { orderData?: Record<string, unknown>; orderProductData?: Record<string, unknown>[] } | undefined;
+
+/** The order as the server stored it (its figures are the server's): nothing when the reply holds none. */
+const storedSnapshot = (r: StoredOrder): Snapshot | undefined => (r?.orderData
+  ? { order: r.orderData, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] }
+  : undefined);
+
 interface OrderForm {
   keyValue: string;
   saved?: Snapshot;
@@ -109,17 +116,15 @@ const page: PageObject<Param, OrderForm> = {
       id: 'crm-order-more',
       data: [{ text: '删除', mark: true, event: () => remove() }],
     }));
-    header.submit.addEventListener('click', () => submit(header, collect));
+    header.submit.addEventListener('click', () => submit(header, collect, show));
 
     if (page.keyValue) {
       header.reading();
       layer.loading(true, '获取表单数据');
       httpget(config.webapi + PATHS.orderForm, page.keyValue, (reply) => {
         layer.loading(false);
-        const r = reply as { orderData?: Record<string, unknown>; orderProductData?: Record<string, unknown>[] } | undefined;
-        if (!r?.orderData) return;
-        page.saved = { order: r.orderData, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] };
-        show(page.saved);
+        page.saved = storedSnapshot(reply as StoredOrder);
+        if (page.saved) show(page.saved);
       });
     } else {
       header.creating();
@@ -148,7 +153,7 @@ function remove(): void {
   }, SYSTEM_TITLE, YES_NO);
 }
 
-function submit(header: FormHeader, collect: () => Snapshot): void {
+function submit(header: FormHeader, collect: () => Snapshot, show: (s: Snapshot) => void): void {
   const form = header.submit.closest('.f-page')?.querySelector<HTMLElement>('.crm-order-form');
   if (!form || !zvformValid(form)) return;
   const values = collect();
@@ -162,7 +167,9 @@ function submit(header: FormHeader, collect: () => Snapshot): void {
     layer.loading(false);
     if (!reply) return;
     if (id) {
-      page.saved = values;
+      // What the server stored, not what was sent: it recomputes the figures.
+      page.saved = storedSnapshot(reply as StoredOrder) ?? values;
+      show(page.saved);
       layer.toast(SAVED);
       header.reading();
     } else {
