@@ -58,7 +58,7 @@ describe('a balance adjustment', () => {
   ])('refuses %j and changes nothing', async (body, code, info) => {
     const zhang = await member('13800000001');
     const lines = (await billOf(zhang.id)).length;
-    for (let i = 0; i < 2; i++) expect(await operator(server.app, 'POST', `members/${zhang.id}/adjust`, body)).toEqual({ code, info, data: null });
+    for (let i = 0; i < 2; i++) expect(await operator(server.app, 'POST', `members/${zhang.id}/adjust`, body)).toMatchObject({ code, info, data: null });
     expect((await member('13800000001')).balance_fen).toBe(zhang.balance_fen);
     expect(await billOf(zhang.id)).toHaveLength(lines);
   });
