@@ -1,7 +1,8 @@
 // Settings from the environment. Every value is checked once at start; a bad one stops the
 // server with a message that names the setting, so a typo never runs with a silent default.
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/times.ts';
 
@@ -12,6 +13,13 @@ export interface WeChatConfig {
   secret: string;
   /** Whether the stand-in WeChat service is mounted under /wechat-standin/. */
   standin: boolean;
+}
+
+/** A path in the project: the nearest folder above this file with a package.json (source or compiled). */
+function projectPath(path: string): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return join(dir, path);
 }
 
 /** Most sign-ups from one client address, invitation code or device within an hour and a day. */
@@ -180,8 +188,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
     workers,
-    appDir: resolve(env.NUVVO_APP_DIR?.trim() || fileURLToPath(new URL('../../dist/app', import.meta.url))),
-    consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || fileURLToPath(new URL('../../dist/console', import.meta.url))),
+    appDir: resolve(env.NUVVO_APP_DIR?.trim() || projectPath('dist/app')),
+    consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || projectPath('dist/console')),
     publicUrl,
     tokenHours: number(env, 'NUVVO_TOKEN_HOURS', 72, 1, 8760, problems),
     operatorToken,

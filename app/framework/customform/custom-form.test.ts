@@ -32,7 +32,7 @@ import { storage } from '../shell/storage.ts';
 import { zvgridGet } from './grid.ts';
 import { applyFieldRules, custmerform, custmerformGet, custmerformSet, savedFromCollected } from './custom-form.ts';
 import { dayCount, REMAP_PATH } from './links.ts';
-import type { FormComponent, FormScheme } from './scheme.ts';
+import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 
 const CODE_PATH = 'zenvo/qorx/coderule/code';
 const scheme = (...componts: FormComponent[]): FormScheme => ({ dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }], data: [{ componts }] });

@@ -10,7 +10,7 @@ import { config } from '../../config/config.ts';
 import { httpget } from '../net/request.ts';
 import { parse } from '../shell/dates.ts';
 import { controlOf, optionSource, rowOf, type Block } from './components.ts';
-import type { FormComponent } from './scheme.ts';
+import type { FormComponent } from '../../../contract/form-scheme.ts';
 
 export const REMAP_PATH = 'zenvo/qorx/datasource/remap';
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -8,7 +8,8 @@ import { setPlatform } from '../../platform/index.ts';
 import { httpget } from '../net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../net/request-testing.ts';
 import { storage } from '../shell/storage.ts';
-import { loadScheme, parseScheme, SCHEME_PATH, type FormScheme } from './scheme.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
+import { loadScheme, parseScheme, SCHEME_PATH } from './scheme.ts';
 
 const schemeText = (title: string) => JSON.stringify({
   dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],

@@ -5,7 +5,8 @@ import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../framework
 import { readTotal, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
 import { SWIPE_OPENED } from '../../framework/controls/swipe-button.ts';
 import { displayText } from '../../framework/customform/display-text.ts';
-import { loadScheme, type FormScheme } from '../../framework/customform/scheme.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
+import { loadScheme } from '../../framework/customform/scheme.ts';
 import { httpget, httppost } from '../../framework/net/request.ts';
 import { html } from '../../framework/shell/html.ts';
 import { layer } from '../../framework/shell/layer.ts';

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { Refusal } from './refusal.ts';
-import { hundredthsOf, lineFigures, orderTotal, paymentStateOf } from './sales-amounts.ts';
+import { lineFigures, orderTotal } from '../../../contract/money.ts';
+import { hundredthsOf, paymentStateOf } from './sales-amounts.ts';
 
 export const PAYMENT_MODES = 'Client_PaymentMode';
 export const PRODUCTS = 'Client_ProductInfo';

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db, TaskTable } from '../db/schema.ts';
 import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/annex-files.ts';
+import { parseHundredths } from '../../../contract/money.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
@@ -26,8 +27,8 @@ const FOLDER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 function hundredthsField(rec: DataRecord, key: string, label: string, max: number): number {
   const value = rec[key];
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`);
-  const n = Math.round(Number(text) * 100);
+  const n = parseHundredths(text);
+  if (n === null) throw new ApiError(400, `${label}应为最多两位小数的非负数`);
   if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`);
   return n;
 }

@@ -4,7 +4,8 @@ import { VISIT_FORM_NAME, VISIT_SCHEME } from '../../seed-forms.ts';
 import { startServer, type TestServer } from '../../test-support.ts';
 import { Refusal } from '../refusal.ts';
 import { dayCount, mayReadFormRecord, readFormRecords, saveFormRecord, storedFormValues, type FormEntry } from './records.ts';
-import { currentFormScheme, publishFormScheme, type FormScheme } from './schemes.ts';
+import type { FormScheme } from '../../../../contract/form-scheme.ts';
+import { currentFormScheme, publishFormScheme } from './schemes.ts';
 
 let server: TestServer;
 let schemeId: string;

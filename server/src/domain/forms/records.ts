@@ -8,10 +8,11 @@ import { inTransaction } from '../../db/transactions.ts';
 import { nextRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
-import { failedCheck } from './checks.ts';
+import { failedCheck } from '../../../../contract/checks.ts';
 import { bindFolders } from './folders.ts';
 import { assertOptions, assertOrganisation } from './options.ts';
-import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormComponent, type FormScheme } from './schemes.ts';
+import { holdsValue, type FormComponent, type FormScheme } from '../../../../contract/form-scheme.ts';
+import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';
 
 export interface FormEntry {
   schemeId: string;
@@ -116,7 +117,7 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
   const grids = new Map<FormComponent, Row[]>();
   for (const [id, value] of Object.entries(entry.formData)) {
     const c = byId.get(id);
-    if (!c || COMPONENT_KINDS[c.type] !== true) throw new Refusal('invalid', `表单中没有字段 ${id}`);
+    if (!c || !holdsValue(c.type)) throw new Refusal('invalid', `表单中没有字段 ${id}`);
     if (entry.editable && !entry.editable(id)) continue;
     if (c.type === 'currentInfo') continue;
     if (c.type === 'girdtable') {
@@ -258,7 +259,7 @@ export async function storedFormValues(db: Db, schemeId: string, keyValue: strin
   if (!form || !record) return undefined;
   const tables = await readTables(db, schemeId, keyValue);
   return Object.fromEntries(componentsOf(form.scheme)
-    .filter((c) => COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field)
+    .filter((c) => holdsValue(c.type) && c.type !== 'girdtable' && c.table && c.field)
     .map((c) => [c.id, storedValue(tables, c)]));
 }
 

@@ -9,7 +9,7 @@ import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import {
   compareDecimal, decimalOf, fenDecimal, fenPlain, leadingDecimal, type Decimal,
-} from '../../../../framework/shell/money.ts';
+} from '../../../../../contract/money.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { REFOCUS_MS } from '../../../../framework/shell/timing.ts';
