@@ -1,9 +1,9 @@
 // Form schemes: the records a custom form is drawn from, their stored copies (`zvform<id>` with
 // the version the server sent) and the one request that brings every stale copy up to date.
+import { apiGet } from '../net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 import { isRecord } from '../../../contract/reading.ts';
-import { config } from '../../config/config.ts';
-import { httpget } from '../net/request.ts';
 import { storage } from '../shell/storage.ts';
 
 /** A component as drawn: the run-time marks (`value`, `isInit`, `isEdit`) live on the drawn copy. */
@@ -13,7 +13,6 @@ export interface DrawnComponent extends FormComponent {
   isEdit?: boolean;
 }
 
-export const SCHEME_PATH = 'zenvo/qorx/form/scheme';
 const COPY_PREFIX = 'zvform';
 
 interface StoredCopy { ver: string; content: string }
@@ -82,7 +81,7 @@ export function loadScheme(ids: string | string[], callback: (schemes: Record<st
     callback(result);
     return;
   }
-  httpget(config.webapi + SCHEME_PATH, asked, (reply) => {
+  apiGet(STAFF_API.formScheme, asked, (reply) => {
     if (isRecord(reply)) {
       for (const id of wanted) {
         const entry = Object.hasOwn(reply, id) ? reply[id] : undefined;

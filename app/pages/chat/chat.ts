@@ -4,8 +4,8 @@
 // a message stored by the other side between a poll and a send is still fetched. A send that fails
 // stays marked "发送失败" and is sent again with a tap; a poll that brings the member's own message
 // of a bubble still waiting (its answer lost) marks that bubble sent.
-import { config } from '../../config/config.ts';
-import { httpget, httppost } from '../../framework/net/request.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
+import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { CHAT_POLL_MS } from '../../framework/shell/timing.ts';
@@ -16,12 +16,6 @@ import type { ChatParam } from '../contacts/chat-link.ts';
 import { timeText } from '../message/time-text.ts';
 import { serverPicture } from '../zvselect/selector.ts';
 
-const API = {
-  last: 'zenvo/qorx/im/msg/lastlist',
-  older: 'zenvo/qorx/im/msg/list',
-  newer: 'zenvo/qorx/im/msg/list2',
-  send: 'zenvo/qorx/im/send',
-};
 const FIRST_TIME = '1988-01-01 00:00:00';
 export const LOADING_TEXT = '加载聊天信息中';
 export const SEND_FAILED = '发送失败';
@@ -137,7 +131,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
         return;
       }
       asking = true;
-      httpget(config.webapi + API.newer, { otherUserId: other, time: newest }, (reply) => {
+      apiGet(STAFF_API.newerMessages, { otherUserId: other, time: newest }, (reply) => {
         asking = false;
         if (!body.isConnected) return;
         const found = messages(reply);
@@ -156,7 +150,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       el.classList.add('is-waiting');
       el.classList.remove('is-failed');
       el.querySelector('.chat-state')!.textContent = '';
-      httppost(config.webapi + API.send, { userId: other, content }, (reply) => {
+      apiPost(STAFF_API.sendMessage, { userId: other, content }, (reply) => {
         if (!body.isConnected) return;
         const answer = reply as { msgId?: unknown; time?: unknown } | undefined;
         const id = text(answer?.msgId);
@@ -197,7 +191,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       pullFrom = null;
       if (moved < PULL_PX || pulling) return;
       pulling = true;
-      httpget(config.webapi + API.older, { otherUserId: other, time: oldest }, (reply) => {
+      apiGet(STAFF_API.olderMessages, { otherUserId: other, time: oldest }, (reply) => {
         pulling = false;
         if (!body.isConnected) return;
         const height = area.scrollHeight;
@@ -214,7 +208,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     });
     if (param?.hasHistory) {
       layer.loading(true, LOADING_TEXT);
-      httpget(config.webapi + API.last, other, (reply) => {
+      apiGet(STAFF_API.lastMessages, other, (reply) => {
         layer.loading(false);
         if (!body.isConnected) return;
         const found = messages(reply);

@@ -1,9 +1,9 @@
 // The conversation list: asks for the conversations changed since its last answer, puts each at the
 // top in place of its old row, and asks again 8000 ms after every answer while it is the page shown;
 // covered, it stops, and `reload` asks at once.
-import { config } from '../../config/config.ts';
+import { apiGet } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
-import { httpget } from '../../framework/net/request.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { MESSAGE_POLL_MS } from '../../framework/shell/timing.ts';
 import { showHead } from '../../framework/shell/user-record.ts';
@@ -13,7 +13,6 @@ import { openChat } from '../contacts/chat-link.ts';
 import { userPicture } from '../zvselect/selector.ts';
 import { timeText } from './time-text.ts';
 
-const CONTACTS = 'zenvo/qorx/im/contacts';
 const FIRST_TIME = '1888-10-10 10:10:10';
 const PLACEHOLDER_NAME = 'xxx';
 
@@ -84,7 +83,7 @@ const page: PageObject = {
       ++ticket;
       if (asking) return;
       asking = true;
-      httpget(config.webapi + CONTACTS, since, (reply) => {
+      apiGet(STAFF_API.contacts, since, (reply) => {
         asking = false;
         if (!body.isConnected) return;
         const answer = conversations(reply);

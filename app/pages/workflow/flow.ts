@@ -2,29 +2,16 @@
 // the history timeline, the sending of a start or re-start, and the inbox that a finished start,
 // audit or recall brings up to date.
 import './flow.css';
-import { config } from '../../config/config.ts';
+import { apiPost } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import type { TimelineEntry } from '../../framework/controls/timeline.ts';
 import type { FieldRule } from '../../framework/customform/custom-form.ts';
 import type { ListHandle } from '../../framework/controls/pagination.ts';
-import { httppost } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import type { Approvers } from './approvers.ts';
 import type { Collected } from './process-forms.ts';
-
-export const PATHS = {
-  scheme: 'zenvo/qorx/workflow/scheme',
-  bootstraper: 'zenvo/qorx/workflow/bootstraper',
-  auditer: 'zenvo/qorx/workflow/auditer',
-  create: 'zenvo/qorx/workflow/create',
-  taskinfo: 'zenvo/qorx/workflow/taskinfo',
-  processinfo: 'zenvo/qorx/workflow/processinfo',
-  audit: 'zenvo/qorx/workflow/audit',
-  cancel: 'zenvo/qorx/workflow/cancel',
-  inbox: 'zenvo/qorx/workflow/inbox',
-  formData: 'zenvo/qorx/form/data',
-};
 
 export const SYSTEM_TITLE = '系统提示';
 export const CLOSE = '关闭';
@@ -112,7 +99,7 @@ export function sendProcess(screen: CreatingScreen, fields: Record<string, unkno
   if (screen.sending || screen.created || !collected) return;
   screen.sending = true;
   layer.loading(true, CREATING);
-  httppost(config.webapi + PATHS.create, {
+  apiPost(STAFF_API.createProcess, {
     ...fields,
     formData: JSON.stringify(collected.merged),
     auditers: JSON.stringify(auditers),

@@ -1,5 +1,7 @@
 // The staff sales module (`crm/*`): customers, orders with their product lines, and invoice
 // information, always of the caller's company. Filters are bound values and sorting an allow-list.
+import { routeOf } from '../../../contract/api.ts';
+import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { containsText } from '../db/engine.ts';
@@ -70,14 +72,14 @@ function dayOf(q: DataRecord, key: string, label: string): string {
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/zenvo/qorx/crm/customer/list', async (req) => {
+  app.get(routeOf(STAFF_API.customers), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rows = await db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', caller.companyId)
       .orderBy('full_name').orderBy('id').execute();
-    return ok(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
+    return ok<StaffReply<typeof STAFF_API.customers>>(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
   });
 
-  app.get('/zenvo/qorx/crm/order/pagelist', async (req) => {
+  app.get(routeOf(STAFF_API.orderList), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, ORDER_SORT, 'sales_orders.id');
@@ -96,7 +98,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (from) query = query.where('order_date', '>=', from);
     if (to) query = query.where('order_date', '<=', to);
     const { rows, records } = await pageOf(query.selectAll(), query, page);
-    return ok({ rows: rows.map((o) => orderFields(o)), records });
+    return ok<StaffReply<typeof STAFF_API.orderList>>({ rows: rows.map((o) => orderFields(o)), records });
   });
 
   function orderFields(o: Awaited<ReturnType<typeof readOrder>>) {
@@ -116,11 +118,11 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     return order;
   }
 
-  app.get('/zenvo/qorx/crm/order/form', async (req) => {
+  app.get(routeOf(STAFF_API.orderForm), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const order = await readOrder(caller.companyId, dataText(req, { max: 64 }));
     const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
-    return ok({
+    return ok<StaffReply<typeof STAFF_API.orderForm>>({
       orderData: orderFields(order),
       orderProductData: lines.map((l) => ({
         F_ProductName: l.product_name, F_ProductCode: l.product_code, F_UnitId: l.unit, F_Remark: l.note,
@@ -131,7 +133,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/zenvo/qorx/crm/order/save', async (req) => {
+  app.post(routeOf(STAFF_API.orderSave), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '订单', required: false, max: 64 });
@@ -140,17 +142,17 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       keyValue, texts: orderTexts(order), discount: order.F_DiscountSum, accounts: order.F_Accounts, saleCost: order.F_SaleCost,
       lines: lineInputs(encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[]),
     });
-    return ok({ F_OrderId: id }, '保存成功');
+    return ok<StaffReply<typeof STAFF_API.orderSave>>({ F_OrderId: id }, '保存成功');
   });
 
-  app.post('/zenvo/qorx/crm/order/delete', async (req) => {
+  app.post(routeOf(STAFF_API.orderDelete), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const id = dataText(req, { max: 64 });
     await deleteOrder(db, caller, id);
-    return ok({ F_OrderId: id }, '删除成功');
+    return ok<StaffReply<typeof STAFF_API.orderDelete>>({ F_OrderId: id }, '删除成功');
   });
 
-  app.get('/zenvo/qorx/crm/invoice/list', async (req) => {
+  app.get(routeOf(STAFF_API.invoiceList), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, INVOICE_SORT, 'invoices.id');
@@ -160,7 +162,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       query = query.where((eb) => eb.or([containsText(db, 'customer_name', keyword), containsText(db, 'content', keyword)]));
     }
     const { rows, records } = await pageOf(query.selectAll(), query, page);
-    return ok({
+    return ok<StaffReply<typeof STAFF_API.invoiceList>>({
       rows: rows.map((r) => ({
         F_InvoiceId: r.id, F_CustomerId: r.customer_id, F_CustomerName: r.customer_name,
         F_InvoiceContent: r.content, F_CreateDate: times.format(r.created_at),
@@ -169,7 +171,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/zenvo/qorx/crm/invoice/save', async (req) => {
+  app.post(routeOf(STAFF_API.invoiceSave), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '开票信息', required: false, max: 64 });
@@ -185,10 +187,10 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       const changed = await db.updateTable('invoices').set(fields)
         .where('id', '=', keyValue).where('company_id', '=', caller.companyId).executeTakeFirst();
       if (!changed.numUpdatedRows) throw new Refusal('not-found', '开票信息不存在');
-      return ok({ F_InvoiceId: keyValue }, '保存成功');
+      return ok<StaffReply<typeof STAFF_API.invoiceSave>>({ F_InvoiceId: keyValue }, '保存成功');
     }
     const id = randomUUID();
     await db.insertInto('invoices').values({ id, company_id: caller.companyId, creator_id: caller.id, created_at: Date.now(), ...fields }).execute();
-    return ok({ F_InvoiceId: id }, '保存成功');
+    return ok<StaffReply<typeof STAFF_API.invoiceSave>>({ F_InvoiceId: id }, '保存成功');
   });
 }

@@ -1,13 +1,13 @@
 // The member's workflow inbox: the open tasks to audit or re-start, the tasks already closed, and
 // the processes the member started, each tab a list that opens the screen its row needs.
-import { config } from '../../../config/config.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { readTotal, zvpagination, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
-import { httpget } from '../../../framework/net/request.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { PATHS, text, type InboxPage } from '../flow.ts';
+import { text, type InboxPage } from '../flow.ts';
 
 export const TAB_TITLES = ['待办', '已办', '我的申请'];
 const KINDS = ['todo', 'done', 'mine'] as const;
@@ -59,7 +59,7 @@ function openRow(kind: Kind, r: InboxRecord): void {
 }
 
 function loadTab(kind: Kind, p: PageParam, done: PageDone<InboxRecord>): void {
-  httpget(config.webapi + PATHS.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
+  apiGet(STAFF_API.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
     const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
     // A failed request has been reported by the request layer; the list shows an empty page.
     if (!reply || !Array.isArray(r.rows)) done([], 0);

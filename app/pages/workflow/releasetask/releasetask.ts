@@ -1,14 +1,14 @@
 // The process schemes a member may start: a count, a keyword search (the search page borrows this
 // list's settings) and rows that open the start screen. A member without a real name is sent back.
-import { config } from '../../../config/config.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
-import { httpget } from '../../../framework/net/request.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../framework/shell/user-record.ts';
-import { PATHS, SYSTEM_TITLE, text } from '../flow.ts';
+import { SYSTEM_TITLE, text } from '../flow.ts';
 
 export const NO_REAL_NAME = '请先完善个人资料再发起申请';
 const ROWS = 10;
@@ -33,7 +33,7 @@ const page: PageObject<unknown, SchemeList> = {
   loadData(p: PageParam, done: PageDone<SchemeRecord>, screen) {
     const queryJson = p.keyword ? JSON.stringify({ keyword: p.keyword }) : '{}';
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_Name', sord: 'ASC' }, queryJson };
-    httpget(config.webapi + PATHS.scheme, data, (reply) => {
+    apiGet(STAFF_API.workflowSchemes, data, (reply) => {
       const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
       const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
       const total = loaded ? readTotal(r.records) : 0;
