@@ -4,6 +4,7 @@
 // a message stored by the other side between a poll and a send is still fetched. A send that fails
 // stays marked "发送失败" and is sent again with a tap; a poll that brings the member's own message
 // of a bubble still waiting (its answer lost) marks that bubble sent.
+import { textOf } from '../../../contract/reading.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { layer } from '../../framework/shell/layer.ts';
@@ -24,12 +25,11 @@ const PULL_PX = 20;
 
 interface Message { id: string; sender: string; content: string; time: string }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function messages(reply: unknown): Message[] {
   return (Array.isArray(reply) ? reply : [])
-    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && text(m.F_MsgId) !== '')
-    .map((m) => ({ id: text(m.F_MsgId), sender: text(m.F_SendUserId), content: text(m.F_Content), time: text(m.F_CreateDate) }));
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && textOf(m.F_MsgId) !== '')
+    .map((m) => ({ id: textOf(m.F_MsgId), sender: textOf(m.F_SendUserId), content: textOf(m.F_Content), time: textOf(m.F_CreateDate) }));
 }
 
 /** The later of two "yyyy-MM-dd hh:mm:ss" texts (they sort as they read). */
@@ -40,7 +40,7 @@ const resume = new WeakMap<ViewContext, () => void>();
 
 const page: PageObject<Partial<ChatParam> | undefined> = {
   init(body, param, view) {
-    const other = text(param?.userId);
+    const other = textOf(param?.userId);
     const me = readUserRecord().userId;
     const area = body.querySelector<HTMLElement>('.chat-area')!;
     const list = body.querySelector<HTMLElement>('.chat-list')!;
@@ -153,10 +153,10 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       apiPost(STAFF_API.sendMessage, { userId: other, content }, (reply) => {
         if (!body.isConnected) return;
         const answer = reply as { msgId?: unknown; time?: unknown } | undefined;
-        const id = text(answer?.msgId);
+        const id = textOf(answer?.msgId);
         if (id) {
           shown.add(id);
-          if (el.classList.contains('is-waiting')) markSent(el, id, text(answer?.time));
+          if (el.classList.contains('is-waiting')) markSent(el, id, textOf(answer?.time));
         } else if (el.classList.contains('is-waiting')) {
           el.classList.add('is-failed');
           el.querySelector('.chat-state')!.textContent = SEND_FAILED;

@@ -1,6 +1,7 @@
 // The conversation list: asks for the conversations changed since its last answer, puts each at the
 // top in place of its old row, and asks again 8000 ms after every answer while it is the page shown;
 // covered, it stops, and `reload` asks at once.
+import { textOf } from '../../../contract/reading.ts';
 import { apiGet } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
@@ -18,14 +19,13 @@ const PLACEHOLDER_NAME = 'xxx';
 
 interface Conversation { F_Id: string; F_OtherUserId: string; F_Content: string; F_Time: string }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function conversations(reply: unknown): { time: string; rows: Conversation[] } | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const { time, data } = reply as { time?: unknown; data?: unknown };
   if (typeof time !== 'string' || !Array.isArray(data)) return null;
   const rows = data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null).map((r) => ({
-    F_Id: text(r.F_Id), F_OtherUserId: text(r.F_OtherUserId), F_Content: text(r.F_Content), F_Time: text(r.F_Time),
+    F_Id: textOf(r.F_Id), F_OtherUserId: textOf(r.F_OtherUserId), F_Content: textOf(r.F_Content), F_Time: textOf(r.F_Time),
   }));
   return { time, rows };
 }
@@ -62,7 +62,7 @@ const page: PageObject = {
     const named = (userId: string) => clientdata.get('user', {
       key: userId,
       callback: (user: Record<string, unknown>) => {
-        const name = text(user?.name);
+        const name = textOf(user?.name);
         if (!name || !body.isConnected) return;
         for (const row of list.querySelectorAll<HTMLElement>('.msg-row')) {
           if (row.dataset.user !== userId) continue;

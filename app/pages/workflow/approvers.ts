@@ -1,5 +1,6 @@
 // The approver rows of the finishing forms: one row per next node, holding a user selector when any
 // user may be chosen, else an option picker over the node's users; and the approver choices they give.
+import { isRecord } from '../../../contract/reading.ts';
 import { zvpicker, zvpickerGet } from '../../framework/controls/picker.ts';
 import { zvselect, zvselectGet } from '../../framework/controls/select.ts';
 import { text } from './flow.ts';
@@ -14,8 +15,6 @@ export interface NextNode {
 
 /** Approver choices by node id. */
 export type Approvers = Record<string, { userId: string; userName: string }>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The node list of a reply; a failed request gives none. */
 export function readNodes(reply: unknown): NextNode[] {

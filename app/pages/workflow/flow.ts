@@ -2,6 +2,7 @@
 // the history timeline, the sending of a start or re-start, and the inbox that a finished start,
 // audit or recall brings up to date.
 import './flow.css';
+import { isRecord } from '../../../contract/reading.ts';
 import { apiPost } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import type { TimelineEntry } from '../../framework/controls/timeline.ts';
@@ -37,7 +38,6 @@ export interface StartInfo {
   history: HistoryStep[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const records = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
 export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -1,6 +1,7 @@
 // Request input: the envelope fields (`token`, `loginMark`, `data`) from the query of a GET or the
 // urlencoded body of a POST, `data` read as a record, a list or a text, and typed fields of a
 // record. Every failure is a 400 with a message the member can read.
+import { isRecord } from '../../../contract/reading.ts';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope.ts';
 
@@ -45,10 +46,6 @@ export function parseJson(text: string, what: string): unknown {
 }
 
 export type DataRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is DataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function dataText(req: FastifyRequest, { required = true, max = 200 } = {}): string {
   const text = envelopeField(req, 'data');

@@ -1,5 +1,6 @@
 // The staff sales module (`crm/*`): customers, orders with their product lines, and invoice
 // information, always of the caller's company. Filters are bound values and sorting an allow-list.
+import { isRecord } from '../../../contract/reading.ts';
 import { routeOf } from '../../../contract/api.ts';
 import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +23,7 @@ function encoded(rec: DataRecord, key: string, what: 'record' | 'list'): unknown
   const parsed = typeof value === 'string' ? (value === '' ? undefined : parseJson(value, `字段 ${key}`)) : value;
   if (what === 'list') {
     if (parsed === undefined || parsed === null) return [];
-    if (!Array.isArray(parsed) || !parsed.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    if (!Array.isArray(parsed) || !parsed.every(isRecord)) {
       throw new Refusal('invalid', `字段 ${key} 应为 JSON 数组`);
     }
     return parsed;

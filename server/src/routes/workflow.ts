@@ -2,6 +2,7 @@
 // process information, auditing, recall and the inbox lists. The rules are the domain's
 // (domain/workflow/); here the request is read: records that arrive as JSON text inside `data`
 // (form values, approver choices, form entries) are parsed and checked before use.
+import { isRecord } from '../../../contract/reading.ts';
 import { routeOf } from '../../../contract/api.ts';
 import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
@@ -16,8 +17,6 @@ import { readPaging } from '../http/paging.ts';
 
 const ID = { max: 64, pattern: /^[A-Za-z0-9_-]+$/ };
 const MAX_FORMS = 20;
-
-const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A value that arrives as JSON text or as itself; the empty text is absent. */
 function encoded(rec: DataRecord, key: string): unknown {

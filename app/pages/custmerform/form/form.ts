@@ -1,5 +1,6 @@
 // One record of a custom form: read-only until "编辑" for a saved record, editable for a new one;
 // saving, deleting, and "取消", which puts back what was last loaded or saved.
+import { isRecord } from '../../../../contract/reading.ts';
 import { apiGet, apiPost } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
 import {
@@ -18,8 +19,6 @@ interface RecordForm {
   /** What the form last loaded or saved, put back by "取消". */
   saved?: SavedData;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const reloadList = () => nav.getpage<PageObject & { gird?: { reload(): void } }>('custmerform')?.gird?.reload();
 

@@ -2,6 +2,7 @@
 // form_rows row per table row, its values a JSON map of lower-case column names to texts. The
 // server re-reads every value against the scheme: known components only, the checks re-run,
 // options of their source, organisation ids that exist, the session's own identity and time.
+import { isRecord } from '../../../../contract/reading.ts';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
@@ -64,7 +65,7 @@ function gridRows(c: FormComponent, value: unknown): Row[] {
       list = undefined;
     }
   }
-  if (!Array.isArray(list) || !list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+  if (!Array.isArray(list) || !list.every(isRecord)) {
     throw new Refusal('invalid', `${labelOf(c)}应为表格行的列表`);
   }
   if (list.length > MAX_GRID_ROWS) throw new Refusal('invalid', `${labelOf(c)}不能超过${MAX_GRID_ROWS}行`);

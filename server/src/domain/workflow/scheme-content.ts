@@ -1,6 +1,7 @@
 // The content of a workflow scheme version: nodes (one start, approvals, ends) with their forms,
 // field rules and approvers, and the lines between them with optional conditions. Read and
 // checked here for its shape and its graph; what it names in the database is checked on publish.
+import { isRecord } from '../../../../contract/reading.ts';
 import { Refusal } from '../refusal.ts';
 
 export type NodeType = 'start' | 'approve' | 'end';
@@ -30,8 +31,6 @@ const MAX_NODES = 100;
 const MAX_LINES = 300;
 
 const fail = (message: string): never => { throw new Refusal('invalid', message); };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function id(value: unknown, what: string): string {
   if (typeof value !== 'string' || !ID.test(value)) fail(`${what}应为 1 到 64 位字母、数字、下划线或连字符`);
   return value as string;
