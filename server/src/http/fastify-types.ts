@@ -12,6 +12,8 @@ declare module 'fastify' {
     wechat: WeChatProvider;
     /** Time texts in the configured zone. */
     times: TimeTexts;
+    /** The page paths of the built app. */
+    appPages: ReadonlySet<string>;
   }
   interface FastifyRequest {
     /** The signed-in member of an authenticated API path. */

@@ -42,13 +42,13 @@ export default async function moduleRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post('/modules', async (req) => {
-    const id = await publishModule(db, moduleFields(body(req)));
+    const id = await publishModule(db, moduleFields(body(req)), app.appPages);
     await recordAudit(db, req.operator, { action: 'module.publish', targetId: id, summary: '发布模块' });
     return ok({ id }, '已发布');
   });
 
   app.post<{ Params: { id: string } }>('/modules/:id', async (req) => {
-    await changeModule(db, req.params.id, moduleFields(body(req), await storedModule(db, req.params.id)));
+    await changeModule(db, req.params.id, moduleFields(body(req), await storedModule(db, req.params.id)), app.appPages);
     await recordAudit(db, req.operator, { action: 'module.change', targetId: req.params.id, summary: '修改模块' });
     return ok(null, '已修改');
   });
