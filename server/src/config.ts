@@ -4,7 +4,9 @@ import { isIP } from 'node:net';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RegistrationLimits } from './domain/registration.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/times.ts';
+import type { UploadLimits } from './domain/uploads.ts';
 
 export interface WeChatConfig {
   /** Base address of the WeChat API (ends in "/"); null means the server's own stand-in. */
@@ -20,22 +22,6 @@ function projectPath(path: string): string {
   let dir = dirname(fileURLToPath(import.meta.url));
   while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
   return join(dir, path);
-}
-
-/** Most sign-ups from one client address, invitation code or device within an hour and a day. */
-export interface RegistrationLimits {
-  addressHour: number;
-  addressDay: number;
-  codeHour: number;
-  codeDay: number;
-  deviceDay: number;
-}
-
-export interface UploadLimits {
-  perDay: number;
-  bytesPerDay: number;
-  /** Files of folders never submitted go after this long. */
-  retentionMs: number;
 }
 
 export interface Config {

@@ -1,6 +1,7 @@
 // The finishing form of a start and of a re-start: the process title (pre-filled from the forms),
 // the importance, the next nodes' approvers and a note. "提交" hands them to the screen below, which
 // sends the process; this form stays open until that has succeeded, so a failure loses nothing.
+import { textOf } from '../../../contract/reading.ts';
 import { apiGet } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { formblur } from '../../framework/controls/form-blur.ts';
@@ -9,7 +10,7 @@ import { zvpicker } from '../../framework/controls/picker.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, readNodes, type Approvers } from './approvers.ts';
-import { NOTE_HINT, text } from './flow.ts';
+import { NOTE_HINT } from './page-contract.ts';
 
 const LEVELS = [
   { text: '普通', value: '0' },
@@ -49,7 +50,7 @@ export function suggestedTitle(formData: string | undefined): string {
     return '';
   }
   const values = (typeof merged === 'object' && merged !== null ? merged : {}) as Record<string, unknown>;
-  return text(values.F_Content) || text(values.F_UseReason);
+  return textOf(values.F_Content) || textOf(values.F_UseReason);
 }
 
 export function finishForm(options: FinishOptions): PageObject<FinishParam> {

@@ -9,7 +9,10 @@ import { applyFieldRules, custmerform, custmerformGet, custmerformSet, type Save
 import { loadScheme } from '../../framework/customform/scheme.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
-import { CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, readStartInfo, SYSTEM_TITLE, type StartInfo, type WfForm } from './flow.ts';
+import {
+  CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, readStartInfo, SYSTEM_TITLE, type Collected, type FormEntry, type StartInfo,
+  type WfForm,
+} from './page-contract.ts';
 
 export const NO_FIELD_NEW = '未设置流程表单关联字段,请在流程设计中配置！';
 export const NO_FIELD = '未设置流程表单关联字段！';
@@ -20,21 +23,6 @@ export interface ProcessForms {
   fields: Map<string, string>;
   /** The schemes that already have saved rows. */
   saved: Set<string>;
-}
-
-/** A form request entry as `workflow/create` and `workflow/audit` take it. */
-export interface FormEntry {
-  schemeInfoId: string;
-  processIdName: string;
-  keyValue?: string;
-  /** The form's values as JSON text. */
-  formData: string;
-}
-
-export interface Collected {
-  /** The values of all forms together, without the process ids set for the server. */
-  merged: Record<string, unknown>;
-  formreq: FormEntry[];
 }
 
 const withScheme = (forms: WfForm[]) => forms.filter((f) => f.formId);

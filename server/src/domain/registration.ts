@@ -3,12 +3,20 @@
 // (indexed by origin and time), so the limits hold whichever server process took them.
 import { randomUUID } from 'node:crypto';
 import { isUniqueViolation, lockKeys } from '../db/engine.ts';
-import type { RegistrationLimits } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { newInviteCode } from './invite-codes.ts';
 import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 import { HOUR } from './times.ts';
+
+/** Most sign-ups from one client address, invitation code or device within an hour and a day. */
+export interface RegistrationLimits {
+  addressHour: number;
+  addressDay: number;
+  codeHour: number;
+  codeDay: number;
+  deviceDay: number;
+}
 
 export const MOBILE = /^1\d{10}$/;
 export const TOO_MANY_SIGNUPS_INFO = '注册过于频繁，请稍后再试';

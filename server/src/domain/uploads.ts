@@ -4,12 +4,18 @@
 // file gives nothing back). Files of folders never submitted nor saved with a form go after the
 // retention period.
 import { randomUUID } from 'node:crypto';
-import type { UploadLimits } from '../config.ts';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
+
+export interface UploadLimits {
+  perDay: number;
+  bytesPerDay: number;
+  /** Files of folders never submitted go after this long. */
+  retentionMs: number;
+}
 
 /** As many as the app's picker lets a member choose. */
 export const FOLDER_PICTURES = 9;

@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { endSessionsOf } from './console-sessions.ts';
 import { listPage } from './listing.ts';

@@ -6,7 +6,7 @@ import { containsText } from '../db/engine.ts';
 import { sanitiseArticle } from '../domain/article-html.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

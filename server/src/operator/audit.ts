@@ -6,7 +6,8 @@ import type { Db } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf, readDateRange } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readDateRange } from '../http/paging.ts';
 import { listPage } from './listing.ts';
 
 export interface AuditEntry {

@@ -4,7 +4,7 @@ import { createCustomer, renameCustomer } from '../domain/customers.ts';
 import { containsText } from '../db/engine.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

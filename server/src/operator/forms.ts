@@ -5,7 +5,7 @@ import { containsText } from '../db/engine.ts';
 import { publishFormScheme } from '../domain/forms/schemes.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

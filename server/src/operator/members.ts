@@ -9,7 +9,7 @@ import { yuan } from '../domain/money.ts';
 import { HOUR } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

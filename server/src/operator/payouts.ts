@@ -8,7 +8,7 @@ import { dictionaryValues } from '../domain/refdata.ts';
 import { approveWithdrawal, returnWithdrawal, withdrawalFee } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { memberFigures, recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

@@ -8,7 +8,7 @@ import { setDisabled } from '../domain/members.ts';
 import { createStaff, setStaffPassword } from '../domain/staff.ts';
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

@@ -14,7 +14,7 @@ import { parseHundredths } from '../../../contract/money.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

@@ -7,7 +7,7 @@ import { publishWorkflowScheme, setWorkflowSchemeEnabled, versionContent, type A
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { flagField, parseJson, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 

@@ -5,7 +5,7 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { mayListFolder } from '../domain/forms/folders.ts';
+import { mayListFolder } from '../domain/forms/records.ts';
 import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';

@@ -11,7 +11,8 @@ import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type Order
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
-import { pageOf, readPaging } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readPaging } from '../http/paging.ts';
 
 const ORDER_SORT = { F_CreateDate: 'sales_orders.created_at', F_OrderDate: 'sales_orders.order_date', F_OrderCode: 'sales_orders.order_code' };
 const INVOICE_SORT = { F_CreateDate: 'invoices.created_at' };

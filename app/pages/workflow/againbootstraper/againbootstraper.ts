@@ -6,7 +6,8 @@ import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, showProcess } from '../process-forms.ts';
-import { sendProcess, type CreatingScreen } from '../flow.ts';
+import { sendProcess } from '../flow.ts';
+import { type CreatingScreen } from '../page-contract.ts';
 
 interface Param { processId?: string; taskId?: string }
 

@@ -10,8 +10,9 @@ import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { Approvers } from '../approvers.ts';
-import { collectForms, showProcess, type Collected } from '../process-forms.ts';
+import { collectForms, showProcess } from '../process-forms.ts';
 import { reloadInbox } from '../flow.ts';
+import { type Collected } from '../page-contract.ts';
 
 export const AUDITING = '审核流程,请等待！';
 export const SIGNING = '加签流程,请等待！';

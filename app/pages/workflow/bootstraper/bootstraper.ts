@@ -10,7 +10,8 @@ import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, drawForms, processForms, type ProcessForms } from '../process-forms.ts';
-import { readStartInfo, sendProcess, type CreatingScreen } from '../flow.ts';
+import { sendProcess } from '../flow.ts';
+import { readStartInfo, type CreatingScreen } from '../page-contract.ts';
 
 export const LOADING_TEMPLATE = '获取流程模板信息';
 

@@ -8,7 +8,8 @@ import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { showProcess } from '../process-forms.ts';
-import { CLOSE, reloadInbox, SYSTEM_TITLE } from '../flow.ts';
+import { reloadInbox } from '../flow.ts';
+import { CLOSE, SYSTEM_TITLE } from '../page-contract.ts';
 
 export const FINISHED = '已完成的申请不可以召回！';
 export const RECALL_QUESTION = '确认要召回吗?';

@@ -1,9 +1,8 @@
 // Picture folders named in a form. A folder is accepted only when it is empty, holds only the
 // caller's own pictures, or already belongs to this record; it then belongs to the record, and
-// whoever may read the record sees the folder in full.
+// whoever may read the record sees the folder in full (records.ts: mayListFolder).
 import type { Db } from '../../db/schema.ts';
 import { Refusal } from '../refusal.ts';
-import { mayReadFormRecord } from './records.ts';
 
 const FOLDER = /^[0-9A-Za-z_-]{1,64}$/;
 
@@ -24,10 +23,4 @@ export async function bindFolders(trx: Db, callerId: string, schemeId: string, k
       .onConflict((oc) => oc.column('folder_id').doNothing()).executeTakeFirst();
     if (!inserted.numInsertedOrUpdatedRows && !ours((await owner())!)) throw new Refusal('forbidden', '图片目录已被其他表单使用');
   }
-}
-
-/** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
-export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
-  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
-  return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
 }

@@ -2,7 +2,7 @@
 // field followed by its table's number (tables numbered as first met in the scheme), lower case,
 // and the key under the key column's name. Only the records the caller may read are listed.
 import type { Db } from '../../db/schema.ts';
-import { pageOf, type Page } from '../../http/paging.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
 import { holdsValue, type FormScheme } from '../../../../contract/form-scheme.ts';
 import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';

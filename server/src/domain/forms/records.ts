@@ -278,6 +278,12 @@ export async function mayReadFormRecord(db: Db, callerId: string, schemeId: stri
   return form?.scheme.readScope === 'company' && caller?.company_id === record.owner_company_id;
 }
 
+/** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
+export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
+  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
+  return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
+}
+
 /** Only the owner deletes a record; its rows and folder bindings go with it (the pictures stay the owner's). */
 export async function deleteFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<void> {
   await inTransaction(db, async (trx) => {

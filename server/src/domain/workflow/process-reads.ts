@@ -5,8 +5,8 @@ import type { InboxRow, NextNode, StartInformation } from '../../../../contract/
 import { sql } from 'kysely';
 import { containsText } from '../../db/engine.ts';
 import { TaskState, type Db } from '../../db/schema.ts';
-import type { Page, PageReply } from '../../http/paging.ts';
-import { pageOf } from '../../http/paging.ts';
+import type { PageReply } from '../../../../contract/api.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { storedValues } from './processes.ts';

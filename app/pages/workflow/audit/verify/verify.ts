@@ -8,8 +8,8 @@ import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, isSealNode, readNodes } from '../../approvers.ts';
-import { NOTE_HINT } from '../../flow.ts';
 import type { AuditScreen } from '../audit.ts';
+import { NOTE_HINT } from '../../page-contract.ts';
 
 interface Param { processId?: string; taskId?: string; formData?: string; verify?: string }
 
