@@ -3,7 +3,7 @@
 // arrive are kept and applied once they are there.
 import { isRecord } from '../../../contract/reading.ts';
 import { clientdata } from '../net/clientdata.ts';
-import { CHECKBOX_ATTACH_MS } from '../shell/timing.ts';
+import { CHECKBOX_ATTACH_MS } from '../base/timing.ts';
 import { checkboxState, fcheckbox, fcheckboxSet, fcheckboxSetData, type CheckboxOptions } from './checkbox.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';

@@ -9,7 +9,7 @@ import { removeFieldPopups } from '../controls/picker-popup.ts';
 import { ruleByName } from '../controls/validator.ts';
 import { getRuleCode } from '../net/rule-code.ts';
 import { layer } from '../shell/layer.ts';
-import { DATA_RECHECK_MS } from '../shell/timing.ts';
+import { DATA_RECHECK_MS } from '../base/timing.ts';
 import type { ViewContext } from '../shell/view-context.ts';
 import { controlOf, kindOf, rowOf, type Block } from './components.ts';
 import { release, tieComponents, type LinkedForm, type OrgLink, type Placed } from './links.ts';

@@ -8,7 +8,7 @@ import { zvdateGet } from '../controls/date-field.ts';
 import { zvpickerSetData } from '../controls/picker.ts';
 import { zvselectUpdate } from '../controls/select.ts';
 import type { OptionRecord } from '../controls/wheel.ts';
-import { parse } from '../shell/dates.ts';
+import { parse } from '../base/dates.ts';
 import { controlOf, optionSource, rowOf, type Block } from './components.ts';
 import type { FormComponent } from '../../../contract/form-scheme.ts';
 

@@ -7,7 +7,7 @@ import { loadPage, type PageEntry } from './page-resources.ts';
 import type { NavOptions, PageObject, PageOptions, PageRecord } from './page-types.ts';
 import { colourStatusBar } from './status-bar.ts';
 import { tabBarAbove, tabBarBeneath, tabBarOpensWith } from './tab-bar.ts';
-import { INIT_DELAY_MS, RESOURCE_RECHECK_MS } from './timing.ts';
+import { INIT_DELAY_MS, RESOURCE_RECHECK_MS } from '../base/timing.ts';
 
 export const NO_PATH = '系统提示：不知道页面路径！';
 export const BACK_GLYPH = '<i class="icon-back_light"></i>';

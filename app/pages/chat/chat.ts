@@ -9,7 +9,7 @@ import { STAFF_API } from '../../../contract/staff-api.ts';
 import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
-import { CHAT_POLL_MS } from '../../framework/shell/timing.ts';
+import { CHAT_POLL_MS } from '../../framework/base/timing.ts';
 import { readUserRecord, showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import onBoy from '../../images/on-boy.jpg';

@@ -6,7 +6,7 @@ import { apiGet } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
-import { MESSAGE_POLL_MS } from '../../framework/shell/timing.ts';
+import { MESSAGE_POLL_MS } from '../../framework/base/timing.ts';
 import { showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import onBoy from '../../images/on-boy.jpg';

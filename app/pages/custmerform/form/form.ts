@@ -11,7 +11,7 @@ import { actionsheet } from '../../../framework/shell/action-sheet.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { DATA_RECHECK_MS } from '../../../framework/shell/timing.ts';
+import { DATA_RECHECK_MS } from '../../../framework/base/timing.ts';
 import type { ViewContext } from '../../../framework/shell/view-context.ts';
 import { type FormParam } from '../custmerform.ts';
 

@@ -4,7 +4,7 @@
 import { apiGet } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
-import { guid } from '../../../framework/shell/ids.ts';
+import { guid } from '../../../framework/base/ids.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';

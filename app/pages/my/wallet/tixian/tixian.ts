@@ -13,7 +13,7 @@ import {
 } from '../../../../../contract/money.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { REFOCUS_MS } from '../../../../framework/shell/timing.ts';
+import { REFOCUS_MS } from '../../../../framework/base/timing.ts';
 import { readUserRecord, type UserRecord } from '../../../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../../../framework/shell/view-context.ts';
 import { WALLET, walletFen } from '../wallet-record.ts';
