@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Audience, Db } from '../db/schema.ts';
 import { audiencesFor } from './staff.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const AUDIENCES: Audience[] = ['all', 'staff'];
 
@@ -65,7 +66,7 @@ const columns = (m: ModuleFields) => ({
 export async function publishModule(db: Db, m: ModuleFields, pages: ReadonlySet<string>): Promise<string> {
   await checkTarget(db, m, pages);
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.insertInto('modules').values({ id, ...columns(m) }).execute();
     await bumpModuleVersion(trx);
   });
@@ -83,7 +84,7 @@ export async function storedModule(db: Db, id: string): Promise<ModuleFields> {
 
 export async function changeModule(db: Db, id: string, m: ModuleFields, pages: ReadonlySet<string>): Promise<void> {
   await checkTarget(db, m, pages);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const changed = await trx.updateTable('modules').set(columns(m)).where('id', '=', id).executeTakeFirst();
     if (!changed.numUpdatedRows) throw new Refusal('not-found', '应用不存在');
     // A module moved to staff only leaves the members' selections.
@@ -97,7 +98,7 @@ export async function changeModule(db: Db, id: string, m: ModuleFields, pages: R
 
 /** Retiring removes the module and its place in every selection. */
 export async function retireModule(db: Db, id: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('member_modules').where('module_id', '=', id).execute();
     const gone = await trx.deleteFrom('modules').where('id', '=', id).executeTakeFirst();
     if (!gone.numDeletedRows) throw new Refusal('not-found', '应用不存在');

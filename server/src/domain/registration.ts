@@ -8,6 +8,7 @@ import { newInviteCode } from './invite-codes.ts';
 import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 import { HOUR } from './times.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** Most sign-ups from one client address, invitation code or device within an hour and a day. */
 export interface RegistrationLimits {
@@ -54,7 +55,7 @@ export async function register(db: Db, { mobile, digest, code }: SignUp, origin:
   const hash = await hashDigest(digest);
   const id = randomUUID();
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // Counted again where the row is written, under a lock of each counted origin, so racing
       // sign-ups cannot slip past the limit.
       await lockKeys(trx, [`signup ip ${origin.address}`, `signup device ${origin.device}`, `signup code ${inviter?.id ?? ''}`]);

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/engine.ts';
 import { Refusal } from './refusal.ts';
 import { lineFigures, orderTotal } from '../../../contract/money.ts';
 import { hundredthsOf, paymentStateOf } from './sales-amounts.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const PAYMENT_MODES = 'Client_PaymentMode';
 export const PRODUCTS = 'Client_ProductInfo';
@@ -117,7 +118,7 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
 
   const id = input.keyValue || randomUUID();
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       if (input.keyValue) {
         const changed = await trx.updateTable('sales_orders').set(fields)
           .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
@@ -142,7 +143,7 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
 
 /** Only the order's creator deletes it; an order of another company is not there. */
 export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await trx.selectFrom('sales_orders').select('creator_id')
       .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
     if (!order) throw new Refusal('not-found', '订单不存在');

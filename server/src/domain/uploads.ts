@@ -9,6 +9,7 @@ import type { Db } from '../db/schema.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export interface UploadLimits {
   perDay: number;
@@ -62,7 +63,7 @@ export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limi
   try {
     // Asked again where the row is written, under the folder's lock: racing uploads into one folder
     // stop at the limit.
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await lockKeys(trx, [`folder ${folderId}`]);
       await checkFolder(trx, memberId, folderId);
       await trx.insertInto('annexes').values({

@@ -4,6 +4,7 @@
 import { isRecord } from '../../../contract/reading.ts';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope.ts';
+import { textProblem } from '../domain/text-check.ts';
 
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 export const FORBIDDEN_KEY_INFO = '参数中含有不允许的字段名';
@@ -101,10 +102,6 @@ interface TextRule {
   lines?: boolean;
 }
 
-// C0 and C1 control characters and DEL: stored, they would garble lists, exports and terminals.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
 /** A text field. Numbers are taken as their decimal text, since forms may send either. */
 export function textField(rec: DataRecord, key: string, rule: TextRule = {}): string {
   const { label = key, max = 200, required = true, trim = false, pattern, invalid, lines = false } = rule;
@@ -117,8 +114,8 @@ export function textField(rec: DataRecord, key: string, rule: TextRule = {}): st
     if (required) throw new ApiError(400, `${label}不能为空`);
     return '';
   }
-  if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字符`);
-  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) throw new ApiError(400, `${label}不能包含控制字符`);
+  const problem = textProblem(text, label, { max, lines });
+  if (problem) throw new ApiError(400, problem);
   if (pattern && !pattern.test(text)) throw new ApiError(400, invalid ?? `${label}格式不正确`);
   return text;
 }

@@ -8,6 +8,7 @@ import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { nextRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
+import { textProblem } from '../text-check.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from '../../../../contract/checks.ts';
 import { bindFolders } from './folders.ts';
@@ -36,8 +37,6 @@ const MAX_TEXT = 500;
 const MAX_LONG_TEXT = 4000;
 const MAX_GRID_ROWS = 200;
 const MAX_KEY = 64;
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DAY_MS = 86_400_000;
 const defaultTimes = timeTexts(DEFAULT_TIME_ZONE);
@@ -51,8 +50,8 @@ function text(value: unknown, label: string, { max = MAX_TEXT, lines = false } =
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw new Refusal('invalid', `${label}格式不正确`);
-  if (value.length > max) throw new Refusal('invalid', `${label}不能超过${max}个字符`);
-  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(value)) throw new Refusal('invalid', `${label}不能包含控制字符`);
+  const problem = textProblem(value, label, { max, lines });
+  if (problem) throw new Refusal('invalid', problem);
   return value;
 }
 

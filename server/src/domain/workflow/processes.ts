@@ -13,6 +13,7 @@ import type { TimeTexts } from '../times.ts';
 import { conditionForms, nextNode, type FormValues } from './routing.ts';
 import { isSealNode, mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
 import { enabledStaff, staffCaller, startableScheme, versionContent, type StaffCaller } from './schemes.ts';
+import { inTransaction } from '../../db/transactions.ts';
 
 /** One process form as the request carries it: the form scheme and its values (component id → value). */
 export interface FormEntry { schemeId: string; formData: Record<string, unknown> }
@@ -137,7 +138,7 @@ async function backToApplicant(trx: Db, processId: string, content: WorkflowCont
 }
 
 export async function startProcess(db: Db, memberId: string, input: StartInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await lockKeys(trx, [processLock(input.processId)]);
     const caller = await staffCaller(trx, memberId);
     const { scheme, content } = await startableScheme(trx, caller, input.schemeCode);
@@ -176,7 +177,7 @@ async function closeTask(trx: Db, taskId: string, closerId: string, now: number)
 }
 
 export async function restartProcess(db: Db, memberId: string, input: RestartInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const process = await lockedProcess(trx, input.processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以重新发起流程');
     const task = await trx.selectFrom('workflow_tasks').select('id').where('process_id', '=', process.id)
@@ -206,7 +207,7 @@ async function candidateTask(trx: Db, taskId: string, memberId: string) {
 }
 
 export async function auditTask(db: Db, memberId: string, input: AuditInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const found = await trx.selectFrom('workflow_tasks').select('process_id').where('id', '=', input.taskId).executeTakeFirst();
     if (!found) throw new Refusal('not-found', '任务不存在');
     const process = await lockedProcess(trx, found.process_id);
@@ -249,7 +250,7 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
 
 /** The applicant takes a running process back: its open tasks are dropped and it waits for a re-start. */
 export async function recallProcess(db: Db, memberId: string, processId: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const process = await lockedProcess(trx, processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以召回流程');
     const recalled = await trx.updateTable('workflow_processes').set({ state: ProcessState.recalled, updated_at: now })

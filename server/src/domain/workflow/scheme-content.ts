@@ -3,6 +3,7 @@
 // checked here for its shape and its graph; what it names in the database is checked on publish.
 import { isRecord } from '../../../../contract/reading.ts';
 import { Refusal } from '../refusal.ts';
+import { hasControl } from '../text-check.ts';
 
 export type NodeType = 'start' | 'approve' | 'end';
 export const CONDITION_OPS = ['=', '!=', '>', '>=', '<', '<='] as const;
@@ -26,7 +27,6 @@ export interface WorkflowLine { from: string; to: string; condition?: Condition 
 export interface WorkflowContent { nodes: WorkflowNode[]; lines: WorkflowLine[] }
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const MAX_NODES = 100;
 const MAX_LINES = 300;
 
@@ -37,7 +37,7 @@ function id(value: unknown, what: string): string {
 }
 
 function name(value: unknown, what: string): string {
-  if (typeof value !== 'string' || !value.trim() || value.length > 50 || CONTROL.test(value)) fail(`${what}应为 1 到 50 个字符`);
+  if (typeof value !== 'string' || !value.trim() || value.length > 50 || hasControl(value)) fail(`${what}应为 1 到 50 个字符`);
   return (value as string).trim();
 }
 
@@ -89,7 +89,7 @@ function readLine(raw: unknown, i: number): WorkflowLine {
     if (!isRecord(c)) return fail(`${label}条件格式不正确`);
     if (!CONDITION_OPS.includes(c.op as ConditionOp)) fail(`${label}条件运算符应为 ${CONDITION_OPS.join(' ')} 之一`);
     const value = typeof c.value === 'number' && Number.isFinite(c.value) ? String(c.value) : c.value;
-    if (typeof value !== 'string' || value.length > 100 || CONTROL.test(value)) fail(`${label}条件值应为不超过 100 个字符的文本`);
+    if (typeof value !== 'string' || value.length > 100 || hasControl(value)) fail(`${label}条件值应为不超过 100 个字符的文本`);
     line.condition = { formId: id(c.formId, `${label}条件表单`), fieldId: id(c.fieldId, `${label}条件字段`), op: c.op as ConditionOp, value: value as string };
   }
   return line;
