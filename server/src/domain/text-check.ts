@@ -2,7 +2,9 @@
 // DEL: stored, they would garble lists, exports and terminals), line breaks only where a text may
 // have lines (remarks).
 
+// eslint-disable-next-line no-control-regex -- control characters are what these find
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 export interface TextLimits {

@@ -43,6 +43,7 @@ async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload>
 /** The name as shown in lists: its last segment, printable, short. It never touches the disk. */
 function displayName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips
   return last.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100) || 'picture';
 }
 
