@@ -3,7 +3,7 @@
 // which must be changed at the first sign-in. This is how the first admin comes to be.
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { OPERATOR_ROLES } from './db/schema.ts';
+import { OPERATOR_ROLES } from '../../contract/operator-api.ts';
 import { addOperator, isRole } from './domain/operators.ts';
 import { Refusal } from './domain/refusal.ts';
 

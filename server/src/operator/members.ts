@@ -1,13 +1,15 @@
 // Members for the operator: search by account, name or invitation code; one member's page with
 // balance, frozen amount, inviter and team sizes, and paged lists of the member's bill, takes,
 // withdrawals and first-level team; the members created in bursts; disabling and enabling.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { burstMembers } from '../domain/member-bursts.ts';
 import { setDisabled } from '../domain/members.ts';
 import { yuan } from '../domain/money.ts';
 import { HOUR } from '../domain/times.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { ApiError, ok, type Envelope } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
@@ -16,7 +18,7 @@ import { listPage } from './listing.ts';
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/members', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'members', 'GET'> }>(routeOf(OPERATOR_API.members), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { joined: 'created_at', balance: 'balance_fen', account: 'account' }, 'id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -37,7 +39,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/members/bursts', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'memberBursts', 'GET'> }>(routeOf(OPERATOR_API.memberBursts), async (req) => {
     const query = req.query as DataRecord;
     const hours = intField(query, 'hours', { label: '时间窗口', min: 1, max: 24 * 90, fallback: 24 });
     const size = intField(query, 'min', { label: '最少注册数', min: 2, max: 10_000, fallback: 3 });
@@ -50,7 +52,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'member', 'GET'> }>(routeOf(OPERATOR_API.member), async (req) => {
     const m = await db.selectFrom('members').leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
       .select(['members.id', 'members.account', 'members.real_name', 'members.mobile', 'members.invite_code', 'members.balance_fen',
         'members.frozen_fen', 'members.team_first', 'members.team_second', 'members.created_at', 'members.wechat_name',
@@ -65,7 +67,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/bill', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberBill', 'GET'> }>(routeOf(OPERATOR_API.memberBill), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('bill_entries').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'kind', 'description', 'created_at']), mine, page);
@@ -77,7 +79,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/takes', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTakes', 'GET'> }>(routeOf(OPERATOR_API.memberTakes), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'takes.created_at' }, 'takes.id');
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
@@ -92,7 +94,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/withdrawals', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberWithdrawals', 'GET'> }>(routeOf(OPERATOR_API.memberWithdrawals), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('withdrawals').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'status', 'created_at', 'checked_at', 'description',
@@ -106,7 +108,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/team', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTeam', 'GET'> }>(routeOf(OPERATOR_API.memberTeam), async (req) => {
     const page = listPage(req.query as DataRecord, { joined: 'created_at' }, 'id');
     const team = db.selectFrom('members').where('inviter_id', '=', req.params.id);
     const { rows, records } = await pageOf(team.select(['id', 'account', 'real_name', 'team_first', 'created_at']), team, page);
@@ -118,8 +120,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  for (const [action, disabled, done] of [['disable', true, '已停用'], ['enable', false, '已启用']] as const) {
-    app.post<{ Params: { id: string } }>(`/members/:id/${action}`, async (req) => {
+  for (const [path, action, disabled, done] of [
+    [OPERATOR_API.disableMember, 'disable', true, '已停用'], [OPERATOR_API.enableMember, 'enable', false, '已启用'],
+  ] as const) {
+    app.post<{ Params: { id: string }; Reply: Envelope<null> }>(routeOf(path), async (req) => {
       await db.transaction().execute(async (trx) => {
         await setDisabled(trx, req.params.id, disabled);
         await recordAudit(trx, req.operator, { action: `member.${action}`, targetId: req.params.id, summary: done });

@@ -4,6 +4,8 @@
 // the one authorisation table (permissions.ts); a console write must also come from the console's
 // own origin, since a browser sends the cookie along with any site's request. Wrong tokens count as
 // failed attempts of the client's address, which is refused for a while after too many.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
@@ -79,7 +81,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
     if (!mayUse(req.operator.role, access)) throw new ApiError(403, '没有权限执行此操作');
   });
 
-  app.get('/status', async () => {
+  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), async () => {
     const [takes, withdrawals] = await Promise.all([
       db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),

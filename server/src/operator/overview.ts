@@ -1,6 +1,8 @@
 // The console's overview: what waits, members joined, tasks open, money credited (task earnings
 // and commissions) and paid out today and this month, and per day of the last two weeks the
 // takes made and the money paid out. Every figure is one aggregate query.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
@@ -15,7 +17,7 @@ export default async function overviewRoutes(app: FastifyInstance): Promise<void
   const n = sql<number>`count(*)`.as('n');
   const fen = sql<number>`coalesce(sum(amount_fen), 0)`.as('fen');
 
-  app.get('/overview', async () => {
+  app.get<{ Reply: OperatorAnswer<'overview', 'GET'> }>(routeOf(OPERATOR_API.overview), async () => {
     const now = Date.now();
     const today = times.startOfDay(now);
     // The first of the month on the service's clock.

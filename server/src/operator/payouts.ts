@@ -1,6 +1,8 @@
 // Operator paths for withdrawal requests: the list by status, the waiting ones as CSV for a bank
 // transfer, approve (paid out, with an optional payout reference) and return with a reason.
 // Each decision is audited with the member's balance and frozen amount before and after.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { WithdrawalStatus, type Db } from '../db/schema.ts';
 import { yuan } from '../domain/money.ts';
@@ -27,7 +29,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
   const listed = (status: number) => db.selectFrom('withdrawals').innerJoin('members', 'members.id', 'withdrawals.member_id')
     .where('withdrawals.status', '=', status);
 
-  app.get('/withdrawals', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'withdrawals', 'GET'> }>(routeOf(OPERATOR_API.withdrawals), async (req) => {
     const q = req.query as DataRecord;
     const status = intField(q, 'status', { label: '状态', min: 0, max: 3, fallback: WithdrawalStatus.waiting });
     const page = listPage({ order: 'ASC', ...q }, { requested: 'withdrawals.created_at', amount: 'withdrawals.amount_fen' }, 'withdrawals.id');
@@ -43,7 +45,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     })), records });
   });
 
-  app.get('/withdrawals/export', async (_req, reply) => {
+  app.get(routeOf(OPERATOR_API.withdrawalsExport), async (_req, reply) => {
     const [rows, types] = await Promise.all([
       listed(WithdrawalStatus.waiting).select(['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.fee_percent',
         'withdrawals.fetch_type', 'withdrawals.bank_name', 'withdrawals.bank_account', 'withdrawals.created_at',
@@ -70,7 +72,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return row;
   };
 
-  app.post<{ Params: { id: string } }>('/withdrawals/:id/approve', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.approveWithdrawal), async (req) => {
     const id = req.params.id;
     const reference = textField((req.body ?? {}) as DataRecord, 'reference', { label: '付款流水号', required: false, max: 100, trim: true });
     const types = await dictionaryValues(db, 'fetchType');
@@ -90,7 +92,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return ok({ amount: yuan(amount), fee: yuan(kept), payout: yuan(amount - kept) }, '已审核通过');
   });
 
-  app.post<{ Params: { id: string } }>('/withdrawals/:id/return', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'returnWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.returnWithdrawal), async (req) => {
     const reason = textField((req.body ?? {}) as DataRecord, 'reason', { label: '退回原因', max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       const row = await memberOf(trx, req.params.id);

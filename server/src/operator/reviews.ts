@@ -1,6 +1,8 @@
 // Operator paths for reviewing submitted takes: the waiting queue oldest first, each with the
 // member's proof pictures, the task's own pictures and what approving would credit; approve;
 // reject with a remark. Each review is audited with the balances it moved.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { TakeStatus, type Db } from '../db/schema.ts';
 import { uploadUrl } from '../domain/annex-files.ts';
@@ -16,7 +18,7 @@ import { listPage } from './listing.ts';
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
 
-  app.get('/submissions', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'submissions', 'GET'> }>(routeOf(OPERATOR_API.submissions), async (req) => {
     const page = listPage({ order: 'ASC', ...(req.query as DataRecord) }, { submitted: 'takes.submit_time' }, 'takes.id');
     const waiting = db.selectFrom('takes').where('takes.status', '=', TakeStatus.submitted);
     const { rows, records } = await pageOf(waiting.innerJoin('tasks', 'tasks.id', 'takes.task_id')
@@ -50,7 +52,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return [row.member_id, ...(row.inviter_id ? [row.inviter_id] : [])];
   };
 
-  app.post<{ Params: { id: string } }>('/submissions/:id/approve', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveSubmission', 'POST'> }>(routeOf(OPERATOR_API.approveSubmission), async (req) => {
     const id = req.params.id;
     const { self, parent } = await db.transaction().execute(async (trx) => {
       const members = await parties(trx, id);
@@ -66,7 +68,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return ok({ earning: yuan(self), commission: yuan(parent) }, '审核通过');
   });
 
-  app.post<{ Params: { id: string } }>('/submissions/:id/reject', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'rejectSubmission', 'POST'> }>(routeOf(OPERATOR_API.rejectSubmission), async (req) => {
     const remark = textField((req.body ?? {}) as DataRecord, 'remark', { label: '驳回原因', required: false, max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       await rejectTake(trx, req.params.id, remark);

@@ -1,12 +1,14 @@
 // Operator paths for staff accounts: the list (paged, by account or name), create, set a password, disable and enable. The
 // operator types the password itself; it is kept as the app would send it (the MD5 digest), so
 // the account signs in through the app's own sign-in.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { setDisabled } from '../domain/members.ts';
 import { createStaff, setStaffPassword } from '../domain/staff.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
@@ -20,7 +22,7 @@ const digestOf = (rec: DataRecord) => createHash('md5').update(
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/staff', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'staff', 'GET'> }>(routeOf(OPERATOR_API.staff), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { account: 'account', name: 'real_name', joined: 'created_at' }, 'id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -37,7 +39,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/staff', async (req) => {
+  app.post<{ Reply: OperatorAnswer<'staff', 'POST'> }>(routeOf(OPERATOR_API.staff), async (req) => {
     const rec = body(req);
     const id = await createStaff(db, {
       account: textField(rec, 'account', { label: '账号', max: 64, trim: true }),
@@ -51,14 +53,16 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '已创建');
   });
 
-  app.post<{ Params: { id: string } }>('/staff/:id/password', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'staffPassword', 'POST'> }>(routeOf(OPERATOR_API.staffPassword), async (req) => {
     await setStaffPassword(db, req.params.id, digestOf(body(req)));
     await recordAudit(db, req.operator, { action: 'staff.password', targetId: req.params.id, summary: '设置员工密码' });
     return ok(null, '密码已设置');
   });
 
-  for (const [action, disabled, done] of [['disable', true, '已停用'], ['enable', false, '已启用']] as const) {
-    app.post<{ Params: { id: string } }>(`/staff/:id/${action}`, async (req) => {
+  for (const [path, action, disabled, done] of [
+    [OPERATOR_API.disableStaff, 'disable', true, '已停用'], [OPERATOR_API.enableStaff, 'enable', false, '已启用'],
+  ] as const) {
+    app.post<{ Params: { id: string }; Reply: Envelope<null> }>(routeOf(path), async (req) => {
       await db.transaction().execute(async (trx) => {
         await setDisabled(trx, req.params.id, disabled, 'staff');
         await recordAudit(trx, req.operator, { action: `staff.${action}`, targetId: req.params.id, summary: done });

@@ -11,7 +11,8 @@ import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { storedValues } from './processes.ts';
 import { nextNode, type FormValues } from './routing.ts';
-import { mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
+import type { WorkflowContent, WorkflowNode } from '../../../../contract/workflow-scheme.ts';
+import { mayEdit, nodeOf, startNodeOf } from './scheme-content.ts';
 import { audienceOfCaller, enabledStaff, staffCaller, startableScheme, versionContent } from './schemes.ts';
 
 type ProcessRow = Awaited<ReturnType<typeof processRow>>;

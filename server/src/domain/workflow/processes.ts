@@ -11,7 +11,8 @@ import { currentFormScheme } from '../forms/schemes.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { conditionForms, nextNode, type FormValues } from './routing.ts';
-import { isSealNode, mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
+import type { WorkflowContent, WorkflowNode } from '../../../../contract/workflow-scheme.ts';
+import { isSealNode, mayEdit, nodeOf, startNodeOf } from './scheme-content.ts';
 import { enabledStaff, staffCaller, startableScheme, versionContent, type StaffCaller } from './schemes.ts';
 import { inTransaction } from '../../db/transactions.ts';
 

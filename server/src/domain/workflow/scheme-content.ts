@@ -2,29 +2,12 @@
 // field rules and approvers, and the lines between them with optional conditions. Read and
 // checked here for its shape and its graph; what it names in the database is checked on publish.
 import { isRecord } from '../../../../contract/reading.ts';
+import {
+  CONDITION_OPS, type ConditionOp, type NodeType, type WorkflowContent, type WorkflowLine, type WorkflowNode,
+} from '../../../../contract/workflow-scheme.ts';
 import { Refusal } from '../refusal.ts';
 import { hasControl } from '../text-check.ts';
 
-export type NodeType = 'start' | 'approve' | 'end';
-export const CONDITION_OPS = ['=', '!=', '>', '>=', '<', '<='] as const;
-export type ConditionOp = typeof CONDITION_OPS[number];
-
-export interface NodeForm { formId: string; field: string }
-export interface FieldRule { fieldId: string; isLook: number; isEdit: number }
-export interface WorkflowNode {
-  id: string;
-  name: string;
-  type: NodeType;
-  forms: NodeForm[];
-  authorizeFields: FieldRule[];
-  /** Staff member ids who may approve the node (or be chosen for it). */
-  approvers: string[];
-  /** Any staff member may be chosen for the node, not only the approvers. */
-  all: boolean;
-}
-export interface Condition { formId: string; fieldId: string; op: ConditionOp; value: string }
-export interface WorkflowLine { from: string; to: string; condition?: Condition }
-export interface WorkflowContent { nodes: WorkflowNode[]; lines: WorkflowLine[] }
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_NODES = 100;
