@@ -3,7 +3,7 @@
 import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../framework/controls/form-header.ts';
-import { readTotal, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
 import { SWIPE_OPENED } from '../../framework/controls/swipe-button.ts';
 import { displayText } from '../../framework/customform/display-text.ts';
 import type { FormScheme } from '../../../contract/form-scheme.ts';
@@ -85,10 +85,8 @@ function buildList(body: HTMLElement, schemeId: string, scheme: FormScheme, layo
         pagination: { rows: p.rows, page: p.page, sidx: state.keyColumn, sord: 'ASC' }, queryJson: '{}', formId: schemeId,
       };
       apiGet(STAFF_API.formList, data, (reply) => {
-        const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-        // A failed request has been reported by the request layer: an empty list and 0.
-        const loaded = Array.isArray(r.rows);
-        done(loaded ? (r.rows as Row[]) : [], loaded ? readTotal(r.records) : 0);
+        const { rows, total } = readPage<Row>(reply);
+        done(rows, total);
       });
     },
     renderData(_rownum, record, row) {

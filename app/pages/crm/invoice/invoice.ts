@@ -2,7 +2,7 @@
 // settings), and the add button.
 import { apiGet } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
@@ -37,12 +37,10 @@ const page: PageObject<unknown, InvoiceList> = {
     const queryJson = p.keyword ? JSON.stringify({ keyword: p.keyword }) : '{}';
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson };
     apiGet(STAFF_API.invoiceList, data, (reply) => {
-      const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-      const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
-      const total = loaded ? readTotal(r.records) : 0;
+      const { rows, total } = readPage<InvoiceRecord>(reply);
       // The count is this screen's; the search page shows its own rows only.
       if (screen === page && page.count) page.count.textContent = String(total);
-      done(loaded ? (r.rows as InvoiceRecord[]) : [], total);
+      done(rows, total);
     });
   },
   rowRender(_rownum, record) {

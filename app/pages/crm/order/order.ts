@@ -3,7 +3,7 @@
 import { apiGet, apiPost } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { multiplequery, resetQuery } from '../../../framework/controls/multiple-query.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { zvpickerex } from '../../../framework/controls/picker-ex.ts';
 import { searchdate, searchdateReset } from '../../../framework/controls/search-date.ts';
 import { zvselect } from '../../../framework/controls/select.ts';
@@ -35,11 +35,7 @@ const page: PageObject<unknown, OrderList> = {
   loadData(p: PageParam, done: PageDone<OrderRecord>) {
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: page.query };
     apiGet(STAFF_API.orderList, data, (reply) => {
-      const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-      // A failed request has been reported by the request layer: an empty list and 0.
-      const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
-      const rows = loaded ? (r.rows as OrderRecord[]) : [];
-      const total = loaded ? readTotal(r.records) : 0;
+      const { rows, total } = readPage<OrderRecord>(reply);
       if (page.count) page.count.textContent = String(total);
       done(rows, total);
     });

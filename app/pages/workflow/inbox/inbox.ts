@@ -3,7 +3,7 @@
 import { textOf } from '../../../../contract/reading.ts';
 import { apiGet } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
-import { readTotal, zvpagination, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
@@ -61,10 +61,8 @@ function openRow(kind: Kind, r: InboxRecord): void {
 
 function loadTab(kind: Kind, p: PageParam, done: PageDone<InboxRecord>): void {
   apiGet(STAFF_API.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
-    const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-    // A failed request has been reported by the request layer; the list shows an empty page.
-    if (!reply || !Array.isArray(r.rows)) done([], 0);
-    else done(r.rows as InboxRecord[], readTotal(r.records));
+    const { rows, total } = readPage<InboxRecord>(reply);
+    done(rows, total);
   });
 }
 
