@@ -1,8 +1,10 @@
 import { build, defineConfig, type Plugin } from 'vite';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compressPlugin from './scripts/compress-plugin.mjs';
 import releasePlugin from './scripts/release-plugin.mjs';
+import { PAGE_LIST_FILE, pagePaths } from './contract/pages.ts';
 
 // The back end serves the built app; in `npm run dev` Vite proxies the API to it.
 const backend = process.env.NUVVO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -23,6 +25,19 @@ function fixturePages(): Plugin {
   };
 }
 
+// The page paths the app has, beside the built app: the server checks a screen module's page
+// against this list rather than a list kept by hand.
+function pageList(): Plugin {
+  return {
+    name: 'nuvvo-page-list',
+    apply: 'build',
+    generateBundle() {
+      const files = readdirSync(here('./app/pages'), { recursive: true, encoding: 'utf8' });
+      this.emitFile({ type: 'asset', fileName: PAGE_LIST_FILE, source: JSON.stringify(pagePaths(files)) });
+    },
+  };
+}
+
 // The operator console is a build of its own (console/vite.config.ts), made right after the app's
 // so that one `vite build` (and so `npm run build`) makes both.
 function consoleBuild(): Plugin {
@@ -39,7 +54,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), compressPlugin(), consoleBuild(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
+  plugins: [releasePlugin(), compressPlugin(), pageList(), consoleBuild(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
     outDir: resolve(process.env.NUVVO_APP_DIR ?? 'dist/app'),

@@ -209,6 +209,11 @@ test.describe('orders and invoices of the branch', () => {
     await form.locator('.zv-grid-add').tap();
     await expect(form.locator('.zv-grid-title-text')).toHaveText(['产品明细(1)', '产品明细(2)', '产品明细(3)']);
     await chooseProduct(page, form, 3, '会员年卡');
+    // A third decimal rounds half up from the text typed, as on the server: 1.005 is 1.01, never 1.00.
+    await cell(block(form, 3), 'F_Price').fill('1.005');
+    await expect(cell(block(form, 3), 'F_Amount')).toHaveValue('1.01');
+    await expect(cell(block(form, 3), 'F_TaxAmount')).toHaveValue('1.01');
+    await page.screenshot({ path: `${shots}/grid-rounding.png` });
     await cell(block(form, 3), 'F_Price').fill('2');
     await page.screenshot({ path: `${shots}/grid-three.png` });
     await block(form, 2).locator('.zv-grid-delete').tap();

@@ -1,4 +1,4 @@
-// `npm test`: set-up, type-check, unit tests, the server's unit tests again on PostgreSQL, app
+// `npm test`: set-up, type-check, lint, unit tests, the server's unit tests again on PostgreSQL, app
 // build, browser tests, then one plain total.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
@@ -26,6 +26,7 @@ const chromium = ensureBrowser();
 
 failedSteps += step('Type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) ? 1 : 0;
 failedSteps += step('Type-check server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) ? 1 : 0;
+failedSteps += step('Lint', 'npx', ['eslint', '.']) ? 1 : 0;
 
 const vitest = (json) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`];
 const unitJson = join(out, 'unit.json');

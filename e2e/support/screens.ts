@@ -1,6 +1,6 @@
 // Locating the app's screens and what they show, the same way in every browser test.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { INIT_DELAY_MS } from '../../app/framework/shell/timing.ts';
+import { INIT_DELAY_MS } from '../../app/framework/base/timing.ts';
 
 /** The view of a page path. */
 export const view = (page: Page, path: string) => page.locator(`.f-page[data-path="${path}"]`);

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { root } from '../setup.mjs';
 import { startPostgres } from '../postgres.mjs';
 import { figure } from './figures.mjs';
-import { peakRss, startProcess } from './processes.mjs';
+import { peakRss } from './processes.mjs';
 import { measurePaths } from './server.mjs';
 
 // Enough connections and load workers to keep four server processes busy.

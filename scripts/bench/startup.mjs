@@ -47,7 +47,7 @@ function watchReadiness({ button, filled }) {
 }
 
 /** The login screen's fixed waits as the app defines them: its fade-in and the delay before init. */
-export function loginWaits(timing = readFileSync(join(root, 'app/framework/shell/timing.ts'), 'utf8')) {
+export function loginWaits(timing = readFileSync(join(root, 'app/framework/base/timing.ts'), 'utf8')) {
   const ms = (name) => {
     const m = new RegExp(`export const ${name} = (\\d+);`).exec(timing);
     if (!m) throw new Error(`${name} not found in timing.ts`);

@@ -1,6 +1,7 @@
 // buildServer(config): the whole back end as a Fastify instance that does not listen (tests use
 // inject; main.ts listens). It opens and migrates the database of the data folder, seeds demo
 // data into an empty one when the demo setting is on, and registers one plugin per API area.
+import { PAGE_LIST_FILE } from '../../contract/pages.ts';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
@@ -32,6 +33,7 @@ import teamRoutes from './routes/team.ts';
 import userRoutes from './routes/user.ts';
 import walletRoutes from './routes/wallet.ts';
 import workflowRoutes from './routes/workflow.ts';
+import { readAppPages } from './domain/app-pages.ts';
 import { seedDemo } from './seed.ts';
 import { createWeChatProvider, fetchJsonOverHttp, type FetchJson } from './wechat/provider.ts';
 import weChatStandin from './wechat/standin.ts';
@@ -100,6 +102,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
+    const pages = readAppPages(config.appDir);
+    if (!pages) log(`No page list (${PAGE_LIST_FILE}) in ${config.appDir}: screen modules cannot be published until the app is built.`);
+    app.decorate('appPages', pages ?? new Set<string>());
     const hashing = pictureHashing(db, log, config.pictureHashes);
     app.decorate('pictureHashes', hashing);
     app.addHook('onClose', async () => {

@@ -1,9 +1,12 @@
 // Settings from the environment. Every value is checked once at start; a bad one stops the
 // server with a message that names the setting, so a typo never runs with a silent default.
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RegistrationLimits } from './domain/registration.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/times.ts';
+import type { UploadLimits } from './domain/uploads.ts';
 
 export interface WeChatConfig {
   /** Base address of the WeChat API (ends in "/"); null means the server's own stand-in. */
@@ -14,20 +17,11 @@ export interface WeChatConfig {
   standin: boolean;
 }
 
-/** Most sign-ups from one client address, invitation code or device within an hour and a day. */
-export interface RegistrationLimits {
-  addressHour: number;
-  addressDay: number;
-  codeHour: number;
-  codeDay: number;
-  deviceDay: number;
-}
-
-export interface UploadLimits {
-  perDay: number;
-  bytesPerDay: number;
-  /** Files of folders never submitted go after this long. */
-  retentionMs: number;
+/** A path in the project: the nearest folder above this file with a package.json (source or compiled). */
+function projectPath(path: string): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return join(dir, path);
 }
 
 export interface Config {
@@ -182,8 +176,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
     workers,
-    appDir: resolve(env.NUVVO_APP_DIR?.trim() || fileURLToPath(new URL('../../dist/app', import.meta.url))),
-    consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || fileURLToPath(new URL('../../dist/console', import.meta.url))),
+    appDir: resolve(env.NUVVO_APP_DIR?.trim() || projectPath('dist/app')),
+    consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || projectPath('dist/console')),
     publicUrl,
     tokenHours: number(env, 'NUVVO_TOKEN_HOURS', 72, 1, 8760, problems),
     operatorToken,

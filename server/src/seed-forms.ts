@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db/schema.ts';
 import { saveFormRecord } from './domain/forms/records.ts';
-import { publishFormScheme, type FormScheme } from './domain/forms/schemes.ts';
+import type { FormScheme } from '../../contract/form-scheme.ts';
+import { publishFormScheme } from './domain/forms/schemes.ts';
 import type { TimeTexts } from './domain/times.ts';
 
 export const VISIT_FORM_NAME = '客户拜访记录';

@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db/schema.ts';
 import { HOUR, type TimeTexts } from './domain/times.ts';
-import { lineFigures, orderTotal, paymentStateOf } from './domain/sales-amounts.ts';
+import { lineFigures, orderTotal } from '../../contract/money.ts';
+import { paymentStateOf } from './domain/sales-amounts.ts';
 import { DICTIONARY } from './seed-content.ts';
 
 const DAY = 24 * HOUR;

@@ -18,6 +18,7 @@ import { seedForms } from './seed-forms.ts';
 import { seedSales } from './seed-sales.ts';
 import { seedWorkflow } from './seed-workflow.ts';
 import { STANDIN_IDENTITIES } from './wechat/standin.ts';
+import { inTransaction } from './db/transactions.ts';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_ACCOUNTS = [
@@ -56,7 +57,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   const hashes = await Promise.all([0, 1, 2, 3, 4].map(() => hashDigest(digest)));
   const staffHashes = await Promise.all(STAFF.map(() => hashDigest(digest)));
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const picture = async (folder: string, memberId: string | null, bytes: Buffer, at: number) => {
       const stored = await storePicture(config.dataDir, bytes, 'png');
       await trx.insertInto('annexes').values({

@@ -3,11 +3,13 @@
 // a PostgreSQL server whose user may create databases) every test server gets a fresh database
 // there instead of a SQLite file, so the same tests run on both engines.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { PAGE_LIST_FILE, pagePaths } from '../../contract/pages.ts';
 import { buildServer, type ServerOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
@@ -86,10 +88,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const APP_PAGES = pagePaths(readdirSync(fileURLToPath(new URL('../../app/pages/', import.meta.url)), { recursive: true, encoding: 'utf8' }));
+
 export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(join(tmpdir(), 'nuvvo-test-'))): Config {
   const appDir = join(root, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Nuvvo</title>');
+  // The page list as the app's build writes it, from the app's own page folders.
+  writeFileSync(join(appDir, PAGE_LIST_FILE), JSON.stringify(APP_PAGES));
   const databaseUrl = freshDatabaseUrl();
   return loadConfig({
     ...(databaseUrl ? { NUVVO_DATABASE_URL: databaseUrl, NUVVO_DATABASE_POOL: '4' } : {}),

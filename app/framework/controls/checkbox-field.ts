@@ -1,8 +1,9 @@
 // The check-box field of a form row: the chosen texts as chips, or a placeholder; fed directly,
 // from the dictionary, a data source or a server list. Values set before the pop-up or the options
 // arrive are kept and applied once they are there.
+import { isRecord } from '../../../contract/reading.ts';
 import { clientdata } from '../net/clientdata.ts';
-import { CHECKBOX_ATTACH_MS } from '../shell/timing.ts';
+import { CHECKBOX_ATTACH_MS } from '../base/timing.ts';
 import { checkboxState, fcheckbox, fcheckboxSet, fcheckboxSetData, type CheckboxOptions } from './checkbox.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';
@@ -109,7 +110,6 @@ export function zvcheckboxSetData(host: HTMLElement, data: OptionRecord[]): void
   });
 }
 
-const isRecord = (v: unknown): v is OptionRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): OptionRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export function zvcheckboxex(host: HTMLElement, options: CheckboxExOptions = {}): HTMLElement {

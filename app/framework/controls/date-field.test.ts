@@ -7,7 +7,7 @@ vi.mock('../shell/layer.ts', () => ({ layer: { toast: vi.fn() } }));
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { layer } from '../shell/layer.ts';
-import { PICKER_APPLY_MS, PICKER_ATTACH_MS, SLIDE_MS } from '../shell/timing.ts';
+import { PICKER_APPLY_MS, PICKER_ATTACH_MS, SLIDE_MS } from '../base/timing.ts';
 import { zvdate, zvdateGet, zvdateSet, type DateFieldOptions } from './date-field.ts';
 import { zvformGet, zvformSet, zvformValid } from './form.ts';
 import { fpickerSet } from './wheel.ts';

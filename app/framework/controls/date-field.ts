@@ -1,8 +1,8 @@
 // The date field of a form row: shows the chosen date or a placeholder and opens the date pop-up
 // on a tap. Values set before the pop-up is attached are applied once it is there.
 import './choice-field.css';
-import { format } from '../shell/dates.ts';
-import { PICKER_ATTACH_MS } from '../shell/timing.ts';
+import { format } from '../base/dates.ts';
+import { PICKER_ATTACH_MS } from '../base/timing.ts';
 import { dateKind, dtpickerState, fdtpicker, FIXED_DATE, type DateKind, type DatePickerOptions } from './date-picker.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';

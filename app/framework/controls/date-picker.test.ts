@@ -6,7 +6,7 @@ vi.mock('../shell/page-stack.ts', () => ({ pageid: () => 'view-1' }));
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { popupMask } from '../shell/popup-mask.ts';
-import { FADE_MS, PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
+import { FADE_MS, PICKER_APPLY_MS, SLIDE_MS } from '../base/timing.ts';
 import { daysInMonth, dtpickerState, fdtpicker, isLeapYear, type DatePickerOptions } from './date-picker.ts';
 import { fpickerGetObj, fpickerSet } from './wheel.ts';
 

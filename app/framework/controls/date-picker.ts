@@ -1,7 +1,7 @@
 // The date pop-up: one wheel each for year, month, day, hour and minute as the kind of value needs,
 // under a title row, with "取消" and "确定". The day wheel follows the year and month shown.
 import './date-picker.css';
-import { format, parse } from '../shell/dates.ts';
+import { format, parse } from '../base/dates.ts';
 import { pickerPopup } from './picker-popup.ts';
 import { fpicker, fpickerGetObj, fpickerSet, fpickerSetData, type OptionRecord } from './wheel.ts';
 

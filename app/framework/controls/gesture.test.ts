@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../shell/timing.ts';
+import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../base/timing.ts';
 import { gestures, type DragDetail } from './gesture.ts';
 import { fire, stroke, tap } from './gesture-testing.ts';
 

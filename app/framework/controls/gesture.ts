@@ -2,7 +2,7 @@
 // Elements nest (a swipe row inside a scrolling list) and share one finger: on the first drag
 // event the innermost element whose drag handler takes the gesture owns it, and the elements
 // around it leave that gesture alone, so a row that slides keeps its list from scrolling.
-import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../shell/timing.ts';
+import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../base/timing.ts';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config/config.ts';
 import type { FileTransfer, PhotoLibrary, PictureFile } from '../../platform/contract.ts';
 import { fakeBackend, type FakeBackend } from '../net/fake-backend.ts';
-import { DIALOG_CALLBACK_MS, SLIDE_MS } from '../shell/timing.ts';
+import { DIALOG_CALLBACK_MS, SLIDE_MS } from '../base/timing.ts';
 
 const layer = vi.hoisted(() => ({ warning: vi.fn(), toast: vi.fn() }));
 vi.mock('../shell/layer.ts', () => ({ layer }));

@@ -9,7 +9,7 @@ import { platform } from '../../platform/index.ts';
 import { httpget, httppost } from '../net/request.ts';
 import { actionsheet } from '../shell/action-sheet.ts';
 import { deviceId } from '../shell/device-id.ts';
-import { guid } from '../shell/ids.ts';
+import { guid } from '../base/ids.ts';
 import { layer } from '../shell/layer.ts';
 import { loading } from '../shell/loading.ts';
 import { storage } from '../shell/storage.ts';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
-import { LONG_PRESS_MS, PREVIEW_SHOW_MS, PREVIEW_SLIDE_MS, PREVIEW_TAP_CLOSE_MS } from '../shell/timing.ts';
+import { LONG_PRESS_MS, PREVIEW_SHOW_MS, PREVIEW_SLIDE_MS, PREVIEW_TAP_CLOSE_MS } from '../base/timing.ts';
 import { fire, stroke, tap } from './gesture-testing.ts';
 
 const shell = vi.hoisted(() => ({ pageid: 'view-a' }));

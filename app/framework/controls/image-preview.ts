@@ -3,10 +3,10 @@
 // later unless a double tap (a zoom) follows; a tap beside the picture closes it at once; a long
 // press hands the picture shown to the opener. The back button closes it before its page.
 import './image-preview.css';
-import { animate } from '../shell/animate.ts';
+import { animate } from '../base/animate.ts';
 import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
 import { pageid } from '../shell/page-stack.ts';
-import { PREVIEW_SHOW_MS, PREVIEW_TAP_CLOSE_MS } from '../shell/timing.ts';
+import { PREVIEW_SHOW_MS, PREVIEW_TAP_CLOSE_MS } from '../base/timing.ts';
 import { gestures } from './gesture.ts';
 import { zoomable, type Zoom } from './preview-zoom.ts';
 import { slideView, type SlideView } from './slide-view.ts';

@@ -6,7 +6,7 @@ vi.mock('../shell/layer.ts', () => ({ layer: { toast: vi.fn() } }));
 
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
-import { PANEL_CALLBACK_MS, PICKER_ATTACH_MS } from '../shell/timing.ts';
+import { PANEL_CALLBACK_MS, PICKER_ATTACH_MS } from '../base/timing.ts';
 import { zvdate, zvdateSet } from './date-field.ts';
 import { multiplequery } from './multiple-query.ts';
 import { zvpicker, zvpickerSet } from './picker.ts';

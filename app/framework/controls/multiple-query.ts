@@ -1,6 +1,6 @@
 // The query panel: a screen's own query form, moved out of the button that holds it into a side
 // panel with "确定", "重置" and "取消". Also the hand-over that both query panels use.
-import { PANEL_CALLBACK_MS } from '../shell/timing.ts';
+import { PANEL_CALLBACK_MS } from '../base/timing.ts';
 import { zvformGet, zvformSet } from './form.ts';
 import { fpopright, fpoprightShow } from './side-panel.ts';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../shell/html.ts';
 import { tap } from './gesture-testing.ts';
-import { pageCount, readTotal, zvpagination, type ListOptions, type PageDone, type PageParam } from './pagination.ts';
+import { pageCount, readPage, readTotal, zvpagination, type ListOptions, type PageDone, type PageParam } from './pagination.ts';
 import type { ScrollerOptions } from './scroller.ts';
 
 // The scroll container stands in as a record of what the list told it; pulls are called directly.
@@ -87,6 +87,17 @@ describe('paging arithmetic', () => {
     [25, 25], ['25', 25], [' 25', 25], ['25.0', 25], [7.9, 7], ['abc', 0], [null, 0], [undefined, 0], [-3, 0],
   ])('a total of %j reads as %s', (given, read) => {
     expect(readTotal(given)).toBe(read);
+  });
+
+  it.each([
+    [{ rows: [{ id: 'a' }], records: '3' }, [{ id: 'a' }], 3],
+    [{ rows: [], records: 0 }, [], 0],
+    [{ records: 5 }, [], 0],
+    [{ rows: 'a,b', records: 2 }, [], 0],
+    [undefined, [], 0],
+    [[{ id: 'a' }], [], 0],
+  ])('the page reply %j reads as %j of %s', (reply, rows, total) => {
+    expect(readPage(reply)).toEqual({ rows, total });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The paginated list: asks its screen for one page of rows at a time, reloads from the first page
 // on a pull-down, appends the next page on a pull-up until the total is reached, and reports row taps.
 import './controls.css';
+import { isRecord } from '../../../contract/reading.ts';
 import { fragment, SafeHtml } from '../shell/html.ts';
 import { layer } from '../shell/layer.ts';
 import { gestures } from './gesture.ts';
@@ -65,6 +66,12 @@ export function pageCount(total: number, rows: number): number {
 export function readTotal(records: unknown): number {
   const n = typeof records === 'number' ? Math.trunc(records) : parseInt(String(records ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The rows and the total of a page reply; a failed request (the request layer said why) or a reply without rows is an empty page. */
+export function readPage<R>(reply: unknown): { rows: R[]; total: number } {
+  const r = isRecord(reply) ? reply : {};
+  return Array.isArray(r.rows) ? { rows: r.rows as R[], total: readTotal(r.records) } : { rows: [], total: 0 };
 }
 
 const handles = new WeakMap<HTMLElement, ListHandle>();

@@ -1,4 +1,5 @@
 // The option picker field fed from reference data: a dictionary, a data source or a server list.
+import { isRecord } from '../../../contract/reading.ts';
 import { clientdata } from '../net/clientdata.ts';
 import { isPickerField, zvpicker, zvpickerSetData, type PickerOptions } from './picker.ts';
 import type { OptionRecord } from './wheel.ts';
@@ -10,7 +11,6 @@ export interface PickerExOptions extends PickerOptions {
   url?: string;
 }
 
-const isRecord = (v: unknown): v is OptionRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): OptionRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export function zvpickerex(host: HTMLElement, options: PickerExOptions = {}): HTMLElement {

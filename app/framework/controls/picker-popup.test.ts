@@ -7,7 +7,7 @@ import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { handleBack } from '../shell/back-handlers.ts';
 import { popupMask } from '../shell/popup-mask.ts';
-import { FADE_MS, PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
+import { FADE_MS, PICKER_APPLY_MS, SLIDE_MS } from '../base/timing.ts';
 import { pickerPopup } from './picker-popup.ts';
 
 let host: HTMLElement;

@@ -1,13 +1,13 @@
 // The pop-up of the wheel pickers: a sheet with "取消" and "确定" above its wheels that slides in from
 // the bottom over the shared mask when its field is tapped, and goes with the page of that field.
 import './picker.css';
-import { animate } from '../shell/animate.ts';
+import { animate } from '../base/animate.ts';
 import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
-import { guid } from '../shell/ids.ts';
+import { guid } from '../base/ids.ts';
 import { pageid } from '../shell/page-stack.ts';
 import { popupMask } from '../shell/popup-mask.ts';
 import { tagPopup } from '../shell/popups.ts';
-import { PICKER_APPLY_MS, SLIDE_MS } from '../shell/timing.ts';
+import { PICKER_APPLY_MS, SLIDE_MS } from '../base/timing.ts';
 import { isReadonly } from './form.ts';
 
 export interface PickerPopupOptions {

@@ -2,7 +2,7 @@
 // option pop-up on a tap. Values set before the pop-up or the options arrive are kept and applied
 // once they are there.
 import './choice-field.css';
-import { PICKER_ATTACH_MS } from '../shell/timing.ts';
+import { PICKER_ATTACH_MS } from '../base/timing.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';
 import { fpoppicker, fpoppickerSet, fpoppickerSetData, poppickerState, type PopPickerOptions } from './option-picker.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZOOM_TRANSITION_MS } from '../shell/timing.ts';
+import { ZOOM_TRANSITION_MS } from '../base/timing.ts';
 import { gestures } from './gesture.ts';
 import { fire, stroke, tap } from './gesture-testing.ts';
 import { zoomable, type Zoom } from './preview-zoom.ts';

@@ -1,7 +1,7 @@
 // One zoomable picture of the preview: pinch to zoom with resistance past the limits, double tap
 // to zoom in on a point or back out, drag a zoomed picture with overshoot at its edges and let it
 // coast on release. Sizes are read when a gesture starts, never while a finger moves.
-import { ZOOM_TRANSITION_MS } from '../shell/timing.ts';
+import { ZOOM_TRANSITION_MS } from '../base/timing.ts';
 import { gestures, type DragDetail, type PinchDetail } from './gesture.ts';
 import { glide } from './glide.ts';
 import {

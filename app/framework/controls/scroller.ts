@@ -2,7 +2,7 @@
 // at its end. Scrolling is a transform of one track, so a frame never waits for layout; sizes are
 // read once when a finger goes down.
 import './controls.css';
-import { SCROLL_BOUNCE_MS } from '../shell/timing.ts';
+import { SCROLL_BOUNCE_MS } from '../base/timing.ts';
 import { gestures, type DragDetail } from './gesture.ts';
 
 export interface PullDownTexts { contentinit: string; contentdown: string; contentover: string; contentrefresh: string }

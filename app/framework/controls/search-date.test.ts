@@ -5,7 +5,7 @@ vi.mock('../shell/page-stack.ts', () => ({ pageid: () => 'view-3' }));
 
 import { createFakePlatform } from '../../platform/fake.ts';
 import { setPlatform } from '../../platform/index.ts';
-import { PANEL_CALLBACK_MS, PICKER_ATTACH_MS, SLIDE_MS } from '../shell/timing.ts';
+import { PANEL_CALLBACK_MS, PICKER_ATTACH_MS, SLIDE_MS } from '../base/timing.ts';
 import { zvdateSet } from './date-field.ts';
 import { customRange, presetRange, searchdate, shiftedToday } from './search-date.ts';
 

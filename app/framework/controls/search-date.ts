@@ -1,7 +1,7 @@
 // The date query panel: a side panel with preset ranges ("今天" to "近3个月") and a custom range
 // of two date fields, handing the chosen range to the screen as two time stamps.
 import './search-date.css';
-import { format } from '../shell/dates.ts';
+import { format } from '../base/dates.ts';
 import { zvdate, zvdateGet, zvdateSet } from './date-field.ts';
 import { daysInMonth } from './date-picker.ts';
 import { handOver } from './multiple-query.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SLIDE_MS } from '../shell/timing.ts';
+import { SLIDE_MS } from '../base/timing.ts';
 import { fpopright, fpoprightHide, fpoprightShow, type SidePanelOptions } from './side-panel.ts';
 
 vi.mock('../shell/page-stack.ts', () => ({ pageid: () => 'view-7' }));

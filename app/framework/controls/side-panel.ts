@@ -1,12 +1,12 @@
 // The side panel: a content area that slides in from the right over the dimmed screen, with
 // "取消" and "重置" at the left of its title bar and "确定" at the right.
 import './controls.css';
-import { animate } from '../shell/animate.ts';
+import { animate } from '../base/animate.ts';
 import { BACK_LAYER, onBack } from '../shell/back-handlers.ts';
 import { pageid } from '../shell/page-stack.ts';
 import { popupMask } from '../shell/popup-mask.ts';
 import { tagPopup } from '../shell/popups.ts';
-import { SLIDE_MS } from '../shell/timing.ts';
+import { SLIDE_MS } from '../base/timing.ts';
 
 export type PanelButton = 'ok' | 'rest' | 'cancel';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PREVIEW_SLIDE_MS } from '../shell/timing.ts';
+import { PREVIEW_SLIDE_MS } from '../base/timing.ts';
 import { fire, stroke } from './gesture-testing.ts';
 import { indexAt, restingPosition, slideView, trackPosition } from './slide-view.ts';
 

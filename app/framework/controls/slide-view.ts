@@ -1,7 +1,7 @@
 // The preview's slide view: one picture per slide, swiped sideways, looping from the last picture
 // to the first and back, with a position indicator. Looping puts a copy of the last picture before
 // the first and of the first after the last; a move onto a copy ends by jumping to its original.
-import { PREVIEW_SLIDE_MS } from '../shell/timing.ts';
+import { PREVIEW_SLIDE_MS } from '../base/timing.ts';
 import { gestures, type DragDetail } from './gesture.ts';
 import { glide } from './glide.ts';
 

@@ -2,7 +2,7 @@
 // layer (.f-swipebtn-content) and, after it, the button layer (.f-swipebtn-buttons); the width of
 // the button layer is the open distance.
 import './controls.css';
-import { SWIPE_SETTLE_MS } from '../shell/timing.ts';
+import { SWIPE_SETTLE_MS } from '../base/timing.ts';
 import { gestures, type Direction, type DragDetail } from './gesture.ts';
 
 /** The opened mark, on the row and on its button layer while the buttons show. */

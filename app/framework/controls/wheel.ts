@@ -3,7 +3,7 @@
 // is measured once, when the wheel gets its options. The drum turns about its own axis on every
 // host, so the option drawn in the band is the one chosen.
 import './picker.css';
-import { WHEEL_EDGE_SETTLE_MS, WHEEL_SNAP_MS, WHEEL_STEP_MS } from '../shell/timing.ts';
+import { WHEEL_EDGE_SETTLE_MS, WHEEL_SNAP_MS, WHEEL_STEP_MS } from '../base/timing.ts';
 
 export type OptionRecord = Record<string, unknown>;
 

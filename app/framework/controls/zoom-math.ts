@@ -1,7 +1,7 @@
 // The arithmetic of a zoomable picture: how far it may zoom and move, how it resists beyond its
 // limits and where it coasts after a release. Offsets are CSS pixels of the picture's centre from
 // the frame's centre; a zoom is a factor of the picture's fitted size.
-import { ZOOM_TRANSITION_MS } from '../shell/timing.ts';
+import { ZOOM_TRANSITION_MS } from '../base/timing.ts';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;

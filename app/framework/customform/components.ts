@@ -8,25 +8,26 @@ import { zvpickerex } from '../controls/picker-ex.ts';
 import { zvpickerGet, zvpickerSet } from '../controls/picker.ts';
 import { zvselect, zvselectGet, zvselectSet } from '../controls/select.ts';
 import { clientdata } from '../net/clientdata.ts';
-import { format } from '../shell/dates.ts';
-import { guid } from '../shell/ids.ts';
+import { format } from '../base/dates.ts';
+import { guid } from '../base/ids.ts';
 import { readUserRecord } from '../shell/user-record.ts';
 import { zvgrid, zvgridGet, zvgridSet, type GridColumn } from './grid.ts';
-import type { FormComponent, FormGridField } from './scheme.ts';
+import { isComponentKind, type ComponentKind, type GridColumn as FormGridField } from '../../../contract/form-scheme.ts';
+import type { DrawnComponent } from './scheme.ts';
 
 /** A section of a drawn form: its block element, its scheme and its components (the drawn copies). */
 export interface Block {
   readonly el: HTMLElement;
   readonly schemeId: string;
-  readonly componts: FormComponent[];
+  readonly componts: DrawnComponent[];
 }
 
 export interface Kind {
   /** Fills the empty row; answers whether the row is shown. */
-  draw(row: HTMLElement, c: FormComponent): boolean;
+  draw(row: HTMLElement, c: DrawnComponent): boolean;
   /** Whether the component's control was found, and its value. */
-  get?(c: FormComponent, block: Block): { found: boolean; value?: unknown };
-  set?(c: FormComponent, value: unknown, block: Block): void;
+  get?(c: DrawnComponent, block: Block): { found: boolean; value?: unknown };
+  set?(c: DrawnComponent, value: unknown, block: Block): void;
 }
 
 export const CONTROL_CLASS = 'zv-cf-control';
@@ -45,14 +46,14 @@ export function controlOf(block: Block, id: string): HTMLElement | undefined {
   return row.classList.contains(CONTROL_CLASS) ? row : row.querySelector<HTMLElement>(`.${CONTROL_CLASS}`) ?? undefined;
 }
 
-function control<E extends HTMLElement>(row: HTMLElement, c: FormComponent, el: E): E {
+function control<E extends HTMLElement>(row: HTMLElement, c: DrawnComponent, el: E): E {
   el.id = c.id;
   el.classList.add(CONTROL_CLASS);
   row.append(el);
   return el;
 }
 
-function textField(row: HTMLElement, c: FormComponent, readonly = false): HTMLInputElement {
+function textField(row: HTMLElement, c: DrawnComponent, readonly = false): HTMLInputElement {
   const input = control(row, c, document.createElement('input'));
   input.type = 'text';
   input.autocomplete = 'off';
@@ -60,7 +61,7 @@ function textField(row: HTMLElement, c: FormComponent, readonly = false): HTMLIn
   return input;
 }
 
-function field<E extends HTMLElement>(c: FormComponent, block: Block): E | undefined {
+function field<E extends HTMLElement>(c: DrawnComponent, block: Block): E | undefined {
   return controlOf(block, c.id) as E | undefined;
 }
 
@@ -72,11 +73,11 @@ export function optionSource(c: { dataSource?: string; itemCode?: string; dataSo
 }
 
 const valueKind = (get: (el: HTMLElement) => unknown, set: (el: HTMLElement, v: string) => void) => ({
-  get: (c: FormComponent, block: Block) => {
+  get: (c: DrawnComponent, block: Block) => {
     const el = field(c, block);
     return el ? { found: true, value: get(el) } : { found: false };
   },
-  set: (c: FormComponent, value: unknown, block: Block) => {
+  set: (c: DrawnComponent, value: unknown, block: Block) => {
     const el = field(c, block);
     if (el) set(el, text(value));
   },
@@ -84,7 +85,7 @@ const valueKind = (get: (el: HTMLElement) => unknown, set: (el: HTMLElement, v: 
 
 const inputValue = valueKind((el) => (el as HTMLInputElement).value, (el, v) => { (el as HTMLInputElement).value = v; });
 
-function multiline(row: HTMLElement, c: FormComponent): boolean {
+function multiline(row: HTMLElement, c: DrawnComponent): boolean {
   row.classList.add('zv-form-row-multi');
   const area = control(row, c, document.createElement('textarea'));
   area.value = c.dfvalue ?? '';
@@ -94,7 +95,7 @@ function multiline(row: HTMLElement, c: FormComponent): boolean {
 }
 
 /** A currentInfo field's text: a name from the cache, or the value itself for a time or an id. */
-function showCurrent(c: FormComponent, input: HTMLInputElement, value: string, fromSaved: boolean): void {
+function showCurrent(c: DrawnComponent, input: HTMLInputElement, value: string, fromSaved: boolean): void {
   if (!ORGANISATION.has(c.dataType ?? '')) {
     input.value = value;
     return;
@@ -110,7 +111,7 @@ function showCurrent(c: FormComponent, input: HTMLInputElement, value: string, f
   });
 }
 
-function drawCurrent(row: HTMLElement, c: FormComponent): boolean {
+function drawCurrent(row: HTMLElement, c: DrawnComponent): boolean {
   const user = readUserRecord();
   switch (c.dataType) {
     case 'company': c.value = user.companyId; break;
@@ -145,7 +146,8 @@ export function gridColumns(fields: FormGridField[] | undefined): GridColumn[] {
   });
 }
 
-const KINDS: Record<string, Kind> = {
+// Every kind of the shared list is drawn: the type fails when one is missing.
+const KINDS: Record<ComponentKind, Kind> = {
   label: {
     draw(row) {
       row.classList.add('zv-cf-title');
@@ -288,5 +290,5 @@ const KINDS: Record<string, Kind> = {
 
 /** The kind of a type code; a code the table lacks has none (it is neither drawn nor collected). */
 export function kindOf(type: string): Kind | undefined {
-  return Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
+  return isComponentKind(type) ? KINDS[type] : undefined;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const CACHE: Record<string, Record<string, Record<string, string>>> = {
@@ -31,8 +32,8 @@ import { nav } from '../shell/router.ts';
 import { storage } from '../shell/storage.ts';
 import { zvgridGet } from './grid.ts';
 import { applyFieldRules, custmerform, custmerformGet, custmerformSet, savedFromCollected } from './custom-form.ts';
-import { dayCount, REMAP_PATH } from './links.ts';
-import type { FormComponent, FormScheme } from './scheme.ts';
+import { dayCount } from './links.ts';
+import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 
 const CODE_PATH = 'zenvo/qorx/coderule/code';
 const scheme = (...componts: FormComponent[]): FormScheme => ({ dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }], data: [{ componts }] });
@@ -193,9 +194,9 @@ describe('dependent select', () => {
     draw(area, customer('area'));
     settle();
     zvpickerSet(control('area')!, '1');
-    expect(sent.map((s) => s.path)).toEqual([REMAP_PATH]);
+    expect(sent.map((s) => s.path)).toEqual([STAFF_API.sourceRemap]);
     expect(sent[0].data).toEqual({ code: 'crm_customer', strWhere: "F_Area = '1'", queryJson: '{}', orderstr: '' });
-    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: "O'Brien" }]);
+    answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k3', F_Name: "O'Brien" }]);
     zvpickerSet(control('customer')!, 'k3');
     expect(zvpickerGet(control('customer')!, 'text')).toBe("O'Brien");
     expect(custmerformGet(el)!.S1).toMatchObject({ area: '1', customer: 'k3' });
@@ -205,13 +206,13 @@ describe('dependent select', () => {
     draw(area, customer('area'));
     settle();
     zvpickerSet(control('area')!, '1');
-    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }, { F_Id: 'k4', F_Name: '乙' }]);
+    answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k3', F_Name: '甲' }, { F_Id: 'k4', F_Name: '乙' }]);
     zvpickerSet(control('customer')!, 'k3');
     zvpickerSet(control('area')!, '2');
-    answerLast(sent, REMAP_PATH, [{ F_Id: 'k3', F_Name: '甲' }]);
+    answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k3', F_Name: '甲' }]);
     expect(zvpickerGet(control('customer')!)).toBe('k3');
     zvpickerSet(control('area')!, '3');
-    answerLast(sent, REMAP_PATH, [{ F_Id: 'k9', F_Name: '丙' }]);
+    answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k9', F_Name: '丙' }]);
     expect(zvpickerGet(control('customer')!)).toBe('');
     expect(custmerformGet(el)!.S1).toMatchObject({ area: '3', customer: '' });
   });

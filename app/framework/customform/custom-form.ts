@@ -3,16 +3,18 @@
 // per-field rules of a workflow step. The drawing works on a copy of each scheme, so the run-time
 // marks of one drawing never reach another.
 import './custom-form.css';
+import { REQUIRED_CODES } from '../../../contract/checks.ts';
 import { isReadonly } from '../controls/form.ts';
 import { removeFieldPopups } from '../controls/picker-popup.ts';
 import { ruleByName } from '../controls/validator.ts';
 import { getRuleCode } from '../net/rule-code.ts';
 import { layer } from '../shell/layer.ts';
-import { DATA_RECHECK_MS } from '../shell/timing.ts';
+import { DATA_RECHECK_MS } from '../base/timing.ts';
 import type { ViewContext } from '../shell/view-context.ts';
 import { controlOf, kindOf, rowOf, type Block } from './components.ts';
 import { release, tieComponents, type LinkedForm, type OrgLink, type Placed } from './links.ts';
-import type { FormComponent, FormScheme } from './scheme.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
+import type { DrawnComponent } from './scheme.ts';
 
 /** Collected values: scheme id → component id → value. */
 export type CollectedData = Record<string, Record<string, unknown>>;
@@ -29,10 +31,6 @@ interface DrawnForm extends LinkedForm {
 
 const forms = new WeakMap<HTMLElement, DrawnForm>();
 
-// Codes whose rule must pass for the field to be accepted: the row is marked as required.
-const REQUIRED = new Set(['NotNull', 'Num', 'Email', 'EnglishStr', 'Phone', 'Fax', 'Mobile', 'MobileOrPhone', 'Uri']);
-// Telephone and fax numbers are checked as telephone numbers.
-const RULE_OF_CODE: Record<string, string> = { Phone: 'Telephone', Fax: 'Telephone' };
 // An area filled before it is drawn is tried again for a few seconds, then given up.
 const FILL_RETRIES = 50;
 
@@ -46,7 +44,7 @@ function requiredMark(): HTMLElement {
   return mark;
 }
 
-function drawBlock(schemeId: string, componts: FormComponent[]): Block {
+function drawBlock(schemeId: string, componts: DrawnComponent[]): Block {
   const el = document.createElement('div');
   el.className = 'zv-form-container zv-cf-block';
   el.dataset.schemeId = schemeId;
@@ -62,7 +60,7 @@ function drawBlock(schemeId: string, componts: FormComponent[]): Block {
     row.append(label);
     if (!kind.draw(row, c)) continue;
     const shownLabel = row.querySelector(':scope > label');
-    if (shownLabel && REQUIRED.has(c.verify ?? '')) shownLabel.prepend(requiredMark());
+    if (shownLabel && REQUIRED_CODES.has(c.verify ?? '')) shownLabel.prepend(requiredMark());
     el.append(row);
   }
   return block;
@@ -134,7 +132,7 @@ export function custmerformGet(el: HTMLElement): CollectedData | undefined {
     for (const c of block.componts) {
       const got = kindOf(c.type)?.get?.(c, block);
       if (!got?.found) continue;
-      const rule = c.verify ? ruleByName(RULE_OF_CODE[c.verify] ?? c.verify) : undefined;
+      const rule = c.verify ? ruleByName(c.verify) : undefined;
       if (rule && !Array.isArray(got.value)) {
         const res = rule(got.value as string, NaN);
         if (!res.code) {

@@ -4,7 +4,7 @@
 // nothing between them.
 import './data-formatter.css';
 import { clientdata, type Kind } from '../net/clientdata.ts';
-import { format } from '../shell/dates.ts';
+import { format } from '../base/dates.ts';
 import { isApiPath } from './grid.ts';
 
 export interface FormatterOptions {

@@ -1,6 +1,6 @@
 // A component's stored value as the member reads it: option texts, organisation names, dates.
 import { dataFormatter, type FormatterOptions } from './data-formatter.ts';
-import type { FormComponent } from './scheme.ts';
+import type { FormComponent } from '../../../contract/form-scheme.ts';
 
 const NAMED = new Set(['company', 'department', 'user']);
 

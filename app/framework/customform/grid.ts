@@ -2,6 +2,7 @@
 // per row, with "增加<title>" below them and "删除" on every block after the first. Its options and
 // state live with the grid element.
 import './grid.css';
+import type { GridColumnKind } from '../../../contract/form-scheme.ts';
 import { zvcheckboxex, zvcheckboxGet, zvcheckboxSet } from '../controls/checkbox-field.ts';
 import { zvdate, zvdateGet, zvdateSet } from '../controls/date-field.ts';
 import { formblur } from '../controls/form-blur.ts';
@@ -13,14 +14,13 @@ import { layerSelect, layerSelectGet, layerSelectSet, type LayerField, type OrgR
 import type { OptionRecord } from '../controls/wheel.ts';
 import { layer } from '../shell/layer.ts';
 
-export type ColumnType = 'label' | 'input' | 'radio' | 'select' | 'checkbox' | 'layer' | 'datetime';
 
 export interface LayerEntry extends LayerField { value: string }
 
 export interface GridColumn {
   name?: string;
   field: string;
-  type?: ColumnType | string;
+  type?: GridColumnKind | string;
   code?: string;
   datatype?: string;
   ivalue?: string;

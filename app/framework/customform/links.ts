@@ -2,17 +2,16 @@
 // component, a day count over two dates, a department or user selector that follows the level
 // above. Each tie is made once, right after drawing: a target that is missing (not drawn, or
 // removed by the field rules) leaves nothing waiting, and no selector stays blocked for it.
+import { apiGet } from '../net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { zvdateGet } from '../controls/date-field.ts';
 import { zvpickerGet, zvpickerSet, zvpickerSetData } from '../controls/picker.ts';
 import { zvselectUpdate } from '../controls/select.ts';
 import type { OptionRecord } from '../controls/wheel.ts';
-import { config } from '../../config/config.ts';
-import { httpget } from '../net/request.ts';
-import { parse } from '../shell/dates.ts';
+import { parse } from '../base/dates.ts';
 import { controlOf, optionSource, rowOf, type Block } from './components.ts';
-import type { FormComponent } from './scheme.ts';
+import type { FormComponent } from '../../../contract/form-scheme.ts';
 
-export const REMAP_PATH = 'zenvo/qorx/datasource/remap';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface Placed { c: FormComponent; block: Block }
@@ -67,7 +66,7 @@ function tieSelect(form: LinkedForm, placed: Placed): void {
   const { code, ivalue = 'value' } = optionSource(c);
   onChange(source.host, () => {
     const data = { code, strWhere: equalsCondition(c.relation_field!, form.valueOf(source)), queryJson: '{}', orderstr: '' };
-    httpget(config.webapi + REMAP_PATH, data, (rows) => {
+    apiGet(STAFF_API.sourceRemap, data, (rows) => {
       if (!Array.isArray(rows)) return;
       const options = rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null);
       zvpickerSetData(host, options);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../net/request.ts', () => ({ httpget: vi.fn() }));
@@ -8,7 +9,8 @@ import { setPlatform } from '../../platform/index.ts';
 import { httpget } from '../net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../net/request-testing.ts';
 import { storage } from '../shell/storage.ts';
-import { loadScheme, parseScheme, SCHEME_PATH, type FormScheme } from './scheme.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
+import { loadScheme, parseScheme } from './scheme.ts';
 
 const schemeText = (title: string) => JSON.stringify({
   dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
@@ -31,9 +33,9 @@ describe('loadScheme', () => {
     storage.set('zvformA', { ver: 'v1', content: schemeText('旧') });
     load(['A', 'B']);
     expect(sent).toHaveLength(1);
-    expect(sent[0].path).toBe(SCHEME_PATH);
+    expect(sent[0].path).toBe(STAFF_API.formScheme);
     expect(sent[0].data).toEqual([{ id: 'A', ver: 'v1' }, { id: 'B', ver: '' }]);
-    answerLast(sent, SCHEME_PATH, { B: { F_Id: 'b7', F_Scheme: schemeText('新') } });
+    answerLast(sent, STAFF_API.formScheme, { B: { F_Id: 'b7', F_Scheme: schemeText('新') } });
     expect(titleOf(got[0].A)).toBe('旧');
     expect(titleOf(got[0].B)).toBe('新');
     expect(storage.get('zvformB')).toEqual({ ver: 'b7', content: schemeText('新') });
@@ -42,7 +44,7 @@ describe('loadScheme', () => {
   it('replaces a stale copy with the version sent', () => {
     storage.set('zvformA', { ver: 'v1', content: schemeText('旧') });
     load('A');
-    answerLast(sent, SCHEME_PATH, { A: { F_Id: 'v2', F_Scheme: schemeText('新') } });
+    answerLast(sent, STAFF_API.formScheme, { A: { F_Id: 'v2', F_Scheme: schemeText('新') } });
     expect(titleOf(got[0].A)).toBe('新');
     expect(storage.get('zvformA')).toEqual({ ver: 'v2', content: schemeText('新') });
   });
@@ -50,7 +52,7 @@ describe('loadScheme', () => {
   it('calls back with the stored copies only when the request fails', () => {
     storage.set('zvformA', { ver: 'v1', content: schemeText('旧') });
     load(['A', 'B']);
-    answerLast(sent, SCHEME_PATH, undefined);
+    answerLast(sent, STAFF_API.formScheme, undefined);
     expect(Object.keys(got[0])).toEqual(['A']);
   });
 
@@ -58,14 +60,14 @@ describe('loadScheme', () => {
     storage.set('zvformA', { ver: 'v1', content: '{"data": [' });
     load('A');
     expect(sent[0].data).toEqual([{ id: 'A', ver: '' }]);
-    answerLast(sent, SCHEME_PATH, {});
+    answerLast(sent, STAFF_API.formScheme, {});
     expect(got).toEqual([{}]);
   });
 
   it('keeps no copy of a received scheme that does not parse, so the next load asks again', () => {
     storage.set('zvformA', { ver: 'v1', content: schemeText('旧') });
     load('A');
-    answerLast(sent, SCHEME_PATH, { A: { F_Id: 'v2', F_Scheme: '<html>' }, X: { F_Id: 'x', F_Scheme: schemeText('别的') } });
+    answerLast(sent, STAFF_API.formScheme, { A: { F_Id: 'v2', F_Scheme: '<html>' }, X: { F_Id: 'x', F_Scheme: schemeText('别的') } });
     expect(titleOf(got[0].A)).toBe('旧');
     expect(got[0].X).toBeUndefined();
     expect(storage.get('zvformA')).toEqual({ ver: 'v1', content: schemeText('旧') });

@@ -1,61 +1,21 @@
 // Form schemes: the records a custom form is drawn from, their stored copies (`zvform<id>` with
 // the version the server sent) and the one request that brings every stale copy up to date.
-import { config } from '../../config/config.ts';
-import { httpget } from '../net/request.ts';
+import { apiGet } from '../net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
+import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
+import { isRecord } from '../../../contract/reading.ts';
 import { storage } from '../shell/storage.ts';
 
-/** One column of a `girdtable` component, as designed on the back end. */
-export interface FormGridField {
-  name?: string;
-  field?: string;
-  type?: string;
-  dataSource?: string;
-  itemCode?: string;
-  dataSourceId?: string;
-  saveField?: string;
-  showField?: string;
-  layerData?: { label: string; name: string; value: string; hide?: number }[];
-  datetime?: string;
-}
-
-/** A component of a section. Run-time marks (`value`, `isInit`, `isEdit`) live on the drawn copy. */
-export interface FormComponent {
-  id: string;
-  type: string;
-  title?: string;
-  table?: string;
-  field?: string;
-  verify?: string;
-  isHide?: string;
-  dfvalue?: string;
-  height?: string;
-  dataSource?: string;
-  itemCode?: string;
-  dataSourceId?: string;
-  relation?: string;
-  relation_field?: string;
-  dateformat?: string;
-  startTime?: string;
-  endTime?: string;
-  rulecode?: string;
-  dataType?: string;
-  fieldsData?: FormGridField[];
+/** A component as drawn: the run-time marks (`value`, `isInit`, `isEdit`) live on the drawn copy. */
+export interface DrawnComponent extends FormComponent {
   value?: string;
   isInit?: boolean;
   isEdit?: boolean;
 }
 
-export interface FormScheme {
-  dbTable: { name: string; field: string; relationName: string }[];
-  data: { componts: FormComponent[] }[];
-}
-
-export const SCHEME_PATH = 'zenvo/qorx/form/scheme';
 const COPY_PREFIX = 'zvform';
 
 interface StoredCopy { ver: string; content: string }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Scheme fields travel as texts; numbers and flags designed as such are read as their texts. */
 function textFields(record: Record<string, unknown>): Record<string, unknown> {
@@ -121,7 +81,7 @@ export function loadScheme(ids: string | string[], callback: (schemes: Record<st
     callback(result);
     return;
   }
-  httpget(config.webapi + SCHEME_PATH, asked, (reply) => {
+  apiGet(STAFF_API.formScheme, asked, (reply) => {
     if (isRecord(reply)) {
       for (const id of wanted) {
         const entry = Object.hasOwn(reply, id) ? reply[id] : undefined;

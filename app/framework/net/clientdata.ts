@@ -4,7 +4,7 @@ import { config } from '../../config/config.ts';
 import { type } from '../shell/kind.ts';
 import { layer } from '../shell/layer.ts';
 import { state } from '../shell/state.ts';
-import { DATA_RECHECK_MS } from '../shell/timing.ts';
+import { DATA_RECHECK_MS } from '../base/timing.ts';
 import { LOADED, FAILED, LOADING, NOT_LOADED, stateMap, stateOf, type LoadState, type StateMap } from './load-state.ts';
 import { httpget } from './request.ts';
 import { myModule } from './my-module.ts';

@@ -1,7 +1,7 @@
 // The member's own chosen modules: a plain list of module ids under `mymoduleData`.
 import { config } from '../../config/config.ts';
 import { storage } from '../shell/storage.ts';
-import { DATA_RECHECK_MS } from '../shell/timing.ts';
+import { DATA_RECHECK_MS } from '../base/timing.ts';
 import { LOADED, LOADING, NOT_LOADED, type LoadState } from './load-state.ts';
 import { httpget, httppost } from './request.ts';
 

@@ -2,6 +2,7 @@
 // path below the API base, its data and the callback that answers it when the test decides.
 import { vi } from 'vitest';
 import { config } from '../../config/config.ts';
+import type { ApiPath, ApiReply } from './api.ts';
 import type { httpget } from './request.ts';
 
 export interface SentRequest<D = unknown> {
@@ -20,7 +21,7 @@ export function recordRequests<D = unknown>(get: typeof httpget): SentRequest<D>
   return sent;
 }
 
-/** Answers the latest request sent to `path`. */
-export function answerLast(sent: SentRequest[], path: string, data?: unknown): void {
+/** Answers the latest request sent to `path`; a reply of a contract path is typed as the contract says. */
+export function answerLast<P extends string>(sent: SentRequest[], path: P, data?: P extends ApiPath ? ApiReply<P> : unknown): void {
   sent.filter((s) => s.path === path).at(-1)!.answer(data);
 }

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { setPlatform } from '../../platform/index.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
-import { DIALOG_CALLBACK_MS, FADE_MS, SLIDE_MS } from './timing.ts';
+import { DIALOG_CALLBACK_MS, FADE_MS, SLIDE_MS } from '../base/timing.ts';
 
 // jsdom has no CSS.escape, which removePopups uses; the page ids here need no escaping.
 if (!globalThis.CSS?.escape) vi.stubGlobal('CSS', { escape: (text: string) => text });

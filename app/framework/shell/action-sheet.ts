@@ -2,12 +2,12 @@
 // page it was first built on and is refilled by every later call with that id.
 import './dialogs.css';
 import { platform } from '../../platform/index.ts';
-import { animate } from './animate.ts';
+import { animate } from '../base/animate.ts';
 import { BACK_LAYER, onBack } from './back-handlers.ts';
 import { pageid } from './page-stack.ts';
 import { popupMask } from './popup-mask.ts';
 import { tagPopup } from './popups.ts';
-import { DIALOG_CALLBACK_MS, SLIDE_MS } from './timing.ts';
+import { DIALOG_CALLBACK_MS, SLIDE_MS } from '../base/timing.ts';
 
 export interface SheetItem {
   text?: string;

@@ -1,6 +1,6 @@
 // The device identifier sent as loginMark: the phone's own id, else a random one kept in storage.
 import { platform } from '../../platform/index.ts';
-import { guid } from './ids.ts';
+import { guid } from '../base/ids.ts';
 import { storage } from './storage.ts';
 
 const KEY = 'deviceId';

@@ -1,7 +1,7 @@
 // Warnings, confirmations, prompts and toasts of the base layer. Messages are server text: they are
 // written as text nodes, and only their line-break marks become line breaks.
-import { animate } from './animate.ts';
-import { DIALOG_CALLBACK_MS, DIALOG_SHOW_MS, FADE_MS, TOAST_MS, TOAST_REMOVE_MS } from './timing.ts';
+import { animate } from '../base/animate.ts';
+import { DIALOG_CALLBACK_MS, DIALOG_SHOW_MS, FADE_MS, TOAST_MS, TOAST_REMOVE_MS } from '../base/timing.ts';
 
 export type DialogType = 'toast' | 'warning' | 'confirm' | 'prompt';
 /** Gets the tapped button's index as a decimal text and, for a prompt, the field's text. */

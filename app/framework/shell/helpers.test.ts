@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { createHash } from 'node:crypto';
-import { guid } from './ids.ts';
+import { guid } from '../base/ids.ts';
 import { type } from './kind.ts';
 import { md5 } from './digest.ts';
-import { format, parse } from './dates.ts';
+import { format, parse } from '../base/dates.ts';
 
 describe('md5', () => {
   // Lengths around the 55/56 and 64-byte block edges, where the padding changes shape.

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { layer, closeDialogs } from './layer.ts';
 import { dialog, setFormattedText } from './dialog.ts';
-import { DIALOG_CALLBACK_MS, DIALOG_SHOW_MS, FADE_MS, TOAST_MS, TOAST_REMOVE_MS } from './timing.ts';
+import { DIALOG_CALLBACK_MS, DIALOG_SHOW_MS, FADE_MS, TOAST_MS, TOAST_REMOVE_MS } from '../base/timing.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];

@@ -1,7 +1,7 @@
 // The root unit every layout measures in: 100 × width ÷ 1080 px, so 1rem is 100 px on a screen
 // 1080 px wide. Recomputed once the screen has stopped changing size, and when the page comes back
 // from the browser's page cache (it may have been resized meanwhile).
-import { LAYOUT_UNIT_DEBOUNCE_MS } from './timing.ts';
+import { LAYOUT_UNIT_DEBOUNCE_MS } from '../base/timing.ts';
 
 export function rootUnit(width: number): number {
   return (100 * width) / 1080;

@@ -1,8 +1,8 @@
 // The loading indicator: a screen-wide mask with a spinner box. Every show adds one indicator;
 // one hide takes them all away.
-import { animate } from './animate.ts';
+import { animate } from '../base/animate.ts';
 import { setFormattedText } from './dialog.ts';
-import { FADE_MS } from './timing.ts';
+import { FADE_MS } from '../base/timing.ts';
 
 interface Indicator {
   el: HTMLElement;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { overlayLayer, type LayerOptions } from './overlay-layer.ts';
-import { LAYER_STEP_MS, SLIDE_MS } from './timing.ts';
+import { LAYER_STEP_MS, SLIDE_MS } from '../base/timing.ts';
 
 const STEP = SLIDE_MS + LAYER_STEP_MS;
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);

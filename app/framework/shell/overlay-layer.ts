@@ -2,9 +2,9 @@
 // from the right above it. A mask blocks taps while panels move, and calls made during a motion are
 // ignored as those taps would be.
 import './dialogs.css';
-import { animate, type Motion } from './animate.ts';
-import { guid } from './ids.ts';
-import { LAYER_STEP_MS, SLIDE_MS } from './timing.ts';
+import { animate, type Motion } from '../base/animate.ts';
+import { guid } from '../base/ids.ts';
+import { LAYER_STEP_MS, SLIDE_MS } from '../base/timing.ts';
 
 export interface LayerOptions {
   /** Title of the first panel. */

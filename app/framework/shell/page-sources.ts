@@ -1,4 +1,5 @@
 // Page resources found by file globs, keyed by page path: pages/<path>/<last segment>.<ext>.
+import { pagePathOf } from '../../../contract/pages.ts';
 
 type Load<T> = () => Promise<T>;
 
@@ -17,8 +18,8 @@ export function byPagePath<T>(found: Record<string, T>, base: string): Record<st
   const out: Record<string, T> = {};
   for (const [file, load] of Object.entries(found)) {
     if (!file.startsWith(base)) continue;
-    const match = /^(.*\/)?([^/]+)\/([^/]+)\.[a-z]+$/.exec(file.slice(base.length));
-    if (match && match[2] === match[3]) out[(match[1] ?? '') + match[2]] = load;
+    const path = pagePathOf(file.slice(base.length));
+    if (path !== undefined) out[path] = load;
   }
   return out;
 }

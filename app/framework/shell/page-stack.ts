@@ -1,12 +1,12 @@
 // The page stack of the base layer: the open page views, each remembering the page it covers, and
 // one queue through which every opening and closing runs — a door lock: one motion at a time, the
 // busy flag set at once, so a double tap can never push a page twice.
-import { animate, clearMotion, type Motion } from './animate.ts';
+import { animate, clearMotion, type Motion } from '../base/animate.ts';
 import { handleBack } from './back-handlers.ts';
-import { guid } from './ids.ts';
+import { guid } from '../base/ids.ts';
 import type { PageOptions, PageRecord } from './page-types.ts';
 import { removePopups } from './popups.ts';
-import { FADE_MS, SLIDE_MS } from './timing.ts';
+import { FADE_MS, SLIDE_MS } from '../base/timing.ts';
 import { endView, viewContext } from './view-context.ts';
 
 /** The root walk of a page without back button or header never goes further than this. */

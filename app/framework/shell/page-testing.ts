@@ -1,7 +1,7 @@
 // For unit tests of screens: a page view shaped as the page stack builds it (a header with the back
 // button and the title, then the body), in the document, with the screen's layout in its body; and
 // the view context the router would hand to the screen's hooks.
-import { guid } from './ids.ts';
+import { guid } from '../base/ids.ts';
 import { endView, viewContext, type ViewContext } from './view-context.ts';
 
 export interface MountedPage {

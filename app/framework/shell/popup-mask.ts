@@ -1,7 +1,7 @@
 // The one dimming layer that pop-ups (action sheet, pickers) put beneath themselves.
 import './dialogs.css';
-import { animate } from './animate.ts';
-import { FADE_MS } from './timing.ts';
+import { animate } from '../base/animate.ts';
+import { FADE_MS } from '../base/timing.ts';
 
 let mask: HTMLElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;

@@ -6,8 +6,8 @@ import { makeRoot, stack } from './page-stack.ts';
 import { loadPage, type PageEntry } from './page-resources.ts';
 import type { NavOptions, PageObject, PageOptions, PageRecord } from './page-types.ts';
 import { colourStatusBar } from './status-bar.ts';
-import { tabBarAbove, tabBarBeneath } from './tab-bar.ts';
-import { INIT_DELAY_MS, RESOURCE_RECHECK_MS } from './timing.ts';
+import { tabBarAbove, tabBarBeneath, tabBarOpensWith } from './tab-bar.ts';
+import { INIT_DELAY_MS, RESOURCE_RECHECK_MS } from '../base/timing.ts';
 
 export const NO_PATH = '系统提示：不知道页面路径！';
 export const BACK_GLYPH = '<i class="icon-back_light"></i>';
@@ -123,3 +123,5 @@ export const nav = {
   close: stack.close,
   data,
 };
+
+tabBarOpensWith(go);

@@ -2,7 +2,7 @@
 import { platform } from '../../platform/index.ts';
 import { registerBackButton } from './back-button.ts';
 import { state } from './state.ts';
-import { READY_RECHECK_MS } from './timing.ts';
+import { READY_RECHECK_MS } from '../base/timing.ts';
 
 /** The host text of a desktop simulator. */
 const SIMULATOR_HOST = 'Win32';

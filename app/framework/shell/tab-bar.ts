@@ -1,6 +1,7 @@
 // The bottom tab bar (`zenvo.tab`): one button per tab page. The router lays it beneath a page that
-// slides in over a tab page and shows it above the pages while a tab page is shown.
-import { nav } from './router.ts';
+// slides in over a tab page and shows it above the pages while a tab page is shown, and hands it
+// the navigation a tap starts.
+import type { NavOptions } from './page-types.ts';
 
 export interface TabItem {
   /** Page path the button opens; its `text` is also the page's title. */
@@ -15,6 +16,7 @@ export interface TabItem {
 }
 
 let bar: HTMLElement | undefined;
+let open: (options: NavOptions) => unknown = () => undefined;
 const tabs = new Map<string, { button: HTMLButtonElement; item: TabItem }>();
 
 function picture(item: TabItem, selected: boolean): HTMLElement {
@@ -40,7 +42,7 @@ function select(button: HTMLButtonElement): void {
 
 function tap(button: HTMLButtonElement, item: TabItem): void {
   if (button.classList.contains('is-selected')) return;
-  nav.go({ path: item.page, title: item.text, isBack: false, isTab: true });
+  open({ path: item.page, title: item.text, isBack: false, isTab: true });
   select(button);
 }
 
@@ -79,6 +81,11 @@ function go(page: string): void {
 }
 
 export const tab = { init, go };
+
+/** How a tap opens its tab page: the router's `go`. */
+export function tabBarOpensWith(go: (options: NavOptions) => unknown): void {
+  open = go;
+}
 
 /** While a page that is not a tab page enters, the bar lies beneath it. */
 export function tabBarBeneath(): void {

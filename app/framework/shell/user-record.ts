@@ -1,5 +1,6 @@
 // The stored user record as the screens show it, read afresh each time a screen opens: every field
 // a text (absent or odd values read as ""), posts and roles as their names.
+import { isRecord } from '../../../contract/reading.ts';
 import { storage } from './storage.ts';
 
 const FIELDS = [
@@ -13,10 +14,6 @@ export type UserRecord = Record<(typeof FIELDS)[number], string> & {
   /** `F_FullName` of every role. */
   roles: string[];
 };
-
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

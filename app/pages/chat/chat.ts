@@ -4,11 +4,12 @@
 // a message stored by the other side between a poll and a send is still fetched. A send that fails
 // stays marked "发送失败" and is sent again with a tap; a poll that brings the member's own message
 // of a bubble still waiting (its answer lost) marks that bubble sent.
-import { config } from '../../config/config.ts';
-import { httpget, httppost } from '../../framework/net/request.ts';
+import { textOf } from '../../../contract/reading.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
+import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
-import { CHAT_POLL_MS } from '../../framework/shell/timing.ts';
+import { CHAT_POLL_MS } from '../../framework/base/timing.ts';
 import { readUserRecord, showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import onBoy from '../../images/on-boy.jpg';
@@ -16,12 +17,6 @@ import type { ChatParam } from '../contacts/chat-link.ts';
 import { timeText } from '../message/time-text.ts';
 import { serverPicture } from '../zvselect/selector.ts';
 
-const API = {
-  last: 'zenvo/qorx/im/msg/lastlist',
-  older: 'zenvo/qorx/im/msg/list',
-  newer: 'zenvo/qorx/im/msg/list2',
-  send: 'zenvo/qorx/im/send',
-};
 const FIRST_TIME = '1988-01-01 00:00:00';
 export const LOADING_TEXT = '加载聊天信息中';
 export const SEND_FAILED = '发送失败';
@@ -33,12 +28,11 @@ const PULL_PX = 20;
 
 interface Message { id: string; sender: string; content: string; time: string }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function messages(reply: unknown): Message[] {
   return (Array.isArray(reply) ? reply : [])
-    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && text(m.F_MsgId) !== '')
-    .map((m) => ({ id: text(m.F_MsgId), sender: text(m.F_SendUserId), content: text(m.F_Content), time: text(m.F_CreateDate) }));
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && textOf(m.F_MsgId) !== '')
+    .map((m) => ({ id: textOf(m.F_MsgId), sender: textOf(m.F_SendUserId), content: textOf(m.F_Content), time: textOf(m.F_CreateDate) }));
 }
 
 /** The later of two "yyyy-MM-dd hh:mm:ss" texts (they sort as they read). */
@@ -49,7 +43,7 @@ const resume = new WeakMap<ViewContext, () => void>();
 
 const page: PageObject<Partial<ChatParam> | undefined> = {
   init(body, param, view) {
-    const other = text(param?.userId);
+    const other = textOf(param?.userId);
     const me = readUserRecord().userId;
     const area = body.querySelector<HTMLElement>('.chat-area')!;
     const list = body.querySelector<HTMLElement>('.chat-list')!;
@@ -168,7 +162,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
         return;
       }
       asking = true;
-      httpget(config.webapi + API.newer, { otherUserId: other, time: newest }, (reply, refused) => {
+      apiGet(STAFF_API.newerMessages, { otherUserId: other, time: newest }, (reply, refused) => {
         asking = false;
         if (!body.isConnected) return;
         if (refused !== undefined) {
@@ -192,13 +186,13 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       el.classList.add('is-waiting');
       el.classList.remove('is-failed');
       el.querySelector('.chat-state')!.textContent = '';
-      httppost(config.webapi + API.send, { userId: other, content }, (reply) => {
+      apiPost(STAFF_API.sendMessage, { userId: other, content }, (reply) => {
         if (!body.isConnected) return;
         const answer = reply as { msgId?: unknown; time?: unknown } | undefined;
-        const id = text(answer?.msgId);
+        const id = textOf(answer?.msgId);
         if (id) {
           shown.add(id);
-          if (el.classList.contains('is-waiting')) markSent(el, id, text(answer?.time));
+          if (el.classList.contains('is-waiting')) markSent(el, id, textOf(answer?.time));
         } else if (el.classList.contains('is-waiting')) {
           el.classList.add('is-failed');
           el.querySelector('.chat-state')!.textContent = SEND_FAILED;
@@ -234,7 +228,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       pullFrom = null;
       if (moved < PULL_PX || pulling) return;
       pulling = true;
-      httpget(config.webapi + API.older, { otherUserId: other, time: oldest }, (reply) => {
+      apiGet(STAFF_API.olderMessages, { otherUserId: other, time: oldest }, (reply) => {
         pulling = false;
         if (!body.isConnected) return;
         const height = area.scrollHeight;
@@ -251,7 +245,7 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     });
     if (param?.hasHistory) {
       layer.loading(true, LOADING_TEXT);
-      httpget(config.webapi + API.last, other, (reply) => {
+      apiGet(STAFF_API.lastMessages, other, (reply) => {
         layer.loading(false);
         if (!body.isConnected) return;
         const found = messages(reply);

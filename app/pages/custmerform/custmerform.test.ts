@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../framework/net/clientdata.ts', () => ({
@@ -17,7 +18,7 @@ import { layer } from '../../framework/shell/layer.ts';
 import { mountPage, testView, type TestView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
 import layout from './custmerform.html?raw';
-import page, { PATHS } from './custmerform.ts';
+import page from './custmerform.ts';
 
 const SCHEME = {
   dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
@@ -52,9 +53,9 @@ describe('custom form list', () => {
   it('pages through the records by key and shows each row by component kind', () => {
     open();
     answerLast(sent, 'zenvo/qorx/form/scheme', { S1: { F_Id: 'v1', F_Scheme: JSON.stringify(SCHEME) } });
-    expect(sent.at(-1)!.path).toBe(PATHS.list);
+    expect(sent.at(-1)!.path).toBe(STAFF_API.formList);
     expect(sent.at(-1)!.data).toEqual({ pagination: { rows: 10, page: 1, sidx: 'f_id0', sord: 'ASC' }, queryJson: '{}', formId: 'S1' });
-    answerLast(sent, PATHS.list, { rows: [{ f_id0: 'K1', f_name0: '上海星辰', f_topics0: '1,2,3', f_day0: '2026-07-01 00:00:00' }], records: 1 });
+    answerLast(sent, STAFF_API.formList, { rows: [{ f_id0: 'K1', f_name0: '上海星辰', f_topics0: '1,2,3', f_day0: '2026-07-01 00:00:00' }], records: 1 });
     const row = body.querySelector('.zv-row')!;
     expect(row.querySelector('.cf-row-title')!.textContent).toBe('上海星辰');
     expect([...row.querySelectorAll('.cf-row-line')].map((l) => l.textContent))

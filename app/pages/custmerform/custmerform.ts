@@ -1,24 +1,19 @@
 // The records of one custom form: a list whose rows show the components the module's layout
 // names, swipe to delete, a tap to see a record, and the add button for a new one.
-import { config } from '../../config/config.ts';
+import { apiGet, apiPost } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../framework/controls/form-header.ts';
-import { readTotal, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
 import { SWIPE_OPENED } from '../../framework/controls/swipe-button.ts';
 import { displayText } from '../../framework/customform/display-text.ts';
-import { loadScheme, type FormScheme } from '../../framework/customform/scheme.ts';
-import { httpget, httppost } from '../../framework/net/request.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
+import { loadScheme } from '../../framework/customform/scheme.ts';
 import { html } from '../../framework/shell/html.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { listLayout, listState, type ListLayout, type ListState } from './list-layout.ts';
 
-export const PATHS = {
-  list: 'zenvo/qorx/custmer/pagelist',
-  data: 'zenvo/qorx/form/data',
-  save: 'zenvo/qorx/form/save',
-  delete: 'zenvo/qorx/form/delete',
-};
 export const SCHEME_MISSING = '表单模板加载失败！';
 const ROWS = 10;
 
@@ -68,7 +63,7 @@ function remove(schemeId: string, keyValue: string, list: ListHandle): void {
   layer.confirm(DELETE_QUESTION, (index) => {
     if (index !== '1') return;
     layer.loading(true, DELETING);
-    httppost(config.webapi + PATHS.delete, { schemeInfoId: schemeId, keyValue }, (reply) => {
+    apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
       layer.loading(false);
       if (reply) list.reload();
     });
@@ -89,11 +84,9 @@ function buildList(body: HTMLElement, schemeId: string, scheme: FormScheme, layo
       const data = {
         pagination: { rows: p.rows, page: p.page, sidx: state.keyColumn, sord: 'ASC' }, queryJson: '{}', formId: schemeId,
       };
-      httpget(config.webapi + PATHS.list, data, (reply) => {
-        const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-        // A failed request has been reported by the request layer: an empty list and 0.
-        const loaded = Array.isArray(r.rows);
-        done(loaded ? (r.rows as Row[]) : [], loaded ? readTotal(r.records) : 0);
+      apiGet(STAFF_API.formList, data, (reply) => {
+        const { rows, total } = readPage<Row>(reply);
+        done(rows, total);
       });
     },
     renderData(_rownum, record, row) {

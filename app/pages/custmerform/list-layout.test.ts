@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FormScheme } from '../../framework/customform/scheme.ts';
+import type { FormScheme } from '../../../contract/form-scheme.ts';
 import { listLayout, listState } from './list-layout.ts';
 
 const scheme: FormScheme = {

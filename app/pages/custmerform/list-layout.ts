@@ -1,7 +1,7 @@
 // What the custom form list reads from a scheme: the main table and its key, the number of each
 // table (list rows name a value by its column followed by that number, in lower case), and the
 // components by id; and the list layout of the module.
-import type { FormComponent, FormScheme } from '../../framework/customform/scheme.ts';
+import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 
 export interface ListLayout {
   /** Component ids whose texts make a row's heading. */

@@ -15,7 +15,7 @@ import page from './login.ts';
 
 vi.mock('../../framework/net/transport.ts', () => ({ http: { post: vi.fn() } }));
 vi.mock('../../framework/net/clientdata.ts', () => ({ clientdata: { init: vi.fn() } }));
-vi.mock('../../framework/shell/tab-bar.ts', () => ({ tab: { go: vi.fn() } }));
+vi.mock('../../framework/shell/tab-bar.ts', () => ({ tab: { go: vi.fn() }, tabBarOpensWith: vi.fn() }));
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { warning: vi.fn(), toast: vi.fn(), loading: vi.fn() } }));
 
 const NOW = new Date(2026, 0, 5, 8, 30, 15);

@@ -5,7 +5,7 @@ import { formblur } from '../../framework/controls/form-blur.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { NO_CONNECTION } from '../../framework/net/request.ts';
 import { http } from '../../framework/net/transport.ts';
-import { format } from '../../framework/shell/dates.ts';
+import { format } from '../../framework/base/dates.ts';
 import { deviceId } from '../../framework/shell/device-id.ts';
 import { md5 } from '../../framework/shell/digest.ts';
 import { type } from '../../framework/shell/kind.ts';

@@ -1,11 +1,12 @@
 // The conversation list: asks for the conversations changed since its last answer, puts each at the
 // top in place of its old row, and asks again 8000 ms after every answer while it is the page shown;
 // covered, it stops, and `reload` asks at once. A refused poll is not asked again.
-import { config } from '../../config/config.ts';
+import { textOf } from '../../../contract/reading.ts';
+import { apiGet } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
-import { httpget } from '../../framework/net/request.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
-import { MESSAGE_POLL_MS } from '../../framework/shell/timing.ts';
+import { MESSAGE_POLL_MS } from '../../framework/base/timing.ts';
 import { showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import onBoy from '../../images/on-boy.jpg';
@@ -13,20 +14,18 @@ import { openChat } from '../contacts/chat-link.ts';
 import { userPicture } from '../zvselect/selector.ts';
 import { timeText } from './time-text.ts';
 
-const CONTACTS = 'zenvo/qorx/im/contacts';
 const FIRST_TIME = '1888-10-10 10:10:10';
 const PLACEHOLDER_NAME = 'xxx';
 
 interface Conversation { F_Id: string; F_OtherUserId: string; F_Content: string; F_Time: string }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function conversations(reply: unknown): { time: string; rows: Conversation[] } | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const { time, data } = reply as { time?: unknown; data?: unknown };
   if (typeof time !== 'string' || !Array.isArray(data)) return null;
   const rows = data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null).map((r) => ({
-    F_Id: text(r.F_Id), F_OtherUserId: text(r.F_OtherUserId), F_Content: text(r.F_Content), F_Time: text(r.F_Time),
+    F_Id: textOf(r.F_Id), F_OtherUserId: textOf(r.F_OtherUserId), F_Content: textOf(r.F_Content), F_Time: textOf(r.F_Time),
   }));
   return { time, rows };
 }
@@ -63,7 +62,7 @@ const page: PageObject = {
     const named = (userId: string) => clientdata.get('user', {
       key: userId,
       callback: (user: Record<string, unknown>) => {
-        const name = text(user?.name);
+        const name = textOf(user?.name);
         if (!name || !body.isConnected) return;
         for (const row of list.querySelectorAll<HTMLElement>('.msg-row')) {
           if (row.dataset.user !== userId) continue;
@@ -84,7 +83,7 @@ const page: PageObject = {
       ++ticket;
       if (asking) return;
       asking = true;
-      httpget(config.webapi + CONTACTS, since, (reply, refused) => {
+      apiGet(STAFF_API.contacts, since, (reply, refused) => {
         asking = false;
         // A refusal (a member, a disabled account) is no passing failure: asking again would only repeat it.
         if (!body.isConnected || refused !== undefined) return;

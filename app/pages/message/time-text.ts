@@ -1,6 +1,6 @@
 // Message and conversation times: within a whole day of now the time of day, otherwise the date
 // (with the minute in a chat).
-import { format, parse } from '../../framework/shell/dates.ts';
+import { format, parse } from '../../framework/base/dates.ts';
 
 const DAY_MS = 24 * 3600_000;
 

@@ -9,7 +9,7 @@ import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { TASK_STRIP_MS } from '../../framework/shell/timing.ts';
+import { TASK_STRIP_MS } from '../../framework/base/timing.ts';
 import bannerA from '../../images/banner.png';
 import bannerB from '../../images/banner1.png';
 import { carousel, headButton, headSearch, messageButton } from '../workspace/modules.ts';

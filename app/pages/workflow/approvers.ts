@@ -1,8 +1,8 @@
 // The approver rows of the finishing forms: one row per next node, holding a user selector when any
 // user may be chosen, else an option picker over the node's users; and the approver choices they give.
+import { isRecord, textOf } from '../../../contract/reading.ts';
 import { zvpicker, zvpickerGet } from '../../framework/controls/picker.ts';
 import { zvselect, zvselectGet } from '../../framework/controls/select.ts';
-import { text } from './flow.ts';
 
 /** A next node of `workflow/auditer`. */
 export interface NextNode {
@@ -15,15 +15,13 @@ export interface NextNode {
 /** Approver choices by node id. */
 export type Approvers = Record<string, { userId: string; userName: string }>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The node list of a reply; a failed request gives none. */
 export function readNodes(reply: unknown): NextNode[] {
   return (Array.isArray(reply) ? reply.filter(isRecord) : []).map((n) => ({
-    name: text(n.name),
-    nodeId: text(n.nodeId),
+    name: textOf(n.name),
+    nodeId: textOf(n.nodeId),
     all: n.all === true,
-    list: (Array.isArray(n.list) ? n.list.filter(isRecord) : []).map((u) => ({ id: text(u.id), name: text(u.name) })),
+    list: (Array.isArray(n.list) ? n.list.filter(isRecord) : []).map((u) => ({ id: textOf(u.id), name: textOf(u.name) })),
   }));
 }
 

@@ -11,7 +11,7 @@ import { recordRequests, type SentRequest } from '../../framework/net/request-te
 import { layer } from '../../framework/shell/layer.ts';
 import { mountPage, testView } from '../../framework/shell/page-testing.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { PICKER_ATTACH_MS } from '../../framework/shell/timing.ts';
+import { PICKER_ATTACH_MS } from '../../framework/base/timing.ts';
 import againLayout from './againbootstraper/form/form.html?raw';
 import againForm from './againbootstraper/form/form.ts';
 import startLayout from './bootstraper/form/form.html?raw';

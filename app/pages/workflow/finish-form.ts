@@ -1,15 +1,16 @@
 // The finishing form of a start and of a re-start: the process title (pre-filled from the forms),
 // the importance, the next nodes' approvers and a note. "提交" hands them to the screen below, which
 // sends the process; this form stays open until that has succeeded, so a failure loses nothing.
-import { config } from '../../config/config.ts';
+import { textOf } from '../../../contract/reading.ts';
+import { apiGet } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { formblur } from '../../framework/controls/form-blur.ts';
 import { zvformGet, zvformValid } from '../../framework/controls/form.ts';
 import { zvpicker } from '../../framework/controls/picker.ts';
-import { httpget } from '../../framework/net/request.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, readNodes, type Approvers } from './approvers.ts';
-import { NOTE_HINT, PATHS, text } from './flow.ts';
+import { NOTE_HINT } from './page-contract.ts';
 
 const LEVELS = [
   { text: '普通', value: '0' },
@@ -49,7 +50,7 @@ export function suggestedTitle(formData: string | undefined): string {
     return '';
   }
   const values = (typeof merged === 'object' && merged !== null ? merged : {}) as Record<string, unknown>;
-  return text(values.F_Content) || text(values.F_UseReason);
+  return textOf(values.F_Content) || textOf(values.F_UseReason);
 }
 
 export function finishForm(options: FinishOptions): PageObject<FinishParam> {
@@ -61,7 +62,7 @@ export function finishForm(options: FinishOptions): PageObject<FinishParam> {
       form.querySelector<HTMLTextAreaElement>('#description')!.placeholder = NOTE_HINT;
       zvpicker(form.querySelector<HTMLElement>('#processLevel')!, { data: LEVELS });
       form.querySelector<HTMLInputElement>('#processName')!.value = suggestedTitle(param?.formData);
-      httpget(config.webapi + PATHS.auditer, options.auditer(param ?? {}), (reply) => {
+      apiGet(STAFF_API.auditer, options.auditer(param ?? {}), (reply) => {
         if (body.isConnected) insertNodeRows(note, readNodes(reply), options.nodesHidden);
       });
       const { submit, cancel } = options.buttons(body);

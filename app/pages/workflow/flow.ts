@@ -1,115 +1,21 @@
-// What the workflow screens share: the server paths, the start information as the screens read it,
-// the history timeline, the sending of a start or re-start, and the inbox that a finished start,
-// audit or recall brings up to date.
+// What the workflow screens do alike: the sending of a start or re-start, and the inbox that a
+// finished start, audit or recall brings up to date.
 import './flow.css';
-import { config } from '../../config/config.ts';
-import type { TimelineEntry } from '../../framework/controls/timeline.ts';
-import type { FieldRule } from '../../framework/customform/custom-form.ts';
-import type { ListHandle } from '../../framework/controls/pagination.ts';
-import { httppost } from '../../framework/net/request.ts';
+import { apiPost } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
 import { nav } from '../../framework/shell/router.ts';
 import type { Approvers } from './approvers.ts';
-import type { Collected } from './process-forms.ts';
-import { INBOX_PATH } from './todo-count.ts';
+import type { CreatingScreen, InboxPage } from './page-contract.ts';
 
-export const PATHS = {
-  scheme: 'zenvo/qorx/workflow/scheme',
-  bootstraper: 'zenvo/qorx/workflow/bootstraper',
-  auditer: 'zenvo/qorx/workflow/auditer',
-  create: 'zenvo/qorx/workflow/create',
-  taskinfo: 'zenvo/qorx/workflow/taskinfo',
-  processinfo: 'zenvo/qorx/workflow/processinfo',
-  audit: 'zenvo/qorx/workflow/audit',
-  cancel: 'zenvo/qorx/workflow/cancel',
-  inbox: INBOX_PATH,
-  formData: 'zenvo/qorx/form/data',
-};
-
-export const SYSTEM_TITLE = '系统提示';
-export const CLOSE = '关闭';
-export const NOTE_HINT = '此处填写备注信息，若不填写可直接提交';
-export const LOADING_PROCESS = '获取流程信息';
 const CREATING = '创建流程,请等待！';
-export const FORM_TAB_TITLES = ['表单信息', '流程信息'];
-
-/** One form of a node: the form scheme and that form's process-id field. */
-export interface WfForm { formId: string; field: string }
-export interface HistoryStep {
-  F_NodeName?: unknown;
-  F_CreateUserName?: unknown;
-  F_Result?: unknown;
-  F_Description?: unknown;
-  F_CreateDate?: unknown;
-}
-
-/** The start information (of `bootstraper`, `taskinfo` and `processinfo`) once it has loaded. */
-export interface StartInfo {
-  forms: WfForm[];
-  rules: FieldRule[];
-  history: HistoryStep[];
-  /** The current approvers' names, "" when the process waits on none. */
-  auditors: string;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const records = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
-export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The start information of a reply, or nothing when it did not load (`status` other than 1). */
-export function readStartInfo(reply: unknown): StartInfo | undefined {
-  if (!isRecord(reply) || Number(reply.status) !== 1) return undefined;
-  const data = isRecord(reply.data) ? reply.data : {};
-  const node = isRecord(data.currentNode) ? data.currentNode : {};
-  return {
-    forms: records(node.wfForms).map((f) => ({ formId: text(f.formId), field: text(f.field) })),
-    rules: records(node.authorizeFields).map((r) => ({ fieldId: text(r.fieldId), isLook: r.isLook, isEdit: r.isEdit })),
-    history: records(data.history) as HistoryStep[],
-    auditors: isRecord(data.process) ? text(data.process.F_Auditors) : '',
-  };
-}
-
-/** What a history step did: 1 passed (a start too), 3 a 加签, 4 a recall; anything else a rejection. */
-const RESULTS: Record<string, string> = { 1: '通过', 3: '加签', 4: '召回' };
-
-/** The line naming who a process waits on; "" when it waits on no approver. */
-export const auditorsLine = (names: string) => (names ? `当前审批人：${names}` : '');
-
-/** The history as timeline entries, in the order it came. */
-export function historyEntries(history: HistoryStep[]): TimelineEntry[] {
-  return history.map((step) => {
-    const note = text(step.F_Description);
-    return {
-      title: text(step.F_NodeName),
-      people: `${text(step.F_CreateUserName)}:`,
-      content: (RESULTS[text(step.F_Result)] ?? '不通过') + (note ? `【备注】${note}` : ''),
-      time: text(step.F_CreateDate),
-    };
-  });
-}
-
-/** What the inbox offers the screens it opens. */
-export interface InboxPage {
-  grid: ListHandle[];
-  currentPage: number;
-  /** Reloads the list of the tab shown; nothing when the inbox is not open. */
-  reloadShown(): void;
-}
 
 const INBOX = 'workflow/inbox';
 
 /** Brings the inbox's shown list up to date after a change; harmless when the inbox is closed. */
 export function reloadInbox(): void {
   nav.getpage<PageObject & Partial<InboxPage>>(INBOX)?.reloadShown?.();
-}
-
-/** A start or re-start screen: the forms it handed to its finishing form, and where the sending is. */
-export interface CreatingScreen {
-  collected?: Collected;
-  sending: boolean;
-  /** The process has been made: the screen closes as soon as it shows again. */
-  created: boolean;
 }
 
 /**
@@ -122,7 +28,7 @@ export function sendProcess(screen: CreatingScreen, fields: Record<string, unkno
   if (screen.sending || screen.created || !collected) return;
   screen.sending = true;
   layer.loading(true, CREATING);
-  httppost(config.webapi + PATHS.create, {
+  apiPost(STAFF_API.createProcess, {
     ...fields,
     formData: JSON.stringify(collected.merged),
     auditers: JSON.stringify(auditers),

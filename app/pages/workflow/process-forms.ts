@@ -1,17 +1,18 @@
 // The process's custom forms on a screen: drawing them under the node's field rules, filling them
 // with the saved data, and collecting them into the merged form values and the form request entries.
-import { config } from '../../config/config.ts';
+import { apiGet } from '../../framework/net/api.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { setFormRead } from '../../framework/controls/form.ts';
 import { ftimeline } from '../../framework/controls/timeline.ts';
 import { toptab } from '../../framework/controls/toptab.ts';
 import { applyFieldRules, custmerform, custmerformGet, custmerformSet, type SavedData } from '../../framework/customform/custom-form.ts';
 import { loadScheme } from '../../framework/customform/scheme.ts';
-import { httpget } from '../../framework/net/request.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import {
-  auditorsLine, CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, PATHS, readStartInfo, SYSTEM_TITLE, type StartInfo, type WfForm,
-} from './flow.ts';
+  auditorsLine, CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, readStartInfo, SYSTEM_TITLE, type Collected, type FormEntry,
+  type StartInfo, type WfForm,
+} from './page-contract.ts';
 
 export const NO_FIELD_NEW = '未设置流程表单关联字段,请在流程设计中配置！';
 export const NO_FIELD = '未设置流程表单关联字段！';
@@ -22,21 +23,6 @@ export interface ProcessForms {
   fields: Map<string, string>;
   /** The schemes that already have saved rows. */
   saved: Set<string>;
-}
-
-/** A form request entry as `workflow/create` and `workflow/audit` take it. */
-export interface FormEntry {
-  schemeInfoId: string;
-  processIdName: string;
-  keyValue?: string;
-  /** The form's values as JSON text. */
-  formData: string;
-}
-
-export interface Collected {
-  /** The values of all forms together, without the process ids set for the server. */
-  merged: Record<string, unknown>;
-  formreq: FormEntry[];
 }
 
 const withScheme = (forms: WfForm[]) => forms.filter((f) => f.formId);
@@ -68,7 +54,7 @@ const hasRows = (tables: unknown) => typeof tables === 'object' && tables !== nu
  */
 function fillSaved(host: HTMLElement, info: StartInfo, processId: string, forms: ProcessForms, filled: () => void): void {
   const entries = withScheme(info.forms).map((f) => ({ schemeInfoId: f.formId, processIdName: f.field, keyValue: processId }));
-  httpget(config.webapi + PATHS.formData, entries, (reply) => {
+  apiGet(STAFF_API.formData, entries, (reply) => {
     if (typeof reply !== 'object' || reply === null || !host.isConnected) return;
     for (const [schemeId, tables] of Object.entries(reply)) if (hasRows(tables)) forms.saved.add(schemeId);
     custmerformSet(host, reply as SavedData);
@@ -108,7 +94,8 @@ export interface ProcessView {
 }
 
 interface ShowOptions {
-  path: string;
+  /** Where the start information comes from. */
+  path: typeof STAFF_API.bootstraper | typeof STAFF_API.taskInfo | typeof STAFF_API.processInfo;
   data: unknown;
   processId: string;
   /** Field rules make rows read-only too (else they only remove rows). */
@@ -130,7 +117,7 @@ export function showProcess(body: HTMLElement, view: ViewContext, options: ShowO
   formPane.append(host);
   const shown: ProcessView = { forms: processForms([]), host };
   layer.loading(true, LOADING_PROCESS);
-  httpget(config.webapi + options.path, options.data, (reply) => {
+  apiGet(options.path, options.data, (reply) => {
     layer.loading(false);
     const info = readStartInfo(reply);
     if (!info || !body.isConnected) return;

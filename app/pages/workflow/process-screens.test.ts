@@ -8,7 +8,7 @@ vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCur
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), warning: vi.fn(), confirm: vi.fn(), loading: vi.fn() } }));
 vi.mock('../../framework/shell/action-sheet.ts', () => ({ actionsheet: vi.fn() }));
 
-import type { FormComponent, FormScheme } from '../../framework/customform/scheme.ts';
+import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 import { httpget, httppost } from '../../framework/net/request.ts';
 import { recordRequests, type SentRequest } from '../../framework/net/request-testing.ts';
 import { actionsheet, type SheetItem } from '../../framework/shell/action-sheet.ts';

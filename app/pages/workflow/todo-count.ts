@@ -1,16 +1,15 @@
 // The number of tasks waiting for the signed-in staff member: one row of the inbox's 待办 list
 // asked for its total. Shown on the inbox's tab and on the workspace's tile of the inbox.
-import { config } from '../../config/config.ts';
+import { STAFF_API } from '../../../contract/staff-api.ts';
 import { readTotal } from '../../framework/controls/pagination.ts';
-import { httpget } from '../../framework/net/request.ts';
+import { apiGet } from '../../framework/net/api.ts';
 
-export const INBOX_PATH = 'zenvo/qorx/workflow/inbox';
 /** The page path of the inbox screen, as a module names it. */
 export const INBOX_PAGE = 'workflow/inbox';
 
 /** Asks for the count; a failed request gives nothing (the request layer has said why). */
 export function todoCount(callback: (count: number) => void): void {
-  httpget(config.webapi + INBOX_PATH, { kind: 'todo', pagination: { rows: 1, page: 1 } }, (reply) => {
+  apiGet(STAFF_API.inbox, { kind: 'todo', pagination: { rows: 1, page: 1 } }, (reply) => {
     const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
     if (reply && Array.isArray(r.rows)) callback(readTotal(r.records));
   });

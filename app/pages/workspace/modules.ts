@@ -6,7 +6,7 @@ import './modules.css';
 import { ICON_NAMES } from '../../font/icon-names.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { nav } from '../../framework/shell/router.ts';
-import { WORKSPACE_BANNER_MS } from '../../framework/shell/timing.ts';
+import { WORKSPACE_BANNER_MS } from '../../framework/base/timing.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 
 export type Module = {

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest';
 import { createBridge, type Bridge } from './bridge.ts';
 import { openSheet } from './layers.ts';
-import { DEVICE_READY_MS } from '../../framework/shell/timing.ts';
+import { DEVICE_READY_MS } from '../../framework/base/timing.ts';
 
 const press = {
   browserBack: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })),

@@ -1,6 +1,6 @@
 // The stand-in's bridge events: the ready signal, the hardware back button (the browser's Back and
 // the Escape key), pause and resume (page visibility), and ending the app.
-import { DEVICE_READY_MS } from '../../framework/shell/timing.ts';
+import { DEVICE_READY_MS } from '../../framework/base/timing.ts';
 import { backToSheet, button, textBlock, topLevel } from './layers.ts';
 
 export interface Bridge {

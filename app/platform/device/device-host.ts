@@ -1,7 +1,6 @@
 // The device stand-in: behaves as a phone with a native bridge, in any browser, so every device
 // flow of the app can be tried and tested without one.
 import type { Platform } from '../contract.ts';
-import type { DeviceChoice } from '../choose-host.ts';
 import { config } from '../../config/config.ts';
 import { appStore } from '../app-store.ts';
 import { copyCommand } from '../copy-command.ts';
@@ -22,6 +21,12 @@ import './device.css';
 
 /** What each phone reports as its host platform unless the address asks for another. */
 const PHONE_HOST = { android: 'Linux armv8l', ios: 'iPhone' } as const;
+
+/** Which phone the stand-in plays, and the host platform text asked for (empty: the phone's own). */
+export interface StandInChoice {
+  kind: keyof typeof PHONE_HOST;
+  host: string;
+}
 /** The host text of a desktop simulator. */
 const DESKTOP = 'Win32';
 
@@ -34,7 +39,7 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-export function createDeviceHost(choice: DeviceChoice): Platform {
+export function createDeviceHost(choice: StandInChoice): Platform {
   const hostPlatform = choice.host || PHONE_HOST[choice.kind];
   // A desktop simulator draws no phone chrome: no status bar and no splash screen.
   const phone = hostPlatform !== DESKTOP;

@@ -1,6 +1,6 @@
 // What the stand-in keeps about the "phone" itself. Its keys lie outside the app's prefix, so they
 // survive the app clearing its own storage, as a phone's identity and installed release do.
-import { guid } from '../../framework/shell/ids.ts';
+import { guid } from '../../framework/base/ids.ts';
 
 const ID_KEY = 'nuvvo-device-id';
 const RELEASE_KEY = 'nuvvo-device-release';

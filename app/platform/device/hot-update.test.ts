@@ -3,7 +3,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import type { HotUpdateStatus, UpdateDialogOptions } from '../contract.ts';
 import { createHotUpdate, type HotUpdateDeps } from './hot-update.ts';
 import { askToUpdate, updateMessage, type Release } from './update-dialog.ts';
-import { HOT_UPDATE_RESTART_MS } from '../../framework/shell/timing.ts';
+import { HOT_UPDATE_RESTART_MS } from '../../framework/base/timing.ts';
 
 const dialog: UpdateDialogOptions = {
   title: '发现新版本',

@@ -1,7 +1,7 @@
 // The hot-update service: reads the release manifest from the server, offers a release the app
 // does not run yet, streams its package with progress reports, records it and restarts the app.
 import type { HotUpdateService } from '../contract.ts';
-import { HOT_UPDATE_RESTART_MS } from '../../framework/shell/timing.ts';
+import { HOT_UPDATE_RESTART_MS } from '../../framework/base/timing.ts';
 import { askToUpdate, type Release } from './update-dialog.ts';
 
 export interface HotUpdateDeps {

@@ -1,7 +1,7 @@
 // The stand-in's own screens (sheets, dialogs, splash, status bar) each live in a top-level element
 // beside the app's body, so nothing the app does to its pages can cover or remove them.
-import { animate } from '../../framework/shell/animate.ts';
-import { SLIDE_MS } from '../../framework/shell/timing.ts';
+import { animate } from '../../framework/base/animate.ts';
+import { SLIDE_MS } from '../../framework/base/timing.ts';
 
 export function topLevel(className: string): HTMLElement {
   const el = document.createElement('div');

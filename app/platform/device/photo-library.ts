@@ -1,7 +1,7 @@
 // Saving a picture "into the album": the browser downloads it, named after the album. The picture
 // is read into a blob first, because a download of another origin's address would be ignored.
 import type { PhotoLibrary } from '../contract.ts';
-import { DOWNLOAD_URL_KEEP_MS } from '../../framework/shell/timing.ts';
+import { DOWNLOAD_URL_KEEP_MS } from '../../framework/base/timing.ts';
 import { bodyBlob, reasonOf } from './replies.ts';
 import { topLevel } from './layers.ts';
 

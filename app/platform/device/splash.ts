@@ -1,7 +1,7 @@
 // The stand-in's splash screen: the app's name on the header colour, from load until hidden.
 import type { SplashScreen } from '../contract.ts';
-import { animate, clearMotion } from '../../framework/shell/animate.ts';
-import { FADE_MS } from '../../framework/shell/timing.ts';
+import { animate, clearMotion } from '../../framework/base/animate.ts';
+import { FADE_MS } from '../../framework/base/timing.ts';
 import { textBlock, topLevel } from './layers.ts';
 
 const APP_NAME = 'Nuvvo';

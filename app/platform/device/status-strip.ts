@@ -1,8 +1,8 @@
 // The stand-in's status bar: a thin strip across the top in the colour the app asks for. The app's
 // body is moved below it, as a phone lays a web view out under its status bar.
 import type { StatusBar } from '../contract.ts';
-import { format } from '../../framework/shell/dates.ts';
-import { STATUS_CLOCK_MS } from '../../framework/shell/timing.ts';
+import { format } from '../../framework/base/dates.ts';
+import { STATUS_CLOCK_MS } from '../../framework/base/timing.ts';
 import { textBlock, topLevel } from './layers.ts';
 
 const COLOR = /^#[0-9a-f]{6}$/i;

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { openDatabase } from './database.ts';
 import { databaseFile } from './sqlite.ts';
+import { inTransaction } from './transactions.ts';
 
 export interface TableCheck { table: string; rows: number; money: Record<string, number> }
 
@@ -113,7 +114,7 @@ export async function copyToPostgres(dataDir: string, url: string): Promise<Tabl
     const tables = inLoadOrder(tablesOf(source));
     const used = await target.selectFrom('members').select('id').limit(1).execute();
     if (used.length) throw new Error('the PostgreSQL database already holds members: copy only into an empty database');
-    await target.transaction().execute(async (trx) => {
+    await inTransaction(target, async (trx) => {
       // Rows the migrations wrote (the database id, the version counters) give way to the source's.
       for (const t of [...tables].reverse()) await trx.deleteFrom(t.name).execute();
       for (const t of tables) {

@@ -1,5 +1,6 @@
 // Table types for Kysely. Times are milliseconds since the epoch; money is integer fen.
 import type { Generated, Kysely } from 'kysely';
+import type { OperatorRole } from '../../../contract/operator-api.ts';
 
 export interface MetaTable { key: string; value: string }
 export interface RefVersionTable { kind: string; ver: Generated<number> }
@@ -166,8 +167,6 @@ export interface ArticleTable {
   created_at: number; release_time: number; published: Generated<number>;
 }
 
-export const OPERATOR_ROLES = ['admin', 'reviewer', 'finance', 'editor'] as const;
-export type OperatorRole = (typeof OPERATOR_ROLES)[number];
 
 export interface OperatorTable {
   id: string; name: string; password_hash: string; role: OperatorRole;

@@ -76,7 +76,7 @@ export async function changePassword(db: Db, memberId: string, oldDigest: string
     .where('id', '=', memberId).executeTakeFirstOrThrow();
   if (!(await verifyDigest(oldDigest, current))) return false;
   const replacement = await hashDigest(newDigest);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const done = await trx.updateTable('members').set({ password_hash: replacement })
       .where('id', '=', memberId).where('password_hash', '=', current).executeTakeFirst();
     if (done.numUpdatedRows === 0n) throw new Refusal('conflict', PASSWORD_CHANGED_INFO);

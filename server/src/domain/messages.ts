@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** Messages in one answer (the latest, an older page, a poll's newer ones). */
 export const PAGE_SIZE = 20;
@@ -67,7 +68,7 @@ export async function send(db: Db, from: string, to: string, content: string, no
     .where('id', '=', to).where('is_staff', '=', 1).where('disabled', '=', 0).executeTakeFirst();
   if (!recipient) throw new Refusal('not-found', NO_RECIPIENT_INFO);
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Counted where the message is written, under the sender's lock, so racing sends stop at the limit.
     await lockKeys(trx, [`send ${from}`]);
     const recent = await trx.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,9 +2,9 @@
 // version carries the audience, so a copy cached for one audience never passes for the other's.
 import { randomUUID } from 'node:crypto';
 import type { Audience, Db } from '../db/schema.ts';
-import { APP_PAGES } from './app-pages.ts';
 import { audiencesFor } from './staff.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const AUDIENCES: Audience[] = ['all', 'staff'];
 
@@ -44,9 +44,9 @@ async function formExists(db: Db, formId: string): Promise<boolean> {
   return !!await db.selectFrom('form_schemes').select('id').where('id', '=', formId).executeTakeFirst();
 }
 
-async function checkTarget(db: Db, m: ModuleFields): Promise<void> {
+async function checkTarget(db: Db, m: ModuleFields, pages: ReadonlySet<string>): Promise<void> {
   if (m.isSystem === 1) {
-    if (!APP_PAGES.includes(m.url)) throw new Refusal('invalid', '页面路径不存在', 'url');
+    if (!pages.has(m.url)) throw new Refusal('invalid', '页面路径不存在', 'url');
   } else if (!m.formId || !await formExists(db, m.formId)) {
     throw new Refusal('invalid', '表单不存在', 'formId');
   }
@@ -62,10 +62,11 @@ const columns = (m: ModuleFields) => ({
   form_id: m.isSystem === 1 ? '' : m.formId, scheme: m.scheme, audience: m.audience, sort: m.sort,
 });
 
-export async function publishModule(db: Db, m: ModuleFields): Promise<string> {
-  await checkTarget(db, m);
+/** `pages`: the page paths of the built app, one of which a screen module must open. */
+export async function publishModule(db: Db, m: ModuleFields, pages: ReadonlySet<string>): Promise<string> {
+  await checkTarget(db, m, pages);
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.insertInto('modules').values({ id, ...columns(m) }).execute();
     await bumpModuleVersion(trx);
   });
@@ -81,9 +82,9 @@ export async function storedModule(db: Db, id: string): Promise<ModuleFields> {
   };
 }
 
-export async function changeModule(db: Db, id: string, m: ModuleFields): Promise<void> {
-  await checkTarget(db, m);
-  await db.transaction().execute(async (trx) => {
+export async function changeModule(db: Db, id: string, m: ModuleFields, pages: ReadonlySet<string>): Promise<void> {
+  await checkTarget(db, m, pages);
+  await inTransaction(db, async (trx) => {
     const changed = await trx.updateTable('modules').set(columns(m)).where('id', '=', id).executeTakeFirst();
     if (!changed.numUpdatedRows) throw new Refusal('not-found', '应用不存在');
     // A module moved to staff only leaves the members' selections.
@@ -97,7 +98,7 @@ export async function changeModule(db: Db, id: string, m: ModuleFields): Promise
 
 /** Retiring removes the module and its place in every selection. */
 export async function retireModule(db: Db, id: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('member_modules').where('module_id', '=', id).execute();
     const gone = await trx.deleteFrom('modules').where('id', '=', id).executeTakeFirst();
     if (!gone.numDeletedRows) throw new Refusal('not-found', '应用不存在');

@@ -3,8 +3,8 @@
 // app digest to speak. A new account, or one whose password was reset, gets a one-time password
 // that must be changed at the first sign-in.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Db, OperatorRole } from '../db/schema.ts';
-import { OPERATOR_ROLES } from '../db/schema.ts';
+import { OPERATOR_ROLES, type OperatorRole } from '../../../contract/operator-api.ts';
+import type { Db } from '../db/schema.ts';
 import { hashDigest, verifyDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 

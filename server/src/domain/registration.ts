@@ -3,12 +3,21 @@
 // (indexed by origin and time), so the limits hold whichever server process took them.
 import { randomUUID } from 'node:crypto';
 import { isUniqueViolation, lockKeys } from '../db/engine.ts';
-import type { RegistrationLimits } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { newInviteCode } from './invite-codes.ts';
 import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 import { HOUR } from './times.ts';
+import { inTransaction } from '../db/transactions.ts';
+
+/** Most sign-ups from one client address, invitation code or device within an hour and a day. */
+export interface RegistrationLimits {
+  addressHour: number;
+  addressDay: number;
+  codeHour: number;
+  codeDay: number;
+  deviceDay: number;
+}
 
 export const MOBILE = /^1\d{10}$/;
 export const TOO_MANY_SIGNUPS_INFO = '注册过于频繁，请稍后再试';
@@ -46,7 +55,7 @@ export async function register(db: Db, { mobile, digest, code }: SignUp, origin:
   const hash = await hashDigest(digest);
   const id = randomUUID();
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // Counted again where the row is written, under a lock of each counted origin, so racing
       // sign-ups cannot slip past the limit.
       await lockKeys(trx, [`signup ip ${origin.address}`, `signup device ${origin.device}`, `signup code ${inviter?.id ?? ''}`]);

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hundredthsOf, lineFigures, MAX_MONEY_FEN, orderTotal, paymentStateOf } from './sales-amounts.ts';
-
-describe('order line figures', () => {
-  it.each([
-    // price fen, qty, rate (hundredths) → amount, tax amount, tax, tax-included price
-    [1250, 300, 1300, 3750, 4238, 488, 1413],
-    [0, 0, 0, 0, 0, 0, 0],
-    [1999, 100, 0, 1999, 1999, 0, 1999],
-    [333, 150, 600, 500, 529, 29, 353],
-    [1, 50, 0, 1, 1, 0, 1],
-    [1_000_000_000, 10_000_000, 100000, 100_000_000_000_000, 1_100_000_000_000_000, 1_000_000_000_000_000, 11_000_000_000],
-  ])('price %i × qty %i at %i', (price, qty, rate, amount, taxAmount, tax, taxPrice) => {
-    expect(lineFigures(price, qty, rate)).toEqual({ amount, taxAmount, tax, taxPrice });
-  });
-});
+import { lineFigures } from '../../../contract/money.ts';
+import { checkedOrderTotal, hundredthsOf, MAX_MONEY_FEN, paymentStateOf } from './sales-amounts.ts';
 
 describe('decimals in hundredths', () => {
   it.each([['12.5', 1250], ['3', 300], ['0.01', 1], ['', 0], [null, 0], [7, 700], [' 2.30 ', 230]])('%j → %i', (text, n) => {
@@ -29,12 +16,12 @@ describe('payment state', () => {
   it.each([[0, 1000, 1], [1, 1000, 2], [999, 1000, 2], [1000, 1000, 3], [2000, 1000, 3], [0, 0, 1]])(
     'received %i of %i → %i', (received, total, state) => expect(paymentStateOf(received, total)).toBe(state));
   it('takes the discount off the total, and refuses a discount above the goods or a total past the largest sum', () => {
-    expect(orderTotal([4238, 1000], 238)).toBe(5000);
-    expect(orderTotal([100], 100)).toBe(0);
-    expect(() => orderTotal([100], 101)).toThrow('优惠金额不能大于商品金额');
-    expect(orderTotal([MAX_MONEY_FEN - 1, 1], 0)).toBe(MAX_MONEY_FEN);
+    expect(checkedOrderTotal([4238, 1000], 238)).toBe(5000);
+    expect(checkedOrderTotal([100], 100)).toBe(0);
+    expect(() => checkedOrderTotal([100], 101)).toThrow('优惠金额不能大于商品金额');
+    expect(checkedOrderTotal([MAX_MONEY_FEN - 1, 1], 0)).toBe(MAX_MONEY_FEN);
     // 20 lines at the largest price and quantity: their sum is past 2^53 fen, and refused.
     const largest = lineFigures(1_000_000_000, 10_000_000, 100000).taxAmount;
-    expect(() => orderTotal(Array(20).fill(largest), 0)).toThrow('订单金额过大');
+    expect(() => checkedOrderTotal(Array(20).fill(largest), 0)).toThrow('订单金额过大');
   });
 });

@@ -6,7 +6,9 @@ import type { Db } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { assignRuleCode } from './refdata.ts';
 import { Refusal } from './refusal.ts';
-import { hundredthsOf, lineFigures, MAX_MONEY_FEN, orderTotal, paymentStateOf } from './sales-amounts.ts';
+import { lineFigures } from '../../../contract/money.ts';
+import { checkedOrderTotal, hundredthsOf, MAX_MONEY_FEN, paymentStateOf } from './sales-amounts.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const PAYMENT_MODES = 'Client_PaymentMode';
 export const PRODUCTS = 'Client_ProductInfo';
@@ -107,7 +109,7 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
   if (!seller) throw new Refusal('invalid', '销售人员不存在');
   if (!modes.has(paymentMode)) throw new Refusal('invalid', '收款方式不存在');
   const lines = readLines(input.lines, products);
-  const total = orderTotal(lines.map((l) => l.tax_amount_fen), discount);
+  const total = checkedOrderTotal(lines.map((l) => l.tax_amount_fen), discount);
   const fields = {
     customer_id: customerId, customer_name: customer.full_name, seller_id: sellerId,
     order_date: orderDate, payment_date: paymentDate, payment_mode: paymentMode,
@@ -118,7 +120,7 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
 
   const id = input.keyValue || randomUUID();
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       if (input.keyValue) {
         // An order keeps its number; like deleting it, changing it is its creator's alone.
         await creatorsOrder(trx, caller, id, '只有制单人员可以修改该订单');
@@ -152,7 +154,7 @@ async function creatorsOrder(trx: Db, caller: Caller, id: string, refused: strin
 
 /** Only the order's creator deletes it. */
 export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await creatorsOrder(trx, caller, id, '只有制单人员可以删除该订单');
     await trx.deleteFrom('sales_orders').where('id', '=', id).where('creator_id', '=', caller.id).execute();
     await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();

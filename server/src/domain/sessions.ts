@@ -5,6 +5,7 @@ import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Db } from '../db/schema.ts';
 import { HOUR } from './times.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const MEMBER_DISABLED_INFO = '该账号已被停用，请联系客服';
 
@@ -22,7 +23,7 @@ const hasTokenShape = (token: string) => token.length === TOKEN_LENGTH && TOKEN_
 export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, address = '',
   now = Date.now()): Promise<string> {
   const token = randomBytes(TOKEN_LENGTH / 2).toString('hex');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Asked in the same transaction as the insert, so a member disabled meanwhile gets no session.
     const member = await trx.selectFrom('members').select('disabled').where('id', '=', memberId).executeTakeFirst();
     if (!member || member.disabled) throw new Refusal('forbidden', MEMBER_DISABLED_INFO);

@@ -5,6 +5,7 @@ import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { Audience, Db } from '../db/schema.ts';
 import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** API areas that answer staff only; a member gets a refusal, whichever path of them is asked. */
 export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/', '/zenvo/qorx/form/', '/zenvo/qorx/custmer/', '/zenvo/qorx/workflow/'];
@@ -76,7 +77,7 @@ async function staffRow(db: Db, id: string) {
 export async function setStaffPassword(db: Db, id: string, digest: string): Promise<void> {
   await staffRow(db, id);
   const hash = await hashDigest(digest);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', id).execute();
     await trx.deleteFrom('sessions').where('member_id', '=', id).execute();
   });

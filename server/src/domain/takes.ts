@@ -8,6 +8,7 @@ import { TakeStatus } from '../db/schema.ts';
 import { Refusal } from './refusal.ts';
 import { insideWindow } from './task-windows.ts';
 import { HOUR } from './times.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /**
  * Takes not submitted by their lapse time lapse, and their places go back to the task. Run
@@ -29,7 +30,7 @@ async function lapse(db: Db, now: number): Promise<void> {
     .where('status', '=', TakeStatus.taken).where('expires_at', '<=', now).execute();
   if (!due.length) return;
   const ids = due.map((t) => t.id);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const lapsed = await trx.updateTable('takes').set({ status: TakeStatus.lapsed })
       .where('id', 'in', ids).where('status', '=', TakeStatus.taken).returning('task_id').execute();
     const perTask = new Map<string, number>();
@@ -43,7 +44,7 @@ async function lapse(db: Db, now: number): Promise<void> {
 
 export async function takeTask(db: Db, memberId: string, taskId: string, expiryHours: number, now = Date.now()): Promise<string> {
   await lapseDueTakes(db, now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Two takes of one task by one member at once: the earlier check passes for both on an engine
     // that runs them side by side, and the unique (task, member) pair refuses the second.
     try {
@@ -78,7 +79,7 @@ async function take(trx: Db, memberId: string, taskId: string, expiryHours: numb
 
 export async function submitTake(db: Db, memberId: string, takeId: string, folderId: string, now = Date.now()): Promise<void> {
   await lapseDueTakes(db, now);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Someone else's take answers like a missing one: nothing about it is revealed.
     const take = await trx.selectFrom('takes').select(['status', 'due_at'])
       .where('id', '=', takeId).where('member_id', '=', memberId).executeTakeFirst();

@@ -4,13 +4,20 @@
 // file gives nothing back). Files of folders never submitted nor saved with a form go after the
 // retention period.
 import { randomUUID } from 'node:crypto';
-import type { UploadLimits } from '../config.ts';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
 import { forgetPictures } from '../pictures/matches.ts';
+import { inTransaction } from '../db/transactions.ts';
+
+export interface UploadLimits {
+  perDay: number;
+  bytesPerDay: number;
+  /** Files of folders never submitted go after this long. */
+  retentionMs: number;
+}
 
 /** As many as the app's picker lets a member choose. */
 export const FOLDER_PICTURES = 9;
@@ -57,7 +64,7 @@ export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limi
   try {
     // Asked again where the row is written, under the folder's lock: racing uploads into one folder
     // stop at the limit.
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await lockKeys(trx, [`folder ${folderId}`]);
       await checkFolder(trx, memberId, folderId);
       await trx.insertInto('annexes').values({

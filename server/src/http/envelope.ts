@@ -1,11 +1,9 @@
 // The reply envelope of every API path: HTTP 200 with {code, info, data}. Refusals are thrown as
 // ApiError from anywhere below a route and turned into an envelope by the error handler.
 
-export interface Envelope<T = unknown> {
-  code: number;
-  info: string;
-  data: T;
-}
+import type { Envelope } from '../../../contract/api.ts';
+
+export type { Envelope };
 
 export function ok<T>(data: T, info = ''): Envelope<T> {
   return { code: 200, info, data };

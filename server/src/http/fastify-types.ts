@@ -15,6 +15,8 @@ declare module 'fastify' {
     times: TimeTexts;
     /** Perceptual hashes of members' uploaded pictures, made after the upload's reply. */
     pictureHashes: PictureHashing;
+    /** The page paths of the built app. */
+    appPages: ReadonlySet<string>;
   }
   interface FastifyRequest {
     /** The signed-in member of an authenticated API path. */

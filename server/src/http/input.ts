@@ -1,8 +1,10 @@
 // Request input: the envelope fields (`token`, `loginMark`, `data`) from the query of a GET or the
 // urlencoded body of a POST, `data` read as a record, a list or a text, and typed fields of a
 // record. Every failure is a 400 with a message the member can read.
+import { isRecord } from '../../../contract/reading.ts';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope.ts';
+import { textProblem } from '../domain/text-check.ts';
 
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 export const FORBIDDEN_KEY_INFO = '参数中含有不允许的字段名';
@@ -45,10 +47,6 @@ export function parseJson(text: string, what: string): unknown {
 }
 
 export type DataRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is DataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function dataText(req: FastifyRequest, { required = true, max = 200 } = {}): string {
   const text = envelopeField(req, 'data');
@@ -104,10 +102,6 @@ interface TextRule {
   lines?: boolean;
 }
 
-// C0 and C1 control characters and DEL: stored, they would garble lists, exports and terminals.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
 /** A text field. Numbers are taken as their decimal text, since forms may send either. */
 export function textField(rec: DataRecord, key: string, rule: TextRule = {}): string {
   const { label = key, max = 200, required = true, trim = false, pattern, invalid, lines = false } = rule;
@@ -120,8 +114,8 @@ export function textField(rec: DataRecord, key: string, rule: TextRule = {}): st
     if (required) throw new ApiError(400, `${label}不能为空`, key);
     return '';
   }
-  if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字符`, key);
-  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) throw new ApiError(400, `${label}不能包含控制字符`, key);
+  const problem = textProblem(text, label, { max, lines });
+  if (problem) throw new ApiError(400, problem, key);
   if (pattern && !pattern.test(text)) throw new ApiError(400, invalid ?? `${label}格式不正确`, key);
   return text;
 }

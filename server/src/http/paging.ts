@@ -1,20 +1,13 @@
-// The paging request of list paths: `pagination` (rows, page, sidx, sord) and the date range of
+// The paging request of list paths (the page itself is run by db/paging.ts): `pagination` (rows, page, sidx, sord) and the date range of
 // `queryJson`. Sort fields come from a per-list allowlist that maps them to columns, so no
 // request text ever reaches the SQL.
-import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
-import type { Maybe } from '../db/direct-reads.ts';
+import { sql } from 'kysely';
+import type { Page } from '../db/paging.ts';
 import type { TimeTexts } from '../domain/times.ts';
 import { ApiError } from './envelope.ts';
 import { intField, nestedRecord, textField, type DataRecord } from './input.ts';
 
 export const MAX_ROWS = 100;
-
-export interface Page {
-  limit: number;
-  offset: number;
-  /** ORDER BY terms: the chosen column, then a unique tie-breaker for stable pages. */
-  order: RawBuilder<unknown>;
-}
 
 /** `sortable` maps each allowed `sidx` to its column; the first entry is the default. */
 export function readPaging(rec: DataRecord, sortable: Record<string, string>, tieBreaker: string): Page {
@@ -47,22 +40,4 @@ export function readDateRange(rec: DataRecord, times: TimeTexts): DateRange {
     return ms;
   };
   return { from: read('StartTime', '开始时间'), to: read('EndTime', '结束时间') };
-}
-
-export interface PageReply<T> { rows: T[]; records: number }
-
-type Reader = <O>(query: SelectQueryBuilder<any, any, O>) => Maybe<O[]>;
-const execute: Reader = (query) => query.execute();
-
-/**
- * One page of a list and the size of the whole list: `rows` selects the list's columns from
- * `all`, the filtered query that is counted. `read` runs each (readNow for the hottest lists).
- */
-export async function pageOf<O>(rows: SelectQueryBuilder<any, any, O>, all: SelectQueryBuilder<any, any, {}>,
-  page: Page, read: Reader = execute): Promise<PageReply<O>> {
-  const [found, [total]] = await Promise.all([
-    read(rows.orderBy(page.order).limit(page.limit).offset(page.offset)),
-    read(all.select(sql<number>`count(*)`.as('n'))),
-  ]);
-  return { rows: found, records: Number(total.n) };
 }

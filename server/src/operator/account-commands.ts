@@ -1,7 +1,8 @@
 // The operator accounts a person at the server's own machine manages with `npm run operator --`:
 // making one (how the first admin comes to be), a new one-time password for one who forgot, enabling
 // one that was disabled, and the list. Each change is in the audit log, made by "命令行".
-import { OPERATOR_ROLES, type Db } from '../db/schema.ts';
+import { OPERATOR_ROLES } from '../../../contract/operator-api.ts';
+import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword, type Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { recordAudit } from './audit.ts';

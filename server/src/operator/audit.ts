@@ -1,12 +1,15 @@
 // The audit log: one row for every operator write, made in the write's own transaction, with the
 // figures it moved before and after. There is no path that changes or removes a row.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf, readDateRange } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readDateRange } from '../http/paging.ts';
 import { listPage } from './listing.ts';
 
 export interface AuditEntry {
@@ -35,7 +38,7 @@ export async function memberFigures(db: Db, memberIds: string[]): Promise<Record
 export default async function auditRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/audit', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'audit', 'GET'> }>(routeOf(OPERATOR_API.audit), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { time: 'created_at', operator: 'operator_name', action: 'action' }, 'id');
     const operator = textField(q, 'operator', { label: '操作员', required: false, max: 32, trim: true });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorRole } from '../db/schema.ts';
+import type { OperatorRole } from '../../../contract/operator-api.ts';
 import { encodePng } from '../domain/png.ts';
 import { setOperatorPassword, addOperator } from '../domain/operators.ts';
 import { runOperatorCommand } from '../operator-command.ts';

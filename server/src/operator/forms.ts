@@ -1,11 +1,13 @@
 // Operator paths for custom form schemes: the list, one scheme with its versions, publishing a new
 // scheme and publishing a new version of one. Every scheme is checked before it is stored.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { publishFormScheme } from '../domain/forms/schemes.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 
@@ -16,7 +18,7 @@ const schemeText = (rec: DataRecord) => textField(rec, 'scheme', { label: '表�
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/forms', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'forms', 'GET'> }>(routeOf(OPERATOR_API.forms), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { updated: 'form_schemes.updated_at', name: 'form_schemes.name' }, 'form_schemes.id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -36,7 +38,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Params: { id: string } }>('/forms/:id', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'GET'> }>(routeOf(OPERATOR_API.form), async (req) => {
     const form = await db.selectFrom('form_schemes').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!form) throw new ApiError(404, '表单不存在');
     const versions = await db.selectFrom('form_scheme_versions').selectAll().where('scheme_id', '=', form.id)
@@ -48,7 +50,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/forms', async (req) => {
+  app.post<{ Reply: OperatorAnswer<'forms', 'POST'> }>(routeOf(OPERATOR_API.forms), async (req) => {
     const rec = body(req);
     const input = { name: textField(rec, 'name', { label: '表单名称', max: 50, trim: true }), scheme: schemeText(rec) };
     const published = await db.transaction().execute(async (trx) => {
@@ -59,7 +61,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok(published, '表单已发布');
   });
 
-  app.post<{ Params: { id: string } }>('/forms/:id', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'POST'> }>(routeOf(OPERATOR_API.form), async (req) => {
     const rec = body(req);
     const scheme = schemeText(rec);
     const published = await db.transaction().execute(async (trx) => {

@@ -1,9 +1,10 @@
 // Paging and filters of the operator lists: `page`, `rows`, `sort` and `order` straight from the
 // query string, mapped onto the API's paging rules (allow-listed sort columns, bounded page size);
 // date ranges (`from`, `to`) and amount bounds in yuan as the lists' filters take them.
+import type { Page } from '../db/paging.ts';
 import { hundredthsOf } from '../domain/sales-amounts.ts';
 import type { TimeTexts } from '../domain/times.ts';
-import { readDateRange, readPaging, type DateRange, type Page } from '../http/paging.ts';
+import { readDateRange, readPaging, type DateRange } from '../http/paging.ts';
 import type { DataRecord } from '../http/input.ts';
 
 export function listPage(q: DataRecord, sortable: Record<string, string>, tieBreaker: string): Page {

@@ -3,15 +3,17 @@
 // operators' note, and paged lists of the member's bill, takes, withdrawals, first-level team and
 // the sessions the server keeps (where and on which device each was signed in); the members
 // created in bursts; disabling and enabling.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { burstMembers } from '../domain/member-bursts.ts';
 import { setDisabled } from '../domain/members.ts';
 import { yuan } from '../domain/money.ts';
 import { HOUR } from '../domain/times.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { ApiError, ok, type Envelope } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { EXPORT_LIMIT, sendCsv } from './csv.ts';
 import { fenBound, listPage } from './listing.ts';
@@ -64,7 +66,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
         m.team_first, times.format(m.created_at), m.disabled ? '已停用' : '正常', m.operator_note])]);
   });
 
-  app.get('/members/bursts', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'memberBursts', 'GET'> }>(routeOf(OPERATOR_API.memberBursts), async (req) => {
     const query = req.query as DataRecord;
     const hours = intField(query, 'hours', { label: '时间窗口', min: 1, max: 24 * 90, fallback: 24 });
     const size = intField(query, 'min', { label: '最少注册数', min: 2, max: 10_000, fallback: 3 });
@@ -77,7 +79,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'member', 'GET'> }>(routeOf(OPERATOR_API.member), async (req) => {
     const m = await db.selectFrom('members').leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
       .select(['members.id', 'members.account', 'members.real_name', 'members.mobile', 'members.invite_code', 'members.balance_fen',
         'members.frozen_fen', 'members.team_first', 'members.team_second', 'members.created_at', 'members.wechat_name',
@@ -119,7 +121,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/bill', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberBill', 'GET'> }>(routeOf(OPERATOR_API.memberBill), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('bill_entries').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'kind', 'description', 'created_at']), mine, page);
@@ -131,7 +133,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/takes', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTakes', 'GET'> }>(routeOf(OPERATOR_API.memberTakes), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'takes.created_at' }, 'takes.id');
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
@@ -146,7 +148,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/withdrawals', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberWithdrawals', 'GET'> }>(routeOf(OPERATOR_API.memberWithdrawals), async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('withdrawals').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'status', 'created_at', 'checked_at', 'description',
@@ -160,7 +162,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string } }>('/members/:id/team', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTeam', 'GET'> }>(routeOf(OPERATOR_API.memberTeam), async (req) => {
     const page = listPage(req.query as DataRecord, { joined: 'created_at' }, 'id');
     const team = db.selectFrom('members').where('inviter_id', '=', req.params.id);
     const { rows, records } = await pageOf(team.select(['id', 'account', 'real_name', 'team_first', 'created_at']), team, page);
@@ -172,8 +174,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  for (const [action, disabled, done] of [['disable', true, '已停用'], ['enable', false, '已启用']] as const) {
-    app.post<{ Params: { id: string } }>(`/members/:id/${action}`, async (req) => {
+  for (const [path, action, disabled, done] of [
+    [OPERATOR_API.disableMember, 'disable', true, '已停用'], [OPERATOR_API.enableMember, 'enable', false, '已启用'],
+  ] as const) {
+    app.post<{ Params: { id: string }; Reply: Envelope<null> }>(routeOf(path), async (req) => {
       await db.transaction().execute(async (trx) => {
         await setDisabled(trx, req.params.id, disabled);
         await recordAudit(trx, req.operator, { action: `member.${action}`, targetId: req.params.id, summary: done });

@@ -6,6 +6,8 @@
 // always let in: a long random token needs no lock-out, and one would let anyone behind the same
 // address lock the operator's scripts out. A wrong one is answered only after a delay, and counts
 // as a failed attempt of the client's address (refused for a while after too many).
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -102,7 +104,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   });
   honourIdempotencyKeys(app);
 
-  app.get('/status', async () => {
+  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), async () => {
     const [takes, withdrawals] = await Promise.all([
       db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),

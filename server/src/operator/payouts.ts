@@ -3,6 +3,8 @@
 // for the bank transfer and for reconciling with the bank), approve (paid out, with an optional
 // payout reference) and return with a reason. Each decision keeps who made it and is audited
 // with the member's balance and frozen amount before and after.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { containsText } from '../db/engine.ts';
@@ -12,7 +14,7 @@ import { dictionaryValues } from '../domain/refdata.ts';
 import { approveWithdrawal, returnWithdrawal, withdrawalFee } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { memberFigures, recordAudit } from './audit.ts';
 import { EXPORT_LIMIT, sendCsv } from './csv.ts';
 import { dateRangeOf, fenBound, listPage } from './listing.ts';
@@ -93,7 +95,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return row;
   };
 
-  app.post<{ Params: { id: string } }>('/withdrawals/:id/approve', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.approveWithdrawal), async (req) => {
     const id = req.params.id;
     const reference = textField((req.body ?? {}) as DataRecord, 'reference', { label: '付款流水号', required: false, max: 100, trim: true });
     const types = await dictionaryValues(db, 'fetchType');
@@ -113,7 +115,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return ok({ amount: yuan(amount), fee: yuan(kept), payout: yuan(amount - kept) }, '已审核通过');
   });
 
-  app.post<{ Params: { id: string } }>('/withdrawals/:id/return', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'returnWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.returnWithdrawal), async (req) => {
     const reason = textField((req.body ?? {}) as DataRecord, 'reason', { label: '退回原因', max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       const row = await memberOf(trx, req.params.id);

@@ -1,7 +1,7 @@
 // The one authorisation table of the operator API: which roles may use each path, checked on the
 // server for every request, whether it comes from the console or from a script's bearer token.
 // `admin` may use every path; any other role only the paths listed for it here (deny by default).
-import type { OperatorRole } from '../db/schema.ts';
+import type { OperatorRole } from '../../../contract/operator-api.ts';
 
 /** `public`: no sign-in (the sign-in itself); `signedIn`: any operator, even one who must still change the password. */
 export type Access = 'public' | 'signedIn' | readonly OperatorRole[];

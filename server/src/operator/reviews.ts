@@ -3,6 +3,8 @@
 // what approving would credit and the other submissions whose pictures look the same; approve;
 // reject with a remark; the preset reject reasons the reviewers share. Each review is audited
 // with the balances it moved.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { TakeStatus, type Db } from '../db/schema.ts';
 import { containsText } from '../db/engine.ts';
@@ -12,7 +14,7 @@ import { yuan } from '../domain/money.ts';
 import { approveTake, rejectTake } from '../domain/reviews.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { duplicatesOf, hasDuplicate } from '../pictures/matches.ts';
 import { memberFigures, recordAudit } from './audit.ts';
 import { dateRangeOf, listPage } from './listing.ts';
@@ -96,7 +98,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return [row.member_id, ...(row.inviter_id ? [row.inviter_id] : [])];
   };
 
-  app.post<{ Params: { id: string } }>('/submissions/:id/approve', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveSubmission', 'POST'> }>(routeOf(OPERATOR_API.approveSubmission), async (req) => {
     const id = req.params.id;
     const { self, parent } = await db.transaction().execute(async (trx) => {
       const members = await parties(trx, id);
@@ -112,7 +114,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return ok({ earning: yuan(self), commission: yuan(parent) }, '审核通过');
   });
 
-  app.post<{ Params: { id: string } }>('/submissions/:id/reject', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'rejectSubmission', 'POST'> }>(routeOf(OPERATOR_API.rejectSubmission), async (req) => {
     const remark = textField((req.body ?? {}) as DataRecord, 'remark', { label: '驳回原因', required: false, max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       await rejectTake(trx, req.params.id, remark);

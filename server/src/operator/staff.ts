@@ -2,6 +2,8 @@
 // (handing their open workflow tasks to a successor) and enable. The
 // operator types the password itself; it is kept as the app would send it (the MD5 digest), so
 // the account signs in through the app's own sign-in.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
@@ -11,7 +13,7 @@ import { createStaff, setStaffPassword } from '../domain/staff.ts';
 import { handOverTasks, tasksOfCandidate } from '../domain/workflow/hand-over.ts';
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 
@@ -23,7 +25,7 @@ const digestOf = (rec: DataRecord) => createHash('md5').update(
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/staff', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'staff', 'GET'> }>(routeOf(OPERATOR_API.staff), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { account: 'account', name: 'real_name', joined: 'created_at' }, 'id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -40,7 +42,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/staff', async (req) => {
+  app.post<{ Reply: OperatorAnswer<'staff', 'POST'> }>(routeOf(OPERATOR_API.staff), async (req) => {
     const rec = body(req);
     const id = await createStaff(db, {
       account: textField(rec, 'account', { label: '账号', max: 64, trim: true }),
@@ -54,7 +56,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '已创建');
   });
 
-  app.post<{ Params: { id: string } }>('/staff/:id/password', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'staffPassword', 'POST'> }>(routeOf(OPERATOR_API.staffPassword), async (req) => {
     await setStaffPassword(db, req.params.id, digestOf(body(req)));
     await recordAudit(db, req.operator, { action: 'staff.password', targetId: req.params.id, summary: '设置员工密码' });
     return ok(null, '密码已设置');

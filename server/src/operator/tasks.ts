@@ -2,6 +2,8 @@
 // and the pictures of a task's two folders (the task's own and its 发圈模板 picture), uploaded
 // with the same content checks as members' pictures. Closing a task only stops new takes:
 // existing takes go on and can still be submitted and reviewed.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,11 +13,12 @@ import type { Selectable } from 'kysely';
 import { containsText } from '../db/engine.ts';
 import type { Db, TaskTable } from '../db/schema.ts';
 import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/annex-files.ts';
+import { parseHundredths } from '../../../contract/money.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import type { TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
 import { recordAudit } from './audit.ts';
 import { listPage } from './listing.ts';
 
@@ -28,8 +31,8 @@ const FOLDER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 function hundredthsField(rec: DataRecord, key: string, label: string, max: number): number {
   const value = rec[key];
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new ApiError(400, `${label}应为最多两位小数的非负数`, key);
-  const n = Math.round(Number(text) * 100);
+  const n = parseHundredths(text);
+  if (n === null) throw new ApiError(400, `${label}应为最多两位小数的非负数`, key);
   if (n > max * 100) throw new ApiError(400, `${label}不能超过${max}`, key);
   return n;
 }
@@ -95,7 +98,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return (folder: string) => rows.filter((r) => r.folder_id === folder).map((r) => ({ id: r.id, url: uploadUrl(config.publicUrl, r.stored_name) }));
   };
 
-  app.get('/tasks', async (req) => {
+  app.get<{ Reply: OperatorAnswer<'tasks', 'GET'> }>(routeOf(OPERATOR_API.tasks), async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { created: 'created_at', price: 'price_fen', title: 'title' }, 'id');
     const state = textField(q, 'state', { required: false, max: 10 }) || 'all';
@@ -116,7 +119,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     })), records });
   });
 
-  app.get<{ Params: { id: string } }>('/tasks/:id', async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'task', 'GET'> }>(routeOf(OPERATOR_API.task), async (req) => {
     const t = await db.selectFrom('tasks').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!t) throw new ApiError(404, '任务不存在');
     const pictures = await picturesOf([t.pics_folder, t.demo_folder]);
@@ -129,7 +132,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/tasks', async (req) => {
+  app.post<{ Reply: OperatorAnswer<'tasks', 'POST'> }>(routeOf(OPERATOR_API.tasks), async (req) => {
     const body = (req.body ?? {}) as DataRecord;
     const fields = readTask(body, times);
     const picsFolder = body.picsFolder ? await platformFolder(db, body.picsFolder) : randomUUID();
@@ -159,7 +162,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: req.params.id }, '任务已保存');
   });
 
-  app.post('/pictures', async (req) => {
+  app.post<{ Reply: OperatorAnswer<'pictures', 'POST'> }>(routeOf(OPERATOR_API.pictures), async (req) => {
     let folder: unknown = '';
     let bytes: Buffer | null = null;
     try {
@@ -192,7 +195,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id, folder: folderId, url: uploadUrl(config.publicUrl, storedName) }, '上传成功');
   });
 
-  app.post<{ Params: { id: string } }>('/pictures/:id/delete', async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'deletePicture', 'POST'> }>(routeOf(OPERATOR_API.deletePicture), async (req) => {
     const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
       .where('id', '=', req.params.id).where('member_id', 'is', null).executeTakeFirst();
     if (!file) throw new ApiError(404, '图片不存在');

@@ -6,7 +6,8 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { mayListFolder, mayUploadInto } from '../domain/forms/folders.ts';
+import { mayUploadInto } from '../domain/forms/folders.ts';
+import { mayListFolder } from '../domain/forms/records.ts';
 import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
@@ -45,6 +46,7 @@ async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload>
 /** The name as shown in lists: its last segment, printable, short. It never touches the disk. */
 function displayName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips
   return last.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100) || 'picture';
 }
 

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { pageOf, readPaging } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readPaging } from '../http/paging.ts';
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;

@@ -1,6 +1,8 @@
 // Custom forms (`form/*`, `custmer/*`, `datasource/remap`; staff only): schemes with their
 // versions, the dependent option lists, the list of a form's records, and reading, saving and
 // deleting one record. The rules are in domain/forms/.
+import { routeOf } from '../../../contract/api.ts';
+import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms/conditions.ts';
 import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
@@ -37,16 +39,16 @@ function formDataOf(rec: DataRecord): Record<string, unknown> {
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/zenvo/qorx/form/scheme', async (req) => {
+  app.get(routeOf(STAFF_API.formScheme), async (req) => {
     const wanted = dataList(req, { max: MAX_SCHEMES }).map((r) => ({
       id: textField(r, 'id', { label: '表单', ...ID }), ver: textField(r, 'ver', { label: '版本', required: false, ...ID }),
     }));
     const current = await currentFormSchemeText(db, [...new Set(wanted.map((w) => w.id))]);
     const stale = current.filter((s) => wanted.some((w) => w.id === s.id && w.ver !== s.ver));
-    return ok(Object.fromEntries(stale.map((s) => [s.id, { F_Id: s.ver, F_Scheme: s.text }])));
+    return ok<StaffReply<typeof STAFF_API.formScheme>>(Object.fromEntries(stale.map((s) => [s.id, { F_Id: s.ver, F_Scheme: s.text }])));
   });
 
-  app.get('/zenvo/qorx/datasource/remap', async (req) => {
+  app.get(routeOf(STAFF_API.sourceRemap), async (req) => {
     const rec = dataRecord(req);
     const code = textField(rec, 'code', { label: '数据源编码', max: 64 });
     const condition = textField(rec, 'strWhere', { label: '查询条件', required: false, max: 2000 });
@@ -57,10 +59,10 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const rows = JSON.parse(source.rowsJson) as Record<string, unknown>[];
     const fields = new Set(rows.flatMap((r) => Object.keys(r)));
     if (condition && !fields.size) throw new ApiError(400, BAD_CONDITION_INFO);
-    return ok(rowsMeeting(rows, parseCondition(condition, fields)));
+    return ok<StaffReply<typeof STAFF_API.sourceRemap>>(rowsMeeting(rows, parseCondition(condition, fields)));
   });
 
-  app.get('/zenvo/qorx/custmer/pagelist', async (req) => {
+  app.get(routeOf(STAFF_API.formList), async (req) => {
     const rec = dataRecord(req);
     const schemeId = schemeIdOf(rec, 'formId');
     nestedRecord(rec, 'queryJson');
@@ -71,10 +73,10 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const pagination = nestedRecord(rec, 'pagination');
     const byKey = !pagination.sidx || (keyName !== '' && pagination.sidx === keyName);
     const paging = byKey ? { ...rec, pagination: { ...pagination, sidx: 'F_CreateDate', sord: 'DESC' } } : rec;
-    return ok(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
+    return ok<StaffReply<typeof STAFF_API.formList>>(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
   });
 
-  app.get('/zenvo/qorx/form/data', async (req) => {
+  app.get(routeOf(STAFF_API.formData), async (req) => {
     const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({
       schemeId: schemeIdOf(r), keyValue: keyOf(r),
       ofProcess: textField(r, 'processIdName', { label: '流程关联字段', required: false, ...ID }) !== '',
@@ -86,10 +88,10 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       if (!exists || (e.ofProcess && await mayReadProcessForm(db, req.memberId, e.keyValue, e.schemeId))) continue;
       if (!await mayReadFormRecord(db, req.memberId, e.schemeId, e.keyValue)) throw new ApiError(403, '无权查看该表单数据');
     }
-    return ok(await readFormRecords(db, entries));
+    return ok<StaffReply<typeof STAFF_API.formData>>(await readFormRecords(db, entries));
   });
 
-  app.post('/zenvo/qorx/form/save', async (req) => {
+  app.post(routeOf(STAFF_API.formSave), async (req) => {
     const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => {
       const keyValue = keyOf(r, false);
       return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
@@ -101,15 +103,15 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       for (const e of entries) keys.push({ schemeInfoId: e.schemeId, keyValue: await saveFormRecord(trx, req.memberId, e) });
       return keys;
     });
-    return ok(saved, '保存成功');
+    return ok<StaffReply<typeof STAFF_API.formSave>>(saved, '保存成功');
   });
 
-  app.post('/zenvo/qorx/form/delete', async (req) => {
+  app.post(routeOf(STAFF_API.formDelete), async (req) => {
     const rec = dataRecord(req);
     const keyValue = keyOf(rec);
     const schemeId = schemeIdOf(rec);
     await refuseProcessRecord(db, schemeId, keyValue);
     await deleteFormRecord(db, req.memberId, schemeId, keyValue);
-    return ok(keyValue, '删除成功');
+    return ok<StaffReply<typeof STAFF_API.formDelete>>(keyValue, '删除成功');
   });
 }

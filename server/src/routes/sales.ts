@@ -1,5 +1,8 @@
 // The staff sales module (`crm/*`): customers, orders with their product lines, and invoice
 // information, always of the caller's company. Filters are bound values and sorting an allow-list.
+import { isRecord } from '../../../contract/reading.ts';
+import { routeOf } from '../../../contract/api.ts';
+import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { containsText } from '../db/engine.ts';
@@ -8,7 +11,8 @@ import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type Order
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
-import { pageOf, readPaging } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readPaging } from '../http/paging.ts';
 
 const ORDER_SORT = { F_CreateDate: 'sales_orders.created_at', F_OrderDate: 'sales_orders.order_date', F_OrderCode: 'sales_orders.order_code' };
 const INVOICE_SORT = { F_CreateDate: 'invoices.created_at' };
@@ -20,7 +24,7 @@ function encoded(rec: DataRecord, key: string, what: 'record' | 'list'): unknown
   const parsed = typeof value === 'string' ? (value === '' ? undefined : parseJson(value, `字段 ${key}`)) : value;
   if (what === 'list') {
     if (parsed === undefined || parsed === null) return [];
-    if (!Array.isArray(parsed) || !parsed.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    if (!Array.isArray(parsed) || !parsed.every(isRecord)) {
       throw new Refusal('invalid', `字段 ${key} 应为 JSON 数组`);
     }
     return parsed;
@@ -74,14 +78,14 @@ const invoiceFields = (id: string, f: { customer_id: string; customer_name: stri
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/zenvo/qorx/crm/customer/list', async (req) => {
+  app.get(routeOf(STAFF_API.customers), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rows = await db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', caller.companyId)
       .orderBy('full_name').orderBy('id').execute();
-    return ok(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
+    return ok<StaffReply<typeof STAFF_API.customers>>(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
   });
 
-  app.get('/zenvo/qorx/crm/order/pagelist', async (req) => {
+  app.get(routeOf(STAFF_API.orderList), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, ORDER_SORT, 'sales_orders.id');
@@ -100,7 +104,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (from) query = query.where('order_date', '>=', from);
     if (to) query = query.where('order_date', '<=', to);
     const { rows, records } = await pageOf(query.selectAll(), query, page);
-    return ok({ rows: rows.map((o) => orderFields(o)), records });
+    return ok<StaffReply<typeof STAFF_API.orderList>>({ rows: rows.map((o) => orderFields(o)), records });
   });
 
   function orderFields(o: Awaited<ReturnType<typeof readOrder>>) {
@@ -121,7 +125,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** The stored order with its lines, as the form shows it. */
-  async function orderForm(companyId: string, id: string) {
+  async function orderForm(companyId: string, id: string): Promise<StaffReply<typeof STAFF_API.orderForm>> {
     const order = await readOrder(companyId, id);
     const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
     return {
@@ -135,12 +139,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.get('/zenvo/qorx/crm/order/form', async (req) => {
+  app.get(routeOf(STAFF_API.orderForm), async (req) => {
     const caller = await callerOf(db, req.memberId);
-    return ok(await orderForm(caller.companyId, dataText(req, { max: 64 })));
+    return ok<StaffReply<typeof STAFF_API.orderForm>>(await orderForm(caller.companyId, dataText(req, { max: 64 })));
   });
 
-  app.post('/zenvo/qorx/crm/order/save', async (req) => {
+  app.post(routeOf(STAFF_API.orderSave), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '订单', required: false, max: 64 });
@@ -150,17 +154,17 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       lines: lineInputs(encoded(rec, 'crmOrderProductJson', 'list') as DataRecord[]),
     });
     // The order as stored (the server recomputes its figures): what the form shows and puts back.
-    return ok({ F_OrderId: id, ...await orderForm(caller.companyId, id) }, '保存成功');
+    return ok<StaffReply<typeof STAFF_API.orderSave>>({ F_OrderId: id, ...await orderForm(caller.companyId, id) }, '保存成功');
   });
 
-  app.post('/zenvo/qorx/crm/order/delete', async (req) => {
+  app.post(routeOf(STAFF_API.orderDelete), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const id = dataText(req, { max: 64 });
     await deleteOrder(db, caller, id);
-    return ok({ F_OrderId: id }, '删除成功');
+    return ok<StaffReply<typeof STAFF_API.orderDelete>>({ F_OrderId: id }, '删除成功');
   });
 
-  app.get('/zenvo/qorx/crm/invoice/list', async (req) => {
+  app.get(routeOf(STAFF_API.invoiceList), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, INVOICE_SORT, 'invoices.id');
@@ -170,7 +174,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       query = query.where((eb) => eb.or([containsText(db, 'customer_name', keyword), containsText(db, 'content', keyword)]));
     }
     const { rows, records } = await pageOf(query.selectAll(), query, page);
-    return ok({
+    return ok<StaffReply<typeof STAFF_API.invoiceList>>({
       rows: rows.map((r) => ({
         F_InvoiceId: r.id, F_CustomerId: r.customer_id, F_CustomerName: r.customer_name,
         F_InvoiceContent: r.content, F_CreateDate: times.format(r.created_at),
@@ -179,7 +183,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/zenvo/qorx/crm/invoice/save', async (req) => {
+  app.post(routeOf(STAFF_API.invoiceSave), async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '开票信息', required: false, max: 64 });
@@ -198,10 +202,10 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       if (!invoice) throw new Refusal('not-found', '开票信息不存在');
       if (invoice.creator_id !== caller.id) throw new Refusal('forbidden', '只有创建人可以修改该开票信息');
       await db.updateTable('invoices').set(fields).where('id', '=', keyValue).where('creator_id', '=', caller.id).execute();
-      return ok(invoiceFields(keyValue, fields), '保存成功');
+      return ok<StaffReply<typeof STAFF_API.invoiceSave>>(invoiceFields(keyValue, fields), '保存成功');
     }
     const id = randomUUID();
     await db.insertInto('invoices').values({ id, company_id: caller.companyId, creator_id: caller.id, created_at: Date.now(), ...fields }).execute();
-    return ok(invoiceFields(id, fields), '保存成功');
+    return ok<StaffReply<typeof STAFF_API.invoiceSave>>(invoiceFields(id, fields), '保存成功');
   });
 }

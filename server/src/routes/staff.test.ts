@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_PAGES } from '../domain/app-pages.ts';
 import { MEMBER_DISABLED_INFO } from '../domain/sessions.ts';
-import { DEMO_DIGEST, get, md5, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import { DEMO_DIGEST, get, md5, post, signIn, startServer, testConfig, type Session, type TestServer } from '../test-support.ts';
 import { STAFF_MODULES } from '../seed-content.ts';
 import { UNCHANGED } from './refdata.ts';
 
@@ -170,19 +169,21 @@ describe('operator: modules', () => {
     expect(await operator('POST', 'modules', payload)).toMatchObject({ code: 400, info, data: null });
   });
 
-  it('knows exactly the page paths the app has', async () => {
-    const { readdirSync, existsSync } = await import('node:fs');
-    const root = new URL('../../../app/pages/', import.meta.url);
-    const found: string[] = [];
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(new URL(dir, root), { withFileTypes: true })) {
-        if (!entry.isDirectory()) continue;
-        const path = `${dir}${entry.name}`;
-        if (existsSync(new URL(`${path}/${entry.name}.ts`, root))) found.push(path);
-        walk(`${path}/`);
-      }
-    };
-    walk('');
-    expect([...APP_PAGES].sort()).toEqual(found.sort());
+  it('checks page paths against the built app\'s page list, and refuses screen modules without one', async () => {
+    expect((await operator('POST', 'modules', { name: 'x', url: 'my/wallet/tixian' })).code).toBe(200);
+    const { rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const unbuilt = testConfig();
+    rmSync(join(unbuilt.appDir, 'pages.json'));
+    const bare = await startServer(unbuilt);
+    try {
+      expect(bare.lines.some((line) => line.includes('No page list'))).toBe(true);
+      const reply = await bare.app.inject({
+        method: 'POST', url: '/zenvo/operator/modules', headers: { authorization: 'Bearer operator-token-for-tests' }, payload: { name: 'x', url: 'ranking' },
+      });
+      expect(reply.json()).toEqual({ code: 400, info: '页面路径不存在', data: null });
+    } finally {
+      await bare.close();
+    }
   });
 });

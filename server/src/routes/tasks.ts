@@ -10,7 +10,8 @@ import { HOUR, type TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
-import { pageOf, readPaging } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readPaging } from '../http/paging.ts';
 
 const ID = { max: 64 };
 

@@ -9,7 +9,8 @@ import {
 } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { pageOf, readDateRange, readPaging } from '../http/paging.ts';
+import { pageOf } from '../db/paging.ts';
+import { readDateRange, readPaging } from '../http/paging.ts';
 
 const EARNINGS = ['task', 'commission'];
 /** The `fetchType` of bank transfers, which need the bank's name. */

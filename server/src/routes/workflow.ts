@@ -2,6 +2,9 @@
 // process information, auditing, recall and the inbox lists. The rules are the domain's
 // (domain/workflow/); here the request is read: records that arrive as JSON text inside `data`
 // (form values, approver choices, form entries) are parsed and checked before use.
+import { isRecord } from '../../../contract/reading.ts';
+import { routeOf } from '../../../contract/api.ts';
+import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/refusal.ts';
 import {
@@ -14,8 +17,6 @@ import { readPaging } from '../http/paging.ts';
 
 const ID = { max: 64, pattern: /^[A-Za-z0-9_-]+$/ };
 const MAX_FORMS = 20;
-
-const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A value that arrives as JSON text or as itself; the empty text is absent. */
 function encoded(rec: DataRecord, key: string): unknown {
@@ -71,46 +72,46 @@ const INBOX_KINDS: InboxKind[] = ['todo', 'done', 'mine'];
 export default async function workflowRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/zenvo/qorx/workflow/scheme', async (req) => {
+  app.get(routeOf(STAFF_API.workflowSchemes), async (req) => {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, { F_Name: 'workflow_schemes.name', F_Code: 'workflow_schemes.code' }, 'workflow_schemes.id');
     const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', { label: '关键字', required: false, max: 50, trim: true });
-    return ok(await startableSchemes(db, req.memberId, keyword, page));
+    return ok<StaffReply<typeof STAFF_API.workflowSchemes>>(await startableSchemes(db, req.memberId, keyword, page));
   });
 
-  app.get('/zenvo/qorx/workflow/bootstraper', async (req) => {
+  app.get(routeOf(STAFF_API.bootstraper), async (req) => {
     const rec = dataRecord(req);
-    return ok(await bootstrapInformation(db, req.memberId, times, flagField(rec, 'isNew')
+    return ok<StaffReply<typeof STAFF_API.bootstraper>>(await bootstrapInformation(db, req.memberId, times, flagField(rec, 'isNew')
       ? { isNew: true, schemeCode: schemeCodeOf(rec) } : { isNew: false, processId: processIdOf(rec) }));
   });
 
-  app.get('/zenvo/qorx/workflow/auditer', async (req) => {
+  app.get(routeOf(STAFF_API.auditer), async (req) => {
     const rec = dataRecord(req);
     const formData = encodedRecord(rec, 'formData');
-    return ok(await nextNodes(db, req.memberId, flagField(rec, 'isNew')
+    return ok<StaffReply<typeof STAFF_API.auditer>>(await nextNodes(db, req.memberId, flagField(rec, 'isNew')
       ? { isNew: true, schemeCode: schemeCodeOf(rec), formData }
       : { isNew: false, processId: processIdOf(rec), taskId: taskIdOf(rec, false), formData }));
   });
 
-  app.post('/zenvo/qorx/workflow/create', async (req) => {
+  app.post(routeOf(STAFF_API.createProcess), async (req) => {
     const rec = dataRecord(req);
     const input = { processId: processIdOf(rec), ...processTexts(rec), auditers: auditerChoices(rec), forms: formEntries(rec), times };
     if (flagField(rec, 'isNew')) await startProcess(db, req.memberId, { ...input, schemeCode: schemeCodeOf(rec) });
     else await restartProcess(db, req.memberId, input);
-    return ok(null, '流程已发起');
+    return ok<StaffReply<typeof STAFF_API.createProcess>>(null, '流程已发起');
   });
 
-  app.get('/zenvo/qorx/workflow/taskinfo', async (req) => {
+  app.get(routeOf(STAFF_API.taskInfo), async (req) => {
     const rec = dataRecord(req);
-    return ok(await taskInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec), times));
+    return ok<StaffReply<typeof STAFF_API.taskInfo>>(await taskInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec), times));
   });
 
-  app.get('/zenvo/qorx/workflow/processinfo', async (req) => {
+  app.get(routeOf(STAFF_API.processInfo), async (req) => {
     const rec = dataRecord(req);
-    return ok(await processInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec, false), times));
+    return ok<StaffReply<typeof STAFF_API.processInfo>>(await processInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec, false), times));
   });
 
-  app.post('/zenvo/qorx/workflow/audit', async (req) => {
+  app.post(routeOf(STAFF_API.audit), async (req) => {
     const rec = dataRecord(req);
     const verify = textField(rec, 'verifyType', { label: '审核类型', max: 1, pattern: /^[123]$/, invalid: '审核类型应为 1、2 或 3' });
     const common = {
@@ -119,23 +120,23 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
     };
     if (verify === '3') {
       await auditTask(db, req.memberId, { ...common, verifyType: 3, auditorId: textField(rec, 'auditorId', { label: '加签人员', max: 64 }) });
-      return ok(null, '已加签');
+      return ok<StaffReply<typeof STAFF_API.audit>>(null, '已加签');
     }
     await auditTask(db, req.memberId, { ...common, verifyType: verify === '1' ? 1 : 2, auditers: auditerChoices(rec) });
-    return ok(null, '审核成功');
+    return ok<StaffReply<typeof STAFF_API.audit>>(null, '审核成功');
   });
 
-  app.post('/zenvo/qorx/workflow/cancel', async (req) => {
+  app.post(routeOf(STAFF_API.cancelProcess), async (req) => {
     const processId = dataText(req, { max: 64 });
     await recallProcess(db, req.memberId, processId);
-    return ok(null, '已召回');
+    return ok<StaffReply<typeof STAFF_API.cancelProcess>>(null, '已召回');
   });
 
-  app.get('/zenvo/qorx/workflow/inbox', async (req) => {
+  app.get(routeOf(STAFF_API.inbox), async (req) => {
     const rec = dataRecord(req);
     const kind = textField(rec, 'kind', { label: '列表', max: 8 }) as InboxKind;
     if (!INBOX_KINDS.includes(kind)) throw new Refusal('invalid', '列表应为 todo、done 或 mine');
     const [sortable, tieBreaker] = INBOX_SORT[kind];
-    return ok(await inbox(db, req.memberId, kind, readPaging(rec, sortable, tieBreaker), times));
+    return ok<StaffReply<typeof STAFF_API.inbox>>(await inbox(db, req.memberId, kind, readPaging(rec, sortable, tieBreaker), times));
   });
 }

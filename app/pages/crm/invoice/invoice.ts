@@ -1,12 +1,11 @@
 // The invoice information list: a count, a keyword search (the search page borrows this list's
 // settings), and the add button.
-import { config } from '../../../config/config.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
-import { httpget } from '../../../framework/net/request.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
+import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { PATHS } from '../sales.ts';
 
 export interface InvoiceRecord {
   F_InvoiceId: string;
@@ -37,13 +36,11 @@ const page: PageObject<unknown, InvoiceList> = {
   loadData(p: PageParam, done: PageDone<InvoiceRecord>, screen) {
     const queryJson = p.keyword ? JSON.stringify({ keyword: p.keyword }) : '{}';
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson };
-    httpget(config.webapi + PATHS.invoiceList, data, (reply) => {
-      const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-      const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
-      const total = loaded ? readTotal(r.records) : 0;
+    apiGet(STAFF_API.invoiceList, data, (reply) => {
+      const { rows, total } = readPage<InvoiceRecord>(reply);
       // The count is this screen's; the search page shows its own rows only.
       if (screen === page && page.count) page.count.textContent = String(total);
-      done(loaded ? (r.rows as InvoiceRecord[]) : [], total);
+      done(rows, total);
     });
   },
   rowRender(_rownum, record) {

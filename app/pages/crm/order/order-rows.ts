@@ -1,7 +1,7 @@
 // One row of the order list: its lines, the stored values made readable by the data formatter,
 // and the payment state as a coloured label.
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { dataFormatter, type FormatterOptions } from '../../../framework/customform/data-formatter.ts';
-import { PATHS } from '../sales.ts';
 
 export interface OrderRecord {
   F_OrderId: string;
@@ -41,7 +41,7 @@ function line(row: HTMLElement, label: string, format: FormatterOptions): void {
 export function fillOrderRow(row: HTMLElement, r: OrderRecord): void {
   line(row, '单据日期:', { value: r.F_OrderDate, type: 'datetime', dateformat: 'yyyy-MM-dd' });
   line(row, '单据编号:', { value: r.F_OrderCode });
-  line(row, '客户名称:', { value: r.F_CustomerId, type: 'dataCustmer', url: PATHS.customers, keyId: 'F_CustomerId', text: 'F_FullName' });
+  line(row, '客户名称:', { value: r.F_CustomerId, type: 'dataCustmer', url: STAFF_API.customers, keyId: 'F_CustomerId', text: 'F_FullName' });
   line(row, '销售人员:', { value: r.F_SellerId, type: 'organize', dataType: 'user' });
   line(row, '优惠金额:', { value: r.F_DiscountSum });
   line(row, '收款金额:', { value: r.F_Accounts });

@@ -1,19 +1,19 @@
 // The order list: a count of all orders, a multi-condition query and a date range (confirming one
 // clears the other), rows with their payment state, swipe to delete, and the add button.
-import { config } from '../../../config/config.ts';
+import { apiGet, apiPost } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { multiplequery, resetQuery } from '../../../framework/controls/multiple-query.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { zvpickerex } from '../../../framework/controls/picker-ex.ts';
 import { searchdate, searchdateReset } from '../../../framework/controls/search-date.ts';
 import { zvselect } from '../../../framework/controls/select.ts';
 import { SWIPE_OPENED } from '../../../framework/controls/swipe-button.ts';
-import { httpget, httppost } from '../../../framework/net/request.ts';
 import { html } from '../../../framework/shell/html.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../../framework/controls/form-header.ts';
-import { CUSTOMER_SOURCE, PATHS } from '../sales.ts';
+import { CUSTOMER_SOURCE } from '../sales.ts';
 import { fillOrderRow, type OrderRecord } from './order-rows.ts';
 
 export const PAYMENT_STATES = 'Client_PaymentState';
@@ -34,12 +34,8 @@ const page: PageObject<unknown, OrderList> = {
 
   loadData(p: PageParam, done: PageDone<OrderRecord>) {
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: page.query };
-    httpget(config.webapi + PATHS.orderList, data, (reply) => {
-      const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-      // A failed request has been reported by the request layer: an empty list and 0.
-      const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
-      const rows = loaded ? (r.rows as OrderRecord[]) : [];
-      const total = loaded ? readTotal(r.records) : 0;
+    apiGet(STAFF_API.orderList, data, (reply) => {
+      const { rows, total } = readPage<OrderRecord>(reply);
       if (page.count) page.count.textContent = String(total);
       done(rows, total);
     });
@@ -49,7 +45,7 @@ const page: PageObject<unknown, OrderList> = {
     layer.confirm(DELETE_QUESTION, (index) => {
       if (index !== '1') return;
       layer.loading(true, DELETING);
-      httppost(config.webapi + PATHS.orderDelete, record.F_OrderId, (reply) => {
+      apiPost(STAFF_API.orderDelete, record.F_OrderId, (reply) => {
         layer.loading(false);
         if (reply) page.grid?.reload();
       });

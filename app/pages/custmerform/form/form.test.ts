@@ -20,7 +20,7 @@ vi.mock('../../../framework/shell/router.ts', () => ({
 
 import { createFakePlatform } from '../../../platform/fake.ts';
 import { setPlatform } from '../../../platform/index.ts';
-import type { FormScheme } from '../../../framework/customform/scheme.ts';
+import type { FormScheme } from '../../../../contract/form-scheme.ts';
 import { httpget, httppost } from '../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../framework/net/request-testing.ts';
 import { layer } from '../../../framework/shell/layer.ts';

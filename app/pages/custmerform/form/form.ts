@@ -1,25 +1,24 @@
 // One record of a custom form: read-only until "编辑" for a saved record, editable for a new one;
 // saving, deleting, and "取消", which puts back what was last loaded or saved.
-import { config } from '../../../config/config.ts';
+import { isRecord } from '../../../../contract/reading.ts';
+import { apiGet, apiPost } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import {
   DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
 } from '../../../framework/controls/form-header.ts';
 import { custmerform, custmerformGet, custmerformSet, savedFromCollected, type SavedData } from '../../../framework/customform/custom-form.ts';
-import { httpget, httppost } from '../../../framework/net/request.ts';
 import { actionsheet } from '../../../framework/shell/action-sheet.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { DATA_RECHECK_MS } from '../../../framework/shell/timing.ts';
+import { DATA_RECHECK_MS } from '../../../framework/base/timing.ts';
 import type { ViewContext } from '../../../framework/shell/view-context.ts';
-import { PATHS, type FormParam } from '../custmerform.ts';
+import { type FormParam } from '../custmerform.ts';
 
 interface RecordForm {
   /** What the form last loaded or saved, put back by "取消". */
   saved?: SavedData;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const reloadList = () => nav.getpage<PageObject & { gird?: { reload(): void } }>('custmerform')?.gird?.reload();
 
@@ -56,7 +55,7 @@ const page: PageObject<FormParam, RecordForm> = {
 
 function load(area: HTMLElement, view: ViewContext, schemeId: string, keyValue: string): void {
   layer.loading(true, '获取表单数据');
-  httpget(config.webapi + PATHS.data, [{ schemeInfoId: schemeId, keyValue }], (reply) => {
+  apiGet(STAFF_API.formData, [{ schemeInfoId: schemeId, keyValue }], (reply) => {
     layer.loading(false);
     if (!isRecord(reply)) return;
     const saved = reply as SavedData;
@@ -71,7 +70,7 @@ function remove(schemeId: string, keyValue: string): void {
   layer.confirm(DELETE_QUESTION, (index) => {
     if (index !== '1') return;
     layer.loading(true, DELETING);
-    httppost(config.webapi + PATHS.delete, { schemeInfoId: schemeId, keyValue }, (reply) => {
+    apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
       layer.loading(false);
       if (!reply) return;
       nav.closeCurrent();
@@ -85,7 +84,7 @@ function submit(area: HTMLElement, header: FormHeader, schemeId: string, keyValu
   if (!collected) return;
   layer.loading(true, '正在提交数据');
   const entry = { schemeInfoId: schemeId, ...(keyValue ? { keyValue } : {}), formData: JSON.stringify(collected[schemeId] ?? {}) };
-  httppost(config.webapi + PATHS.save, [entry], (reply) => {
+  apiPost(STAFF_API.formSave, [entry], (reply) => {
     layer.loading(false);
     if (!reply) return;
     if (keyValue) {

@@ -7,7 +7,7 @@ import { layer } from '../../../framework/shell/layer.ts';
 import { testView } from '../../../framework/shell/page-testing.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
-import { PICKER_ATTACH_MS } from '../../../framework/shell/timing.ts';
+import { PICKER_ATTACH_MS } from '../../../framework/base/timing.ts';
 import layout from './edituser.html?raw';
 import page, { ALREADY_BOUND, BIND_PATH, EDIT_PATH, SAVED, SIGN_IN_AGAIN } from './edituser.ts';
 

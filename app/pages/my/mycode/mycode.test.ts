@@ -4,7 +4,7 @@ import { config } from '../../../config/config.ts';
 import { drawQr } from '../../../framework/controls/qr-code.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import { testView, type TestView } from '../../../framework/shell/page-testing.ts';
-import { QR_DRAW_MS } from '../../../framework/shell/timing.ts';
+import { QR_DRAW_MS } from '../../../framework/base/timing.ts';
 import layout from './mycode.html?raw';
 import poster, { QR_SPOT, registrationAddress } from './mycode.ts';
 

@@ -5,7 +5,7 @@ import { config } from '../../../config/config.ts';
 import { drawQr } from '../../../framework/controls/qr-code.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
-import { QR_DRAW_MS } from '../../../framework/shell/timing.ts';
+import { QR_DRAW_MS } from '../../../framework/base/timing.ts';
 import type { ViewContext } from '../../../framework/shell/view-context.ts';
 import frameUrl from '../../../images/border.png';
 

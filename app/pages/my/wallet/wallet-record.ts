@@ -1,6 +1,6 @@
 // The member's wallet record as the wallet and the withdrawal form read it: balance and frozen
 // part, in fen, so that the available amount is an exact difference.
-import { toFen } from '../../../framework/shell/money.ts';
+import { toFen } from '../../../../contract/money.ts';
 
 export const WALLET = 'zenvo/qorx/task/wallet';
 

@@ -3,7 +3,7 @@
 // amounts fetched when the wallet opened.
 import { config } from '../../../config/config.ts';
 import { httpget } from '../../../framework/net/request.ts';
-import { fenFixed } from '../../../framework/shell/money.ts';
+import { fenFixed } from '../../../../contract/money.ts';
 import type { NavOptions, PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { readUserRecord, showHead } from '../../../framework/shell/user-record.ts';

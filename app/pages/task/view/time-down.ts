@@ -1,6 +1,6 @@
 // The submit button's countdown: until the earliest submission time the button shows the time left
 // and is disabled; from then on it reads its title and is enabled.
-import { COUNTDOWN_TICK_MS } from '../../../framework/shell/timing.ts';
+import { COUNTDOWN_TICK_MS } from '../../../framework/base/timing.ts';
 
 const HOUR_S = 3600;
 

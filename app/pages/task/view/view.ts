@@ -5,7 +5,7 @@ import { config } from '../../../config/config.ts';
 import { imagepickerGet, imagepickerSet, zvImagepicker } from '../../../framework/controls/image-picker.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import { http } from '../../../framework/net/transport.ts';
-import { parse } from '../../../framework/shell/dates.ts';
+import { parse } from '../../../framework/base/dates.ts';
 import { deviceId } from '../../../framework/shell/device-id.ts';
 import { fragment, html, type SafeHtml } from '../../../framework/shell/html.ts';
 import { type } from '../../../framework/shell/kind.ts';

@@ -1,11 +1,13 @@
 // The re-start screen of a rejected process: its forms filled with the saved data and its history;
 // "发起" collects the forms for the finishing form, which asks this screen to send the process again.
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, showProcess } from '../process-forms.ts';
-import { PATHS, sendProcess, type CreatingScreen } from '../flow.ts';
+import { sendProcess } from '../flow.ts';
+import { type CreatingScreen } from '../page-contract.ts';
 
 export const RESTARTED = '流程已重新发起';
 
@@ -29,7 +31,7 @@ const page: PageObject<Param, RestartScreen> = {
     const [launch] = addHeadButtons(body, [{ label: '发起' }]);
     launch.disabled = true;
     const shown = showProcess(body, view, {
-      path: PATHS.bootstraper,
+      path: STAFF_API.bootstraper,
       data: { processId: page.processId, isNew: false },
       processId: page.processId,
       edit: true,

@@ -2,16 +2,17 @@
 // "审核" offers 同意, 不同意 and 加签; each collects the forms first and opens its finishing form,
 // which asks this screen to send the decision. One decision is sent at a time; an approval or a
 // rejection closes the screen once it has been accepted, an extra approver only the form.
-import { config } from '../../../config/config.ts';
-import { httppost } from '../../../framework/net/request.ts';
+import { apiPost } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { actionsheet } from '../../../framework/shell/action-sheet.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { Approvers } from '../approvers.ts';
-import { collectForms, showProcess, type Collected } from '../process-forms.ts';
-import { PATHS, reloadInbox } from '../flow.ts';
+import { collectForms, showProcess } from '../process-forms.ts';
+import { reloadInbox } from '../flow.ts';
+import { type Collected } from '../page-contract.ts';
 
 export const AUDITING = '审核流程,请等待！';
 export const SIGNING = '加签流程,请等待！';
@@ -49,7 +50,7 @@ const page: PageObject<Param, AuditState> = {
     const [auditButton] = addHeadButtons(body, [{ label: '审核' }]);
     auditButton.disabled = true;
     const shown = showProcess(body, view, {
-      path: PATHS.taskinfo,
+      path: STAFF_API.taskInfo,
       data: { processId, taskId: page.taskId },
       processId,
       edit: true,
@@ -123,7 +124,7 @@ const page: PageObject<Param, AuditState> = {
 function send(indicator: string, data: Record<string, string>, accepted: () => void): void {
   page.sending = true;
   layer.loading(true, indicator);
-  httppost(config.webapi + PATHS.audit, data, (reply) => {
+  apiPost(STAFF_API.audit, data, (reply) => {
     page.sending = false;
     layer.loading(false);
     if (reply === undefined) return;

@@ -1,16 +1,17 @@
 // The start screen of a process: draws the start node's forms under its field rules, collects them
 // for the finishing form, and sends the process when that form asks. "提交" is inactive until the
 // forms are drawn; one process is sent at a time, and the screen closes only once it has been made.
-import { config } from '../../../config/config.ts';
-import { httpget } from '../../../framework/net/request.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
-import { guid } from '../../../framework/shell/ids.ts';
+import { guid } from '../../../framework/base/ids.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import type { ProcessCreator } from '../finish-form.ts';
 import { collectForms, drawForms, processForms, type ProcessForms } from '../process-forms.ts';
-import { PATHS, readStartInfo, sendProcess, type CreatingScreen } from '../flow.ts';
+import { sendProcess } from '../flow.ts';
+import { readStartInfo, type CreatingScreen } from '../page-contract.ts';
 
 export const STARTED = '流程已发起';
 
@@ -44,7 +45,7 @@ const page: PageObject<Param, StartScreen> = {
     const host = body.querySelector<HTMLElement>('.wf-forms')!;
 
     layer.loading(true, LOADING_TEMPLATE);
-    httpget(config.webapi + PATHS.bootstraper, { isNew: true, schemeCode: page.schemeCode }, (reply) => {
+    apiGet(STAFF_API.bootstraper, { isNew: true, schemeCode: page.schemeCode }, (reply) => {
       layer.loading(false);
       const info = readStartInfo(reply);
       if (!info || !body.isConnected) return;

@@ -1,13 +1,14 @@
 // The member's workflow inbox: the open tasks to audit or re-start, the tasks already closed, and
 // the processes the member started, each tab a list that opens the screen its row needs.
-import { config } from '../../../config/config.ts';
-import { readTotal, zvpagination, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import { textOf } from '../../../../contract/reading.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
+import { readPage, zvpagination, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
-import { httpget } from '../../../framework/net/request.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
-import { auditorsLine, PATHS, text, type InboxPage } from '../flow.ts';
+import { auditorsLine, type InboxPage } from '../page-contract.ts';
 import { countText, todoCount } from '../todo-count.ts';
 
 export const TAB_TITLES = ['待办', '已办', '我的申请'];
@@ -32,33 +33,33 @@ const STATES: Record<string, string> = { 0: '审批中', 1: '已完成', 2: '已
 
 /** The row's mark: a re-start task, or the state of one's own process (back with its applicant after a rejection). */
 function badge(kind: Kind, r: InboxRecord): string {
-  const restart = text(r.F_TaskType) === 'restart';
-  if (kind === 'mine') return restart && text(r.F_IsFinished) === '0' ? '待重新发起' : STATES[text(r.F_IsFinished)] ?? '';
+  const restart = textOf(r.F_TaskType) === 'restart';
+  if (kind === 'mine') return restart && textOf(r.F_IsFinished) === '0' ? '待重新发起' : STATES[textOf(r.F_IsFinished)] ?? '';
   return kind === 'todo' && restart ? '重新发起' : '';
 }
 
 function inboxRow(kind: Kind, r: InboxRecord): SafeHtml {
   const mark = badge(kind, r);
   return html`<div class="wf-inbox-row">
-    <div class="wf-inbox-title"><span class="wf-inbox-name">${text(r.F_ProcessName)}</span>${mark ? html`<span class="wf-inbox-badge">${mark}</span>` : ''}</div>
-    <div class="wf-inbox-line">${text(r.F_SchemeName)}<span class="wf-inbox-node">${text(r.F_NodeName)}</span></div>
-    <div class="wf-inbox-line">${text(r.F_CreateUserName)}<span class="wf-inbox-date">${text(r.F_CreateDate)}</span></div>
-    ${kind === 'mine' && auditorsLine(text(r.F_Auditors)) ? html`<div class="wf-inbox-line wf-auditors">${auditorsLine(text(r.F_Auditors))}</div>` : ''}
+    <div class="wf-inbox-title"><span class="wf-inbox-name">${textOf(r.F_ProcessName)}</span>${mark ? html`<span class="wf-inbox-badge">${mark}</span>` : ''}</div>
+    <div class="wf-inbox-line">${textOf(r.F_SchemeName)}<span class="wf-inbox-node">${textOf(r.F_NodeName)}</span></div>
+    <div class="wf-inbox-line">${textOf(r.F_CreateUserName)}<span class="wf-inbox-date">${textOf(r.F_CreateDate)}</span></div>
+    ${kind === 'mine' && auditorsLine(textOf(r.F_Auditors)) ? html`<div class="wf-inbox-line wf-auditors">${auditorsLine(textOf(r.F_Auditors))}</div>` : ''}
   </div>`;
 }
 
 /** What a row opens: the audit or re-start of an open task, else the process read-only. */
 function openRow(kind: Kind, r: InboxRecord): void {
-  const title = text(r.F_ProcessName);
-  const processId = text(r.F_ProcessId);
-  const taskId = text(r.F_TaskId);
+  const title = textOf(r.F_ProcessName);
+  const processId = textOf(r.F_ProcessId);
+  const taskId = textOf(r.F_TaskId);
   if (kind === 'todo') {
-    const path = text(r.F_TaskType) === 'restart' ? 'workflow/againbootstraper' : 'workflow/audit';
+    const path = textOf(r.F_TaskType) === 'restart' ? 'workflow/againbootstraper' : 'workflow/audit';
     nav.go({ path, title, type: 'right', param: { processId, taskId } });
   } else if (kind === 'done') {
     nav.go({ path: 'workflow/processInfo', title, type: 'right', param: { processId, taskId } });
   } else {
-    nav.go({ path: 'workflow/processInfo', title, type: 'right', param: { processId, taskId, isfinished: text(r.F_IsFinished) } });
+    nav.go({ path: 'workflow/processInfo', title, type: 'right', param: { processId, taskId, isfinished: textOf(r.F_IsFinished) } });
   }
 }
 
@@ -70,14 +71,11 @@ function showTodoCount(body: HTMLElement, count: number): void {
 }
 
 function loadTab(kind: Kind, p: PageParam, done: PageDone<InboxRecord>, counted: (count: number) => void): void {
-  httpget(config.webapi + PATHS.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
-    const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
+  apiGet(STAFF_API.inbox, { kind, pagination: { rows: p.rows, page: p.page } }, (reply) => {
     // A failed request has been reported by the request layer; the list shows an empty page.
-    if (!reply || !Array.isArray(r.rows)) done([], 0);
-    else {
-      done(r.rows as InboxRecord[], readTotal(r.records));
-      if (kind === 'todo') counted(readTotal(r.records));
-    }
+    const { rows, total } = readPage<InboxRecord>(reply);
+    done(rows, total);
+    if (reply && kind === 'todo') counted(total);
   });
 }
 

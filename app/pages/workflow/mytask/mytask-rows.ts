@@ -1,6 +1,6 @@
 // The task centre's three kinds of row and what a tap on each opens: the row records as the back end
 // sends them, their derived values, their layouts and the detail's navigation parameters.
-import { format, parse } from '../../../framework/shell/dates.ts';
+import { format, parse } from '../../../framework/base/dates.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 
 /** The top tabs, in order: hall, taken (still to submit), submitted. */

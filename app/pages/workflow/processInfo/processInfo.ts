@@ -1,14 +1,15 @@
 // A process read-only: its forms (rows the node may not see removed) and its history; with
 // `isfinished` given, "召回" recalls a process that is still running. The screen closes only when
 // the recall has been accepted.
-import { config } from '../../../config/config.ts';
-import { httppost } from '../../../framework/net/request.ts';
+import { apiPost } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { addHeadButtons } from '../../../framework/shell/head-buttons.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { showProcess } from '../process-forms.ts';
-import { CLOSE, PATHS, reloadInbox, SYSTEM_TITLE } from '../flow.ts';
+import { reloadInbox } from '../flow.ts';
+import { CLOSE, SYSTEM_TITLE } from '../page-contract.ts';
 
 export const FINISHED = '已完成的申请不可以召回！';
 export const RECALL_QUESTION = '确认要召回吗?';
@@ -34,7 +35,7 @@ const page: PageObject<Param, InfoScreen> = {
         layer.confirm(RECALL_QUESTION, (index) => {
           if (index !== '1' || page.sending) return;
           page.sending = true;
-          httppost(config.webapi + PATHS.cancel, processId, (reply) => {
+          apiPost(STAFF_API.cancelProcess, processId, (reply) => {
             page.sending = false;
             if (reply === undefined) return;
             reloadInbox();
@@ -45,7 +46,7 @@ const page: PageObject<Param, InfoScreen> = {
       });
     }
     showProcess(body, view, {
-      path: PATHS.processinfo,
+      path: STAFF_API.processInfo,
       data: { processId, taskId: param?.taskId ?? '' },
       processId,
       edit: false,

@@ -1,14 +1,15 @@
 // The process schemes a member may start: a count, a keyword search (the search page borrows this
 // list's settings) and rows that open the start screen. A member without a real name is sent back.
-import { config } from '../../../config/config.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
-import { httpget } from '../../../framework/net/request.ts';
+import { textOf } from '../../../../contract/reading.ts';
+import { apiGet } from '../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../contract/staff-api.ts';
+import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { nav } from '../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../framework/shell/user-record.ts';
-import { PATHS, SYSTEM_TITLE, text } from '../flow.ts';
+import { SYSTEM_TITLE } from '../page-contract.ts';
 
 export const NO_REAL_NAME = '请先完善个人资料再发起申请';
 const ROWS = 10;
@@ -18,7 +19,7 @@ export interface SchemeRecord { F_Name?: unknown; F_Code?: unknown; [field: stri
 function schemeRow(r: SchemeRecord): SafeHtml {
   return html`<div class="wf-scheme-row">
     <i class="wf-scheme-icon icon-list_light" aria-hidden="true"></i>
-    <div class="wf-scheme-text"><div class="wf-scheme-name">${text(r.F_Name)}</div><div class="wf-scheme-code">${text(r.F_Code)}</div></div>
+    <div class="wf-scheme-text"><div class="wf-scheme-name">${textOf(r.F_Name)}</div><div class="wf-scheme-code">${textOf(r.F_Code)}</div></div>
   </div>`;
 }
 
@@ -33,13 +34,11 @@ const page: PageObject<unknown, SchemeList> = {
   loadData(p: PageParam, done: PageDone<SchemeRecord>, screen) {
     const queryJson = p.keyword ? JSON.stringify({ keyword: p.keyword }) : '{}';
     const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_Name', sord: 'ASC' }, queryJson };
-    httpget(config.webapi + PATHS.scheme, data, (reply) => {
-      const r = (reply ?? {}) as { rows?: unknown; records?: unknown };
-      const loaded = reply !== undefined && reply !== null && Array.isArray(r.rows);
-      const total = loaded ? readTotal(r.records) : 0;
+    apiGet(STAFF_API.workflowSchemes, data, (reply) => {
+      const { rows, total } = readPage<SchemeRecord>(reply);
       // The count is this screen's; the search page shows its own rows only.
       if (screen === page && page.count) page.count.textContent = String(total);
-      done(loaded ? (r.rows as SchemeRecord[]) : [], total);
+      done(rows, total);
     });
   },
   rowRender(_rownum, record) {
@@ -47,8 +46,8 @@ const page: PageObject<unknown, SchemeList> = {
   },
   rowClick(record) {
     nav.go({
-      path: 'workflow/bootstraper', title: `发起【${text(record.F_Name)}】`, type: 'right',
-      param: { schemeCode: text(record.F_Code) },
+      path: 'workflow/bootstraper', title: `发起【${textOf(record.F_Name)}】`, type: 'right',
+      param: { schemeCode: textOf(record.F_Code) },
     });
   },
 

@@ -1,13 +1,12 @@
 // The dictionary and data-source selector: one row per record with the labelled fields the field
 // asks for; the search keeps the rows any shown value of which contains the text.
+import { isRecord } from '../../../../contract/reading.ts';
 import type { LayerField, LayerSelectOptions, OrgRecord } from '../../../framework/controls/select.ts';
 import { clientdata } from '../../../framework/net/clientdata.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
 import { onRowTap, screen } from '../selector.ts';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const isRecord = (v: unknown): v is OrgRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const page: PageObject = {
   isScroll: true,
   init(body, param) {

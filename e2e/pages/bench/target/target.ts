@@ -1,7 +1,7 @@
 // A detail-like page for the navigation benchmark: it tells the driver the moment of each view's
 // init and destroy, and publishes the router's fixed waits so the driver can set them apart.
 import type { PageObject } from '../../../../app/framework/shell/page-types.ts';
-import { FADE_MS, INIT_DELAY_MS, SLIDE_MS } from '../../../../app/framework/shell/timing.ts';
+import { FADE_MS, INIT_DELAY_MS, SLIDE_MS } from '../../../../app/framework/base/timing.ts';
 
 export interface BenchTarget {
   /** Called with performance.now() when a view's init runs. */

@@ -3,7 +3,6 @@
 // whoever may read the record sees the folder in full.
 import { TaskState, type Db } from '../../db/schema.ts';
 import { Refusal } from '../refusal.ts';
-import { mayReadFormRecord } from './records.ts';
 
 const FOLDER = /^[0-9A-Za-z_-]{1,64}$/;
 
@@ -45,10 +44,4 @@ export async function mayUploadInto(db: Db, callerId: string, folderId: string):
     .select('workflow_tasks.id').where('workflow_tasks.process_id', '=', bound.key_value).where('workflow_tasks.state', '=', TaskState.open)
     .where('workflow_task_candidates.member_id', '=', callerId).limit(1).executeTakeFirst();
   return task !== undefined;
-}
-
-/** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
-export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
-  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
-  return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
 }

@@ -5,7 +5,8 @@ import { startServer, type TestServer } from '../../test-support.ts';
 import { drawRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
 import { dayCount, mayReadFormRecord, readFormRecords, saveFormRecord, storedFormValues, type FormEntry } from './records.ts';
-import { currentFormScheme, publishFormScheme, type FormScheme } from './schemes.ts';
+import type { FormScheme } from '../../../../contract/form-scheme.ts';
+import { currentFormScheme, publishFormScheme } from './schemes.ts';
 
 let server: TestServer;
 let schemeId: string;

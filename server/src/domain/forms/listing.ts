@@ -2,9 +2,10 @@
 // field followed by its table's number (tables numbered as first met in the scheme), lower case,
 // and the key under the key column's name. Only the records the caller may read are listed.
 import type { Db } from '../../db/schema.ts';
-import { pageOf, type Page } from '../../http/paging.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
-import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormScheme } from './schemes.ts';
+import { holdsValue, type FormScheme } from '../../../../contract/form-scheme.ts';
+import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';
 
 export function tableNumbers(scheme: FormScheme): Map<string, number> {
   const numbers = new Map<string, number>();
@@ -36,7 +37,7 @@ export async function pageFormRecords(db: Db, callerId: string, schemeId: string
     .where('scheme_id', '=', schemeId).where('key_value', 'in', keys).where('row_index', '=', 0).execute() : [];
   const first = new Map(stored.map((r) => [`${r.key_value}\n${r.table_name}`, JSON.parse(r.values_json) as Record<string, string>]));
   const numbers = tableNumbers(scheme);
-  const fields = componentsOf(scheme).filter((c) => COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field);
+  const fields = componentsOf(scheme).filter((c) => holdsValue(c.type) && c.type !== 'girdtable' && c.table && c.field);
   // Without a component holding the key the list screen's key column name is '', and it reads the key there.
   const keyName = keyColumnName(scheme);
   return {

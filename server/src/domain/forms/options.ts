@@ -2,7 +2,7 @@
 // organisation ids must exist. One query per kind of source, whatever the number of components.
 import type { Db } from '../../db/schema.ts';
 import { Refusal } from '../refusal.ts';
-import type { FormComponent, GridColumn } from './schemes.ts';
+import type { FormComponent, GridColumn } from '../../../../contract/form-scheme.ts';
 
 const OPTION_KINDS = new Set(['radio', 'checkbox', 'select']);
 

@@ -2,16 +2,19 @@
 // form_rows row per table row, its values a JSON map of lower-case column names to texts. The
 // server re-reads every value against the scheme: known components only, the checks re-run,
 // options of their source, organisation ids that exist, the session's own identity and time.
+import { isRecord } from '../../../../contract/reading.ts';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { assignRuleCode } from '../refdata.ts';
 import { Refusal } from '../refusal.ts';
+import { textProblem } from '../text-check.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
-import { failedCheck } from './checks.ts';
+import { failedCheck } from '../../../../contract/checks.ts';
 import { bindFolders } from './folders.ts';
 import { assertDependentOptions, assertOptions, assertOrganisation, assertOrganisationChain, type Chain } from './options.ts';
-import { COMPONENT_KINDS, componentsOf, currentFormScheme, mainTableOf, type FormComponent, type FormScheme } from './schemes.ts';
+import { holdsValue, type FormComponent, type FormScheme } from '../../../../contract/form-scheme.ts';
+import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';
 
 export interface FormEntry {
   schemeId: string;
@@ -34,8 +37,6 @@ const MAX_TEXT = 500;
 const MAX_LONG_TEXT = 4000;
 const MAX_GRID_ROWS = 200;
 const MAX_KEY = 64;
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DAY_MS = 86_400_000;
 const defaultTimes = timeTexts(DEFAULT_TIME_ZONE);
@@ -54,8 +55,8 @@ function text(value: unknown, label: string, { max = MAX_TEXT, lines = false } =
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw new Refusal('invalid', `${label}格式不正确`);
-  if (value.length > max) throw new Refusal('invalid', `${label}不能超过${max}个字符`);
-  if ((lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(value)) throw new Refusal('invalid', `${label}不能包含控制字符`);
+  const problem = textProblem(value, label, { max, lines });
+  if (problem) throw new Refusal('invalid', problem);
   return value;
 }
 
@@ -68,7 +69,7 @@ function gridRows(c: FormComponent, value: unknown): Row[] {
       list = undefined;
     }
   }
-  if (!Array.isArray(list) || !list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+  if (!Array.isArray(list) || !list.every(isRecord)) {
     throw new Refusal('invalid', `${labelOf(c)}应为表格行的列表`);
   }
   if (list.length > MAX_GRID_ROWS) throw new Refusal('invalid', `${labelOf(c)}不能超过${MAX_GRID_ROWS}行`);
@@ -121,7 +122,7 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
   const grids = new Map<FormComponent, Row[]>();
   for (const [id, value] of Object.entries(entry.formData)) {
     const c = byId.get(id);
-    if (!c || COMPONENT_KINDS[c.type] !== true) throw new Refusal('invalid', `表单中没有字段 ${id}`);
+    if (!c || !holdsValue(c.type)) throw new Refusal('invalid', `表单中没有字段 ${id}`);
     if (entry.editable && !entry.editable(id)) continue;
     if (c.type === 'currentInfo') continue;
     if (c.type === 'girdtable') {
@@ -268,7 +269,7 @@ export async function storedFormValues(db: Db, schemeId: string, keyValue: strin
   const tables = await readTables(db, schemeId, keyValue);
   const values = keyed<string>();
   for (const c of componentsOf(form.scheme)) {
-    if (COMPONENT_KINDS[c.type] && c.type !== 'girdtable' && c.table && c.field) values[c.id] = storedValue(tables, c);
+    if (holdsValue(c.type) && c.type !== 'girdtable' && c.table && c.field) values[c.id] = storedValue(tables, c);
   }
   return values;
 }
@@ -285,6 +286,12 @@ export async function mayReadFormRecord(db: Db, callerId: string, schemeId: stri
     db.selectFrom('members').select('company_id').where('id', '=', callerId).executeTakeFirst(),
   ]);
   return form?.scheme.readScope === 'company' && caller?.company_id === record.owner_company_id;
+}
+
+/** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
+export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
+  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
+  return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
 }
 
 /** Only the owner deletes a record; its rows and folder bindings go with it (the pictures stay the owner's). */

@@ -4,62 +4,15 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { Refusal } from '../refusal.ts';
-import { isCheckCode } from './checks.ts';
+import { isCheckCode } from '../../../../contract/checks.ts';
+import {
+  holdsValue, isComponentKind, isGridColumnKind, READ_SCOPES, type FormComponent, type FormScheme,
+} from '../../../../contract/form-scheme.ts';
+import { isRecord } from '../../../../contract/reading.ts';
 
-/** One component of a section; every field but `id` and `type` is optional text (`fieldsData` a list of columns). */
-export interface FormComponent {
-  id: string;
-  type: string;
-  title?: string;
-  table?: string;
-  field?: string;
-  verify?: string;
-  isHide?: string;
-  dfvalue?: string;
-  height?: string;
-  dataSource?: string;
-  itemCode?: string;
-  dataSourceId?: string;
-  relation?: string;
-  relation_field?: string;
-  dateformat?: string;
-  startTime?: string;
-  endTime?: string;
-  rulecode?: string;
-  dataType?: string;
-  fieldsData?: GridColumn[];
-}
-
-/** A column of a `girdtable` component. */
-export interface GridColumn {
-  name?: string;
-  field?: string;
-  type?: string;
-  dataSource?: string;
-  itemCode?: string;
-  dataSourceId?: string;
-  saveField?: string;
-  showField?: string;
-  datetime?: string;
-}
-
-export interface FormScheme {
-  dbTable: { name: string; field: string; relationName: string }[];
-  data: { componts: FormComponent[] }[];
-  /** Who besides the owner reads a record: "company", the owner's company; absent or "owner", nobody. */
-  readScope?: string;
-}
-
-/** Component kinds the app draws, and whether the kind holds a value. */
-export const COMPONENT_KINDS: Record<string, boolean> = {
-  label: false, html: false, text: true, textarea: true, texteditor: true, radio: true, checkbox: true, select: true,
-  datetime: true, datetimerange: true, encode: true, organize: true, currentInfo: true, guid: true, upload: true, girdtable: true,
-};
-const GRID_COLUMN_KINDS = new Set(['label', 'input', 'radio', 'select', 'checkbox', 'layer', 'datetime']);
 const OPTION_KINDS = new Set(['radio', 'checkbox', 'select']);
 const ORGANIZE_TYPES = new Set(['company', 'department', 'user']);
 const CURRENT_INFO_TYPES = new Set(['company', 'department', 'user', 'time', 'guid']);
-const READ_SCOPES = new Set(['owner', 'company']);
 
 // Names become keys of the stored rows and of the app's maps, which are Maps or null-prototype
 // records: a name such as toString or constructor is a name like any other.
@@ -70,8 +23,6 @@ const MAX_NAME = 50;
 
 export const mainTableOf = (scheme: FormScheme) => scheme.dbTable.filter((t) => t.relationName === '').at(-1)!;
 export const componentsOf = (scheme: FormScheme) => scheme.data.flatMap((section) => section.componts);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The shape of the text: records and lists where they belong, every other field a text. */
 function parseScheme(text: string): FormScheme {
@@ -89,7 +40,7 @@ function parseScheme(text: string): FormScheme {
   if (!Array.isArray(data) || !data.every((s) => isRecord(s) && Array.isArray(s.componts) && s.componts.every(isRecord))) {
     throw bad('缺少分组列表 data');
   }
-  if (readScope !== undefined && (typeof readScope !== 'string' || !READ_SCOPES.has(readScope))) {
+  if (readScope !== undefined && (typeof readScope !== 'string' || !(READ_SCOPES as readonly string[]).includes(readScope))) {
     throw bad('的 readScope 应为 owner 或 company');
   }
   const texts = (rec: Record<string, unknown>, where: string, except: string[] = []) => {
@@ -147,9 +98,9 @@ function checkScheme(scheme: FormScheme, known: Known): void {
   };
   for (const c of components) {
     const where = `组件 ${c.id}`;
-    if (!Object.hasOwn(COMPONENT_KINDS, c.type)) refuse(`${where}的类型 ${c.type ?? ''} 不存在`);
+    if (!isComponentKind(c.type)) refuse(`${where}的类型 ${c.type ?? ''} 不存在`);
     if (c.verify && !isCheckCode(c.verify)) refuse(`${where}的校验规则 ${c.verify} 不存在`);
-    if (COMPONENT_KINDS[c.type]) {
+    if (holdsValue(c.type)) {
       if (!c.table || !tables.has(c.table)) refuse(`${where}的数据表 ${c.table ?? ''} 不在 dbTable 中`);
     }
     if (c.table && !tables.has(c.table)) refuse(`${where}的数据表 ${c.table} 不在 dbTable 中`);
@@ -164,7 +115,7 @@ function checkScheme(scheme: FormScheme, known: Known): void {
         if (!isIdentifier(col.field)) refuse(`${where}的列 ${col.field} 不是有效的标识符`);
         if (seen.has(col.field.toLowerCase())) refuse(`${where}的列 ${col.field} 重复`);
         seen.add(col.field.toLowerCase());
-        if (!GRID_COLUMN_KINDS.has(col.type ?? '')) refuse(`${where}的列 ${col.field} 的类型 ${col.type ?? ''} 不存在`);
+        if (!isGridColumnKind(col.type ?? '')) refuse(`${where}的列 ${col.field} 的类型 ${col.type ?? ''} 不存在`);
         if (OPTION_KINDS.has(col.type!) || col.type === 'layer') {
           optionSource(col, col.dataSourceId, `${where}的列 ${col.field} `);
           if (col.dataSource !== '0' && col.type !== 'layer' && !col.saveField) refuse(`${where}的列 ${col.field} 缺少 saveField`);
@@ -178,7 +129,7 @@ function checkScheme(scheme: FormScheme, known: Known): void {
       if (columns.has(column)) refuse(`${where}的字段 ${c.table}.${c.field} 已被另一个组件使用`);
       columns.add(column);
       fieldTables.add(c.table!);
-    } else if (COMPONENT_KINDS[c.type]) {
+    } else if (holdsValue(c.type)) {
       refuse(`${where}缺少字段 field`);
     }
     if (OPTION_KINDS.has(c.type)) {

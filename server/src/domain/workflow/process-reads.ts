@@ -1,28 +1,19 @@
 // What the workflow screens read: the start information (a node's forms and field rules with the
 // process's history), the next nodes with the users allowed for each, the inbox lists and the
 // scheme list. Only participants read a process: its applicant and the candidates of its tasks.
+import type { InboxRow, NextNode, StartInformation } from '../../../../contract/staff-api.ts';
 import { sql } from 'kysely';
 import { containsText } from '../../db/engine.ts';
 import { TaskState, type Db } from '../../db/schema.ts';
-import type { Page, PageReply } from '../../http/paging.ts';
-import { pageOf } from '../../http/paging.ts';
+import type { PageReply } from '../../../../contract/api.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { storedValues } from './processes.ts';
 import { nextNode, type FormValues } from './routing.ts';
-import { mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
+import type { WorkflowContent, WorkflowNode } from '../../../../contract/workflow-scheme.ts';
+import { mayEdit, nodeOf, startNodeOf } from './scheme-content.ts';
 import { audienceOfCaller, enabledStaff, staffCaller, startableScheme, versionContent } from './schemes.ts';
-
-export interface StartInformation {
-  status: 1;
-  data: {
-    currentNode: { id: string; name: string; type: string; wfForms: { formId: string; field: string }[];
-      authorizeFields: { fieldId: string; isLook: number; isEdit: number }[] };
-    history: { F_NodeName: string; F_CreateUserName: string; F_Result: number; F_Description: string; F_CreateDate: string }[];
-    process?: { F_ProcessId: string; F_ProcessName: string; F_ProcessLevel: number; F_Description: string; F_IsFinished: number;
-      F_SchemeName: string; F_NodeName: string; F_TaskType: 'audit' | 'restart'; F_Auditors: string };
-  };
-}
 
 type ProcessRow = Awaited<ReturnType<typeof processRow>>;
 
@@ -165,7 +156,6 @@ export async function processInformation(db: Db, memberId: string, processId: st
   return information(db, process, nodeId ? nodeOf(content, nodeId) : startNodeOf(content), times);
 }
 
-export interface NextNode { name: string; nodeId: string; all: boolean; list: { id: string; name: string }[] }
 
 /** The node's enabled approvers; the applicant only where the node allows it. */
 async function nodeChoices(db: Db, node: WorkflowNode, applicantId: string): Promise<NextNode[]> {
@@ -213,12 +203,6 @@ export async function nextNodes(db: Db, memberId: string, ask: { isNew: true; sc
 
 export type InboxKind = 'todo' | 'done' | 'mine';
 
-export interface InboxRow {
-  F_ProcessId: string; F_TaskId: string; F_ProcessName: string; F_SchemeName: string; F_NodeName: string;
-  F_TaskType: 'audit' | 'restart'; F_CreateUserName: string; F_CreateDate: string; F_IsFinished: number;
-  /** 我的申请 only: the current approvers' names. */
-  F_Auditors?: string;
-}
 
 /** Sort columns of each list (newest first unless asked otherwise); the first is the default. */
 export const INBOX_SORT: Record<InboxKind, [Record<string, string>, string]> = {

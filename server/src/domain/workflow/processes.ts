@@ -11,8 +11,10 @@ import { currentFormScheme } from '../forms/schemes.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
 import { conditionForms, nextNode, type FormValues } from './routing.ts';
-import { isSealNode, mayEdit, nodeOf, startNodeOf, type WorkflowContent, type WorkflowNode } from './scheme-content.ts';
+import type { WorkflowContent, WorkflowNode } from '../../../../contract/workflow-scheme.ts';
+import { isSealNode, mayEdit, nodeOf, startNodeOf } from './scheme-content.ts';
 import { enabledStaff, staffCaller, startableScheme, versionContent, type StaffCaller } from './schemes.ts';
+import { inTransaction } from '../../db/transactions.ts';
 
 /** One process form as the request carries it: the form scheme and its values (component id → value). */
 export interface FormEntry { schemeId: string; formData: Record<string, unknown> }
@@ -139,7 +141,7 @@ async function backToApplicant(trx: Db, processId: string, content: WorkflowCont
 }
 
 export async function startProcess(db: Db, memberId: string, input: StartInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await lockKeys(trx, [processLock(input.processId)]);
     const caller = await staffCaller(trx, memberId);
     const { scheme, content } = await startableScheme(trx, caller, input.schemeCode);
@@ -185,7 +187,7 @@ const openRestartTask = (trx: Db, processId: string) => trx.selectFrom('workflow
   .where('process_id', '=', processId).where('kind', '=', 'restart').where('state', '=', TaskState.open).executeTakeFirst();
 
 export async function restartProcess(db: Db, memberId: string, input: RestartInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const process = await lockedProcess(trx, input.processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以重新发起流程');
     const task = await openRestartTask(trx, process.id);
@@ -214,7 +216,7 @@ async function candidateTask(trx: Db, taskId: string, memberId: string) {
 }
 
 export async function auditTask(db: Db, memberId: string, input: AuditInput, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const found = await trx.selectFrom('workflow_tasks').select('process_id').where('id', '=', input.taskId).executeTakeFirst();
     if (!found) throw new Refusal('not-found', '任务不存在');
     const process = await lockedProcess(trx, found.process_id);
@@ -261,7 +263,7 @@ export async function auditTask(db: Db, memberId: string, input: AuditInput, now
 
 /** The applicant takes a running process back: its open tasks are dropped and it waits for a re-start. */
 export async function recallProcess(db: Db, memberId: string, processId: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const process = await lockedProcess(trx, processId);
     if (process.creator_id !== memberId) throw new Refusal('forbidden', '只有申请人可以召回流程');
     if (await openRestartTask(trx, processId)) throw new Refusal('conflict', '该申请已退回，待重新发起，无需召回');

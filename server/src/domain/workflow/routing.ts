@@ -1,7 +1,7 @@
 // Where a process goes from a node: the lines out of it whose conditions hold on the process's
 // form values. A line whose condition holds wins over a line without one; among equals the first
 // in the scheme's order. Publishing makes sure every node but an end has a line without one.
-import type { Condition, WorkflowContent, WorkflowNode } from './scheme-content.ts';
+import type { Condition, WorkflowContent, WorkflowNode } from '../../../../contract/workflow-scheme.ts';
 import { nodeOf } from './scheme-content.ts';
 
 /** A form value of the process: form scheme id, component id → the stored (or offered) text. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { conditionHolds, nextNode } from './routing.ts';
-import { mayEdit, readWorkflowContent, type Condition } from './scheme-content.ts';
+import type { Condition } from '../../../../contract/workflow-scheme.ts';
+import { mayEdit, readWorkflowContent } from './scheme-content.ts';
 
 const node = (id: string, type: string, extra: Record<string, unknown> = {}) =>
   ({ id, name: `节点${id}`, type, approvers: type === 'approve' ? ['u1'] : [], ...extra });

@@ -1,46 +1,26 @@
 // The content of a workflow scheme version: nodes (one start, approvals, ends) with their forms,
 // field rules and approvers, and the lines between them with optional conditions. Read and
 // checked here for its shape and its graph; what it names in the database is checked on publish.
+import { isRecord } from '../../../../contract/reading.ts';
+import {
+  CONDITION_OPS, type ConditionOp, type NodeType, type WorkflowContent, type WorkflowLine, type WorkflowNode,
+} from '../../../../contract/workflow-scheme.ts';
 import { Refusal } from '../refusal.ts';
+import { hasControl } from '../text-check.ts';
 
-export type NodeType = 'start' | 'approve' | 'end';
-export const CONDITION_OPS = ['=', '!=', '>', '>=', '<', '<='] as const;
-export type ConditionOp = typeof CONDITION_OPS[number];
-
-export interface NodeForm { formId: string; field: string }
-export interface FieldRule { fieldId: string; isLook: number; isEdit: number }
-export interface WorkflowNode {
-  id: string;
-  name: string;
-  type: NodeType;
-  forms: NodeForm[];
-  authorizeFields: FieldRule[];
-  /** Staff member ids who may approve the node (or be chosen for it). */
-  approvers: string[];
-  /** Any staff member may be chosen for the node, not only the approvers. */
-  all: boolean;
-  /** The process's applicant may approve the node too (never otherwise). */
-  allowApplicant: boolean;
-}
-export interface Condition { formId: string; fieldId: string; op: ConditionOp; value: string }
-export interface WorkflowLine { from: string; to: string; condition?: Condition }
-export interface WorkflowContent { nodes: WorkflowNode[]; lines: WorkflowLine[] }
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const MAX_NODES = 100;
 const MAX_LINES = 300;
 
 const fail = (message: string): never => { throw new Refusal('invalid', message); };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function id(value: unknown, what: string): string {
   if (typeof value !== 'string' || !ID.test(value)) fail(`${what}应为 1 到 64 位字母、数字、下划线或连字符`);
   return value as string;
 }
 
 function name(value: unknown, what: string): string {
-  if (typeof value !== 'string' || !value.trim() || value.length > 50 || CONTROL.test(value)) fail(`${what}应为 1 到 50 个字符`);
+  if (typeof value !== 'string' || !value.trim() || value.length > 50 || hasControl(value)) fail(`${what}应为 1 到 50 个字符`);
   return (value as string).trim();
 }
 
@@ -94,7 +74,7 @@ function readLine(raw: unknown, i: number): WorkflowLine {
     if (!isRecord(c)) return fail(`${label}条件格式不正确`);
     if (!CONDITION_OPS.includes(c.op as ConditionOp)) fail(`${label}条件运算符应为 ${CONDITION_OPS.join(' ')} 之一`);
     const value = typeof c.value === 'number' && Number.isFinite(c.value) ? String(c.value) : c.value;
-    if (typeof value !== 'string' || value.length > 100 || CONTROL.test(value)) fail(`${label}条件值应为不超过 100 个字符的文本`);
+    if (typeof value !== 'string' || value.length > 100 || hasControl(value)) fail(`${label}条件值应为不超过 100 个字符的文本`);
     line.condition = { formId: id(c.formId, `${label}条件表单`), fieldId: id(c.fieldId, `${label}条件字段`), op: c.op as ConditionOp, value: value as string };
   }
   return line;

@@ -6,7 +6,8 @@ import { isUniqueViolation } from '../../db/engine.ts';
 import type { AudienceKind, Db } from '../../db/schema.ts';
 import { currentFormScheme } from '../forms/schemes.ts';
 import { Refusal } from '../refusal.ts';
-import { readWorkflowContent, type WorkflowContent } from './scheme-content.ts';
+import type { WorkflowContent } from '../../../../contract/workflow-scheme.ts';
+import { readWorkflowContent } from './scheme-content.ts';
 
 /** Who may start a scheme: every staff member, or the listed companies, departments and users. */
 export interface Audience { all: boolean; companies: string[]; departments: string[]; users: string[] }

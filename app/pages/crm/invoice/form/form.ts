@@ -1,15 +1,15 @@
 // The invoice information form: read-only for a listed record until "编辑", editable for a new one.
-import { config } from '../../../../config/config.ts';
+import { apiPost } from '../../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../../contract/staff-api.ts';
 import { zvformGet, zvformSet, zvformValid } from '../../../../framework/controls/form.ts';
 import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import { zvpickerex } from '../../../../framework/controls/picker-ex.ts';
 import { zvpickerGet } from '../../../../framework/controls/picker.ts';
-import { httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { formHeader, SAVED } from '../../../../framework/controls/form-header.ts';
-import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
+import { CUSTOMER_SOURCE } from '../../sales.ts';
 import type { InvoiceRecord } from '../invoice.ts';
 
 interface Param { data?: InvoiceRecord; type?: string }
@@ -31,7 +31,7 @@ const page: PageObject<Param> = {
       layer.loading(true, '正在保存数据');
       const values = zvformGet(form);
       const entity = { ...values, F_CustomerName: zvpickerGet(customer, 'text') };
-      httppost(config.webapi + PATHS.invoiceSave, { keyValue, entity: JSON.stringify(entity) }, (reply) => {
+      apiPost(STAFF_API.invoiceSave, { keyValue, entity: JSON.stringify(entity) }, (reply) => {
         layer.loading(false);
         if (!reply) return;
         if (keyValue) {

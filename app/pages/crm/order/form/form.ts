@@ -1,13 +1,13 @@
 // The order form: an order's header fields, its product grid and the rest of the order; read-only
 // for an order that exists until "编辑", editable with a fresh order number for a new one.
-import { config } from '../../../../config/config.ts';
+import { apiGet, apiPost } from '../../../../framework/net/api.ts';
+import { STAFF_API, type StaffReply } from '../../../../../contract/staff-api.ts';
 import { zvdate } from '../../../../framework/controls/date-field.ts';
 import { zvformGet, zvformSet, zvformValid } from '../../../../framework/controls/form.ts';
 import { zvpickerex } from '../../../../framework/controls/picker-ex.ts';
 import { zvselect } from '../../../../framework/controls/select.ts';
 import { zvgrid, zvgridGet, zvgridSet, type GridColumn, type GridRow } from '../../../../framework/customform/grid.ts';
 import { getRuleCode } from '../../../../framework/net/rule-code.ts';
-import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { actionsheet } from '../../../../framework/shell/action-sheet.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
@@ -17,14 +17,14 @@ import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import {
   DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
 } from '../../../../framework/controls/form-header.ts';
-import { CUSTOMER_SOURCE, PATHS } from '../../sales.ts';
+import { CUSTOMER_SOURCE } from '../../sales.ts';
 import { lineAmounts } from './line-amounts.ts';
 
 export const ORDER_RULE = '10000';
 const MONEY_COLUMNS = ['F_Price', 'F_Amount', 'F_Taxprice', 'F_Tax', 'F_TaxAmount'];
 
 /** A line as the server keeps it, its money shown with two decimals as the form computes it. */
-const shownLine = (line: Record<string, unknown>) => Object.fromEntries(Object.entries(line).map(([k, v]) => (
+const shownLine = (line: object) => Object.fromEntries(Object.entries(line).map(([k, v]) => (
   [k, MONEY_COLUMNS.includes(k) && typeof v === 'number' ? v.toFixed(2) : v])));
 
 interface Param { keyValue?: string }
@@ -32,11 +32,11 @@ interface Param { keyValue?: string }
 /** What the form last loaded or saved, put back by "取消". */
 interface Snapshot { order: Record<string, unknown>; lines: Record<string, unknown>[] }
 
-type StoredOrder = { orderData?: Record<string, unknown>; orderProductData?: Record<string, unknown>[] } | undefined;
+type StoredOrder = Partial<StaffReply<typeof STAFF_API.orderForm>> | undefined;
 
 /** The order as the server stored it (its figures are the server's): nothing when the reply holds none. */
 const storedSnapshot = (r: StoredOrder): Snapshot | undefined => (r?.orderData
-  ? { order: r.orderData, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] }
+  ? { order: { ...r.orderData }, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] }
   : undefined);
 
 interface OrderForm {
@@ -121,7 +121,7 @@ const page: PageObject<Param, OrderForm> = {
     if (page.keyValue) {
       header.reading();
       layer.loading(true, '获取表单数据');
-      httpget(config.webapi + PATHS.orderForm, page.keyValue, (reply) => {
+      apiGet(STAFF_API.orderForm, page.keyValue, (reply) => {
         layer.loading(false);
         page.saved = storedSnapshot(reply as StoredOrder);
         if (page.saved) show(page.saved);
@@ -144,7 +144,7 @@ function remove(): void {
   layer.confirm(DELETE_QUESTION, (index) => {
     if (index !== '1') return;
     layer.loading(true, DELETING);
-    httppost(config.webapi + PATHS.orderDelete, id, (reply) => {
+    apiPost(STAFF_API.orderDelete, id, (reply) => {
       layer.loading(false);
       if (!reply) return;
       nav.closeCurrent();
@@ -159,7 +159,7 @@ function submit(header: FormHeader, collect: () => Snapshot, show: (s: Snapshot)
   const values = collect();
   const id = page.keyValue;
   layer.loading(true, '正在提交数据');
-  httppost(config.webapi + PATHS.orderSave, {
+  apiPost(STAFF_API.orderSave, {
     ...(id ? { keyValue: id } : {}),
     crmOrderJson: JSON.stringify(values.order),
     crmOrderProductJson: JSON.stringify(values.lines),

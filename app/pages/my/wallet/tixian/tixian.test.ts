@@ -24,7 +24,7 @@ import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import { testView, type TestView } from '../../../../framework/shell/page-testing.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { PICKER_ATTACH_MS } from '../../../../framework/shell/timing.ts';
+import { PICKER_ATTACH_MS } from '../../../../framework/base/timing.ts';
 import { storage } from '../../../../framework/shell/storage.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';

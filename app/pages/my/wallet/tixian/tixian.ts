@@ -1,5 +1,6 @@
 // The withdrawal form: the member asks for a payout of part of the available amount to a WeChat,
 // bank or other account. The back end reviews the request; the form only checks what it can.
+import { textOf } from '../../../../../contract/reading.ts';
 import { config } from '../../../../config/config.ts';
 import { zvformGet, zvformValid } from '../../../../framework/controls/form.ts';
 import { zvpickerGet } from '../../../../framework/controls/picker.ts';
@@ -9,10 +10,10 @@ import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import {
   compareDecimal, decimalOf, fenDecimal, fenPlain, leadingDecimal, type Decimal,
-} from '../../../../framework/shell/money.ts';
+} from '../../../../../contract/money.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { REFOCUS_MS } from '../../../../framework/shell/timing.ts';
+import { REFOCUS_MS } from '../../../../framework/base/timing.ts';
 import { readUserRecord, type UserRecord } from '../../../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../../../framework/shell/view-context.ts';
 import { WALLET, walletFen } from '../wallet-record.ts';
@@ -58,7 +59,6 @@ function parts(body: HTMLElement): Parts {
 
 const below = (amount: Decimal | null, minimum: Decimal) => amount !== null && compareDecimal(amount, minimum) < 0;
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 function readRates(body: HTMLElement, state: Form): void {
   clientdata.getAll('dataItem', {
@@ -66,7 +66,7 @@ function readRates(body: HTMLElement, state: Form): void {
     callback: (dictionary: unknown) => {
       const items = typeof dictionary === 'object' && dictionary !== null ? Object.values(dictionary) : [];
       for (const item of items as Array<{ text?: unknown; value?: unknown }>) {
-        const value = text(item?.value);
+        const value = textOf(item?.value);
         if (item?.text === '手续费') {
           body.querySelector('.tixian-fee')!.textContent = value;
           body.querySelector<HTMLInputElement>('#F_FetchCost')!.value = value;

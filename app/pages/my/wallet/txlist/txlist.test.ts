@@ -6,7 +6,7 @@ import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { answerLast, recordRequests, type SentRequest } from '../../../../framework/net/request-testing.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import { mountPage, testView } from '../../../../framework/shell/page-testing.ts';
-import { PANEL_CALLBACK_MS } from '../../../../framework/shell/timing.ts';
+import { PANEL_CALLBACK_MS } from '../../../../framework/base/timing.ts';
 import { createFakePlatform } from '../../../../platform/fake.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import layout from './txlist.html?raw';

@@ -6,8 +6,8 @@ import { zvselect, zvselectGet } from '../../../../framework/controls/select.ts'
 import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
-import { NOTE_HINT } from '../../flow.ts';
 import type { AuditScreen } from '../audit.ts';
+import { NOTE_HINT } from '../../page-contract.ts';
 
 const page: PageObject = {
   isScroll: true,

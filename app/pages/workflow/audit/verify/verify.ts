@@ -1,15 +1,15 @@
 // The approve or reject form: a note, and for an approval the next nodes' approvers (hidden when the
 // next node is a seal). "提交" hands them to the audit screen and stays open until it is accepted.
-import { config } from '../../../../config/config.ts';
+import { apiGet } from '../../../../framework/net/api.ts';
+import { STAFF_API } from '../../../../../contract/staff-api.ts';
 import { formblur } from '../../../../framework/controls/form-blur.ts';
 import { zvformGet, zvformValid } from '../../../../framework/controls/form.ts';
-import { httpget } from '../../../../framework/net/request.ts';
 import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
 import { approverChoices, insertNodeRows, isSealNode, readNodes } from '../../approvers.ts';
-import { NOTE_HINT, PATHS } from '../../flow.ts';
 import type { AuditScreen } from '../audit.ts';
+import { NOTE_HINT } from '../../page-contract.ts';
 
 interface Param { processId?: string; taskId?: string; formData?: string; verify?: string }
 
@@ -21,7 +21,7 @@ const page: PageObject<Param> = {
     form.querySelector<HTMLTextAreaElement>('#description')!.placeholder = NOTE_HINT;
     const verify = param?.verify ?? '';
     if (verify === '1') {
-      httpget(config.webapi + PATHS.auditer, { isNew: false, processId: param?.processId ?? '', taskId: param?.taskId ?? '', formData: '' }, (reply) => {
+      apiGet(STAFF_API.auditer, { isNew: false, processId: param?.processId ?? '', taskId: param?.taskId ?? '', formData: '' }, (reply) => {
         if (!body.isConnected) return;
         const nodes = readNodes(reply);
         insertNodeRows(note, nodes, isSealNode(nodes[0]));

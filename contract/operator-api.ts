@@ -1,0 +1,217 @@
+// The operator API under /zenvo/operator/, for the console and for scripts: its paths (relative to
+// that base, `:id` standing for a record's id) and the data each answers. Money is in yuan, times
+// are texts on the service's clock.
+import type { Envelope, PageReply } from './api.ts';
+import type { WorkflowContent } from './workflow-scheme.ts';
+
+export const OPERATOR_BASE = 'zenvo/operator/';
+
+export const OPERATOR_ROLES = ['admin', 'reviewer', 'finance', 'editor'] as const;
+export type OperatorRole = (typeof OPERATOR_ROLES)[number];
+
+export const OPERATOR_API = {
+  signIn: 'session/signin',
+  session: 'session',
+  signOut: 'session/signout',
+  password: 'session/password',
+
+  status: 'status',
+  overview: 'overview',
+
+  submissions: 'submissions',
+  approveSubmission: 'submissions/:id/approve',
+  rejectSubmission: 'submissions/:id/reject',
+
+  withdrawals: 'withdrawals',
+  withdrawalsExport: 'withdrawals/export',
+  approveWithdrawal: 'withdrawals/:id/approve',
+  returnWithdrawal: 'withdrawals/:id/return',
+
+  tasks: 'tasks',
+  task: 'tasks/:id',
+  pictures: 'pictures',
+  deletePicture: 'pictures/:id/delete',
+
+  articles: 'articles',
+  article: 'articles/:id',
+  previewArticle: 'articles/preview',
+
+  members: 'members',
+  memberBursts: 'members/bursts',
+  member: 'members/:id',
+  memberBill: 'members/:id/bill',
+  memberTakes: 'members/:id/takes',
+  memberWithdrawals: 'members/:id/withdrawals',
+  memberTeam: 'members/:id/team',
+  disableMember: 'members/:id/disable',
+  enableMember: 'members/:id/enable',
+
+  operators: 'operators',
+  operator: 'operators/:id',
+  operatorPassword: 'operators/:id/password',
+
+  audit: 'audit',
+  backup: 'backup',
+
+  staff: 'staff',
+  staffPassword: 'staff/:id/password',
+  disableStaff: 'staff/:id/disable',
+  enableStaff: 'staff/:id/enable',
+
+  modules: 'modules',
+  module: 'modules/:id',
+  retireModule: 'modules/:id/retire',
+
+  customers: 'customers',
+  customer: 'customers/:id',
+
+  forms: 'forms',
+  form: 'forms/:id',
+
+  workflowSchemes: 'workflow/schemes',
+  workflowScheme: 'workflow/schemes/:id',
+  enableWorkflowScheme: 'workflow/schemes/:id/enabled',
+} as const;
+
+export type OperatorPath = (typeof OPERATOR_API)[keyof typeof OPERATOR_API];
+
+/** A path with its `:id` filled in (the id encoded), as a client asks it. */
+export const operatorPath = (path: OperatorPath, id = '') => path.replace(':id', encodeURIComponent(id));
+
+export interface OperatorSession { name: string; role: OperatorRole; mustChangePassword: boolean }
+export interface Waiting { submissionsWaiting: number; withdrawalsWaiting: number }
+export interface Overview extends Waiting {
+  joinedToday: number; joinedWeek: number; tasksOpen: number;
+  creditedToday: number; creditedMonth: number; paidToday: number; paidMonth: number;
+  chart: { date: string; takes: number; payouts: number }[];
+}
+
+export interface SubmissionRow {
+  id: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
+  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[];
+}
+export interface WithdrawalRow {
+  id: string; account: string; realName: string; amount: number; feePercent: number; payout: number; fetchType: string;
+  bankName: string; bankAccount: string; requestedAt: string; checkedAt: string; status: number; reason: string; payoutRef: string;
+}
+
+export interface TaskRow {
+  id: string; title: string; counts: number; taken: number; price: number; calType: number; open: boolean; full: boolean; createdAt: string;
+}
+export interface Picture { id: string; url: string }
+export interface TaskDetail {
+  id: string; title: string; content: string; remark: string; counts: number; taken: number; price: number; limitHours: number;
+  calType: number; selfRate: number; parentRate: number; open: boolean; createdAt: string; picsFolder: string; demoFolder: string;
+  pictures: Picture[]; demoPictures: Picture[];
+}
+
+export type ArticleKind = 'help' | 'news';
+export interface ArticleRow { id: string; kind: ArticleKind; category: string; title: string; published: boolean; createdAt: string; releasedAt: string }
+export interface Article { id: string; kind: ArticleKind; category: string; title: string; content: string; published: boolean }
+
+export interface MemberRow {
+  id: string; account: string; realName: string; inviteCode: string; balance: number; frozen: number; teamFirst: number;
+  joinedAt: string; disabled: boolean;
+}
+export interface MemberDetail {
+  id: string; account: string; realName: string; mobile: string; inviteCode: string; wechatName: string; balance: number;
+  frozen: number; available: number; teamFirst: number; teamSecond: number; joinedAt: string; disabled: boolean;
+  inviter: { id: string; account: string | null } | null;
+}
+export type BurstKey = 'address' | 'device' | 'code';
+export interface BurstMember {
+  id: string; account: string; realName: string; createdAt: string; address: string; device: string; code: string;
+  disabled: boolean; by: BurstKey[];
+}
+export interface BillRow { id: string; amount: number; kind: string; description: string; time: string }
+export interface MemberTakeRow { id: string; task: string; status: number; takenAt: string; submittedAt: string; earning: number; remark: string }
+export interface MemberWithdrawalRow {
+  id: string; amount: number; status: number; requestedAt: string; checkedAt: string; reason: string; payoutRef: string;
+}
+export interface TeamRow { id: string; account: string; realName: string; teamFirst: number; joinedAt: string }
+
+export interface OperatorRow { id: string; name: string; role: OperatorRole; disabled: boolean; mustChangePassword: boolean; createdAt: string }
+export interface AuditRow {
+  id: string; time: string; operator: string; action: string; targetId: string; summary: string; before: unknown; after: unknown;
+}
+export interface StaffRow {
+  id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
+}
+export interface ModuleRow {
+  id: string; name: string; icon: string; type: string; isSystem: number; url: string; formId: string; scheme: string;
+  audience: 'all' | 'staff'; sort: number;
+}
+export interface Named { id: string; name: string }
+export interface CustomerRow { id: string; fullName: string; companyId: string; companyName: string; createdAt: string }
+export interface FormRow { id: string; name: string; ver: string; versions: number; createdAt: string; updatedAt: string }
+export interface FormDetail {
+  id: string; name: string; ver: string; scheme: string; versions: { id: string; createdAt: string; current: boolean }[];
+}
+export interface WorkflowSchemeRow { id: string; code: string; name: string; enabled: number; versionId: string; updatedAt: string }
+export interface WorkflowSchemeDetail {
+  id: string; code: string; name: string; enabled: number; versionId: string;
+  audience: { all: boolean; companies: string[]; departments: string[]; users: string[] };
+  content: WorkflowContent;
+}
+
+/** The data each operator path answers with, by method (the export answers a CSV file, not an envelope). */
+export interface OperatorReplies {
+  [OPERATOR_API.signIn]: { POST: OperatorSession };
+  [OPERATOR_API.session]: { GET: OperatorSession };
+  [OPERATOR_API.signOut]: { POST: null };
+  [OPERATOR_API.password]: { POST: null };
+  [OPERATOR_API.status]: { GET: Waiting };
+  [OPERATOR_API.overview]: { GET: Overview };
+  [OPERATOR_API.submissions]: { GET: PageReply<SubmissionRow> };
+  [OPERATOR_API.approveSubmission]: { POST: { earning: number; commission: number } };
+  [OPERATOR_API.rejectSubmission]: { POST: null };
+  [OPERATOR_API.withdrawals]: { GET: PageReply<WithdrawalRow> };
+  [OPERATOR_API.withdrawalsExport]: { GET: string };
+  [OPERATOR_API.approveWithdrawal]: { POST: { amount: number; fee: number; payout: number } };
+  [OPERATOR_API.returnWithdrawal]: { POST: null };
+  [OPERATOR_API.tasks]: { GET: PageReply<TaskRow>; POST: { id: string } };
+  [OPERATOR_API.task]: { GET: TaskDetail; POST: { id: string } };
+  [OPERATOR_API.pictures]: { POST: { id: string; folder: string; url: string } };
+  [OPERATOR_API.deletePicture]: { POST: string };
+  [OPERATOR_API.articles]: { GET: PageReply<ArticleRow>; POST: { id: string; content: string } };
+  [OPERATOR_API.article]: { GET: Article; POST: { id: string; content: string } };
+  [OPERATOR_API.previewArticle]: { POST: { content: string } };
+  [OPERATOR_API.members]: { GET: PageReply<MemberRow> };
+  [OPERATOR_API.memberBursts]: { GET: PageReply<BurstMember> & { hours: number; min: number; page: number } };
+  [OPERATOR_API.member]: { GET: MemberDetail };
+  [OPERATOR_API.memberBill]: { GET: PageReply<BillRow> };
+  [OPERATOR_API.memberTakes]: { GET: PageReply<MemberTakeRow> };
+  [OPERATOR_API.memberWithdrawals]: { GET: PageReply<MemberWithdrawalRow> };
+  [OPERATOR_API.memberTeam]: { GET: PageReply<TeamRow> };
+  [OPERATOR_API.disableMember]: { POST: null };
+  [OPERATOR_API.enableMember]: { POST: null };
+  [OPERATOR_API.operators]: { GET: PageReply<OperatorRow>; POST: { id: string; name: string; role: OperatorRole; password: string } };
+  [OPERATOR_API.operator]: { POST: null };
+  [OPERATOR_API.operatorPassword]: { POST: { password: string } };
+  [OPERATOR_API.audit]: { GET: PageReply<AuditRow> };
+  [OPERATOR_API.backup]: { POST: { file: string } };
+  [OPERATOR_API.staff]: { GET: PageReply<StaffRow>; POST: { id: string } };
+  [OPERATOR_API.staffPassword]: { POST: null };
+  [OPERATOR_API.disableStaff]: { POST: null };
+  [OPERATOR_API.enableStaff]: { POST: null };
+  [OPERATOR_API.modules]: { GET: ModuleRow[]; POST: { id: string } };
+  [OPERATOR_API.module]: { POST: null };
+  [OPERATOR_API.retireModule]: { POST: null };
+  [OPERATOR_API.customers]: { GET: PageReply<CustomerRow> & { companies: Named[] }; POST: { id: string } };
+  [OPERATOR_API.customer]: { POST: null };
+  [OPERATOR_API.forms]: { GET: PageReply<FormRow>; POST: { id: string; ver: string } };
+  [OPERATOR_API.form]: { GET: FormDetail; POST: { id: string; ver: string } };
+  [OPERATOR_API.workflowSchemes]: {
+    GET: PageReply<WorkflowSchemeRow> & { staff: (Named & { account: string })[]; companies: Named[]; departments: (Named & { companyId: string })[] };
+    POST: { id: string; versionId: string };
+  };
+  [OPERATOR_API.workflowScheme]: { GET: WorkflowSchemeDetail; POST: { id: string; versionId: string } };
+  [OPERATOR_API.enableWorkflowScheme]: { POST: null };
+}
+
+export type OperatorReply<P extends OperatorPath, M extends keyof OperatorReplies[P]> = OperatorReplies[P][M];
+
+type OperatorKey = keyof typeof OPERATOR_API;
+/** The whole reply (the envelope) of a path, by its name in OPERATOR_API and the method. */
+export type OperatorAnswer<K extends OperatorKey, M extends keyof OperatorReplies[(typeof OPERATOR_API)[K]]> =
+  Envelope<OperatorReplies[(typeof OPERATOR_API)[K]][M]>;
