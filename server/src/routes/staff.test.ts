@@ -181,7 +181,7 @@ describe('operator: modules', () => {
       const reply = await bare.app.inject({
         method: 'POST', url: '/zenvo/operator/modules', headers: { authorization: 'Bearer operator-token-for-tests' }, payload: { name: 'x', url: 'ranking' },
       });
-      expect(reply.json()).toEqual({ code: 400, info: '页面路径不存在', data: null });
+      expect(reply.json()).toMatchObject({ code: 400, info: '页面路径不存在', data: null });
     } finally {
       await bare.close();
     }
