@@ -162,6 +162,6 @@ test('members: those created in a burst listed and disabled there, and a member\
 test('data: the admin backs the SQLite database up and is told the file', async ({ page, request }) => {
   await adminPage(page, request, '数据');
   await page.getByRole('button', { name: '立即备份', exact: true }).click();
-  await expect(page.locator('[data-backup]')).toHaveText(/^备份完成：backups\/nuvvo-\d{8}-\d{6}\.sqlite$/);
+  await expect(page.locator('[data-backup]')).toHaveText(/^备份完成：backups\/nuvvo-\d{8}-\d{6}-\d{3}\.sqlite$/);
   await page.screenshot({ path: test.info().outputPath('data.png') });
 });

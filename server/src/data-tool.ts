@@ -21,8 +21,9 @@ async function run(args: string[]): Promise<void> {
     }
     console.log(`Copied ${checks.length} tables from ${config.dataDir}; every count and sum agrees.`);
   } else if (command === 'backup' && file) {
-    await backupDatabase(config, file);
-    console.log(`Backup written to ${file}`);
+    const rows = await backupDatabase(config, file);
+    const counted = rows ? Object.entries(rows).map(([table, n]) => `${table} ${n}`).join(', ') : 'the dump lists every table\'s data';
+    console.log(`Backup written to ${file} and checked (${counted})`);
   } else {
     throw new Error(USAGE);
   }

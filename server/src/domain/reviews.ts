@@ -1,10 +1,10 @@
 // The operator's review of submitted takes. Approval credits the member and the member's
 // first-level inviter, with bill entries, in one transaction; the conditional status update
 // makes a second approval (or an approval racing a rejection) change nothing.
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { writeBillLine } from './bill.ts';
 import { earningsOf } from './earnings.ts';
 import { maskAccount } from './masking.ts';
 import { Refusal } from './refusal.ts';
@@ -12,9 +12,7 @@ import { Refusal } from './refusal.ts';
 async function credit(trx: Db, memberId: string, fen: number, kind: string, description: string, refId: string, now: number) {
   if (fen <= 0) return;
   await trx.updateTable('members').set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) })).where('id', '=', memberId).execute();
-  await trx.insertInto('bill_entries').values({
-    id: randomUUID(), member_id: memberId, amount_fen: fen, kind, description, ref_id: refId, created_at: now,
-  }).execute();
+  await writeBillLine(trx, { memberId, amountFen: fen, kind, description, refId, at: now });
 }
 
 export async function approveTake(db: Db, takeId: string, now = Date.now()): Promise<{ self: number; parent: number }> {

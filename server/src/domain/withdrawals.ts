@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { writeBillLine } from './bill.ts';
 import { percentOf } from './money.ts';
 import { dictionaryValues } from './refdata.ts';
 import { Refusal } from './refusal.ts';
@@ -139,10 +140,7 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
       balance_fen: eb('balance_fen', '-', row.amount_fen),
       frozen_fen: eb('frozen_fen', '-', row.amount_fen),
     })).where('id', '=', row.member_id).execute();
-    await trx.insertInto('bill_entries').values({
-      id: randomUUID(), member_id: row.member_id, amount_fen: -row.amount_fen, kind: 'withdrawal',
-      description, ref_id: id, created_at: now,
-    }).execute();
+    await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, at: now });
     return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
 }

@@ -1,7 +1,7 @@
 // The member's earnings summary, wallet, withdrawal requests and their records, and the bill.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { WithdrawalStatus } from '../db/schema.ts';
+import { moneyFigures } from '../domain/bill.ts';
 import { yuan } from '../domain/money.ts';
 import { teamSize } from '../domain/team.ts';
 import {
@@ -11,7 +11,6 @@ import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { pageOf, readDateRange, readPaging } from '../http/paging.ts';
 
-const EARNINGS = ['task', 'commission'];
 /** The `fetchType` of bank transfers, which need the bank's name. */
 const BANK = '3';
 
@@ -30,12 +29,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/zenvo/qorx/task/accountinfo', async (req) => {
     ownId(req);
-    const earned = (since: number) => db.selectFrom('bill_entries').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
-      .where('member_id', '=', req.memberId).where('kind', 'in', EARNINGS).where('created_at', '>=', since)
-      .executeTakeFirstOrThrow();
-    const [m, today, total, team] = await Promise.all([member(req.memberId), earned(times.startOfDay(Date.now())), earned(0), teamSize(db, req.memberId)]);
+    const [m, team] = await Promise.all([moneyFigures(db, req.memberId, times.startOfDay(Date.now())), teamSize(db, req.memberId)]);
     return ok([{
-      today: yuan(Number(today.fen)), total: yuan(Number(total.fen)), team: team.first + team.second,
+      today: yuan(m.earned_since_fen), total: yuan(m.earned_fen), team: team.first + team.second,
       ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
     }]);
   });

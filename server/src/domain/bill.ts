@@ -1,0 +1,55 @@
+// The one place where bill lines are written. Each line moves the member's running earnings
+// figures in the same transaction (the total on the member's row, the sum of its quarter hour),
+// so the wallet summary reads a few rows however long the bill is. A new kind of line written
+// here is counted, or not, by the same rule as every other.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
+
+/** The kinds of line that count as earnings in the wallet summary. */
+export const EARNING_KINDS: readonly string[] = ['task', 'commission'];
+export const SLOT_MS = 15 * 60_000;
+
+export interface BillLine {
+  memberId: string;
+  amountFen: number;
+  kind: string;
+  description: string;
+  refId?: string | null;
+  at: number;
+}
+
+export const slotOf = (ms: number) => Math.floor(ms / SLOT_MS) * SLOT_MS;
+
+/** Writes the line and moves the figures; answers the line's id. */
+export async function writeBillLine(db: Db, line: BillLine): Promise<string> {
+  const id = randomUUID();
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('bill_entries').values({
+      id, member_id: line.memberId, amount_fen: line.amountFen, kind: line.kind,
+      description: line.description, ref_id: line.refId ?? null, created_at: line.at,
+    }).execute();
+    if (!EARNING_KINDS.includes(line.kind) || line.amountFen === 0) return;
+    await trx.updateTable('members').set((eb) => ({ earned_fen: eb('earned_fen', '+', line.amountFen) }))
+      .where('id', '=', line.memberId).execute();
+    await trx.insertInto('earning_slots').values({ member_id: line.memberId, slot: slotOf(line.at), earned_fen: line.amountFen })
+      .onConflict((oc) => oc.columns(['member_id', 'slot'])
+        .doUpdateSet((eb) => ({ earned_fen: eb('earning_slots.earned_fen', '+', line.amountFen) })))
+      .execute();
+  });
+  return id;
+}
+
+/**
+ * The member's money figures in one statement: balance, frozen amount, earnings in all and since
+ * `since` (a quarter-hour boundary, as every midnight is), from the running figures.
+ */
+export async function moneyFigures(db: Db, memberId: string, since: number) {
+  const row = await db.selectFrom('members')
+    .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', eb.fn.coalesce(
+      eb.selectFrom('earning_slots').select((s) => s.fn.sum<number>('earned_fen').as('fen'))
+        .where('earning_slots.member_id', '=', memberId).where('slot', '>=', slotOf(since)),
+      eb.lit(0)).as('earned_since_fen')])
+    .where('id', '=', memberId).executeTakeFirstOrThrow();
+  return { ...row, earned_since_fen: Number(row.earned_since_fen) };
+}
