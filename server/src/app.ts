@@ -102,7 +102,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.addHook('onClose', async () => db.destroy());
     sweepUploadsPeriodically(app, log, options.now ?? Date.now, options.sweepEveryMs ?? HOUR);
     requestLog(app, log);
-    handleErrors(app, log);
+    handleErrors(app, log, options.now);
 
     noSniffing(app);
     await app.register(formbody);
