@@ -90,12 +90,11 @@ const STANDIN_PREFIX = '/wechat-standin';
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, config.demo ? (setup) => seedDemo(setup, config) : undefined);
   // Behind a trusted proxy the client's address (the key of per-address limits) is the one the
   // proxy puts into X-Forwarded-For; anyone else's header is ignored.
   const app = Fastify({ logger: false, trustProxy: config.trustProxy.length ? config.trustProxy : false });
   try {
-    if (config.demo) await seedDemo(db, config);
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));

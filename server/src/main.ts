@@ -57,12 +57,8 @@ async function serve(): Promise<void> {
 async function supervise(): Promise<void> {
   // Once, before any worker runs: the workers then find the schema and the demo data in place.
   try {
-    const db = await openDatabase(config);
-    try {
-      if (config.demo) await seedDemo(db, config);
-    } finally {
-      await db.destroy();
-    }
+    const db = await openDatabase(config, config.demo ? (setup) => seedDemo(setup, config) : undefined);
+    await db.destroy();
   } catch (err) {
     console.error(`Nuvvo cannot start: ${(err as Error).message}`);
     process.exit(1);

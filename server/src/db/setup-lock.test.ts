@@ -1,0 +1,22 @@
+// Servers started at once on an empty PostgreSQL database with demo data: one migrates and seeds
+// while the others wait, and all of them start.
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { createTestDatabase, dropTestDatabase, ENGINE, testConfig } from '../test-support.ts';
+
+describe.runIf(ENGINE === 'postgres')('starting several servers at once', () => {
+  it('migrates and seeds once; every server starts', async () => {
+    const config = testConfig();
+    await createTestDatabase(config.databaseUrl!);
+    const started = await Promise.allSettled([1, 2, 3].map(() => buildServer(config, { log: () => undefined })));
+    try {
+      expect(started.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+      const app = (started[0] as PromiseFulfilledResult<Awaited<ReturnType<typeof buildServer>>>).value;
+      const demo = await app.db.selectFrom('members').select('account').where('account', '=', '13800000001').execute();
+      expect(demo).toHaveLength(1);
+    } finally {
+      for (const s of started) if (s.status === 'fulfilled') await s.value.close();
+      await dropTestDatabase(config.databaseUrl!);
+    }
+  });
+});
