@@ -6,6 +6,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { checkStorageMarker, openFileStorage } from './files/index.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_STAFF, seedDemo } from './seed.ts';
 
 let config: Config;
@@ -57,8 +58,16 @@ async function serve(): Promise<void> {
 async function supervise(): Promise<void> {
   // Once, before any worker runs: the workers then find the schema and the demo data in place.
   try {
-    const db = await openDatabase(config, config.demo ? (setup) => seedDemo(setup, config) : undefined);
-    await db.destroy();
+    const files = await openFileStorage(config);
+    try {
+      const db = await openDatabase(config, async (setup) => {
+        await checkStorageMarker(setup, files);
+        if (config.demo) await seedDemo(setup, config, files);
+      });
+      await db.destroy();
+    } finally {
+      await files.close();
+    }
   } catch (err) {
     console.error(`Nuvvo cannot start: ${(err as Error).message}`);
     process.exit(1);

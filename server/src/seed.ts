@@ -7,6 +7,7 @@ import type { Db } from './db/schema.ts';
 import { TakeStatus, WithdrawalStatus } from './db/schema.ts';
 import { storePicture } from './domain/annex-files.ts';
 import { writeBillLine } from './domain/bill.ts';
+import type { FileStorage } from './files/index.ts';
 import { gradientPicture } from './domain/default-pictures.ts';
 import { hashDigest } from './domain/passwords.ts';
 import type { Rgb } from './domain/png.ts';
@@ -48,7 +49,7 @@ function demoPictures() {
   return pictures;
 }
 
-export async function seedDemo(db: Db, config: Config): Promise<void> {
+export async function seedDemo(db: Db, config: Config, files: FileStorage): Promise<void> {
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
   if (existing) return;
   const now = Date.now();
@@ -59,7 +60,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
 
   await db.transaction().execute(async (trx) => {
     const picture = async (folder: string, memberId: string | null, bytes: Buffer, at: number) => {
-      const stored = await storePicture(config.dataDir, bytes, 'png');
+      const stored = await storePicture(files, bytes, 'png');
       await trx.insertInto('annexes').values({
         id: randomUUID(), folder_id: folder, member_id: memberId, file_name: 'picture.png',
         stored_name: stored, file_type: 'png', size: bytes.length, created_at: at,
