@@ -1,7 +1,7 @@
 // buildServer(config): the whole back end as a Fastify instance that does not listen (tests use
 // inject; main.ts listens). It opens and migrates the database of the data folder, seeds demo
 // data into an empty one when the demo setting is on, and registers one plugin per API area.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -91,6 +91,8 @@ const STANDIN_PREFIX = '/wechat-standin';
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
+  // The data folder holds the operator's files (a release manifest, backups) whatever the storage.
+  mkdirSync(config.dataDir, { recursive: true });
   const files = await openFileStorage(config);
   let db;
   try {

@@ -55,6 +55,9 @@ async function serve(): Promise<void> {
   }
 }
 
+const DEATH_WINDOW_MS = 60_000;
+const MAX_DEATHS = 5;
+
 async function supervise(): Promise<void> {
   // Once, before any worker runs: the workers then find the schema and the demo data in place.
   try {
@@ -74,21 +77,51 @@ async function supervise(): Promise<void> {
   }
   let stopping = false;
   let listening = 0;
-  const start = () => cluster.fork().on('message', (message) => {
-    if (message === 'listening' && ++listening === config.workers) announce();
-  });
+  let announced = false;
+  const serving = new Set<number>();
+  const deaths: number[] = [];
+  // The supervisor of this process (systemd) restarts it when it exits non-zero: better than
+  // a primary that keeps a port no worker answers on.
+  const giveUp = (why: string) => {
+    console.error(`Nuvvo cannot serve any longer: ${why}; stopping so that the supervisor starts it afresh`);
+    stopping = true;
+    process.exitCode = 1;
+    for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+    if (!Object.keys(cluster.workers ?? {}).length) process.exit();
+  };
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message) => {
+      if (message !== 'listening') return;
+      serving.add(worker.id);
+      if (++listening === config.workers && !announced) {
+        announced = true;
+        announce();
+      }
+    });
+  };
   for (let i = 0; i < config.workers; i++) start();
   cluster.on('exit', (worker, code) => {
     if (stopping) {
       if (!Object.keys(cluster.workers ?? {}).length) process.exit();
       return;
     }
+    const wasServing = serving.delete(worker.id);
     // A worker that could not even start would fail again at once: stop rather than loop.
-    if (listening < config.workers) {
+    if (!announced) {
       console.error(`Nuvvo cannot start: a server process ended with code ${code}`);
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
-      process.exitCode = 1;
+      giveUp('a server process did not start');
+      return;
+    }
+    if (!wasServing && !serving.size) {
+      giveUp(`a new server process ended with code ${code} before it listened, and no other one is serving`);
+      return;
+    }
+    const now = Date.now();
+    deaths.push(now);
+    while (deaths[0] < now - DEATH_WINDOW_MS) deaths.shift();
+    if (deaths.length > Math.max(MAX_DEATHS, 2 * config.workers)) {
+      giveUp(`${deaths.length} server processes ended within a minute`);
       return;
     }
     console.error(`A server process (pid ${worker.process.pid}) ended with code ${code}; starting another`);
