@@ -127,6 +127,13 @@ export async function openPostgres(url: string, poolSize: number, timeouts: Data
   // An idle connection that the database ends (a restart, an administrator) leaves the pool;
   // the next query opens a new one. Without a listener its error would end the process.
   pool.on('error', () => undefined);
+  let closed = false;
+  async function closeAll(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    await feed.close();
+    await pool.end();
+  }
   // Kysely keeps its own state per client object, so each pooled client has one stable wrapper.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const shared: PostgresPool = {
@@ -136,12 +143,16 @@ export async function openPostgres(url: string, poolSize: number, timeouts: Data
       if (!wrapper) wrappers.set(client, wrapper = watched(client, feed));
       return wrapper;
     },
-    async end() {
-      await feed.close();
-      await pool.end();
-    },
+    end: closeAll,
   };
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: shared }) });
+  // Kysely ends a pool only once it has used it; the change feed is open from the start, so a
+  // database closed before its first query must still end it.
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await closeAll();
+  };
   registerConnection(db, feed);
   return db;
 }
