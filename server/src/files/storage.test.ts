@@ -39,6 +39,8 @@ describe(`pictures in the ${FILES} storage`, () => {
     expect(served.headers['content-security-policy']).toContain("img-src 'self'");
     const again = await server.app.inject({ url: `/uploads/${file.F_FilePath}`, headers: { 'if-none-match': served.headers.etag as string } });
     expect([again.statusCode, again.body]).toEqual([304, '']);
+    const head = await server.app.inject({ method: 'HEAD', url: `/uploads/${file.F_FilePath}` });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, String(PNG.length), '']);
     for (const url of ['/uploads/0a1b2c3d-0000-4000-8000-000000000000.png', '/uploads/.nuvvo-storage', '/uploads/..%2Fnuvvo.sqlite', '/uploads/x.png']) {
       expect((await server.app.inject({ url })).statusCode).toBe(404);
     }

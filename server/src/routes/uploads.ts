@@ -14,8 +14,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!file) return notFound(reply);
     reply.header('cache-control', 'public, max-age=0').header('last-modified', file.modifiedAt.toUTCString()).header('etag', file.etag);
     const since = req.headers['if-modified-since'];
-    if (req.headers['if-none-match'] === file.etag
-      || (!req.headers['if-none-match'] && since && Date.parse(since) >= Math.floor(file.modifiedAt.getTime() / 1000) * 1000)) {
+    const unchanged = req.headers['if-none-match'] === file.etag
+      || (!req.headers['if-none-match'] && since && Date.parse(since) >= Math.floor(file.modifiedAt.getTime() / 1000) * 1000);
+    // A stream left unread would hold its connection to the object storage (HEAD drains it).
+    if (unchanged) {
       file.body.destroy();
       return reply.code(304).send();
     }
