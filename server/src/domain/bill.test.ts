@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { down, up } from '../db/migrations/2027_01_03_0100_earning_figures.ts';
 import type { Db } from '../db/schema.ts';
 import { openTestDatabase, type TestDatabase } from '../test-support.ts';
-import { EARNING_KINDS, moneyFigures, writeBillLine } from './bill.ts';
+import { EARNING_KINDS, summaryFigures, writeBillLine } from './bill.ts';
 import { timeTexts } from './times.ts';
 
 let test: TestDatabase;
@@ -49,26 +49,26 @@ it('keeps figures that equal the sums of the earnings lines, either side of midn
   await writeAll();
   for (const member of ['a', 'b']) {
     for (const since of [0, MIDNIGHT - 86_400_000, MIDNIGHT, MIDNIGHT + 86_400_000]) {
-      const figures = await moneyFigures(db, member, since);
+      const figures = await summaryFigures(db, member, since);
       const expected = await summed(member, since);
       expect({ member, since, total: figures.earned_fen, sinceFen: figures.earned_since_fen })
         .toEqual({ member, since, total: expected.total, sinceFen: expected.since });
     }
   }
-  expect((await moneyFigures(db, 'a', MIDNIGHT)).earned_since_fen).toBe(800);
+  expect((await summaryFigures(db, 'a', MIDNIGHT)).earned_since_fen).toBe(800);
 });
 
 it('adds racing lines of one member and quarter hour without losing any', async () => {
   await Promise.all(Array.from({ length: 40 }, (_, i) => db.transaction().execute((trx) =>
     writeBillLine(trx, { memberId: 'a', amountFen: 10 + i, kind: 'task', description: '', at: MIDNIGHT + i }))));
-  const figures = await moneyFigures(db, 'a', MIDNIGHT);
+  const figures = await summaryFigures(db, 'a', MIDNIGHT);
   expect([figures.earned_fen, figures.earned_since_fen]).toEqual([1180, 1180]);
 });
 
 it('fills the figures of a bill written before they were kept', async () => {
   await writeAll();
-  const kept = await Promise.all(['a', 'b'].map((m) => moneyFigures(db, m, MIDNIGHT)));
+  const kept = await Promise.all(['a', 'b'].map((m) => summaryFigures(db, m, MIDNIGHT)));
   await down(db);
   await up(db);
-  expect(await Promise.all(['a', 'b'].map((m) => moneyFigures(db, m, MIDNIGHT)))).toEqual(kept);
+  expect(await Promise.all(['a', 'b'].map((m) => summaryFigures(db, m, MIDNIGHT)))).toEqual(kept);
 });

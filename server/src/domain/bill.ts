@@ -4,6 +4,7 @@
 // here is counted, or not, by the same rule as every other.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
+import { readNow } from '../db/direct-reads.ts';
 import { inTransaction } from '../db/transactions.ts';
 
 /** The kinds of line that count as earnings in the wallet summary. */
@@ -41,15 +42,17 @@ export async function writeBillLine(db: Db, line: BillLine): Promise<string> {
 }
 
 /**
- * The member's money figures in one statement: balance, frozen amount, earnings in all and since
- * `since` (a quarter-hour boundary, as every midnight is), from the running figures.
+ * The member's figures of the wallet summary in one statement: balance, frozen amount, team sizes,
+ * earnings in all and since `since` (a quarter-hour boundary, as every midnight is), the last from
+ * at most a day's quarter hours. Read at once where the connection is free (readNow).
  */
-export async function moneyFigures(db: Db, memberId: string, since: number) {
-  const row = await db.selectFrom('members')
-    .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', eb.fn.coalesce(
+export async function summaryFigures(db: Db, memberId: string, since: number) {
+  const [row] = await readNow(db, db.selectFrom('members')
+    .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', 'team_first', 'team_second', eb.fn.coalesce(
       eb.selectFrom('earning_slots').select((s) => s.fn.sum<number>('earned_fen').as('fen'))
         .where('earning_slots.member_id', '=', memberId).where('slot', '>=', slotOf(since)),
       eb.lit(0)).as('earned_since_fen')])
-    .where('id', '=', memberId).executeTakeFirstOrThrow();
+    .where('id', '=', memberId));
+  if (!row) throw new Error(`no member ${memberId}`);
   return { ...row, earned_since_fen: Number(row.earned_since_fen) };
 }

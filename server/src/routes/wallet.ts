@@ -1,9 +1,8 @@
 // The member's earnings summary, wallet, withdrawal requests and their records, and the bill.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WithdrawalStatus } from '../db/schema.ts';
-import { moneyFigures } from '../domain/bill.ts';
+import { summaryFigures } from '../domain/bill.ts';
 import { yuan } from '../domain/money.ts';
-import { teamSize } from '../domain/team.ts';
 import {
   checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, withdrawalAmount, withdrawalTerms,
 } from '../domain/withdrawals.ts';
@@ -29,9 +28,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/zenvo/qorx/task/accountinfo', async (req) => {
     ownId(req);
-    const [m, team] = await Promise.all([moneyFigures(db, req.memberId, times.startOfDay(Date.now())), teamSize(db, req.memberId)]);
+    const m = await summaryFigures(db, req.memberId, times.startOfDay(Date.now()));
     return ok([{
-      today: yuan(m.earned_since_fen), total: yuan(m.earned_fen), team: team.first + team.second,
+      today: yuan(m.earned_since_fen), total: yuan(m.earned_fen), team: m.team_first + m.team_second,
       ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
     }]);
   });
