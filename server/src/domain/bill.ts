@@ -3,6 +3,7 @@
 // so the wallet summary reads a few rows however long the bill is. A new kind of line written
 // here is counted, or not, by the same rule as every other.
 import { randomUUID } from 'node:crypto';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { readNow } from '../db/direct-reads.ts';
 import { inTransaction } from '../db/transactions.ts';
@@ -41,18 +42,46 @@ export async function writeBillLine(db: Db, line: BillLine): Promise<string> {
   return id;
 }
 
+// The wallet summary's statement, built and compiled once per database with stand-ins for its
+// values, which each call replaces: building a query with a subquery cost three times its reading.
+const MEMBER = '\u0000member';
+const SINCE = -1;
+const summaries = new WeakMap<object, CompiledQuery<SummaryRow>>();
+
+interface SummaryRow {
+  balance_fen: number; frozen_fen: number; earned_fen: number; team_first: number; team_second: number;
+  earned_since_fen: number | string;
+}
+
+function summaryStatement(db: Db): CompiledQuery<SummaryRow> {
+  let compiled = summaries.get(db);
+  if (!compiled) {
+    compiled = db.selectFrom('members')
+      .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', 'team_first', 'team_second', eb.fn.coalesce(
+        eb.selectFrom('earning_slots').select((s) => s.fn.sum<number>('earned_fen').as('fen'))
+          .where('earning_slots.member_id', '=', MEMBER).where('slot', '>=', SINCE),
+        eb.lit(0)).as('earned_since_fen')])
+      .where('id', '=', MEMBER).compile() as CompiledQuery<SummaryRow>;
+    summaries.set(db, compiled);
+  }
+  return compiled;
+}
+
 /**
  * The member's figures of the wallet summary in one statement: balance, frozen amount, team sizes,
  * earnings in all and since `since` (a quarter-hour boundary, as every midnight is), the last from
  * at most a day's quarter hours. Read at once where the connection is free (readNow).
  */
 export async function summaryFigures(db: Db, memberId: string, since: number) {
-  const [row] = await readNow(db, db.selectFrom('members')
-    .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', 'team_first', 'team_second', eb.fn.coalesce(
-      eb.selectFrom('earning_slots').select((s) => s.fn.sum<number>('earned_fen').as('fen'))
-        .where('earning_slots.member_id', '=', memberId).where('slot', '>=', slotOf(since)),
-      eb.lit(0)).as('earned_since_fen')])
-    .where('id', '=', memberId));
+  const statement = summaryStatement(db);
+  const compiled = {
+    ...statement,
+    parameters: statement.parameters.map((p) => (p === MEMBER ? memberId : p === SINCE ? slotOf(since) : p)),
+  };
+  const [row] = await readNow<SummaryRow>(db, {
+    compile: () => compiled,
+    execute: async () => (await db.executeQuery<SummaryRow>(compiled)).rows,
+  });
   if (!row) throw new Error(`no member ${memberId}`);
   return { ...row, earned_since_fen: Number(row.earned_since_fen) };
 }

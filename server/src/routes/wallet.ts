@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WithdrawalStatus } from '../db/schema.ts';
 import { summaryFigures } from '../domain/bill.ts';
 import { yuan } from '../domain/money.ts';
+import type { TimeTexts } from '../domain/times.ts';
 import {
   checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, withdrawalAmount, withdrawalTerms,
 } from '../domain/withdrawals.ts';
@@ -13,6 +14,22 @@ import { pageOf, readDateRange, readPaging } from '../http/paging.ts';
 /** The `fetchType` of bank transfers, which need the bank's name. */
 const BANK = '3';
 
+/** The start of the current day, worked out on the zone's clock once a day rather than on every summary. */
+function dayCache(times: TimeTexts) {
+  let from = 0;
+  let to = -1;
+  return {
+    start(now: number): number {
+      if (now < from || now >= to) {
+        from = times.startOfDay(now);
+        // A day lasts 23 to 25 hours: 30 after its start lies in the next one.
+        to = times.startOfDay(from + 30 * 3_600_000);
+      }
+      return from;
+    },
+  };
+}
+
 /** These paths name the member in `data`; only the caller's own id is answered. */
 function ownId(req: FastifyRequest): void {
   if (dataText(req, { max: 64 }) !== req.memberId) throw new ApiError(403, '只能查看自己的账户');
@@ -20,6 +37,7 @@ function ownId(req: FastifyRequest): void {
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
+  const today = dayCache(times);
 
   async function member(id: string) {
     return db.selectFrom('members').select(['balance_fen', 'frozen_fen'])
@@ -28,7 +46,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/zenvo/qorx/task/accountinfo', async (req) => {
     ownId(req);
-    const m = await summaryFigures(db, req.memberId, times.startOfDay(Date.now()));
+    const m = await summaryFigures(db, req.memberId, today.start(Date.now()));
     return ok([{
       today: yuan(m.earned_since_fen), total: yuan(m.earned_fen), team: m.team_first + m.team_second,
       ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
