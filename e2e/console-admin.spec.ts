@@ -171,7 +171,14 @@ test('members: those created in a burst listed and disabled there, and a member\
 
 test('data: the admin backs the SQLite database up and is told the file', async ({ page, request }) => {
   await adminPage(page, request, '数据');
+  // Held on its way until the button has been seen inactive: a second backup cannot be asked for meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route('**/zenvo/operator/backup', async (route) => { await held; await route.continue(); });
   await page.getByRole('button', { name: '立即备份', exact: true }).click();
-  await expect(page.locator('[data-backup]')).toHaveText(/^备份完成：backups\/nuvvo-\d{8}-\d{6}\.sqlite$/);
+  await expect(page.getByRole('button', { name: '备份中…', exact: true })).toBeDisabled();
+  release();
+  await expect(page.locator('[data-backup]')).toHaveText(/^备份完成：backups\/nuvvo-\d{8}-\d{6}-\d{3}\.sqlite$/);
+  await expect(page.getByRole('button', { name: '立即备份', exact: true })).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('data.png') });
 });

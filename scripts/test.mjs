@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPostgres } from './postgres.mjs';
+import { startS3 } from './s3.mjs';
 import { root, ensurePackages, ensureBrowser, buildApp } from './setup.mjs';
 
 const out = join(root, '.tmp', `test-${process.env.E2E_PORT ?? 'main'}`);
@@ -42,13 +43,24 @@ try {
 } catch (err) {
   console.log(`PostgreSQL cannot be started here, so the tests on PostgreSQL cannot run: ${err.message}`);
 }
-const stopPostgres = () => postgres?.stop();
+// An S3-protocol server of our own: the second pass keeps its pictures there, as several
+// machines on one PostgreSQL do, so the file tests run on both kinds of storage.
+let s3 = null;
+console.log('\n== S3-protocol server');
+try {
+  s3 = await startS3();
+  console.log(`Running at ${s3.url}.`);
+} catch (err) {
+  console.log(`The S3-protocol server cannot be started, so the tests on object storage cannot run: ${err.message}`);
+  failedSteps += 1;
+}
+const stopPostgres = () => { postgres?.stop(); s3?.stop(); };
 process.on('exit', stopPostgres);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(1));
-const onPostgres = postgres ? { NUVVO_TEST_DATABASE_URL: postgres.url } : {};
+const onPostgres = postgres ? { NUVVO_TEST_DATABASE_URL: postgres.url, ...(s3 ? { NUVVO_TEST_S3_ENDPOINT: s3.url } : {}) } : {};
 
 const pgJson = join(out, 'unit-postgres.json');
-if (postgres) failedSteps += step('Server unit tests on PostgreSQL', 'npx', [...vitest(pgJson), 'server'], onPostgres) ? 1 : 0;
+if (postgres) failedSteps += step('Server unit tests on PostgreSQL and object storage', 'npx', [...vitest(pgJson), 'server'], onPostgres) ? 1 : 0;
 
 // The browser tests' build also carries the fixture pages under e2e/pages/.
 buildApp({ NUVVO_E2E: '1' });

@@ -9,12 +9,13 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { databaseFile, openDatabase } from '../../server/src/db/database.ts';
+import { writeBillLine } from '../../server/src/domain/bill.ts';
 import { hashDigest } from '../../server/src/domain/passwords.ts';
 
 export const FULL_SIZE = { members: 100_000, tasks: 1_000, takes: 1_000_000 };
 export const BENCH_PASSWORD = '123456';
 // Raised whenever the generated data changes shape, so an older database is not reused.
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 const MARKER = 'bench-db.json';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -238,6 +239,30 @@ function takeStatus(age, due, expired, open, u) {
   return 4;
 }
 
+/**
+ * Bill lines of the bench account, so the wallet summary is measured on a long bill: 20,000 in
+ * the full database (one for every 50 takes, so smaller ones stay quick to make).
+ */
+export const billLines = (size) => Math.min(20_000, Math.floor(size.takes / 50));
+
+/** Written through the server's own writer, which keeps the running figures the summary reads. */
+async function writeBill(dir, account, now, lines) {
+  const db = await openDatabase({ dataDir: dir });
+  try {
+    const { id } = await db.selectFrom('members').select('id').where('account', '=', account).executeTakeFirstOrThrow();
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < lines; i++) {
+        await writeBillLine(trx, {
+          memberId: id, amountFen: 100 + (i % 400), kind: i % 5 ? 'task' : 'commission', description: '推广任务奖励',
+          at: now - Math.floor((i / lines) * HISTORY_MS),
+        });
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** The folder of a database of this size. */
 export function folderFor(root, size) {
   return join(root, `${size.members}-${size.tasks}-${size.takes}`);
@@ -264,6 +289,7 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), lo
   const kysely = await openDatabase({ dataDir: dir });
   await kysely.destroy();
   const { account, team, staff } = await writeRows(databaseFile(dir), size, now);
+  await writeBill(dir, account, now, billLines(size));
   const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team, staff };
   writeFileSync(markerFile, `${JSON.stringify(marker, null, 2)}\n`);
   log(`made the database in ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

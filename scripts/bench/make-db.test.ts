@@ -9,7 +9,7 @@ import { buildServer } from '../../server/src/app.ts';
 import { databaseFile } from '../../server/src/db/database.ts';
 import { maskAccount } from '../../server/src/domain/masking.ts';
 import { get, signIn, testConfig } from '../../server/src/test-support.ts';
-import { makeDatabase } from './make-db.mjs';
+import { billLines, makeDatabase } from './make-db.mjs';
 
 const SIZE = { members: 600, tasks: 30, takes: 6000 };
 const DAY = 24 * 3_600_000;
@@ -63,6 +63,11 @@ describe('the benchmark database', () => {
       expect(team1.records + team2.records).toBe(marker.team);
       expect(team2.data[0].Table).toHaveLength(10);
       expect(hall.rows).toHaveLength(10);
+      // Its long bill is summed by the running figures the wallet summary reads.
+      const bill = await app.db.selectFrom('bill_entries').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount_fen').as('fen')])
+        .where('member_id', '=', session.userId).executeTakeFirstOrThrow();
+      expect(Number(bill.n)).toBe(billLines(SIZE));
+      expect((await get(app, 'task/accountinfo', session, session.userId)).data[0].total).toBe(Number(bill.fen) / 100);
       // The staff member of the message polls reads the pair's latest message.
       const staff = await signIn(app, marker.staff.account, 'bench-test', marker.password);
       const conversations = (await get(app, 'im/contacts', staff, '1888-10-10 10:10:10')).data;

@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ensureBrowser, root } from '../setup.mjs';
 import { launch } from './browser.mjs';
-import { line, report } from './figures.mjs';
+import { figure, line, report } from './figures.mjs';
 import { navigationFigure } from './navigation.mjs';
 import { postgresCopy, postgresFigures } from './postgres.mjs';
 import { startProcess } from './processes.mjs';
@@ -48,6 +48,19 @@ function database() {
   if (r.status !== 0) throw new Error('making the benchmark database failed');
   const marker = JSON.parse(r.stdout.trim().split('\n').at(-1));
   return { ...marker, dir: join(DIRS.data, `${marker.size.members}-${marker.size.tasks}-${marker.size.takes}`) };
+}
+
+/** Approvals per second on SQLite with the server's synchronous=FULL and with NORMAL (approvals.mjs). */
+function approvalsFigure() {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/approvals.mjs', join(root, '.tmp')], {
+    cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('measuring approvals failed');
+  const { full, normal, approvals } = JSON.parse(r.stdout.trim().split('\n').at(-1));
+  return figure('sqlite approvals', full, '/s', { op: '≥', limit: 100 }, {
+    digits: 0, note: `synchronous=FULL; NORMAL ${Math.round(normal)}/s (FULL costs ${(normal / full).toFixed(2)}×)`,
+    details: { full, normal, approvals },
+  });
 }
 
 function serverProcess(name, port, dataDir, appDir, env = {}) {
@@ -105,6 +118,8 @@ async function main() {
       await browser?.close();
       browser = null;
       log('== Server');
+      figures.push(approvalsFigure());
+      log(`  ${line(figures.at(-1))}`);
       const bare = await startProcess('bare Fastify', ['scripts/bench/bare-server.mjs'], { PORT: String(PORTS.bare) }, `${urlOf(PORTS.bare)}ping`);
       running.push(bare);
       figures.push(...await serverFigures({

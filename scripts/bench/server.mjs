@@ -20,13 +20,17 @@ export const MEMBER_PATHS = [
 ];
 
 export async function signIn(base, account, password) {
+  return (await signInAs(base, account, password)).token;
+}
+
+async function signInAs(base, account, password) {
   const body = new URLSearchParams({
     token: '', loginMark: LOGIN_MARK,
     data: JSON.stringify({ username: account, password: createHash('md5').update(password).digest('hex') }),
   });
   const reply = await (await fetch(`${base}zenvo/qorx/user/login`, { method: 'POST', body })).json();
   if (reply.code !== 200) throw new Error(`the benchmark member ${account} could not sign in: ${reply.info}`);
-  return reply.data.baseinfo.token;
+  return reply.data.baseinfo;
 }
 
 /** One answer of the path, checked: a success with rows, whose exact text every loaded answer must repeat. */
@@ -110,6 +114,11 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, s
   await measureBare();
   const paths = await measurePaths({ appUrl, account, password, shape: LOAD, log });
   Object.assign(paths, await measurePolls({ appUrl, staff, password, log }));
+  // The wallet summary of the member with the long bill (make-db.mjs: 20,000 lines).
+  const me = await signInAs(appUrl, account, password);
+  const summary = `${appUrl}zenvo/qorx/task/accountinfo?${new URLSearchParams({ token: me.token, loginMark: LOGIN_MARK, data: me.userId })}`;
+  paths['task/accountinfo'] = await requestsPerSecond('task/accountinfo', summary, await firstAnswer(summary, 'task/accountinfo'));
+  log(`  task/accountinfo (20,000 bill lines): ${Math.round(paths['task/accountinfo'])} requests/s`);
   await measureBare();
   // The faster of the two baseline runs: a slow moment of the machine never flatters a fraction.
   const baseline = Math.max(...bare);
@@ -132,6 +141,10 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, s
         note: `empty ${path} ${Math.round(paths[path])}/s of bare ${Math.round(baseline)}/s`,
         details: { ...common, paths: { [path]: perPath[path] } },
       })),
+    figure('server wallet summary', fraction('task/accountinfo'), '', { op: '≥', limit: 0.3 }, {
+      note: `task/accountinfo of a member with 20,000 bill lines ${Math.round(paths['task/accountinfo'])}/s of bare ${Math.round(baseline)}/s`,
+      details: { ...common, paths: { 'task/accountinfo': perPath['task/accountinfo'] } },
+    }),
     figure('server memory', peak / 1e6, 'MB', { op: '≤', limit: 300 }, {
       digits: 0, note: 'peak RSS (VmHWM)', details: { peakRssBytes: peak },
     }),

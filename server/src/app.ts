@@ -9,9 +9,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { uploadsDir } from './domain/annex-files.ts';
 import { HOUR, timeTexts } from './domain/times.ts';
 import { sweepUnsubmittedUploads } from './domain/uploads.ts';
+import { checkStorageMarker, openFileStorage } from './files/index.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
 import { guardRequests } from './http/request-guard.ts';
@@ -30,6 +30,7 @@ import salesRoutes from './routes/sales.ts';
 import staffAreaRoutes from './routes/staff-areas.ts';
 import taskRoutes from './routes/tasks.ts';
 import teamRoutes from './routes/team.ts';
+import uploadRoutes from './routes/uploads.ts';
 import userRoutes from './routes/user.ts';
 import walletRoutes from './routes/wallet.ts';
 import workflowRoutes from './routes/workflow.ts';
@@ -76,7 +77,7 @@ export interface ServerOptions {
 function sweepUploadsPeriodically(app: FastifyInstance, log: LogSink, now: () => number, everyMs: number): void {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = running.then(() => sweepUnsubmittedUploads(app.db, app.config.dataDir, app.config.uploads.retentionMs, now()))
+    running = running.then(() => sweepUnsubmittedUploads(app.db, app.files, app.config.uploads.retentionMs, now()))
       .catch((err: Error) => log(`ERROR upload clean-up: ${err.stack ?? err.message}`));
   };
   const timer = setInterval(sweep, everyMs);
@@ -93,13 +94,25 @@ const STANDIN_PREFIX = '/wechat-standin';
 
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? stdoutLog();
-  const db = await openDatabase(config);
+  // The data folder holds the operator's files (a release manifest, backups) whatever the storage.
+  mkdirSync(config.dataDir, { recursive: true });
+  const files = await openFileStorage(config);
+  let db;
+  try {
+    db = await openDatabase(config, async (setup) => {
+      await checkStorageMarker(setup, files);
+      if (config.demo) await seedDemo(setup, config, files);
+    });
+  } catch (err) {
+    await files.close();
+    throw err;
+  }
   // Behind a trusted proxy the client's address (the key of per-address limits) is the one the
   // proxy puts into X-Forwarded-For; anyone else's header is ignored.
   const app = Fastify({ logger: false, trustProxy: config.trustProxy.length ? config.trustProxy : false });
   try {
-    if (config.demo) await seedDemo(db, config);
     app.decorate('db', db);
+    app.decorate('files', files);
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
     const pages = readAppPages(config.appDir);
@@ -110,10 +123,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.addHook('onClose', async () => {
       await hashing.close();
       await db.destroy();
+      await files.close();
     });
     sweepUploadsPeriodically(app, log, options.now ?? Date.now, options.sweepEveryMs ?? HOUR);
     requestLog(app, log);
-    handleErrors(app, log);
+    handleErrors(app, log, options.now);
 
     noSniffing(app);
     await app.register(formbody);
@@ -141,14 +155,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       });
       pages.get('/', (_req, reply) => reply.sendFile('index.html'));
       await serveConsole(pages, config.consoleDir);
-      const uploads = uploadsDir(config.dataDir);
-      mkdirSync(uploads, { recursive: true });
-      await pages.register(fastifyStatic, {
-        root: uploads,
-        prefix: '/uploads/',
-        decorateReply: false,
-        index: false,
-      });
+      await pages.register(uploadRoutes);
       await pages.register(registrationRoutes);
     });
 
@@ -171,6 +178,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   } catch (err) {
     await app.close().catch(() => undefined);
     await db.destroy().catch(() => undefined);
+    await files.close().catch(() => undefined);
     throw err;
   }
 }

@@ -24,6 +24,33 @@ function projectPath(path: string): string {
   return join(dir, path);
 }
 
+/** Limits of every PostgreSQL session, in milliseconds; a request that exceeds one is answered 503. */
+export interface DatabaseTimeouts {
+  /** Longest wait for a pooled connection. */
+  waitMs: number;
+  statementMs: number;
+  lockMs: number;
+  idleInTransactionMs: number;
+}
+
+/** S3-compatible object storage of the pictures. */
+export interface S3Settings {
+  /** Null: the SDK's own endpoint of the region. */
+  endpoint: string | null;
+  region: string;
+  bucket: string;
+  /** Prepended to every key; empty or ending in "/". */
+  prefix: string;
+  pathStyle: boolean;
+  /** Null: the SDK's own credential chain (its environment variables, an instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+}
+
+export interface FileSettings {
+  kind: 'local' | 's3';
+  s3: S3Settings | null;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -32,6 +59,9 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each server process keeps open to PostgreSQL. */
   databasePool: number;
+  databaseTimeouts: DatabaseTimeouts;
+  /** Where pictures are kept: the data folder, or object storage. */
+  files: FileSettings;
   /** Server processes on this machine (PostgreSQL only). */
   workers: number;
   appDir: string;
@@ -126,6 +156,36 @@ function addresses(env: Env, name: string, problems: string[]): string[] {
   return bad.length ? [] : items;
 }
 
+function fileSettings(env: Env, problems: string[]): FileSettings {
+  const kind = env.NUVVO_FILES?.trim() || 'local';
+  if (kind !== 'local' && kind !== 's3') {
+    problems.push(`NUVVO_FILES must be local or s3 (got "${kind}")`);
+    return { kind: 'local', s3: null };
+  }
+  if (kind === 'local') return { kind, s3: null };
+  const bucket = env.NUVVO_S3_BUCKET?.trim() ?? '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) problems.push(`NUVVO_FILES=s3 needs NUVVO_S3_BUCKET, a bucket name (got "${bucket}")`);
+  const prefix = env.NUVVO_S3_PREFIX?.trim().replace(/^\/+/, '') ?? '';
+  if (prefix && !/^[A-Za-z0-9!_.*'()\/-]+$/.test(prefix)) problems.push(`NUVVO_S3_PREFIX may hold letters, digits and !_.*'()/- only (got "${prefix}")`);
+  const accessKeyId = env.NUVVO_S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secretAccessKey = env.NUVVO_S3_SECRET_ACCESS_KEY?.trim() ?? '';
+  if (!accessKeyId !== !secretAccessKey) problems.push('NUVVO_S3_ACCESS_KEY_ID and NUVVO_S3_SECRET_ACCESS_KEY go together');
+  return {
+    kind,
+    s3: {
+      endpoint: httpUrl(env, 'NUVVO_S3_ENDPOINT', problems),
+      region: env.NUVVO_S3_REGION?.trim() || 'us-east-1',
+      bucket,
+      prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+      pathStyle: flag(env, 'NUVVO_S3_PATH_STYLE', false, problems),
+      credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    },
+  };
+}
+
+const seconds = (env: Env, name: string, fallback: number, problems: string[]) =>
+  Math.round(number(env, name, fallback, 0.05, 3600, problems, false) * 1000);
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export function loadConfig(env: Env = process.env): Config {
@@ -175,6 +235,13 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(env.NUVVO_DATA_DIR?.trim() || './data'),
     databaseUrl,
     databasePool: number(env, 'NUVVO_DATABASE_POOL', 10, 1, 1000, problems),
+    databaseTimeouts: {
+      waitMs: seconds(env, 'NUVVO_DATABASE_WAIT_SECONDS', 5, problems),
+      statementMs: seconds(env, 'NUVVO_DATABASE_STATEMENT_SECONDS', 5, problems),
+      lockMs: seconds(env, 'NUVVO_DATABASE_LOCK_SECONDS', 3, problems),
+      idleInTransactionMs: seconds(env, 'NUVVO_DATABASE_IDLE_TRANSACTION_SECONDS', 30, problems),
+    },
+    files: fileSettings(env, problems),
     workers,
     appDir: resolve(env.NUVVO_APP_DIR?.trim() || projectPath('dist/app')),
     consoleDir: resolve(env.NUVVO_CONSOLE_DIR?.trim() || projectPath('dist/console')),

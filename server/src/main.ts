@@ -8,6 +8,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import type { Db } from './db/schema.ts';
 import { listenForCommands } from './operator/command-socket.ts';
+import { checkStorageMarker, openFileStorage } from './files/index.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_STAFF, seedDemo } from './seed.ts';
 
 let config: Config;
@@ -71,16 +72,26 @@ async function serve(): Promise<void> {
   }
 }
 
+const DEATH_WINDOW_MS = 60_000;
+const MAX_DEATHS = 5;
+
 async function supervise(): Promise<void> {
   // Once, before any worker runs: the workers then find the schema and the demo data in place.
   let operators = false;
   try {
-    const db = await openDatabase(config);
+    const files = await openFileStorage(config);
     try {
-      if (config.demo) await seedDemo(db, config);
-      operators = await hasOperators(db);
+      const db = await openDatabase(config, async (setup) => {
+        await checkStorageMarker(setup, files);
+        if (config.demo) await seedDemo(setup, config, files);
+      });
+      try {
+        operators = await hasOperators(db);
+      } finally {
+        await db.destroy();
+      }
     } finally {
-      await db.destroy();
+      await files.close();
     }
   } catch (err) {
     console.error(`Nuvvo cannot start: ${(err as Error).message}`);
@@ -88,21 +99,51 @@ async function supervise(): Promise<void> {
   }
   let stopping = false;
   let listening = 0;
-  const start = () => cluster.fork().on('message', (message) => {
-    if (message === 'listening' && ++listening === config.workers) announce(operators);
-  });
+  let announced = false;
+  const serving = new Set<number>();
+  const deaths: number[] = [];
+  // The supervisor of this process (systemd) restarts it when it exits non-zero: better than
+  // a primary that keeps a port no worker answers on.
+  const giveUp = (why: string) => {
+    console.error(`Nuvvo cannot serve any longer: ${why}; stopping so that the supervisor starts it afresh`);
+    stopping = true;
+    process.exitCode = 1;
+    for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+    if (!Object.keys(cluster.workers ?? {}).length) process.exit();
+  };
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message) => {
+      if (message !== 'listening') return;
+      serving.add(worker.id);
+      if (++listening === config.workers && !announced) {
+        announced = true;
+        announce(operators);
+      }
+    });
+  };
   for (let i = 0; i < config.workers; i++) start();
   cluster.on('exit', (worker, code) => {
     if (stopping) {
       if (!Object.keys(cluster.workers ?? {}).length) process.exit();
       return;
     }
+    const wasServing = serving.delete(worker.id);
     // A worker that could not even start would fail again at once: stop rather than loop.
-    if (listening < config.workers) {
+    if (!announced) {
       console.error(`Nuvvo cannot start: a server process ended with code ${code}`);
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
-      process.exitCode = 1;
+      giveUp('a server process did not start');
+      return;
+    }
+    if (!wasServing && !serving.size) {
+      giveUp(`a new server process ended with code ${code} before it listened, and no other one is serving`);
+      return;
+    }
+    const now = Date.now();
+    deaths.push(now);
+    while (deaths[0] < now - DEATH_WINDOW_MS) deaths.shift();
+    if (deaths.length > Math.max(MAX_DEATHS, 2 * config.workers)) {
+      giveUp(`${deaths.length} server processes ended within a minute`);
       return;
     }
     console.error(`A server process (pid ${worker.process.pid}) ended with code ${code}; starting another`);

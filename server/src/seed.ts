@@ -6,6 +6,8 @@ import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { TakeStatus, WithdrawalStatus } from './db/schema.ts';
 import { storePicture } from './domain/annex-files.ts';
+import { writeBillLine, type BillKind } from './domain/bill.ts';
+import type { FileStorage } from './files/index.ts';
 import { gradientPicture } from './domain/default-pictures.ts';
 import { hashDigest } from './domain/passwords.ts';
 import type { Rgb } from './domain/png.ts';
@@ -48,7 +50,7 @@ function demoPictures() {
   return pictures;
 }
 
-export async function seedDemo(db: Db, config: Config): Promise<void> {
+export async function seedDemo(db: Db, config: Config, files: FileStorage): Promise<void> {
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
   if (existing) return;
   const now = Date.now();
@@ -59,7 +61,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
 
   await inTransaction(db, async (trx) => {
     const picture = async (folder: string, memberId: string | null, bytes: Buffer, at: number) => {
-      const stored = await storePicture(config.dataDir, bytes, 'png');
+      const stored = await storePicture(files, bytes, 'png');
       await trx.insertInto('annexes').values({
         id: randomUUID(), folder_id: folder, member_id: memberId, file_name: 'picture.png',
         stored_name: stored, file_type: 'png', size: bytes.length, created_at: at,
@@ -133,9 +135,9 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
       MODULES.length + STAFF_MODULES.length, now, (folder, memberId) => picture(folder, memberId, pics.square[1], now - DAY));
     await seedWorkflow(trx, { manager: staffIds[1], approver: staffIds[2] }, now);
 
-    const bill = (member: number, fen: number, kind: string, description: string, at: number) =>
-      ({ id: randomUUID(), member_id: ids[member], amount_fen: fen, kind, description, created_at: at });
-    await trx.insertInto('bill_entries').values([
+    const bill = (member: number, fen: number, kind: BillKind, description: string, at: number) =>
+      ({ memberId: ids[member], amountFen: fen, kind, description, at });
+    for (const line of [
       bill(0, 4500, 'task', '推广任务奖励', now - 20 * DAY),
       bill(0, 3800, 'task', '推广任务奖励', now - 12 * DAY),
       bill(0, 1200, 'commission', '一级队员李四完成任务的佣金', now - 9 * DAY),
@@ -147,7 +149,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
       bill(1, 1200, 'task', '推广任务奖励', now - 2 * DAY),
       bill(2, 800, 'task', '推广任务奖励', now - 6 * DAY),
       bill(3, 500, 'task', '推广任务奖励', now - 4 * DAY),
-    ]).execute();
+    ]) await writeBillLine(trx, line);
     const withdrawal = (status: number, fen: number, type: string, account: string, created: number, checked: number | null, description = '') => ({
       id: randomUUID(), member_id: ids[0], amount_fen: fen, fee_percent: 5, fetch_type: type, bank_account: account,
       status, description, created_at: created, checked_at: checked,

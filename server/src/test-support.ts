@@ -20,6 +20,28 @@ import { issueSession } from './domain/sessions.ts';
 export const TEST_POSTGRES = process.env.NUVVO_TEST_DATABASE_URL?.trim() || null;
 export const ENGINE = TEST_POSTGRES ? 'postgres' : 'sqlite';
 
+/**
+ * The S3-protocol server of this test run (scripts/s3.mjs), or null for the data folder. Every
+ * test server then keeps its pictures under a prefix of its own in the run's bucket.
+ */
+export const TEST_S3 = process.env.NUVVO_TEST_S3_ENDPOINT?.trim() || null;
+export const FILES = TEST_S3 ? 's3' : 'local';
+export const TEST_BUCKET = 'nuvvo-test';
+
+/** The settings of a fresh area of the run's S3 server, or none. */
+export function freshS3Settings(): Record<string, string> {
+  if (!TEST_S3) return {};
+  return {
+    NUVVO_FILES: 's3', NUVVO_S3_ENDPOINT: TEST_S3, NUVVO_S3_BUCKET: TEST_BUCKET, NUVVO_S3_PATH_STYLE: '1',
+    NUVVO_S3_PREFIX: `t-${randomBytes(6).toString('hex')}/`, NUVVO_S3_ACCESS_KEY_ID: 'S3RVER', NUVVO_S3_SECRET_ACCESS_KEY: 'S3RVER',
+  };
+}
+
+/** The names of every picture a test server has stored, whichever the storage. */
+export async function storedNames(app: FastifyInstance): Promise<string[]> {
+  return (await app.files.list()).map((f) => f.name).sort();
+}
+
 /** The address of a database not made yet: the test server's own. */
 function freshDatabaseUrl(): string | null {
   if (!TEST_POSTGRES) return null;
@@ -99,6 +121,7 @@ export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(
   const databaseUrl = freshDatabaseUrl();
   return loadConfig({
     ...(databaseUrl ? { NUVVO_DATABASE_URL: databaseUrl, NUVVO_DATABASE_POOL: '4' } : {}),
+    ...freshS3Settings(),
     NUVVO_DATA_DIR: join(root, 'data'), NUVVO_APP_DIR: appDir, NUVVO_DEMO: '1',
     NUVVO_PUBLIC_URL: 'http://nuvvo.test/', NUVVO_OPERATOR_TOKEN: 'operator-token-for-tests', ...env,
   });

@@ -96,7 +96,7 @@ describe.runIf(ENGINE === 'sqlite')('backing up SQLite', () => {
     const server = await startServer();
     servers.push(server);
     const reply = await operator(server.app, 'POST', 'backup');
-    expect(reply).toMatchObject({ code: 200, info: '备份完成', data: { file: expect.stringMatching(/^backups\/nuvvo-\d{8}-\d{6}\.sqlite$/) } });
+    expect(reply).toMatchObject({ code: 200, info: '备份完成', data: { file: expect.stringMatching(/^backups\/nuvvo-\d{8}-\d{6}-\d{3}\.sqlite$/) } });
     const backup = new Database(join(server.config.dataDir, reply.data.file), { readonly: true });
     const members = await server.app.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(backup.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: Number(members.n) });

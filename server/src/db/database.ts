@@ -4,8 +4,10 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import type { DatabaseTimeouts } from '../config.ts';
 import type { Db } from './schema.ts';
-import { openPostgres } from './postgres.ts';
+import { openPostgres, postgresClientConfig } from './postgres.ts';
 import { openSqlite } from './sqlite.ts';
 
 export { databaseFile } from './sqlite.ts';
@@ -14,19 +16,56 @@ export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string | null;
   databasePool?: number;
+  /** Session limits of the pooled connections (PostgreSQL); none: no limits. */
+  databaseTimeouts?: DatabaseTimeouts | null;
 }
 
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, settings.databasePool ?? 10)
-    : openSqlite(settings.dataDir);
-  try {
-    await migrate(db);
-  } catch (err) {
-    await db.destroy();
-    throw err;
+/** Work to do once the schema is up to date, before anyone else uses the database (demo data). */
+export type Preparation = (db: Db) => Promise<void>;
+
+/**
+ * Opens the database, migrates it and runs `prepare`. On PostgreSQL the migration and the
+ * preparation hold an advisory lock, so servers started at once take turns (the later ones find
+ * the schema and the data in place) and run without the session limits, which a long migration
+ * would exceed. SQLite's file is held by one server alone.
+ */
+export async function openDatabase(settings: DatabaseSettings, prepare?: Preparation): Promise<Db> {
+  const url = settings.databaseUrl;
+  if (!url) {
+    const db = openSqlite(settings.dataDir);
+    try {
+      await migrate(db);
+      await prepare?.(db);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    return db;
   }
-  return db;
+  await holdingSetupLock(url, async () => {
+    const setup = await openPostgres(url, 2);
+    try {
+      await migrate(setup);
+      await prepare?.(setup);
+    } finally {
+      await setup.destroy();
+    }
+  });
+  return openPostgres(url, settings.databasePool ?? 10, settings.databaseTimeouts ?? null);
+}
+
+const SETUP_LOCK = 'nuvvo schema and demo data';
+
+/** Runs `work` holding a session advisory lock of its own connection (released if this process dies). */
+async function holdingSetupLock(url: string, work: () => Promise<void>): Promise<void> {
+  const client = new pg.Client(postgresClientConfig(url));
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [SETUP_LOCK]);
+    await work();
+  } finally {
+    await client.end().catch(() => undefined);
+  }
 }
 
 // Every file of migrations/ is a migration, named by its file name without extension (.ts in

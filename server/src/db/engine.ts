@@ -35,3 +35,26 @@ export async function lockKeys(trx: Kysely<any>, keys: string[]): Promise<void> 
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
   }
 }
+
+/** Whether a write failed for want of space: SQLite's full file or disk, PostgreSQL's disk_full, a file's ENOSPC. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC';
+}
+
+// PostgreSQL's answers for a statement stopped by a timeout, a lock not had in time, a session
+// ended for idling in a transaction, a server shutting down or not yet accepting connections.
+const POSTGRES_BUSY = new Set(['57014', '55P03', '25P03', '57P01', '57P02', '57P03', '53300']);
+const CONNECTION = /^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|ENOTFOUND|EAI_AGAIN)$/;
+
+/**
+ * Whether the database gave no answer in time or could not be reached: the request may be tried
+ * again later, and nothing it wanted was done (its transaction did not commit).
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: string; message?: string } | null;
+  const code = e?.code;
+  if (code && (POSTGRES_BUSY.has(code) || code.startsWith('08') || CONNECTION.test(code) || code === 'SQLITE_BUSY')) return true;
+  const message = e?.message ?? '';
+  return /timeout exceeded when trying to connect|Connection terminated|Query read timeout/.test(message);
+}

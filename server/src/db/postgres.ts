@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } f
 import { CHANNEL, ChangeFeed, FEED_NAME } from './change-feed.ts';
 import { registerConnection } from './direct-reads.ts';
 import type { DB, Db } from './schema.ts';
+import type { DatabaseTimeouts } from '../config.ts';
 
 const INT8 = 20;
 
@@ -34,11 +35,33 @@ function kindOf(text: string): Kind {
   return 'write';
 }
 
-/** A pooled connection that knows whether it is inside a transaction that wrote. */
+// The client's own limit beyond the session's statement_timeout: only a database that does not
+// answer at all (paused, cut off) reaches it.
+const CLIENT_GRACE_MS = 1000;
+
+/** pg's client-side errors after which the connection's state is unknown: it is not used again. */
+const isBroken = (err: unknown) => /Query read timeout|Connection terminated|ECONNRESET|EPIPE/.test(String((err as Error)?.message ?? ''))
+  || ['ECONNRESET', 'EPIPE'].includes((err as { code?: string })?.code ?? '');
+
+/**
+ * A pooled connection that knows whether it is inside a transaction that wrote. Once a query on
+ * it went unanswered or the connection failed, every further query fails at once with the same
+ * error (a rollback would wait as long again) and the connection leaves the pool when released.
+ */
 function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
   let inTransaction = false;
   let wrote = false;
+  let broken: unknown = null;
   const query = async (text: string, parameters: readonly unknown[]) => {
+    if (broken) throw broken;
+    try {
+      return await send(text, parameters);
+    } catch (err) {
+      if (isBroken(err)) broken = err;
+      throw err;
+    }
+  };
+  const send = async (text: string, parameters: readonly unknown[]) => {
     const kind = kindOf(text);
     if (kind === 'write' && !inTransaction) return alone(text, parameters);
     if (kind === 'begin') inTransaction = true;
@@ -77,17 +100,40 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
     query: ((text: unknown, parameters?: readonly unknown[]) => (typeof text === 'string'
       ? query(text, parameters ?? [])
       : client.query(text as pg.Submittable))) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
+    release: (destroy?: boolean) => {
+      // A broken connection is dropped, and the wrapper with it: the pool may hand out a new client.
+      if (broken) client.release(true);
+      else client.release(destroy);
+    },
   };
 }
 
-export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+/** The session limits of every pooled connection; none for migrations, copies and commands. */
+function limited(timeouts: DatabaseTimeouts | null): pg.PoolConfig {
+  if (!timeouts) return {};
+  return {
+    connectionTimeoutMillis: timeouts.waitMs,
+    statement_timeout: timeouts.statementMs,
+    lock_timeout: timeouts.lockMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    query_timeout: timeouts.statementMs + CLIENT_GRACE_MS,
+  };
+}
+
+export async function openPostgres(url: string, poolSize: number, timeouts: DatabaseTimeouts | null = null): Promise<Db> {
   const feed = new ChangeFeed(() => new pg.Client({ ...postgresClientConfig(url), application_name: FEED_NAME }));
   await feed.start();
-  const pool = new pg.Pool({ ...postgresClientConfig(url), max: poolSize });
+  const pool = new pg.Pool({ ...postgresClientConfig(url), ...limited(timeouts), max: poolSize });
   // An idle connection that the database ends (a restart, an administrator) leaves the pool;
   // the next query opens a new one. Without a listener its error would end the process.
   pool.on('error', () => undefined);
+  let closed = false;
+  async function closeAll(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    await feed.close();
+    await pool.end();
+  }
   // Kysely keeps its own state per client object, so each pooled client has one stable wrapper.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const shared: PostgresPool = {
@@ -97,12 +143,16 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
       if (!wrapper) wrappers.set(client, wrapper = watched(client, feed));
       return wrapper;
     },
-    async end() {
-      await feed.close();
-      await pool.end();
-    },
+    end: closeAll,
   };
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: shared }) });
+  // Kysely ends a pool only once it has used it; the change feed is open from the start, so a
+  // database closed before its first query must still end it.
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await closeAll();
+  };
   registerConnection(db, feed);
   return db;
 }

@@ -36,6 +36,8 @@ export interface MemberTable {
   is_staff: Generated<number>;
   balance_fen: Generated<number>;
   frozen_fen: Generated<number>;
+  /** Running total of the member's earnings bill lines (domain/bill.ts). */
+  earned_fen: Generated<number>;
   /** Sizes of the member's first- and second-level team; kept by triggers. */
   team_first: Generated<number>;
   team_second: Generated<number>;
@@ -141,6 +143,9 @@ export interface BillEntryTable {
   id: string; member_id: string; amount_fen: number; kind: string; description: Generated<string>;
   ref_id: string | null; created_at: number;
 }
+
+/** A member's earnings of one quarter hour (`slot`: its start, epoch milliseconds), kept with each bill line. */
+export interface EarningSlotTable { member_id: string; slot: number; earned_fen: number }
 
 export const WithdrawalStatus = { waiting: 0, approved: 1, returned: 2, revoked: 3 } as const;
 
@@ -270,6 +275,7 @@ export interface DB {
   annexes: AnnexTable;
   upload_days: UploadDayTable;
   bill_entries: BillEntryTable;
+  earning_slots: EarningSlotTable;
   withdrawals: WithdrawalTable;
   articles: ArticleTable;
   operators: OperatorTable;

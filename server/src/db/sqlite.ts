@@ -30,6 +30,9 @@ export function openSqlite(dataDir: string): Db {
     // kept answers trust this connection's own change count (direct-reads.ts).
     sqlite.pragma('locking_mode = EXCLUSIVE');
     sqlite.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) lets a power cut take back commits already answered; FULL syncs the
+    // log at every commit, so an answered payout stays paid.
+    sqlite.pragma('synchronous = FULL');
   } catch (err) {
     sqlite.close();
     if ((err as { code?: string }).code === 'SQLITE_BUSY') {

@@ -36,7 +36,7 @@ export async function adjustBalance(db: Db, memberId: string, amountFen: number,
       throw member ? new Refusal('conflict', '扣减金额超过会员可提现余额') : new Refusal('not-found', '会员不存在');
     }
     const id = randomUUID();
-    await writeBillLine(trx, { memberId, amountFen, kind: 'adjustment', description: `${ADJUSTMENT_TEXT}：${reason}`, refId: id, now });
+    await writeBillLine(trx, { memberId, amountFen, kind: 'adjustment', description: `${ADJUSTMENT_TEXT}：${reason}`, refId: id, at: now });
     return id;
   });
 }

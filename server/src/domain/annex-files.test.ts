@@ -15,12 +15,13 @@ vi.mock('node:fs/promises', async (original) => {
   };
 });
 
-const { storePicture, uploadsDir } = await import('./annex-files.ts');
+const { storePicture } = await import('./annex-files.ts');
+const { localStorage, uploadsDir } = await import('../files/local.ts');
 
 describe('storing a picture on a full disk', () => {
   it('fails and leaves no partly written file behind', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'nuvvo-disk-'));
-    await expect(storePicture(dataDir, new Uint8Array(4096), 'png')).rejects.toMatchObject({ code: 'ENOSPC' });
+    await expect(storePicture(localStorage(dataDir), new Uint8Array(4096), 'png')).rejects.toMatchObject({ code: 'ENOSPC' });
     expect(readdirSync(uploadsDir(dataDir))).toEqual([]);
   });
 });

@@ -1,14 +1,10 @@
-// Files of the attachment folders on disk. A file's type is read from its first bytes, never from
-// its name, and it is stored under a generated name: nothing a client sends becomes a path.
+// Picture files of the attachment folders, kept in the file storage (files/). A file's type is
+// read from its first bytes, never from its name, and it is stored under a generated name:
+// nothing a client sends becomes a path or a key.
 import { randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { contentTypeOf, type FileStorage } from '../files/index.ts';
 
 export type PictureType = 'jpg' | 'png';
-
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
 
 export function uploadUrl(publicUrl: string, storedName: string): string {
   return `${publicUrl}uploads/${storedName}`;
@@ -23,23 +19,13 @@ export function sniffPicture(bytes: Uint8Array): PictureType | null {
   return null;
 }
 
-export async function storePicture(dataDir: string, bytes: Uint8Array, type: PictureType): Promise<string> {
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
+export async function storePicture(files: FileStorage, bytes: Uint8Array, type: PictureType): Promise<string> {
   const storedName = `${randomUUID()}.${type}`;
-  const path = join(dir, storedName);
-  try {
-    await writeFile(path, bytes, { flag: 'wx' });
-  } catch (err) {
-    // A write that failed part-way (a full disk) must not leave half a picture behind.
-    await unlink(path).catch(() => undefined);
-    throw err;
-  }
+  await files.put(storedName, bytes, contentTypeOf(storedName));
   return storedName;
 }
 
 /** Stored files that are gone already are no fault: their rows went first. */
-export async function removeStoredFiles(dataDir: string, storedNames: string[]): Promise<void> {
-  const dir = uploadsDir(dataDir);
-  await Promise.all(storedNames.map((name) => unlink(join(dir, name)).catch(() => undefined)));
+export async function removeStoredFiles(files: FileStorage, storedNames: string[]): Promise<void> {
+  await files.remove(storedNames);
 }

@@ -12,7 +12,7 @@ import { Refusal } from './refusal.ts';
 async function credit(trx: Db, memberId: string, fen: number, kind: BillKind, description: string, refId: string, now: number) {
   if (fen <= 0) return;
   await trx.updateTable('members').set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) })).where('id', '=', memberId).execute();
-  await writeBillLine(trx, { memberId, amountFen: fen, kind, description, refId, now });
+  await writeBillLine(trx, { memberId, amountFen: fen, kind, description, refId, at: now });
 }
 
 export async function approveTake(db: Db, takeId: string, now = Date.now()): Promise<{ self: number; parent: number }> {

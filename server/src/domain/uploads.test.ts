@@ -1,9 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodePng } from './png.ts';
-import { get, signIn, startServer, testConfig, upload, type TestServer } from '../test-support.ts';
-import { uploadsDir } from './annex-files.ts';
+import { get, signIn, startServer, storedNames, testConfig, upload, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 afterEach(async () => { await server.close(); });
@@ -23,28 +20,29 @@ describe('clean-up of folders never submitted', () => {
     const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
       .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
     const [proof] = (await get(server.app, 'annexes/list', zhang, submitted.submit_folder!)).data;
-    const dir = uploadsDir(server.config.dataDir);
-    const before = readdirSync(dir).length;
+    const stored = () => storedNames(server.app);
+    const before = (await stored()).length;
     const staleFile = (await get(server.app, 'annexes/list', zhang, 'never-submitted')).data[0].F_FilePath as string;
 
     clock += 2 * DAY;
     await new Promise((r) => setTimeout(r, 60));
-    expect(existsSync(join(dir, staleFile))).toBe(true);
+    expect(await stored()).toContain(staleFile);
 
     clock += 2 * DAY;
-    await expect.poll(() => existsSync(join(dir, staleFile)), { timeout: 2000 }).toBe(false);
+    await expect.poll(async () => (await stored()).includes(staleFile), { timeout: 4000 }).toBe(false);
     expect((await get(server.app, 'annexes/list', zhang, 'never-submitted')).data).toEqual([]);
     expect(await server.app.db.selectFrom('annexes').select('id').where('id', '=', stale).execute()).toEqual([]);
     // The seeded files are older than the retention too: only those of folders never submitted went.
-    expect(existsSync(join(dir, proof.F_FilePath))).toBe(true);
-    expect(existsSync(join(dir, formFile))).toBe(true);
+    const left = await stored();
+    expect(left).toContain(proof.F_FilePath);
+    expect(left).toContain(formFile);
     const platform = await server.app.db.selectFrom('annexes').select('stored_name').where('member_id', 'is', null).execute();
     expect(platform.length).toBeGreaterThan(0);
-    expect(platform.every((a) => existsSync(join(dir, a.stored_name)))).toBe(true);
+    expect(platform.every((a) => left.includes(a.stored_name))).toBe(true);
     const heads = await server.app.db.selectFrom('members').select('head_icon').where('head_icon', '!=', '').execute();
     expect(heads.length).toBeGreaterThan(0);
-    expect(heads.every((m) => existsSync(join(dir, m.head_icon)))).toBe(true);
-    expect(readdirSync(dir)).toHaveLength(before - 1);
+    expect(heads.every((m) => left.includes(m.head_icon))).toBe(true);
+    expect(left).toHaveLength(before - 1);
     expect(server.lines.join('\n')).not.toContain('ERROR');
   });
 });

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
+import type { FileStorage } from '../files/index.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
@@ -48,14 +49,14 @@ async function takeQuota(db: Db, memberId: string, size: number, limits: UploadL
 }
 
 /** `times` tells the day of the quota: the day on the service's clock. */
-export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limits: UploadLimits, times: TimeTexts,
+export async function addUpload(db: Db, files: FileStorage, upload: NewUpload, limits: UploadLimits, times: TimeTexts,
   now = Date.now()): Promise<string> {
   const { memberId, folderId, bytes } = upload;
   await checkFolder(db, memberId, folderId);
   await takeQuota(db, memberId, bytes.length, limits, times.startOfDay(now));
   let storedName: string;
   try {
-    storedName = await storePicture(dataDir, bytes, upload.type);
+    storedName = await storePicture(files, bytes, upload.type);
   } catch (err) {
     if ((err as { code?: string }).code === 'ENOSPC') throw new Refusal('no-space', '服务器存储空间不足，请稍后再试');
     throw err;
@@ -73,14 +74,14 @@ export async function addUpload(db: Db, dataDir: string, upload: NewUpload, limi
       }).execute();
     });
   } catch (err) {
-    await removeStoredFiles(dataDir, [storedName]);
+    await removeStoredFiles(files, [storedName]);
     throw err;
   }
   return id;
 }
 
 /** Deletes members' files older than the retention whose folder no take was submitted with nor form record names (head pictures stay). */
-export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retentionMs: number, now: number): Promise<number> {
+export async function sweepUnsubmittedUploads(db: Db, files: FileStorage, retentionMs: number, now: number): Promise<number> {
   let removed = 0;
   for (;;) {
     const stale = await db.selectFrom('annexes').select(['id', 'stored_name'])
@@ -97,7 +98,7 @@ export async function sweepUnsubmittedUploads(db: Db, dataDir: string, retention
     if (!stale.length) break;
     await db.deleteFrom('annexes').where('id', 'in', stale.map((a) => a.id)).execute();
     await forgetPictures(db, stale.map((a) => a.id));
-    await removeStoredFiles(dataDir, stale.map((a) => a.stored_name));
+    await removeStoredFiles(files, stale.map((a) => a.stored_name));
     removed += stale.length;
   }
   // Yesterday's count may still be asked about near midnight (on any clock); older ones never are.

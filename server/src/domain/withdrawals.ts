@@ -143,7 +143,7 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
       balance_fen: eb('balance_fen', '-', row.amount_fen),
       frozen_fen: eb('frozen_fen', '-', row.amount_fen),
     })).where('id', '=', row.member_id).execute();
-    await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, now });
+    await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, at: now });
     return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
 }

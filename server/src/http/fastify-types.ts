@@ -2,6 +2,7 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { TimeTexts } from '../domain/times.ts';
+import type { FileStorage } from '../files/index.ts';
 import type { Operator } from '../domain/operators.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
 import type { PictureHashing } from '../pictures/hashing.ts';
@@ -9,6 +10,8 @@ import type { PictureHashing } from '../pictures/hashing.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Where every picture is kept (files/): the data folder or object storage. */
+    files: FileStorage;
     config: Config;
     wechat: WeChatProvider;
     /** Time texts in the configured zone. */

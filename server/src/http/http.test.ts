@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { uploadsDir } from '../domain/annex-files.ts';
 import { DEVICE, get, multipart, post, signIn, startServer, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
@@ -30,8 +29,9 @@ describe('the envelope at the edges', () => {
     const app = await server.app.inject({ url: '/' });
     expect(app.statusCode).toBe(200);
     expect(app.body).toContain('<title>Nuvvo</title>');
-    writeFileSync(join(uploadsDir(server.config.dataDir), 'x.png'), 'not really');
-    const upload = await server.app.inject({ url: '/uploads/x.png' });
+    const name = '0a1b2c3d-0000-4000-8000-000000000000.png';
+    await server.app.files.put(name, Buffer.from('not really'), 'image/png');
+    const upload = await server.app.inject({ url: `/uploads/${name}` });
     expect(upload.statusCode).toBe(200);
     expect(upload.headers['x-content-type-options']).toBe('nosniff');
   });

@@ -5,14 +5,12 @@
 import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { containsText } from '../db/engine.ts';
 import type { Db, TaskTable } from '../db/schema.ts';
-import { sniffPicture, storePicture, uploadsDir, uploadUrl } from '../domain/annex-files.ts';
+import { removeStoredFiles, sniffPicture, storePicture, uploadUrl } from '../domain/annex-files.ts';
 import { parseHundredths } from '../../../contract/money.ts';
 import { hundredths, yuan } from '../domain/money.ts';
 import type { TimeTexts } from '../domain/times.ts';
@@ -183,7 +181,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const held = await db.selectFrom('annexes').select((eb) => eb.fn.countAll<number>().as('n')).where('folder_id', '=', folderId)
       .executeTakeFirstOrThrow();
     if (Number(held.n) >= MAX_PICTURES) throw new ApiError(409, `每组最多${MAX_PICTURES}张图片`);
-    const storedName = await storePicture(config.dataDir, bytes, type);
+    const storedName = await storePicture(app.files, bytes, type);
     const id = randomUUID();
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('annexes').values({
@@ -203,7 +201,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       await trx.deleteFrom('annexes').where('id', '=', file.id).execute();
       await recordAudit(trx, req.operator, { action: 'picture.delete', targetId: file.id, summary: `删除任务图片（目录${file.folder_id}）` });
     });
-    await unlink(join(uploadsDir(config.dataDir), file.stored_name)).catch(() => undefined);
+    await removeStoredFiles(app.files, [file.stored_name]);
     return ok(file.id, '删除成功');
   });
 }

@@ -1,10 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { uploadsDir } from '../domain/annex-files.ts';
 import { encodePng } from '../domain/png.ts';
 import {
-  get, multipart, post, signIn, startServer, testConfig, upload, type Session, type TestServer,
+  get, multipart, post, signIn, startServer, storedNames, testConfig, upload, type Session, type TestServer,
 } from '../test-support.ts';
 
 let server: TestServer;
@@ -44,7 +43,7 @@ describe('uploading a picture', () => {
   it('keeps a path-like file name out of the file system', async () => {
     const reply = await upload(server.app, zhang, '../../folder', PNG, '../../../etc/evil.png');
     expect(reply.code).toBe(200);
-    const stored = readdirSync(uploadsDir(server.config.dataDir));
+    const stored = await storedNames(server.app);
     expect(stored.every((name) => /^[0-9a-f-]{36}\.(png|jpg)$/.test(name))).toBe(true);
     expect(existsSync(join(server.config.dataDir, '..', '..', 'etc', 'evil.png'))).toBe(false);
     const [file] = (await get(server.app, 'annexes/list', zhang, '../../folder')).data;
@@ -94,7 +93,7 @@ describe('folders of several members', () => {
     const [file] = (await get(server.app, 'annexes/list', zhang, 'mine')).data;
     expect(await post(server.app, 'annexes/delete', zhang, id)).toMatchObject({ code: 200 });
     expect((await get(server.app, 'annexes/list', zhang, 'mine')).data).toEqual([]);
-    expect(existsSync(join(uploadsDir(server.config.dataDir), file.F_FilePath))).toBe(false);
+    expect(await storedNames(server.app)).not.toContain(file.F_FilePath);
 
     const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
       .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
@@ -120,7 +119,7 @@ describe('upload limits', () => {
     expect(answers.filter((a) => a.code === 200)).toHaveLength(9);
     expect(answers.find((a) => a.code !== 200)).toEqual({ code: 409, info: '每次最多上传9张图片', data: null });
     expect((await get(server.app, 'annexes/list', zhang, 'nine')).data).toHaveLength(9);
-    expect(readdirSync(uploadsDir(server.config.dataDir)).length).toBeGreaterThanOrEqual(9);
+    expect((await storedNames(server.app)).length).toBeGreaterThanOrEqual(9);
     const li = await signIn(server.app, '13800000002');
     expect((await upload(server.app, li, 'nine', PNG)).code).toBe(200);
   });
@@ -128,9 +127,9 @@ describe('upload limits', () => {
   it('refuses uploads into a folder whose take has been submitted', async () => {
     const submitted = await server.app.db.selectFrom('takes').select('submit_folder')
       .where('member_id', '=', zhang.userId).where('submit_folder', 'is not', null).executeTakeFirstOrThrow();
-    const before = readdirSync(uploadsDir(server.config.dataDir)).length;
+    const before = (await storedNames(server.app)).length;
     expect(await upload(server.app, zhang, submitted.submit_folder!, PNG)).toEqual({ code: 409, info: '已提交审核，不能再上传图片', data: null });
-    expect(readdirSync(uploadsDir(server.config.dataDir))).toHaveLength(before);
+    expect(await storedNames(server.app)).toHaveLength(before);
   });
 
   it.each([

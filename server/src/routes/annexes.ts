@@ -71,7 +71,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     if (!bytes?.length) throw new ApiError(400, '请选择要上传的图片');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
-    const id = await addUpload(db, config.dataDir, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
+    const id = await addUpload(db, app.files, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
     app.pictureHashes.add(id, bytes, type);
     return ok(id, '上传成功');
   });
@@ -99,7 +99,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     if (submitted) throw new ApiError(409, '已提交审核的图片不能删除');
     await db.deleteFrom('annexes').where('id', '=', file.id).execute();
     await forgetPictures(db, [file.id]);
-    await removeStoredFiles(config.dataDir, [file.stored_name]);
+    await removeStoredFiles(app.files, [file.stored_name]);
     return ok(file.id, '删除成功');
   });
 }

@@ -1,9 +1,7 @@
 // Sign-in (password and WeChat; members and staff alike), sign-out and the member's head picture.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
-import { uploadsDir } from '../domain/annex-files.ts';
+import { readWhole } from '../files/index.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 import { userRecord } from '../domain/members.ts';
 import { DIGEST, refuseWhenBusy, verifyDigest } from '../domain/passwords.ts';
@@ -84,7 +82,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       ? await db.selectFrom('members').select('head_icon').where('id', '=', id).executeTakeFirst()
       : undefined;
     const stored = member?.head_icon;
-    const bytes = stored ? await readFile(join(uploadsDir(config.dataDir), stored)).catch(() => null) : null;
+    const file = stored ? await app.files.get(stored).catch(() => null) : null;
+    const bytes = file ? await readWhole(file).catch(() => null) : null;
     reply.header('cache-control', 'private, max-age=300');
     if (!bytes || !stored) return reply.type('image/png').send(defaultHeadPicture());
     return reply.type(stored.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);

@@ -1,9 +1,9 @@
 // The member's earnings summary, wallet, withdrawal requests and their records, and the bill.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { WithdrawalStatus } from '../db/schema.ts';
+import { summaryFigures } from '../domain/bill.ts';
 import { yuan } from '../domain/money.ts';
-import { teamSize } from '../domain/team.ts';
+import type { TimeTexts } from '../domain/times.ts';
 import {
   checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, withdrawalAmount, withdrawalTerms,
 } from '../domain/withdrawals.ts';
@@ -12,9 +12,24 @@ import { dataRecord, dataText, textField } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { readDateRange, readPaging } from '../http/paging.ts';
 
-const EARNINGS = ['task', 'commission'];
 /** The `fetchType` of bank transfers, which need the bank's name. */
 const BANK = '3';
+
+/** The start of the current day, worked out on the zone's clock once a day rather than on every summary. */
+function dayCache(times: TimeTexts) {
+  let from = 0;
+  let to = -1;
+  return {
+    start(now: number): number {
+      if (now < from || now >= to) {
+        from = times.startOfDay(now);
+        // A day lasts 23 to 25 hours: 30 after its start lies in the next one.
+        to = times.startOfDay(from + 30 * 3_600_000);
+      }
+      return from;
+    },
+  };
+}
 
 /** These paths name the member in `data`; only the caller's own id is answered. */
 function ownId(req: FastifyRequest): void {
@@ -23,6 +38,7 @@ function ownId(req: FastifyRequest): void {
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
+  const today = dayCache(times);
 
   async function member(id: string) {
     return db.selectFrom('members').select(['balance_fen', 'frozen_fen'])
@@ -31,12 +47,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/zenvo/qorx/task/accountinfo', async (req) => {
     ownId(req);
-    const earned = (since: number) => db.selectFrom('bill_entries').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
-      .where('member_id', '=', req.memberId).where('kind', 'in', EARNINGS).where('created_at', '>=', since)
-      .executeTakeFirstOrThrow();
-    const [m, today, total, team] = await Promise.all([member(req.memberId), earned(times.startOfDay(Date.now())), earned(0), teamSize(db, req.memberId)]);
+    const m = await summaryFigures(db, req.memberId, today.start(Date.now()));
     return ok([{
-      today: yuan(Number(today.fen)), total: yuan(Number(total.fen)), team: team.first + team.second,
+      today: yuan(m.earned_since_fen), total: yuan(m.earned_fen), team: m.team_first + m.team_second,
       ketixian: yuan(m.balance_fen - m.frozen_fen), serviceUrl: config.serviceUrl, serviceQQ: config.serviceQQ,
     }]);
   });
