@@ -166,7 +166,7 @@ function fileSettings(env: Env, problems: string[]): FileSettings {
   const bucket = env.NUVVO_S3_BUCKET?.trim() ?? '';
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) problems.push(`NUVVO_FILES=s3 needs NUVVO_S3_BUCKET, a bucket name (got "${bucket}")`);
   const prefix = env.NUVVO_S3_PREFIX?.trim().replace(/^\/+/, '') ?? '';
-  if (prefix && !/^[A-Za-z0-9!_.*'()\/-]+$/.test(prefix)) problems.push(`NUVVO_S3_PREFIX may hold letters, digits and !_.*'()/- only (got "${prefix}")`);
+  if (prefix && !/^[A-Za-z0-9!_.*'()/-]+$/.test(prefix)) problems.push(`NUVVO_S3_PREFIX may hold letters, digits and !_.*'()/- only (got "${prefix}")`);
   const accessKeyId = env.NUVVO_S3_ACCESS_KEY_ID?.trim() ?? '';
   const secretAccessKey = env.NUVVO_S3_SECRET_ACCESS_KEY?.trim() ?? '';
   if (!accessKeyId !== !secretAccessKey) problems.push('NUVVO_S3_ACCESS_KEY_ID and NUVVO_S3_SECRET_ACCESS_KEY go together');
