@@ -3,7 +3,7 @@
 // per-field rules of a workflow step. The drawing works on a copy of each scheme, so the run-time
 // marks of one drawing never reach another.
 import './custom-form.css';
-import { isReadonly } from '../controls/form.ts';
+import { isReadonly } from '../controls/readonly.ts';
 import { removeFieldPopups } from '../controls/picker-popup.ts';
 import { ruleByName } from '../controls/validator.ts';
 import { getRuleCode } from '../net/rule-code.ts';

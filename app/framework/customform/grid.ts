@@ -5,7 +5,7 @@ import './grid.css';
 import { zvcheckboxex, zvcheckboxGet, zvcheckboxSet } from '../controls/checkbox-field.ts';
 import { zvdate, zvdateGet, zvdateSet } from '../controls/date-field.ts';
 import { formblur } from '../controls/form-blur.ts';
-import { isReadonly } from '../controls/form.ts';
+import { isReadonly } from '../controls/readonly.ts';
 import { zvpickerex } from '../controls/picker-ex.ts';
 import { zvpickerGet, zvpickerSet } from '../controls/picker.ts';
 import { removeFieldPopups } from '../controls/picker-popup.ts';
