@@ -5,10 +5,10 @@ import autocannon from 'autocannon';
 import { figure } from './figures.mjs';
 import { profileWrite, WRITE_EVERY, withWrites } from './writes.mjs';
 
-const LOAD = { connections: 20, workers: 2 };
-const WARM_UP_S = 2;
-const MEASURE_S = 8;
-const LOGIN_MARK = 'benchmark-device';
+export const LOAD = { connections: 20, workers: 2 };
+export const WARM_UP_S = 2;
+export const MEASURE_S = 8;
+export const LOGIN_MARK = 'benchmark-device';
 // The request each list screen sends for its first page.
 const FIRST_PAGE = JSON.stringify({
   pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}',
@@ -21,9 +21,9 @@ export const MEMBER_PATHS = [
 ];
 
 /** The user record of a fresh sign-in (`baseinfo`: token, name, mobile, ...). */
-export async function signInRecord(base, account, password) {
+export async function signInRecord(base, account, password, loginMark = LOGIN_MARK) {
   const body = new URLSearchParams({
-    token: '', loginMark: LOGIN_MARK,
+    token: '', loginMark,
     data: JSON.stringify({ username: account, password: createHash('md5').update(password).digest('hex') }),
   });
   const reply = await (await fetch(`${base}zenvo/qorx/user/login`, { method: 'POST', body })).json();
@@ -35,13 +35,16 @@ export async function signIn(base, account, password) {
   return (await signInRecord(base, account, password)).token;
 }
 
+// The write alongside signs in from a device of its own: a sign-in replaces the session of its device.
+const WRITER_MARK = 'benchmark-writer';
+
 /** The write that runs alongside the read lines, as the benchmark member `account`. */
 export async function benchWrite(base, account, password) {
-  return profileWrite(base, await signInRecord(base, account, password), LOGIN_MARK);
+  return profileWrite(base, await signInRecord(base, account, password, WRITER_MARK), WRITER_MARK);
 }
 
 /** One answer of the path, checked: a success with rows, whose exact text every loaded answer must repeat. */
-async function firstAnswer(url, path) {
+export async function firstAnswer(url, path) {
   const text = await (await fetch(url)).text();
   const reply = JSON.parse(text);
   const rows = Array.isArray(reply.data) ? reply.data : reply.data?.rows ?? reply.data?.data?.[0]?.Table;
@@ -57,7 +60,7 @@ function load(url, seconds, check, shape) {
  * Mean requests per second under load, after a warm-up; any failed or different answer stops the
  * run. With `write` (see writes.mjs) one request in WRITE_EVERY is that write.
  */
-async function requestsPerSecond(name, url, expectBody, shape = LOAD, write = null) {
+export async function requestsPerSecond(name, url, expectBody, shape = LOAD, write = null) {
   const mixed = write ? withWrites(url, expectBody, write) : null;
   const check = mixed ? mixed.options : expectBody ? { expectBody } : {};
   try {

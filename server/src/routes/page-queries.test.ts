@@ -91,17 +91,15 @@ beforeAll(async () => {
 afterAll(async () => { await server.close(); });
 
 describe('queries of a page of 10 and of 100', () => {
-  it.each([
-    ['crm/order/pagelist, filtered', () => seller, (rows: number) => ['crm/order/pagelist', pageOf(rows, 'F_CreateDate', {
+  const lists: [string, () => Session, string, (rows: number) => Record<string, unknown>][] = [
+    ['crm/order/pagelist, filtered', () => seller, 'crm/order/pagelist', (rows) => pageOf(rows, 'F_CreateDate', {
       queryJson: JSON.stringify({ orderCode: 'BENCH', sellerId: manager.userId }),
-    })]],
-    ['custmer/pagelist', () => seller, (rows: number) => ['custmer/pagelist', pageOf(rows, 'F_CreateDate', { formId: visitForm })]],
-    ['workflow/inbox 待办', () => manager, (rows: number) => ['workflow/inbox', { kind: 'todo', pagination: { rows, page: 1 } }]],
-  ] as const)('%s', async (_name, who, request) => {
-    const ask = (rows: number) => () => {
-      const [path, data] = request(rows);
-      return get(server.app, path, who(), data);
-    };
+    })],
+    ['custmer/pagelist', () => seller, 'custmer/pagelist', (rows) => pageOf(rows, 'F_CreateDate', { formId: visitForm })],
+    ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
+  ];
+  it.each(lists)('%s', async (_name, who, path, data) => {
+    const ask = (rows: number) => () => get(server.app, path, who(), data(rows));
     // Once each first: what a first request reads and then keeps is not what this counts.
     await ask(10)();
     await ask(ROWS)();
