@@ -10,6 +10,8 @@ const READ_BUDGET = 0.3;
 const WRITE_BUDGET = 200;
 const ORDER_LINES = 20;
 const STEP_PAGE = 100;
+// Order codes are unique within a company: each run's orders carry a mark of their own.
+const RUN = Date.now().toString(36);
 // Writes run on the load's main thread: their bodies change with every request.
 const WRITE_LOAD = { connections: LOAD.connections };
 const page = (extra = {}) => ({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}', ...extra });
@@ -37,10 +39,14 @@ async function openSteps(appUrl, token) {
   }
 }
 
-/** Writes per second of `body()` posted to `path`; every answer must be a success. */
-async function writesPerSecond(appUrl, path, body) {
+/**
+ * Writes per second of `body()` posted to `path`; every answer must be a success. `left()` is how
+ * many writes the data still allows (open steps), when they run out.
+ */
+async function writesPerSecond(appUrl, path, body, left = () => Infinity) {
   const run = (seconds) => autocannon({
     url: `${appUrl}zenvo/qorx/${path}`, duration: seconds, ...WRITE_LOAD,
+    ...(Number.isFinite(left()) ? { maxOverallRequests: left() } : {}),
     requests: [{
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
       setupRequest: (request) => ({ ...request, body: body() }),
@@ -82,7 +88,7 @@ export async function backOfficeFigures({ appUrl, bareUrl, office, password, wri
   const orderBody = () => form(seller.token, {
     crmOrderJson: JSON.stringify({
       F_CustomerId: customers[order % customers.length].F_CustomerId, F_SellerId: seller.userId, F_OrderDate: '2026-12-20',
-      F_OrderCode: `BW${process.pid}-${order++}`, F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '',
+      F_OrderCode: `BW${RUN}-${order++}`, F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '',
       F_Accounts: '0', F_SaleCost: '', F_Description: '', F_ContractCode: '', F_AbstractInfo: '',
     }),
     crmOrderProductJson: JSON.stringify(Array.from({ length: ORDER_LINES }, (_, n) => ({
@@ -95,16 +101,15 @@ export async function backOfficeFigures({ appUrl, bareUrl, office, password, wri
   const visitBody = () => form(seller.token, [{ schemeInfoId: office.visitForm, formData: JSON.stringify(visitRecord(org, visit++)) }]);
   // The approver's open steps, one per request: a step audited once is closed.
   const inbox = await openSteps(appUrl, approver.token);
-  const auditBody = () => {
-    const taskId = inbox.pop();
-    if (!taskId) throw new Error('workflow/audit: the approver has no open step left to audit');
-    return form(approver.token, { taskId, verifyType: '1', description: '同意', formData: '{}', auditers: '{}', formreq: '[]' });
-  };
+  const auditBody = () => form(approver.token, {
+    taskId: inbox.pop() ?? '', verifyType: '1', description: '同意', formData: '{}', auditers: '{}', formreq: '[]',
+  });
   const writes = {};
-  for (const [path, body, note] of [
-    ['crm/order/save', orderBody, `${ORDER_LINES} lines`], ['form/save', visitBody, 'the visit form'], ['workflow/audit', auditBody, 'one step'],
+  for (const [path, body, note, left] of [
+    ['crm/order/save', orderBody, `${ORDER_LINES} lines`], ['form/save', visitBody, 'the visit form'],
+    ['workflow/audit', auditBody, 'one step', () => inbox.length],
   ]) {
-    writes[path] = { rps: await writesPerSecond(appUrl, path, body), note };
+    writes[path] = { rps: await writesPerSecond(appUrl, path, body, left), note };
     log(`  ${path} (${note}): ${Math.round(writes[path].rps)} writes/s`);
   }
 
