@@ -14,7 +14,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // Browser-test builds (NUVVO_E2E=1) carry the fixture pages of e2e/pages in place of the app's
 // empty list of extra pages, so the production build holds no test page.
 function fixturePages(): Plugin {
-  const importer = here('./app/framework/shell/page-resources.ts');
+  const importer = here('./app/framework/shell/page-index.ts');
   const fixtures = here('./e2e/pages/index.ts');
   return {
     name: 'nuvvo-fixture-pages',
@@ -61,6 +61,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // A browser without module preloading still loads every module, only later; the polyfill would
+    // weigh on the first screen of every other browser.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/zenvo': backend, '/uploads': backend, '/wechat-standin': backend },

@@ -3,6 +3,8 @@
 import './font/icons.css';
 import { setUpFramework } from './framework/setup.ts';
 import { zenvo } from './framework/zenvo.ts';
+import { carryPages } from './framework/shell/page-resources.ts';
+import { byPagePath } from './framework/shell/page-sources.ts';
 import { openStartPage, readStartPage } from './framework/shell/start-page.ts';
 import type { TabItem } from './framework/shell/tab-bar.ts';
 import type { UpdateDialogOptions } from './platform/contract.ts';
@@ -76,6 +78,14 @@ export function start(): void {
   zenvo.splashscreen.hide();
   if (p.bridge) p.onReady(hotUpdate);
 }
+
+// The first screens (the login screen, the home tab) come with the entry; every other page and
+// the index of all of them load with the first page beyond these.
+carryPages({
+  layouts: byPagePath(import.meta.glob<string>('./pages/{login/login,home/home}.html', { query: '?raw', import: 'default' }), './pages/'),
+  modules: byPagePath(import.meta.glob('./pages/{login/login,home/home}.ts'), './pages/'),
+  styles: byPagePath(import.meta.glob<string>('./pages/{login/login,home/home}.css', { query: '?inline', import: 'default' }), './pages/'),
+});
 
 readStartPage();
 void readyPlatform().then(() => {

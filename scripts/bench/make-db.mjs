@@ -11,11 +11,12 @@ import Database from 'better-sqlite3';
 import { databaseFile, openDatabase } from '../../server/src/db/database.ts';
 import { writeBillLine } from '../../server/src/domain/bill.ts';
 import { hashDigest } from '../../server/src/domain/passwords.ts';
+import { FULL_STAFF_SIZE, writeStaffData } from './make-staff-data.mjs';
 
 export const FULL_SIZE = { members: 100_000, tasks: 1_000, takes: 1_000_000 };
 export const BENCH_PASSWORD = '123456';
 // Raised whenever the generated data changes shape, so an older database is not reused.
-const GENERATOR_VERSION = 4;
+const GENERATOR_VERSION = 5;
 const MARKER = 'bench-db.json';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -263,6 +264,17 @@ async function writeBill(dir, account, now, lines) {
   }
 }
 
+/** The back office's work at scale (make-staff-data.mjs), written through the server's own rules. */
+async function backOfficeData(dir, staffSize, now) {
+  const db = await openDatabase({ dataDir: dir });
+  try {
+    const hash = await hashDigest(createHash('md5').update(BENCH_PASSWORD).digest('hex'));
+    return await writeStaffData(db, hash, staffSize, now);
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** The folder of a database of this size. */
 export function folderFor(root, size) {
   return join(root, `${size.members}-${size.tasks}-${size.takes}`);
@@ -273,11 +285,12 @@ export function folderFor(root, size) {
  * generator and is recent enough. Answers the marker: sizes, the bench account and its password,
  * the staff account of the message polls with its peer's id and the time of their last message.
  */
-export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), log = () => {} } = {}) {
+export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), staffSize = FULL_STAFF_SIZE, log = () => {} } = {}) {
   const markerFile = join(dir, MARKER);
   if (existsSync(markerFile) && existsSync(databaseFile(dir))) {
     const marker = JSON.parse(readFileSync(markerFile, 'utf8'));
-    const same = marker.version === GENERATOR_VERSION && ['members', 'tasks', 'takes'].every((k) => marker.size[k] === size[k]);
+    const same = marker.version === GENERATOR_VERSION && ['members', 'tasks', 'takes'].every((k) => marker.size[k] === size[k])
+      && JSON.stringify(marker.backOffice?.size) === JSON.stringify(staffSize);
     if (same && now - marker.madeAt < REUSE_MS) {
       log(`reusing the database in ${dir}`);
       return { ...marker, reused: true };
@@ -290,7 +303,8 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), lo
   await kysely.destroy();
   const { account, team, staff } = await writeRows(databaseFile(dir), size, now);
   await writeBill(dir, account, now, billLines(size));
-  const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team, staff };
+  const backOffice = await backOfficeData(dir, staffSize, now);
+  const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team, staff, backOffice };
   writeFileSync(markerFile, `${JSON.stringify(marker, null, 2)}\n`);
   log(`made the database in ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { ...marker, reused: false };

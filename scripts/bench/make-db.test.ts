@@ -12,6 +12,7 @@ import { get, signIn, testConfig } from '../../server/src/test-support.ts';
 import { billLines, makeDatabase } from './make-db.mjs';
 
 const SIZE = { members: 600, tasks: 30, takes: 6000 };
+const OFFICE = { orders: 60, orderLines: 5, visits: 120, processes: 40, openTasks: 15, messages: 300 };
 const DAY = 24 * 3_600_000;
 const FIRST_PAGE = { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' };
 
@@ -23,7 +24,7 @@ const now = Date.now();
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'nuvvo-bench-db-'));
   dir = join(root, 'db');
-  marker = await makeDatabase(dir, SIZE, { now });
+  marker = await makeDatabase(dir, SIZE, { now, staffSize: OFFICE });
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -79,14 +80,38 @@ describe('the benchmark database', () => {
     }
   });
 
+  it('holds the back office at the asked size, answered by the staff routes', async () => {
+    const app = await buildServer(testConfig({ NUVVO_DATA_DIR: dir, NUVVO_DEMO: '' }, root), { log: () => {} });
+    const office = marker.backOffice;
+    try {
+      const [seller, manager, approver] = await Promise.all([office.seller, office.manager, office.approver]
+        .map((account) => signIn(app, account, 'bench-test', marker.password)));
+      const orders = (await get(app, 'crm/order/pagelist', seller, { ...FIRST_PAGE, queryJson: JSON.stringify({ orderCode: 'BJ' }) })).data;
+      const order = (await get(app, 'crm/order/form', seller, orders.rows[0].F_OrderId)).data;
+      const visits = (await get(app, 'custmer/pagelist', seller, { ...FIRST_PAGE, formId: office.visitForm })).data;
+      const todo = async (who: typeof seller) => (await get(app, 'workflow/inbox', who, { kind: 'todo', pagination: { rows: 10, page: 1 } })).data;
+      const older = (await get(app, 'im/msg/list', manager, { otherUserId: office.sellerId, time: office.olderThan })).data;
+      expect(orders.records).toBe(OFFICE.orders);
+      expect(order.orderProductData).toHaveLength(OFFICE.orderLines);
+      // The demo data's own visit records come with the company.
+      expect(visits.records - OFFICE.visits).toBeGreaterThanOrEqual(0);
+      expect(visits.records - OFFICE.visits).toBeLessThan(10);
+      expect([(await todo(manager)).records, (await todo(approver)).records]).toEqual([OFFICE.openTasks, OFFICE.processes - OFFICE.openTasks]);
+      expect(older).toHaveLength(20);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each([
     ['the same size, made recently', true, SIZE, now + 1000],
     ['the same size, made too long ago', false, SIZE, now + 2 * DAY],
-    ['another size', false, { ...SIZE, takes: 5000 }, now + 1000],
-  ])('asked again for %s, is reused: %s', async (_case, reused, size, later) => {
+    ['another size', false, { ...SIZE, takes: 5000 }, now + 1000, OFFICE],
+    ['another back office', false, SIZE, now + 1000, { ...OFFICE, messages: 200 }],
+  ])('asked again for %s, is reused: %s', async (_case, reused, size, later, staffSize = OFFICE) => {
     const folder = mkdtempSync(join(root, 'again-'));
-    const first = await makeDatabase(folder, SIZE, { now });
-    const next = await makeDatabase(folder, size, { now: later });
+    const first = await makeDatabase(folder, SIZE, { now, staffSize: OFFICE });
+    const next = await makeDatabase(folder, size, { now: later, staffSize });
     expect(next.reused).toBe(reused);
     expect(next.madeAt).toBe(reused ? first.madeAt : later);
   });

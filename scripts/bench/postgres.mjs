@@ -9,7 +9,8 @@ import { root } from '../setup.mjs';
 import { startPostgres } from '../postgres.mjs';
 import { figure } from './figures.mjs';
 import { peakRss } from './processes.mjs';
-import { measurePaths } from './server.mjs';
+import { benchWrite, measurePaths } from './server.mjs';
+import { WRITE_EVERY } from './writes.mjs';
 
 // Enough connections and load workers to keep four server processes busy.
 const SHAPE = { connections: 64, workers: 4 };
@@ -50,15 +51,22 @@ function processTree(pid) {
  * answers the started process (processes.mjs) and its address.
  */
 export async function postgresFigures({ sqlite, url, serve, account, password, log }) {
+  // Each server's rates: every path read alone, and task/list with a write alongside.
+  const measure = async (appUrl) => {
+    const rates = await measurePaths({ appUrl, account, password, shape: SHAPE, log });
+    const write = await benchWrite(appUrl, account, password);
+    const mixed = await measurePaths({ appUrl, account, password, shape: SHAPE, paths: ['task/list'], write, log });
+    return { ...rates, 'task/list with writes': mixed['task/list'] };
+  };
   log('  one SQLite process, same load:');
-  const base = await measurePaths({ appUrl: sqlite.url, account, password, shape: SHAPE, log });
+  const base = await measure(sqlite.url);
   const runs = {};
   const memory = {};
   for (const workers of [1, 4]) {
     log(`  PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}:`);
     const server = await serve(`PostgreSQL server ×${workers}`, { NUVVO_DATABASE_URL: url, NUVVO_WORKERS: String(workers) });
     try {
-      runs[workers] = await measurePaths({ appUrl: server.url, account, password, shape: SHAPE, log });
+      runs[workers] = await measure(server.url);
       memory[workers] = processTree(server.process.pid).map((pid) => peakRss(pid));
     } finally {
       await server.process.stop();
@@ -72,8 +80,14 @@ export async function postgresFigures({ sqlite, url, serve, account, password, l
     figure('postgres list ×1', fraction(1, 'task/list'), '', { op: '≥', limit: 0 }, {
       note: `of one SQLite process (${Math.round(base['task/list'])}/s)`, details,
     }),
-    figure('postgres list ×4', fraction(4, 'task/list'), '', { op: '≥', limit: 2 }, {
+    figure('postgres list ×4', fraction(4, 'task/list'), '', { op: '≥', limit: 3 }, {
       note: `${Math.round(runs[4]['task/list'])}/s over 4 processes`, details,
+    }),
+    figure('postgres list+writes ×1', fraction(1, 'task/list with writes'), '', { op: '≥', limit: 0 }, {
+      note: `1 write in ${WRITE_EVERY}; of one SQLite process the same way (${Math.round(base['task/list with writes'])}/s)`, details,
+    }),
+    figure('postgres list+writes ×4', fraction(4, 'task/list with writes'), '', { op: '≥', limit: 2 }, {
+      note: `1 write in ${WRITE_EVERY}; ${Math.round(runs[4]['task/list with writes'])}/s over 4 processes`, details,
     }),
     figure('postgres team/ranking ×1', fraction(1, slowest(1)), '', { op: '≥', limit: 0 }, {
       note: TEAM_PATHS.map((p) => `${p.slice(5)} ${fraction(1, p).toFixed(2)}`).join(', '), details,

@@ -8,6 +8,7 @@ import { cpus, tmpdir } from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ensureBrowser, root } from '../setup.mjs';
+import { backOfficeFigures } from './back-office.mjs';
 import { launch } from './browser.mjs';
 import { figure, line, report } from './figures.mjs';
 import { navigationFigure } from './navigation.mjs';
@@ -15,7 +16,7 @@ import { postgresCopy, postgresFigures } from './postgres.mjs';
 import { startProcess } from './processes.mjs';
 import { rowsFigure } from './rows.mjs';
 import { floodFigure, hugeTokenFigure } from './hostile.mjs';
-import { serverFigures, signIn } from './server.mjs';
+import { benchWrite, serverFigures, signIn } from './server.mjs';
 import { uploadFigure } from './uploads.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
 
@@ -90,6 +91,9 @@ async function main() {
     log('== Database');
     const db = database();
     log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
+    const office = db.backOffice.size;
+    log(`  back office: ${office.orders} orders of ${office.orderLines} lines, ${office.visits} visit records, `
+      + `${office.processes} processes (${office.openTasks} open for ${db.backOffice.manager}), ${office.messages} messages`);
 
     // Copied before the SQLite server starts: it holds its file while it runs.
     if (needs('server')) postgres = await postgresCopy(db.dir, log);
@@ -124,6 +128,11 @@ async function main() {
       running.push(bare);
       figures.push(...await serverFigures({
         app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, staff: db.staff, log,
+      }));
+      log('== Back office');
+      figures.push(...await backOfficeFigures({
+        appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), office: db.backOffice, password: db.password,
+        write: await benchWrite(urlOf(PORTS.app), db.account, db.password), log,
       }));
       log('== Hostile load');
       const token = await signIn(urlOf(PORTS.app), db.account, db.password);

@@ -84,10 +84,16 @@ async function loadOnce(browser, baseURL, target, { keepFiles = false } = {}) {
   }
 }
 
-function firstScreenBytes(loaded) {
+const FIRST_SCREEN_BUDGET_KB = 20;
+
+function firstScreenBytes(loaded, log) {
   const files = loaded.map(({ url, body }) => ({ url, bytes: body.length, gzip: gzipSync(body).length }));
   const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
-  return figure('first-screen bytes', gzip / 1000, 'KB', { op: '≤', limit: 60 }, {
+  // The files behind the figure, largest first, so a growing first screen shows what grew.
+  for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
+    log(`  ${f.url.padEnd(44)} ${String(f.bytes).padStart(7)} B  ${String(f.gzip).padStart(6)} B gzipped`);
+  }
+  return figure('first-screen bytes', gzip / 1000, 'KB', { op: '≤', limit: FIRST_SCREEN_BUDGET_KB }, {
     digits: 1, note: `${files.length} scripts and styles, gzipped`, details: { files },
   });
 }
@@ -107,7 +113,7 @@ export async function startupFigures(browser, baseURL, log) {
   const waits = loginWaits();
   log(`  login screen ${app.toFixed(0)} ms, blank page ${blank.toFixed(0)} ms (medians of ${RUNS})`);
   return [
-    firstScreenBytes(first.loaded),
+    firstScreenBytes(first.loaded, log),
     // The login screen must fade in and wait before its init; those fixed waits are the app's
     // required behaviour, not start-up work, so the budget holds for what is left.
     figure('start-up', (app - waits) / blank, '×', { op: '≤', limit: 2.5 }, {

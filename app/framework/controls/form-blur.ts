@@ -1,6 +1,6 @@
 // Text entry across the app: ending it before a pop-up opens (`formblur`), the tap that puts the
 // focus into a field, and keeping the focused field above the on-screen keyboard.
-import { isReadonly } from './form.ts';
+import { isReadonly } from './readonly.ts';
 
 const TEXT_INPUT_TYPES = new Set(['text', 'password', 'number', 'tel', 'email', 'url', 'search']);
 // A tap is a touch that moved less than this; longer moves are scrolls and keep their default.

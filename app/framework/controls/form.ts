@@ -30,11 +30,6 @@ const FIELD_SELECTOR = [
 ].join(',');
 const READ_SELECTOR = [FIELD_SELECTOR, ...CONTROL_CLASSES.map((c) => `.${c}`)].join(',');
 
-/** True when the element or its form row carries the read-only mark. */
-export function isReadonly(el: Element): boolean {
-  return el.hasAttribute('readonly') || el.closest('.zv-form-row')?.hasAttribute('readonly') === true;
-}
-
 function isTextBlock(el: Element): boolean {
   return el.classList.contains('zvtextarea');
 }

@@ -15,7 +15,8 @@ import { loading } from '../shell/loading.ts';
 import { storage } from '../shell/storage.ts';
 import { camera, imagePick } from './camera.ts';
 import { formblur } from './form-blur.ts';
-import { isReadonly, registerFormControl } from './form.ts';
+import { registerFormControl } from './form.ts';
+import { isReadonly } from './readonly.ts';
 import { imagePreview } from './image-preview.ts';
 
 /** A stored picture of a folder: its file id and its path under `downUrl`. */

@@ -8,7 +8,7 @@ import { pageid } from '../shell/page-stack.ts';
 import { popupMask } from '../shell/popup-mask.ts';
 import { tagPopup } from '../shell/popups.ts';
 import { PICKER_APPLY_MS, SLIDE_MS } from '../base/timing.ts';
-import { isReadonly } from './form.ts';
+import { isReadonly } from './readonly.ts';
 
 export interface PickerPopupOptions {
   /** A class of this kind of pop-up, beside "f-poppicker". */

@@ -6,7 +6,8 @@ import { clientdata } from '../net/clientdata.ts';
 import { layer } from '../shell/layer.ts';
 import { nav } from '../shell/router.ts';
 import { formblur } from './form-blur.ts';
-import { isReadonly, registerFormControl } from './form.ts';
+import { registerFormControl } from './form.ts';
+import { isReadonly } from './readonly.ts';
 
 export type OrgRecord = Record<string, unknown> & { id?: string; name?: string };
 

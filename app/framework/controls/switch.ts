@@ -2,7 +2,8 @@
 // the change, except on a read-only switch or row; setting it reports nothing.
 import './switch.css';
 import { formblur } from './form-blur.ts';
-import { isReadonly, registerFormControl } from './form.ts';
+import { registerFormControl } from './form.ts';
+import { isReadonly } from './readonly.ts';
 
 const switches = new WeakSet<HTMLElement>();
 

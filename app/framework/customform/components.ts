@@ -2,7 +2,8 @@
 // A kind without `get` gives no value; a kind whose `draw` answers false has no row.
 import { zvcheckboxex, zvcheckboxGet, zvcheckboxSet } from '../controls/checkbox-field.ts';
 import { zvdate, zvdateGet, zvdateSet } from '../controls/date-field.ts';
-import { setFormRead, isReadonly } from '../controls/form.ts';
+import { setFormRead } from '../controls/form.ts';
+import { isReadonly } from '../controls/readonly.ts';
 import { imagepickerGet, imagepickerSet, zvImagepicker } from '../controls/image-picker.ts';
 import { zvpickerex } from '../controls/picker-ex.ts';
 import { zvpickerGet, zvpickerSet } from '../controls/picker.ts';

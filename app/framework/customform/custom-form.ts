@@ -4,7 +4,7 @@
 // marks of one drawing never reach another.
 import './custom-form.css';
 import { REQUIRED_CODES } from '../../../contract/checks.ts';
-import { isReadonly } from '../controls/form.ts';
+import { isReadonly } from '../controls/readonly.ts';
 import { removeFieldPopups } from '../controls/picker-popup.ts';
 import { ruleByName } from '../controls/validator.ts';
 import { getRuleCode } from '../net/rule-code.ts';

@@ -6,7 +6,7 @@ import type { GridColumnKind } from '../../../contract/form-scheme.ts';
 import { zvcheckboxex, zvcheckboxGet, zvcheckboxSet } from '../controls/checkbox-field.ts';
 import { zvdate, zvdateGet, zvdateSet } from '../controls/date-field.ts';
 import { formblur } from '../controls/form-blur.ts';
-import { isReadonly } from '../controls/form.ts';
+import { isReadonly } from '../controls/readonly.ts';
 import { zvpickerex } from '../controls/picker-ex.ts';
 import { zvpickerGet, zvpickerSet } from '../controls/picker.ts';
 import { removeFieldPopups } from '../controls/picker-popup.ts';

@@ -1,6 +1,6 @@
 // The action sheet: blocks of choices sliding up from the bottom. One sheet per id lives with the
 // page it was first built on and is refilled by every later call with that id.
-import './dialogs.css';
+import './sheets.css';
 import { platform } from '../../platform/index.ts';
 import { animate } from '../base/animate.ts';
 import { BACK_LAYER, onBack } from './back-handlers.ts';

@@ -1,7 +1,7 @@
 // A full-screen layer of stacked panels: the first panel at level 0, each further one sliding in
 // from the right above it. A mask blocks taps while panels move, and calls made during a motion are
 // ignored as those taps would be.
-import './dialogs.css';
+import './overlay-layer.css';
 import { animate, type Motion } from '../base/animate.ts';
 import { guid } from '../base/ids.ts';
 import { LAYER_STEP_MS, SLIDE_MS } from '../base/timing.ts';

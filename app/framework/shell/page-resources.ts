@@ -2,8 +2,7 @@
 // its path is used. Each lives in pages/<path>/ and is named after the path's last segment.
 import { layer } from './layer.ts';
 import type { PageObject } from './page-types.ts';
-import { extraPages } from './extra-pages.ts';
-import { byPagePath, type PageSources } from './page-sources.ts';
+import type { PageSources } from './page-sources.ts';
 
 export const NO_LAYOUT = '系统提示：找不到页面！';
 
@@ -23,21 +22,44 @@ export interface PageLoader {
   module(path: string): Promise<unknown>;
 }
 
-const base = '../../pages/';
-const appPages: PageSources = {
-  layouts: byPagePath(import.meta.glob<string>('../../pages/**/*.html', { query: '?raw', import: 'default' }), base),
-  modules: byPagePath(import.meta.glob(['../../pages/**/*.ts', '!../../pages/**/*.test.ts']), base),
-  styles: byPagePath(import.meta.glob<string>('../../pages/**/*.css', { query: '?inline', import: 'default' }), base),
-};
-
 function missing(): Promise<never> {
   return Promise.reject(new Error('no such page resource'));
 }
 
-function from(...sources: PageSources[]): PageLoader {
-  const pick = <T>(kind: keyof PageSources, path: string) => {
-    const source = sources.find((s) => s[kind][path]);
-    return source ? (source[kind][path] as () => Promise<T>)() : missing();
+type Kind = keyof PageSources;
+
+// The pages the entry carries itself; every other page is looked up in the page index.
+const carried: PageSources = { layouts: {}, modules: {}, styles: {} };
+const carriedPaths = new Set<string>();
+
+/**
+ * Pages whose resources come with the entry (the first screens), so opening them waits for no
+ * page index. A carried page's resource that is not given is missing, as for any other page.
+ */
+export function carryPages(sources: PageSources): void {
+  for (const kind of Object.keys(carried) as Kind[]) {
+    Object.assign(carried[kind], sources[kind]);
+    for (const path of Object.keys(sources[kind])) carriedPaths.add(path);
+  }
+}
+
+let index: Promise<PageSources[]> | undefined;
+// A failed fetch of the index is tried again with the next page asked for.
+const pageIndex = () => (index ??= import('./page-index.ts').then((m) => m.pageIndex, (error: unknown) => {
+  index = undefined;
+  throw error;
+}));
+
+function appLoader(): PageLoader {
+  const pick = <T>(kind: Kind, path: string): Promise<T> => {
+    if (carriedPaths.has(path)) {
+      const own = carried[kind][path] as (() => Promise<T>) | undefined;
+      return own ? own() : missing();
+    }
+    return pageIndex().then((sources) => {
+      const source = sources.find((s) => s[kind][path]);
+      return source ? (source[kind][path] as () => Promise<T>)() : missing();
+    });
   };
   return {
     style: (path) => pick<string>('styles', path),
@@ -46,7 +68,7 @@ function from(...sources: PageSources[]): PageLoader {
   };
 }
 
-let loader: PageLoader = from(appPages, extraPages);
+let loader: PageLoader = appLoader();
 
 /** Puts another source of page resources in place of the app's (unit tests). */
 export function setPageLoader(next: PageLoader): void {

@@ -1,5 +1,5 @@
 // The one dimming layer that pop-ups (action sheet, pickers) put beneath themselves.
-import './dialogs.css';
+import './sheets.css';
 import { animate } from '../base/animate.ts';
 import { FADE_MS } from '../base/timing.ts';
 
