@@ -16,10 +16,14 @@ describe('choosing the platform once', () => {
     document.documentElement.classList.remove('nd-has-status');
   });
 
-  it('in the plain browser has the host at once, and both ways answer the same one', async () => {
+  it.each([
+    ['/?device=browser', 'browser', false],
+    ['/', 'android', true],
+  ])('at %s has the host at once (%s), and both ways answer the same one', async (address, id, bridge) => {
+    history.replaceState(null, '', address);
     const { platform, readyPlatform } = await load();
     const first = platform();
-    expect([first.id, first.bridge]).toEqual(['browser', false]);
+    expect([first.id, first.bridge]).toEqual([id, bridge]);
     expect(await readyPlatform()).toBe(first);
     expect(platform()).toBe(first);
   });

@@ -1,0 +1,110 @@
+// The web host: a real phone's browser, or WeChat's, as a device. There is no native bridge, so
+// the bridge is made of the browser's own features. Only what every start needs is here; each
+// facility's code (the picture encoder, saving and sharing, WeChat's web authorisation, the
+// scanner, updates) loads the first time it is used.
+import type { Fail, Platform } from '../contract.ts';
+import { appStore } from '../app-store.ts';
+import { copyCommand } from '../copy-command.ts';
+import { deviceSerial } from '../device/device-storage.ts';
+import { createAlbum, createCamera } from '../device/file-inputs.ts';
+import { createFormHttp } from '../device/form-http.ts';
+import { createWebClipboard } from './clipboard.ts';
+import { createHistoryBack } from './history-back.ts';
+import { themeColour } from './status-colour.ts';
+import { isWeChatBrowser, systemOf } from './user-agent.ts';
+import { readReturn, returnedOnce } from './wechat-return.ts';
+
+/** The reason given when WeChat's authorisation is asked for outside WeChat's browser. */
+export const NOT_IN_WECHAT = '未安装微信';
+const LOAD_FAILED = '加载失败，请检查网络';
+
+/** Runs `use` on a facility's module once it has loaded; a module that cannot load is a failure. */
+function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void {
+  load().then(use, () => fail(LOAD_FAILED));
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export function createWebHost(): Platform {
+  const ua = navigator.userAgent;
+  const id = systemOf(ua, navigator.maxTouchPoints);
+  const inWeChat = isWeChatBrowser(ua);
+  const back = createHistoryBack();
+  const onVisibility = (hidden: boolean, handler: () => void) => {
+    document.addEventListener('visibilitychange', () => { if (document.hidden === hidden) handler(); });
+  };
+  return {
+    bridge: true,
+    // The page is the bridge: ready as soon as it runs.
+    onReady: (cb) => cb(),
+    id,
+    // Never the desktop simulator's text: a phone's browser is a device.
+    hostPlatform: id,
+    onBackButton: back.onBackButton,
+    exitApp: back.exitApp,
+    onPause: (h) => onVisibility(true, h),
+    onResume: (h) => onVisibility(false, h),
+    statusBar: themeColour(),
+    // A browser shows no splash screen of the app's.
+    splashScreen: null,
+    hotUpdate: {
+      sync(options, onStatus, onProgress) {
+        later(() => import('./web-update.ts'), () => onStatus('ERROR'), (m) => m.webUpdate().sync(options, onStatus, onProgress));
+      },
+    },
+    deviceId: () => deviceSerial(),
+    storage: appStore(),
+    nativeHttp: createFormHttp(),
+    wechat: {
+      isInstalled: (ok, fail) => (inWeChat ? ok(true) : fail(NOT_IN_WECHAT)),
+      auth(scope, state, ok, fail, returnPage) {
+        if (!inWeChat) {
+          fail(NOT_IN_WECHAT);
+          return;
+        }
+        later(() => import('./wechat-web.ts'), fail, (m) => m.authorise(scope, state, ok, fail, returnPage));
+      },
+      returned: returnedOnce(readReturn(location, history, sessionStore())),
+    },
+    // The file inputs open within the member's tap, which a module still loading would miss.
+    camera: createCamera(),
+    album: createAlbum(),
+    fileTransfer: {
+      upload(url, file, params, ok, fail) {
+        later(() => import('./upload.ts'), fail, (m) => m.uploadPicture(url, file, params, ok, fail));
+      },
+    },
+    photoLibrary: {
+      saveImage(url, albumName, ok, fail) {
+        later(() => import('./save-picture.ts'), fail, (m) => m.savePicture(url, albumName, inWeChat, ok, fail));
+      },
+    },
+    clipboard: createWebClipboard(),
+    copyCommand,
+    openUrl(url) {
+      if (!isWebAddress(url)) return false;
+      window.open(url, '_blank', 'noopener');
+      return true;
+    },
+    scanner: {
+      scan(ok, fail) {
+        later(() => import('./scanner-view.ts'), fail, (m) => m.scan(ok, fail));
+      },
+    },
+    alert: (message) => window.alert(message),
+  };
+}
