@@ -10,6 +10,7 @@ import './web.css';
 
 export const SCAN_HINT = '将二维码/条码放入框内，即可自动扫描';
 export const NO_CODE = '未识别到二维码';
+export const NO_CAMERA = '无法使用相机，可从相册选择二维码图片';
 /** How often a frame of the camera is read. */
 const FRAME_MS = 150;
 
@@ -46,16 +47,19 @@ export function scan(ok: Done, fail: Fail): void {
   const frame = document.createElement('div');
   frame.className = 'nw-scanner__frame';
   frame.append(video, textBlock('i', 'nw-scanner__box', ''));
-  view.panel.append(
-    frame,
-    textBlock('p', 'nw-scanner__hint', SCAN_HINT),
-    button('取消', 'nw-btn nw-scanner__cancel', cancel),
-  );
+  const hint = textBlock('p', 'nw-scanner__hint', SCAN_HINT);
+  const cancelButton = button('取消', 'nw-btn nw-scanner__cancel', cancel);
+  view.panel.append(frame, hint, cancelButton);
 
   const decode = decoderFor();
-  const album = () => finish(() => fromAlbum(decode, ok, fail));
-  const camera = navigator.mediaDevices?.getUserMedia;
-  if (!camera) {
+  // Without a camera the view offers the album: a tap of the member's own opens the picker, which
+  // a phone's browser would refuse to open unasked.
+  const album = () => {
+    frame.remove();
+    hint.textContent = NO_CAMERA;
+    view.panel.insertBefore(button('从相册选择', 'nw-btn nw-scanner__album', () => finish(() => fromAlbum(decode, ok, fail))), cancelButton);
+  };
+  if (!navigator.mediaDevices?.getUserMedia) {
     album();
     return;
   }

@@ -1,0 +1,45 @@
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { settledIn } from './support/screens.ts';
+
+// Offline start and updates on the web host: the service worker keeps the built app, so a second
+// start draws the login screen without a network; a release the server publishes is offered with
+// the update dialog. (The manifest reply is served by the test: a release file on the shared
+// server would be offered to every other test's app too.)
+const appDir = resolve(process.env.NUVVO_APP_DIR ?? 'dist/app');
+const buildLabel = (JSON.parse(readFileSync(join(appDir, 'release.json'), 'utf8')) as { label: string }).label;
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+test('after the first visit the app starts without a network', async ({ page, context }) => {
+  await page.goto('./');
+  await settledIn(page, 'login');
+  await workerReady(page);
+  await context.setOffline(true);
+  await page.reload();
+  const login = await settledIn(page, 'login');
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(login.locator('.login-logo')).toHaveJSProperty('complete', true);
+  expect(await login.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await context.setOffline(false);
+});
+
+test('a new release on the server is fetched and offered with the update dialog', async ({ page }) => {
+  await page.goto('./');
+  await settledIn(page, 'login');
+  await workerReady(page);
+  const label = `${buildLabel}-next`;
+  await page.route('**/zenvo/release', (route) => route.fulfill({
+    json: { code: 200, info: '', data: { label, description: '修复了已知问题', mandatory: false, size: 100, wechat: null } },
+  }));
+  await page.reload();
+  const dialog = page.locator('.nd-update');
+  await expect(dialog.locator('.nd-title')).toHaveText('发现新版本');
+  await expect(dialog.locator('.nd-update__message')).toHaveText(/发现可用的新版本。马上更新吗\?\s+更新内容:修复了已知问题/);
+  await page.screenshot({ path: '.tmp/shots-web-host/update-dialog.png' });
+  await dialog.getByRole('button', { name: '忽略' }).tap();
+  await expect(dialog).toHaveCount(0);
+});

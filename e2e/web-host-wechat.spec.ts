@@ -1,0 +1,97 @@
+import { test, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { freshMobile, register, storeSession } from './support/auth.ts';
+import { homeReady, settledIn, view } from './support/screens.ts';
+
+// WeChat on the web host: inside WeChat's browser (known by its user agent) the sign-in and the
+// binding leave for the authorise page, played by the server's stand-in WeChat service, and come
+// back with a code and the state this tab kept; outside it there is no WeChat.
+const shots = '.tmp/shots-web-host';
+mkdirSync(shots, { recursive: true });
+
+const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0.0.0 Mobile Safari/537.36 '
+  + 'XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
+
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+}
+
+test.describe('in WeChat\'s browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('signs in through the authorise page; a return whose state was used, or never kept, is refused', async ({ page, context }) => {
+    const told = alerts(page);
+    await page.goto('./');
+    const login = await settledIn(page, 'login');
+    await login.getByRole('button', { name: '微信一键登录' }).tap();
+    await page.waitForURL(/\/wechat-standin\/connect\/oauth2\/authorize\?/);
+    const asked = new URL(page.url());
+    expect(Object.fromEntries(asked.searchParams)).toMatchObject({
+      appid: 'nuvvo-standin', response_type: 'code', scope: 'snsapi_userinfo', state: expect.stringMatching(/^_\d{13}$/),
+    });
+    await expect(page.getByRole('heading', { name: '微信授权登录' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/wechat-authorise.png` });
+
+    const returned = page.waitForRequest((r) => r.isNavigationRequest() && r.url().includes('code='));
+    await page.getByRole('button', { name: /张三/ }).tap();
+    const back = new URL((await returned).url());
+    expect(back.searchParams.get('state')).toBe(asked.searchParams.get('state'));
+    await homeReady(page);
+    // The code and state are gone from the address.
+    expect(new URL(page.url()).search).toBe('');
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:userinfo')!).baseinfo);
+    expect(user.account).toBe('13800000001');
+    expect(told).toEqual([]);
+
+    // The same address again, signed out: its state counted once.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(back.href);
+    await settledIn(page, 'login');
+    await expect.poll(() => told).toEqual(['Failed: 微信授权失败']);
+    await expect(view(page, 'home')).toHaveCount(0);
+
+    // A code handed over in a link, to a tab that asked for nothing: a forged sign-in.
+    const other = await context.newPage();
+    const forged = alerts(other);
+    const code = (await (await other.request.post('wechat-standin/authorize', {
+      form: { openid: 'standin-zhangsan-0001', scope: 'snsapi_userinfo', state: '_1700000000000' },
+    })).json()).code;
+    await other.goto(`./?code=${code}&state=_1700000000000`);
+    await settledIn(other, 'login');
+    await expect.poll(() => forged).toEqual(['Failed: 微信授权失败']);
+    expect(await other.evaluate(() => localStorage.getItem('nuvvo:logininfo'))).toBeNull();
+  });
+
+  test('binds WeChat: the way back reopens the profile screen, which finishes the binding', async ({ page }) => {
+    const account = freshMobile();
+    await register(page, account);
+    const nickname = `网页微信${account.slice(-5)}`;
+    expect((await page.request.post('wechat-standin/users', { form: { nickname } })).ok()).toBe(true);
+    await storeSession(page, { account });
+    await page.goto('./');
+    await homeReady(page);
+    await page.locator('.f-tab[data-page="my"]').tap();
+    const my = await settledIn(page, 'my');
+    await my.locator('[data-go="edituser"]').tap();
+    const screen = await settledIn(page, 'my/edituser');
+    await screen.getByRole('button', { name: '一键绑定微信' }).tap();
+    await page.waitForURL(/\/wechat-standin\/connect\/oauth2\/authorize\?/);
+    await page.getByRole('button', { name: new RegExp(nickname) }).tap();
+
+    const done = page.locator('.f-dialog-warning');
+    await expect(done.locator('.f-dialog-msg')).toHaveText('微信绑定成功，下次可使用微信一键登录');
+    await expect(view(page, 'my/edituser')).toBeVisible();
+    await page.screenshot({ path: `${shots}/wechat-bound.png` });
+  });
+});
+
+test('outside WeChat the installed check fails and the sign-in says why', async ({ page }) => {
+  const told = alerts(page);
+  await page.goto('./');
+  const login = await settledIn(page, 'login');
+  await login.getByRole('button', { name: '微信一键登录' }).tap();
+  await expect.poll(() => told).toEqual(['未安装微信!', 'Failed: 未安装微信']);
+  await expect(page).toHaveURL(/\/$/);
+});
