@@ -37,7 +37,8 @@ test('a new release on the server is fetched and offered with the update dialog'
   }));
   await page.reload();
   const dialog = page.locator('.nd-update');
-  await expect(dialog.locator('.nd-title')).toHaveText('发现新版本');
+  // The check begins a few seconds after the start, once the first screen is up.
+  await expect(dialog.locator('.nd-title')).toHaveText('发现新版本', { timeout: 15_000 });
   await expect(dialog.locator('.nd-update__message')).toHaveText(/发现可用的新版本。马上更新吗\?\s+更新内容:修复了已知问题/);
   await page.screenshot({ path: '.tmp/shots-web-host/update-dialog.png' });
   await dialog.getByRole('button', { name: '忽略' }).tap();

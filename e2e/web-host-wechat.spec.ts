@@ -25,6 +25,8 @@ test.describe('in WeChat\'s browser', () => {
     const told = alerts(page);
     await page.goto('./');
     const login = await settledIn(page, 'login');
+    // The screen's init has run: it wrote the title.
+    await expect(login.locator('.login-title')).toHaveText('Nuvvo');
     await login.getByRole('button', { name: '微信一键登录' }).tap();
     await page.waitForURL(/\/wechat-standin\/connect\/oauth2\/authorize\?/);
     const asked = new URL(page.url());
@@ -76,6 +78,8 @@ test.describe('in WeChat\'s browser', () => {
     const my = await settledIn(page, 'my');
     await my.locator('[data-go="edituser"]').tap();
     const screen = await settledIn(page, 'my/edituser');
+    // The screen's init has run: it filled the member's record in.
+    await expect(screen.locator('#mobile')).toHaveValue(account);
     await screen.getByRole('button', { name: '一键绑定微信' }).tap();
     await page.waitForURL(/\/wechat-standin\/connect\/oauth2\/authorize\?/);
     await page.getByRole('button', { name: new RegExp(nickname) }).tap();
@@ -91,6 +95,7 @@ test('outside WeChat the installed check fails and the sign-in says why', async 
   const told = alerts(page);
   await page.goto('./');
   const login = await settledIn(page, 'login');
+  await expect(login.locator('.login-title')).toHaveText('Nuvvo');
   await login.getByRole('button', { name: '微信一键登录' }).tap();
   await expect.poll(() => told).toEqual(['未安装微信!', 'Failed: 未安装微信']);
   await expect(page).toHaveURL(/\/$/);

@@ -65,6 +65,7 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
   // Signed in by password through the login screen.
   await page.goto('./');
   const login = await settledIn(page, 'login');
+  await expect(login.locator('.login-title')).toHaveText('Nuvvo');
   expect(await page.evaluate(() => (window as any).zenvo.isreal)).toBe(true);
   await login.getByPlaceholder('手机号/账号').fill(account);
   await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);

@@ -1,8 +1,7 @@
 // Which host the app runs on: the device stand-in or the plain browser when the address asks for
 // one (remembered for the tab's session, so the app's own reloads keep it) or the build says so;
-// else the web host, a phone's browser. The stand-in's code loads only when it is chosen.
+// else the web host, a phone's browser. The other hosts' code loads only when they are chosen.
 import type { Platform } from './contract.ts';
-import { createBrowserHost } from './browser.ts';
 import { createWebHost } from './web/web-host.ts';
 
 export type DeviceKind = 'android' | 'ios';
@@ -58,11 +57,11 @@ function sessionStore(): Storage | null {
   }
 }
 
-/** The web host's or the plain browser's at once; the stand-in's once its code has loaded. */
+/** The web host at once; the plain browser's or the stand-in's once its code has loaded. */
 export function chooseHost(): Platform | Promise<Platform> {
   const choice = deviceChoice(location.search, sessionStore(), import.meta.env.VITE_NUVVO_DEVICE as string | undefined);
   if (!choice) return createWebHost();
   const { kind, host } = choice;
-  if (kind === 'browser') return createBrowserHost();
+  if (kind === 'browser') return import('./browser.ts').then((m) => m.createBrowserHost());
   return import('./device/device-host.ts').then((m) => m.createDeviceHost({ kind, host }));
 }

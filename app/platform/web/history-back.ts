@@ -2,7 +2,7 @@
 // back button: one entry of ours stays on top of the app's address; leaving it is a back press,
 // after which the entry is put back. So every press reaches the app's one back-handler registry
 // and none leaves the app by surprise, and no entry is ever left that leads nowhere.
-import { backToSheet } from '../device/layers.ts';
+import { backToSheet } from '../device/sheet-stack.ts';
 
 const MARK = 'nuvvoBack';
 

@@ -1,14 +1,12 @@
 // The web host: a real phone's browser, or WeChat's, as a device. There is no native bridge, so
 // the bridge is made of the browser's own features. Only what every start needs is here; each
 // facility's code (the picture encoder, saving and sharing, WeChat's web authorisation, the
-// scanner, updates) loads the first time it is used.
-import type { Fail, Platform } from '../contract.ts';
+// scanner, updates) loads the first time it is used, and what a tap opens loads after the start.
+import type { Album, Camera, Clipboard, Fail, Platform } from '../contract.ts';
 import { appStore } from '../app-store.ts';
 import { copyCommand } from '../copy-command.ts';
 import { deviceSerial } from '../device/device-storage.ts';
-import { createAlbum, createCamera } from '../device/file-inputs.ts';
 import { createFormHttp } from '../device/form-http.ts';
-import { createWebClipboard } from './clipboard.ts';
 import { createHistoryBack } from './history-back.ts';
 import { themeColour } from './status-colour.ts';
 import { isWeChatBrowser, systemOf } from './user-agent.ts';
@@ -17,6 +15,11 @@ import { readReturn, returnedOnce } from './wechat-return.ts';
 /** The reason given when WeChat's authorisation is asked for outside WeChat's browser. */
 export const NOT_IN_WECHAT = '未安装微信';
 const LOAD_FAILED = '加载失败，请检查网络';
+/**
+ * How long after the start the tap facilities load and the update check begins: after the first
+ * screen is up, whose bytes stay those of the start alone.
+ */
+const AFTER_START_MS = 3000;
 
 /** Runs `use` on a facility's module once it has loaded; a module that cannot load is a failure. */
 function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void {
@@ -39,11 +42,31 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+interface TapFacilities { camera: Camera; album: Album; clipboard: Clipboard }
+
+/** The tap facilities: loaded soon after the start, and at the latest when first used. */
+function tapFacilities(): { now(): TapFacilities | null; load(): Promise<TapFacilities> } {
+  let ready: TapFacilities | null = null;
+  let loading: Promise<TapFacilities> | null = null;
+  const load = () => (loading ??= import('./facilities.ts').then((m) => (ready = {
+    camera: m.createCamera(), album: m.createAlbum(), clipboard: m.createWebClipboard(),
+  })));
+  // A failed load is tried again when a facility is used.
+  setTimeout(() => { load().catch(() => { loading = null; }); }, AFTER_START_MS);
+  return { now: () => ready, load };
+}
+
 export function createWebHost(): Platform {
   const ua = navigator.userAgent;
   const id = systemOf(ua, navigator.maxTouchPoints);
   const inWeChat = isWeChatBrowser(ua);
   const back = createHistoryBack();
+  const taps = tapFacilities();
+  const onTap = <K extends keyof TapFacilities>(key: K, fail: Fail, use: (f: TapFacilities[K]) => void) => {
+    const ready = taps.now();
+    if (ready) use(ready[key]);
+    else later(taps.load, fail, (f) => use(f[key]));
+  };
   const onVisibility = (hidden: boolean, handler: () => void) => {
     document.addEventListener('visibilitychange', () => { if (document.hidden === hidden) handler(); });
   };
@@ -63,7 +86,9 @@ export function createWebHost(): Platform {
     splashScreen: null,
     hotUpdate: {
       sync(options, onStatus, onProgress) {
-        later(() => import('./web-update.ts'), () => onStatus('ERROR'), (m) => m.webUpdate().sync(options, onStatus, onProgress));
+        setTimeout(() => {
+          later(() => import('./web-update.ts'), () => onStatus('ERROR'), (m) => m.webUpdate().sync(options, onStatus, onProgress));
+        }, AFTER_START_MS);
       },
     },
     deviceId: () => deviceSerial(),
@@ -80,9 +105,8 @@ export function createWebHost(): Platform {
       },
       returned: returnedOnce(readReturn(location, history, sessionStore())),
     },
-    // The file inputs open within the member's tap, which a module still loading would miss.
-    camera: createCamera(),
-    album: createAlbum(),
+    camera: { capture: (ok, fail) => onTap('camera', fail, (c) => c.capture(ok, fail)) },
+    album: { pick: (max, ok, fail) => onTap('album', fail, (a) => a.pick(max, ok, fail)) },
     fileTransfer: {
       upload(url, file, params, ok, fail) {
         later(() => import('./upload.ts'), fail, (m) => m.uploadPicture(url, file, params, ok, fail));
@@ -93,7 +117,7 @@ export function createWebHost(): Platform {
         later(() => import('./save-picture.ts'), fail, (m) => m.savePicture(url, albumName, inWeChat, ok, fail));
       },
     },
-    clipboard: createWebClipboard(),
+    clipboard: { copy: (text, ok, fail) => onTap('clipboard', fail, (c) => c.copy(text, ok, fail)) },
     copyCommand,
     openUrl(url) {
       if (!isWebAddress(url)) return false;
