@@ -5,6 +5,7 @@ import { config } from '../../config/config.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import { httpget } from '../../framework/net/request.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
+import { isInFront, onNextResume } from '../../framework/shell/foreground.ts';
 import { MESSAGE_POLL_MS } from '../../framework/shell/timing.ts';
 import { showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
@@ -73,11 +74,15 @@ const page: PageObject = {
       },
     });
 
+    // While the app is not in front no poll is sent; the next resume asks at once.
+    const wake = () => { if (view.isShown()) ask(); };
     const schedule = () => {
       const mine = ++ticket;
       if (!view.isShown()) return;
       view.setTimeout(() => {
-        if (mine === ticket && view.isShown()) ask();
+        if (mine !== ticket || !view.isShown()) return;
+        if (isInFront()) ask();
+        else onNextResume(wake);
       }, MESSAGE_POLL_MS);
     };
     const ask = () => {
