@@ -57,10 +57,15 @@ function sessionStore(): Storage | null {
   }
 }
 
-/** The web host at once; the plain browser's or the stand-in's once its code has loaded. */
+/** The web host at once (after reading WeChat's answer, on a return from it); the others once their code has loaded. */
 export function chooseHost(): Platform | Promise<Platform> {
   const choice = deviceChoice(location.search, sessionStore(), import.meta.env.VITE_NUVVO_DEVICE as string | undefined);
-  if (!choice) return createWebHost();
+  if (!choice) {
+    // Back from WeChat's web authorisation: its answer is read before the app starts.
+    if (!/[?&](code|state)=/.test(location.search)) return createWebHost();
+    return import('./web/wechat-return.ts')
+      .then((m) => createWebHost(m.returnedOnce(m.readReturn(location, history, sessionStore()))));
+  }
   const { kind, host } = choice;
   if (kind === 'browser') return import('./browser.ts').then((m) => m.createBrowserHost());
   return import('./device/device-host.ts').then((m) => m.createDeviceHost({ kind, host }));

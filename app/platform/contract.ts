@@ -1,4 +1,4 @@
-// What the framework needs of a phone. Every host (plain browser, device stand-in, test fake)
+// What the framework needs of a phone. Every host (web, plain browser, device stand-in, test fake)
 // implements this one contract; nothing outside app/platform/ touches browser facilities directly.
 
 export type Ok<T = void> = (value: T) => void;

@@ -2,7 +2,7 @@
 // the bridge is made of the browser's own features. Only what every start needs is here; each
 // facility's code (the picture encoder, saving and sharing, WeChat's web authorisation, the
 // scanner, updates) loads the first time it is used, and what a tap opens loads after the start.
-import type { Album, Camera, Clipboard, Fail, Platform } from '../contract.ts';
+import type { Album, Camera, Clipboard, Fail, Ok, Platform } from '../contract.ts';
 import { appStore } from '../app-store.ts';
 import { copyCommand } from '../copy-command.ts';
 import { deviceSerial } from '../device/device-storage.ts';
@@ -10,7 +10,6 @@ import { createFormHttp } from '../device/form-http.ts';
 import { createHistoryBack } from './history-back.ts';
 import { themeColour } from './status-colour.ts';
 import { isWeChatBrowser, systemOf } from './user-agent.ts';
-import { readReturn, returnedOnce } from './wechat-return.ts';
 
 /** The reason given when WeChat's authorisation is asked for outside WeChat's browser. */
 export const NOT_IN_WECHAT = '未安装微信';
@@ -24,14 +23,6 @@ const AFTER_START_MS = 3000;
 /** Runs `use` on a facility's module once it has loaded; a module that cannot load is a failure. */
 function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void {
   load().then(use, () => fail(LOAD_FAILED));
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
 }
 
 function isWebAddress(url: string): boolean {
@@ -56,7 +47,12 @@ function tapFacilities(): { now(): TapFacilities | null; load(): Promise<TapFaci
   return { now: () => ready, load };
 }
 
-export function createWebHost(): Platform {
+/** Hands over, once, what came back from WeChat's web authorisation (see wechat-return.ts). */
+export type Returned = (ok: Ok<{ code: string }>, fail: Fail) => boolean;
+
+const nothingReturned: Returned = () => false;
+
+export function createWebHost(returned: Returned = nothingReturned): Platform {
   const ua = navigator.userAgent;
   const id = systemOf(ua, navigator.maxTouchPoints);
   const inWeChat = isWeChatBrowser(ua);
@@ -103,7 +99,7 @@ export function createWebHost(): Platform {
         }
         later(() => import('./wechat-web.ts'), fail, (m) => m.authorise(scope, state, ok, fail, returnPage));
       },
-      returned: returnedOnce(readReturn(location, history, sessionStore())),
+      returned,
     },
     camera: { capture: (ok, fail) => onTap('camera', fail, (c) => c.capture(ok, fail)) },
     album: { pick: (max, ok, fail) => onTap('album', fail, (a) => a.pick(max, ok, fail)) },
