@@ -1,7 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { freshMobile, register, storeSession } from './support/auth.ts';
-import { homeReady, settledIn, view } from './support/screens.ts';
+import { homeReady, loadingGone, settledIn, view } from './support/screens.ts';
+import { detail, openRow } from './support/task-centre.ts';
+import { Touch } from './support/touch.ts';
 
 // WeChat on the web host: inside WeChat's browser (known by its user agent) the sign-in and the
 // binding leave for the authorise page, played by the server's stand-in WeChat service, and come
@@ -88,6 +90,35 @@ test.describe('in WeChat\'s browser', () => {
     await expect(done.locator('.f-dialog-msg')).toHaveText('微信绑定成功，下次可使用微信一键登录');
     await expect(view(page, 'my/edituser')).toBeVisible();
     await page.screenshot({ path: `${shots}/wechat-bound.png` });
+  });
+});
+
+test.describe('saving a picture in WeChat\'s browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('shows it full size with how to keep it by a long press; Back closes that first', async ({ page }) => {
+    await storeSession(page, { account: '13800000001' });
+    await page.goto('./');
+    await homeReady(page);
+    await view(page, 'home').locator('.home-entry', { hasText: '任务中心' }).tap();
+    await loadingGone(page);
+    await openRow(page, 0, '春季新品朋友圈推广');
+    const pics = detail(page).locator('[data-pics="pics"] .zv-imagepicker-item img');
+    await expect(pics).toHaveCount(3);
+    const first = await pics.first().getAttribute('src');
+    await pics.first().tap();
+    await expect(page.locator('.zv-preview-indicator')).toHaveText('1/3');
+    await (await Touch.on(page)).hold({ x: 195, y: 422 });
+    await page.locator('.f-sheet:not([hidden]) .f-sheet-item', { hasText: '保存图片' }).tap();
+    const keep = page.locator('.nw-longpress');
+    await expect(keep.locator('.nw-longpress__hint')).toHaveText('长按图片，选择“保存图片”即可存入手机相册');
+    await expect(keep.locator('img')).toHaveAttribute('src', first!);
+    await expect(keep.locator('.nd-dialog')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${shots}/wechat-long-press.png` });
+    await expect(page.locator('.f-toast')).toHaveCount(0);
+    await page.goBack();
+    await expect(keep).toHaveCount(0);
+    await expect(page.locator('.zv-preview')).toBeVisible();
   });
 });
 
