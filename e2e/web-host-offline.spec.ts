@@ -22,8 +22,9 @@ test('after the first visit the app starts without a network', async ({ page, co
   await page.reload();
   const login = await settledIn(page, 'login');
   await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await expect(login.locator('.login-logo')).toHaveJSProperty('complete', true);
-  expect(await login.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Its init ran, and its picture came from the worker too.
+  await expect(login.locator('.login-title')).toHaveText('Nuvvo');
+  await expect.poll(() => login.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await context.setOffline(false);
 });
 
@@ -42,5 +43,18 @@ test('a new release on the server is fetched and offered with the update dialog'
   await expect(dialog.locator('.nd-update__message')).toHaveText(/发现可用的新版本。马上更新吗\?\s+更新内容:修复了已知问题/);
   await page.screenshot({ path: '.tmp/shots-web-host/update-dialog.png' });
   await dialog.getByRole('button', { name: '忽略' }).tap();
+  await expect(dialog).toHaveCount(0);
+
+  // Installed at the next offer: the app starts again, and that release is not offered again.
+  await page.reload();
+  await dialog.getByRole('button', { name: '安装' }).tap({ timeout: 15_000 });
+  await expect(page.locator('.f-dialog-msg', { hasText: '更新完成' })).toBeVisible();
+  const checked = page.waitForResponse('**/zenvo/release', { timeout: 15_000 });
+  await page.waitForEvent('load');
+  await settledIn(page, 'login');
+  expect(await page.evaluate(() => localStorage.getItem('nuvvo-device-release'))).toBe(label);
+  await checked;
+  // The answer is judged as soon as it is read: a round trip to the page later, no dialog.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await expect(dialog).toHaveCount(0);
 });
