@@ -4,6 +4,7 @@
 // scanner, updates) loads the first time it is used, and what a tap opens loads after the start.
 import type { Album, Camera, Clipboard, Fail, Ok, Platform } from '../contract.ts';
 import { appStore } from '../app-store.ts';
+import { isWebAddress } from '../web-address.ts';
 import { copyCommand } from '../copy-command.ts';
 import { deviceSerial } from '../device/device-storage.ts';
 import { createFormHttp } from '../device/form-http.ts';
@@ -25,13 +26,6 @@ function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void
   load().then(use, () => fail(LOAD_FAILED));
 }
 
-function isWebAddress(url: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
 
 interface TapFacilities { camera: Camera; album: Album; clipboard: Clipboard }
 
