@@ -26,7 +26,6 @@ const PHONE_HOST = { android: 'Linux armv8l', ios: 'iPhone' } as const;
 /** The host text of a desktop simulator. */
 const DESKTOP = 'Win32';
 
-
 export function createDeviceHost(choice: DeviceChoice): Platform {
   const hostPlatform = choice.host || PHONE_HOST[choice.kind];
   // A desktop simulator draws no phone chrome: no status bar and no splash screen.

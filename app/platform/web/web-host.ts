@@ -26,7 +26,6 @@ function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void
   load().then(use, () => fail(LOAD_FAILED));
 }
 
-
 interface TapFacilities { camera: Camera; album: Album; clipboard: Clipboard }
 
 /** The tap facilities: loaded soon after the start, and at the latest when first used. */
