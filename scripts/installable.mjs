@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const ICONS = ['app-icon-192.png', 'app-icon-512.png', 'app-icon-maskable.png'];
 const BRAND_RED = '#ec6065';
+const SW_ROUTES = 'sw-routes.js';
 
 /** The icons keep their names: the manifest and the home-screen tags name them. */
 function iconFiles() {
@@ -17,6 +18,7 @@ function iconFiles() {
       for (const name of ICONS) {
         this.emitFile({ type: 'asset', fileName: `icons/${name}`, source: readFileSync(new URL(`../app/images/${name}`, import.meta.url)) });
       }
+      this.emitFile({ type: 'asset', fileName: SW_ROUTES, source: readFileSync(new URL(`../app/${SW_ROUTES}`, import.meta.url)) });
     },
   };
 }
@@ -49,6 +51,9 @@ export function installablePlugins() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/zenvo\//, /\/uploads\//, /\/console(\/|$)/, /\/wechat-standin\//, /\/register/],
       runtimeCaching: [],
+      importScripts: [SW_ROUTES],
+      // Hashed files are kept under their own address, which the worker's static routes look up.
+      dontCacheBustURLsMatching: /\/assets\//,
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
