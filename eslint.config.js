@@ -32,6 +32,7 @@ export default tseslint.config(
   // The benchmarks hand functions to the browser page they drive.
   { files: ['scripts/bench/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: ['server/src/registration/**/*.js'], languageOptions: { globals: globals.browser } },
+  { files: ['app/sw-routes.js'], languageOptions: { globals: { ...globals.serviceworker, URLPattern: 'readonly' } } },
   { files: ['**/*.test.ts', 'e2e/**/*.ts'], rules: { '@typescript-eslint/no-this-alias': 'off' } },
   ...(routesMayQuery ? [] : [{
     files: ['server/src/routes/**/*.ts', 'server/src/operator/**/*.ts'],

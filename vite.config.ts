@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import compressPlugin from './scripts/compress-plugin.mjs';
 import releasePlugin from './scripts/release-plugin.mjs';
 import { PAGE_LIST_FILE, pagePaths } from './contract/pages.ts';
+import { installablePlugins } from './scripts/installable.mjs';
 
 // The back end serves the built app; in `npm run dev` Vite proxies the API to it.
 const backend = process.env.NUVVO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -54,7 +55,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), compressPlugin(), pageList(), consoleBuild(), ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
+  plugins: [releasePlugin(), compressPlugin(), pageList(), consoleBuild(), ...installablePlugins(),
+    ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
     outDir: resolve(process.env.NUVVO_APP_DIR ?? 'dist/app'),

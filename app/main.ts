@@ -5,6 +5,7 @@ import { setUpFramework } from './framework/setup.ts';
 import { zenvo } from './framework/zenvo.ts';
 import { carryPages } from './framework/shell/page-resources.ts';
 import { byPagePath } from './framework/shell/page-sources.ts';
+import { followForeground } from './framework/shell/foreground.ts';
 import { openStartPage, readStartPage } from './framework/shell/start-page.ts';
 import type { TabItem } from './framework/shell/tab-bar.ts';
 import type { UpdateDialogOptions } from './platform/contract.ts';
@@ -65,9 +66,8 @@ function hotUpdate(): void {
 
 export function start(): void {
   const p = platform();
-  // The app keeps nothing to save on pause nor to refresh on resume.
-  p.onPause(() => {});
-  p.onResume(() => {});
+  // Nothing to save on pause; the polls of the chat and the conversation list wait meanwhile.
+  followForeground(p);
   zenvo.tab.init(TABS);
   if (zenvo.type(zenvo.storage.get('logininfo')) === 'object') {
     zenvo.tab.go('home');

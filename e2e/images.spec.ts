@@ -1,6 +1,7 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
+import { PLAIN_BROWSER } from './support/hosts.ts';
 import { toast } from './support/screens.ts';
 import { box, centreOf, Touch } from './support/touch.ts';
 
@@ -73,7 +74,7 @@ const transformOf = (img: Locator) => img.evaluate((el) => (el as HTMLElement).s
 
 test.describe('plain browser', () => {
   test('the add tile offers camera and album, and each answers "浏览器环境不支持…"', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, { query: PLAIN_BROWSER });
     await openDemo(page);
     const add = page.locator('#F_SubmitPic .zv-imagepicker-add');
     for (const [choice, warning] of [['从手机相册选择', '浏览器环境不支持图片选择'], ['拍照', '浏览器环境不支持拍照']]) {

@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { freshMobile, signIn } from './support/auth.ts';
+import { DEVICE_STANDIN, PLAIN_BROWSER } from './support/hosts.ts';
 import { emulateInsets, layoutProblems, safeAreaProblems, watchShifts, type Insets } from './journey/layout.ts';
 import { toast, view } from './support/screens.ts';
 import { answer, back, camera, dialog, opens, pane, settled, shows, tab, turnWheel } from './journey/walk.ts';
@@ -9,8 +10,8 @@ import { accountWalk, homeWalk, moneyWalk, rankingWalk, MEMBER, type At, type Wa
 // on the device stand-in. Every screen on the way is photographed into the test's output folder.
 // On the narrowest and the widest common phone the same walks check the layout of every screen.
 const HOSTS = [
-  { name: 'plain browser', query: '', device: false },
-  { name: 'device stand-in', query: '?device=android', device: true },
+  { name: 'plain browser', query: PLAIN_BROWSER, device: false },
+  { name: 'device stand-in', query: DEVICE_STANDIN, device: true },
 ] as const;
 
 const WALKS = [
@@ -193,7 +194,8 @@ for (const { width, height, insets } of PHONES) {
     for (const [screens, , walk] of WALKS) {
       test(`${screens}: no overflow, no cut text, touch targets of 44 px`, async ({ page }, info) => {
         test.setTimeout(90_000);
-        await start(page, '');
+        // The walks' texts are those without the device bridge.
+        await start(page, PLAIN_BROWSER);
         const { at, problems } = layoutChecker(page, info, insets);
         const w: Walk = { page, device: false, at };
         await walk(w);

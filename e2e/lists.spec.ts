@@ -230,7 +230,11 @@ test.describe('search page', () => {
   test('asks nothing for an empty or blank keyword, then shows the caller\'s rows 20 a page', async ({ page }) => {
     await openDemo(page);
     const api: string[] = [];
-    page.on('request', (req) => { if (new URL(req.url()).pathname.startsWith('/zenvo')) api.push(req.url()); });
+    // The app's own look for a new release, a few seconds after the start, is no search.
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.startsWith('/zenvo') && path !== '/zenvo/release') api.push(req.url());
+    });
     const before = (await requests(page)).length;
 
     await page.getByRole('button', { name: '搜索' }).tap();

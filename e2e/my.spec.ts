@@ -2,7 +2,8 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
 import { homeReady, readyIn, settledIn, toast, view } from './support/screens.ts';
-import { drag } from './support/touch.ts';
+import { PLAIN_BROWSER } from './support/hosts.ts';
+import { chooseMethod } from './support/wallet.ts';
 
 // The my tab, the wallet and the withdrawal form against the demo data: 13800000001 (张三, WeChat
 // bound, balance 100.00 with 20.50 frozen), 13800000002 (李四, 36.00), 13800000004 (赵六, 5.00)
@@ -95,7 +96,7 @@ test.describe('my tab', () => {
   });
 
   test('the customer-service entries need the device: "跳转插件未安装" in the plain browser', async ({ page }) => {
-    const my = await openMy(page);
+    const my = await openMy(page, undefined, PLAIN_BROWSER);
     await my.getByRole('button', { name: '联系客服' }).tap();
     await expect(toast(page, '跳转插件未安装')).toBeVisible();
     await expect(toast(page, '将在新窗口打开客服')).toHaveCount(0);
@@ -197,33 +198,6 @@ async function openForm(page: Page, account?: string): Promise<Locator> {
   // The method picker attaches its pop-up shortly after the form is built.
   await expect(page.locator('.f-poppicker')).toHaveCount(1);
   return form;
-}
-
-/** Opens the method picker, turns its wheel to the option and confirms it. */
-async function chooseMethod(page: Page, form: Locator, option: string) {
-  await form.locator('#F_FetchType').tap();
-  const sheet = page.locator('.f-poppicker');
-  await expect(sheet).toHaveClass(/is-open/);
-  await expect.poll(() => sheet.evaluate((el) => el.style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
-    .toBe(true);
-  const wheel = sheet.locator('.f-wheel');
-  const band = (await wheel.locator('.f-wheel-band').boundingBox())!;
-  const target = (await wheel.locator('.f-wheel-item', { hasText: option }).boundingBox())!;
-  const travel = band.y + band.height / 2 - (target.y + target.height / 2);
-  if (Math.abs(travel) > 2) {
-    const x = band.x + band.width / 2;
-    const y = band.y + band.height / 2;
-    // A slow drag: the drum follows the finger and settles on the option under the band.
-    await drag(page, [x, y - travel / 2], [x, y + travel / 2], 600, { steps: 12 });
-  }
-  await expect.poll(() => wheel.evaluate((w) => {
-    const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-    const selected = w.querySelector('.f-wheel-item.is-selected');
-    return list.style.transition === '' ? selected?.textContent : '';
-  })).toBe(option);
-  await sheet.getByRole('button', { name: '确定' }).tap();
-  await expect(sheet).not.toHaveClass(/is-open/);
-  await expect(form.locator('#F_FetchType')).toHaveText(option);
 }
 
 test.describe('wallet and withdrawal form', () => {

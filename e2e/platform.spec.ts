@@ -169,22 +169,29 @@ test.describe('choosing the host', () => {
     return zenvo.isready ? { platform: zenvo.platform, isreal: zenvo.isreal } : null;
   });
 
-  for (const [address, platform] of [['/', 'browser'], ['/?device=android&host=Win32', 'simulator']] as const) {
+  for (const [address, platform, isreal] of [
+    ['/?device=browser', 'browser', false], ['/?device=android&host=Win32', 'simulator', false], ['/', 'android', true],
+  ] as const) {
     test(`${address} runs as "${platform}", without a phone's status bar or splash`, async ({ page }) => {
       await page.goto(address);
-      await expect.poll(() => platformOf(page)).toEqual({ platform, isreal: false });
+      await expect.poll(() => platformOf(page)).toEqual({ platform, isreal });
       await expect(page.locator('.f-page:not([hidden])').first()).toBeVisible();
       await expect(page.locator('.nd-status, .nd-splash')).toHaveCount(0);
     });
   }
 
-  test('the asked device is kept for the tab\'s session, until ?device=browser', async ({ page }) => {
+  test('the asked host is kept for the tab\'s session, until ?device=web goes back to the web host', async ({ page }) => {
     await page.goto('/?device=ios');
     await expect.poll(() => platformOf(page)).toEqual({ platform: 'ios', isreal: true });
     await page.goto('/');
     await expect.poll(() => platformOf(page)).toEqual({ platform: 'ios', isreal: true });
     await page.goto('/?device=browser');
     await expect.poll(() => platformOf(page)).toEqual({ platform: 'browser', isreal: false });
+    await page.goto('/');
+    await expect.poll(() => platformOf(page)).toEqual({ platform: 'browser', isreal: false });
+    await page.goto('/?device=web');
+    await expect.poll(() => platformOf(page)).toEqual({ platform: 'android', isreal: true });
+    await expect(page.locator('.nd-status, .nd-splash')).toHaveCount(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
+import { PLAIN_BROWSER } from './support/hosts.ts';
 import { homeReady, loadingGone, settledIn, view } from './support/screens.ts';
 
 // The invitation poster and the registration it leads to, the team screen, the ranking board, the
@@ -533,7 +534,7 @@ test.describe('help and notices', () => {
 
 test.describe('QR operations', () => {
   test('scan: the plain browser says it cannot; the device stand-in hands over the scanned text', async ({ page }) => {
-    await signIn(page, { account: '13800000001' });
+    await signIn(page, { account: '13800000001', query: PLAIN_BROWSER });
     await homeReady(page);
     await page.evaluate(() => (window as any).zenvo.code.scan((r: unknown) => { (window as any).__scanned = r; }));
     const box = page.locator('.f-dialog');

@@ -1,4 +1,4 @@
-// Draws the brand mark of the sign-in screen: a rounded tile in the brand red with a white "N"
+// Draws the brand mark of the sign-in screen (and the installed app's icons): a rounded tile in the brand red with a white "N"
 // whose last stroke turns into a sharing arrow, and a gold coin for the earnings. Rendered at
 // three times its shown size (80 px) so it stays sharp on phone screens.
 // Run by hand after changing the drawing and commit the output:
@@ -31,4 +31,14 @@ const logo = `
   <circle cx="71" cy="67" r="10.5" fill="url(#coin)" stroke="#fff" stroke-width="3"/>
   <path d="m66.8 60.5 4.2 5.2 4.2-5.2M71 65.7v7.8M67.4 67.2h7.2M67.4 70.6h7.2" fill="none" stroke="#c27a12" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
 
-await renderImages([{ file: 'login-logo.png', w: SIZE, h: SIZE, body: logo, viewBox: '0 0 96 96', transparent: true }]);
+// The installed app's icons: the mark itself at 192 and 512 px, and a maskable one whose mark sits
+// inside the middle 80 % (the part every launcher's mask keeps) on a full square of the brand red.
+const maskable = `<rect x="-12" y="-12" width="120" height="120" fill="#ec6065"/>
+  <g transform="translate(48 48) scale(0.8) translate(-48 -48)">${logo}</g>`;
+
+await renderImages([
+  { file: 'login-logo.png', w: SIZE, h: SIZE, body: logo, viewBox: '0 0 96 96', transparent: true },
+  { file: 'app-icon-192.png', w: 192, h: 192, body: logo, viewBox: '0 0 96 96', transparent: true },
+  { file: 'app-icon-512.png', w: 512, h: 512, body: logo, viewBox: '0 0 96 96', transparent: true },
+  { file: 'app-icon-maskable.png', w: 512, h: 512, body: maskable, viewBox: '-12 -12 120 120' },
+]);

@@ -13,7 +13,8 @@ describe('choosing the host', () => {
     ['', 'ios', { kind: 'ios', host: '' }],
     ['', 'desktop', null],
     ['?device=android', 'ios', { kind: 'android', host: '' }],
-    ['?device=browser', 'ios', null],
+    ['?device=browser', 'ios', { kind: 'browser', host: '' }],
+    ['?device=web', 'ios', null],
   ])('query %j with the build setting %j gives %j', (search, setting, expected) => {
     expect(deviceChoice(search, sessionStorage, setting)).toEqual(expected);
   });
@@ -24,9 +25,9 @@ describe('choosing the host', () => {
     expect(deviceChoice('?other=1', sessionStorage, 'android')).toEqual({ kind: 'ios', host: 'Win32' });
   });
 
-  it('forgets it on ?device=browser and then follows the build setting again', () => {
+  it('forgets it on ?device=web and then follows the build setting again', () => {
     deviceChoice('?device=android', sessionStorage);
-    expect(deviceChoice('?device=browser', sessionStorage)).toBeNull();
+    expect(deviceChoice('?device=web', sessionStorage)).toBeNull();
     expect(deviceChoice('', sessionStorage)).toBeNull();
     expect(deviceChoice('', sessionStorage, 'ios')).toEqual({ kind: 'ios', host: '' });
   });

@@ -1,4 +1,4 @@
-// What the framework needs of a phone. Every host (plain browser, device stand-in, test fake)
+// What the framework needs of a phone. Every host (web, plain browser, device stand-in, test fake)
 // implements this one contract; nothing outside app/platform/ touches browser facilities directly.
 
 export type Ok<T = void> = (value: T) => void;
@@ -56,7 +56,13 @@ export interface NativeHttp {
 
 export interface WeChatBridge {
   isInstalled(ok: Ok<boolean>, fail: Fail): void;
-  auth(scope: string, state: string, ok: Ok<{ code: string }>, fail: Fail): void;
+  /**
+   * Asks for a code. A host whose authorisation leaves the app (WeChat's web authorisation)
+   * calls neither callback: the app starts again at `returnPage` and finds the answer in `returned`.
+   */
+  auth(scope: string, state: string, ok: Ok<{ code: string }>, fail: Fail, returnPage?: string): void;
+  /** Hands over, once, an answer that came back with the app's address; false when there is none. */
+  returned?(ok: Ok<{ code: string }>, fail: Fail): boolean;
 }
 
 /** A picture chosen on the device: an address the app can show, and its content for uploading. */

@@ -16,10 +16,10 @@ describe('choosing the platform once', () => {
     document.documentElement.classList.remove('nd-has-status');
   });
 
-  it('in the plain browser has the host at once, and both ways answer the same one', async () => {
+  it('on the web host has the host at once, and both ways answer the same one', async () => {
     const { platform, readyPlatform } = await load();
     const first = platform();
-    expect([first.id, first.bridge]).toEqual(['browser', false]);
+    expect([first.id, first.bridge]).toEqual(['android', true]);
     expect(await readyPlatform()).toBe(first);
     expect(platform()).toBe(first);
   });
@@ -35,6 +35,13 @@ describe('choosing the platform once', () => {
     expect(await readyPlatform()).toBe(host);
     // One stand-in: its phone chrome was drawn once.
     expect(document.querySelectorAll('.nd-splash')).toHaveLength(1);
+  });
+
+  it('with ?device=browser loads the plain browser host', async () => {
+    history.replaceState(null, '', '/?device=browser');
+    const { readyPlatform } = await load();
+    const host = await readyPlatform();
+    expect([host.id, host.bridge, host.camera, host.wechat]).toEqual(['browser', false, null, null]);
   });
 
   it('keeps a platform a test set, even one set while the stand-in loads', async () => {

@@ -14,8 +14,8 @@ function choose(): Platform | Promise<Platform> {
 }
 
 /**
- * Settles once the host is chosen: at once in the plain browser, a moment later for the device
- * stand-in, whose code loads first. The app's entry waits for it before anything asks `platform()`.
+ * Settles once the host is chosen: at once for the web host, a moment later for the plain browser
+ * and the device stand-in, whose code loads first. The app's entry waits for it before anything asks `platform()`.
  */
 export function readyPlatform(): Promise<Platform> {
   return Promise.resolve(choose());

@@ -19,6 +19,7 @@ import { floodFigure, hugeTokenFigure } from './hostile.mjs';
 import { benchWrite, serverFigures, signIn } from './server.mjs';
 import { uploadFigure } from './uploads.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
+import { encodeFigures, workerStartFigure } from './web-host.mjs';
 
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
 // BENCH_PORT moves the three ports, so two checkouts can measure at once.
@@ -86,7 +87,7 @@ async function main() {
     log('== Builds');
     buildApp({ NUVVO_APP_DIR: DIRS.app, NUVVO_E2E: '' });
     writeFileSync(join(DIRS.app, BLANK_PAGE), BLANK_HTML);
-    if (needs('rows', 'navigation')) buildApp({ NUVVO_APP_DIR: DIRS.fixtures, NUVVO_E2E: '1' });
+    if (needs('rows', 'navigation', 'startup')) buildApp({ NUVVO_APP_DIR: DIRS.fixtures, NUVVO_E2E: '1' });
 
     log('== Database');
     const db = database();
@@ -105,10 +106,15 @@ async function main() {
     if (needs('startup')) {
       log('== Start-up');
       figures.push(...await startupFigures(browser, urlOf(PORTS.app), log));
+      figures.push(await workerStartFigure(browser, urlOf(PORTS.app), log));
     }
-    if (needs('rows', 'navigation')) {
+    if (needs('rows', 'navigation', 'startup')) {
       const fixtures = await serverProcess('fixture server', PORTS.fixtures, join(scratch, 'data'), DIRS.fixtures);
       running.push(fixtures);
+      if (needs('startup')) {
+        log('== Picture encoding');
+        figures.push(...await encodeFigures(browser, urlOf(PORTS.fixtures), log));
+      }
       if (needs('rows')) {
         log('== Rows');
         figures.push(await rowsFigure(browser, urlOf(PORTS.fixtures), log));

@@ -16,13 +16,13 @@ export const BLANK_HTML = `<!doctype html>
 <title>Nuvvo</title></head>
 <body><button type="button">登录</button></body></html>
 `;
-const RUNS = 15;
-const CPU_SLOWDOWN = 4;
-const READY_TIMEOUT_MS = 30_000;
+export const RUNS = 15;
+export const CPU_SLOWDOWN = 4;
+export const READY_TIMEOUT_MS = 30_000;
 
 // What "usable" means on each page: the button is in the document, in a view that is shown and no
 // longer moving, and (on the login screen) the screen's init has run (it fills in the title).
-const TARGETS = {
+export const TARGETS = {
   blank: { path: BLANK_PAGE, button: 'button', filled: null },
   app: {
     path: './',
@@ -32,7 +32,7 @@ const TARGETS = {
 };
 
 /** Records in the page the moment (ms since navigation) its button became usable. */
-function watchReadiness({ button, filled }) {
+export function watchReadiness({ button, filled }) {
   const usable = () => {
     const b = document.querySelector(button);
     if (!b || b.disabled) return false;
@@ -56,7 +56,7 @@ export function loginWaits(timing = readFileSync(join(root, 'app/framework/base/
   return ms('FADE_MS') + ms('INIT_DELAY_MS');
 }
 
-async function loadOnce(browser, baseURL, target, { keepFiles = false } = {}) {
+export async function loadOnce(browser, baseURL, target, { keepFiles = false } = {}) {
   const { context, page } = await phonePage(browser, baseURL);
   try {
     const files = [];

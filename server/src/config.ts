@@ -15,6 +15,8 @@ export interface WeChatConfig {
   secret: string;
   /** Whether the stand-in WeChat service is mounted under /wechat-standin/. */
   standin: boolean;
+  /** The authorise page of WeChat's web authorisation, for the app in WeChat's browser; null when there is none. */
+  authorizeUrl: string | null;
 }
 
 /** A path in the project: the nearest folder above this file with a package.json (source or compiled). */
@@ -212,6 +214,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
   // Its identity list is public, so it is mounted only with demo data or when asked for by name.
   const standin = flag(env, 'NUVVO_WECHAT_STANDIN', demo, problems);
+  const authorizeUrl = httpUrl(env, 'NUVVO_WECHAT_AUTHORIZE_URL', problems);
 
   const serviceUrl = httpUrl(env, 'NUVVO_SERVICE_URL', problems) ?? (demo ? DEMO_SERVICE_URL : '');
   const serviceQQ = env.NUVVO_SERVICE_QQ?.trim() || (demo ? DEMO_SERVICE_QQ : '');
@@ -252,7 +255,11 @@ export function loadConfig(env: Env = process.env): Config {
     operatorSessionHours: number(env, 'NUVVO_OPERATOR_SESSION_HOURS', 12, 1, 720, problems),
     demo,
     production,
-    wechat: { api: api ? withSlash(api) : null, appId: appId || 'nuvvo-standin', secret, standin },
+    wechat: {
+      api: api ? withSlash(api) : null, appId: appId || 'nuvvo-standin', secret, standin,
+      // The stand-in plays the authorise page unless a real WeChat API is set.
+      authorizeUrl: authorizeUrl ?? (standin && !api ? `${publicUrl}wechat-standin/connect/oauth2/authorize` : null),
+    },
     serviceUrl,
     serviceQQ,
     uploadLimitBytes,

@@ -14,6 +14,8 @@ export const START_PAGES: Readonly<Record<string, string>> = {
   'crm/order': '订单',
   'crm/invoice': '开票信息',
   newpage: '新页面',
+  // WeChat's web authorisation comes back here to finish binding.
+  'my/edituser': '修改资料',
 };
 
 let pending = '';

@@ -14,12 +14,21 @@ export function checkWeChatInstalled(): void {
   else p.alert(NOT_INSTALLED);
 }
 
-/** Asks for a code; the state carries the time, so every ask has its own. */
-export function requestWeChatCode(ok: (code: string) => void, fail: (reason: string) => void): void {
+/**
+ * Asks for a code; the state carries the time, so every ask has its own. Where the authorisation
+ * leaves the app, it comes back to `returnPage` (a start page), whose screen then asks
+ * `takeReturnedWeChatCode`.
+ */
+export function requestWeChatCode(ok: (code: string) => void, fail: (reason: string) => void, returnPage?: string): void {
   const wechat = platform().wechat;
   if (!wechat) {
     fail(NO_WECHAT);
     return;
   }
-  wechat.auth(WECHAT_SCOPE, `_${Date.now()}`, (reply) => ok(reply.code), fail);
+  wechat.auth(WECHAT_SCOPE, `_${Date.now()}`, (reply) => ok(reply.code), fail, returnPage);
+}
+
+/** Goes on with an authorisation that came back with the app's address; false when none did. */
+export function takeReturnedWeChatCode(ok: (code: string) => void, fail: (reason: string) => void): boolean {
+  return platform().wechat?.returned?.((reply) => ok(reply.code), fail) ?? false;
 }

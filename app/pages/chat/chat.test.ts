@@ -5,6 +5,7 @@ import { recordRequests, type SentRequest } from '../../framework/net/request-te
 import { config } from '../../config/config.ts';
 import { mountPage } from '../../framework/shell/page-testing.ts';
 import type { PageRecord } from '../../framework/shell/page-types.ts';
+import { followForeground } from '../../framework/shell/foreground.ts';
 import { endView, viewContext, type ViewContext } from '../../framework/shell/view-context.ts';
 import layout from './chat.html?raw';
 import page, { SEND_FAILED } from './chat.ts';
@@ -18,6 +19,12 @@ vi.mock('../../framework/shell/user-record.ts', async (original) => ({
 type Sent = SentRequest<{ otherUserId?: string; time?: string; content?: string } | string>;
 const msg = (id: string, sender: string, content: string, time: string) =>
   ({ F_MsgId: id, F_SendUserId: sender, F_Content: content, F_CreateDate: time });
+
+// The platform's pause and resume, as the app's entry wires them.
+const lifecycle = { pause: [] as Array<() => void>, resume: [] as Array<() => void> };
+followForeground({ onPause: (h: () => void) => lifecycle.pause.push(h), onResume: (h: () => void) => lifecycle.resume.push(h) } as never);
+const pause = () => lifecycle.pause.forEach((h) => h());
+const resume = () => lifecycle.resume.forEach((h) => h());
 
 let gets: Sent[];
 let posts: Sent[];
@@ -39,6 +46,7 @@ beforeEach(() => {
   page.init!(body, { userId: 'other', hasHistory: true }, view);
 });
 afterEach(() => {
+  resume();
   endView(view);
   document.body.replaceChildren();
   vi.useRealTimers();
@@ -116,6 +124,22 @@ describe('the chat', () => {
     }
     send('字'.repeat(2000));
     expect(count.hidden).toBe(true);
+  });
+
+  it('sends no poll while the app is not in front, and polls once at once on resume', () => {
+    gets[0].answer([]);
+    polls()[0].answer([]);
+    pause();
+    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(60_000);
+    expect(polls()).toHaveLength(1);
+    resume();
+    expect(polls()).toHaveLength(2);
+    // One chain again: a second resume adds no second one.
+    resume();
+    polls()[1].answer([]);
+    vi.advanceTimersByTime(5000);
+    expect(polls()).toHaveLength(3);
   });
 
   it('stops polling while covered and starts again at once in reload', () => {

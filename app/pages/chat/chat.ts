@@ -9,6 +9,7 @@ import { STAFF_API } from '../../../contract/staff-api.ts';
 import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
+import { isInFront, onNextResume } from '../../framework/shell/foreground.ts';
 import { CHAT_POLL_MS } from '../../framework/base/timing.ts';
 import { readUserRecord, showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
@@ -141,16 +142,22 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     let asking = false;
     let again = false;
     let ticket = 0;
+    // While the app is not in front the chain ends, and the next resume starts it again.
+    const wake = () => { if (view.isShown() && !polling) poll(); };
     const schedule = () => {
       const mine = ++ticket;
-      if (!view.isShown()) {
+      if (!view.isShown() || !isInFront()) {
         polling = false;
+        if (view.isShown()) onNextResume(wake);
         return;
       }
       view.setTimeout(() => {
         if (mine !== ticket) return;
-        if (view.isShown()) poll();
-        else polling = false;
+        if (view.isShown() && isInFront()) poll();
+        else {
+          polling = false;
+          if (view.isShown()) onNextResume(wake);
+        }
       }, CHAT_POLL_MS);
     };
     const poll = () => {

@@ -143,7 +143,7 @@ describe('WeChat sign-in', () => {
     type('typed', 'kept');
     tapWeChat();
     expect(wechat.isInstalled).toHaveBeenCalledTimes(1);
-    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${NOW.getTime()}`, expect.any(Function), expect.any(Function));
+    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${NOW.getTime()}`, expect.any(Function), expect.any(Function), undefined);
     expect(loadingSteps()).toEqual(['show 微信登录中...']);
 
     authorise('c0de/+=');

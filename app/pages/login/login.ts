@@ -14,7 +14,7 @@ import type { PageObject } from '../../framework/shell/page-types.ts';
 import { openStartPage } from '../../framework/shell/start-page.ts';
 import { storage } from '../../framework/shell/storage.ts';
 import { tab } from '../../framework/shell/tab-bar.ts';
-import { checkWeChatInstalled, requestWeChatCode } from '../../framework/shell/wechat-auth.ts';
+import { checkWeChatInstalled, requestWeChatCode, takeReturnedWeChatCode } from '../../framework/shell/wechat-auth.ts';
 import { platform } from '../../platform/index.ts';
 import logo from '../../images/login-logo.png';
 
@@ -92,21 +92,33 @@ function passwordSignIn(accountField: HTMLInputElement, passwordField: HTMLInput
   });
 }
 
+function signInWithCode(code: string): void {
+  signInRequest(WXLOGIN_PATH, code, (reply) => {
+    layer.loading(false);
+    if (!reply) return;
+    const member = memberOf(reply);
+    if (member) finishSignIn(member.account, member.token, reply.data);
+    else if (reply.code !== 200) layer.toast(infoOf(reply));
+  });
+}
+
+function weChatFailed(reason: string): void {
+  layer.loading(false);
+  platform().alert(`Failed: ${reason}`);
+}
+
 function weChatSignIn(): void {
   checkWeChatInstalled();
   layer.loading(true, '微信登录中...');
-  requestWeChatCode((code) => {
-    signInRequest(WXLOGIN_PATH, code, (reply) => {
-      layer.loading(false);
-      if (!reply) return;
-      const member = memberOf(reply);
-      if (member) finishSignIn(member.account, member.token, reply.data);
-      else if (reply.code !== 200) layer.toast(infoOf(reply));
-    });
-  }, (reason) => {
-    layer.loading(false);
-    platform().alert(`Failed: ${reason}`);
-  });
+  requestWeChatCode(signInWithCode, weChatFailed);
+}
+
+/** Back from WeChat's web authorisation: the sign-in goes on where it left the app. */
+function resumeWeChatSignIn(): void {
+  takeReturnedWeChatCode((code) => {
+    layer.loading(true, '微信登录中...');
+    signInWithCode(code);
+  }, weChatFailed);
 }
 
 const page: PageObject = {
@@ -129,6 +141,7 @@ const page: PageObject = {
       password.focus();
     });
     form.querySelector('.login-wechat')!.addEventListener('click', weChatSignIn);
+    resumeWeChatSignIn();
   },
 };
 export default page;

@@ -6,6 +6,7 @@ import { apiGet } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { clientdata } from '../../framework/net/clientdata.ts';
 import type { PageObject } from '../../framework/shell/page-types.ts';
+import { isInFront, onNextResume } from '../../framework/shell/foreground.ts';
 import { MESSAGE_POLL_MS } from '../../framework/base/timing.ts';
 import { showHead } from '../../framework/shell/user-record.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
@@ -72,11 +73,15 @@ const page: PageObject = {
       },
     });
 
+    // While the app is not in front no poll is sent; the next resume asks at once.
+    const wake = () => { if (view.isShown()) ask(); };
     const schedule = () => {
       const mine = ++ticket;
       if (!view.isShown()) return;
       view.setTimeout(() => {
-        if (mine === ticket && view.isShown()) ask();
+        if (mine !== ticket || !view.isShown()) return;
+        if (isInFront()) ask();
+        else onNextResume(wake);
       }, MESSAGE_POLL_MS);
     };
     const ask = () => {

@@ -3,6 +3,7 @@
 import type { Platform } from '../contract.ts';
 import { config } from '../../config/config.ts';
 import { appStore } from '../app-store.ts';
+import { isWebAddress } from '../web-address.ts';
 import { copyCommand } from '../copy-command.ts';
 import { createBridge } from './bridge.ts';
 import { createClipboard } from './clipboard.ts';
@@ -29,15 +30,6 @@ export interface StandInChoice {
 }
 /** The host text of a desktop simulator. */
 const DESKTOP = 'Win32';
-
-/** Only web addresses leave the app for the system browser. */
-function isWebAddress(url: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
 
 export function createDeviceHost(choice: StandInChoice): Platform {
   const hostPlatform = choice.host || PHONE_HOST[choice.kind];

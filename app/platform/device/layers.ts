@@ -2,6 +2,9 @@
 // beside the app's body, so nothing the app does to its pages can cover or remove them.
 import { animate } from '../../framework/base/animate.ts';
 import { SLIDE_MS } from '../../framework/base/timing.ts';
+import { openSheets as open } from './sheet-stack.ts';
+
+export { backToSheet } from './sheet-stack.ts';
 
 export function topLevel(className: string): HTMLElement {
   const el = document.createElement('div');
@@ -16,16 +19,6 @@ export interface Sheet {
   close(): void;
 }
 
-/** Open sheets, newest last: the hardware back button goes to the newest first. */
-const open: Array<{ onBack: () => void }> = [];
-
-/** Gives the back press to the newest open sheet; true when there was one. */
-export function backToSheet(): boolean {
-  const top = open[open.length - 1];
-  if (!top) return false;
-  top.onBack();
-  return true;
-}
 
 /**
  * A modal panel over the app: `bottom` slides up from the foot, `center` fades in the middle.

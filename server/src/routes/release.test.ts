@@ -12,12 +12,12 @@ const indexSize = '<!doctype html><title>Nuvvo</title>'.length;
 
 describe('release manifest', () => {
   it('reads "dev" without any release file', async () => {
-    expect(await manifest()).toEqual({ code: 200, info: '', data: { label: 'dev', description: '', mandatory: false, size: indexSize } });
+    expect(await manifest()).toMatchObject({ code: 200, info: '', data: { label: 'dev', description: '', mandatory: false, size: indexSize } });
   });
 
   it('prefers the operator\'s file in the data folder over the build\'s', async () => {
     writeFileSync(join(server.config.appDir, 'release.json'), JSON.stringify({ label: 'v7', description: '新版本' }));
-    expect((await manifest()).data).toEqual({ label: 'v7', description: '新版本', mandatory: false, size: indexSize });
+    expect((await manifest()).data).toMatchObject({ label: 'v7', description: '新版本', mandatory: false, size: indexSize });
     writeFileSync(join(server.config.dataDir, 'release.json'), JSON.stringify({ label: 'v8', description: '', mandatory: true }));
     expect((await manifest()).data).toMatchObject({ label: 'v8', mandatory: true });
   });

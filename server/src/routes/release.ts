@@ -45,7 +45,9 @@ export default async function releaseRoutes(app: FastifyInstance): Promise<void>
       }
     }
     const size = await stat(packageFile).then((s) => s.size, () => 0);
-    return ok({ ...manifest, size });
+    // The app in WeChat's browser signs in by WeChat's web authorisation, at the server's address.
+    const { authorizeUrl, appId } = app.config.wechat;
+    return ok({ ...manifest, size, wechat: authorizeUrl ? { authorizeUrl, appId } : null });
   });
 
   app.get('/zenvo/release/package', async (_req, reply) => {

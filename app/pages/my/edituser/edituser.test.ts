@@ -177,7 +177,7 @@ describe('binding WeChat', () => {
     open();
     tapBind();
     expect(wechat.isInstalled).toHaveBeenCalledTimes(1);
-    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${Date.now()}`, expect.any(Function), expect.any(Function));
+    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${Date.now()}`, expect.any(Function), expect.any(Function), 'my/edituser');
     expect(sentTo(BIND_PATH)).toHaveLength(0);
 
     wechat.auth.mock.calls[0][2]({ code: 'code-0001' });

@@ -13,11 +13,13 @@ import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import { readUserRecord } from '../../../framework/shell/user-record.ts';
-import { checkWeChatInstalled, requestWeChatCode } from '../../../framework/shell/wechat-auth.ts';
+import { checkWeChatInstalled, requestWeChatCode, takeReturnedWeChatCode } from '../../../framework/shell/wechat-auth.ts';
 import { platform } from '../../../platform/index.ts';
 
 export const EDIT_PATH = 'zenvo/qorx/user/edituser';
 export const BIND_PATH = 'zenvo/qorx/user/bindwx';
+/** The start page WeChat's web authorisation comes back to. */
+const RETURN_PAGE = 'my/edituser';
 /** Only this answer asks for the re-sign-in; any other saved reply shows nothing. */
 export const SAVED = '保存成功';
 export const SIGN_IN_AGAIN = '资料修改成功，重新登录后生效。\n是否重新登录?';
@@ -71,18 +73,22 @@ function bindWeChat(view: View): void {
   }
   view.busy = true;
   checkWeChatInstalled();
-  requestWeChatCode((code) => {
-    layer.loading(true, '绑定微信');
-    httppost(config.webapi + BIND_PATH, code, (_data, info) => {
-      view.busy = false;
-      layer.loading(false);
-      if (info) layer.warning(info, undefined, '系统提示', '关闭');
-    });
-  }, (reason) => {
+  requestWeChatCode((code) => bindWithCode(view, code), (reason) => bindFailed(view, reason), RETURN_PAGE);
+}
+
+function bindWithCode(view: View, code: string): void {
+  layer.loading(true, '绑定微信');
+  httppost(config.webapi + BIND_PATH, code, (_data, info) => {
     view.busy = false;
     layer.loading(false);
-    platform().alert(`Failed: ${reason}`);
+    if (info) layer.warning(info, undefined, '系统提示', '关闭');
   });
+}
+
+function bindFailed(view: View, reason: string): void {
+  view.busy = false;
+  layer.loading(false);
+  platform().alert(`Failed: ${reason}`);
 }
 
 const page: PageObject = {
@@ -95,6 +101,9 @@ const page: PageObject = {
     zvformSet(form, { realname: user.realName, mobile: user.mobile, gender: genderValue(user.gender) });
     body.querySelector('.edituser-save')!.addEventListener('click', () => save(view));
     body.querySelector('.edituser-bindwx')!.addEventListener('click', () => bindWeChat(view));
+    // Back from WeChat's web authorisation, which reopened this screen: the binding goes on.
+    view.busy = true;
+    if (!takeReturnedWeChatCode((code) => bindWithCode(view, code), (reason) => bindFailed(view, reason))) view.busy = false;
   },
 };
 export default page;
