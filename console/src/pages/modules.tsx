@@ -1,7 +1,7 @@
 // Function modules (admin): the tiles of the app's workspace with their audience (every member or
 // staff only). A module is published, changed or retired here; the app picks the change up with
 // its next reference data. The server's refusals are shown beside the field they are about.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { apiGet, apiPost } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, whole, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
@@ -35,7 +35,6 @@ const labelOf = (pairs: Array<[string, string]>, value: string) => pairs.find(([
 function ModuleForm({ editing, onSaved, onCancel }: { editing: ModuleRow | null; onSaved(): void; onCancel(): void }) {
   const [m, setM] = useState<Draft>(editing ? draftOf(editing) : BLANK);
   const [errors, setErrors] = useState<Errors>({});
-  useEffect(() => { setM(editing ? draftOf(editing) : BLANK); setErrors({}); }, [editing]);
   const set = (key: keyof Draft) => input((value) => setM((old) => ({ ...old, [key]: value })));
   const page = m.isSystem === '1';
 
@@ -118,7 +117,8 @@ export function Modules() {
         <h1>模块</h1>
         <button type="button" class="primary" onClick={() => setForm('new')}>发布模块</button>
       </div>
-      {form && <ModuleForm editing={form === 'new' ? null : form} onSaved={saved} onCancel={() => setForm(null)} />}
+      {/* A form of its own for each module opened, so what is typed is never overwritten by a late reset. */}
+      {form && <ModuleForm key={form === 'new' ? 'new' : form.id} editing={form === 'new' ? null : form} onSaved={saved} onCancel={() => setForm(null)} />}
       <DataTable<ModuleRow> version={String(reloads)} pageRows={MODULE_PAGE_ROWS} rowKey={(m) => m.id} load={load} columns={[
         { key: 'name', label: '名称' },
         { key: 'type', label: '类型', render: (m) => labelOf(TYPES, m.type) },

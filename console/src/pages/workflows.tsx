@@ -1,7 +1,7 @@
 // Workflow schemes (admin): the list, publishing a new scheme or a new version of one (nodes,
 // lines and approvers as JSON, checked by the server before anything is stored), who may start
 // it, and switching it on or off. Running processes keep the version they started on.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { apiGet, apiPost, type ApiFailure, type PageOf } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
@@ -36,7 +36,6 @@ function SchemeForm({ editing, choices, onSaved, onCancel }: { editing: Detail |
     : BLANK);
   const [s, setS] = useState<Draft>(draftOf(editing));
   const [errors, setErrors] = useState<Errors>({});
-  useEffect(() => { setS(draftOf(editing)); setErrors({}); }, [editing]);
   const set = (key: 'code' | 'name' | 'content') => input((value) => setS((old) => ({ ...old, [key]: value })));
   const setAudience = (change: Partial<Audience>) => setS((old) => ({ ...old, audience: { ...old.audience, ...change } }));
 
@@ -126,7 +125,8 @@ export function Workflows() {
         <h1>流程模板</h1>
         <button type="button" class="primary" onClick={() => setForm('new')}>新建流程模板</button>
       </div>
-      {form && <SchemeForm editing={form === 'new' ? null : form} choices={choices}
+      {/* A form of its own for each scheme opened, so what is typed is never overwritten by a late reset. */}
+      {form && <SchemeForm key={form === 'new' ? 'new' : form.id} editing={form === 'new' ? null : form} choices={choices}
         onSaved={() => { setForm(null); reload(); }} onCancel={() => setForm(null)} />}
       <form class="card filters" onSubmit={(e) => { e.preventDefault(); setSearch(keyword.trim()); }}>
         <Field label="搜索流程模板"><input name="keyword" value={keyword} onInput={input(setKeyword)} maxLength={50} /></Field>
