@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { RegistrationLimits } from './domain/registration.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/times.ts';
 import type { UploadLimits } from './domain/uploads.ts';
+import type { FileSettings } from './files/settings.ts';
 
 export interface WeChatConfig {
   /** Base address of the WeChat API (ends in "/"); null means the server's own stand-in. */
@@ -33,24 +34,6 @@ export interface DatabaseTimeouts {
   statementMs: number;
   lockMs: number;
   idleInTransactionMs: number;
-}
-
-/** S3-compatible object storage of the pictures. */
-export interface S3Settings {
-  /** Null: the SDK's own endpoint of the region. */
-  endpoint: string | null;
-  region: string;
-  bucket: string;
-  /** Prepended to every key; empty or ending in "/". */
-  prefix: string;
-  pathStyle: boolean;
-  /** Null: the SDK's own credential chain (its environment variables, an instance role). */
-  credentials: { accessKeyId: string; secretAccessKey: string } | null;
-}
-
-export interface FileSettings {
-  kind: 'local' | 's3';
-  s3: S3Settings | null;
 }
 
 export interface Config {

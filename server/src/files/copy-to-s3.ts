@@ -1,7 +1,7 @@
 // `npm run data -- copy-files-to-s3`: the pictures of the data folder (and its storage marker)
 // copied into the object storage of the settings, then checked: every file there under its name
 // with its size. The data folder is left as it is until the operator removes it.
-import type { S3Settings } from '../config.ts';
+import type { S3Settings } from './settings.ts';
 import { localStorage } from './local.ts';
 import { s3Storage } from './s3.ts';
 import { contentTypeOf, readWhole } from './storage.ts';

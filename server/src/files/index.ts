@@ -3,7 +3,7 @@
 // storage lacks the database's marker (a second machine with a data folder of its own, a wrong
 // bucket or prefix) refuses to start instead of answering 404 for every picture.
 import { randomUUID } from 'node:crypto';
-import type { FileSettings } from '../config.ts';
+import type { FileSettings } from './settings.ts';
 import type { Db } from '../db/schema.ts';
 import { localStorage } from './local.ts';
 import type { FileStorage } from './storage.ts';

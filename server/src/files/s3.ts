@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException,
 } from '@aws-sdk/client-s3';
-import type { S3Settings } from '../config.ts';
+import type { S3Settings } from './settings.ts';
 import { MARKER_NAME, type FileStorage } from './storage.ts';
 
 const isMissing = (err: unknown) => err instanceof S3ServiceException
