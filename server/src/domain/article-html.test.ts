@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { KEPT_STYLES as APP_STYLES, UNSAFE_VALUE as APP_UNSAFE } from '../../../app/framework/controls/rich-text.ts';
-import { KEPT_STYLES, sanitiseArticle, UNSAFE_VALUE } from './article-html.ts';
+import { sanitiseArticle } from './article-html.ts';
 
 const SITE = 'https://nuvvo.test/';
 const clean = (html: string) => sanitiseArticle(html, SITE);
 
 describe('the article sanitiser', () => {
-  it('keeps the same style rules as the app viewer', () => {
-    expect([...KEPT_STYLES].sort()).toEqual([...APP_STYLES].sort());
-    expect(UNSAFE_VALUE.source).toBe(APP_UNSAFE.source);
-  });
-
   it.each([
     ['safe styles stay, placement and outside pictures go',
       '<p style="color: red; position: fixed; z-index: 9; background-image: url(https://x.example/t.png); font-weight: bold">字</p>',

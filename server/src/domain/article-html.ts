@@ -5,19 +5,8 @@
 // so does every picture or media source that is not one of this service's uploads, so an article
 // can neither track its readers through another host nor show what the service does not hold.
 import createDOMPurify from 'dompurify';
+import { KEPT_STYLES, UNSAFE_VALUE } from '../../../contract/rich-text.ts';
 import { uploadUrl } from './annex-files.ts';
-
-/** The inline style properties an article keeps: the app viewer's set (rich-text.ts), held equal by a test. */
-export const KEPT_STYLES: ReadonlySet<string> = new Set([
-  'color', 'background-color', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
-  'text-align', 'text-indent', 'text-decoration', 'text-decoration-line', 'text-decoration-style',
-  'text-decoration-color', 'line-height', 'letter-spacing', 'word-spacing', 'vertical-align', 'list-style-type',
-  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
-  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
-  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
-]);
-export const UNSAFE_VALUE = /url\(|image\(|var\(|expression|javascript:/i;
 
 const FORBID_TAGS = [
   'style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'legend', 'datalist', 'output',
