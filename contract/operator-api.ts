@@ -9,6 +9,23 @@ export const OPERATOR_BASE = 'zenvo/operator/';
 export const OPERATOR_ROLES = ['admin', 'reviewer', 'finance', 'editor'] as const;
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
 
+/**
+ * Who may use an operator route, declared on the route as `config: { roles }`: anyone (the
+ * sign-in), any signed-in operator (even one who must still change the password), or the roles
+ * listed. Every list names `admin`, who may use every path.
+ */
+export type OperatorAccess = 'public' | 'signedIn' | readonly OperatorRole[];
+
+/** The role lists the operator routes declare. */
+export const ROLES = {
+  all: OPERATOR_ROLES,
+  reviewer: ['admin', 'reviewer'],
+  finance: ['admin', 'finance'],
+  editor: ['admin', 'editor'],
+  /** Admin alone: also every path whose reach goes beyond one role's work. */
+  admin: ['admin'],
+} as const satisfies Record<string, readonly OperatorRole[]>;
+
 export const OPERATOR_API = {
   signIn: 'session/signin',
   session: 'session',
@@ -68,6 +85,8 @@ export const OPERATOR_API = {
   forms: 'forms',
   form: 'forms/:id',
 
+  workflowTasks: 'workflow/tasks',
+
   workflowSchemes: 'workflow/schemes',
   workflowScheme: 'workflow/schemes/:id',
   enableWorkflowScheme: 'workflow/schemes/:id/enabled',
@@ -78,7 +97,31 @@ export type OperatorPath = (typeof OPERATOR_API)[keyof typeof OPERATOR_API];
 /** A path with its `:id` filled in (the id encoded), as a client asks it. */
 export const operatorPath = (path: OperatorPath, id = '') => path.replace(':id', encodeURIComponent(id));
 
-export interface OperatorSession { name: string; role: OperatorRole; mustChangePassword: boolean }
+/**
+ * The console's areas, each by the path it opens with: an operator is offered an area when they
+ * may use that path.
+ */
+export const OPERATOR_AREAS = {
+  overview: OPERATOR_API.overview,
+  tasks: OPERATOR_API.tasks,
+  submissions: OPERATOR_API.submissions,
+  withdrawals: OPERATOR_API.withdrawals,
+  members: OPERATOR_API.members,
+  articles: OPERATOR_API.articles,
+  forms: OPERATOR_API.forms,
+  staff: OPERATOR_API.staff,
+  modules: OPERATOR_API.modules,
+  customers: OPERATOR_API.customers,
+  workflows: OPERATOR_API.workflowSchemes,
+  workflowTasks: OPERATOR_API.workflowTasks,
+  operators: OPERATOR_API.operators,
+  audit: OPERATOR_API.audit,
+  data: OPERATOR_API.backup,
+} as const satisfies Record<string, OperatorPath>;
+export type OperatorArea = keyof typeof OPERATOR_AREAS;
+
+/** The signed-in operator and the console areas they may open. */
+export interface OperatorSession { name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[] }
 export interface Waiting { submissionsWaiting: number; withdrawalsWaiting: number }
 export interface Overview extends Waiting {
   joinedToday: number; joinedWeek: number; tasksOpen: number;
@@ -147,6 +190,10 @@ export interface FormRow { id: string; name: string; ver: string; versions: numb
 export interface FormDetail {
   id: string; name: string; ver: string; scheme: string; versions: { id: string; createdAt: string; current: boolean }[];
 }
+export interface WorkflowTaskRow {
+  id: string; processId: string; title: string; schemeId: string; schemeName: string; nodeId: string; nodeName: string;
+  kind: 'audit' | 'sign'; applicant: string; createdAt: string; candidates: { id: string; name: string; disabled: boolean }[];
+}
 export interface WorkflowSchemeRow { id: string; code: string; name: string; enabled: number; versionId: string; updatedAt: string }
 export interface WorkflowSchemeDetail {
   id: string; code: string; name: string; enabled: number; versionId: string;
@@ -201,6 +248,7 @@ export interface OperatorReplies {
   [OPERATOR_API.customer]: { POST: null };
   [OPERATOR_API.forms]: { GET: PageReply<FormRow>; POST: { id: string; ver: string } };
   [OPERATOR_API.form]: { GET: FormDetail; POST: { id: string; ver: string } };
+  [OPERATOR_API.workflowTasks]: { GET: PageReply<WorkflowTaskRow> & { nodes: string[] } };
   [OPERATOR_API.workflowSchemes]: {
     GET: PageReply<WorkflowSchemeRow> & { staff: (Named & { account: string })[]; companies: Named[]; departments: (Named & { companyId: string })[] };
     POST: { id: string; versionId: string };

@@ -35,6 +35,9 @@ async function openScreen(page: Page, path: string, title: string) {
   return screen;
 }
 
+/** The console's menu: the areas the session reply offers the operator. */
+const menu = (page: Page) => page.getByRole('navigation', { name: '菜单' });
+
 /** A call of the app's API with the member's session, as the app makes it. */
 async function memberApi(page: Page, method: 'get' | 'post', path: string, data: unknown) {
   const { token } = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:logininfo')!));
@@ -55,6 +58,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   const bossName = operatorName('boss');
   const boss = await operatorContext(browser, baseURL!);
   await firstSignIn(boss.page, bossName, await addOperator(request, bossName, 'admin'));
+  await expect(menu(boss.page).getByRole('link')).toHaveText(['概览', '任务', '审核', '提现', '会员', '文章', '表单', '员工账号', '模块', '客户', '流程模板', '流程待办', '操作员', '操作日志', '数据']);
 
   // The admin makes a reviewer, a finance operator and an editor; each one-time password shows once.
   await boss.page.getByRole('link', { name: '操作员' }).click();
@@ -73,6 +77,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   // The editor publishes a task with two pictures and a 发圈模板 picture.
   const editor = await operatorContext(browser, baseURL!);
   await firstSignIn(editor.page, oneTime.editor.name, oneTime.editor.password);
+  await expect(menu(editor.page).getByRole('link')).toHaveText(['概览', '任务', '文章', '表单']);
   await expect(editor.page.getByRole('link', { name: '提现' })).toHaveCount(0);
   await editor.page.getByRole('link', { name: '任务' }).click();
   await editor.page.getByRole('link', { name: '发布任务' }).click();
@@ -127,6 +132,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   // The reviewer sees what approving credits, and approves from the queue with the key "a".
   const reviewer = await operatorContext(browser, baseURL!);
   await firstSignIn(reviewer.page, oneTime.reviewer.name, oneTime.reviewer.password);
+  await expect(menu(reviewer.page).getByRole('link')).toHaveText(['概览', '审核']);
   await reviewer.page.getByRole('link', { name: '审核' }).click();
   const item = reviewer.page.locator('.queue li', { hasText: TITLE });
   await item.click();
@@ -156,6 +162,7 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await memberApi(member, 'post', 'zenvo/qorx/task/fetchmoney', { F_Money: '10', F_FetchType: '2', F_BankAccount: 'console@example.com' });
   const finance = await operatorContext(browser, baseURL!);
   await firstSignIn(finance.page, oneTime.finance.name, oneTime.finance.password);
+  await expect(menu(finance.page).getByRole('link')).toHaveText(['概览', '提现', '会员']);
   await finance.page.getByRole('link', { name: '提现' }).click();
   const asked = finance.page.locator('.table tbody tr', { hasText: account });
   await asked.getByRole('button', { name: '付款', exact: true }).click();

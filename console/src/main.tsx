@@ -1,6 +1,7 @@
 // The operator console: sign-in (and the forced change of a one-time password), then the pages of
 // the operator's role beside a menu. What a role may do is decided by the server on every call;
-// the menu only leaves out what would be refused.
+// the menu shows the areas the session reply lists, so it leaves out what would be refused.
+import type { OperatorArea } from '../../contract/operator-api.ts';
 import { render } from 'preact';
 import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
@@ -22,29 +23,30 @@ import { TaskEditor, Tasks } from './pages/tasks.tsx';
 import { Withdrawals } from './pages/withdrawals.tsx';
 import { WorkflowTasks } from './pages/workflow-tasks.tsx';
 import { Workflows } from './pages/workflows.tsx';
-import { ROLE_NAMES, SessionContext, type Me, type Role } from './session.ts';
+import { ROLE_NAMES, SessionContext, type Me } from './session.ts';
 import { Confirmations } from './ui/confirm.tsx';
 import { PageBoundary } from './ui/error-boundary.tsx';
 import { toast, Toasts } from './ui/toast.tsx';
 
 export const HOME = '/console/';
 
-const MENU: Array<{ href: string; label: string; roles: Role[] }> = [
-  { href: '/console/', label: '概览', roles: ['admin', 'reviewer', 'finance', 'editor'] },
-  { href: '/console/tasks', label: '任务', roles: ['admin', 'editor'] },
-  { href: '/console/submissions', label: '审核', roles: ['admin', 'reviewer'] },
-  { href: '/console/withdrawals', label: '提现', roles: ['admin', 'finance'] },
-  { href: '/console/members', label: '会员', roles: ['admin', 'finance'] },
-  { href: '/console/articles', label: '文章', roles: ['admin', 'editor'] },
-  { href: '/console/forms', label: '表单', roles: ['admin', 'editor'] },
-  { href: '/console/staff', label: '员工账号', roles: ['admin'] },
-  { href: '/console/modules', label: '模块', roles: ['admin'] },
-  { href: '/console/customers', label: '客户', roles: ['admin'] },
-  { href: '/console/workflows', label: '流程模板', roles: ['admin'] },
-  { href: '/console/workflow-tasks', label: '流程待办', roles: ['admin'] },
-  { href: '/console/operators', label: '操作员', roles: ['admin'] },
-  { href: '/console/audit', label: '操作日志', roles: ['admin'] },
-  { href: '/console/data', label: '数据', roles: ['admin'] },
+/** The menu, in its order: each entry shows when the session lists its area. */
+const MENU: Array<{ area: OperatorArea; href: string; label: string }> = [
+  { area: 'overview', href: '/console/', label: '概览' },
+  { area: 'tasks', href: '/console/tasks', label: '任务' },
+  { area: 'submissions', href: '/console/submissions', label: '审核' },
+  { area: 'withdrawals', href: '/console/withdrawals', label: '提现' },
+  { area: 'members', href: '/console/members', label: '会员' },
+  { area: 'articles', href: '/console/articles', label: '文章' },
+  { area: 'forms', href: '/console/forms', label: '表单' },
+  { area: 'staff', href: '/console/staff', label: '员工账号' },
+  { area: 'modules', href: '/console/modules', label: '模块' },
+  { area: 'customers', href: '/console/customers', label: '客户' },
+  { area: 'workflows', href: '/console/workflows', label: '流程模板' },
+  { area: 'workflowTasks', href: '/console/workflow-tasks', label: '流程待办' },
+  { area: 'operators', href: '/console/operators', label: '操作员' },
+  { area: 'audit', href: '/console/audit', label: '操作日志' },
+  { area: 'data', href: '/console/data', label: '数据' },
 ];
 
 function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
@@ -58,7 +60,7 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
         <button type="button" class="link" onClick={onSignOut}>退出</button>
       </header>
       <nav class="menu" aria-label="菜单">
-        {MENU.filter((m) => m.roles.includes(me.role)).map((m) => (
+        {MENU.filter((m) => me.areas.includes(m.area)).map((m) => (
           <a key={m.href} href={m.href} class={current(m.href) ? 'active' : ''} aria-current={current(m.href) ? 'page' : undefined}>{m.label}</a>
         ))}
       </nav>

@@ -1,9 +1,11 @@
-// The signed-in operator, shared by every page.
+// The signed-in operator, shared by every page: the server's session reply, with the areas of the
+// console the operator may open.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { OperatorRole, OperatorSession } from '../../contract/operator-api.ts';
 
-export type Role = 'admin' | 'reviewer' | 'finance' | 'editor';
-export interface Me { name: string; role: Role; mustChangePassword: boolean }
+export type Role = OperatorRole;
+export type Me = OperatorSession;
 
 export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', reviewer: '审核员', finance: '财务', editor: '编辑' };
 

@@ -14,7 +14,7 @@ import { sweepUnsubmittedUploads } from './domain/uploads.ts';
 import { checkStorageMarker, openFileStorage } from './files/index.ts';
 import { handleErrors } from './http/errors.ts';
 import './http/fastify-types.ts';
-import { guardRequests } from './http/request-guard.ts';
+import { guardRequests, openToAnyone } from './http/request-guard.ts';
 import { requestLog, stdoutLog, type LogSink } from './http/request-log.ts';
 import { noSniffing, securityHeaders } from './http/security-headers.ts';
 import operatorApi from './operator/operator-api.ts';
@@ -150,11 +150,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       // The build writes brotli and gzip copies beside its files; a client that takes them is sent
       // one of those instead. The page itself is a route of its own: the static server's index
       // lookup finds no page when the page has no compressed copy.
-      await pages.register(fastifyStatic, {
-        root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+      await pages.register(async (fileServer) => {
+        // The file server takes no route options: its scope is declared open to anyone instead.
+        openToAnyone(fileServer);
+        await fileServer.register(fastifyStatic, {
+          root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+        });
+        fileServer.get('/', (_req, reply) => reply.sendFile('index.html'));
+        await serveConsole(fileServer, config.consoleDir);
       });
-      pages.get('/', (_req, reply) => reply.sendFile('index.html'));
-      await serveConsole(pages, config.consoleDir);
       await pages.register(uploadRoutes);
       await pages.register(registrationRoutes);
     });

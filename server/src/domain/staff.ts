@@ -7,13 +7,7 @@ import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 import { inTransaction } from '../db/transactions.ts';
 
-/** API areas that answer staff only; a member gets a refusal, whichever path of them is asked. */
-export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/', '/zenvo/qorx/form/', '/zenvo/qorx/custmer/', '/zenvo/qorx/workflow/'];
-/** Single paths of other areas that answer staff only (the dependent lists and document numbers of staff forms). */
-export const STAFF_PATHS = ['/zenvo/qorx/datasource/remap', '/zenvo/qorx/coderule/code'];
 export const STAFF_ONLY_INFO = '无权访问';
-
-export const isStaffArea = (url: string) => STAFF_AREAS.some((prefix) => url.startsWith(prefix)) || STAFF_PATHS.includes(url);
 
 /**
  * Kept until the database changes and answered without a promise whenever it can be: the staff

@@ -1,4 +1,5 @@
 // What the server adds to Fastify's own types: shared services and the signed-in member.
+import type { OperatorAccess, OperatorArea, OperatorRole } from '../../../contract/operator-api.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { TimeTexts } from '../domain/times.ts';
@@ -6,6 +7,7 @@ import type { FileStorage } from '../files/index.ts';
 import type { Operator } from '../domain/operators.ts';
 import type { WeChatProvider } from '../wechat/provider.ts';
 import type { PictureHashing } from '../pictures/hashing.ts';
+import type { DeclaredRoute, RouteAccess } from './request-guard.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +22,10 @@ declare module 'fastify' {
     pictureHashes: PictureHashing;
     /** The page paths of the built app. */
     appPages: ReadonlySet<string>;
+    /** The console areas an operator of this role may open, by the roles their routes declare. */
+    operatorAreas(role: OperatorRole): OperatorArea[];
+    /** Every route with the access it declares, as the guard read it at start-up. */
+    declaredRoutes: readonly DeclaredRoute[];
   }
   interface FastifyRequest {
     /** The signed-in member of an authenticated API path. */
@@ -31,8 +37,10 @@ declare module 'fastify' {
     startedAt: number;
   }
   interface FastifyContextConfig {
-    /** An API path that needs no session (sign-in, pictures, the upload with its own fields). */
-    public?: boolean;
+    /** Who may call a member route (request-guard.ts). */
+    access?: RouteAccess;
+    /** Who may use an operator route (request-guard.ts). */
+    roles?: OperatorAccess;
   }
 }
 

@@ -113,7 +113,7 @@ describe('the envelope at the edges', () => {
   });
 
   it('answers a real fault with HTTP 500 and logs it without the input', async () => {
-    server.app.get('/zenvo/qorx/test/fault', { config: { public: true } }, async () => { throw new Error('disk on fire'); });
+    server.app.get('/zenvo/qorx/test/fault', { config: { access: 'public' } }, async () => { throw new Error('disk on fire'); });
     const res = await server.app.inject({ url: '/zenvo/qorx/test/fault?data=secret-input' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 500, info: '服务器内部错误，请稍后再试', data: null });

@@ -2,7 +2,7 @@
 // password (each answers a one-time password, shown once), a change of role, disabling and
 // enabling. Disabling ends the account's sessions at once; the last enabled admin stays.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword } from '../domain/operators.ts';
@@ -22,7 +22,7 @@ async function otherAdmins(db: Db, id: string): Promise<number> {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'operators', 'GET'> }>(routeOf(OPERATOR_API.operators), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'operators', 'GET'> }>(routeOf(OPERATOR_API.operators), { config: { roles: ROLES.admin } }, async (req) => {
     const page = listPage({ order: 'ASC', ...(req.query as DataRecord) }, { name: 'name', created: 'created_at', role: 'role' }, 'id');
     const all = db.selectFrom('operators');
     const { rows, records } = await pageOf(all.select(['id', 'name', 'role', 'disabled', 'must_change_password', 'created_at']), all, page);
@@ -32,7 +32,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     })), records });
   });
 
-  app.post<{ Reply: OperatorAnswer<'operators', 'POST'> }>(routeOf(OPERATOR_API.operators), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'operators', 'POST'> }>(routeOf(OPERATOR_API.operators), { config: { roles: ROLES.admin } }, async (req) => {
     const body = (req.body ?? {}) as DataRecord;
     const name = textField(body, 'name', { label: '账号', max: 32, trim: true });
     const role = textField(body, 'role', { label: '角色', max: 16 });
@@ -45,7 +45,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok({ id: made.id, name, role, password: made.password }, '操作员已创建');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'operator', 'POST'> }>(routeOf(OPERATOR_API.operator), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'operator', 'POST'> }>(routeOf(OPERATOR_API.operator), { config: { roles: ROLES.admin } }, async (req) => {
     const body = (req.body ?? {}) as DataRecord;
     const role = textField(body, 'role', { label: '角色', max: 16 });
     if (!isRole(role)) throw new ApiError(400, '角色不正确');
@@ -66,7 +66,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '已保存');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'operatorPassword', 'POST'> }>(routeOf(OPERATOR_API.operatorPassword), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'operatorPassword', 'POST'> }>(routeOf(OPERATOR_API.operatorPassword), { config: { roles: ROLES.admin } }, async (req) => {
     const password = oneTimePassword();
     await db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('operators').select('name').where('id', '=', req.params.id).executeTakeFirst();

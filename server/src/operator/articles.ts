@@ -1,7 +1,7 @@
 // Notices and help articles: the list (published or not), one article, create and edit with the
 // body sanitised on the server, publish and unpublish, and a preview of a body as it would be kept.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
@@ -30,7 +30,7 @@ async function readArticle(body: DataRecord, publicUrl: string) {
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db, times, config } = app;
 
-  app.get<{ Reply: OperatorAnswer<'articles', 'GET'> }>(routeOf(OPERATOR_API.articles), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'articles', 'GET'> }>(routeOf(OPERATOR_API.articles), { config: { roles: ROLES.editor } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { created: 'created_at', title: 'title' }, 'id');
     const kind = textField(q, 'kind', { required: false, max: 10 });
@@ -50,18 +50,18 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'GET'> }>(routeOf(OPERATOR_API.article), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'GET'> }>(routeOf(OPERATOR_API.article), { config: { roles: ROLES.editor } }, async (req) => {
     const a = await db.selectFrom('articles').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!a) throw new ApiError(404, '文章不存在');
     return ok({ id: a.id, kind: a.kind, category: a.category, title: a.title, content: a.content, published: !!a.published });
   });
 
-  app.post<{ Reply: OperatorAnswer<'previewArticle', 'POST'> }>(routeOf(OPERATOR_API.previewArticle), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'previewArticle', 'POST'> }>(routeOf(OPERATOR_API.previewArticle), { config: { roles: ROLES.editor } }, async (req) => {
     const content = textField((req.body ?? {}) as DataRecord, 'content', { label: '正文', required: false, max: MAX_BODY });
     return ok({ content: await sanitiseArticle(content, config.publicUrl) });
   });
 
-  app.post<{ Reply: OperatorAnswer<'articles', 'POST'> }>(routeOf(OPERATOR_API.articles), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'articles', 'POST'> }>(routeOf(OPERATOR_API.articles), { config: { roles: ROLES.editor } }, async (req) => {
     const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
     const id = randomUUID();
     const now = Date.now();
@@ -75,7 +75,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     return ok({ id, content: fields.content }, '文章已保存');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'POST'> }>(routeOf(OPERATOR_API.article), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'POST'> }>(routeOf(OPERATOR_API.article), { config: { roles: ROLES.editor } }, async (req) => {
     const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('articles').select(['published']).where('id', '=', req.params.id).executeTakeFirst();

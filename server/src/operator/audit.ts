@@ -1,7 +1,7 @@
 // The audit log: one row for every operator write, made in the write's own transaction, with the
 // figures it moved before and after. There is no path that changes or removes a row.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
@@ -38,7 +38,7 @@ export async function memberFigures(db: Db, memberIds: string[]): Promise<Record
 export default async function auditRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'audit', 'GET'> }>(routeOf(OPERATOR_API.audit), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'audit', 'GET'> }>(routeOf(OPERATOR_API.audit), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { time: 'created_at', operator: 'operator_name', action: 'action' }, 'id');
     const operator = textField(q, 'operator', { label: '操作员', required: false, max: 32, trim: true });

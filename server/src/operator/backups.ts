@@ -2,7 +2,7 @@
 // copy it while it runs. Written under NUVVO_DATA_DIR/backups/ with the time to the millisecond
 // in its name; "备份完成" and the audit row come only once the copy is in place and checked.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BackupRunning, backupOpenDatabase } from '../db/backup.ts';
@@ -14,7 +14,7 @@ export const backupName = (d: Date) =>
   `nuvvo-${d.toISOString().slice(0, 23).replace(/[-:]/g, '').replace('T', '-').replace('.', '-')}.sqlite`;
 
 export default async function backupRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Reply: OperatorAnswer<'backup', 'POST'> }>(routeOf(OPERATOR_API.backup), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'backup', 'POST'> }>(routeOf(OPERATOR_API.backup), { config: { roles: ROLES.admin } }, async (req) => {
     if (engineOf(app.db) !== 'sqlite') throw new ApiError(409, '数据库为 PostgreSQL，请用 pg_dump 备份');
     const name = backupName(new Date());
     let rows;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorRole } from '../../../contract/operator-api.ts';
+import { OPERATOR_AREAS, type OperatorRole } from '../../../contract/operator-api.ts';
 import { encodePng } from '../domain/png.ts';
 import { setOperatorPassword, addOperator } from '../domain/operators.ts';
 import { runOperatorCommand } from '../operator-command.ts';
@@ -198,6 +198,22 @@ describe('the authorisation table', () => {
     const anonymous = await server.app.inject({ url: '/zenvo/operator/submissions' });
     expect(anonymous.json()).toMatchObject({ code: 401 });
   });
+
+  it('offers each role the console areas whose paths it may use, at sign-in and in the session', async () => {
+    const expected: Record<OperatorRole, string[]> = {
+      admin: Object.keys(OPERATOR_AREAS),
+      reviewer: ['overview', 'submissions'],
+      finance: ['overview', 'withdrawals', 'members'],
+      editor: ['overview', 'tasks', 'articles', 'forms'],
+    };
+    for (const [role, areas] of Object.entries(expected) as [OperatorRole, string[]][]) {
+      await makeOperator(`${role}1`, role);
+      const { cookie, reply } = await signIn(`${role}1`);
+      expect(reply.data.areas).toEqual(areas);
+      expect((await call(cookie, 'GET', 'session')).data.areas).toEqual(areas);
+    }
+    expect((await operator(server.app, 'GET', 'session')).data.areas).toEqual(expected.admin);
+  });
 });
 
 describe('the audit log', () => {
@@ -364,6 +380,6 @@ describe('the first-admin command', () => {
     await server.close();
     server = await startServer(config);
     const { reply } = await signIn('boss', password);
-    expect(reply.data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true });
+    expect(reply.data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS) });
   });
 });

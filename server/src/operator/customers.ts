@@ -1,6 +1,6 @@
 // Operator paths for the sales module's customers: the list, create and rename.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { createCustomer, renameCustomer } from '../domain/customers.ts';
 import { containsText } from '../db/engine.ts';
@@ -16,7 +16,7 @@ const nameOf = (rec: DataRecord) => textField(rec, 'fullName', { label: '客户�
 export default async function customerRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'customers', 'GET'> }>(routeOf(OPERATOR_API.customers), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'customers', 'GET'> }>(routeOf(OPERATOR_API.customers), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { name: 'customers.full_name', time: 'customers.created_at' }, 'customers.id');
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
@@ -37,7 +37,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     });
   });
 
-  app.post<{ Reply: OperatorAnswer<'customers', 'POST'> }>(routeOf(OPERATOR_API.customers), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'customers', 'POST'> }>(routeOf(OPERATOR_API.customers), { config: { roles: ROLES.admin } }, async (req) => {
     const rec = body(req);
     const companyId = textField(rec, 'companyId', { label: '公司', max: 64 });
     const fullName = nameOf(rec);
@@ -49,7 +49,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     return ok({ id }, '已创建');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'customer', 'POST'> }>(routeOf(OPERATOR_API.customer), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'customer', 'POST'> }>(routeOf(OPERATOR_API.customer), { config: { roles: ROLES.admin } }, async (req) => {
     const fullName = nameOf(body(req));
     await db.transaction().execute(async (trx) => {
       const before = await renameCustomer(trx, req.params.id, fullName);

@@ -1,7 +1,7 @@
 // Operator paths for custom form schemes: the list, one scheme with its versions, publishing a new
 // scheme and publishing a new version of one. Every scheme is checked before it is stored.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { publishFormScheme } from '../domain/forms/schemes.ts';
@@ -18,7 +18,7 @@ const schemeText = (rec: DataRecord) => textField(rec, 'scheme', { label: '表�
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'forms', 'GET'> }>(routeOf(OPERATOR_API.forms), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'forms', 'GET'> }>(routeOf(OPERATOR_API.forms), { config: { roles: ROLES.editor } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { updated: 'form_schemes.updated_at', name: 'form_schemes.name' }, 'form_schemes.id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -38,7 +38,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'GET'> }>(routeOf(OPERATOR_API.form), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'GET'> }>(routeOf(OPERATOR_API.form), { config: { roles: ROLES.editor } }, async (req) => {
     const form = await db.selectFrom('form_schemes').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!form) throw new ApiError(404, '表单不存在');
     const versions = await db.selectFrom('form_scheme_versions').selectAll().where('scheme_id', '=', form.id)
@@ -50,7 +50,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Reply: OperatorAnswer<'forms', 'POST'> }>(routeOf(OPERATOR_API.forms), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'forms', 'POST'> }>(routeOf(OPERATOR_API.forms), { config: { roles: ROLES.editor } }, async (req) => {
     const rec = body(req);
     const input = { name: textField(rec, 'name', { label: '表单名称', max: 50, trim: true }), scheme: schemeText(rec) };
     const published = await db.transaction().execute(async (trx) => {
@@ -61,7 +61,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok(published, '表单已发布');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'POST'> }>(routeOf(OPERATOR_API.form), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'form', 'POST'> }>(routeOf(OPERATOR_API.form), { config: { roles: ROLES.editor } }, async (req) => {
     const rec = body(req);
     const scheme = schemeText(rec);
     const published = await db.transaction().execute(async (trx) => {

@@ -4,7 +4,7 @@
 // the sessions the server keeps (where and on which device each was signed in); the members
 // created in bursts; disabling and enabling.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { burstMembers } from '../domain/member-bursts.ts';
@@ -43,7 +43,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   const columns = ['id', 'account', 'real_name', 'invite_code', 'balance_fen', 'frozen_fen', 'team_first', 'created_at', 'disabled',
     'operator_note'] as const;
 
-  app.get('/members', async (req) => {
+  app.get('/members', { config: { roles: ROLES.finance } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { joined: 'created_at', balance: 'balance_fen', account: 'account' }, 'id');
     const query = filtered(q);
@@ -58,7 +58,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/members/export', async (req, reply) => {
+  app.get('/members/export', { config: { roles: ROLES.admin } }, async (req, reply) => {
     const rows = await filtered(req.query as DataRecord).select([...columns]).orderBy('created_at').orderBy('id')
       .limit(EXPORT_LIMIT).execute();
     return sendCsv(reply, 'members.csv', [['账号', '姓名', '邀请码', '余额', '冻结', '一级队员', '注册时间', '状态', '备注'],
@@ -66,7 +66,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
         m.team_first, times.format(m.created_at), m.disabled ? '已停用' : '正常', m.operator_note])]);
   });
 
-  app.get<{ Reply: OperatorAnswer<'memberBursts', 'GET'> }>(routeOf(OPERATOR_API.memberBursts), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'memberBursts', 'GET'> }>(routeOf(OPERATOR_API.memberBursts), { config: { roles: ROLES.admin } }, async (req) => {
     const query = req.query as DataRecord;
     const hours = intField(query, 'hours', { label: '时间窗口', min: 1, max: 24 * 90, fallback: 24 });
     const size = intField(query, 'min', { label: '最少注册数', min: 2, max: 10_000, fallback: 3 });
@@ -79,7 +79,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'member', 'GET'> }>(routeOf(OPERATOR_API.member), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'member', 'GET'> }>(routeOf(OPERATOR_API.member), { config: { roles: ROLES.finance } }, async (req) => {
     const m = await db.selectFrom('members').leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
       .select(['members.id', 'members.account', 'members.real_name', 'members.mobile', 'members.invite_code', 'members.balance_fen',
         'members.frozen_fen', 'members.team_first', 'members.team_second', 'members.created_at', 'members.wechat_name',
@@ -94,7 +94,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.post<{ Params: { id: string } }>('/members/:id/note', async (req) => {
+  app.post<{ Params: { id: string } }>('/members/:id/note', { config: { roles: ROLES.admin } }, async (req) => {
     const note = textField((req.body ?? {}) as DataRecord, 'note', { label: '备注', required: false, max: 500, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       const done = await trx.updateTable('members').set({ operator_note: note }).where('id', '=', req.params.id)
@@ -107,7 +107,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
 
   // The sessions the server keeps are the member's sign-ins that are still live (a new sign-in on
   // the same device replaces that device's, lapsed ones go at the next sign-in).
-  app.get<{ Params: { id: string } }>('/members/:id/signins', async (req) => {
+  app.get<{ Params: { id: string } }>('/members/:id/signins', { config: { roles: ROLES.admin } }, async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'token_hash');
     const mine = db.selectFrom('sessions').where('member_id', '=', req.params.id);
     const now = Date.now();
@@ -121,7 +121,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberBill', 'GET'> }>(routeOf(OPERATOR_API.memberBill), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberBill', 'GET'> }>(routeOf(OPERATOR_API.memberBill), { config: { roles: ROLES.finance } }, async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('bill_entries').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'kind', 'description', 'created_at']), mine, page);
@@ -133,7 +133,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTakes', 'GET'> }>(routeOf(OPERATOR_API.memberTakes), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTakes', 'GET'> }>(routeOf(OPERATOR_API.memberTakes), { config: { roles: ROLES.admin } }, async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'takes.created_at' }, 'takes.id');
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
@@ -148,7 +148,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberWithdrawals', 'GET'> }>(routeOf(OPERATOR_API.memberWithdrawals), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberWithdrawals', 'GET'> }>(routeOf(OPERATOR_API.memberWithdrawals), { config: { roles: ROLES.finance } }, async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'id');
     const mine = db.selectFrom('withdrawals').where('member_id', '=', req.params.id);
     const { rows, records } = await pageOf(mine.select(['id', 'amount_fen', 'status', 'created_at', 'checked_at', 'description',
@@ -162,7 +162,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTeam', 'GET'> }>(routeOf(OPERATOR_API.memberTeam), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'memberTeam', 'GET'> }>(routeOf(OPERATOR_API.memberTeam), { config: { roles: ROLES.admin } }, async (req) => {
     const page = listPage(req.query as DataRecord, { joined: 'created_at' }, 'id');
     const team = db.selectFrom('members').where('inviter_id', '=', req.params.id);
     const { rows, records } = await pageOf(team.select(['id', 'account', 'real_name', 'team_first', 'created_at']), team, page);
@@ -177,7 +177,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   for (const [path, action, disabled, done] of [
     [OPERATOR_API.disableMember, 'disable', true, '已停用'], [OPERATOR_API.enableMember, 'enable', false, '已启用'],
   ] as const) {
-    app.post<{ Params: { id: string }; Reply: Envelope<null> }>(routeOf(path), async (req) => {
+    app.post<{ Params: { id: string }; Reply: Envelope<null> }>(routeOf(path), { config: { roles: ROLES.admin } }, async (req) => {
       await db.transaction().execute(async (trx) => {
         await setDisabled(trx, req.params.id, disabled);
         await recordAudit(trx, req.operator, { action: `member.${action}`, targetId: req.params.id, summary: done });

@@ -1,7 +1,7 @@
 // Operator paths for function modules: the list, publish, change and retire. A screen module
 // must name a page path the app has; a form module an existing form.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Audience } from '../db/schema.ts';
 import {
@@ -35,7 +35,7 @@ function moduleFields(rec: DataRecord, base?: ModuleFields): ModuleFields {
 export default async function moduleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Reply: OperatorAnswer<'modules', 'GET'> }>(routeOf(OPERATOR_API.modules), async () => {
+  app.get<{ Reply: OperatorAnswer<'modules', 'GET'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async () => {
     const rows = await db.selectFrom('modules').selectAll().orderBy('sort').orderBy('id').execute();
     return ok(rows.map((r) => ({
       id: r.id, name: r.name, icon: r.icon, type: r.type, isSystem: r.is_system, url: r.url,
@@ -43,19 +43,19 @@ export default async function moduleRoutes(app: FastifyInstance): Promise<void> 
     })));
   });
 
-  app.post<{ Reply: OperatorAnswer<'modules', 'POST'> }>(routeOf(OPERATOR_API.modules), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'modules', 'POST'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async (req) => {
     const id = await publishModule(db, moduleFields(body(req)), app.appPages);
     await recordAudit(db, req.operator, { action: 'module.publish', targetId: id, summary: '发布模块' });
     return ok({ id }, '已发布');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'module', 'POST'> }>(routeOf(OPERATOR_API.module), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'module', 'POST'> }>(routeOf(OPERATOR_API.module), { config: { roles: ROLES.admin } }, async (req) => {
     await changeModule(db, req.params.id, moduleFields(body(req), await storedModule(db, req.params.id)), app.appPages);
     await recordAudit(db, req.operator, { action: 'module.change', targetId: req.params.id, summary: '修改模块' });
     return ok(null, '已修改');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'retireModule', 'POST'> }>(routeOf(OPERATOR_API.retireModule), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'retireModule', 'POST'> }>(routeOf(OPERATOR_API.retireModule), { config: { roles: ROLES.admin } }, async (req) => {
     await retireModule(db, req.params.id);
     await recordAudit(db, req.operator, { action: 'module.retire', targetId: req.params.id, summary: '下架模块' });
     return ok(null, '已下架');

@@ -1,13 +1,13 @@
 // The operator API under /zenvo/operator/, for the console and for scripts. A request is made by
 // a console session (cookie) or by the bearer token of NUVVO_OPERATOR_TOKEN (compared in constant
 // time; it acts as admin, and is refused while the setting is unset). Every request then passes
-// the one authorisation table (permissions.ts); a console write must also come from the console's
+// the roles its route declares (request-guard.ts); a console write must also come from the console's
 // own origin, since a browser sends the cookie along with any site's request. The right token is
 // always let in: a long random token needs no lock-out, and one would let anyone behind the same
 // address lock the operator's scripts out. A wrong one is answered only after a delay, and counts
 // as a failed attempt of the client's address (refused for a while after too many).
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -16,6 +16,7 @@ import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import { mayUse, operatorAccessOf } from '../http/request-guard.ts';
 import { REFUSAL_CODES } from '../http/errors.ts';
 import adjustmentRoutes from './adjustments.ts';
 import backupRoutes from './backups.ts';
@@ -30,7 +31,6 @@ import memberRoutes from './members.ts';
 import overviewRoutes from './overview.ts';
 import moduleRoutes from './modules.ts';
 import payoutRoutes from './payouts.ts';
-import { accessOf, mayUse } from './permissions.ts';
 import reviewRoutes from './reviews.ts';
 import sessionRoutes from './session-routes.ts';
 import taskRoutes from './tasks.ts';
@@ -69,7 +69,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   app.decorateRequest('operator', null as unknown as Operator);
 
   app.addHook('onRequest', async (req) => {
-    const access = accessOf(req.method, req.routeOptions.url);
+    const access = operatorAccessOf(req);
     const authorization = req.headers.authorization;
     if (authorization !== undefined) {
       const given = /^Bearer (\S+)$/.exec(authorization)?.[1];
@@ -104,7 +104,7 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   });
   honourIdempotencyKeys(app);
 
-  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), async () => {
+  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), { config: { roles: ROLES.all } }, async () => {
     const [takes, withdrawals] = await Promise.all([
       db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),

@@ -4,7 +4,7 @@
 // submissions approved, the money credited and the money paid out. Every figure is one aggregate
 // query.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
@@ -41,7 +41,7 @@ export default async function overviewRoutes(app: FastifyInstance): Promise<void
     return { first, days, end: times.startOfDay(last + DAY + 3 * 3600_000) };
   };
 
-  app.get<{ Reply: OperatorAnswer<'overview', 'GET'> }>(routeOf(OPERATOR_API.overview), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'overview', 'GET'> }>(routeOf(OPERATOR_API.overview), { config: { roles: ROLES.all } }, async (req) => {
     const now = Date.now();
     const today = times.startOfDay(now);
     const { first, days, end } = rangeOf(req.query as DataRecord, today);

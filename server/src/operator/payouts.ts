@@ -4,7 +4,7 @@
 // payout reference) and return with a reason. Each decision keeps who made it and is audited
 // with the member's balance and frozen amount before and after.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { containsText } from '../db/engine.ts';
@@ -48,7 +48,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     'withdrawals.bank_name', 'withdrawals.bank_account', 'withdrawals.created_at', 'withdrawals.checked_at', 'withdrawals.status',
     'withdrawals.description', 'withdrawals.payout_ref', 'withdrawals.checked_by', 'members.account', 'members.real_name'] as const;
 
-  app.get('/withdrawals', async (req) => {
+  app.get('/withdrawals', { config: { roles: ROLES.finance } }, async (req) => {
     const q = { status: String(WithdrawalStatus.waiting), ...(req.query as DataRecord) };
     const page = listPage({ order: 'ASC', ...q }, { requested: 'withdrawals.created_at', amount: 'withdrawals.amount_fen' }, 'withdrawals.id');
     const query = filtered(q, WithdrawalStatus.waiting);
@@ -69,7 +69,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/withdrawals/export', async (req, reply) => {
+  app.get('/withdrawals/export', { config: { roles: ROLES.finance } }, async (req, reply) => {
     const q = req.query as DataRecord;
     const [rows, types] = await Promise.all([
       filtered({ status: String(WithdrawalStatus.waiting), ...q }, null).select([...columns])
@@ -95,7 +95,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return row;
   };
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.approveWithdrawal), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.approveWithdrawal), { config: { roles: ROLES.finance } }, async (req) => {
     const id = req.params.id;
     const reference = textField((req.body ?? {}) as DataRecord, 'reference', { label: '付款流水号', required: false, max: 100, trim: true });
     const types = await dictionaryValues(db, 'fetchType');
@@ -115,7 +115,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     return ok({ amount: yuan(amount), fee: yuan(kept), payout: yuan(amount - kept) }, '已审核通过');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'returnWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.returnWithdrawal), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'returnWithdrawal', 'POST'> }>(routeOf(OPERATOR_API.returnWithdrawal), { config: { roles: ROLES.finance } }, async (req) => {
     const reason = textField((req.body ?? {}) as DataRecord, 'reason', { label: '退回原因', max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       const row = await memberOf(trx, req.params.id);

@@ -4,7 +4,7 @@
 // reject with a remark; the preset reject reasons the reviewers share. Each review is audited
 // with the balances it moved.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { TakeStatus, type Db } from '../db/schema.ts';
 import { containsText } from '../db/engine.ts';
@@ -25,7 +25,7 @@ const MAX_TASKS = 500;
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
 
-  app.get('/submissions', async (req) => {
+  app.get('/submissions', { config: { roles: ROLES.reviewer } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage({ order: 'ASC', ...q }, { submitted: 'takes.submit_time' }, 'takes.id');
     const taskId = textField(q, 'task', { label: '任务', required: false, max: 64, trim: true });
@@ -74,12 +74,12 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     }), records, tasks });
   });
 
-  app.get('/submissions/reasons', async () => {
+  app.get('/submissions/reasons', { config: { roles: ROLES.reviewer } }, async () => {
     const rows = await db.selectFrom('reject_reasons').select('text').orderBy('position').execute();
     return ok(rows.map((r) => r.text));
   });
 
-  app.post('/submissions/reasons', async (req) => {
+  app.post('/submissions/reasons', { config: { roles: ROLES.reviewer } }, async (req) => {
     const given = ((req.body ?? {}) as DataRecord).reasons;
     if (!Array.isArray(given) || given.length > MAX_REASONS) throw new ApiError(400, `常用驳回原因应为最多${MAX_REASONS}条的列表`);
     const reasons = [...new Set(given.map((text, i) => textField({ text }, 'text', { label: `第${i + 1}条原因`, max: 200, trim: true })))];
@@ -98,7 +98,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return [row.member_id, ...(row.inviter_id ? [row.inviter_id] : [])];
   };
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveSubmission', 'POST'> }>(routeOf(OPERATOR_API.approveSubmission), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'approveSubmission', 'POST'> }>(routeOf(OPERATOR_API.approveSubmission), { config: { roles: ROLES.reviewer } }, async (req) => {
     const id = req.params.id;
     const { self, parent } = await db.transaction().execute(async (trx) => {
       const members = await parties(trx, id);
@@ -114,7 +114,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     return ok({ earning: yuan(self), commission: yuan(parent) }, '审核通过');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'rejectSubmission', 'POST'> }>(routeOf(OPERATOR_API.rejectSubmission), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'rejectSubmission', 'POST'> }>(routeOf(OPERATOR_API.rejectSubmission), { config: { roles: ROLES.reviewer } }, async (req) => {
     const remark = textField((req.body ?? {}) as DataRecord, 'remark', { label: '驳回原因', required: false, max: 200, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       await rejectTake(trx, req.params.id, remark);

@@ -1,4 +1,4 @@
-// Console sign-in, the signed-in operator, sign-out and the change of one's own password.
+// Console sign-in, the signed-in operator (with the console areas the role may open), sign-out and the change of one's own password.
 import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
@@ -14,7 +14,7 @@ const WRONG = '账号或密码错误';
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.post<{ Reply: OperatorAnswer<'signIn', 'POST'> }>(routeOf(OPERATOR_API.signIn), async (req, reply) => {
+  app.post<{ Reply: OperatorAnswer<'signIn', 'POST'> }>(routeOf(OPERATOR_API.signIn), { config: { roles: 'public' } }, async (req, reply) => {
     const body = (req.body ?? {}) as DataRecord;
     const name = textField(body, 'name', { label: '账号', max: 32, trim: true });
     const password = textField(body, 'password', { label: '密码', max: MAX_PASSWORD });
@@ -27,20 +27,21 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     }
     await clearFailures(db, [operatorKey(name, req.ip)]);
     await startConsoleSession(db, config, reply, operator.id);
-    return ok({ name: operator.name, role: operator.role, mustChangePassword: operator.mustChangePassword }, '登录成功');
+    const { name: signedIn, role, mustChangePassword } = operator;
+    return ok({ name: signedIn, role, mustChangePassword, areas: app.operatorAreas(role) }, '登录成功');
   });
 
-  app.get<{ Reply: OperatorAnswer<'session', 'GET'> }>(routeOf(OPERATOR_API.session), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'session', 'GET'> }>(routeOf(OPERATOR_API.session), { config: { roles: 'signedIn' } }, async (req) => {
     const { name, role, mustChangePassword } = req.operator;
-    return ok({ name, role, mustChangePassword });
+    return ok({ name, role, mustChangePassword, areas: app.operatorAreas(role) });
   });
 
-  app.post<{ Reply: OperatorAnswer<'signOut', 'POST'> }>(routeOf(OPERATOR_API.signOut), async (req, reply) => {
+  app.post<{ Reply: OperatorAnswer<'signOut', 'POST'> }>(routeOf(OPERATOR_API.signOut), { config: { roles: 'signedIn' } }, async (req, reply) => {
     await endConsoleSession(db, config, reply, cookieToken(req));
     return ok(null, '已退出登录');
   });
 
-  app.post<{ Reply: OperatorAnswer<'password', 'POST'> }>(routeOf(OPERATOR_API.password), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'password', 'POST'> }>(routeOf(OPERATOR_API.password), { config: { roles: 'signedIn' } }, async (req) => {
     if (!req.operator.id) throw new ApiError(400, 'API令牌没有密码');
     const body = (req.body ?? {}) as DataRecord;
     const old = textField(body, 'old', { label: '原密码', max: MAX_PASSWORD });

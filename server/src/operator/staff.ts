@@ -3,7 +3,7 @@
 // operator types the password itself; it is kept as the app would send it (the MD5 digest), so
 // the account signs in through the app's own sign-in.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
@@ -25,7 +25,7 @@ const digestOf = (rec: DataRecord) => createHash('md5').update(
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'staff', 'GET'> }>(routeOf(OPERATOR_API.staff), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'staff', 'GET'> }>(routeOf(OPERATOR_API.staff), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { account: 'account', name: 'real_name', joined: 'created_at' }, 'id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
@@ -42,7 +42,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Reply: OperatorAnswer<'staff', 'POST'> }>(routeOf(OPERATOR_API.staff), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'staff', 'POST'> }>(routeOf(OPERATOR_API.staff), { config: { roles: ROLES.admin } }, async (req) => {
     const rec = body(req);
     const id = await createStaff(db, {
       account: textField(rec, 'account', { label: '账号', max: 64, trim: true }),
@@ -56,7 +56,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '已创建');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'staffPassword', 'POST'> }>(routeOf(OPERATOR_API.staffPassword), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'staffPassword', 'POST'> }>(routeOf(OPERATOR_API.staffPassword), { config: { roles: ROLES.admin } }, async (req) => {
     await setStaffPassword(db, req.params.id, digestOf(body(req)));
     await recordAudit(db, req.operator, { action: 'staff.password', targetId: req.params.id, summary: '设置员工密码' });
     return ok(null, '密码已设置');
@@ -64,7 +64,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   // A staff member's open approval tasks go to a successor when the account is disabled, so no
   // process waits on someone who cannot sign in; with tasks open, the successor is required.
-  app.post<{ Params: { id: string } }>('/staff/:id/disable', async (req) => {
+  app.post<{ Params: { id: string } }>('/staff/:id/disable', { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField(body(req), 'successorId', { label: '接手人', required: false, max: 64 });
     const handed = await db.transaction().execute(async (trx) => {
       const open = await tasksOfCandidate(trx, req.params.id);
@@ -80,7 +80,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ handedOver: handed }, '已停用');
   });
 
-  app.post<{ Params: { id: string } }>('/staff/:id/enable', async (req) => {
+  app.post<{ Params: { id: string } }>('/staff/:id/enable', { config: { roles: ROLES.admin } }, async (req) => {
     await db.transaction().execute(async (trx) => {
       await setDisabled(trx, req.params.id, false, 'staff');
       await recordAudit(trx, req.operator, { action: 'staff.enable', targetId: req.params.id, summary: '已启用' });

@@ -3,7 +3,7 @@
 // with the same content checks as members' pictures. Closing a task only stops new takes:
 // existing takes go on and can still be submitted and reviewed.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { randomUUID } from 'node:crypto';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -96,7 +96,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return (folder: string) => rows.filter((r) => r.folder_id === folder).map((r) => ({ id: r.id, url: uploadUrl(config.publicUrl, r.stored_name) }));
   };
 
-  app.get<{ Reply: OperatorAnswer<'tasks', 'GET'> }>(routeOf(OPERATOR_API.tasks), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'tasks', 'GET'> }>(routeOf(OPERATOR_API.tasks), { config: { roles: ROLES.editor } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { created: 'created_at', price: 'price_fen', title: 'title' }, 'id');
     const state = textField(q, 'state', { required: false, max: 10 }) || 'all';
@@ -117,7 +117,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     })), records });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'task', 'GET'> }>(routeOf(OPERATOR_API.task), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'task', 'GET'> }>(routeOf(OPERATOR_API.task), { config: { roles: ROLES.editor } }, async (req) => {
     const t = await db.selectFrom('tasks').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!t) throw new ApiError(404, '任务不存在');
     const pictures = await picturesOf([t.pics_folder, t.demo_folder]);
@@ -130,7 +130,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Reply: OperatorAnswer<'tasks', 'POST'> }>(routeOf(OPERATOR_API.tasks), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'tasks', 'POST'> }>(routeOf(OPERATOR_API.tasks), { config: { roles: ROLES.editor } }, async (req) => {
     const body = (req.body ?? {}) as DataRecord;
     const fields = readTask(body, times);
     const picsFolder = body.picsFolder ? await platformFolder(db, body.picsFolder) : randomUUID();
@@ -144,7 +144,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '任务已保存');
   });
 
-  app.post<{ Params: { id: string } }>('/tasks/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/tasks/:id', { config: { roles: ROLES.editor } }, async (req) => {
     const fields = readTask((req.body ?? {}) as DataRecord, times);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('tasks').selectAll().where('id', '=', req.params.id).executeTakeFirst();
@@ -160,7 +160,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: req.params.id }, '任务已保存');
   });
 
-  app.post<{ Reply: OperatorAnswer<'pictures', 'POST'> }>(routeOf(OPERATOR_API.pictures), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'pictures', 'POST'> }>(routeOf(OPERATOR_API.pictures), { config: { roles: ROLES.editor } }, async (req) => {
     let folder: unknown = '';
     let bytes: Buffer | null = null;
     try {
@@ -193,7 +193,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id, folder: folderId, url: uploadUrl(config.publicUrl, storedName) }, '上传成功');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'deletePicture', 'POST'> }>(routeOf(OPERATOR_API.deletePicture), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'deletePicture', 'POST'> }>(routeOf(OPERATOR_API.deletePicture), { config: { roles: ROLES.editor } }, async (req) => {
     const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
       .where('id', '=', req.params.id).where('member_id', 'is', null).executeTakeFirst();
     if (!file) throw new ApiError(404, '图片不存在');

@@ -2,7 +2,7 @@
 // a scheme or a new version of it (validated before it is stored), and switching one on or off.
 // Processes keep the version they started on.
 import { routeOf } from '../../../contract/api.ts';
-import { OPERATOR_API, type OperatorAnswer } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { containsText } from '../db/engine.ts';
 import { publishWorkflowScheme, setWorkflowSchemeEnabled, versionContent, type Audience } from '../domain/workflow/schemes.ts';
@@ -46,7 +46,7 @@ function schemeInput(rec: DataRecord) {
 export default async function workflowSchemeRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'workflowSchemes', 'GET'> }>(routeOf(OPERATOR_API.workflowSchemes), async (req) => {
+  app.get<{ Reply: OperatorAnswer<'workflowSchemes', 'GET'> }>(routeOf(OPERATOR_API.workflowSchemes), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { name: 'name', code: 'code', time: 'updated_at' }, 'id');
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
@@ -66,7 +66,7 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
     });
   });
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'GET'> }>(routeOf(OPERATOR_API.workflowScheme), async (req) => {
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'GET'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
     const scheme = await db.selectFrom('workflow_schemes').selectAll().where('id', '=', req.params.id).executeTakeFirst();
     if (!scheme) throw new Refusal('not-found', '流程模板不存在');
     const audience = await db.selectFrom('workflow_scheme_audience').select(['kind', 'target']).where('scheme_id', '=', scheme.id).execute();
@@ -78,7 +78,7 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
     });
   });
 
-  app.post<{ Reply: OperatorAnswer<'workflowSchemes', 'POST'> }>(routeOf(OPERATOR_API.workflowSchemes), async (req) => {
+  app.post<{ Reply: OperatorAnswer<'workflowSchemes', 'POST'> }>(routeOf(OPERATOR_API.workflowSchemes), { config: { roles: ROLES.admin } }, async (req) => {
     const input = schemeInput(body(req));
     const made = await db.transaction().execute(async (trx) => {
       const published = await publishWorkflowScheme(trx, input);
@@ -91,7 +91,7 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
     return ok(made, '已发布');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'POST'> }>(routeOf(OPERATOR_API.workflowScheme), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'POST'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
     const input = schemeInput(body(req));
     const made = await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('workflow_schemes').select(['code', 'name', 'enabled', 'version_id']).where('id', '=', req.params.id).executeTakeFirst();
@@ -107,7 +107,7 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
     return ok(made, '已发布');
   });
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'enableWorkflowScheme', 'POST'> }>(routeOf(OPERATOR_API.enableWorkflowScheme), async (req) => {
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'enableWorkflowScheme', 'POST'> }>(routeOf(OPERATOR_API.enableWorkflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
     const enabled = flagField(body(req), 'enabled', '启用');
     await db.transaction().execute(async (trx) => {
       const before = await setWorkflowSchemeEnabled(trx, req.params.id, enabled);

@@ -1,5 +1,7 @@
 // Operator paths of open workflow tasks: the list by scheme, node and candidate, and handing one
 // to another enabled staff member (audited), for a task whose candidate cannot or does not act.
+import { routeOf } from '../../../contract/api.ts';
+import { OPERATOR_API, ROLES } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { assignTask, openTaskNodes, openTasks } from '../domain/workflow/hand-over.ts';
 import { ok } from '../http/envelope.ts';
@@ -12,7 +14,7 @@ const ID = { required: false, max: 64 };
 export default async function workflowTaskRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get('/workflow/tasks', async (req) => {
+  app.get(routeOf(OPERATOR_API.workflowTasks), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage({ ...q, order: q.order ?? 'ASC' }, { time: 'workflow_tasks.created_at' }, 'workflow_tasks.id');
     const filter = {
@@ -24,7 +26,7 @@ export default async function workflowTaskRoutes(app: FastifyInstance): Promise<
     return ok({ rows: rows.map((t) => ({ ...t, createdAt: times.format(t.createdAt) })), records, nodes });
   });
 
-  app.post<{ Params: { id: string } }>('/workflow/tasks/:id/assign', async (req) => {
+  app.post<{ Params: { id: string } }>('/workflow/tasks/:id/assign', { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField((req.body ?? {}) as DataRecord, 'memberId', { label: '接手人', max: 64 });
     await db.transaction().execute(async (trx) => {
       const handed = await assignTask(trx, req.params.id, successorId);

@@ -12,6 +12,7 @@ import { addUpload } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
 import { forgetPictures } from '../pictures/matches.ts';
+import { MEMBER, PUBLIC } from '../http/request-guard.ts';
 
 const FOLDER = { max: 64 };
 const FIELD_NAMES = new Set(['token', 'loginMark', 'data']);
@@ -59,7 +60,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Multipart: the session comes in the form's own fields, so this path checks it itself.
-  app.post('/zenvo/qorx/annexes/upload', { config: { public: true } }, async (req) => {
+  app.post('/zenvo/qorx/annexes/upload', PUBLIC, async (req) => {
     const { fields, bytes, fileName } = await readUpload(req, limitMb);
     const token = fields.get('token');
     const loginMark = fields.get('loginMark');
@@ -76,7 +77,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     return ok(id, '上传成功');
   });
 
-  app.get('/zenvo/qorx/annexes/list', async (req) => {
+  app.get('/zenvo/qorx/annexes/list', MEMBER, async (req) => {
     const folderId = dataText(req, FOLDER);
     let query = db.selectFrom('annexes').selectAll().where('folder_id', '=', folderId);
     if (!await mayListFolder(db, req.memberId, folderId)) {
@@ -89,7 +90,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     })));
   });
 
-  app.post('/zenvo/qorx/annexes/delete', async (req) => {
+  app.post('/zenvo/qorx/annexes/delete', MEMBER, async (req) => {
     const fileId = dataText(req, FOLDER);
     const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
       .where('id', '=', fileId).where('member_id', '=', req.memberId).executeTakeFirst();

@@ -6,12 +6,13 @@ import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
+import { MEMBER } from '../http/request-guard.ts';
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
   for (const [path, kind] of [['helplist', 'help'], ['newslist', 'news']] as const) {
-    app.get(`/zenvo/qorx/task/${path}`, async (req) => {
+    app.get(`/zenvo/qorx/task/${path}`, MEMBER, async (req) => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
@@ -25,7 +26,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     });
   }
 
-  app.get('/zenvo/qorx/task/newsinfo', async (req) => {
+  app.get('/zenvo/qorx/task/newsinfo', MEMBER, async (req) => {
     const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).where('published', '=', 1).executeTakeFirst();
     if (!a) throw new ApiError(404, '文章不存在');
     return ok({

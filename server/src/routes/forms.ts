@@ -13,6 +13,7 @@ import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
+import { STAFF } from '../http/request-guard.ts';
 
 const ID = { max: 64 };
 const MAX_SCHEMES = 50;
@@ -39,7 +40,7 @@ function formDataOf(rec: DataRecord): Record<string, unknown> {
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get(routeOf(STAFF_API.formScheme), async (req) => {
+  app.get(routeOf(STAFF_API.formScheme), STAFF, async (req) => {
     const wanted = dataList(req, { max: MAX_SCHEMES }).map((r) => ({
       id: textField(r, 'id', { label: '表单', ...ID }), ver: textField(r, 'ver', { label: '版本', required: false, ...ID }),
     }));
@@ -48,7 +49,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.formScheme>>(Object.fromEntries(stale.map((s) => [s.id, { F_Id: s.ver, F_Scheme: s.text }])));
   });
 
-  app.get(routeOf(STAFF_API.sourceRemap), async (req) => {
+  app.get(routeOf(STAFF_API.sourceRemap), STAFF, async (req) => {
     const rec = dataRecord(req);
     const code = textField(rec, 'code', { label: '数据源编码', max: 64 });
     const condition = textField(rec, 'strWhere', { label: '查询条件', required: false, max: 2000 });
@@ -62,7 +63,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.sourceRemap>>(rowsMeeting(rows, parseCondition(condition, fields)));
   });
 
-  app.get(routeOf(STAFF_API.formList), async (req) => {
+  app.get(routeOf(STAFF_API.formList), STAFF, async (req) => {
     const rec = dataRecord(req);
     const schemeId = schemeIdOf(rec, 'formId');
     nestedRecord(rec, 'queryJson');
@@ -76,7 +77,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.formList>>(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
   });
 
-  app.get(routeOf(STAFF_API.formData), async (req) => {
+  app.get(routeOf(STAFF_API.formData), STAFF, async (req) => {
     const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({
       schemeId: schemeIdOf(r), keyValue: keyOf(r),
       ofProcess: textField(r, 'processIdName', { label: '流程关联字段', required: false, ...ID }) !== '',
@@ -91,7 +92,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.formData>>(await readFormRecords(db, entries));
   });
 
-  app.post(routeOf(STAFF_API.formSave), async (req) => {
+  app.post(routeOf(STAFF_API.formSave), STAFF, async (req) => {
     const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => {
       const keyValue = keyOf(r, false);
       return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
@@ -106,7 +107,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.formSave>>(saved, '保存成功');
   });
 
-  app.post(routeOf(STAFF_API.formDelete), async (req) => {
+  app.post(routeOf(STAFF_API.formDelete), STAFF, async (req) => {
     const rec = dataRecord(req);
     const keyValue = keyOf(rec);
     const schemeId = schemeIdOf(rec);

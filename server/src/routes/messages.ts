@@ -11,6 +11,7 @@ import {
 import { ApiError, ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord, dataText, textField, type DataRecord } from '../http/input.ts';
+import { STAFF } from '../http/request-guard.ts';
 
 export const BAD_TIME_INFO = '时间格式不正确';
 const USER_ID = { label: '用户', max: 64 };
@@ -31,7 +32,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     F_MsgId: m.id, F_SendUserId: m.sender_id, F_Content: m.content, F_CreateDate: times.format(m.created_at),
   });
 
-  app.get(routeOf(STAFF_API.contacts), (req, reply) => keptAnswer(req, reply, `im/contacts ${req.memberId}`, async () => {
+  app.get(routeOf(STAFF_API.contacts), STAFF, (req, reply) => keptAnswer(req, reply, `im/contacts ${req.memberId}`, async () => {
     const since = second(dataText(req, { max: 19 }));
     const rows = await readNow(db, conversationsSince(db, req.memberId, since));
     // The next poll starts at the second of the latest change it was given, inclusive, so a
@@ -42,24 +43,24 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     });
   }));
 
-  app.get(routeOf(STAFF_API.lastMessages), async (req) => {
+  app.get(routeOf(STAFF_API.lastMessages), STAFF, async (req) => {
     const other = dataText(req, { max: USER_ID.max });
     return ok<StaffReply<typeof STAFF_API.lastMessages>>((await readNow(db, latest(db, req.memberId, other))).map(message));
   });
 
-  app.get(routeOf(STAFF_API.olderMessages), async (req) => {
+  app.get(routeOf(STAFF_API.olderMessages), STAFF, async (req) => {
     const { other, at } = pairAndTime(req);
     const [sameSecond, earlier] = olderThan(db, req.memberId, other, at);
     const rows = [...await readNow(db, sameSecond), ...await readNow(db, earlier)];
     return ok<StaffReply<typeof STAFF_API.olderMessages>>(rows.map(message));
   });
 
-  app.get(routeOf(STAFF_API.newerMessages), (req, reply) => keptAnswer(req, reply, `im/msg/list2 ${req.memberId}`, async () => {
+  app.get(routeOf(STAFF_API.newerMessages), STAFF, (req, reply) => keptAnswer(req, reply, `im/msg/list2 ${req.memberId}`, async () => {
     const { other, at } = pairAndTime(req);
     return ok<StaffReply<typeof STAFF_API.newerMessages>>((await readNow(db, newerThan(db, req.memberId, other, at))).map(message));
   }));
 
-  app.post(routeOf(STAFF_API.sendMessage), async (req) => {
+  app.post(routeOf(STAFF_API.sendMessage), STAFF, async (req) => {
     const rec = dataRecord(req);
     const to = textField(rec, 'userId', USER_ID);
     const content = textField(rec, 'content', { label: '消息内容', max: MAX_CONTENT, trim: true, lines: true });

@@ -8,6 +8,7 @@ import { dictionaryValues } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { weChatIdentity } from '../wechat/identify.ts';
+import { MEMBER } from '../http/request-guard.ts';
 
 /** The app's mobile rule: 11 digits, optionally after "+", two or three digits and "-". */
 const MOBILE = /^(\+\d{2,3}-)?\d{11}$/;
@@ -16,7 +17,7 @@ const BOUND_ELSEWHERE = '该微信已绑定其他账号';
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/zenvo/qorx/user/edituser', async (req) => {
+  app.post('/zenvo/qorx/user/edituser', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const realName = textField(rec, 'realname', { label: '姓名', max: 50, trim: true });
     const mobile = textField(rec, 'mobile', { label: '手机号', max: 20, trim: true, pattern: MOBILE, invalid: '手机号格式不正确' });
@@ -30,7 +31,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok({ realName, mobile, gender: genderNumber }, '保存成功');
   });
 
-  app.post('/zenvo/qorx/user/bindwx', async (req) => {
+  app.post('/zenvo/qorx/user/bindwx', MEMBER, async (req) => {
     const { openid, nickname } = await weChatIdentity(app, dataText(req, { max: 256 }));
     const me = await db.selectFrom('members').select('wechat_openid').where('id', '=', req.memberId).executeTakeFirstOrThrow();
     if (me.wechat_openid === openid) return ok({ weChat: nickname || openid }, '已绑定该微信');
@@ -48,7 +49,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok({ weChat: nickname || openid }, '微信绑定成功，下次可使用微信一键登录');
   });
 
-  app.post('/zenvo/qorx/user/modifypw', async (req) => {
+  app.post('/zenvo/qorx/user/modifypw', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const digest = { max: 32, pattern: DIGEST, invalid: '密码格式不正确' };
     const newPassword = textField(rec, 'newpassword', { label: '新密码', ...digest });

@@ -10,6 +10,7 @@ import {
 import { audienceOf, audiencesFor } from '../domain/staff.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
+import { MEMBER, STAFF } from '../http/request-guard.ts';
 
 /** The reply for a copy that is still current: non-empty, so the app counts it as success. */
 export const UNCHANGED = { unchanged: true };
@@ -26,7 +27,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   const { db } = app;
 
   for (const [path, kind, build] of VERSIONED) {
-    app.get(path, async (req) => {
+    app.get(path, MEMBER, async (req) => {
       const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
       // The staff directory is the staff's: a member gets it empty, under a version of its own so
       // that a copy cached on a shared device never passes for the other's.
@@ -40,7 +41,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
   }
 
   // Each caller is offered the modules of its audience, under a version of that audience.
-  app.get('/zenvo/qorx/function/list', async (req) => {
+  app.get('/zenvo/qorx/function/list', MEMBER, async (req) => {
     const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
     const audience = await audienceOf(db, req.memberId);
     return db.transaction().execute(async (trx) => {
@@ -49,7 +50,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  app.get('/zenvo/qorx/datasource/map', async (req) => {
+  app.get('/zenvo/qorx/datasource/map', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const code = textField(rec, 'code', { label: '数据源编码', max: 64 });
     const given = textField(rec, 'ver', { required: false, max: 64 });
@@ -65,7 +66,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     return ok({ ver: source.ver, data: rows });
   });
 
-  app.get('/zenvo/qorx/function/mylist', async (req) => {
+  app.get('/zenvo/qorx/function/mylist', MEMBER, async (req) => {
     const audience = await audienceOf(db, req.memberId);
     const rows = await db.selectFrom('member_modules')
       .innerJoin('modules', 'modules.id', 'member_modules.module_id')
@@ -76,7 +77,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     return ok(rows.map((r) => r.module_id));
   });
 
-  app.post('/zenvo/qorx/function/mylist/update', async (req) => {
+  app.post('/zenvo/qorx/function/mylist/update', MEMBER, async (req) => {
     const text = dataText(req, { required: false, max: 64 * MAX_MODULES });
     const ids = [...new Set(text.split(',').filter((id) => id !== ''))];
     if (ids.length > MAX_MODULES) throw new ApiError(400, `最多选择${MAX_MODULES}个应用`);
@@ -93,7 +94,7 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     return ok(known, '保存成功');
   });
 
-  app.get('/zenvo/qorx/coderule/code', async (req) => {
+  app.get('/zenvo/qorx/coderule/code', STAFF, async (req) => {
     const number = await drawRuleCode(db, req.memberId, dataText(req, { max: 64 }));
     if (number === undefined) throw new ApiError(404, '单据编码规则不存在');
     return ok(number);

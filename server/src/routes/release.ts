@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../http/envelope.ts';
 import { parseJson } from '../http/input.ts';
+import { PUBLIC } from '../http/request-guard.ts';
 
 interface Manifest { label: string; description: string; mandatory: boolean; size: number }
 
@@ -35,7 +36,7 @@ function checked(text: string, file: string): Omit<Manifest, 'size'> {
 export default async function releaseRoutes(app: FastifyInstance): Promise<void> {
   const packageFile = join(app.config.appDir, 'index.html');
 
-  app.get('/zenvo/release', async () => {
+  app.get('/zenvo/release', PUBLIC, async () => {
     let manifest: Omit<Manifest, 'size'> = { label: 'dev', description: '', mandatory: false };
     for (const file of [join(app.config.dataDir, 'release.json'), join(app.config.appDir, 'release.json')]) {
       const text = await readIfThere(file);
@@ -50,7 +51,7 @@ export default async function releaseRoutes(app: FastifyInstance): Promise<void>
     return ok({ ...manifest, size, wechat: authorizeUrl ? { authorizeUrl, appId } : null });
   });
 
-  app.get('/zenvo/release/package', async (_req, reply) => {
+  app.get('/zenvo/release/package', PUBLIC, async (_req, reply) => {
     const bytes = await readFile(packageFile).catch(() => null);
     if (!bytes) throw new ApiError(404, '发布包不存在');
     return reply.header('content-length', bytes.length).type('application/octet-stream').send(bytes);

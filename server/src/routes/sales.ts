@@ -13,6 +13,7 @@ import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
+import { STAFF } from '../http/request-guard.ts';
 
 const ORDER_SORT = { F_CreateDate: 'sales_orders.created_at', F_OrderDate: 'sales_orders.order_date', F_OrderCode: 'sales_orders.order_code' };
 const INVOICE_SORT = { F_CreateDate: 'invoices.created_at' };
@@ -78,14 +79,14 @@ const invoiceFields = (id: string, f: { customer_id: string; customer_name: stri
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get(routeOf(STAFF_API.customers), async (req) => {
+  app.get(routeOf(STAFF_API.customers), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rows = await db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', caller.companyId)
       .orderBy('full_name').orderBy('id').execute();
     return ok<StaffReply<typeof STAFF_API.customers>>(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
   });
 
-  app.get(routeOf(STAFF_API.orderList), async (req) => {
+  app.get(routeOf(STAFF_API.orderList), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, ORDER_SORT, 'sales_orders.id');
@@ -139,12 +140,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.get(routeOf(STAFF_API.orderForm), async (req) => {
+  app.get(routeOf(STAFF_API.orderForm), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     return ok<StaffReply<typeof STAFF_API.orderForm>>(await orderForm(caller.companyId, dataText(req, { max: 64 })));
   });
 
-  app.post(routeOf(STAFF_API.orderSave), async (req) => {
+  app.post(routeOf(STAFF_API.orderSave), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '订单', required: false, max: 64 });
@@ -157,14 +158,14 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.orderSave>>({ F_OrderId: id, ...await orderForm(caller.companyId, id) }, '保存成功');
   });
 
-  app.post(routeOf(STAFF_API.orderDelete), async (req) => {
+  app.post(routeOf(STAFF_API.orderDelete), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const id = dataText(req, { max: 64 });
     await deleteOrder(db, caller, id);
     return ok<StaffReply<typeof STAFF_API.orderDelete>>({ F_OrderId: id }, '删除成功');
   });
 
-  app.get(routeOf(STAFF_API.invoiceList), async (req) => {
+  app.get(routeOf(STAFF_API.invoiceList), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, INVOICE_SORT, 'invoices.id');
@@ -183,7 +184,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post(routeOf(STAFF_API.invoiceSave), async (req) => {
+  app.post(routeOf(STAFF_API.invoiceSave), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req);
     const keyValue = textField(rec, 'keyValue', { label: '开票信息', required: false, max: 64 });

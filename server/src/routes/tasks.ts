@@ -12,6 +12,7 @@ import { dataRecord, dataText, textField } from '../http/input.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
+import { MEMBER } from '../http/request-guard.ts';
 
 const ID = { max: 64 };
 
@@ -55,12 +56,12 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return moment instanceof Promise ? moment.then((m) => hall(req, reply, m, now)) : hall(req, reply, moment, now);
   };
 
-  app.get('/zenvo/qorx/task/list', (req, reply) => {
+  app.get('/zenvo/qorx/task/list', MEMBER, (req, reply) => {
     const lapsing = lapseDueTakes(db);
     return lapsing instanceof Promise ? lapsing.then(() => hallNow(req, reply)) : hallNow(req, reply);
   });
 
-  app.get('/zenvo/qorx/task/mylist', async (req) => {
+  app.get('/zenvo/qorx/task/mylist', MEMBER, async (req) => {
     const page = readPaging(dataRecord(req, { required: false }), { F_CreateDate: 'takes.created_at' }, 'takes.id');
     await lapseDueTakes(db);
     const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '=', TakeStatus.taken);
@@ -78,7 +79,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Submitted takes with their review state, and lapsed ones (state 4, never submitted).
-  app.get('/zenvo/qorx/task/donelist', async (req) => {
+  app.get('/zenvo/qorx/task/donelist', MEMBER, async (req) => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
     await lapseDueTakes(db);
@@ -97,7 +98,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The detail asks whether a take can still be submitted; no `data` means it can't.
-  app.get('/zenvo/qorx/task/gettaskid', async (req) => {
+  app.get('/zenvo/qorx/task/gettaskid', MEMBER, async (req) => {
     const takeId = dataText(req, ID);
     await lapseDueTakes(db);
     const take = await db.selectFrom('takes').select(['id', 'task_id', 'created_at', 'due_at'])
@@ -107,9 +108,9 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: times.format(take.created_at), F_EndTime: times.format(take.due_at) });
   });
 
-  app.get('/zenvo/qorx/task/info', async (req) => ok(await taskRecord(db, times, dataText(req, ID))));
+  app.get('/zenvo/qorx/task/info', MEMBER, async (req) => ok(await taskRecord(db, times, dataText(req, ID))));
 
-  app.get('/zenvo/qorx/task/doneinfo', async (req) => {
+  app.get('/zenvo/qorx/task/doneinfo', MEMBER, async (req) => {
     const taskId = dataText(req, ID);
     const take = await db.selectFrom('takes').select(['submit_folder', 'status', 'remark'])
       .where('task_id', '=', taskId).where('member_id', '=', req.memberId).where('status', '!=', TakeStatus.taken)
@@ -119,13 +120,13 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Only the task id is taken from the record: a take's terms are always the task's own.
-  app.post('/zenvo/qorx/task/fetch', async (req) => {
+  app.post('/zenvo/qorx/task/fetch', MEMBER, async (req) => {
     const taskId = textField(dataRecord(req), 'F_TaskID', { label: '任务编号', ...ID });
     const takeId = await takeTask(db, req.memberId, taskId, config.takeExpiryHours);
     return ok({ F_ID: takeId }, '领取成功');
   });
 
-  app.post('/zenvo/qorx/task/submit', async (req) => {
+  app.post('/zenvo/qorx/task/submit', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const takeId = textField(rec, 'F_ID', { label: '任务编号', ...ID });
     const folderId = textField(rec, 'F_SubmitPic', { label: '提交图片', required: false, ...ID });

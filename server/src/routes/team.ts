@@ -12,6 +12,7 @@ import { ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord } from '../http/input.ts';
 import { readDateRange, readPaging } from '../http/paging.ts';
+import { MEMBER } from '../http/request-guard.ts';
 
 /** How many members the board shows. */
 export const RANKING_SIZE = 50;
@@ -20,13 +21,13 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
   const picture = (stored: string) => (stored ? uploadUrl(config.publicUrl, stored) : undefined);
 
-  app.get('/zenvo/qorx/task/getcode', async (req) => {
+  app.get('/zenvo/qorx/task/getcode', MEMBER, async (req) => {
     const m = await db.selectFrom('members').select('invite_code').where('id', '=', req.memberId).executeTakeFirstOrThrow();
     return ok({ tuijianma: m.invite_code });
   });
 
   for (const level of [1, 2] as const) {
-    app.get(`/zenvo/qorx/task/team${level}`, (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
+    app.get(`/zenvo/qorx/task/team${level}`, MEMBER, (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
       const { from, to } = readDateRange(rec, times);
@@ -55,7 +56,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   // Ranked by the size of the two-level team, then by balance, then by who joined first: the order
   // of the members_ranking index, so the board is read off its first rows. The board is the same
   // for everyone and kept until the database changes.
-  app.get('/zenvo/qorx/task/ranking', (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
+  app.get('/zenvo/qorx/task/ranking', MEMBER, (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
     const rows = await readNow(db, db.selectFrom('members as m')
       .select(['m.account', 'm.head_icon', 'm.balance_fen', 'm.team_first as first', 'm.team_second as second'])
       .where('m.is_staff', '=', 0)

@@ -3,10 +3,11 @@
 // headers are those the data folder was served with: revalidated each time, 304 when unchanged.
 import type { FastifyInstance } from 'fastify';
 import { contentTypeOf, STORED_NAME } from '../files/index.ts';
+import { PUBLIC } from '../http/request-guard.ts';
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const notFound = (reply: import('fastify').FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', PUBLIC, async (req, reply) => {
     const { name } = req.params;
     // Only names the server generates: nothing else reaches the storage as a path or a key.
     if (!STORED_NAME.test(name)) return notFound(reply);

@@ -9,8 +9,8 @@ import { endSession, issueSession } from '../domain/sessions.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../http/input.ts';
 import { weChatIdentity } from '../wechat/identify.ts';
+import { MEMBER, PUBLIC } from '../http/request-guard.ts';
 
-const PUBLIC = { config: { public: true } };
 export const ACCOUNT_DISABLED_INFO = '该账号已停用';
 export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
 
@@ -70,7 +70,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return signIn(member.id, loginMark, req.ip);
   });
 
-  app.post('/zenvo/qorx/user/logout', async (req) => {
+  app.post('/zenvo/qorx/user/logout', MEMBER, async (req) => {
     await endSession(db, req.sessionToken);
     return ok(null, '已退出登录');
   });

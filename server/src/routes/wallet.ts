@@ -11,6 +11,7 @@ import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { readDateRange, readPaging } from '../http/paging.ts';
+import { MEMBER } from '../http/request-guard.ts';
 
 /** The `fetchType` of bank transfers, which need the bank's name. */
 const BANK = '3';
@@ -45,7 +46,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       .where('id', '=', id).executeTakeFirstOrThrow();
   }
 
-  app.get('/zenvo/qorx/task/accountinfo', async (req) => {
+  app.get('/zenvo/qorx/task/accountinfo', MEMBER, async (req) => {
     ownId(req);
     const m = await summaryFigures(db, req.memberId, today.start(Date.now()));
     return ok([{
@@ -54,13 +55,13 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     }]);
   });
 
-  app.get('/zenvo/qorx/task/wallet', async (req) => {
+  app.get('/zenvo/qorx/task/wallet', MEMBER, async (req) => {
     ownId(req);
     const m = await member(req.memberId);
     return ok({ F_Balance: yuan(m.balance_fen), F_FreezeMoney: yuan(m.frozen_fen) });
   });
 
-  app.post('/zenvo/qorx/task/fetchmoney', async (req) => {
+  app.post('/zenvo/qorx/task/fetchmoney', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const money = textField(rec, 'F_Money', { label: '提现金额', max: 12, trim: true, pattern: /^\d+$/, invalid: '提现金额必须为整数元' });
     const method = textField(rec, 'F_FetchType', { label: '提现方式', max: 16, required: false });
@@ -79,7 +80,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     ['txlist0', WithdrawalStatus.waiting], ['txlist1', WithdrawalStatus.approved], ['txlist2', WithdrawalStatus.returned],
   ];
   for (const [path, status] of LISTS) {
-    app.get(`/zenvo/qorx/task/${path}`, async (req) => {
+    app.get(`/zenvo/qorx/task/${path}`, MEMBER, async (req) => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_CheckTime: 'checked_at', F_Money: 'amount_fen' }, 'id');
       const { from, to } = readDateRange(rec, times);
@@ -98,14 +99,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     });
   }
 
-  app.post('/zenvo/qorx/task/deletetx', async (req) => {
+  app.post('/zenvo/qorx/task/deletetx', MEMBER, async (req) => {
     const id = dataText(req, { max: 64 });
     await revokeWithdrawal(db, req.memberId, id);
     return ok({ F_ID: id }, '撤回成功');
   });
 
   // The bill names its rows `data`, not `rows`.
-  app.get('/zenvo/qorx/task/accountlist', async (req) => {
+  app.get('/zenvo/qorx/task/accountlist', MEMBER, async (req) => {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, { F_ModifyTime: 'created_at', F_UserMoney: 'amount_fen' }, 'id');
     const { from, to } = readDateRange(rec, times);

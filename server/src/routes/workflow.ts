@@ -14,6 +14,7 @@ import { auditTask, recallProcess, restartProcess, startProcess, type FormEntry,
 import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, flagField, intField, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
+import { STAFF } from '../http/request-guard.ts';
 
 const ID = { max: 64, pattern: /^[A-Za-z0-9_-]+$/ };
 const MAX_FORMS = 20;
@@ -72,20 +73,20 @@ const INBOX_KINDS: InboxKind[] = ['todo', 'done', 'mine'];
 export default async function workflowRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get(routeOf(STAFF_API.workflowSchemes), async (req) => {
+  app.get(routeOf(STAFF_API.workflowSchemes), STAFF, async (req) => {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, { F_Name: 'workflow_schemes.name', F_Code: 'workflow_schemes.code' }, 'workflow_schemes.id');
     const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', { label: '关键字', required: false, max: 50, trim: true });
     return ok<StaffReply<typeof STAFF_API.workflowSchemes>>(await startableSchemes(db, req.memberId, keyword, page));
   });
 
-  app.get(routeOf(STAFF_API.bootstraper), async (req) => {
+  app.get(routeOf(STAFF_API.bootstraper), STAFF, async (req) => {
     const rec = dataRecord(req);
     return ok<StaffReply<typeof STAFF_API.bootstraper>>(await bootstrapInformation(db, req.memberId, times, flagField(rec, 'isNew')
       ? { isNew: true, schemeCode: schemeCodeOf(rec) } : { isNew: false, processId: processIdOf(rec) }));
   });
 
-  app.get(routeOf(STAFF_API.auditer), async (req) => {
+  app.get(routeOf(STAFF_API.auditer), STAFF, async (req) => {
     const rec = dataRecord(req);
     const formData = encodedRecord(rec, 'formData');
     return ok<StaffReply<typeof STAFF_API.auditer>>(await nextNodes(db, req.memberId, flagField(rec, 'isNew')
@@ -93,7 +94,7 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
       : { isNew: false, processId: processIdOf(rec), taskId: taskIdOf(rec, false), formData }));
   });
 
-  app.post(routeOf(STAFF_API.createProcess), async (req) => {
+  app.post(routeOf(STAFF_API.createProcess), STAFF, async (req) => {
     const rec = dataRecord(req);
     const input = { processId: processIdOf(rec), ...processTexts(rec), auditers: auditerChoices(rec), forms: formEntries(rec), times };
     if (flagField(rec, 'isNew')) await startProcess(db, req.memberId, { ...input, schemeCode: schemeCodeOf(rec) });
@@ -101,17 +102,17 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
     return ok<StaffReply<typeof STAFF_API.createProcess>>(null, '流程已发起');
   });
 
-  app.get(routeOf(STAFF_API.taskInfo), async (req) => {
+  app.get(routeOf(STAFF_API.taskInfo), STAFF, async (req) => {
     const rec = dataRecord(req);
     return ok<StaffReply<typeof STAFF_API.taskInfo>>(await taskInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec), times));
   });
 
-  app.get(routeOf(STAFF_API.processInfo), async (req) => {
+  app.get(routeOf(STAFF_API.processInfo), STAFF, async (req) => {
     const rec = dataRecord(req);
     return ok<StaffReply<typeof STAFF_API.processInfo>>(await processInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec, false), times));
   });
 
-  app.post(routeOf(STAFF_API.audit), async (req) => {
+  app.post(routeOf(STAFF_API.audit), STAFF, async (req) => {
     const rec = dataRecord(req);
     const verify = textField(rec, 'verifyType', { label: '审核类型', max: 1, pattern: /^[123]$/, invalid: '审核类型应为 1、2 或 3' });
     const common = {
@@ -126,13 +127,13 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
     return ok<StaffReply<typeof STAFF_API.audit>>(null, '审核成功');
   });
 
-  app.post(routeOf(STAFF_API.cancelProcess), async (req) => {
+  app.post(routeOf(STAFF_API.cancelProcess), STAFF, async (req) => {
     const processId = dataText(req, { max: 64 });
     await recallProcess(db, req.memberId, processId);
     return ok<StaffReply<typeof STAFF_API.cancelProcess>>(null, '已召回');
   });
 
-  app.get(routeOf(STAFF_API.inbox), async (req) => {
+  app.get(routeOf(STAFF_API.inbox), STAFF, async (req) => {
     const rec = dataRecord(req);
     const kind = textField(rec, 'kind', { label: '列表', max: 8 }) as InboxKind;
     if (!INBOX_KINDS.includes(kind)) throw new Refusal('invalid', '列表应为 todo、done 或 mine');

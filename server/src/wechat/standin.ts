@@ -4,6 +4,7 @@
 // also plays the provider's authorise page, which sends the browser back with a code and state.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { PUBLIC } from '../http/request-guard.ts';
 
 export const STANDIN_IDENTITIES = [
   { openid: 'standin-zhangsan-0001', nickname: '张三' },
@@ -45,12 +46,12 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     for (const [key, grant] of grants) if (grant.expiresAt <= now) grants.delete(key);
   };
 
-  app.get('/users', async () => ({
+  app.get('/users', PUBLIC, async () => ({
     users: [...identities].map(([openid, nickname]) => ({ openid, nickname })),
   }));
 
   // A fresh identity, so that a test can bind one without disturbing the shared ones.
-  app.post('/users', async (req) => {
+  app.post('/users', PUBLIC, async (req) => {
     const nickname = text((req.body as Record<string, unknown> | undefined)?.nickname, 32) || '微信用户';
     const openid = `standin-${randomBytes(8).toString('hex')}`;
     identities.set(openid, nickname);
@@ -65,7 +66,7 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     return code;
   };
 
-  app.post('/authorize', async (req, reply) => {
+  app.post('/authorize', PUBLIC, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const openid = text(body.openid, 64);
     const scope = text(body.scope, 32) ?? 'snsapi_userinfo';
@@ -93,7 +94,7 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     return { back: backUrl, scope, state } as const;
   };
 
-  app.get('/connect/oauth2/authorize', async (req, reply) => {
+  app.get('/connect/oauth2/authorize', PUBLIC, async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const asked = request(query);
     if ('error' in asked) return reply.code(400).type('text/plain; charset=utf-8').send(asked.error);
@@ -101,7 +102,7 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
       .send(authorisePage([...identities], query, asked.scope));
   });
 
-  app.post('/connect/oauth2/authorize', async (req, reply) => {
+  app.post('/connect/oauth2/authorize', PUBLIC, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const asked = request(body);
     if ('error' in asked) return reply.code(400).type('text/plain; charset=utf-8').send(asked.error);
@@ -113,7 +114,7 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     return reply.redirect(asked.back.href);
   });
 
-  app.get('/sns/oauth2/access_token', async (req) => {
+  app.get('/sns/oauth2/access_token', PUBLIC, async (req) => {
     const code = text((req.query as Record<string, unknown>).code, 128);
     const grant = code ? codes.get(code) : undefined;
     if (code) codes.delete(code); // one use only, also when it had lapsed
@@ -124,7 +125,7 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     return { access_token: accessToken, expires_in: TOKEN_TTL_S, openid: grant.openid, scope: grant.scope };
   });
 
-  app.get('/sns/userinfo', async (req) => {
+  app.get('/sns/userinfo', PUBLIC, async (req) => {
     const query = req.query as Record<string, unknown>;
     const grant = tokens.get(text(query.access_token, 64) ?? '');
     if (!grant || grant.expiresAt <= Date.now() || grant.openid !== query.openid) {
