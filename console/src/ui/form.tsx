@@ -74,6 +74,19 @@ export function Submit({ children, class: className = 'primary', value, disabled
 }
 
 /**
+ * Enter in a field of a form with two opposite submits (通过/驳回, 付款/退回) goes out with the
+ * one the field belongs to, not with the form's first. A key that ends a composition is not Enter.
+ */
+export const enterSubmits = (choice: string) => (event: KeyboardEvent) => {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  const form = (event.currentTarget as HTMLInputElement).form;
+  const button = form?.querySelector<HTMLButtonElement>(`button[type="submit"][value="${choice}"]`);
+  if (!form || !button) return;
+  event.preventDefault();
+  if (!button.disabled) form.requestSubmit(button);
+};
+
+/**
  * A labelled control with its hint or error beneath. The error is not inside the label (it would
  * become part of the control's name); it describes the control, and it goes as soon as the value
  * changes, coming back with the next submission if it still holds.
