@@ -150,6 +150,8 @@ export function Submissions() {
   const [reasons, setReasons] = useState<string[]>([]);
   const [editingReasons, setEditingReasons] = useState(false);
   const [pending, setPending] = useState<Pending[]>([]);
+  /** Approvals gone out from behind the undo bar: out of the queue until it is read again after them. */
+  const [sent, setSent] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState('');
 
   // What a key acts on is read here at the moment of the key; `at` also moves here at once, so
@@ -159,22 +161,21 @@ export function Submissions() {
   const list = useRef<HTMLUListElement>(null);
   const detail = useRef<HTMLDivElement>(null);
   const editReasons = useRef<HTMLButtonElement>(null);
-  /** Set by a decision (or a move from within the list): the next drawing focuses the current item. */
-  const focusCurrent = useRef(false);
-  /** Set when the reasons editor closes: the focus goes back to the button that opened it. */
-  const focusEditReasons = useRef(false);
+  // Where the focus goes once the change asked with it is drawn: the current item after a decision
+  // (or a move from within the list), the button that opened the reasons editor once it closes.
+  // A state, not a flag, so that it is the drawing with the change that moves the focus.
+  const [focusTo, setFocusTo] = useState<{ to: 'current' | 'reasons' | ''; n: number }>({ to: '', n: 0 });
+  const focusOn = (to: 'current' | 'reasons') => setFocusTo(({ n }) => ({ to, n: n + 1 }));
   useEffect(() => {
-    if (focusCurrent.current) list.current?.querySelector<HTMLElement>('li[aria-current]')?.focus();
-    else if (focusEditReasons.current) editReasons.current?.focus();
-    focusCurrent.current = false;
-    focusEditReasons.current = false;
-  });
+    if (focusTo.to === 'current') list.current?.querySelector<HTMLElement>('li[aria-current]')?.focus();
+    else if (focusTo.to === 'reasons') editReasons.current?.focus();
+  }, [focusTo]);
 
   const load = (focusAfter = false) => apiGet<Queue>('submissions', {
     page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
     duplicates: filters.duplicates ? 1 : undefined,
   }).then((d) => {
-    if (focusAfter) focusCurrent.current = true;
+    if (focusAfter) focusOn('current');
     setData(d);
     setError('');
   }, (err: Error) => setError(err.message));
@@ -187,7 +188,8 @@ export function Submissions() {
   useEffect(() => { apiGet<string[]>('submissions/reasons').then(setReasons, () => undefined); }, []);
 
   const waitingIds = new Set(pending.map((p) => p.submission.id));
-  const shown = (data?.rows ?? []).filter((s) => !waitingIds.has(s.id));
+  const hidden = (id: string) => waitingIds.has(id) || sent.has(id);
+  const shown = (data?.rows ?? []).filter((s) => !hidden(s.id));
   const index = Math.min(at, Math.max(0, shown.length - 1));
   const current = shown[index];
   live.current = { shown, at: index, selected, pending };
@@ -206,18 +208,22 @@ export function Submissions() {
       submission: s,
       timer: setTimeout(() => {
         settle(entry);
-        send(s).then((done) => { if (done) toast(`已通过 ${s.realName || s.account} 的提交`); void reload.current(); });
+        setSent((ids) => new Set(ids).add(s.id));
+        void send(s).then((done) => {
+          if (done) toast(`已通过 ${s.realName || s.account} 的提交`);
+          return reload.current();
+        }).finally(() => setSent((ids) => new Set([...ids].filter((id) => id !== s.id))));
       }, UNDO_MS),
     };
-    focusCurrent.current = true;
+    focusOn('current');
     setPending((waiting) => [...waiting, entry]);
   };
   // The item comes back where it was, as the current one.
   const undo = (p: Pending) => {
     settle(p);
     const id = p.submission.id;
-    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !waitingIds.has(s.id)).findIndex((s) => s.id === id)));
-    focusCurrent.current = true;
+    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !hidden(s.id)).findIndex((s) => s.id === id)));
+    focusOn('current');
     toast('已撤销，未通过');
   };
   // Leaving the page sends what is still waiting: the operator was told it is approved.
@@ -286,7 +292,7 @@ export function Submissions() {
     const key = event.key;
     const move = (next: number) => {
       // The focus moves along when it is on an item.
-      if (list.current?.contains(document.activeElement) && document.activeElement?.matches('li')) focusCurrent.current = true;
+      if (list.current?.contains(document.activeElement) && document.activeElement?.matches('li')) focusOn('current');
       setAt(next);
     };
     if (key === 'j' || key === 'ArrowDown') move(Math.min(at + 1, Math.max(0, queue.length - 1)));
@@ -376,7 +382,7 @@ export function Submissions() {
               </Form>
               {editingReasons && <ReasonsEditor reasons={reasons} onClose={(saved) => {
                 if (saved) setReasons(saved);
-                focusEditReasons.current = true;
+                focusOn('reasons');
                 setEditingReasons(false);
               }} />}
               <div class="compare">
