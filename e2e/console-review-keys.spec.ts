@@ -5,7 +5,7 @@ import { newMember, operatorApi, screenshot, submit, type Member } from './suppo
 // The review queue by keyboard alone: items reached with Tab and made current with Enter, a
 // decision by key, by a reason's Enter or by a button, and the focus then on the item that is now
 // current; a decision on its way takes no second one, and a money adjustment retried after a lost
-// answer credits once.
+// answer credits once, the focus back on its button after the question.
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
@@ -175,12 +175,20 @@ test('an adjustment whose answer was lost, sent again, credits once', async ({ p
   });
   await adjust.getByLabel('调整金额（元，减少填负数）').fill('8.80');
   await adjust.getByLabel('调整原因（会员可见）').fill('活动补发');
+  // A question turned down gives the focus back to the button that asked it.
+  const submit = adjust.getByRole('button', { name: '调整', exact: true });
+  await submit.press('Enter');
+  await page.getByRole('dialog').press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(submit).toBeFocused();
+  expect(keys).toHaveLength(0);
   for (let i = 0; i < 2; i++) {
     await adjust.getByRole('button', { name: '调整', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确认调整' }).click();
   }
   await expect(page.getByRole('status').filter({ hasText: '余额已调整' })).toBeVisible();
   await expect(page.locator('.stat', { hasText: '余额' }).first()).toContainText('¥8.80');
+  await expect(submit).toBeFocused();
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   const bill = (await operatorApi(request, 'get', `members/${member.id}/bill`)).rows as Array<{ amount: number }>;
