@@ -9,15 +9,13 @@ import { newMember, operatorApi, screenshot, submit, type Member } from './suppo
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
-/** Tasks of this test alone, one submission of the member on each; answers the take ids by task. */
+// The demo's tasks that can be submitted at once; a fresh member takes each of them once. (Tasks
+// of its own would stand at the top of the hall that the app's tests read.)
+const NO_WAIT_TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期', '每日好物分享 第6期', '每日好物分享 第3期'];
+
+/** A fresh member's submissions on the first `count` of those tasks, oldest first; answers their take ids. */
 async function queueOf(request: APIRequestContext, count: number): Promise<{ member: Member; tasks: string[]; takes: string[] }> {
-  const tag = Math.random().toString(36).slice(2, 7);
-  const tasks = Array.from({ length: count }, (_, i) => `键盘审核${tag}-${i + 1}`);
-  for (const title of tasks) {
-    await operatorApi(request, 'post', 'tasks', {
-      title, counts: 5, price: '2.00', limitHours: 0, calType: 1, selfRate: '10', parentRate: '5', open: true,
-    });
-  }
+  const tasks = NO_WAIT_TASKS.slice(0, count);
   const member = await newMember(request);
   const seed = Math.floor(Math.random() * 100_000);
   const takes: string[] = [];
