@@ -228,6 +228,7 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await page.getByRole('form', { name: '备注' }).getByRole('textbox').fill('电话核实过，本人');
   await page.getByRole('button', { name: '保存备注' }).click();
   await expect(page.getByRole('status').filter({ hasText: '备注已保存' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存备注' })).toBeFocused();
   await page.reload();
   await expect(page.getByRole('form', { name: '备注' }).getByRole('textbox')).toHaveValue('电话核实过，本人');
 

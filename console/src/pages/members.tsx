@@ -227,9 +227,11 @@ function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
   );
 }
 
-function Note({ m, onDone }: { m: MemberInfo; onDone(): void }) {
+// Nothing else on the page shows the note, so a save reads nothing again (which would draw the
+// form anew and take the focus from its button).
+function Note({ m }: { m: MemberInfo }) {
   const [note, setNote] = useState(m.note);
-  const save = (send: Send) => send(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); onDone(); });
+  const save = (send: Send) => send(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); });
   return (
     <Form class="card" onSubmit={save} label="备注">
       <h2>备注</h2>
@@ -267,7 +269,7 @@ export function Member() {
       </div>
       <div class="member-tools">
         <Adjust m={m} onDone={reload} />
-        {admin && <Note key={m.note} m={m} onDone={reload} />}
+        {admin && <Note key={m.note} m={m} />}
       </div>
       <div class="tabs" role="tablist">
         {tabs.map(([key, label]) => (
