@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { encodePng } from '../server/src/domain/png.ts';
-import { DEMO_PASSWORD, freshMobile, md5, OPERATOR } from './support/auth.ts';
 import { addOperator, DESKTOP, firstSignIn, operatorName } from './support/console.ts';
+import { memberApi, newMember, operatorApi, screenshot, submit } from './support/review.ts';
 
 // The console's daily work on the desktop and at phone width: the review queue (filters, the
 // suspect duplicate screenshots side by side, keys that act on the item just moved to, the undo of
@@ -16,65 +15,6 @@ test.use(DESKTOP);
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期'];
-
-/** A picture of its own: a grid of grey blocks whose shades follow `seed`, so two seeds look nothing alike. */
-function screenshot(seed: number): Buffer {
-  const shade = (cell: number) => {
-    let x = (seed * 2654435761 + cell * 40503) >>> 0;
-    x ^= x >>> 13;
-    x = Math.imul(x, 0x5bd1e995) >>> 0;
-    return (x ^ (x >>> 15)) & 255;
-  };
-  return encodePng(90, 160, (x, y) => {
-    const g = shade(Math.floor(y / 16) * 9 + Math.floor(x / 10));
-    return [g, g, (g + 40) % 256];
-  });
-}
-
-interface Member { account: string; token: string; loginMark: string; id: string }
-
-async function memberApi(request: APIRequestContext, m: Pick<Member, 'token' | 'loginMark'>, method: 'get' | 'post', path: string, data: unknown) {
-  const fields = { token: m.token, loginMark: m.loginMark, data: typeof data === 'string' ? data : JSON.stringify(data) };
-  const res = method === 'get' ? await request.get(path, { params: fields }) : await request.post(path, { form: fields });
-  const reply = await res.json();
-  expect(reply.code, `${path}: ${reply.info}`).toBe(200);
-  return reply.data;
-}
-
-async function newMember(request: APIRequestContext, code = ''): Promise<Member> {
-  const account = freshMobile();
-  const password = md5(DEMO_PASSWORD);
-  expect((await (await request.post('zenvo/qorx/user/register', { form: { data: JSON.stringify({ mobile: account, password, code }) } })).json()).code).toBe(200);
-  const loginMark = `daily-${account}`;
-  const reply = await (await request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark, data: JSON.stringify({ username: account, password }) },
-  })).json();
-  return { account, token: reply.data.baseinfo.token, loginMark, id: reply.data.baseinfo.userId };
-}
-
-/** Takes the task and submits it with the pictures; answers the take's id. */
-async function submit(request: APIRequestContext, m: Member, title: string, pictures: Buffer[]): Promise<string> {
-  const hall = await memberApi(request, m, 'get', 'zenvo/qorx/task/list', { pagination: { rows: 20, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' });
-  const task = hall.rows.find((t: { F_TaskTitle: string }) => t.F_TaskTitle === title);
-  const take = await memberApi(request, m, 'post', 'zenvo/qorx/task/fetch', { F_TaskID: task.F_ID });
-  const folder = `daily-${take.F_ID}`;
-  for (const picture of pictures) {
-    const upload = await request.post('zenvo/qorx/annexes/upload', {
-      multipart: { token: m.token, loginMark: m.loginMark, data: folder, file: { name: 'proof.png', mimeType: 'image/png', buffer: picture } },
-    });
-    expect((await upload.json()).code).toBe(200);
-  }
-  await memberApi(request, m, 'post', 'zenvo/qorx/task/submit', { F_ID: take.F_ID, F_SubmitPic: folder });
-  return take.F_ID;
-}
-
-async function operatorApi(request: APIRequestContext, method: 'get' | 'post', path: string, data?: object) {
-  const res = method === 'get' ? await request.get(`zenvo/operator/${path}`, { headers: OPERATOR })
-    : await request.post(`zenvo/operator/${path}`, { headers: OPERATOR, data: data ?? {} });
-  const reply = await res.json();
-  expect(reply.code, `${path}: ${reply.info}`).toBe(200);
-  return reply.data;
-}
 
 async function consoleAs(page: Page, request: APIRequestContext, role: string, link: string): Promise<string> {
   const name = operatorName(role);
@@ -175,8 +115,10 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await filters.getByRole('button', { name: '清除' }).click();
   await byMember(a.account);
   await card.getByRole('button', { name: '编辑常用原因' }).click();
+  await expect(card.getByLabel('常用驳回原因（每行一条）')).toBeFocused();
   await card.getByLabel('常用驳回原因（每行一条）').fill(`截图不清晰\n未发朋友圈 ${seed}`);
   await card.getByRole('button', { name: '保存常用原因' }).click();
+  await expect(card.getByRole('button', { name: '编辑常用原因' })).toBeFocused();
   await card.getByRole('group', { name: '常用驳回原因' }).getByRole('button', { name: `未发朋友圈 ${seed}` }).click();
   await expect(card.getByLabel('驳回原因（会员可见）')).toHaveValue(`未发朋友圈 ${seed}`);
 });
@@ -286,6 +228,7 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await page.getByRole('form', { name: '备注' }).getByRole('textbox').fill('电话核实过，本人');
   await page.getByRole('button', { name: '保存备注' }).click();
   await expect(page.getByRole('status').filter({ hasText: '备注已保存' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存备注' })).toBeFocused();
   await page.reload();
   await expect(page.getByRole('form', { name: '备注' }).getByRole('textbox')).toHaveValue('电话核实过，本人');
 

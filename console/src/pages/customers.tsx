@@ -1,10 +1,10 @@
 // Customers of the sales module (admin): the list with a name search, a new customer of a
 // company, and renaming one in place. Orders and invoices keep the name they were saved with.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { apiGet, type PageOf } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
-import { toast, toastError } from '../ui/toast.tsx';
+import { toast } from '../ui/toast.tsx';
 
 interface CustomerRow { id: string; fullName: string; companyId: string; companyName: string; createdAt: string }
 interface Company { id: string; name: string }
@@ -41,14 +41,13 @@ export function Customers() {
       setErrors(placed.form ? { fullName: placed.form } : placed);
     });
   };
-  const rename = (event: Event) => {
-    event.preventDefault();
-    if (!editing) return;
-    apiPost(`customers/${editing.id}`, { fullName: editing.name.trim() }).then(() => {
+  const rename = (send: Send) => {
+    if (!editing) return undefined;
+    return send(`customers/${editing.id}`, { fullName: editing.name.trim() }).then(() => {
       setEditing(null);
       toast('已保存');
       reload();
-    }, toastError);
+    });
   };
 
   return (
@@ -71,12 +70,12 @@ export function Customers() {
       </form>
       <DataTable<CustomerRow> version={`${reloads}|${search}`} rowKey={(c) => c.id} load={load} columns={[
         { key: 'fullName', label: '客户名称', sort: 'name', render: (c) => (editing?.id === c.id ? (
-          <form class="inline" onSubmit={rename}>
+          <Form class="inline" onSubmit={rename}>
             <input aria-label={`${c.fullName} 的新名称`} value={editing.name} maxLength={100}
               onInput={input((name) => setEditing({ id: c.id, name }))} />
-            <button type="submit" class="small primary">保存</button>
+            <Submit class="small primary">保存</Submit>
             <button type="button" class="small" onClick={() => setEditing(null)}>取消</button>
-          </form>
+          </Form>
         ) : c.fullName) },
         { key: 'companyName', label: '公司' },
         { key: 'createdAt', label: '创建时间', sort: 'time' },

@@ -9,7 +9,7 @@ import { apiGet, apiPost, exportUrl, queryString, type PageOf } from '../api.ts'
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
 import { useMe } from '../session.ts';
-import { Field, input } from '../ui/form.tsx';
+import { Field, Form, input, problems, refusalErrors, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type Column, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import './daily-work.css';
@@ -188,32 +188,32 @@ const SIGNED = /^[+-]?\d{1,9}(\.\d{1,2})?$/;
 function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
-  const send = async (event: Event) => {
-    event.preventDefault();
-    const found: Record<string, string> = {};
-    if (!SIGNED.test(amount.trim()) || Number(amount) === 0) found.amount = '请填写最多两位小数的金额，减少时带负号';
-    if (!reason.trim()) found.reason = '请填写调整原因';
-    setErrors(found);
-    if (Object.keys(found).length) return;
-    const yuan = Number(amount);
+  const [errors, setErrors] = useState<Errors>({});
+  const adjust = async (send: Send, yuan: number) => {
     const after = Math.round((m.balance + yuan) * 100) / 100;
     if (!await confirmStep({
       title: `${yuan > 0 ? '增加' : '减少'}余额 ${money(Math.abs(yuan))}`, confirm: '确认调整', danger: yuan < 0,
       body: <p data-adjustment>会员 {m.account} 的余额将从 {money(m.balance)} 变为 <strong>{money(after)}</strong>，账单中显示「平台调整：{reason.trim()}」。</p>,
     })) return;
-    setBusy(true);
-    apiPost(`members/${m.id}/adjust`, { amount: amount.trim(), reason: reason.trim() }).then(() => {
+    await send(`members/${m.id}/adjust`, { amount: amount.trim(), reason: reason.trim() }).then(() => {
       toast('余额已调整');
       setAmount('');
       setReason('');
       onDone();
-    }, (err: Error) => setErrors({ form: err.message })).finally(() => setBusy(false));
+    }, (err: Error) => setErrors(refusalErrors(err, ['amount', 'reason'])));
+  };
+  // Checked before the question, so the form is only busy while asking and sending.
+  const submit = (send: Send) => {
+    const found = problems({
+      amount: SIGNED.test(amount.trim()) && Number(amount) !== 0 ? '' : '请填写最多两位小数的金额，减少时带负号',
+      reason: reason.trim() ? '' : '请填写调整原因',
+    });
+    setErrors(found);
+    return Object.keys(found).length ? undefined : adjust(send, Number(amount));
   };
   return (
-    <form class="card" onSubmit={send} noValidate aria-labelledby="adjust-title">
-      <h2 id="adjust-title">调整余额</h2>
+    <Form class="card" onSubmit={submit} label="调整余额">
+      <h2>调整余额</h2>
       <p class="hint-text">错误的入账用一笔调整更正，历史记录不会被修改。</p>
       <Field label="调整金额（元，减少填负数）" error={errors.amount}>
         <input name="amount" inputMode="decimal" value={amount} onInput={input(setAmount)} />
@@ -222,26 +222,24 @@ function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
         <input name="reason" maxLength={200} value={reason} onInput={input(setReason)} />
       </Field>
       {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
-      <button type="submit" class="primary" disabled={busy}>调整</button>
-    </form>
+      <Submit>调整</Submit>
+    </Form>
   );
 }
 
-function Note({ m, onDone }: { m: MemberInfo; onDone(): void }) {
+// Nothing else on the page shows the note, so a save reads nothing again (which would draw the
+// form anew and take the focus from its button).
+function Note({ m }: { m: MemberInfo }) {
   const [note, setNote] = useState(m.note);
-  const save = (event: Event) => {
-    event.preventDefault();
-    apiPost(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); onDone(); }, toastError);
-  };
+  const save = (send: Send) => send(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); });
   return (
-    <form class="card" onSubmit={save} aria-labelledby="note-title">
-      <h2 id="note-title">备注</h2>
-      <label class="field">
-        <span class="field-label">只有操作员可见</span>
+    <Form class="card" onSubmit={save} label="备注">
+      <h2>备注</h2>
+      <Field label="只有操作员可见">
         <textarea name="note" rows={4} maxLength={500} value={note} onInput={input(setNote)} />
-      </label>
-      <button type="submit">保存备注</button>
-    </form>
+      </Field>
+      <Submit class="">保存备注</Submit>
+    </Form>
   );
 }
 
@@ -271,7 +269,7 @@ export function Member() {
       </div>
       <div class="member-tools">
         <Adjust m={m} onDone={reload} />
-        {admin && <Note key={m.note} m={m} onDone={reload} />}
+        {admin && <Note key={m.note} m={m} />}
       </div>
       <div class="tabs" role="tablist">
         {tabs.map(([key, label]) => (

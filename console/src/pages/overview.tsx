@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { apiGet } from '../api.ts';
 import { money } from '../money.ts';
-import { input } from '../ui/form.tsx';
+import { Form, input, Submit } from '../ui/form.tsx';
 import './daily-work.css';
 
 interface Day { date: string; takes: number; approved: number; credited: number; payouts: number }
@@ -86,10 +86,9 @@ export function Overview() {
   const [error, setError] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [range, setRange] = useState({ from: '', to: '' });
-  useEffect(() => {
-    apiGet<Figures>('overview', range).then((figures) => { setF(figures); setError(''); }, (err: Error) => setError(err.message));
-  }, [range.from, range.to]);
+  const show = (range: { from: string; to: string }) => apiGet<Figures>('overview', range)
+    .then((figures) => { setF(figures); setError(''); }, (err: Error) => setError(err.message));
+  useEffect(() => { void show({ from: '', to: '' }); }, []);
   if (error && !f) return <p class="page-error" role="alert">{error}</p>;
   if (!f) return <p class="loading">加载中…</p>;
   const cards: Array<[string, string | number, string?]> = [
@@ -113,12 +112,12 @@ export function Overview() {
           </div>
         ))}
       </div>
-      <form class="range" aria-label="日期范围" onSubmit={(e) => { e.preventDefault(); setRange({ from, to }); }}>
+      <Form class="range" label="日期范围" onSubmit={() => show({ from, to })}>
         <label class="field"><span class="field-label">从</span><input name="from" type="date" value={from} onInput={input(setFrom)} /></label>
         <label class="field"><span class="field-label">到</span><input name="to" type="date" value={to} onInput={input(setTo)} /></label>
-        <button type="submit">查看</button>
+        <Submit class="">查看</Submit>
         <span class="hint-text" data-range>{first} 至 {last}，共 {f.chart.length} 天</span>
-      </form>
+      </Form>
       {error && <p class="page-error" role="alert">{error}</p>}
       <div class="charts">
         <BarChart days={f.chart} series={COUNTS} title="每日数量" format={count} smallest={1} />

@@ -4,14 +4,16 @@
 // the reviewers share), one or the selected several at once. A single approval waits a few
 // seconds behind an undo bar before it is sent; several are confirmed with their count and total.
 // Keys: j/k (or ↓/↑) move, x selects, a approves, r rejects; each reads the queue as it is at the
-// moment of the key, not as it was drawn last.
+// moment of the key, not as it was drawn last. Items are reached with Tab and made current with
+// Enter; after a decision the focus goes to the item now current (the next one).
 import { useRoute } from 'preact-iso';
+import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
 import { useMe } from '../session.ts';
-import { input } from '../ui/form.tsx';
+import { enterSubmits, Field, Form, input, Submit, type Send } from '../ui/form.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import { dayEnd, dayStart } from './dates.ts';
 import './daily-work.css';
@@ -78,30 +80,35 @@ function FilterBar({ tasks, applied, onApply }: { tasks: Queue['tasks']; applied
   );
 }
 
-function Reasons({ reasons, onPick, onSaved }: { reasons: string[]; onPick(text: string): void; onSaved(list: string[]): void }) {
-  const [editing, setEditing] = useState(false);
-  const [text, setText] = useState('');
-  const save = () => apiPost<string[]>('submissions/reasons', { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
-    .then((list) => { onSaved(list); setEditing(false); toast('常用原因已保存'); }, toastError);
-  if (editing) {
-    return (
-      <div class="reasons-editor">
-        <label class="field">
-          <span class="field-label">常用驳回原因（每行一条）</span>
-          <textarea name="reasons" rows={5} value={text} onInput={input(setText)} />
-        </label>
-        <div class="actions">
-          <button type="button" class="primary small" onClick={save}>保存常用原因</button>
-          <button type="button" class="small" onClick={() => setEditing(false)}>取消</button>
-        </div>
-      </div>
-    );
-  }
+/** The shared reasons, a tap fills the remark. */
+function ReasonChips({ reasons, editRef, onPick, onEdit }: {
+  reasons: string[]; editRef: Ref<HTMLButtonElement>; onPick(text: string): void; onEdit(): void;
+}) {
   return (
     <div class="reasons" role="group" aria-label="常用驳回原因">
       {reasons.map((r) => <button key={r} type="button" class="chip" onClick={() => onPick(r)}>{r}</button>)}
-      <button type="button" class="link" onClick={() => { setText(reasons.join('\n')); setEditing(true); }}>编辑常用原因</button>
+      <button ref={editRef} type="button" class="link" onClick={onEdit}>编辑常用原因</button>
     </div>
+  );
+}
+
+/** The reviewers' shared list, one reason a line; `onClose` gets the saved list, or nothing when left unchanged. */
+function ReasonsEditor({ reasons, onClose }: { reasons: string[]; onClose(saved?: string[]): void }) {
+  const [text, setText] = useState(reasons.join('\n'));
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const save = (send: Send) => send<string[]>('submissions/reasons', { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
+    .then((list) => { toast('常用原因已保存'); onClose(list); });
+  return (
+    <Form class="reasons-editor" label="编辑常用驳回原因" onSubmit={save}>
+      <Field label="常用驳回原因（每行一条）">
+        <textarea ref={field} name="reasons" rows={5} value={text} onInput={input(setText)} />
+      </Field>
+      <div class="actions">
+        <Submit class="primary small">保存常用原因</Submit>
+        <button type="button" class="small" onClick={() => onClose()}>取消</button>
+      </div>
+    </Form>
   );
 }
 
@@ -141,19 +148,34 @@ export function Submissions() {
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const [remark, setRemark] = useState('');
   const [reasons, setReasons] = useState<string[]>([]);
+  const [editingReasons, setEditingReasons] = useState(false);
   const [pending, setPending] = useState<Pending[]>([]);
+  /** Approvals gone out from behind the undo bar: out of the queue until it is read again after them. */
+  const [sent, setSent] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
 
   // What a key acts on is read here at the moment of the key; `at` also moves here at once, so
   // "j" then "a" pressed before the next drawing approve the item "j" moved to.
-  const live = useRef({ shown: [] as Submission[], at: 0, selected, busy, pending });
+  const live = useRef({ shown: [] as Submission[], at: 0, selected, pending });
   const setAt = (next: number) => { live.current.at = next; setAtState(next); };
+  const list = useRef<HTMLUListElement>(null);
+  const detail = useRef<HTMLDivElement>(null);
+  const editReasons = useRef<HTMLButtonElement>(null);
+  // Where the focus goes once the change asked with it is drawn: the current item after a decision
+  // (or a move from within the list), the button that opened the reasons editor once it closes.
+  // A state, not a flag, so that it is the drawing with the change that moves the focus.
+  const [focusTo, setFocusTo] = useState<{ to: 'current' | 'reasons' | ''; n: number }>({ to: '', n: 0 });
+  const focusOn = (to: 'current' | 'reasons') => setFocusTo(({ n }) => ({ to, n: n + 1 }));
+  useEffect(() => {
+    if (focusTo.to === 'current') list.current?.querySelector<HTMLElement>('li[aria-current]')?.focus();
+    else if (focusTo.to === 'reasons') editReasons.current?.focus();
+  }, [focusTo]);
 
-  const load = () => apiGet<Queue>('submissions', {
+  const load = (focusAfter = false) => apiGet<Queue>('submissions', {
     page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
     duplicates: filters.duplicates ? 1 : undefined,
   }).then((d) => {
+    if (focusAfter) focusOn('current');
     setData(d);
     setError('');
   }, (err: Error) => setError(err.message));
@@ -166,16 +188,17 @@ export function Submissions() {
   useEffect(() => { apiGet<string[]>('submissions/reasons').then(setReasons, () => undefined); }, []);
 
   const waitingIds = new Set(pending.map((p) => p.submission.id));
-  const shown = (data?.rows ?? []).filter((s) => !waitingIds.has(s.id));
+  const hidden = (id: string) => waitingIds.has(id) || sent.has(id);
+  const shown = (data?.rows ?? []).filter((s) => !hidden(s.id));
   const index = Math.min(at, Math.max(0, shown.length - 1));
   const current = shown[index];
-  live.current = { shown, at: index, selected, busy, pending };
+  live.current = { shown, at: index, selected, pending };
 
   const send = (s: Submission) => apiPost(`submissions/${s.id}/approve`).then(() => true, (err) => { toastError(err); return false; });
   const settle = (p: Pending) => {
     clearTimeout(p.timer);
     held.current.delete(p.submission.id);
-    setPending((list) => list.filter((q) => q !== p));
+    setPending((waiting) => waiting.filter((q) => q !== p));
   };
   // A single approval waits behind the undo bar; the queue shows the next item meanwhile.
   const approveLater = (s: Submission) => {
@@ -185,16 +208,22 @@ export function Submissions() {
       submission: s,
       timer: setTimeout(() => {
         settle(entry);
-        send(s).then((done) => { if (done) toast(`已通过 ${s.realName || s.account} 的提交`); void reload.current(); });
+        setSent((ids) => new Set(ids).add(s.id));
+        void send(s).then((done) => {
+          if (done) toast(`已通过 ${s.realName || s.account} 的提交`);
+          return reload.current();
+        }).finally(() => setSent((ids) => new Set([...ids].filter((id) => id !== s.id))));
       }, UNDO_MS),
     };
-    setPending((list) => [...list, entry]);
+    focusOn('current');
+    setPending((waiting) => [...waiting, entry]);
   };
   // The item comes back where it was, as the current one.
   const undo = (p: Pending) => {
     settle(p);
     const id = p.submission.id;
-    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !waitingIds.has(s.id)).findIndex((s) => s.id === id)));
+    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !hidden(s.id)).findIndex((s) => s.id === id)));
+    focusOn('current');
     toast('已撤销，未通过');
   };
   // Leaving the page sends what is still waiting: the operator was told it is approved.
@@ -214,7 +243,6 @@ export function Submissions() {
       });
       if (!yes) return;
     }
-    setBusy(true);
     let done = 0;
     for (const s of list) {
       try {
@@ -224,23 +252,30 @@ export function Submissions() {
         toastError(err);
       }
     }
-    setBusy(false);
     if (done) toast(`${approve ? '已通过' : '已驳回'} ${done} 条`);
     setSelected(new Set());
     if (!approve) setRemark('');
-    load();
+    // The decision stays on its way until the queue shows what is left.
+    await load(true);
   };
   /** The queue as it stands now: without what went behind the undo bar since the last drawing. */
   const queueNow = () => live.current.shown.filter((s) => !held.current.has(s.id));
-  const decide = (approve: boolean) => {
+  /** The decision form's choice: the selected ones, else the current one; answers the request on its way. */
+  const decide = (approve: boolean): Promise<void> | undefined => {
     const now = live.current;
-    if (now.busy) return;
     const queue = queueNow();
     const chosen = queue.filter((s) => now.selected.has(s.id));
     const item = queue[Math.min(now.at, queue.length - 1)];
-    if (chosen.length) void decideMany(chosen, approve);
-    else if (item && approve) approveLater(item);
-    else if (item) void decideMany([item], false);
+    if (chosen.length) return decideMany(chosen, approve);
+    if (item && approve) approveLater(item);
+    else if (item) return decideMany([item], false);
+    return undefined;
+  };
+  // A key submits the decision form like its button, so a key pressed while a decision is on its
+  // way is refused by the form as a second click would be.
+  const submitWith = (choice: 'approve' | 'reject') => {
+    const button = detail.current?.querySelector<HTMLButtonElement>(`form.decision button[type="submit"][value="${choice}"]`);
+    if (button && !button.disabled) button.form?.requestSubmit(button);
   };
   const toggle = (id: string) => {
     const next = new Set(live.current.selected);
@@ -255,11 +290,16 @@ export function Submissions() {
     const at = live.current.at;
     const queue = queueNow();
     const key = event.key;
-    if (key === 'j' || key === 'ArrowDown') setAt(Math.min(at + 1, Math.max(0, queue.length - 1)));
-    else if (key === 'k' || key === 'ArrowUp') setAt(Math.max(at - 1, 0));
+    const move = (next: number) => {
+      // The focus moves along when it is on an item.
+      if (list.current?.contains(document.activeElement) && document.activeElement?.matches('li')) focusOn('current');
+      setAt(next);
+    };
+    if (key === 'j' || key === 'ArrowDown') move(Math.min(at + 1, Math.max(0, queue.length - 1)));
+    else if (key === 'k' || key === 'ArrowUp') move(Math.max(at - 1, 0));
     else if (key === 'x' && queue[at]) toggle(queue[at].id);
-    else if (key === 'a') decide(true);
-    else if (key === 'r') decide(false);
+    else if (key === 'a') submitWith('approve');
+    else if (key === 'r') submitWith('reject');
     else return;
     event.preventDefault();
   };
@@ -305,9 +345,10 @@ export function Submissions() {
                 条
               </label>
             </div>
-            <ul class="queue" aria-label="待审核提交">
+            <ul class="queue" aria-label="待审核提交" ref={list}>
               {shown.map((s, i) => (
-                <li key={s.id} class={i === index ? 'current' : ''} aria-current={i === index ? 'true' : undefined} onClick={() => setAt(i)}>
+                <li key={s.id} class={i === index ? 'current' : ''} aria-current={i === index ? 'true' : undefined} tabIndex={0}
+                  onClick={() => setAt(i)} onKeyDown={(event) => { if (event.key === 'Enter' && event.target === event.currentTarget) setAt(i); }}>
                   <input type="checkbox" aria-label={`选择 ${s.account} ${s.task}`} checked={selected.has(s.id)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(s.id)} />
                   <span class="queue-task">{s.task}{s.duplicates.length > 0 && <span class="badge-duplicate">疑似重复</span>}</span>
                   <span class="queue-meta">{s.realName || s.account} · {s.submittedAt}</span>
@@ -321,7 +362,7 @@ export function Submissions() {
             </ul>
           </div>
           {current && (
-            <div class="card review-detail" data-submission={current.id}>
+            <div class="card review-detail" data-submission={current.id} ref={detail}>
               <h2>{current.task}</h2>
               <p class="meta">{current.realName || '未实名'}（{current.account}）· 领取 {current.takenAt} · 提交 {current.submittedAt}</p>
               <p class="credit" data-credit>
@@ -329,15 +370,21 @@ export function Submissions() {
                 {current.inviter ? <>，上级 {current.inviter} 将获得佣金 <strong>{money(current.commission)}</strong></> : '，该会员没有上级'}
               </p>
               {current.duplicates.length > 0 && <Duplicates list={current.duplicates} onOpen={openOther} />}
-              <label class="field">
-                <span class="field-label">驳回原因（会员可见）</span>
-                <input name="remark" value={remark} maxLength={200} onInput={input(setRemark)} />
-              </label>
-              <Reasons reasons={reasons} onPick={setRemark} onSaved={setReasons} />
-              <div class="actions">
-                <button type="button" class="primary" disabled={busy} onClick={() => decide(true)}>{chosen.length ? `通过所选 ${chosen.length} 条` : '通过'}</button>
-                <button type="button" class="danger" disabled={busy} onClick={() => decide(false)}>{chosen.length ? `驳回所选 ${chosen.length} 条` : '驳回'}</button>
-              </div>
+              <Form class="decision" label="审核决定" onSubmit={(_send, choice) => decide(choice === 'approve')}>
+                <Field label="驳回原因（会员可见）">
+                  <input name="remark" value={remark} maxLength={200} onInput={input(setRemark)} onKeyDown={enterSubmits('reject')} />
+                </Field>
+                {!editingReasons && <ReasonChips reasons={reasons} editRef={editReasons} onPick={setRemark} onEdit={() => setEditingReasons(true)} />}
+                <div class="actions">
+                  <Submit value="approve">{chosen.length ? `通过所选 ${chosen.length} 条` : '通过'}</Submit>
+                  <Submit class="danger" value="reject">{chosen.length ? `驳回所选 ${chosen.length} 条` : '驳回'}</Submit>
+                </div>
+              </Form>
+              {editingReasons && <ReasonsEditor reasons={reasons} onClose={(saved) => {
+                if (saved) setReasons(saved);
+                focusOn('reasons');
+                setEditingReasons(false);
+              }} />}
               <div class="compare">
                 <div><h3>会员提交</h3>{current.pictures.map((url) => <img key={url} class="proof" src={url} alt="会员提交的图片" />)}</div>
                 <div><h3>任务图片</h3>{current.taskPictures.map((url) => <img key={url} class="proof" src={url} alt="任务图片" />)}</div>

@@ -7,7 +7,7 @@ import { useState } from 'preact/hooks';
 import { apiGet, apiPost, exportUrl, queryString, type PageOf } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
-import { input } from '../ui/form.tsx';
+import { enterSubmits, Form, input, Submit, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import { dayEnd, dayStart } from './dates.ts';
@@ -40,26 +40,28 @@ function Decide({ w, onDone }: { w: Withdrawal; onDone(): void }) {
       </span>
     );
   }
-  const send = (event: Event) => {
-    event.preventDefault();
-    if (mode === 'return' && !text.trim()) return setError('请填写退回原因');
+  const decide = (send: Send) => {
+    if (mode === 'return' && !text.trim()) {
+      setError('请填写退回原因');
+      return undefined;
+    }
     const call = mode === 'pay'
-      ? apiPost(`withdrawals/${w.id}/approve`, { reference: text })
-      : apiPost(`withdrawals/${w.id}/return`, { reason: text });
-    call.then(() => {
+      ? send(`withdrawals/${w.id}/approve`, { reference: text })
+      : send(`withdrawals/${w.id}/return`, { reason: text });
+    return call.then(() => {
       toast(mode === 'pay' ? '已付款' : '已退回');
       onDone();
     }, (err: Error) => { setError(err.message); toastError(err); });
   };
   return (
-    <form class="inline-form" onSubmit={send} noValidate>
+    <Form class="inline-form" onSubmit={decide}>
       <input name={mode === 'pay' ? 'reference' : 'reason'} aria-label={mode === 'pay' ? '付款流水号' : '退回原因'}
         placeholder={mode === 'pay' ? '付款流水号（可不填）' : '退回原因'} value={text}
         onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)} maxLength={mode === 'pay' ? 100 : 200} />
-      <button type="submit" class={mode === 'pay' ? 'primary small' : 'danger small'}>{mode === 'pay' ? '确认付款' : '确认退回'}</button>
+      <Submit class={mode === 'pay' ? 'primary small' : 'danger small'}>{mode === 'pay' ? '确认付款' : '确认退回'}</Submit>
       <button type="button" class="link" onClick={() => setMode('')}>取消</button>
       {error && <span class="field-error" role="alert">{error}</span>}
-    </form>
+    </Form>
   );
 }
 
@@ -99,7 +101,6 @@ export function Withdrawals() {
   const [shown, setShown] = useState<Listed | null>(null);
   const [selected, setSelected] = useState<Map<string, Withdrawal>>(new Map());
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
   const reload = () => { setSelected(new Map()); setReloads((n) => n + 1); };
 
   const query = {
@@ -116,8 +117,14 @@ export function Withdrawals() {
   const allOnPage = rows.length > 0 && rows.every((w) => selected.has(w.id));
   const chosen = [...selected.values()];
 
-  const bulk = async (pay: boolean) => {
-    if (!pay && !reason.trim()) return toast('请填写退回原因', true);
+  const bulk = (pay: boolean) => {
+    if (!pay && !reason.trim()) {
+      toast('请填写退回原因', true);
+      return undefined;
+    }
+    return confirmAndSend(pay);
+  };
+  const confirmAndSend = async (pay: boolean) => {
     const yes = await confirmStep({
       title: `${pay ? '付款' : '退回'} ${chosen.length} 笔提现`, confirm: `确认${pay ? '付款' : '退回'} ${chosen.length} 笔`, danger: !pay,
       body: pay
@@ -125,7 +132,6 @@ export function Withdrawals() {
         : <p data-total>退回金额合计 <strong>{money(sum(chosen, 'amount'))}</strong>，原因：{reason.trim()}</p>,
     });
     if (!yes) return;
-    setBusy(true);
     let done = 0;
     for (const w of chosen) {
       try {
@@ -135,7 +141,6 @@ export function Withdrawals() {
         toastError(err);
       }
     }
-    setBusy(false);
     if (done) toast(`已${pay ? '付款' : '退回'} ${done} 笔`);
     setReason('');
     reload();
@@ -165,12 +170,13 @@ export function Withdrawals() {
         <div class="bulk">
           <label class="check"><input type="checkbox" checked={allOnPage} onChange={() => setSelected(allOnPage ? new Map() : new Map(rows.map((w) => [w.id, w])))} />全选本页</label>
           {chosen.length > 0 && (
-            <>
+            <Form class="bulk-form" label="处理所选提现" onSubmit={(_send, choice) => bulk(choice === 'pay')}>
               <span>已选 {chosen.length} 笔，合计 {money(sum(chosen, 'amount'))}</span>
-              <button type="button" class="primary small" disabled={busy} onClick={() => bulk(true)}>付款所选 {chosen.length} 笔</button>
-              <input name="bulkReason" aria-label="批量退回原因" placeholder="退回原因" value={reason} maxLength={200} onInput={input(setReason)} />
-              <button type="button" class="danger small" disabled={busy} onClick={() => bulk(false)}>退回所选 {chosen.length} 笔</button>
-            </>
+              <Submit class="primary small" value="pay">付款所选 {chosen.length} 笔</Submit>
+              <input name="bulkReason" aria-label="批量退回原因" placeholder="退回原因" value={reason} maxLength={200} onInput={input(setReason)}
+                onKeyDown={enterSubmits('return')} />
+              <Submit class="danger small" value="return">退回所选 {chosen.length} 笔</Submit>
+            </Form>
           )}
         </div>
       )}

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { apiGet, apiPost, type PageOf } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
-import { Field } from '../ui/form.tsx';
+import { Field, Form, Submit, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
@@ -44,20 +44,22 @@ function SuccessorSelect({ staff, except, value, onChange, label }: {
 function AssignTask({ task, staff, onDone }: { task: OpenTask; staff: Person[]; onDone(assigned: boolean): void }) {
   const [successor, setSuccessor] = useState('');
   const [error, setError] = useState('');
-  const assign = (event: Event) => {
-    event.preventDefault();
-    if (!successor) { setError('请选择接手人'); return; }
-    apiPost(`workflow/tasks/${task.id}/assign`, { memberId: successor })
+  const assign = (send: Send) => {
+    if (!successor) {
+      setError('请选择接手人');
+      return undefined;
+    }
+    return send(`workflow/tasks/${task.id}/assign`, { memberId: successor })
       .then(() => { toast(`流程【${task.title}】的任务已转交`); onDone(true); }, (err: Error) => setError(err.message));
   };
   return (
-    <form class="inline-form" onSubmit={assign} noValidate>
+    <Form class="inline-form" onSubmit={assign}>
       <SuccessorSelect staff={staff} except={task.candidates.map((c) => c.id)} value={successor} onChange={setSuccessor}
         label={`流程【${task.title}】的接手人`} />
-      <button type="submit" class="small primary">确定</button>
+      <Submit class="small primary">确定</Submit>
       <button type="button" class="small" onClick={() => onDone(false)}>取消</button>
       {error && <span class="field-error" role="alert">{error}</span>}
-    </form>
+    </Form>
   );
 }
 
@@ -123,7 +125,7 @@ export function DisableStaff({ member, onDone }: { member: { id: string; account
   const [open, setOpen] = useState<number | null>(null);
   const [successor, setSuccessor] = useState('');
   const [error, setError] = useState('');
-  const disable = (successorId = '') => apiPost(`staff/${member.id}/disable`, successorId ? { successorId } : {}).then(() => {
+  const disable = (successorId = '', post: Send = apiPost) => post(`staff/${member.id}/disable`, successorId ? { successorId } : {}).then(() => {
     toast(successorId ? '已停用，待办任务已转交接手人' : '已停用，该员工已被退出登录');
     onDone(true);
   }, (err: Error) => setError(err.message));
@@ -139,18 +141,20 @@ export function DisableStaff({ member, onDone }: { member: { id: string; account
   }, [member.id]);
 
   if (open === null) return error ? <span class="field-error" role="alert">{error}</span> : <span>检查待办任务…</span>;
-  const send = (event: Event) => {
-    event.preventDefault();
-    if (!successor) { setError('请选择接手人'); return; }
-    disable(successor);
+  const send = (post: Send) => {
+    if (!successor) {
+      setError('请选择接手人');
+      return undefined;
+    }
+    return disable(successor, post);
   };
   return (
-    <form class="inline-form" onSubmit={send} noValidate aria-label={`停用 ${member.account}`}>
+    <Form class="inline-form" onSubmit={send} label={`停用 ${member.account}`}>
       <span>该员工还有 {open} 个待审核的流程任务，停用前请指定接手人：</span>
       <SuccessorSelect staff={staff} except={[member.id]} value={successor} onChange={setSuccessor} label={`${member.account} 的接手人`} />
-      <button type="submit" class="small danger">停用并转交</button>
+      <Submit class="small danger">停用并转交</Submit>
       <button type="button" class="small" onClick={() => onDone(false)}>取消</button>
       {error && <span class="field-error" role="alert">{error}</span>}
-    </form>
+    </Form>
   );
 }

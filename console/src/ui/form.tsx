@@ -41,16 +41,27 @@ export function Form({ onSubmit, children, class: className, label }: FormProps)
     key.current = newKey();
     return reply;
   });
+  // The inactive submit loses the focus (and a question asked meanwhile cannot give it back to
+  // it): once the request is done, the control that sent the form has it again.
+  const focusBack = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (state.busy) return;
+    const control = focusBack.current;
+    focusBack.current = null;
+    if (control?.isConnected && (!document.activeElement || document.activeElement === document.body)) control.focus();
+  }, [state.busy]);
   const submit = (event: Event) => {
     event.preventDefault();
     // The flag, not the state: a second click may come before the next render.
     if (sending.current) return;
     const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
+    const focused = document.activeElement;
     const pending = onSubmit(send, submitter?.value ?? '');
     if (!pending) {
       setState((s) => ({ busy: false, attempt: s.attempt + 1 }));
       return;
     }
+    focusBack.current = focused instanceof HTMLElement && (event.currentTarget as HTMLFormElement).contains(focused) ? focused : null;
     sending.current = true;
     setState((s) => ({ busy: true, attempt: s.attempt + 1 }));
     pending.catch(toastError).finally(() => {
@@ -72,6 +83,19 @@ export function Submit({ children, class: className = 'primary', value, disabled
   const { busy } = useContext(FormContext);
   return <button type="submit" class={className} value={value} disabled={busy || disabled} aria-busy={busy || undefined}>{children}</button>;
 }
+
+/**
+ * Enter in a field of a form with two opposite submits (通过/驳回, 付款/退回) goes out with the
+ * one the field belongs to, not with the form's first. A key that ends a composition is not Enter.
+ */
+export const enterSubmits = (choice: string) => (event: KeyboardEvent) => {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  const form = (event.currentTarget as HTMLInputElement).form;
+  const button = form?.querySelector<HTMLButtonElement>(`button[type="submit"][value="${choice}"]`);
+  if (!form || !button) return;
+  event.preventDefault();
+  if (!button.disabled) form.requestSubmit(button);
+};
 
 /**
  * A labelled control with its hint or error beneath. The error is not inside the label (it would

@@ -54,6 +54,21 @@ describe('Idempotency-Key on creating paths', () => {
     expect(await count('tasks')).toBe(before);
   });
 
+  it('credits a balance adjustment once for a repeat, and keeps the key to the member it was used for', async () => {
+    const members = await server.app.db.selectFrom('members').select(['id', 'balance_fen']).orderBy('account').limit(2).execute();
+    const balance = async (id: string) => (await server.app.db.selectFrom('members').select('balance_fen')
+      .where('id', '=', id).executeTakeFirstOrThrow()).balance_fen;
+    const body = { amount: '3.50', reason: '活动补发' };
+    const first = await send(`members/${members[0].id}/adjust`, body, 'adjust-1');
+    expect(first).toMatchObject({ reply: { code: 200 }, replayed: false });
+    expect(await send(`members/${members[0].id}/adjust`, body, 'adjust-1')).toEqual({ reply: first.reply, replayed: true });
+    expect(await balance(members[0].id)).toBe(members[0].balance_fen + 350);
+
+    // The same key and body for another member is that member's own adjustment, not a replay.
+    expect((await send(`members/${members[1].id}/adjust`, body, 'adjust-1')).replayed).toBe(false);
+    expect(await balance(members[1].id)).toBe(members[1].balance_fen + 350);
+  });
+
   it('keeps no refusal: the corrected form goes out under the same key', async () => {
     const before = await count('tasks');
     expect((await send('tasks', { ...TASK, title: '' }, 'fix-me')).reply.code).toBe(400);

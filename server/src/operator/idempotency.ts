@@ -2,7 +2,9 @@
 // a key claims it in the database and its successful reply is kept there; a repeat within a day
 // (a double click, a retry after a lost answer, from any server process) gets that reply again and
 // creates nothing. A refusal is not kept, so the corrected form can go out under the same key.
-// The key belongs to the operator and the path it was used on, and to the body it came with.
+// A balance adjustment counts as creating: it makes a bill line, and a retry after a lost answer
+// must not credit twice. The key belongs to the operator and the path it was used on (with the
+// record it names, e.g. the member adjusted), and to the body it came with.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
@@ -14,7 +16,7 @@ const P = '/zenvo/operator';
 /** The paths that make a new record, by method and route pattern. */
 export const CREATING: ReadonlySet<string> = new Set([
   `POST ${P}/tasks`, `POST ${P}/articles`, `POST ${P}/operators`, `POST ${P}/staff`, `POST ${P}/customers`,
-  `POST ${P}/forms`, `POST ${P}/workflow/schemes`, `POST ${P}/modules`,
+  `POST ${P}/forms`, `POST ${P}/workflow/schemes`, `POST ${P}/modules`, `POST ${P}/members/:id/adjust`,
 ]);
 
 export const KEPT_MS = 24 * HOUR;
@@ -63,7 +65,8 @@ export function honourIdempotencyKeys(app: FastifyInstance): void {
     const given = req.headers['idempotency-key'];
     if (given === undefined || !CREATING.has(`${req.method} ${req.routeOptions.url}`)) return;
     if (typeof given !== 'string' || !KEY.test(given)) throw new ApiError(400, 'Idempotency-Key 格式不正确');
-    const keyHash = sha256(`${req.operator.id || req.operator.name}\n${req.method} ${req.routeOptions.url}\n${given}`);
+    const path = req.url.split('?')[0];
+    const keyHash = sha256(`${req.operator.id || req.operator.name}\n${req.method} ${path}\n${given}`);
     const kept = await claim(db, keyHash, sha256(JSON.stringify(req.body ?? null)), Date.now());
     if (kept === null) {
       claimed.set(req, keyHash);
