@@ -60,6 +60,11 @@ describe('the entry', () => {
     ['the form functions and their styles', ['framework/controls/form.ts', 'framework/controls/form.css']],
     ['the page index', ['framework/shell/page-index.ts']],
     ['the device stand-in', ['platform/device/device-host.ts']],
+    ['the choice of another host', ['platform/device-choice.ts']],
+    ['the web host\'s facilities beyond the start', ['platform/web/facilities.ts', 'platform/device/form-http.ts',
+      'platform/copy-command.ts', 'platform/device/sheet-stack.ts']],
+    ['the camera and the numbering rules', ['framework/controls/camera.ts', 'framework/net/rule-code.ts']],
+    ['the other screens\' glyphs', ['font/page-icons.css']],
   ])('leaves out %s', (_name, modules) => {
     for (const module of modules) expect(graph, module).not.toContain(module);
   });

@@ -1,6 +1,7 @@
 // Draws the app's pictures and glyphs from the SVG below: the tab pictures as 96 × 96 PNGs with a
-// transparent background (rendered by headless Chromium), the glyphs as `app/font/icons.css` and
-// the module tiles' as `app/font/module-icons.css` (their names in `app/font/icon-names.ts`).
+// transparent background (rendered by headless Chromium), the glyphs as `app/font/icons.css` (the
+// first screens') and `app/font/page-icons.css` (the other screens'), the module tiles' as
+// `app/font/module-icons.css` (their names in `app/font/icon-names.ts`).
 // Run by hand after changing a drawing and commit the output:
 //   node scripts/make-images.mjs        (CHROMIUM_PATH picks the browser; default /usr/bin/chromium)
 import { RED, renderImages, root } from './render-pictures.mjs';
@@ -44,15 +45,21 @@ const tabs = {
 
 // Glyphs on a 24-unit grid, drawn as masks: only their shape counts, the colour is the text's.
 const stroke = 'fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"';
+// The first screens' glyphs (the page head's back, the sign-in fields), which come with the entry.
 const glyphs = {
   'back_light': `<path d="M15 4.5 7.5 12l7.5 7.5" ${stroke}/>`,
+  'people_light': `<circle cx="12" cy="8" r="4" ${stroke}/><path d="M4.5 20c0-4.2 3.4-6.8 7.5-6.8s7.5 2.6 7.5 6.8" ${stroke}/>`,
+  'lock_light': `<rect x="5" y="10.5" width="14" height="10" rx="2" ${stroke}/><path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3M12 14.5v2.5" ${stroke}/>`,
+};
+
+// The glyphs of the other screens: a file of their own, loaded with the index of those screens
+// (page-index.ts), so the first screen's style carries only what it shows.
+const pageGlyphs = {
   'right_light': `<path d="m9 4.5 7.5 7.5L9 19.5" ${stroke}/>`,
   'close_light': `<path d="m6 6 12 12M18 6 6 18" ${stroke}/>`,
   'search_light': `<circle cx="11" cy="11" r="6.5" ${stroke}/><path d="m16 16 4 4" ${stroke}/>`,
   'time_light': `<circle cx="12" cy="12" r="8.5" ${stroke}/><path d="M12 7.5V12l3 2" ${stroke}/>`,
   'list_light': `<path d="M9.5 6.5H19M9.5 12H19M9.5 17.5H19" ${stroke}/><circle cx="5.5" cy="6.5" r="1.2"/><circle cx="5.5" cy="12" r="1.2"/><circle cx="5.5" cy="17.5" r="1.2"/>`,
-  'people_light': `<circle cx="12" cy="8" r="4" ${stroke}/><path d="M4.5 20c0-4.2 3.4-6.8 7.5-6.8s7.5 2.6 7.5 6.8" ${stroke}/>`,
-  'lock_light': `<rect x="5" y="10.5" width="14" height="10" rx="2" ${stroke}/><path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3M12 14.5v2.5" ${stroke}/>`,
 };
 
 // The module tiles' glyphs: every icon the demo modules name, and 更多. A file of their own,
@@ -109,12 +116,13 @@ ${rules.join('\n')}
 function writeGlyphs() {
   mkdirSync(join(root, 'app/font'), { recursive: true });
   const files = [
-    ['app/font/icons.css', glyphCss(glyphs, 'Icon glyphs')],
+    ['app/font/icons.css', glyphCss(glyphs, 'Icon glyphs of the first screens')],
+    ['app/font/page-icons.css', glyphCss(pageGlyphs, 'Icon glyphs of the other screens')],
     ['app/font/module-icons.css', glyphCss(tileGlyphs, 'Module tile glyphs')],
     // The names, for what offers or checks an icon: the module tiles, the console's module form.
-    ['app/font/icon-names.ts', `// The glyphs of icons.css and module-icons.css, by class name. Made by scripts/make-images.mjs.
+    ['app/font/icon-names.ts', `// The glyphs of icons.css, page-icons.css and module-icons.css, by class name. Made by scripts/make-images.mjs.
 export const ICON_NAMES: readonly string[] = [
-${Object.keys({ ...glyphs, ...tileGlyphs }).map((n) => `  'icon-${n}',`).join('\n')}
+${Object.keys({ ...glyphs, ...pageGlyphs, ...tileGlyphs }).map((n) => `  'icon-${n}',`).join('\n')}
 ];
 `],
   ];

@@ -1,13 +1,13 @@
-// The glyphs of icons.css and module-icons.css, by class name. Made by scripts/make-images.mjs.
+// The glyphs of icons.css, page-icons.css and module-icons.css, by class name. Made by scripts/make-images.mjs.
 export const ICON_NAMES: readonly string[] = [
   'icon-back_light',
+  'icon-people_light',
+  'icon-lock_light',
   'icon-right_light',
   'icon-close_light',
   'icon-search_light',
   'icon-time_light',
   'icon-list_light',
-  'icon-people_light',
-  'icon-lock_light',
   'icon-task',
   'icon-notice',
   'icon-help',

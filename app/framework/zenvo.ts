@@ -1,10 +1,9 @@
 // The namespace through which host pages and outside callers reach the framework. Loading it puts
 // the namespace on `window` at once; the app's entry readies the framework (setup.ts).
-import { camera, imagePick } from './controls/camera.ts';
 import { formblur } from './controls/form-blur.ts';
 import { code } from './controls/qr-code-lazy.ts';
 import { lazyModule } from './lazy-members.ts';
-import { clientdata, getRuleCode, myModule } from './net/clientdata.ts';
+import { clientdata, myModule } from './net/clientdata.ts';
 import { httpget, httppost } from './net/request.ts';
 import { http } from './net/transport.ts';
 import { date } from './base/dates.ts';
@@ -21,7 +20,10 @@ import { state } from './shell/state.ts';
 import { storage } from './shell/storage.ts';
 import { tab } from './shell/tab-bar.ts';
 
-// The action sheet, the controls and the custom forms load with their first use (lazy-members.ts).
+// The action sheet, the camera, the controls, the custom forms and the numbering rules load with
+// their first use (lazy-members.ts).
+const cameras = lazyModule(() => import('./controls/camera.ts'));
+const ruleCode = lazyModule(() => import('./net/rule-code.ts'));
 const actionSheet = lazyModule(() => import('./shell/action-sheet.ts'));
 const checkbox = lazyModule(() => import('./controls/checkbox.ts'));
 const checkboxField = lazyModule(() => import('./controls/checkbox-field.ts'));
@@ -56,10 +58,10 @@ export const zenvo = {
   httppost,
   clientdata,
   myModule,
-  getRuleCode,
+  getRuleCode: ruleCode.run((m) => m.getRuleCode),
   formblur,
-  camera,
-  imagePick,
+  camera: cameras.run((m) => m.camera),
+  imagePick: cameras.run((m) => m.imagePick),
   fdtpicker: datePicker.run((m) => m.fdtpicker),
   zvdate: dateField.run((m) => m.zvdate),
   zvdateGet: dateField.read((m) => m.zvdateGet),

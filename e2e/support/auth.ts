@@ -54,9 +54,10 @@ export async function register(page: Page, mobile: string, code = ''): Promise<v
   if (reply.code !== 200) throw new Error(`sign-up of ${mobile} refused: ${reply.info}`);
 }
 
-/** Opens the app signed in as the member. */
+/** Opens the app signed in as the member, once its host is ready (the stand-in's code loads first). */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<{ userinfo: unknown }> {
   const session = await storeSession(page, options);
   await page.goto(`./${options.query ?? ''}`);
+  await page.waitForFunction(() => (window as unknown as { zenvo?: { isready: boolean } }).zenvo?.isready === true);
   return session;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { state } from '../shell/state.ts';
-import { clientdata, forgetModulesAfterSignOut, getRuleCode, myModule, type Kind, type LookupOptions } from './clientdata.ts';
+import { clientdata, forgetModulesAfterSignOut, myModule, type Kind, type LookupOptions } from './clientdata.ts';
+import { getRuleCode } from './rule-code.ts';
 import { fakeBackend, type FakeBackend } from './fake-backend.ts';
 
 const layer = vi.hoisted(() => ({ toast: vi.fn(), loading: vi.fn() }));

@@ -11,7 +11,6 @@ import { myModule } from './my-module.ts';
 import { readCopy, versionedLoad, type StateSlot } from './versioned-load.ts';
 
 export { myModule } from './my-module.ts';
-export { getRuleCode } from './rule-code.ts';
 
 export type Kind = 'company' | 'department' | 'user' | 'dataItem' | 'sourceData' | 'custmerData' | 'module';
 

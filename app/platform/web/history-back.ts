@@ -2,8 +2,6 @@
 // back button: one entry of ours stays on top of the app's address; leaving it is a back press,
 // after which the entry is put back. So every press reaches the app's one back-handler registry
 // and none leaves the app by surprise, and no entry is ever left that leads nowhere.
-import { backToSheet } from '../device/sheet-stack.ts';
-
 const MARK = 'nuvvoBack';
 
 export interface HistoryBack {
@@ -16,7 +14,11 @@ function isOurs(state: unknown): boolean {
   return !!state && typeof state === 'object' && (state as Record<string, unknown>)[MARK] === true;
 }
 
-export function createHistoryBack(win: Window = window): HistoryBack {
+/**
+ * `toSheet` gives a press to the web host's own views (the scanner, the long-press view) above
+ * the app's pop-ups; true when one took it.
+ */
+export function createHistoryBack(toSheet: () => boolean, win: Window = window): HistoryBack {
   const handlers: Array<() => void> = [];
   let leaving = false;
   // A reload lands on our entry already: another would be one more press that does nothing.
@@ -28,8 +30,7 @@ export function createHistoryBack(win: Window = window): HistoryBack {
       return;
     }
     win.history.pushState({ [MARK]: true }, '');
-    // The web host's own views (the scanner, the long-press view) are above the app's pop-ups.
-    if (backToSheet()) return;
+    if (toSheet()) return;
     handlers.forEach((h) => h());
   });
   return {

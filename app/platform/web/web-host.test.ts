@@ -88,7 +88,7 @@ describe('the browser\'s back as the back button', () => {
   it('keeps one entry of its own on top, also across a reload, and turns leaving it into one press', async () => {
     history.replaceState(null, '', '/');
     const before = history.length;
-    const back = createHistoryBack();
+    const back = createHistoryBack(() => false);
     expect(history.length).toBe(before + 1);
     const pressed = vi.fn();
     back.onBackButton(pressed);
@@ -103,7 +103,7 @@ describe('the browser\'s back as the back button', () => {
   it('adds no second entry when a reload starts on its own', () => {
     const pushState = vi.fn();
     const win = { history: { state: { nuvvoBack: true }, pushState }, addEventListener: vi.fn() } as unknown as Window;
-    createHistoryBack(win);
+    createHistoryBack(() => false, win);
     expect(pushState).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
-import { deviceChoice } from './choose-host.ts';
+import { deviceChoice } from './device-choice.ts';
 
 describe('choosing the host', () => {
   beforeEach(() => sessionStorage.clear());
