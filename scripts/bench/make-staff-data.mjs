@@ -58,8 +58,6 @@ async function organisation(db, passwordHash, now) {
   return { companyId, departmentId: departmentIds[STAFF[0][2]], seller, manager, approver };
 }
 
-const orderCode = (i) => `BJ${String(i).padStart(7, '0')}`;
-
 async function orders(db, org, size, now) {
   const caller = await callerOf(db, org.seller);
   const customers = await db.selectFrom('customers').select('id').where('company_id', '=', org.companyId).orderBy('id').execute();
@@ -70,7 +68,7 @@ async function orders(db, org, size, now) {
       keyValue: '',
       texts: {
         customerId: customers[i % customers.length].id, sellerId: i % 3 ? org.seller : org.manager, orderDate: day(at),
-        orderCode: orderCode(i), paymentDate: day(at + DAY), paymentMode: '2', description: '', contractCode: '', abstractInfo: '',
+        orderCode: '', paymentDate: day(at + DAY), paymentMode: '2', description: '', contractCode: '', abstractInfo: '',
       },
       discount: '', accounts: i % 4 ? '0' : '100', saleCost: '',
       lines: Array.from({ length: size.orderLines }, (_, n) => ({

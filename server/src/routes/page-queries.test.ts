@@ -62,7 +62,7 @@ beforeAll(async () => {
   for (let i = 0; i < ROWS; i++) {
     const order = await post(server.app, 'crm/order/save', seller, {
       crmOrderJson: JSON.stringify({
-        F_CustomerId: customer, F_SellerId: manager.userId, F_OrderDate: '2026-12-20', F_OrderCode: `BENCH-${i}`,
+        F_CustomerId: customer, F_SellerId: manager.userId, F_OrderDate: '2026-12-20', F_OrderCode: '',
         F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '', F_Accounts: '0', F_SaleCost: '',
         F_Description: '', F_ContractCode: '', F_AbstractInfo: '',
       }),
@@ -93,7 +93,7 @@ afterAll(async () => { await server.close(); });
 describe('queries of a page of 10 and of 100', () => {
   const lists: [string, () => Session, string, (rows: number) => Record<string, unknown>][] = [
     ['crm/order/pagelist, filtered', () => seller, 'crm/order/pagelist', (rows) => pageOf(rows, 'F_CreateDate', {
-      queryJson: JSON.stringify({ orderCode: 'BENCH', sellerId: manager.userId }),
+      queryJson: JSON.stringify({ sellerId: manager.userId }),
     })],
     ['custmer/pagelist', () => seller, 'custmer/pagelist', (rows) => pageOf(rows, 'F_CreateDate', { formId: visitForm })],
     ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
