@@ -246,6 +246,8 @@ export interface FormSchemeVersionTable { id: string; scheme_id: string; scheme_
 export interface FormRecordTable {
   scheme_id: string; key_value: string; owner_id: string; owner_company_id: string | null; created_at: number; updated_at: number;
 }
+/** The records of a form an owner saved in a company ('' for none): the list's size, kept by every insert and delete. */
+export interface FormRecordCountTable { scheme_id: string; owner_id: string; owner_company_id: string; records: number }
 /** One row of one table of a record: a JSON map of lower-case column names to texts. */
 export interface FormRowTable { scheme_id: string; key_value: string; table_name: string; row_index: number; values_json: string }
 /** A picture folder named in a record belongs to that record. */
@@ -300,6 +302,7 @@ export interface DB {
   form_schemes: FormSchemeTable;
   form_scheme_versions: FormSchemeVersionTable;
   form_records: FormRecordTable;
+  form_record_counts: FormRecordCountTable;
   form_rows: FormRowTable;
   form_folders: FormFolderTable;
 }
