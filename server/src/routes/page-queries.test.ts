@@ -99,12 +99,13 @@ describe('queries of a page of 10 and of 100', () => {
     ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
   ];
   it.each(lists)('%s', async (_name, who, path, data) => {
-    const ask = (rows: number) => () => get(server.app, path, who(), data(rows));
-    // Once each first: what a first request reads and then keeps is not what this counts.
-    await ask(10)();
-    await ask(ROWS)();
-    const small = await statementsOf(ask(10));
-    const large = await statementsOf(ask(ROWS));
+    // A write first, which ends every kept answer: what is counted is a page computed afresh.
+    const ask = async (rows: number) => {
+      await server.app.db.deleteFrom('sessions').where('token_hash', '=', 'no such token').execute();
+      return statementsOf(() => get(server.app, path, who(), data(rows)));
+    };
+    const small = await ask(10);
+    const large = await ask(ROWS);
     expect(rowsOf(small.reply)).toHaveLength(10);
     expect(rowsOf(large.reply)).toHaveLength(ROWS);
     expect(small.count).toBeGreaterThan(0);
