@@ -38,6 +38,12 @@ async function statementsOf(ask: () => Promise<Envelope>): Promise<{ count: numb
   return { count: statements - before, reply };
 }
 
+/** The statements of a page computed afresh: a write first ends every kept answer. */
+async function afresh(ask: () => Promise<Envelope>): Promise<{ count: number; reply: Envelope }> {
+  await server.app.db.deleteFrom('sessions').where('token_hash', '=', 'no such token').execute();
+  return statementsOf(ask);
+}
+
 const ROWS = 100;
 let server: TestServer;
 let seller: Session;
@@ -99,13 +105,8 @@ describe('queries of a page of 10 and of 100', () => {
     ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
   ];
   it.each(lists)('%s', async (_name, who, path, data) => {
-    // A write first, which ends every kept answer: what is counted is a page computed afresh.
-    const ask = async (rows: number) => {
-      await server.app.db.deleteFrom('sessions').where('token_hash', '=', 'no such token').execute();
-      return statementsOf(() => get(server.app, path, who(), data(rows)));
-    };
-    const small = await ask(10);
-    const large = await ask(ROWS);
+    const small = await afresh(() => get(server.app, path, who(), data(10)));
+    const large = await afresh(() => get(server.app, path, who(), data(ROWS)));
     expect(rowsOf(small.reply)).toHaveLength(10);
     expect(rowsOf(large.reply)).toHaveLength(ROWS);
     expect(small.count).toBeGreaterThan(0);
@@ -122,11 +123,9 @@ describe('queries of a page of 10 and of 100', () => {
     };
     const older = () => get(server.app, 'im/msg/list', manager, { otherUserId: seller.userId, time: '2099-01-01 00:00:00' });
     await write(10);
-    await older();
-    const small = await statementsOf(older);
+    const small = await afresh(older);
     await write(ROWS - 10);
-    await older();
-    const large = await statementsOf(older);
+    const large = await afresh(older);
     expect(rowsOf(small.reply)).toHaveLength(10);
     expect(rowsOf(large.reply)).toHaveLength(PAGE_SIZE);
     expect(small.count).toBeGreaterThan(0);
