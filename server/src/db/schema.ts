@@ -234,6 +234,8 @@ export interface WorkflowTaskTable {
   origin_task_id: string | null; closed_by: string | null; created_at: number; closed_at: number | null;
 }
 export interface WorkflowTaskCandidateTable { task_id: string; member_id: string }
+/** A candidate of an open task, with the task's creation time (the 待办 list's order). */
+export interface WorkflowOpenTaskTable { task_id: string; member_id: string; created_at: number }
 /** `result`: 1 passed (also a start), 2 rejected, 3 handed to a pre-signature, 4 recalled. */
 export const HistoryResult = { passed: 1, rejected: 2, signed: 3, recalled: 4 } as const;
 export interface WorkflowHistoryTable {
@@ -298,6 +300,7 @@ export interface DB {
   workflow_processes: WorkflowProcessTable;
   workflow_tasks: WorkflowTaskTable;
   workflow_task_candidates: WorkflowTaskCandidateTable;
+  workflow_open_tasks: WorkflowOpenTaskTable;
   workflow_history: WorkflowHistoryTable;
   form_schemes: FormSchemeTable;
   form_scheme_versions: FormSchemeVersionTable;

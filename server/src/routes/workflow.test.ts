@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storedFormValues } from '../domain/forms/records.ts';
 import { PROCESS_FORM_INFO } from './forms.ts';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
-import { get, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
+import { get, openTaskCandidates, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 let applicant: Session;
@@ -15,7 +15,12 @@ beforeEach(async () => {
   [applicant, manager, approver] = await Promise.all(['kefu001', 'yunying001', 'shenpi001'].map((a) => signIn(server.app, a)));
   formId = (await bootstrap(EXPENSE_SCHEMES.plain)).data.data.currentNode.wfForms[0].formId;
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  // Whatever the test did to the workflow, the 待办 lists' own rows followed it.
+  const { kept, actual } = await openTaskCandidates(server.app.db);
+  await server.close();
+  expect(kept).toEqual(actual);
+});
 
 const bootstrap = (schemeCode: string, session = applicant) => get(server.app, 'workflow/bootstraper', session, { isNew: true, schemeCode });
 
