@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../domain/png.ts';
 import { publishFormScheme } from '../domain/forms/schemes.ts';
+import { down as downCounts, up as upCounts } from '../db/migrations/2027_01_03_0520_form_record_counts.ts';
 import { VISIT_FORM_NAME, VISIT_SCHEME } from '../seed-forms.ts';
 import { get, post, signIn, startServer, upload, type Session, type TestServer } from '../test-support.ts';
 
@@ -243,6 +244,18 @@ describe('the list of a form and deleting', () => {
     } finally {
       await moveTo(company);
     }
+  });
+
+  it('counts the records saved before the counts were kept', async () => {
+    const db = server.app.db;
+    expect((await save(visit())).code).toBe(200);
+    const counts = () => db.selectFrom('form_record_counts').selectAll().where('records', '>', 0)
+      .orderBy('scheme_id').orderBy('owner_id').orderBy('owner_company_id').execute();
+    const kept = await counts();
+    expect(kept.length).toBeGreaterThan(0);
+    await downCounts(db as never);
+    await upCounts(db as never);
+    expect(await counts()).toEqual(kept);
   });
 
   it('refuses a sort the list does not offer and an unknown form', async () => {
