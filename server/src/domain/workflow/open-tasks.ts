@@ -2,7 +2,7 @@
 // opens, closes, drops or hands over the task. The 待办 list reads only these rows.
 import { TaskState, type Db } from '../../db/schema.ts';
 
-/** The task's candidates are waited on from its opening. */
+/** The member takes over those of the tasks still open (a hand-over's successor). */
 export async function openFor(trx: Db, taskIds: string[], memberId: string): Promise<void> {
   if (!taskIds.length) return;
   const tasks = await trx.selectFrom('workflow_tasks').select(['id', 'created_at'])
@@ -13,6 +13,7 @@ export async function openFor(trx: Db, taskIds: string[], memberId: string): Pro
   }
 }
 
+/** A task just opened waits on each of its candidates. */
 export async function openTaskRows(trx: Db, taskId: string, memberIds: string[], createdAt: number): Promise<void> {
   if (!memberIds.length) return;
   await trx.insertInto('workflow_open_tasks').values(memberIds.map((member_id) => ({ task_id: taskId, member_id, created_at: createdAt }))).execute();
