@@ -10,8 +10,6 @@ const READ_BUDGET = 0.3;
 const WRITE_BUDGET = 200;
 const ORDER_LINES = 20;
 const STEP_PAGE = 100;
-// Order codes are unique within a company: each run's orders carry a mark of their own.
-const RUN = Date.now().toString(36);
 // Writes run on the load's main thread: their bodies change with every request.
 const WRITE_LOAD = { connections: LOAD.connections };
 const page = (extra = {}) => ({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}', ...extra });
@@ -87,8 +85,8 @@ export async function backOfficeFigures({ appUrl, bareUrl, office, password, wri
   let order = 0;
   const orderBody = () => form(seller.token, {
     crmOrderJson: JSON.stringify({
-      F_CustomerId: customers[order % customers.length].F_CustomerId, F_SellerId: seller.userId, F_OrderDate: '2026-12-20',
-      F_OrderCode: `BW${RUN}-${order++}`, F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '',
+      F_CustomerId: customers[order++ % customers.length].F_CustomerId, F_SellerId: seller.userId, F_OrderDate: '2026-12-20',
+      F_OrderCode: '', F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '',
       F_Accounts: '0', F_SaleCost: '', F_Description: '', F_ContractCode: '', F_AbstractInfo: '',
     }),
     crmOrderProductJson: JSON.stringify(Array.from({ length: ORDER_LINES }, (_, n) => ({

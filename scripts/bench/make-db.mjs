@@ -16,7 +16,7 @@ import { FULL_STAFF_SIZE, writeStaffData } from './make-staff-data.mjs';
 export const FULL_SIZE = { members: 100_000, tasks: 1_000, takes: 1_000_000 };
 export const BENCH_PASSWORD = '123456';
 // Raised whenever the generated data changes shape, so an older database is not reused.
-const GENERATOR_VERSION = 5;
+const GENERATOR_VERSION = 6;
 const MARKER = 'bench-db.json';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

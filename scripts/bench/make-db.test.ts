@@ -86,19 +86,16 @@ describe('the benchmark database', () => {
     try {
       const [seller, manager, approver] = await Promise.all([office.seller, office.manager, office.approver]
         .map((account) => signIn(app, account, 'bench-test', marker.password)));
-      const orders = (await get(app, 'crm/order/pagelist', seller, {
-        // Numbered after the demo's own orders: the newest number is one of the generated ones.
-        pagination: { ...FIRST_PAGE.pagination, sidx: 'F_OrderCode' }, queryJson: JSON.stringify({ orderCode: 'XS' }),
-      })).data;
+      // Numbered after the demo data's orders: the highest number is one of the generator's.
+      const orders = (await get(app, 'crm/order/pagelist', seller, { ...FIRST_PAGE, pagination: { ...FIRST_PAGE.pagination, sidx: 'F_OrderCode' } })).data;
       const order = (await get(app, 'crm/order/form', seller, orders.rows[0].F_OrderId)).data;
       const visits = (await get(app, 'custmer/pagelist', seller, { ...FIRST_PAGE, formId: office.visitForm })).data;
       const todo = async (who: typeof seller) => (await get(app, 'workflow/inbox', who, { kind: 'todo', pagination: { rows: 10, page: 1 } })).data;
       const older = (await get(app, 'im/msg/list', manager, { otherUserId: office.sellerId, time: office.olderThan })).data;
-      // The demo data's own orders come with the company, numbered by the same rule.
+      expect(order.orderProductData).toHaveLength(OFFICE.orderLines);
+      // The demo data's own orders and visit records come with the company.
       expect(orders.records - OFFICE.orders).toBeGreaterThanOrEqual(0);
       expect(orders.records - OFFICE.orders).toBeLessThan(10);
-      expect(order.orderProductData).toHaveLength(OFFICE.orderLines);
-      // The demo data's own visit records come with the company.
       expect(visits.records - OFFICE.visits).toBeGreaterThanOrEqual(0);
       expect(visits.records - OFFICE.visits).toBeLessThan(10);
       expect([(await todo(manager)).records, (await todo(approver)).records]).toEqual([OFFICE.openTasks, OFFICE.processes - OFFICE.openTasks]);

@@ -13,7 +13,7 @@ import { PAGE_LIST_FILE, pagePaths } from '../../contract/pages.ts';
 import { buildServer, type ServerOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import type { Db } from './db/schema.ts';
+import { TaskState, type Db } from './db/schema.ts';
 import { issueSession } from './domain/sessions.ts';
 
 /** The PostgreSQL server of this test run, or null for SQLite. */
@@ -217,3 +217,17 @@ export const operator = (app: FastifyInstance, method: 'GET' | 'POST', path: str
     method, url: `/zenvo/operator/${path}`, headers: { authorization: 'Bearer operator-token-for-tests' },
     ...(body ? { payload: body } : {}),
   }).then((res) => res.json() as Promise<Envelope>);
+
+/**
+ * The candidates of the open workflow tasks twice: as the 待办 list's own rows keep them and as
+ * the tasks themselves say. Equal after every write of the workflow.
+ */
+export async function openTaskCandidates(db: Db) {
+  const kept = await db.selectFrom('workflow_open_tasks').select(['task_id', 'member_id', 'created_at'])
+    .orderBy('task_id').orderBy('member_id').execute();
+  const actual = await db.selectFrom('workflow_task_candidates').innerJoin('workflow_tasks', 'workflow_tasks.id', 'workflow_task_candidates.task_id')
+    .select(['workflow_task_candidates.task_id', 'workflow_task_candidates.member_id', 'workflow_tasks.created_at'])
+    .where('workflow_tasks.state', '=', TaskState.open)
+    .orderBy('workflow_task_candidates.task_id').orderBy('workflow_task_candidates.member_id').execute();
+  return { kept, actual };
+}

@@ -234,6 +234,8 @@ export interface WorkflowTaskTable {
   origin_task_id: string | null; closed_by: string | null; created_at: number; closed_at: number | null;
 }
 export interface WorkflowTaskCandidateTable { task_id: string; member_id: string }
+/** A candidate of an open task, with the task's creation time (the 待办 list's order). */
+export interface WorkflowOpenTaskTable { task_id: string; member_id: string; created_at: number }
 /** `result`: 1 passed (also a start), 2 rejected, 3 handed to a pre-signature, 4 recalled. */
 export const HistoryResult = { passed: 1, rejected: 2, signed: 3, recalled: 4 } as const;
 export interface WorkflowHistoryTable {
@@ -246,6 +248,8 @@ export interface FormSchemeVersionTable { id: string; scheme_id: string; scheme_
 export interface FormRecordTable {
   scheme_id: string; key_value: string; owner_id: string; owner_company_id: string | null; created_at: number; updated_at: number;
 }
+/** The records of a form an owner saved in a company ('' for none): the list's size, kept by every insert and delete. */
+export interface FormRecordCountTable { scheme_id: string; owner_id: string; owner_company_id: string; records: number }
 /** One row of one table of a record: a JSON map of lower-case column names to texts. */
 export interface FormRowTable { scheme_id: string; key_value: string; table_name: string; row_index: number; values_json: string }
 /** A picture folder named in a record belongs to that record. */
@@ -296,10 +300,12 @@ export interface DB {
   workflow_processes: WorkflowProcessTable;
   workflow_tasks: WorkflowTaskTable;
   workflow_task_candidates: WorkflowTaskCandidateTable;
+  workflow_open_tasks: WorkflowOpenTaskTable;
   workflow_history: WorkflowHistoryTable;
   form_schemes: FormSchemeTable;
   form_scheme_versions: FormSchemeVersionTable;
   form_records: FormRecordTable;
+  form_record_counts: FormRecordCountTable;
   form_rows: FormRowTable;
   form_folders: FormFolderTable;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
-import { get, operator, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import { get, openTaskCandidates, operator, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 let applicant: Session;
@@ -14,7 +14,12 @@ beforeEach(async () => {
   formId = (await get(server.app, 'workflow/bootstraper', applicant, { isNew: true, schemeCode: EXPENSE_SCHEMES.plain }))
     .data.data.currentNode.wfForms[0].formId;
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  // Whatever the test did to the workflow, the 待办 lists' own rows followed it.
+  const { kept, actual } = await openTaskCandidates(server.app.db);
+  await server.close();
+  expect(kept).toEqual(actual);
+});
 
 const ALL = { all: true, companies: [], departments: [], users: [] };
 

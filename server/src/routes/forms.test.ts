@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../domain/png.ts';
 import { publishFormScheme } from '../domain/forms/schemes.ts';
+import { down as downCounts, up as upCounts } from '../db/migrations/2027_01_03_0520_form_record_counts.ts';
 import { VISIT_FORM_NAME, VISIT_SCHEME } from '../seed-forms.ts';
 import { get, post, signIn, startServer, upload, type Session, type TestServer } from '../test-support.ts';
 
@@ -190,6 +191,71 @@ describe('the list of a form and deleting', () => {
     expect(first.records).toBe(12);
     expect(first.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(2).reverse());
     expect((await pagelist(fresh, 2)).data.rows.map((r: Record<string, string>) => r.f_visitid0)).toEqual(keys.slice(0, 2).reverse());
+  });
+
+  it('pages a company-wide form as one list of the caller\'s own records and the company\'s, in order, and counts it', async () => {
+    const db = server.app.db;
+    const shared = await publishFormScheme(db, { name: '公司拜访', scheme: JSON.stringify({ ...VISIT_SCHEME, readScope: 'company' }) });
+    const fresh = await signIn(server.app, 'shenpi001');
+    const branch = (await db.selectFrom('companies').select('id').where('id', '!=', company).executeTakeFirstOrThrow()).id;
+    const moveTo = (id: string) => db.updateTable('members').set({ company_id: id }).where('id', '=', fresh.userId).execute();
+    let saved = 0;
+    const saveBy = async (session: Session) => {
+      const sent = visit();
+      expect((await post(server.app, 'form/save', session, [{ schemeInfoId: shared.id, formData: JSON.stringify(sent) }])).code).toBe(200);
+      // Pairs of records share a moment, so the key decides between them.
+      await db.updateTable('form_records').set({ created_at: 2_000_000 + Math.floor(saved++ / 2) }).where('key_value', '=', sent.visitId).execute();
+      return sent.visitId;
+    };
+    const list = async (session: Session, sord: string) => {
+      const pages = [];
+      for (let page = 1; page <= 4; page++) {
+        pages.push((await get(server.app, 'custmer/pagelist', session, {
+          pagination: { rows: 3, page, sidx: 'F_CreateDate', sord }, queryJson: '{}', formId: shared.id,
+        })).data as { rows: Record<string, string>[]; records: number });
+      }
+      return { keys: pages.flatMap((p) => p.rows.map((r) => r.f_visitid0)), records: pages.map((p) => p.records) };
+    };
+    // What the list is: every record the caller owns, wherever it was saved, and every one of the caller's company.
+    const expected = async (session: Session, companyId: string, sord: 'asc' | 'desc') => (await db.selectFrom('form_records')
+      .select('key_value').where('scheme_id', '=', shared.id)
+      .where((eb) => eb.or([eb('owner_id', '=', session.userId), eb('owner_company_id', '=', companyId)]))
+      .orderBy('created_at', sord).orderBy('key_value', sord).execute()).map((r) => r.key_value);
+
+    for (const who of [staff, other, fresh, staff, fresh, other]) await saveBy(who);
+    try {
+      await moveTo(branch);
+      const away = await saveBy(fresh);
+      const own = await list(fresh, 'DESC');
+      expect(own.keys).toEqual(await expected(fresh, branch, 'desc'));
+      expect(own.keys).toHaveLength(3);
+      expect(own.records).toEqual([3, 3, 3, 3]);
+      await moveTo(company);
+      for (const [who, sord] of [[fresh, 'DESC'], [staff, 'ASC'], [other, 'DESC']] as const) {
+        const seen = await list(who, sord);
+        expect(seen.keys).toEqual(await expected(who, company, sord === 'ASC' ? 'asc' : 'desc'));
+        expect(seen.records[0]).toBe(seen.keys.length);
+      }
+      expect((await list(staff, 'DESC')).keys).not.toContain(away);
+      expect((await list(fresh, 'DESC')).records[0]).toBe(7);
+
+      expect((await post(server.app, 'form/delete', fresh, { schemeInfoId: shared.id, keyValue: away })).code).toBe(200);
+      expect(await list(fresh, 'DESC')).toMatchObject({ keys: await expected(fresh, company, 'desc'), records: [6, 6, 6, 6] });
+    } finally {
+      await moveTo(company);
+    }
+  });
+
+  it('counts the records saved before the counts were kept', async () => {
+    const db = server.app.db;
+    expect((await save(visit())).code).toBe(200);
+    const counts = () => db.selectFrom('form_record_counts').selectAll().where('records', '>', 0)
+      .orderBy('scheme_id').orderBy('owner_id').orderBy('owner_company_id').execute();
+    const kept = await counts();
+    expect(kept.length).toBeGreaterThan(0);
+    await downCounts(db as never);
+    await upCounts(db as never);
+    expect(await counts()).toEqual(kept);
   });
 
   it('refuses a sort the list does not offer and an unknown form', async () => {

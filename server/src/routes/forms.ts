@@ -11,6 +11,7 @@ import { currentFormSchemeText } from '../domain/forms/schemes.ts';
 import { isProcessRecord, mayReadProcessForm } from '../domain/workflow/process-reads.ts';
 import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
+import { keptAnswer } from '../http/kept-answer.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
 import { STAFF } from '../http/request-guard.ts';
@@ -63,7 +64,9 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.sourceRemap>>(rowsMeeting(rows, parseCondition(condition, fields)));
   });
 
-  app.get(routeOf(STAFF_API.formList), STAFF, async (req) => {
+  // Kept until the database changes, per caller: the list screen asks for the same first page
+  // again and again, and the page reads only the database, the caller and the request.
+  app.get(routeOf(STAFF_API.formList), STAFF, (req, reply) => keptAnswer(req, reply, `custmer/pagelist ${req.memberId}`, async () => {
     const rec = dataRecord(req);
     const schemeId = schemeIdOf(rec, 'formId');
     nestedRecord(rec, 'queryJson');
@@ -75,7 +78,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const byKey = !pagination.sidx || (keyName !== '' && pagination.sidx === keyName);
     const paging = byKey ? { ...rec, pagination: { ...pagination, sidx: 'F_CreateDate', sord: 'DESC' } } : rec;
     return ok<StaffReply<typeof STAFF_API.formList>>(await pageFormRecords(db, req.memberId, schemeId, scheme, readPaging(paging, { F_CreateDate: 'created_at' }, 'key_value')));
-  });
+  }));
 
   app.get(routeOf(STAFF_API.formData), STAFF, async (req) => {
     const entries = dataList(req, { max: MAX_ENTRIES }).map((r) => ({

@@ -48,12 +48,13 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     return ok<StaffReply<typeof STAFF_API.lastMessages>>((await readNow(db, latest(db, req.memberId, other))).map(message));
   });
 
-  app.get(routeOf(STAFF_API.olderMessages), STAFF, async (req) => {
+  // Kept as well: scrolling back through a long conversation asks for the same older pages again.
+  app.get(routeOf(STAFF_API.olderMessages), STAFF, (req, reply) => keptAnswer(req, reply, `im/msg/list ${req.memberId}`, async () => {
     const { other, at } = pairAndTime(req);
     const [sameSecond, earlier] = olderThan(db, req.memberId, other, at);
     const rows = [...await readNow(db, sameSecond), ...await readNow(db, earlier)];
     return ok<StaffReply<typeof STAFF_API.olderMessages>>(rows.map(message));
-  });
+  }));
 
   app.get(routeOf(STAFF_API.newerMessages), STAFF, (req, reply) => keptAnswer(req, reply, `im/msg/list2 ${req.memberId}`, async () => {
     const { other, at } = pairAndTime(req);

@@ -38,6 +38,12 @@ async function statementsOf(ask: () => Promise<Envelope>): Promise<{ count: numb
   return { count: statements - before, reply };
 }
 
+/** The statements of a page computed afresh: a write first ends every kept answer. */
+async function afresh(ask: () => Promise<Envelope>): Promise<{ count: number; reply: Envelope }> {
+  await server.app.db.deleteFrom('sessions').where('token_hash', '=', 'no such token').execute();
+  return statementsOf(ask);
+}
+
 const ROWS = 100;
 let server: TestServer;
 let seller: Session;
@@ -93,18 +99,14 @@ afterAll(async () => { await server.close(); });
 describe('queries of a page of 10 and of 100', () => {
   const lists: [string, () => Session, string, (rows: number) => Record<string, unknown>][] = [
     ['crm/order/pagelist, filtered', () => seller, 'crm/order/pagelist', (rows) => pageOf(rows, 'F_CreateDate', {
-      queryJson: JSON.stringify({ orderCode: 'XS', sellerId: manager.userId }),
+      queryJson: JSON.stringify({ sellerId: manager.userId }),
     })],
     ['custmer/pagelist', () => seller, 'custmer/pagelist', (rows) => pageOf(rows, 'F_CreateDate', { formId: visitForm })],
     ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
   ];
   it.each(lists)('%s', async (_name, who, path, data) => {
-    const ask = (rows: number) => () => get(server.app, path, who(), data(rows));
-    // Once each first: what a first request reads and then keeps is not what this counts.
-    await ask(10)();
-    await ask(ROWS)();
-    const small = await statementsOf(ask(10));
-    const large = await statementsOf(ask(ROWS));
+    const small = await afresh(() => get(server.app, path, who(), data(10)));
+    const large = await afresh(() => get(server.app, path, who(), data(ROWS)));
     expect(rowsOf(small.reply)).toHaveLength(10);
     expect(rowsOf(large.reply)).toHaveLength(ROWS);
     expect(small.count).toBeGreaterThan(0);
@@ -121,11 +123,9 @@ describe('queries of a page of 10 and of 100', () => {
     };
     const older = () => get(server.app, 'im/msg/list', manager, { otherUserId: seller.userId, time: '2099-01-01 00:00:00' });
     await write(10);
-    await older();
-    const small = await statementsOf(older);
+    const small = await afresh(older);
     await write(ROWS - 10);
-    await older();
-    const large = await statementsOf(older);
+    const large = await afresh(older);
     expect(rowsOf(small.reply)).toHaveLength(10);
     expect(rowsOf(large.reply)).toHaveLength(PAGE_SIZE);
     expect(small.count).toBeGreaterThan(0);

@@ -10,7 +10,9 @@ import { yuan, hundredths } from '../domain/money.ts';
 import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type OrderTexts } from '../domain/sales-orders.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
+import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
+import { readNow } from '../db/direct-reads.ts';
 import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
 import { STAFF } from '../http/request-guard.ts';
@@ -86,7 +88,8 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     return ok<StaffReply<typeof STAFF_API.customers>>(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
   });
 
-  app.get(routeOf(STAFF_API.orderList), STAFF, async (req) => {
+  // Kept until the database changes, per caller: the page reads only the database, the caller and the request.
+  app.get(routeOf(STAFF_API.orderList), STAFF, (req, reply) => keptAnswer(req, reply, `crm/order/pagelist ${req.memberId}`, async () => {
     const caller = await callerOf(db, req.memberId);
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, ORDER_SORT, 'sales_orders.id');
@@ -104,9 +107,9 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (state) query = query.where('payment_state', '=', Number(state));
     if (from) query = query.where('order_date', '>=', from);
     if (to) query = query.where('order_date', '<=', to);
-    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    const { rows, records } = await pageOf(query.selectAll(), query, page, (list) => readNow(db, list));
     return ok<StaffReply<typeof STAFF_API.orderList>>({ rows: rows.map((o) => orderFields(o)), records });
-  });
+  }));
 
   function orderFields(o: Awaited<ReturnType<typeof readOrder>>) {
     return {

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storedFormValues } from '../domain/forms/records.ts';
 import { PROCESS_FORM_INFO } from './forms.ts';
+import { down as downOpenTasks, up as upOpenTasks } from '../db/migrations/2027_01_03_0530_workflow_open_tasks.ts';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
-import { get, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
+import { get, openTaskCandidates, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 let applicant: Session;
@@ -15,7 +16,12 @@ beforeEach(async () => {
   [applicant, manager, approver] = await Promise.all(['kefu001', 'yunying001', 'shenpi001'].map((a) => signIn(server.app, a)));
   formId = (await bootstrap(EXPENSE_SCHEMES.plain)).data.data.currentNode.wfForms[0].formId;
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  // Whatever the test did to the workflow, the 待办 lists' own rows followed it.
+  const { kept, actual } = await openTaskCandidates(server.app.db);
+  await server.close();
+  expect(kept).toEqual(actual);
+});
 
 const bootstrap = (schemeCode: string, session = applicant) => get(server.app, 'workflow/bootstraper', session, { isNew: true, schemeCode });
 
@@ -51,6 +57,20 @@ const audit = (session: Session, taskId: string, verifyType: string, extra: Reco
 const processInfo = (session: Session, processId: string, taskId = '') => get(server.app, 'workflow/processinfo', session, { processId, taskId });
 const history = async (processId: string) => ((await processInfo(applicant, processId)).data.data.history as Record<string, any>[]);
 const stored = (processId: string) => storedFormValues(server.app.db, formId, processId);
+
+describe('the 待办 lists\' own rows', () => {
+  it('are filled in for the tasks opened before they were kept, and list the same', async () => {
+    const first = await start();
+    const second = await start();
+    expect(await audit(manager, await taskOf(manager, first.processId), '1')).toMatchObject({ code: 200 });
+    const lists = async () => Promise.all([manager, approver, applicant].map((who) => inbox('todo', who)));
+    const before = await lists();
+    expect(before[0].rows.map((r) => r.F_ProcessId)).toContain(second.processId);
+    await downOpenTasks(server.app.db as never);
+    await upOpenTasks(server.app.db as never);
+    expect(await lists()).toEqual(before);
+  });
+});
 
 describe('starting a process', () => {
   it('lists the schemes the caller may start, by keyword, and answers the start node with its forms and field rules', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../domain/workflow/process-reads.ts';
 import { auditTask, recallProcess, restartProcess, startProcess, type FormEntry, type ProcessTexts } from '../domain/workflow/processes.ts';
 import { ok } from '../http/envelope.ts';
+import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord, dataText, flagField, intField, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
 import { STAFF } from '../http/request-guard.ts';
@@ -133,11 +134,12 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
     return ok<StaffReply<typeof STAFF_API.cancelProcess>>(null, '已召回');
   });
 
-  app.get(routeOf(STAFF_API.inbox), STAFF, async (req) => {
+  // Kept until the database changes, per caller: the lists read only the database, the caller and the request.
+  app.get(routeOf(STAFF_API.inbox), STAFF, (req, reply) => keptAnswer(req, reply, `workflow/inbox ${req.memberId}`, async () => {
     const rec = dataRecord(req);
     const kind = textField(rec, 'kind', { label: '列表', max: 8 }) as InboxKind;
     if (!INBOX_KINDS.includes(kind)) throw new Refusal('invalid', '列表应为 todo、done 或 mine');
     const [sortable, tieBreaker] = INBOX_SORT[kind];
     return ok<StaffReply<typeof STAFF_API.inbox>>(await inbox(db, req.memberId, kind, readPaging(rec, sortable, tieBreaker), times));
-  });
+  }));
 }

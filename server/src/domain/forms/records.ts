@@ -231,6 +231,7 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
       created_at: now, updated_at: now,
     }).onConflict((oc) => oc.columns(['scheme_id', 'key_value']).doNothing()).executeTakeFirst();
     if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '该编号的表单数据已存在');
+    await countRecord(trx, entry.schemeId, callerId, caller.companyId || null, 1);
   }
   const folders = [...values].filter(([c, v]) => c.type === 'upload' && v !== '').map(([, v]) => v);
   await bindFolders(trx, callerId, entry.schemeId, key, folders);
@@ -241,6 +242,15 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
   })));
   if (rows.length) await trx.insertInto('form_rows').values(rows).execute();
   return key;
+}
+
+/** Moves the owner's count of the form's records (form_record_counts), in the transaction that adds or removes one. */
+async function countRecord(trx: Db, schemeId: string, ownerId: string, companyId: string | null, by: 1 | -1): Promise<void> {
+  await trx.insertInto('form_record_counts')
+    .values({ scheme_id: schemeId, owner_id: ownerId, owner_company_id: companyId ?? '', records: by })
+    .onConflict((oc) => oc.columns(['scheme_id', 'owner_id', 'owner_company_id'])
+      .doUpdateSet({ records: (eb) => eb('form_record_counts.records', '+', by) }))
+    .execute();
 }
 
 /** No access check (callers check): scheme id to table name to rows; a missing record gives {}. */
@@ -298,12 +308,13 @@ export async function mayListFolder(db: Db, callerId: string, folderId: string):
 export async function deleteFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     const removed = await trx.deleteFrom('form_records').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue)
-      .where('owner_id', '=', callerId).executeTakeFirst();
-    if (!removed.numDeletedRows) {
+      .where('owner_id', '=', callerId).returning('owner_company_id').executeTakeFirst();
+    if (!removed) {
       const exists = await trx.selectFrom('form_records').select('owner_id').where('scheme_id', '=', schemeId)
         .where('key_value', '=', keyValue).executeTakeFirst();
       throw exists ? new Refusal('forbidden', '只能删除自己的表单数据') : new Refusal('not-found', '表单数据不存在');
     }
+    await countRecord(trx, schemeId, callerId, removed.owner_company_id, -1);
     await trx.deleteFrom('form_rows').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).execute();
     await trx.deleteFrom('form_folders').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).execute();
   });

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { lockKeys } from '../../db/engine.ts';
 import { TaskState, type Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { closeTaskRows, openFor } from './open-tasks.ts';
 import type { PageReply } from '../../../../contract/api.ts';
 import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
@@ -88,6 +89,8 @@ export async function assignTask(db: Db, taskId: string, successorId: string): P
       .map((r) => r.member_id);
     await trx.deleteFrom('workflow_task_candidates').where('task_id', '=', taskId).execute();
     await trx.insertInto('workflow_task_candidates').values({ task_id: taskId, member_id: successorId }).execute();
+    await closeTaskRows(trx, [taskId]);
+    await openFor(trx, [taskId], successorId);
     return { taskId, processId: task.process_id, nodeName: task.node_name, from: before };
   });
 }
@@ -112,5 +115,7 @@ export async function handOverTasks(trx: Db, memberId: string, successorId: stri
     .where('member_id', '=', successorId).where('task_id', 'in', ids).execute()).map((r) => r.task_id));
   const fresh = ids.filter((id) => !held.has(id));
   if (fresh.length) await trx.insertInto('workflow_task_candidates').values(fresh.map((task_id) => ({ task_id, member_id: successorId }))).execute();
+  await closeTaskRows(trx, ids, memberId);
+  await openFor(trx, ids, successorId);
   return ids;
 }

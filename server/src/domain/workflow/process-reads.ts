@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { containsText } from '../../db/engine.ts';
 import { TaskState, type Db } from '../../db/schema.ts';
 import type { PageReply } from '../../../../contract/api.ts';
+import { readNow } from '../../db/direct-reads.ts';
 import { pageOf, type Page } from '../../db/paging.ts';
 import { Refusal } from '../refusal.ts';
 import type { TimeTexts } from '../times.ts';
@@ -206,7 +207,7 @@ export type InboxKind = 'todo' | 'done' | 'mine';
 
 /** Sort columns of each list (newest first unless asked otherwise); the first is the default. */
 export const INBOX_SORT: Record<InboxKind, [Record<string, string>, string]> = {
-  todo: [{ F_CreateDate: 'workflow_tasks.created_at' }, 'workflow_tasks.id'],
+  todo: [{ F_CreateDate: 'workflow_open_tasks.created_at' }, 'workflow_open_tasks.task_id'],
   done: [{ F_CreateDate: 'workflow_tasks.closed_at' }, 'workflow_tasks.id'],
   mine: [{ F_CreateDate: 'workflow_processes.created_at' }, 'workflow_processes.id'],
 };
@@ -225,14 +226,15 @@ export async function inbox(db: Db, memberId: string, kind: InboxKind, page: Pag
       })),
     };
   }
+  // The open tasks are read off the member's own rows (open-tasks.ts), in their order, and counted there.
+  const open = db.selectFrom('workflow_open_tasks').where('workflow_open_tasks.member_id', '=', memberId);
   const tasks = kind === 'todo'
-    ? db.selectFrom('workflow_tasks').innerJoin('workflow_task_candidates', 'workflow_task_candidates.task_id', 'workflow_tasks.id')
-      .where('workflow_task_candidates.member_id', '=', memberId).where('workflow_tasks.state', '=', TaskState.open)
+    ? open.innerJoin('workflow_tasks', 'workflow_tasks.id', 'workflow_open_tasks.task_id')
     : db.selectFrom('workflow_tasks').where('workflow_tasks.closed_by', '=', memberId).where('workflow_tasks.state', '=', TaskState.done);
   const { rows, records } = await pageOf(tasks.innerJoin('workflow_processes', 'workflow_processes.id', 'workflow_tasks.process_id')
     .select(['workflow_tasks.id as task_id', 'workflow_tasks.node_name', 'workflow_tasks.kind', 'workflow_processes.id as process_id',
       'workflow_processes.title', 'workflow_processes.scheme_name', 'workflow_processes.creator_name', 'workflow_processes.created_at',
-      'workflow_processes.state']), tasks, page);
+      'workflow_processes.state']), kind === 'todo' ? open : tasks, page, (query) => readNow(db, query));
   return {
     records,
     rows: rows.map((t) => ({

@@ -15,6 +15,7 @@ import type { WorkflowContent, WorkflowNode } from '../../../../contract/workflo
 import { isSealNode, mayEdit, nodeOf, startNodeOf } from './scheme-content.ts';
 import { enabledStaff, staffCaller, startableScheme, versionContent, type StaffCaller } from './schemes.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { closeTaskRows, openTaskRows } from './open-tasks.ts';
 
 /** One process form as the request carries it: the form scheme and its values (component id → value). */
 export interface FormEntry { schemeId: string; formData: Record<string, unknown> }
@@ -97,6 +98,7 @@ async function openTask(trx: Db, processId: string, node: WorkflowNode, kind: Ta
     origin_task_id: originTaskId, closed_by: null, created_at: now, closed_at: null,
   }).execute();
   await trx.insertInto('workflow_task_candidates').values(candidates.map((member_id) => ({ task_id: id, member_id }))).execute();
+  await openTaskRows(trx, id, candidates, now);
   await trx.updateTable('workflow_processes').set({ node_id: node.id, node_name: node.name, updated_at: now })
     .where('id', '=', processId).execute();
   return id;
@@ -180,6 +182,7 @@ async function closeTask(trx: Db, taskId: string, closerId: string, now: number)
   const closed = await trx.updateTable('workflow_tasks').set({ state: TaskState.done, closed_by: closerId, closed_at: now })
     .where('id', '=', taskId).where('state', '=', TaskState.open).executeTakeFirst();
   if (!closed.numUpdatedRows) throw new Refusal('conflict', '该任务已被处理');
+  await closeTaskRows(trx, [taskId]);
 }
 
 /** The applicant's open re-start task: the process waits on no approver. */
@@ -272,8 +275,9 @@ export async function recallProcess(db: Db, memberId: string, processId: string,
     if (!recalled.numUpdatedRows) {
       throw new Refusal('conflict', process.state === ProcessState.finished ? '已完成的申请不可以召回！' : '该申请已召回');
     }
-    await trx.updateTable('workflow_tasks').set({ state: TaskState.dropped, closed_at: now })
-      .where('process_id', '=', processId).where('state', '=', TaskState.open).execute();
+    const dropped = await trx.updateTable('workflow_tasks').set({ state: TaskState.dropped, closed_at: now })
+      .where('process_id', '=', processId).where('state', '=', TaskState.open).returning('id').execute();
+    await closeTaskRows(trx, dropped.map((t) => t.id));
     const content = await versionContent(trx, process.version_id);
     const caller = await staffCaller(trx, memberId);
     await addHistory(trx, processId, { id: process.node_id, name: process.node_name }, caller, HistoryResult.recalled, '申请人召回', now);
