@@ -32,9 +32,9 @@ function entryGraph(entry: string): Set<string> {
     if (reached.has(name)) return;
     reached.add(name);
     if (!file.endsWith('.ts')) return;
-    for (const spec of staticImports(file)) {
-      if (spec.startsWith('.')) visit(resolve(dirname(file), spec.replace(/\?.*$/, '')));
-      else reached.add(spec);
+    for (const specifier of staticImports(file)) {
+      if (specifier.startsWith('.')) visit(resolve(dirname(file), specifier.replace(/\?.*$/, '')));
+      else reached.add(specifier);
     }
   };
   visit(resolve(appDir, entry));
