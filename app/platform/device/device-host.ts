@@ -1,22 +1,20 @@
 // The device stand-in: behaves as a phone with a native bridge, in any browser, so every device
 // flow of the app can be tried and tested without one.
 import type { Platform } from '../contract.ts';
-import { config } from '../../config/config.ts';
 import { appStore } from '../app-store.ts';
 import { isWebAddress } from '../web-address.ts';
 import { copyCommand } from '../copy-command.ts';
 import { createBridge } from './bridge.ts';
 import { createClipboard } from './clipboard.ts';
-import { deviceSerial, installedRelease, recordInstalledRelease } from './device-storage.ts';
+import { deviceSerial } from './device-storage.ts';
 import { createAlbum, createCamera } from './file-inputs.ts';
 import { createFileTransfer } from './file-transfer.ts';
 import { createFormHttp } from './form-http.ts';
-import { createHotUpdate } from './hot-update.ts';
+import { appHotUpdate } from './hot-update.ts';
 import { createPhotoLibrary } from './photo-library.ts';
 import { createScanner } from './scanner-sheet.ts';
 import { createSplash } from './splash.ts';
 import { createStatusStrip } from './status-strip.ts';
-import { askToUpdate } from './update-dialog.ts';
 import { createWeChat } from './wechat-sheet.ts';
 import './device.css';
 
@@ -43,15 +41,7 @@ export function createDeviceHost(choice: StandInChoice): Platform {
     hostPlatform,
     statusBar: phone ? createStatusStrip() : null,
     splashScreen: phone ? createSplash() : null,
-    hotUpdate: createHotUpdate({
-      base: config.webapi,
-      buildLabel: (import.meta.env.VITE_RELEASE_LABEL as string | undefined) ?? 'dev',
-      send: (...args) => fetch(...args),
-      installed: () => installedRelease(),
-      recordInstalled: (label) => recordInstalledRelease(label),
-      ask: askToUpdate,
-      restart: () => location.reload(),
-    }),
+    hotUpdate: appHotUpdate(() => location.reload()),
     deviceId: () => deviceSerial(),
     storage: appStore(),
     nativeHttp: createFormHttp(),

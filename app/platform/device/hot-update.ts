@@ -1,7 +1,9 @@
 // The hot-update service: reads the release manifest from the server, offers a release the app
 // does not run yet, streams its package with progress reports, records it and restarts the app.
 import type { HotUpdateService } from '../contract.ts';
+import { config } from '../../config/config.ts';
 import { HOT_UPDATE_RESTART_MS } from '../../framework/base/timing.ts';
+import { installedRelease, recordInstalledRelease } from './device-storage.ts';
 import { askToUpdate, type Release } from './update-dialog.ts';
 
 export interface HotUpdateDeps {
@@ -83,4 +85,17 @@ export function createHotUpdate(deps: HotUpdateDeps): HotUpdateService {
         .finally(() => { running = false; });
     },
   };
+}
+
+/** The app's own updates: this build's release against the server's manifest, asked with the update dialog. */
+export function appHotUpdate(restart: () => void): HotUpdateService {
+  return createHotUpdate({
+    base: config.webapi,
+    buildLabel: (import.meta.env.VITE_RELEASE_LABEL as string | undefined) ?? 'dev',
+    send: (...args) => fetch(...args),
+    installed: () => installedRelease(),
+    recordInstalled: (label) => recordInstalledRelease(label),
+    ask: askToUpdate,
+    restart,
+  });
 }

@@ -5,9 +5,7 @@
 // hands the page to the new worker and starts the app again on it.
 import type { HotUpdateService } from '../contract.ts';
 import { config } from '../../config/config.ts';
-import { installedRelease, recordInstalledRelease } from '../device/device-storage.ts';
-import { createHotUpdate } from '../device/hot-update.ts';
-import { askToUpdate } from '../device/update-dialog.ts';
+import { appHotUpdate } from '../device/hot-update.ts';
 import '../device/device.css';
 
 const WORKER = 'sw.js';
@@ -44,14 +42,6 @@ let service: HotUpdateService | null = null;
 export function webUpdate(): HotUpdateService {
   if (service) return service;
   const reg = registration();
-  service = createHotUpdate({
-    base: config.webapi,
-    buildLabel: (import.meta.env.VITE_RELEASE_LABEL as string | undefined) ?? 'dev',
-    send: (...args) => fetch(...args),
-    installed: () => installedRelease(),
-    recordInstalled: (label) => recordInstalledRelease(label),
-    ask: askToUpdate,
-    restart: restartOn(reg),
-  });
+  service = appHotUpdate(restartOn(reg));
   return service;
 }
