@@ -36,6 +36,7 @@ export const OPERATOR_API = {
   overview: 'overview',
 
   submissions: 'submissions',
+  submissionReasons: 'submissions/reasons',
   approveSubmission: 'submissions/:id/approve',
   rejectSubmission: 'submissions/:id/reject',
 
@@ -54,12 +55,16 @@ export const OPERATOR_API = {
   previewArticle: 'articles/preview',
 
   members: 'members',
+  membersExport: 'members/export',
   memberBursts: 'members/bursts',
   member: 'members/:id',
   memberBill: 'members/:id/bill',
   memberTakes: 'members/:id/takes',
   memberWithdrawals: 'members/:id/withdrawals',
   memberTeam: 'members/:id/team',
+  memberSignins: 'members/:id/signins',
+  memberNote: 'members/:id/note',
+  adjustMember: 'members/:id/adjust',
   disableMember: 'members/:id/disable',
   enableMember: 'members/:id/enable',
 
@@ -86,6 +91,7 @@ export const OPERATOR_API = {
   form: 'forms/:id',
 
   workflowTasks: 'workflow/tasks',
+  assignWorkflowTask: 'workflow/tasks/:id/assign',
 
   workflowSchemes: 'workflow/schemes',
   workflowScheme: 'workflow/schemes/:id',
@@ -172,6 +178,8 @@ export interface MemberWithdrawalRow {
   id: string; amount: number; status: number; requestedAt: string; checkedAt: string; reason: string; payoutRef: string;
 }
 export interface TeamRow { id: string; account: string; realName: string; teamFirst: number; joinedAt: string }
+/** A sign-in the server still keeps for a member: when, from which address, on which device. */
+export interface SigninRow { id: string; time: string; address: string; device: string; expiresAt: string; live: boolean }
 
 export interface OperatorRow { id: string; name: string; role: OperatorRole; disabled: boolean; mustChangePassword: boolean; createdAt: string }
 export interface AuditRow {
@@ -210,6 +218,7 @@ export interface OperatorReplies {
   [OPERATOR_API.status]: { GET: Waiting };
   [OPERATOR_API.overview]: { GET: Overview };
   [OPERATOR_API.submissions]: { GET: PageReply<SubmissionRow> };
+  [OPERATOR_API.submissionReasons]: { GET: string[]; POST: string[] };
   [OPERATOR_API.approveSubmission]: { POST: { earning: number; commission: number } };
   [OPERATOR_API.rejectSubmission]: { POST: null };
   [OPERATOR_API.withdrawals]: { GET: PageReply<WithdrawalRow> };
@@ -224,12 +233,16 @@ export interface OperatorReplies {
   [OPERATOR_API.article]: { GET: Article; POST: { id: string; content: string } };
   [OPERATOR_API.previewArticle]: { POST: { content: string } };
   [OPERATOR_API.members]: { GET: PageReply<MemberRow> };
+  [OPERATOR_API.membersExport]: { GET: string };
   [OPERATOR_API.memberBursts]: { GET: PageReply<BurstMember> & { hours: number; min: number; page: number } };
   [OPERATOR_API.member]: { GET: MemberDetail };
   [OPERATOR_API.memberBill]: { GET: PageReply<BillRow> };
   [OPERATOR_API.memberTakes]: { GET: PageReply<MemberTakeRow> };
   [OPERATOR_API.memberWithdrawals]: { GET: PageReply<MemberWithdrawalRow> };
   [OPERATOR_API.memberTeam]: { GET: PageReply<TeamRow> };
+  [OPERATOR_API.memberSignins]: { GET: PageReply<SigninRow> };
+  [OPERATOR_API.memberNote]: { POST: null };
+  [OPERATOR_API.adjustMember]: { POST: { id: string; amount: number } };
   [OPERATOR_API.disableMember]: { POST: null };
   [OPERATOR_API.enableMember]: { POST: null };
   [OPERATOR_API.operators]: { GET: PageReply<OperatorRow>; POST: { id: string; name: string; role: OperatorRole; password: string } };
@@ -249,6 +262,7 @@ export interface OperatorReplies {
   [OPERATOR_API.forms]: { GET: PageReply<FormRow>; POST: { id: string; ver: string } };
   [OPERATOR_API.form]: { GET: FormDetail; POST: { id: string; ver: string } };
   [OPERATOR_API.workflowTasks]: { GET: PageReply<WorkflowTaskRow> & { nodes: string[] } };
+  [OPERATOR_API.assignWorkflowTask]: { POST: null };
   [OPERATOR_API.workflowSchemes]: {
     GET: PageReply<WorkflowSchemeRow> & { staff: (Named & { account: string })[]; companies: Named[]; departments: (Named & { companyId: string })[] };
     POST: { id: string; versionId: string };

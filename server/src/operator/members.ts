@@ -43,7 +43,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   const columns = ['id', 'account', 'real_name', 'invite_code', 'balance_fen', 'frozen_fen', 'team_first', 'created_at', 'disabled',
     'operator_note'] as const;
 
-  app.get('/members', { config: { roles: ROLES.finance } }, async (req) => {
+  app.get(routeOf(OPERATOR_API.members), { config: { roles: ROLES.finance } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage(q, { joined: 'created_at', balance: 'balance_fen', account: 'account' }, 'id');
     const query = filtered(q);
@@ -58,7 +58,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/members/export', { config: { roles: ROLES.admin } }, async (req, reply) => {
+  app.get(routeOf(OPERATOR_API.membersExport), { config: { roles: ROLES.admin } }, async (req, reply) => {
     const rows = await filtered(req.query as DataRecord).select([...columns]).orderBy('created_at').orderBy('id')
       .limit(EXPORT_LIMIT).execute();
     return sendCsv(reply, 'members.csv', [['账号', '姓名', '邀请码', '余额', '冻结', '一级队员', '注册时间', '状态', '备注'],
@@ -94,7 +94,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.post<{ Params: { id: string } }>('/members/:id/note', { config: { roles: ROLES.admin } }, async (req) => {
+  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.memberNote), { config: { roles: ROLES.admin } }, async (req) => {
     const note = textField((req.body ?? {}) as DataRecord, 'note', { label: '备注', required: false, max: 500, trim: true, lines: true });
     await db.transaction().execute(async (trx) => {
       const done = await trx.updateTable('members').set({ operator_note: note }).where('id', '=', req.params.id)
@@ -107,7 +107,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
 
   // The sessions the server keeps are the member's sign-ins that are still live (a new sign-in on
   // the same device replaces that device's, lapsed ones go at the next sign-in).
-  app.get<{ Params: { id: string } }>('/members/:id/signins', { config: { roles: ROLES.admin } }, async (req) => {
+  app.get<{ Params: { id: string } }>(routeOf(OPERATOR_API.memberSignins), { config: { roles: ROLES.admin } }, async (req) => {
     const page = listPage(req.query as DataRecord, { time: 'created_at' }, 'token_hash');
     const mine = db.selectFrom('sessions').where('member_id', '=', req.params.id);
     const now = Date.now();

@@ -48,7 +48,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     'withdrawals.bank_name', 'withdrawals.bank_account', 'withdrawals.created_at', 'withdrawals.checked_at', 'withdrawals.status',
     'withdrawals.description', 'withdrawals.payout_ref', 'withdrawals.checked_by', 'members.account', 'members.real_name'] as const;
 
-  app.get('/withdrawals', { config: { roles: ROLES.finance } }, async (req) => {
+  app.get(routeOf(OPERATOR_API.withdrawals), { config: { roles: ROLES.finance } }, async (req) => {
     const q = { status: String(WithdrawalStatus.waiting), ...(req.query as DataRecord) };
     const page = listPage({ order: 'ASC', ...q }, { requested: 'withdrawals.created_at', amount: 'withdrawals.amount_fen' }, 'withdrawals.id');
     const query = filtered(q, WithdrawalStatus.waiting);
@@ -69,7 +69,7 @@ export default async function payoutRoutes(app: FastifyInstance): Promise<void> 
     });
   });
 
-  app.get('/withdrawals/export', { config: { roles: ROLES.finance } }, async (req, reply) => {
+  app.get(routeOf(OPERATOR_API.withdrawalsExport), { config: { roles: ROLES.finance } }, async (req, reply) => {
     const q = req.query as DataRecord;
     const [rows, types] = await Promise.all([
       filtered({ status: String(WithdrawalStatus.waiting), ...q }, null).select([...columns])

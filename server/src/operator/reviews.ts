@@ -25,7 +25,7 @@ const MAX_TASKS = 500;
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
 
-  app.get('/submissions', { config: { roles: ROLES.reviewer } }, async (req) => {
+  app.get(routeOf(OPERATOR_API.submissions), { config: { roles: ROLES.reviewer } }, async (req) => {
     const q = req.query as DataRecord;
     const page = listPage({ order: 'ASC', ...q }, { submitted: 'takes.submit_time' }, 'takes.id');
     const taskId = textField(q, 'task', { label: '任务', required: false, max: 64, trim: true });
@@ -74,12 +74,12 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     }), records, tasks });
   });
 
-  app.get('/submissions/reasons', { config: { roles: ROLES.reviewer } }, async () => {
+  app.get(routeOf(OPERATOR_API.submissionReasons), { config: { roles: ROLES.reviewer } }, async () => {
     const rows = await db.selectFrom('reject_reasons').select('text').orderBy('position').execute();
     return ok(rows.map((r) => r.text));
   });
 
-  app.post('/submissions/reasons', { config: { roles: ROLES.reviewer } }, async (req) => {
+  app.post(routeOf(OPERATOR_API.submissionReasons), { config: { roles: ROLES.reviewer } }, async (req) => {
     const given = ((req.body ?? {}) as DataRecord).reasons;
     if (!Array.isArray(given) || given.length > MAX_REASONS) throw new ApiError(400, `常用驳回原因应为最多${MAX_REASONS}条的列表`);
     const reasons = [...new Set(given.map((text, i) => textField({ text }, 'text', { label: `第${i + 1}条原因`, max: 200, trim: true })))];

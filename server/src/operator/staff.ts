@@ -64,7 +64,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   // A staff member's open approval tasks go to a successor when the account is disabled, so no
   // process waits on someone who cannot sign in; with tasks open, the successor is required.
-  app.post<{ Params: { id: string } }>('/staff/:id/disable', { config: { roles: ROLES.admin } }, async (req) => {
+  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.disableStaff), { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField(body(req), 'successorId', { label: '接手人', required: false, max: 64 });
     const handed = await db.transaction().execute(async (trx) => {
       const open = await tasksOfCandidate(trx, req.params.id);
@@ -80,7 +80,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ handedOver: handed }, '已停用');
   });
 
-  app.post<{ Params: { id: string } }>('/staff/:id/enable', { config: { roles: ROLES.admin } }, async (req) => {
+  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.enableStaff), { config: { roles: ROLES.admin } }, async (req) => {
     await db.transaction().execute(async (trx) => {
       await setDisabled(trx, req.params.id, false, 'staff');
       await recordAudit(trx, req.operator, { action: 'staff.enable', targetId: req.params.id, summary: '已启用' });

@@ -144,7 +144,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '任务已保存');
   });
 
-  app.post<{ Params: { id: string } }>('/tasks/:id', { config: { roles: ROLES.editor } }, async (req) => {
+  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.task), { config: { roles: ROLES.editor } }, async (req) => {
     const fields = readTask((req.body ?? {}) as DataRecord, times);
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('tasks').selectAll().where('id', '=', req.params.id).executeTakeFirst();

@@ -26,7 +26,7 @@ export default async function workflowTaskRoutes(app: FastifyInstance): Promise<
     return ok({ rows: rows.map((t) => ({ ...t, createdAt: times.format(t.createdAt) })), records, nodes });
   });
 
-  app.post<{ Params: { id: string } }>('/workflow/tasks/:id/assign', { config: { roles: ROLES.admin } }, async (req) => {
+  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.assignWorkflowTask), { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField((req.body ?? {}) as DataRecord, 'memberId', { label: '接手人', max: 64 });
     await db.transaction().execute(async (trx) => {
       const handed = await assignTask(trx, req.params.id, successorId);
