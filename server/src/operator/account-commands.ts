@@ -5,7 +5,7 @@ import { OPERATOR_ROLES } from '../../../contract/operator-api.ts';
 import type { Db } from '../db/schema.ts';
 import { addOperator, isRole, oneTimePassword, setOperatorPassword, type Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { endSessionsOf } from './console-sessions.ts';
 
 export const USAGE = [

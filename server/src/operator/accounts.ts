@@ -9,7 +9,7 @@ import { addOperator, isRole, oneTimePassword, setOperatorPassword } from '../do
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { endSessionsOf } from './console-sessions.ts';
 import { listPage } from './listing.ts';
 

@@ -8,7 +8,7 @@ import { adjustBalance, adjustmentFen } from '../domain/adjustments.ts';
 import { yuan } from '../domain/money.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { memberFigures, recordAudit } from './audit.ts';
+import { memberFigures, recordAudit } from '../domain/audit.ts';
 
 export default async function adjustmentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

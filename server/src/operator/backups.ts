@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { BackupRunning, backupOpenDatabase } from '../db/backup.ts';
 import { engineOf } from '../db/engine.ts';
 import { ApiError, ok } from '../http/envelope.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 
 export const backupName = (d: Date) =>
   `nuvvo-${d.toISOString().slice(0, 23).replace(/[-:]/g, '').replace('T', '-').replace('.', '-')}.sqlite`;

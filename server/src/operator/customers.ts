@@ -7,7 +7,7 @@ import { containsText } from '../db/engine.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;

@@ -14,7 +14,7 @@ import { HOUR } from '../domain/times.ts';
 import { ApiError, ok, type Envelope } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { EXPORT_LIMIT, sendCsv } from './csv.ts';
 import { fenBound, listPage } from './listing.ts';
 

@@ -9,7 +9,7 @@ import {
 } from '../domain/modules.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 

@@ -15,7 +15,7 @@ import { approveWithdrawal, returnWithdrawal, withdrawalFee } from '../domain/wi
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { memberFigures, recordAudit } from './audit.ts';
+import { memberFigures, recordAudit } from '../domain/audit.ts';
 import { EXPORT_LIMIT, sendCsv } from './csv.ts';
 import { dateRangeOf, fenBound, listPage } from './listing.ts';
 

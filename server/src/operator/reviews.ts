@@ -16,7 +16,7 @@ import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
 import { duplicatesOf, hasDuplicate } from '../pictures/matches.ts';
-import { memberFigures, recordAudit } from './audit.ts';
+import { memberFigures, recordAudit } from '../domain/audit.ts';
 import { dateRangeOf, listPage } from './listing.ts';
 
 const MAX_REASONS = 20;

@@ -6,7 +6,7 @@ import { addressKey, clearFailures, operatorKey, recordFailure, refuseLockedOut 
 import { checkNewPassword, checkOperatorPassword, MAX_PASSWORD, setOperatorPassword } from '../domain/operators.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { cookieToken, endConsoleSession, endSessionsOf, startConsoleSession } from './console-sessions.ts';
 
 const WRONG = '账号或密码错误';

@@ -14,7 +14,7 @@ import { handOverTasks, tasksOfCandidate } from '../domain/workflow/hand-over.ts
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;

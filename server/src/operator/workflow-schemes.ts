@@ -10,7 +10,7 @@ import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { flagField, parseJson, textField, type DataRecord } from '../http/input.ts';
 import { pageOf } from '../db/paging.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { assignTask, openTaskNodes, openTasks } from '../domain/workflow/hand-over.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const ID = { required: false, max: 64 };
