@@ -34,9 +34,8 @@ export async function submissionQueue(db: Db, filter: SubmissionFilter, page: Pa
   let waiting = db.selectFrom('takes').innerJoin('members', 'members.id', 'takes.member_id')
     .where('takes.status', '=', TakeStatus.submitted);
   if (filter.taskId) waiting = waiting.where('takes.task_id', '=', filter.taskId);
-  if (filter.member) {
-    waiting = waiting.where((eb) => eb.or([containsText(db, 'members.account', filter.member), containsText(db, 'members.real_name', filter.member)]));
-  }
+  const { member } = filter;
+  if (member) waiting = waiting.where((eb) => eb.or([containsText(db, 'members.account', member), containsText(db, 'members.real_name', member)]));
   if (filter.from !== null) waiting = waiting.where('takes.submit_time', '>=', filter.from);
   if (filter.to !== null) waiting = waiting.where('takes.submit_time', '<=', filter.to);
   if (filter.duplicates) waiting = waiting.where(({ exists }) => exists(hasDuplicate(db)));
