@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storedFormValues } from '../domain/forms/records.ts';
-import { PROCESS_FORM_INFO } from './forms.ts';
+import { deleteFormRecord, saveFormRecord, saveFormRecords, storedFormValues, type FormEntry } from '../domain/forms/records.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { PROCESS_FORM_INFO } from '../domain/forms/process-forms.ts';
 import { down as downOpenTasks, up as upOpenTasks } from '../db/migrations/2027_01_03_0530_workflow_open_tasks.ts';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
 import { get, openTaskCandidates, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
@@ -307,6 +309,21 @@ describe('reading and recalling a process', () => {
       await post(server.app, 'form/delete', applicant, { schemeInfoId: formId, keyValue: processId }),
     ]) expect(reply).toMatchObject({ code: 403, info: PROCESS_FORM_INFO });
     expect((await stored(processId))?.F_Amount).toBe('320');
+  });
+
+  it('keeps them out of the forms domain\'s own save and delete, in their transaction, for every caller', async () => {
+    const { processId } = await start();
+    const { db } = server.app;
+    const entry: FormEntry = { schemeId: formId, keyValue: processId, mode: 'update', formData: { F_Amount: '99999' } };
+    for (const work of [
+      () => inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, entry)),
+      () => inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, { ...entry, access: 'granted' })),
+      () => saveFormRecords(db, applicant.userId, [entry]),
+      () => deleteFormRecord(db, applicant.userId, formId, processId),
+    ]) expect(await work().then(() => null, (e: unknown) => e)).toEqual(new Refusal('forbidden', PROCESS_FORM_INFO));
+    // A process step, which applies its node's field rules, still saves it.
+    await inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, { ...entry, byProcess: true, formData: { F_Amount: '330' } }));
+    expect((await stored(processId))?.F_Amount).toBe('330');
   });
 
   it('lets participants read it and refuses strangers, and only the applicant recalls it while it runs', async () => {
