@@ -4,12 +4,11 @@
 import { routeOf } from '../../../contract/api.ts';
 import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
-import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms/conditions.ts';
+import { sourceRowsMeeting } from '../domain/forms/conditions.ts';
 import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
 import { readPermittedRecords } from '../domain/forms/record-reads.ts';
 import { deleteFormRecord, saveFormRecords } from '../domain/forms/records.ts';
 import { currentFormSchemeText } from '../domain/forms/schemes.ts';
-import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
@@ -49,12 +48,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const condition = textField(rec, 'strWhere', { label: '查询条件', required: false, max: 2000 });
     nestedRecord(rec, 'queryJson');
     if (textField(rec, 'orderstr', { label: '排序条件', required: false, max: 200 }) !== '') throw new ApiError(400, '不支持排序条件');
-    const source = await dataSourceVersion(db, code);
-    if (!source) throw new ApiError(404, '数据源不存在');
-    const rows = JSON.parse(source.rowsJson) as Record<string, unknown>[];
-    const fields = new Set(rows.flatMap((r) => Object.keys(r)));
-    if (condition && !fields.size) throw new ApiError(400, BAD_CONDITION_INFO);
-    return ok<StaffReply<typeof STAFF_API.sourceRemap>>(rowsMeeting(rows, parseCondition(condition, fields)));
+    return ok<StaffReply<typeof STAFF_API.sourceRemap>>(await sourceRowsMeeting(db, code, condition));
   });
 
   // Kept until the database changes, per caller: the list screen asks for the same first page
