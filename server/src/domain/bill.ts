@@ -1,7 +1,7 @@
-// The one place where bill lines are written, and the member's reads of them. Each line moves the member's running earnings
-// figures in the same transaction (the total on the member's row, the sum of its quarter hour),
-// so the wallet summary reads a few rows however long the bill is. A new kind of line written
-// here is counted, or not, by the same rule as every other.
+// The one place where bill lines are written, and the member's reads of them. Each line moves the
+// member's running earnings figures in the same transaction (the total on the member's row, the
+// sum of its quarter hour), so the wallet summary reads a few rows however long the bill is. A new
+// kind of line written here is counted, or not, by the same rule as every other.
 import { randomUUID } from 'node:crypto';
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/schema.ts';

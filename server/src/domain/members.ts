@@ -74,7 +74,8 @@ export const WRONG_OLD_PASSWORD_INFO = '原密码错误';
  * The member's own change of password, from a client address. The old password is the same
  * secret as the sign-in's, so it has the same limit on failures: a taken session is no way around it.
  */
-export async function changeOwnPassword(db: Db, memberId: string, address: string, oldDigest: string, newDigest: string): Promise<void> {
+export async function changeOwnPassword(db: Db, memberId: string, address: string,
+  oldDigest: string, newDigest: string): Promise<void> {
   const { account } = await db.selectFrom('members').select('account').where('id', '=', memberId).executeTakeFirstOrThrow();
   const keys = [accountKey(account, address), addressKey(address)];
   await refuseLockedOut(db, keys);
@@ -113,7 +114,7 @@ export async function headPictureOf(db: Db, memberId: string): Promise<string | 
 
 export interface Profile { realName: string; mobile: string; gender: string }
 
-/** Saves the member's name, mobile and gender (a value of the `usersex` dictionary, or none); answers the gender as a number. */
+/** Saves the member's name, mobile and gender (a `usersex` value, or none); answers the gender as a number. */
 export async function editProfile(db: Db, memberId: string, profile: Profile): Promise<number> {
   const { realName, mobile, gender } = profile;
   if (gender && !(await dictionaryValues(db, 'usersex')).some((item) => item.value === gender)) {

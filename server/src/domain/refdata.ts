@@ -64,7 +64,8 @@ const MAPS = { company: companyMap, department: departmentMap, user: userMap, da
  * directory is the staff's: a member gets it empty, under a version of its own so that a copy
  * cached on a shared device never passes for the other's.
  */
-export async function mapCopy(db: Db, memberId: string, kind: keyof typeof MAPS, given: string): Promise<{ ver: string; data: unknown } | null> {
+export async function mapCopy(db: Db, memberId: string, kind: keyof typeof MAPS,
+  given: string): Promise<{ ver: string; data: unknown } | null> {
   const hidden = kind === 'user' && await audienceOf(db, memberId) !== 'staff';
   // One snapshot, so the version and the data it describes are read together.
   return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {

@@ -7,7 +7,7 @@ import { Refusal } from './refusal.ts';
 
 export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
 
-/** The member whose account and password these are; a failure counts against the account at the address and the address. */
+/** The member whose account and password these are; a failure counts against the account at the address, and the address. */
 export async function passwordMember(db: Db, account: string, digest: string, address: string): Promise<string> {
   const keys = [accountKey(account, address), addressKey(address)];
   await refuseLockedOut(db, keys);

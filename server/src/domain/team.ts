@@ -18,7 +18,8 @@ export async function inviteCode(db: Db, memberId: string): Promise<string> {
 }
 
 /** One page of a team level, joined within the times given, and the level's size in that range. */
-export async function teamPage(db: Db, memberId: string, level: 1 | 2, range: { from: number | null; to: number | null }, page: Page) {
+export async function teamPage(db: Db, memberId: string, level: 1 | 2,
+  range: { from: number | null; to: number | null }, page: Page) {
   let query = db.selectFrom('members as m').where(level === 1 ? 'm.inviter_id' : 'm.grand_inviter_id', '=', memberId);
   if (range.from !== null) query = query.where('m.created_at', '>=', range.from);
   if (range.to !== null) query = query.where('m.created_at', '<=', range.to);

@@ -1,6 +1,6 @@
-// Withdrawal requests and the wallet they draw on. Asking freezes the amount, revoking or returning unfreezes it, approving
-// takes it off the balance; each in one transaction whose conditional update is the check, so
-// concurrent requests can never together freeze more than is available.
+// Withdrawal requests and the wallet they draw on. Asking freezes the amount, revoking or returning
+// unfreezes it, approving takes it off the balance; each in one transaction whose conditional
+// update is the check, so concurrent requests can never together freeze more than is available.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';

@@ -26,8 +26,6 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
 
   // Every member sees the same hall, and it is read far more often than it changes. Answered
-  // without a promise when nothing lapses and the page is kept.
-  // Every member sees the same hall, and it is read far more often than it changes. Answered
   // without a promise when nothing lapses and the page is kept; kept per window moment, so a task
   // coming into or leaving its window changes the hall as time goes on.
   const hall = (req: FastifyRequest, reply: FastifyReply, moment: number, now: number) => keptAnswer(req, reply, `hall@${moment}`, async () => {

@@ -8,7 +8,8 @@ import { mayReadFormRecord, readFormRecords } from './records.ts';
 
 export interface RecordAsked { schemeId: string; keyValue: string; ofProcess: boolean }
 
-export async function readPermittedRecords(db: Db, callerId: string, entries: RecordAsked[]): ReturnType<typeof readFormRecords> {
+export async function readPermittedRecords(db: Db, callerId: string,
+  entries: RecordAsked[]): ReturnType<typeof readFormRecords> {
   for (const e of entries) {
     const exists = await db.selectFrom('form_records').select('key_value')
       .where('scheme_id', '=', e.schemeId).where('key_value', '=', e.keyValue).executeTakeFirst();

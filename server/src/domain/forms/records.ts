@@ -26,7 +26,7 @@ export interface FormEntry {
   editable?: (componentId: string) => boolean;
   /** 'granted': the caller has already checked the right to change another's record. */
   access?: 'owner' | 'granted';
-  /** True for a step of the process whose form this is (it applies its node's field rules); else a process's form is refused. */
+  /** True for a step of the process whose form this is (it applies the node's field rules); else a process's form is refused. */
   byProcess?: boolean;
   /** The clock of `currentInfo` times; the service's zone. */
   times?: TimeTexts;
@@ -164,7 +164,8 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
 }
 
 /** Saves the records of one request together; a process's form among them refuses them all before any is written. */
-export function saveFormRecords(db: Db, callerId: string, entries: FormEntry[]): Promise<{ schemeId: string; keyValue: string }[]> {
+export function saveFormRecords(db: Db, callerId: string,
+  entries: FormEntry[]): Promise<{ schemeId: string; keyValue: string }[]> {
   return inTransaction(db, async (trx) => {
     for (const e of entries) if (!e.byProcess) await refuseProcessRecord(trx, e.schemeId, e.keyValue);
     const keys: { schemeId: string; keyValue: string }[] = [];
