@@ -201,8 +201,11 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
     tables = await readTables(trx, entry.schemeId, key);
   } else {
     const keyComponent = components.find((c) => c.table === main.name && c.field && lower(c.field) === lower(main.field));
-    key = entry.keyValue || (keyComponent && values.get(keyComponent)) || randomUUID();
+    const sentKey = keyComponent && values.get(keyComponent);
+    key = entry.keyValue || sentKey || randomUUID();
     text(key, '表单数据的主键', { max: MAX_KEY });
+    // A key typed into the key column is as much a process id as one sent as `keyValue`.
+    if (!entry.keyValue && sentKey && !entry.byProcess) await refuseProcessRecord(trx, entry.schemeId, key);
   }
 
   // What the session says, on insert only; an update keeps what was stored.
