@@ -4,7 +4,7 @@ import type { Db } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { knownModuleIds, moduleList, moduleVersion } from './modules.ts';
 import { versionOf } from './refdata.ts';
-import { audienceOf, audiencesFor } from './staff.ts';
+import { audienceOf, audiencesFor } from './audience.ts';
 
 /** The modules of the caller's audience under a version of that audience, or null when `given` is current. */
 export async function moduleListCopy(db: Db, memberId: string, given: string) {

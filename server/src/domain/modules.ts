@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Audience, Db } from '../db/schema.ts';
 import { recordAudit } from './audit.ts';
 import type { Operator } from './operators.ts';
-import { audiencesFor } from './staff.ts';
+import { audiencesFor } from './audience.ts';
 import { Refusal } from './refusal.ts';
 import { inTransaction } from '../db/transactions.ts';
 

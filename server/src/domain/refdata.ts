@@ -3,7 +3,7 @@
 import type { Db } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { Refusal } from './refusal.ts';
-import { audienceOf } from './staff.ts';
+import { audienceOf } from './audience.ts';
 
 export type Kind = 'company' | 'department' | 'user' | 'dataitem' | 'module';
 

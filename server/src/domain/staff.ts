@@ -2,10 +2,9 @@
 // the staff-only modules and areas; an operator creates them, sets their passwords and disables
 // them, each change with its audit row.
 import { randomUUID } from 'node:crypto';
-import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import { containsText } from '../db/engine.ts';
 import { pageOf, type Page } from '../db/paging.ts';
-import type { Audience, Db } from '../db/schema.ts';
+import type { Db } from '../db/schema.ts';
 import { recordAudit } from './audit.ts';
 import { setDisabled } from './members.ts';
 import type { Operator } from './operators.ts';
@@ -13,23 +12,6 @@ import { hashDigest } from './passwords.ts';
 import { Refusal } from './refusal.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { handOverTasks, tasksOfCandidate } from './workflow/hand-over.ts';
-
-export const STAFF_ONLY_INFO = '无权访问';
-
-/**
- * Kept until the database changes and answered without a promise whenever it can be: the staff
- * areas' polls ask it every few seconds.
- */
-export function audienceOf(db: Db, memberId: string): Maybe<Audience> {
-  return untilChange(db, `audience ${memberId}`, () => {
-    const rows = readNow(db, db.selectFrom('members').select('is_staff').where('id', '=', memberId).limit(1));
-    const audience = (found: { is_staff: number }[]): Audience => (found[0]?.is_staff === 1 ? 'staff' : 'all');
-    return rows instanceof Promise ? rows.then(audience) : audience(rows);
-  });
-}
-
-/** The audiences whose modules a caller of this audience is offered. */
-export const audiencesFor = (audience: Audience): Audience[] => (audience === 'staff' ? ['all', 'staff'] : ['all']);
 
 /** Staff accounts whose account or name contains `keyword` (all when empty). */
 export async function staffPage(db: Db, keyword: string, page: Page) {

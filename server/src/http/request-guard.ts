@@ -10,7 +10,7 @@ import {
   OPERATOR_AREAS, OPERATOR_BASE, type OperatorAccess, type OperatorArea, type OperatorRole,
 } from '../../../contract/operator-api.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { audienceOf, STAFF_ONLY_INFO } from '../domain/staff.ts';
+import { audienceOf, STAFF_ONLY_INFO } from '../domain/audience.ts';
 import { ApiError, SESSION_ENDED, SESSION_ENDED_INFO } from './envelope.ts';
 import { envelopeField, FORBIDDEN_KEY_INFO, hasPrototypeKey } from './input.ts';
 
