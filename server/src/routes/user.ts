@@ -12,8 +12,6 @@ import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../
 import { weChatIdentity } from '../wechat/identify.ts';
 import { MEMBER, PUBLIC } from '../http/request-guard.ts';
 
-export const ACCOUNT_DISABLED_INFO = '该账号已停用';
-
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
