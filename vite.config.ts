@@ -3,7 +3,6 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compressPlugin from './scripts/compress-plugin.mjs';
-import firstScreenPlugin from './scripts/first-screen-plugin.mjs';
 import releasePlugin from './scripts/release-plugin.mjs';
 import { PAGE_LIST_FILE, pagePaths } from './contract/pages.ts';
 import { installablePlugins } from './scripts/installable.mjs';
@@ -56,7 +55,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), compressPlugin(), firstScreenPlugin(), pageList(), consoleBuild(), ...installablePlugins(),
+  plugins: [releasePlugin(), compressPlugin(), pageList(), consoleBuild(), ...installablePlugins(),
     ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
