@@ -446,4 +446,16 @@ describe('tab bar', () => {
     await wait(600);
     expect(log.at(-1)).toBe('home:reload');
   });
+
+  it('leaves its pictures unfetched while no tab page has opened, then loads them all', async () => {
+    const { tab } = await boot({ home: page('home', []), my: page('my', []) });
+    tab.init([
+      { page: 'home', text: '首页', img: 'h.png', fillimg: 'h2.png' },
+      { page: 'my', text: '我的', img: 'm.png', fillimg: 'm2.png' },
+    ]);
+    const lazy = () => [...bar().querySelectorAll('img')].map((img) => img.getAttribute('loading'));
+    expect(lazy()).toEqual(['lazy', 'lazy', 'lazy', 'lazy']);
+    tab.go('home');
+    expect(lazy()).toEqual([null, null, null, null]);
+  });
 });
