@@ -126,8 +126,16 @@ export const OPERATOR_AREAS = {
 } as const satisfies Record<string, OperatorPath>;
 export type OperatorArea = keyof typeof OPERATOR_AREAS;
 
-/** The signed-in operator and the console areas they may open. */
-export interface OperatorSession { name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[] }
+/** A path of the operator API by its name in OPERATOR_API. */
+export type OperatorKey = keyof typeof OPERATOR_API;
+
+/**
+ * The signed-in operator, the console areas they may open and the paths (by name) their role may
+ * call, so that the console offers only what the server would do.
+ */
+export interface OperatorSession {
+  name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[]; may: OperatorKey[];
+}
 export interface Waiting { submissionsWaiting: number; withdrawalsWaiting: number }
 export interface Overview extends Waiting {
   joinedToday: number; joinedWeek: number; tasksOpen: number;
@@ -273,7 +281,6 @@ export interface OperatorReplies {
 
 export type OperatorReply<P extends OperatorPath, M extends keyof OperatorReplies[P]> = OperatorReplies[P][M];
 
-type OperatorKey = keyof typeof OPERATOR_API;
 /** The whole reply (the envelope) of a path, by its name in OPERATOR_API and the method. */
 export type OperatorAnswer<K extends OperatorKey, M extends keyof OperatorReplies[(typeof OPERATOR_API)[K]]> =
   Envelope<OperatorReplies[(typeof OPERATOR_API)[K]][M]>;
