@@ -2,7 +2,7 @@
 // settled, a screenshot of it, and checks of the texts a member reads there.
 import { join } from 'node:path';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { loadingGone, motionless, settledIn, setUp, view } from '../support/screens.ts';
+import { fieldsAttached, loadingGone, motionless, settledIn, setUp, view } from '../support/screens.ts';
 import { drag } from '../support/touch.ts';
 
 export const dialog = (page: Page) => page.locator('.f-dialog').last();
@@ -12,12 +12,13 @@ export const tab = (page: Page, name: string) => page.locator(`.f-tab[data-page=
 
 /**
  * Waits until the page is in place: shown, no longer sliding, set up (the router runs init a
- * moment after the layout is in, and taps before that reach buttons with nothing bound yet),
- * nothing loading above it.
+ * moment after the layout is in, and taps before that reach buttons with nothing bound yet), its
+ * choice fields taking taps, nothing loading above it.
  */
 export async function settled(page: Page, path: string): Promise<Locator> {
   const v = await settledIn(page, path);
   await setUp(v);
+  await fieldsAttached(page);
   await loadingGone(page);
   return v;
 }
