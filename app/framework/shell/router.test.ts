@@ -51,6 +51,12 @@ describe('page stack', () => {
     expect(shown()).toEqual(['a', 'b']);
     await wait(100);
     expect(shown()).toEqual(['b']);
+    // Set up only once init has run, a moment after the page settled.
+    expect(view('b')!.classList.contains('is-set-up')).toBe(false);
+    expect(log).toEqual(['a:init']);
+    await wait(100);
+    expect(log).toEqual(['a:init', 'b:init']);
+    expect(view('b')!.classList.contains('is-set-up')).toBe(true);
     expect(bar().hidden).toBe(true);
     nav.go({ path: 'c', type: 'right' });
     await wait(300);

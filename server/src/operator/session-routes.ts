@@ -23,12 +23,12 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     const { operator, token } = signed;
     sendSessionCookie(config, reply, token);
     const { name: signedIn, role, mustChangePassword } = operator;
-    return ok({ name: signedIn, role, mustChangePassword, areas: app.operatorAreas(role) }, '登录成功');
+    return ok({ name: signedIn, role, mustChangePassword, areas: app.operatorAreas(role), may: app.operatorCalls(role) }, '登录成功');
   });
 
   app.get<{ Reply: OperatorAnswer<'session', 'GET'> }>(routeOf(OPERATOR_API.session), { config: { roles: 'signedIn' } }, async (req) => {
     const { name, role, mustChangePassword } = req.operator;
-    return ok({ name, role, mustChangePassword, areas: app.operatorAreas(role) });
+    return ok({ name, role, mustChangePassword, areas: app.operatorAreas(role), may: app.operatorCalls(role) });
   });
 
   app.post<{ Reply: OperatorAnswer<'signOut', 'POST'> }>(routeOf(OPERATOR_API.signOut), { config: { roles: 'signedIn' } }, async (req, reply) => {
