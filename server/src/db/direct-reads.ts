@@ -84,7 +84,12 @@ export type Maybe<T> = T | Promise<T>;
  * an answer holds (the key's length counts in any case); answers larger than a few hundred bytes
  * should say.
  */
-export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>, weigh?: (answer: T) => number): Maybe<T> {
+export function untilChange<T>(
+  db: object,
+  key: string,
+  compute: () => Maybe<T>,
+  weigh?: (answer: T) => number,
+): Maybe<T> {
   const c = usable(db);
   if (!c) return compute();
   const mark = changeMark(c);

@@ -9,7 +9,14 @@ export const HOUR = 3600_000;
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The wall clock of a zone at an instant. */
-interface Wall { y: number; mo: number; d: number; h: number; mi: number; s: number }
+interface Wall {
+  y: number;
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+}
 
 export interface TimeTexts {
   readonly zone: string;
@@ -35,8 +42,14 @@ export function isTimeZone(zone: string): boolean {
 
 export function timeTexts(zone: string): TimeTexts {
   const clock = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric',
-    hour: 'numeric', minute: 'numeric', second: 'numeric',
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
   });
   const wall = (ms: number): Wall => {
     const part: Record<string, number> = {};
@@ -50,7 +63,8 @@ export function timeTexts(zone: string): TimeTexts {
   };
   /** Milliseconds the zone's clock is ahead of UTC at the instant (whole seconds). */
   const offset = (ms: number) => asUtc(wall(ms)) - Math.floor(ms / 1000) * 1000;
-  const text = (w: Wall) => `${String(w.y).padStart(4, '0')}-${two(w.mo)}-${two(w.d)} ${two(w.h)}:${two(w.mi)}:${two(w.s)}`;
+  const text = (w: Wall) =>
+    `${String(w.y).padStart(4, '0')}-${two(w.mo)}-${two(w.d)} ${two(w.h)}:${two(w.mi)}:${two(w.s)}`;
   /** The instant the zone's clock shows the wall time; a time skipped by a clock change has none. */
   const instant = (w: Wall): number | null => {
     const guess = asUtc(w);
