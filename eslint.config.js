@@ -6,9 +6,8 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Routes and operator files read input, call the domain and shape the reply; while queries still
-// stand in some of them this stays true, and once they are moved it turns false so none comes back.
-const routesMayQuery = true;
+// Routes and operator files read input, call the domain and shape the reply: no query builder and
+// no SQL in them, so the rules about stored data have one place.
 
 const QUERY_BUILDERS = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'replaceInto', 'mergeInto', 'transaction'];
 
@@ -34,7 +33,7 @@ export default tseslint.config(
   { files: ['server/src/registration/**/*.js'], languageOptions: { globals: globals.browser } },
   { files: ['app/sw-routes.js'], languageOptions: { globals: { ...globals.serviceworker, URLPattern: 'readonly' } } },
   { files: ['**/*.test.ts', 'e2e/**/*.ts'], rules: { '@typescript-eslint/no-this-alias': 'off' } },
-  ...(routesMayQuery ? [] : [{
+  {
     files: ['server/src/routes/**/*.ts', 'server/src/operator/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -46,5 +45,5 @@ export default tseslint.config(
         message: 'Queries belong in server/src/domain: no SQL in a route or operator file.',
       }],
     },
-  }]),
+  },
 );

@@ -126,32 +126,50 @@ export const OPERATOR_AREAS = {
 } as const satisfies Record<string, OperatorPath>;
 export type OperatorArea = keyof typeof OPERATOR_AREAS;
 
-/** The signed-in operator and the console areas they may open. */
-export interface OperatorSession { name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[] }
+/** A path of the operator API by its name in OPERATOR_API. */
+export type OperatorKey = keyof typeof OPERATOR_API;
+
+/**
+ * The signed-in operator, the console areas they may open and the paths (by name) their role may
+ * call, so that the console offers only what the server would do.
+ */
+export interface OperatorSession {
+  name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[]; may: OperatorKey[];
+}
 export interface Waiting { submissionsWaiting: number; withdrawalsWaiting: number }
+/** One day of the overview's charts: counts of takes and approvals, yuan credited and paid out. */
+export interface OverviewDay { date: string; takes: number; approved: number; credited: number; payouts: number }
 export interface Overview extends Waiting {
-  joinedToday: number; joinedWeek: number; tasksOpen: number;
+  duplicatesWaiting: number; joinedToday: number; joinedWeek: number; tasksOpen: number;
   creditedToday: number; creditedMonth: number; paidToday: number; paidMonth: number;
-  chart: { date: string; takes: number; payouts: number }[];
+  chart: OverviewDay[];
 }
 
+/** Another submission with a picture that looks like one of this submission's (`distance`: how far apart the two are). */
+export interface DuplicateSubmission {
+  takeId: string; status: number; memberId: string; taskId: string; account: string; realName: string; task: string;
+  picture: string; otherPicture: string; distance: number;
+}
 export interface SubmissionRow {
-  id: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
-  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[];
+  id: string; taskId: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
+  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[]; duplicates: DuplicateSubmission[];
 }
 export interface WithdrawalRow {
   id: string; account: string; realName: string; amount: number; feePercent: number; payout: number; fetchType: string;
-  bankName: string; bankAccount: string; requestedAt: string; checkedAt: string; status: number; reason: string; payoutRef: string;
+  bankName: string; bankAccount: string; requestedAt: string; checkedAt: string; checkedBy: string; status: number; reason: string;
+  payoutRef: string;
 }
 
+/** `window`: where now lies against the task's optional start and end. */
 export interface TaskRow {
   id: string; title: string; counts: number; taken: number; price: number; calType: number; open: boolean; full: boolean; createdAt: string;
+  window: 'before' | 'inside' | 'after';
 }
 export interface Picture { id: string; url: string }
 export interface TaskDetail {
   id: string; title: string; content: string; remark: string; counts: number; taken: number; price: number; limitHours: number;
-  calType: number; selfRate: number; parentRate: number; open: boolean; createdAt: string; picsFolder: string; demoFolder: string;
-  pictures: Picture[]; demoPictures: Picture[];
+  calType: number; selfRate: number; parentRate: number; open: boolean; createdAt: string; startsAt: string; endsAt: string;
+  picsFolder: string; demoFolder: string; pictures: Picture[]; demoPictures: Picture[];
 }
 
 export type ArticleKind = 'help' | 'news';
@@ -160,12 +178,12 @@ export interface Article { id: string; kind: ArticleKind; category: string; titl
 
 export interface MemberRow {
   id: string; account: string; realName: string; inviteCode: string; balance: number; frozen: number; teamFirst: number;
-  joinedAt: string; disabled: boolean;
+  joinedAt: string; disabled: boolean; note: string;
 }
 export interface MemberDetail {
   id: string; account: string; realName: string; mobile: string; inviteCode: string; wechatName: string; balance: number;
   frozen: number; available: number; teamFirst: number; teamSecond: number; joinedAt: string; disabled: boolean;
-  inviter: { id: string; account: string | null } | null;
+  inviter: { id: string; account: string | null } | null; note: string;
 }
 export type BurstKey = 'address' | 'device' | 'code';
 export interface BurstMember {
@@ -183,7 +201,8 @@ export interface SigninRow { id: string; time: string; address: string; device: 
 
 export interface OperatorRow { id: string; name: string; role: OperatorRole; disabled: boolean; mustChangePassword: boolean; createdAt: string }
 export interface AuditRow {
-  id: string; time: string; operator: string; action: string; targetId: string; summary: string; before: unknown; after: unknown;
+  id: string; time: string; operator: string; action: string; targetId: string; summary: string;
+  before: Record<string, unknown>; after: Record<string, unknown>;
 }
 export interface StaffRow {
   id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
@@ -217,11 +236,11 @@ export interface OperatorReplies {
   [OPERATOR_API.password]: { POST: null };
   [OPERATOR_API.status]: { GET: Waiting };
   [OPERATOR_API.overview]: { GET: Overview };
-  [OPERATOR_API.submissions]: { GET: PageReply<SubmissionRow> };
+  [OPERATOR_API.submissions]: { GET: PageReply<SubmissionRow> & { tasks: { id: string; title: string }[] } };
   [OPERATOR_API.submissionReasons]: { GET: string[]; POST: string[] };
   [OPERATOR_API.approveSubmission]: { POST: { earning: number; commission: number } };
   [OPERATOR_API.rejectSubmission]: { POST: null };
-  [OPERATOR_API.withdrawals]: { GET: PageReply<WithdrawalRow> };
+  [OPERATOR_API.withdrawals]: { GET: PageReply<WithdrawalRow> & { waiting: { count: number; amount: number } } };
   [OPERATOR_API.withdrawalsExport]: { GET: string };
   [OPERATOR_API.approveWithdrawal]: { POST: { amount: number; fee: number; payout: number } };
   [OPERATOR_API.returnWithdrawal]: { POST: null };
@@ -273,7 +292,6 @@ export interface OperatorReplies {
 
 export type OperatorReply<P extends OperatorPath, M extends keyof OperatorReplies[P]> = OperatorReplies[P][M];
 
-type OperatorKey = keyof typeof OPERATOR_API;
 /** The whole reply (the envelope) of a path, by its name in OPERATOR_API and the method. */
 export type OperatorAnswer<K extends OperatorKey, M extends keyof OperatorReplies[(typeof OPERATOR_API)[K]]> =
   Envelope<OperatorReplies[(typeof OPERATOR_API)[K]][M]>;

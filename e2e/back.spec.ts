@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { homeReady, readyIn, view } from './support/screens.ts';
+import { homeReady, motionless, readyIn, view } from './support/screens.ts';
 
 // The back button with a pop-up open on a screen: the hardware back of the stand-in (the browser's
 // Back and Escape) and the screen's own back button close the topmost pop-up first; the screen and
@@ -53,7 +53,7 @@ test('Escape closes the date pop-up, then the date panel beneath it, then the sc
   await screen.getByRole('button', { name: '按时间查询' }).tap();
   const panel = page.locator('.f-popright');
   await expect(panel).toBeVisible();
-  await page.waitForTimeout(250);
+  await motionless(panel);
   await panel.locator('.zv-date').first().tap();
   const popup = page.locator('.f-dtpicker').first();
   await opened(popup);
@@ -63,7 +63,7 @@ test('Escape closes the date pop-up, then the date panel beneath it, then the sc
   await expect(popup).not.toHaveClass(/is-open/);
   await expect(panel).toBeVisible();
   await expect(panel.locator('.zv-date').first()).toHaveText('请选择');
-  await page.waitForTimeout(250);
+  await motionless(popup);
 
   await page.keyboard.press('Escape');
   await expect(panel).toBeHidden();
@@ -88,7 +88,7 @@ test('the screen\'s own back button closes the open picker first, in the plain b
   await page.keyboard.press('Enter');
   await expect(sheet).not.toHaveClass(/is-open/);
   await expect(form.locator('#F_Money')).toHaveValue('35');
-  await page.waitForTimeout(300);
+  await expect(mask(page)).toBeHidden();
 
   await back.tap();
   await expect(view(page, 'my/wallet/tixian')).toHaveCount(0);

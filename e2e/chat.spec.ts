@@ -2,7 +2,7 @@ import { test, expect, type Browser, type Page, type Request } from '@playwright
 import { devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
-import { readyIn, settledIn, view } from './support/screens.ts';
+import { motionless, readyIn, requestsSeen, settledIn, view } from './support/screens.ts';
 import { box, drag } from './support/touch.ts';
 
 // Staff messaging in two browser contexts, one staff member each: the directory and its search,
@@ -53,6 +53,16 @@ const imRequests = (page: Page) => {
 
 test.describe.configure({ timeout: 60_000 });
 
+const isPoll = (r: Request) => r.url().includes('/zenvo/qorx/im/msg/list2');
+/**
+ * Waits until a poll asked from now on has been answered and its answer shown: the chat asks its
+ * next poll only after it has handled the answer of the one before.
+ */
+async function pollHandled(page: Page): Promise<void> {
+  await page.waitForRequest(isPoll);
+  await page.waitForRequest(isPoll);
+}
+
 test('a message arrives within one poll, once, on the other side of the chat', async ({ browser, baseURL }) => {
   const [a, b] = await Promise.all([staffPage(browser, baseURL!, 'kefu001'), staffPage(browser, baseURL!, 'yunying001')]);
   const [chatA, chatB] = await Promise.all([openChat(a, 'yunying001'), openChat(b, 'kefu001')]);
@@ -66,7 +76,7 @@ test('a message arrives within one poll, once, on the other side of the chat', a
   await expect(bubbles(chatB, text)).not.toHaveClass(/is-mine/);
   await expect(bubbles(chatB, text).locator('.chat-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
   // Further polls, on both sides, show it no second time.
-  await b.waitForTimeout(POLL_MS + 1000);
+  await Promise.all([pollHandled(a), pollHandled(b)]);
   await expect(bubbles(chatB, text)).toHaveCount(1);
   await expect(bubbles(chatA, text)).toHaveCount(1);
   await b.screenshot({ path: `${shots}/chat-received.png` });
@@ -98,12 +108,13 @@ test('a message B sends while A\'s own send is on its way still reaches A', asyn
   await expect(bubbles(chatA, mine)).toHaveClass(/is-waiting/);
   await send(chatB, theirs);
   await expect(bubbles(chatB, theirs)).not.toHaveClass(/is-waiting/);
+  // The server's times are to the second: A's send is stored a second after B's.
   await a.waitForTimeout(1500);
   release();
   await expect(bubbles(chatA, mine)).not.toHaveClass(/is-waiting/);
   await expect(bubbles(chatA, theirs)).toHaveCount(1, { timeout: POLL_MS + 2000 });
   await expect(bubbles(chatB, mine)).toHaveCount(1, { timeout: POLL_MS + 2000 });
-  await a.waitForTimeout(POLL_MS + 500);
+  await Promise.all([pollHandled(a), pollHandled(b)]);
   await expect(bubbles(chatA, theirs)).toHaveCount(1);
   await expect(bubbles(chatA, mine)).toHaveCount(1);
   await Promise.all([a.context().close(), b.context().close()]);
@@ -120,7 +131,7 @@ test('a send that cannot reach the server reads "发送失败" and a tap sends i
   await expect(bubble).toHaveClass(/is-failed/);
   await expect(bubble.locator('.chat-state')).toHaveText('发送失败');
   await a.screenshot({ path: `${shots}/chat-failed.png` });
-  await c.waitForTimeout(POLL_MS + 1000);
+  await pollHandled(c);
   await expect(bubbles(chatC, text)).toHaveCount(0);
 
   await a.unroute('**/zenvo/qorx/**');
@@ -130,7 +141,7 @@ test('a send that cannot reach the server reads "发送失败" and a tap sends i
   await expect(bubble).not.toHaveClass(/is-failed|is-waiting/);
   await expect(bubble.locator('.chat-state')).toHaveCount(0);
   await expect(bubbles(chatC, text)).toHaveCount(1, { timeout: POLL_MS + 2000 });
-  await a.waitForTimeout(POLL_MS + 500);
+  await Promise.all([pollHandled(a), pollHandled(c)]);
   await expect(bubbles(chatA, text)).toHaveCount(1);
   await expect(bubbles(chatC, text)).toHaveCount(1);
   expect(sent).toHaveLength(1);
@@ -145,7 +156,7 @@ test('an all-blank text sends nothing and empties the input', async ({ browser, 
   const before = await chat.locator('.chat-msg').count();
   await send(chat, '   \t  ');
   await expect(chat.locator('.chat-input')).toHaveValue('');
-  await a.waitForTimeout(500);
+  await requestsSeen(a);
   expect(await chat.locator('.chat-msg').count()).toBe(before);
   expect(sent).toHaveLength(0);
   await a.context().close();
@@ -162,6 +173,7 @@ test('polls stop while covered and when the session ends; none is made afterward
   await readyIn(a, 'chat');
   // Covered by the chat, the list asks nothing in more than one of its intervals.
   const listPolls = seen.filter((r) => r.url().includes('/im/contacts')).length;
+  // The silence over more than one of the list's intervals is what is tested.
   await a.waitForTimeout(9000);
   expect(seen.filter((r) => r.url().includes('/im/contacts')).length).toBe(listPolls);
   expect(seen.filter((r) => r.url().includes('/im/msg/list2')).length).toBeGreaterThan(0);
@@ -175,6 +187,7 @@ test('polls stop while covered and when the session ends; none is made afterward
   await expect(view(a, 'chat')).toHaveCount(0);
   await expect(view(a, 'message')).toHaveCount(0);
   const atEnd = seen.length;
+  // No request over more than two intervals of either poll is what is tested.
   await a.waitForTimeout(12_000);
   expect(seen.slice(atEnd).map((r) => r.url())).toEqual([]);
   await a.context().close();
@@ -195,6 +208,7 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
   })).json();
   for (let i = 1; i <= PAGE_SIZE + 5; i++) {
     // The first five a second earlier than the latest page, which the chat's first poll then asks from.
+    // The server's times are to the second: this is the second that sets the first five apart.
     if (i === 6) await a.waitForTimeout(1100);
     const reply = await (await a.request.post('zenvo/qorx/im/send', {
       form: { token: login.data.baseinfo.token, loginMark: 'chat-seed', data: JSON.stringify({ userId: ids[0], content: `第${i}条` }) },
@@ -233,7 +247,8 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
   // Nothing older: another pull changes nothing.
   await chat.locator('.chat-area').evaluate((el) => { el.scrollTop = 0; });
   await drag(b, [area.x + 100, area.y + 40], [area.x + 100, area.y + 140], 300);
-  await b.waitForTimeout(800);
+  await motionless(chat);
+  await requestsSeen(b);
   await expect(chat.locator('.chat-msg')).toHaveCount(PAGE_SIZE + 5);
   await b.screenshot({ path: `${shots}/chat-history.png` });
   await Promise.all([a.context().close(), b.context().close()]);
@@ -268,6 +283,7 @@ test('a member sees no staff directory, and a refused conversation poll is not a
   await page.goto('./#open=message');
   await readyIn(page, 'message');
   await expect.poll(() => seen.filter((r) => r.url().includes('/im/contacts')).length).toBe(1);
+  // Asking nothing over more than one interval of the list's poll is what is tested.
   await page.waitForTimeout(9000);
   expect(seen.filter((r) => r.url().includes('/im/contacts'))).toHaveLength(1);
   await page.goto('./?again#open=contacts');

@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
-import { loadingGone, readyIn, settledIn, toast, view } from './support/screens.ts';
+import { fieldsAttached, loadingGone, motionless, readyIn, settledIn, slidIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The custom form module of staff, in the phone viewport with touch on the device stand-in: the
@@ -77,9 +77,9 @@ async function confirm(page: Page, message: string, answer: '取消' | '确定')
 
 /** Confirms the option the pop-up opens on (the first), or ticks the check box of `text` first. */
 async function pick(page: Page, field: Locator, text?: string): Promise<void> {
+  await fieldsAttached(page);
   await field.tap();
-  await expect(picker(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await slidIn(picker(page));
   if (text) await picker(page).getByText(text, { exact: true }).tap();
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(picker(page)).toHaveCount(0);
@@ -122,7 +122,8 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   const b = (await row.boundingBox())!;
   const y = b.y + b.height / 2;
   await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
-  await page.waitForTimeout(300);
+  await expect(row).toHaveClass(/f-swipebtn-selected/);
+  await motionless(row);
 }
 
 test('a new visit: its number and recorder, the checks, the day count, linked choices, a picture, and the saved row', async ({ page, browser }) => {
@@ -160,7 +161,7 @@ test('a new visit: its number and recorder, the checks, the day count, linked ch
   await expect(rowOf(form, 'region').locator('.zv-picker')).toHaveText('华东');
   await rowOf(form, 'city').locator('.zv-picker').tap();
   await expect(picker(page).locator('.f-wheel-item')).toHaveText(['上海', '杭州', '南京']);
-  await page.waitForTimeout(300);
+  await slidIn(picker(page));
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(rowOf(form, 'city').locator('.zv-picker')).toHaveText('上海');
 

@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { DIALOG_CALLBACK_MS } from '../app/framework/base/timing.ts';
+import { pastTimers } from './support/screens.ts';
 
 // Dialogs, toasts, the loading indicator and the action sheet, driven through `window.zenvo` with
 // real timing in the phone viewport.
@@ -67,7 +69,8 @@ test('confirm answers "1" 300 ms after "确定" and "0" for "取消"; a second r
   await expect(dialogBox(page)).toBeVisible();
   await page.evaluate(() => window.zenvo.layer.warning('网络错误'));
   await expect(page.locator('.f-dialog, .f-dialog-mask')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // The closed confirm was never answered: no answer of it comes, even after an answer's delay.
+  await pastTimers(page, DIALOG_CALLBACK_MS);
   expect(await page.evaluate(() => window.answers.length)).toBe(2);
 });
 
@@ -107,6 +110,7 @@ test('a toast is fully shown for 2 s, then fades; a tap ends one early; several 
     const el = document.elementFromPoint(10, 10);
     return !!el && !el.closest('.f-toasts');
   })).toBe(true);
+  // The 2 s the toast stays is what is tested: 1.5 s in it is still fully shown.
   await page.waitForTimeout(1500 - (Date.now() - shownAt));
   await expect(toast).toHaveCSS('opacity', '1');
   await expect(toast).toHaveCount(0, { timeout: 3000 });

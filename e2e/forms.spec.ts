@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { toast } from './support/screens.ts';
+import { tapThrough, toast } from './support/screens.ts';
 import { centreOf, drag } from './support/touch.ts';
 
 // Form rows, validation and the option pickers on a fixture form, driven with real touch input in
@@ -178,8 +178,7 @@ test('a two-level picker shows the children of the first level and joins the tex
 test('read-only rows refuse taps until the form is editable again', async ({ page }) => {
   await openForm(page);
   await page.getByRole('button', { name: '设为只读' }).tap();
-  await row(page, 'F_Gender').tap();
-  await page.waitForTimeout(400);
+  await tapThrough(row(page, 'F_Gender'));
   await expect(picker(page, 0)).not.toHaveClass(/is-open/);
   await row(page, 'F_Name').tap();
   await expect(row(page, 'F_Name')).not.toBeFocused();

@@ -2,7 +2,8 @@ import { test, expect, type Browser, type Locator, type Page } from '@playwright
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
 import { PLAIN_BROWSER } from './support/hosts.ts';
-import { toast } from './support/screens.ts';
+import { DIALOG_CALLBACK_MS, PREVIEW_TAP_CLOSE_MS } from '../app/framework/base/timing.ts';
+import { motionless, pastTimers, readyIn, toast } from './support/screens.ts';
 import { box, centreOf, Touch } from './support/touch.ts';
 
 // The image picker, its uploads into attachment folders and the picture preview, on the real
@@ -42,8 +43,8 @@ async function openDemo(page: Page, folder?: string): Promise<void> {
   await page.evaluate((f) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({
     path: 'picturedemo', title: '图片示例', type: 'right', param: { folder: f },
   }), folder);
+  await readyIn(page, 'picturedemo');
   await expect(page.locator('#F_SubmitPic .zv-imagepicker-add')).toBeVisible();
-  await page.waitForTimeout(300);
 }
 
 /** A GET through the app's own request layer, with the signed-in member's session. */
@@ -109,16 +110,16 @@ test.describe('plain browser', () => {
     const touch = await Touch.on(page);
     await touch.slide([{ x: 320, y: 420 }], [{ x: 80, y: 420 }], 250);
     await expect(indicator(page)).toHaveText('1/3');
-    await page.waitForTimeout(400);
+    await motionless(preview(page));
     await touch.slide([{ x: 80, y: 420 }], [{ x: 320, y: 420 }], 250);
     await expect(indicator(page)).toHaveText('3/3');
-    await page.waitForTimeout(400);
+    await motionless(preview(page));
 
     await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
     await sheetItem(page, '保存图片').tap();
-    // The plain browser has no photo library: nothing is said, nothing changes.
-    await page.waitForTimeout(500);
+    // The plain browser has no photo library: nothing is said, nothing changes, once the item's action has had its turn.
+    await pastTimers(page, DIALOG_CALLBACK_MS);
     await expect(page.locator('.f-toast')).toHaveCount(0);
     await expect(preview(page)).toBeVisible();
 
@@ -161,7 +162,7 @@ test.describe('device stand-in', () => {
     expect(stored.map((f) => f.F_FileType)).toEqual(['jpg', 'png', 'jpg']);
     const ids = await picker.locator('.zv-imagepicker-del').evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.fileid));
     expect(ids).toEqual(stored.map((f) => f.F_Id));
-    await page.waitForTimeout(450);
+    await motionless(picker);
     await page.screenshot({ path: `${shots}/picker-tiles.png` });
 
     await picker.locator('.zv-imagepicker-del').nth(1).tap();
@@ -190,14 +191,14 @@ test.describe('device stand-in', () => {
 
     await page.locator('#F_Pics img').first().tap();
     await expect(indicator(page)).toHaveText('1/3');
-    await page.waitForTimeout(300);
+    await motionless(preview(page));
     await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
     // The sheet is drawn over the preview: back closes it first.
     await page.keyboard.press('Escape');
     await expect(page.locator('.f-sheet:not([hidden])')).toHaveCount(0);
     await expect(preview(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(page.locator('.f-popup-mask')).toBeHidden();
     await touch.hold(await centreOf(await activePicture(page)));
     expect(await sheetTexts(page)).toEqual(['保存图片', '取消']);
     await page.screenshot({ path: `${shots}/preview-save-sheet.png` });
@@ -215,7 +216,7 @@ test.describe('device stand-in', () => {
     await picker.locator('img').first().tap();
     await expect(preview(page)).toBeVisible();
     await expect(indicator(page)).toBeHidden();
-    await page.waitForTimeout(600);
+    await motionless(preview(page));
     await page.screenshot({ path: `${shots}/preview.png` });
     await touch.hold(await centreOf(page.locator('.zv-slide-img')));
     await sheetItem(page, '保存图片').tap();
@@ -231,26 +232,32 @@ test.describe('device stand-in', () => {
     await openDemo(page, await taskFolder(page));
     await page.locator('#F_Pics img').first().tap();
     await expect(indicator(page)).toHaveText('1/3');
-    await page.waitForTimeout(300);
+    await motionless(preview(page));
     const img = await activePicture(page);
     const mid = await centreOf(img);
 
     await img.tap();
+    // Two taps this close together are the double tap under test.
     await page.waitForTimeout(80);
     await img.tap();
-    await page.waitForTimeout(500);
+    // A single tap would have closed it by now.
+    await pastTimers(page, PREVIEW_TAP_CLOSE_MS);
+    await motionless(preview(page));
     await expect(preview(page)).toBeVisible();
     expect(await transformOf(img)).toContain('scale(3)');
     await page.screenshot({ path: `${shots}/preview-zoomed.png` });
     await img.tap();
+    // Two taps this close together are the double tap under test.
     await page.waitForTimeout(80);
     await img.tap();
-    await page.waitForTimeout(500);
+    // A single tap would have closed it by now.
+    await pastTimers(page, PREVIEW_TAP_CLOSE_MS);
+    await motionless(preview(page));
     expect(await transformOf(img)).toContain('scale(1)');
 
     const touch = await Touch.on(page);
     await touch.slide([{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 180, y: mid.y }, { x: mid.x + 180, y: mid.y }], 400, 100);
-    await page.waitForTimeout(450);
+    await motionless(preview(page));
     expect(await transformOf(img)).toContain('scale(3)');
     await expect(preview(page)).toBeVisible();
     await expect(indicator(page)).toHaveText('1/3');
@@ -258,7 +265,7 @@ test.describe('device stand-in', () => {
     // Zoomed 3× a square picture on a 390 px screen may move 390 px either way: a drag to the left
     // pans it and it coasts no further than its right edge.
     await touch.slide([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
-    await page.waitForTimeout(450);
+    await motionless(preview(page));
     const panned = Number(/translate3d\((-?[\d.]+)px/.exec(await transformOf(img))?.[1]);
     expect(panned).toBeLessThan(-200);
     expect(panned).toBeGreaterThanOrEqual(-390);
@@ -266,7 +273,7 @@ test.describe('device stand-in', () => {
     // Once its right edge lies on the frame's, the next drag to the left turns to the next picture.
     for (let i = 0; i < 2 && (await indicator(page).textContent()) === '1/3'; i++) {
       await touch.slide([{ x: 300, y: mid.y }], [{ x: 60, y: mid.y }], 300);
-      await page.waitForTimeout(450);
+      await motionless(preview(page));
     }
     await expect(indicator(page)).toHaveText('2/3');
     expect(await transformOf(img)).toContain('scale(1)');
@@ -287,8 +294,8 @@ test.describe('editable tiles under a finger', () => {
         ({ name: `${n}.jpg`, mimeType: 'image/jpeg', buffer: await photo(browser, n, 'jpeg') }))));
       const tiles = picker.locator('.zv-imagepicker-item');
       await expect(tiles).toHaveCount(2);
-      await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
-      await page.waitForTimeout(450);
+      await expect(page.locator('.f-loading')).toHaveCount(0);
+      await motionless(picker);
 
       const tile = await box(tiles.first());
       const mark = await box(tiles.first().locator('.zv-imagepicker-del'));
@@ -305,7 +312,7 @@ test.describe('editable tiles under a finger', () => {
         await touch.tap({ x, y });
         await expect(preview(page)).toBeVisible();
         await expect(tiles).toHaveCount(2);
-        await page.waitForTimeout(600);
+        await motionless(preview(page));
         await page.keyboard.press('Escape');
         await expect(preview(page)).toBeHidden();
       }

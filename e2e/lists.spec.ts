@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { motionless } from './support/screens.ts';
 import { box, Touch } from './support/touch.ts';
 
 // The paginated list, swipe rows, top tabs, side panel and search page on a fixture list screen,
@@ -14,7 +15,8 @@ const rows = (page: Page, index = 0) => pane(page, index).locator('.listdemo-lis
 const pullDownText = (page: Page) => pane(page, 0).locator('.zv-pull-down .zv-pull-text');
 const pullUpText = (page: Page) => pane(page, 0).locator('.zv-pull-up .zv-pull-text');
 const requests = (page: Page) => page.evaluate(() => window.listLog.requests);
-const settled = (page: Page) => page.waitForTimeout(350);
+/** The list has come to rest: no bounce or glide of it runs. */
+const settled = (page: Page) => motionless(pane(page, 0));
 
 async function openDemo(page: Page) {
   await page.goto('/');
@@ -70,7 +72,7 @@ test.describe('paginated list', () => {
     await flick();
     await settled(page);
     await flick();
-    await page.waitForTimeout(900);
+    await settled(page);
     expect((await requests(page)).map((r) => r.page)).toEqual([1, 1, 2, 3]);
     expect(await rows(page).locator('.demo-no').allTextContents()).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)));
     await expect(pullUpText(page)).toBeInViewport();
@@ -97,13 +99,14 @@ test.describe('paginated list', () => {
     // A second page gives the list room to glide, from its end back toward its start.
     await finger.drag([x, list.y + list.height - 40], [x, list.y + 60], 120);
     await expect(rows(page)).toHaveCount(20);
-    await page.waitForTimeout(1500);
+    await settled(page);
     // The finger may come down between two rows; then the list is flung again.
     for (let attempt = 0; attempt < 4; attempt++) {
       await page.mouse.move(x, list.y + 100);
       await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(100);
+      await settled(page);
       await finger.flick([x, list.y + 100], [x, list.y + 250]);
+      // The glide is what is tested: some time into it the list is still moving.
       await page.waitForTimeout(120);
       const flying = await at();
       await page.waitForTimeout(60);
@@ -113,7 +116,7 @@ test.describe('paginated list', () => {
     }
     expect(await downOn()).toMatch(/^分享任务/);
     const stopped = await at();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(Math.abs((await at()) - stopped)).toBeLessThan(1);
     expect(await page.evaluate(() => window.listLog.taps)).toEqual([]);
 

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
-import { homeReady, readyIn, settledIn, toast, view } from './support/screens.ts';
+import { homeReady, readyIn, settledIn, tapThrough, toast, view } from './support/screens.ts';
 import { PLAIN_BROWSER } from './support/hosts.ts';
 import { chooseMethod } from './support/wallet.ts';
 
@@ -136,8 +136,8 @@ test.describe('my tab', () => {
     await expect(dialog).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/signout-confirm.png` });
     await dialog.getByRole('button', { name: '取消' }).tap();
+    // The answer's callback comes before the box has faded out and gone.
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(500);
     expect(await stored(page, 'logininfo')).toBe(login);
     expect(await stored(page, 'userinfo')).toBe(user);
     await expect(view(page, 'my')).toBeVisible();
@@ -318,8 +318,7 @@ test.describe('wallet and withdrawal form', () => {
     await form.locator('#F_BankAccount').fill('zhaoliu@example.com');
     const sent: string[] = [];
     page.on('request', (r) => { if (r.url().includes('fetchmoney')) sent.push(r.url()); });
-    await form.getByRole('button', { name: '提交申请' }).tap();
-    await page.waitForTimeout(600);
+    await tapThrough(form.getByRole('button', { name: '提交申请' }));
     await expect(page.locator('.f-toast')).toHaveCount(0);
     expect(sent).toEqual([]);
     await expect(view(page, 'my/wallet/tixian')).toBeVisible();

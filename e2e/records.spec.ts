@@ -1,7 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { freshMobile, OPERATOR, register, signIn } from './support/auth.ts';
-import { loadingGone, view } from './support/screens.ts';
+import { PICKER_APPLY_MS } from '../app/framework/base/timing.ts';
+import { loadingGone, motionless, pastTimers, tapThrough, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The withdrawal records and the bill against the real server: the date-range panel and its date
@@ -51,7 +52,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const b = (await row.boundingBox())!;
   const y = b.y + b.height / 2;
   await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
-  await page.waitForTimeout(300);
+  await motionless(row);
 }
 
 /** A member of these tests alone, with 13.50 yuan earned through four approved tasks. */
@@ -105,7 +106,7 @@ test.describe('withdrawal records', () => {
     await screen.getByRole('button', { name: '按时间查询' }).tap();
     await expect(panel(page).locator('.zv-searchdate-range.is-active')).toHaveText('自定义');
     await expect(panel(page).locator('.f-popright-btn')).toHaveText(['取消', '确定']);
-    await page.waitForTimeout(250);
+    await motionless(panel(page));
     await page.screenshot({ path: `${shots}/date-panel.png` });
     await panel(page).getByRole('button', { name: '近7天' }).tap();
     await expect.poll(() => seen.length).toBe(5);
@@ -175,8 +176,8 @@ test.describe('withdrawal records', () => {
     await popup.getByRole('button', { name: '确定' }).tap();
     const startDay = `${day(today).slice(0, 8)}${chosen}`;
     await expect(start).toHaveText(startDay);
-
-    await page.waitForTimeout(250);
+    await expect(popup).toHaveCount(0);
+    await motionless(panel(page));
     await panel(page).locator('.f-popright-btn', { hasText: '确定' }).tap();
     await expect.poll(() => seen.length).toBe(4);
     expect(seen[3]).toEqual({ tab: 0, queryJson: JSON.stringify({ StartTime: `${startDay} 00:00:00`, EndTime: `${day(today)} 23:59:59` }) });
@@ -194,8 +195,7 @@ test.describe('withdrawal records', () => {
       await expect(row).not.toHaveClass(/f-swipebtn-selected/);
       await expect(row.locator('.tx-revoke')).toHaveCount(0);
       expect((await row.boundingBox())!.x).toBeGreaterThan(0);
-      await row.tap();
-      await page.waitForTimeout(400);
+      await tapThrough(row);
       await expect(page.locator('.f-dialog')).toHaveCount(0);
     }
   });
@@ -207,8 +207,7 @@ test.describe('withdrawal records', () => {
     await expect(row).toHaveCount(1);
     await expect(row.locator('.tx-detail')).toHaveText('手续费:5%');
 
-    await row.tap();
-    await page.waitForTimeout(400);
+    await tapThrough(row);
     await expect(page.locator('.f-dialog')).toHaveCount(0);
 
     await swipeLeft(page, row);
@@ -224,7 +223,8 @@ test.describe('withdrawal records', () => {
     await expect(dialog.getByRole('button')).toHaveText(['取消', '确定']);
     await page.screenshot({ path: `${shots}/revoke-confirm.png` });
     await dialog.getByRole('button', { name: '取消' }).tap();
-    await page.waitForTimeout(500);
+    // The answer's callback comes before the box has faded out and gone.
+    await expect(dialog).toHaveCount(0);
     await expect(row).toHaveCount(1);
 
     // A tap anywhere on a row whose button shows asks too.
@@ -328,10 +328,12 @@ test.describe('the query panel', () => {
     const popup = page.locator('.f-dtpicker.is-open');
     await expect(popup.locator('.f-dtpicker-titles > span')).toHaveText(['年', '月', '日']);
     await expect(query.locator('#F_Customer')).not.toBeFocused();
-    await page.waitForTimeout(350);
+    // The wheels turn to today once the pop-up has come in.
+    await pastTimers(page, PICKER_APPLY_MS);
     await popup.getByRole('button', { name: '确定' }).tap();
     await expect(query.locator('#F_Date')).toHaveText(day(new Date()));
-    await page.waitForTimeout(250);
+    await expect(popup).toHaveCount(0);
+    await motionless(query);
     await page.screenshot({ path: `${shots}/query-panel.png` });
 
     await query.locator('.f-popright-btn', { hasText: '重置' }).tap();

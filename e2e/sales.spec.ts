@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PASSWORD, md5, OPERATOR, storeSession } from './support/auth.ts';
-import { loadingGone, readyIn, settledIn, toast, view } from './support/screens.ts';
+import { fieldsAttached, loadingGone, motionless, readyIn, settledIn, slidIn, toast, view } from './support/screens.ts';
 import { drag } from './support/touch.ts';
 
 // The sales module for staff, in the phone viewport with touch: the order list and its queries,
@@ -48,9 +48,9 @@ async function openOrders(page: Page, account: string): Promise<Locator> {
 
 const picker = (page: Page) => page.locator('.f-poppicker.is-open');
 async function pickFirst(page: Page, field: Locator): Promise<void> {
+  await fieldsAttached(page);
   await field.tap();
-  await expect(picker(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await slidIn(picker(page));
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(picker(page)).toHaveCount(0);
 }
@@ -170,11 +170,13 @@ test.describe('orders and invoices of the branch', () => {
     await page.locator('.f-page-back').last().tap();
 
     list = await readyIn(page, 'crm/order');
+    await motionless(list);
     const row = list.locator('.zv-row').first();
     const b = (await row.boundingBox())!;
     const y = b.y + b.height / 2;
     await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
-    await page.waitForTimeout(300);
+    await expect(row).toHaveClass(/f-swipebtn-selected/);
+    await motionless(row);
     await row.getByRole('button', { name: '删除' }).tap();
     await confirm(page, '确定要删除该笔数据吗？', '确定');
     await loadingGone(page);

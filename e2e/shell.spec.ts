@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs';
 import type { Zenvo } from '../app/framework/zenvo.ts';
 import type { HookCall } from './pages/hook-log.ts';
 import { storeSession } from './support/auth.ts';
-import { homeReady, view } from './support/screens.ts';
+import { DIALOG_CALLBACK_MS } from '../app/framework/base/timing.ts';
+import { SET_UP } from '../app/framework/shell/page-types.ts';
+import { homeReady, pastTimers, view } from './support/screens.ts';
 
 // Start-up, the page stack, the tab bar and the hardware back button in the built app, with the
 // fixture pages a, b, c (their hooks write into window.hookLog), nolayout and broken.
@@ -159,21 +161,28 @@ test.describe('page stack', () => {
 
   test('a second go waits for the first animation; a double tap pushes once', async ({ page }) => {
     await start(page);
-    const times = await page.evaluate(async () => {
+    const times = await page.evaluate(async (setUp) => {
       const { zenvo } = window as unknown as AppWindow;
       const at: { bSettled?: number; cCreated?: number } = {};
       const t0 = performance.now();
-      new MutationObserver(() => {
-        const b = document.querySelector('.f-page[data-path="b"]');
-        if (b && !b.classList.contains('is-moving') && at.bSettled === undefined) at.bSettled = performance.now() - t0;
-        if (document.querySelector('.f-page[data-path="c"]') && at.cCreated === undefined) at.cCreated = performance.now() - t0;
-      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-      zenvo.nav.go({ path: 'b', type: 'right' });
-      zenvo.nav.go({ path: 'b', type: 'right' });
-      zenvo.nav.go({ path: 'c', type: 'right' });
-      await new Promise((r) => setTimeout(r, 900));
+      // Until C has run its init: every go asked for is done by then.
+      await new Promise<void>((done) => {
+        new MutationObserver((_, observer) => {
+          const b = document.querySelector('.f-page[data-path="b"]');
+          const c = document.querySelector('.f-page[data-path="c"]');
+          if (b && !b.classList.contains('is-moving') && at.bSettled === undefined) at.bSettled = performance.now() - t0;
+          if (c && at.cCreated === undefined) at.cCreated = performance.now() - t0;
+          if (c?.classList.contains(setUp)) {
+            observer.disconnect();
+            done();
+          }
+        }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        zenvo.nav.go({ path: 'b', type: 'right' });
+        zenvo.nav.go({ path: 'b', type: 'right' });
+        zenvo.nav.go({ path: 'c', type: 'right' });
+      });
       return { ...at, bViews: document.querySelectorAll('.f-page[data-path="b"]').length };
-    });
+    }, SET_UP);
     expect(times.bSettled).toBeGreaterThanOrEqual(195);
     expect(times.cCreated).toBeGreaterThanOrEqual(times.bSettled!);
     expect(times.bViews).toBe(1);
@@ -270,7 +279,7 @@ test.describe('hardware back button (device stand-in)', () => {
     await expect(page.locator('.f-dialog')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('.f-dialog, .f-dialog-mask')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await pastTimers(page, DIALOG_CALLBACK_MS);
     expect(await shownPath(page)).toBe('b');
     expect(await hooks(page)).toEqual(['b:init']);
   });

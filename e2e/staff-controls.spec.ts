@@ -67,9 +67,10 @@ test('choosing through the selector screens fills the chain, and a saved trio su
   const [departmentId] = departments.find(([, d]) => d.name === '运营中心')!;
   const [userId] = users.find(([, u]) => u.name === '运营小刘')!;
 
-  // The companies come late: the department and user lookups answer first.
+  // The companies come late: only once the department and user lookups have answered.
+  const othersFirst = Promise.all([page.waitForResponse('**/zenvo/qorx/department/map*'), page.waitForResponse('**/zenvo/qorx/user/map*')]);
   await page.route('**/zenvo/qorx/company/map*', async (route) => {
-    await new Promise((r) => setTimeout(r, 2500));
+    await othersFirst;
     await route.continue();
   });
   await page.goto('./');

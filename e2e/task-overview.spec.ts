@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { storeSession } from './support/auth.ts';
-import { homeReady, readyIn, settledIn, view } from './support/screens.ts';
+import { homeReady, imagesDone, readyIn, settledIn, view } from './support/screens.ts';
 
 // The staff task overview (its strip, carousel, task titles and search), the detail viewer and the
 // placeholder page, in the phone viewport with touch.
@@ -60,6 +60,7 @@ test('the task overview opened three times turns its strip once every 2 s and li
   const seen: string[][] = [];
   for (let t = 0; t < 18; t++) {
     seen.push(await stripTexts(page));
+    // The strip's own pace is what is sampled here.
     await page.waitForTimeout(250);
   }
   const changes = seen.filter((s, i) => i > 0 && s.join() !== seen[i - 1].join());
@@ -104,7 +105,7 @@ test('a detail body with <img onerror> runs nothing and shows its text', async (
   await expect(detail.locator('.detail-title b')).toHaveText('通知');
   await expect(detail.locator('.detail-content p')).toHaveText('正文');
   await expect(detail.locator('img')).toHaveCount(3);
-  await page.waitForTimeout(500);
+  await imagesDone(detail);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(await detail.locator('[onerror]').count()).toBe(0);
   await page.screenshot({ path: `${shots}/detail.png` });

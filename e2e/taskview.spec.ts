@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { freshMobile, register, signIn } from './support/auth.ts';
-import { homeReady, loadingGone, toast, view } from './support/screens.ts';
+import { homeReady, loadingGone, tapThrough, toast, view } from './support/screens.ts';
 import { centre, detail, openRow, rowOf } from './support/task-centre.ts';
 
 // The task detail in the plain browser against the real server and its demo data, reached the way a
@@ -98,8 +98,7 @@ test('a hall task: its texts and pictures to post, read-only, and "领取任务"
   await expect(actionButton(page)).toHaveClass(/is-plain/);
   // Marked inactive for assistive technology; a tap on it all the same does nothing.
   await expect(actionButton(page)).toHaveAttribute('aria-disabled', 'true');
-  await actionButton(page).tap({ force: true });
-  await page.waitForTimeout(500);
+  await tapThrough(actionButton(page), { force: true });
   expect(calls).not.toContain('task/fetch');
   await expect(detail(page)).toBeVisible();
   await page.screenshot({ path: `${shots}/kind0-full.png` });

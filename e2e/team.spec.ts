@@ -4,7 +4,8 @@ import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshMobile, register, signIn } from './support/auth.ts';
 import { PLAIN_BROWSER } from './support/hosts.ts';
-import { homeReady, loadingGone, settledIn, view } from './support/screens.ts';
+import { QR_SPOT, readPosterCode } from './support/poster.ts';
+import { homeReady, imagesDone, loadingGone, settledIn, tapThrough, view } from './support/screens.ts';
 
 // The invitation poster and the registration it leads to, the team screen, the ranking board, the
 // help and notice centres with the article view, and the QR operations of the namespace. Demo team:
@@ -12,8 +13,6 @@ import { homeReady, loadingGone, settledIn, view } from './support/screens.ts';
 // here start new chains, so the demo members' teams stay as other screens expect them.
 const shots = '.tmp/shots-team';
 mkdirSync(shots, { recursive: true });
-
-const QR_SPOT = { x: 240, y: 18, size: 260 };
 
 const pane = (v: Locator, index: number) => v.locator(`.zv-toptab-pane[data-index="${index}"]`);
 
@@ -50,29 +49,6 @@ async function openTeam(page: Page): Promise<Locator> {
 function expectedSymbol(text: string): QRCode.QRCode {
   const fitted = QRCode.create(text, { errorCorrectionLevel: 'H' });
   return fitted.version >= 4 ? fitted : QRCode.create(text, { errorCorrectionLevel: 'H', version: 4 });
-}
-
-/** Reads the code's window of the poster surface as rows of dark (1) and light (0) pixels, once a code is there. */
-async function readPosterCode(surface: Locator): Promise<string[]> {
-  let rows: string[] = [];
-  await expect.poll(async () => {
-    rows = await surface.evaluate((canvas: HTMLCanvasElement, spot) => {
-      const { data } = canvas.getContext('2d')!.getImageData(spot.x, spot.y, spot.size, spot.size);
-      const out: string[] = [];
-      for (let y = 0; y < spot.size; y++) {
-        let line = '';
-        for (let x = 0; x < spot.size; x++) {
-          // Pixels not yet painted are transparent: not dark.
-          const at = (y * spot.size + x) * 4;
-          line += data[at + 3] > 128 && data[at] < 128 ? '1' : '0';
-        }
-        out.push(line);
-      }
-      return out;
-    }, QR_SPOT);
-    return rows.some((r) => r.includes('1'));
-  }).toBe(true);
-  return rows;
 }
 
 /** What a QR reader makes of the window: the rows as black and white pixels, decoded. */
@@ -340,6 +316,7 @@ test.describe('ranking board', () => {
     const cdp = await page.context().newCDPSession(page);
     const drag = async (from: number, to: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+      // The finger's pace is the gesture: ten moves a frame apart, then a rest, so the board glides no further.
       for (let i = 1; i <= 10; i++) {
         await page.waitForTimeout(16);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: from + ((to - from) * i) / 10 }] });
@@ -445,8 +422,8 @@ test.describe('help and notices', () => {
     });
     expect(seen.width).toBe(390);
     expect(seen.ratio).toBeCloseTo(seen.natural, 2);
-    await article.getByText('查看详情').tap();
-    await page.waitForTimeout(300);
+    await tapThrough(article.getByText('查看详情'));
+    await imagesDone(article);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await article.locator('.news-body [onerror], .news-body [onload], .news-body script').count()).toBe(0);
     await expect(page.locator('.f-loading')).toHaveCount(0);
@@ -542,7 +519,8 @@ test.describe('QR operations', () => {
     await expect(box.locator('.f-dialog-msg')).toHaveText('浏览器环境不支持扫描');
     await expect(box.locator('.f-dialog-btn')).toHaveText(['好的']);
     await box.locator('.f-dialog-btn').tap();
-    await page.waitForTimeout(400);
+    // The answer's callback comes before the box has faded out and gone.
+    await expect(box).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).__scanned)).toBeUndefined();
 
     const device = await page.context().newPage();

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/auth.ts';
-import { homeReady, readyIn } from './support/screens.ts';
+import { homeReady, motionless, readyIn } from './support/screens.ts';
 import { box, drag } from './support/touch.ts';
 
 // The option drawn in a wheel's highlight band is the value the wheel gives, on every host: the
@@ -31,9 +31,25 @@ async function turnOne(page: Page, wheel: Locator): Promise<void> {
   const band = await box(wheel.locator('.f-wheel-band'));
   const x = band.x + band.width / 2;
   const y = band.y + band.height / 2;
+  // At rest once it reports its option: the first change after the finger has lifted.
+  const watch = await wheel.evaluateHandle((w) => ({
+    rested: new Promise<void>((done) => {
+      let lifted = false;
+      const lift = () => { lifted = true; };
+      const changed = (e: Event) => {
+        const target = e.target as Node;
+        if (!lifted || !(w.contains(target) || target.contains(w))) return;
+        document.removeEventListener('touchend', lift, true);
+        document.removeEventListener('change', changed, true);
+        done();
+      };
+      document.addEventListener('touchend', lift, true);
+      document.addEventListener('change', changed, true);
+    }),
+  }));
   await drag(page, [x, y + 17], [x, y - 17], 400, { steps: 10 });
+  await watch.evaluate((w) => w.rested);
   await expect.poll(() => wheel.evaluate((w) => w.querySelector<HTMLElement>('.f-wheel-list')!.style.transition)).toBe('');
-  await page.waitForTimeout(150);
 }
 
 /** The text drawn at the middle of the wheel's band, found as a finger would find it. */
@@ -69,7 +85,7 @@ for (const [host, query] of HOSTS) {
       await screen.getByRole('button', { name: '按时间查询' }).tap();
       const panel = page.locator('.f-popright:not([hidden])');
       const start = panel.locator('.zv-date').first();
-      await page.waitForTimeout(250);
+      await motionless(panel);
       await start.tap();
       const popup = page.locator('.f-dtpicker.is-open');
       await opened(popup);

@@ -2,7 +2,7 @@ import { test, expect, type Browser, type Locator, type Page } from '@playwright
 import { devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { storeSession } from './support/auth.ts';
-import { loadingGone, readyIn, settledIn, toast, view } from './support/screens.ts';
+import { fieldsAttached, loadingGone, readyIn, settledIn, slidIn, toast, view } from './support/screens.ts';
 
 // The workflow screens with the applicant and the two approvers of the demo scheme "费用报销"
 // (申请人 → 部门审批 → 公章 → end), each in a browser context of their own: starting, the inbox,
@@ -41,9 +41,9 @@ const expenseRow = (list: Locator) => list.locator('.wf-scheme-row').filter({ ha
 const picker = (page: Page) => page.locator('.f-poppicker.is-open');
 
 async function pickFirst(page: Page, host: Locator): Promise<void> {
+  await fieldsAttached(page);
   await host.tap();
-  await expect(picker(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await slidIn(picker(page));
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(picker(page)).toHaveCount(0);
 }
@@ -179,7 +179,6 @@ test('a claim goes through rejection, re-start, the department and the seal node
   await decide(department, audit, '不同意');
   let verify = await readyIn(department, 'workflow/audit/verify');
   await expect(verify.locator('.f-page-title')).toHaveText(`${reason}【不同意】`);
-  await department.waitForTimeout(500);
   await expect(verify.locator('.wf-node-row')).toHaveCount(0);
   await verify.locator('#description').fill('请补发票');
   await headButton(verify, '提交').tap();

@@ -83,7 +83,8 @@ test('#open= without a session opens its page right after sign-in, and only an a
   // A new start (not only a new address): a start page outside the allowed ones opens nothing.
   await page.goto('./?again#open=my/wallet');
   await homeReady(page);
-  await page.waitForTimeout(500);
+  // The address was read and cleared, and home is in: a start page it let through would be open now.
+  await expect(page).toHaveURL(/\?again$/);
   await expect(view(page, 'my/wallet')).toHaveCount(0);
 });
 

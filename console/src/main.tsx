@@ -1,7 +1,7 @@
 // The operator console: sign-in (and the forced change of a one-time password), then the pages of
 // the operator's role beside a menu. What a role may do is decided by the server on every call;
 // the menu shows the areas the session reply lists, so it leaves out what would be refused.
-import type { OperatorArea } from '../../contract/operator-api.ts';
+import { OPERATOR_API, type OperatorArea } from '../../contract/operator-api.ts';
 import { render } from 'preact';
 import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
@@ -96,12 +96,12 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
 
 function Console() {
   const [me, setMe] = useState<Me | null | undefined>(undefined);
-  const refresh = () => apiGet<Me>('session').then(setMe, () => setMe(null));
+  const refresh = () => apiGet(OPERATOR_API.session).then(setMe, () => setMe(null));
   useEffect(() => {
     whenSignedOut(() => setMe(null));
     refresh();
   }, []);
-  const signOut = () => apiPost('session/signout').then(() => {
+  const signOut = () => apiPost(OPERATOR_API.signOut).then(() => {
     setMe(null);
     toast('已退出登录');
   }, () => setMe(null));

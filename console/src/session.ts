@@ -1,8 +1,8 @@
 // The signed-in operator, shared by every page: the server's session reply, with the areas of the
-// console the operator may open.
+// console the operator may open and the paths the role may call.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { OperatorRole, OperatorSession } from '../../contract/operator-api.ts';
+import type { OperatorKey, OperatorRole, OperatorSession } from '../../contract/operator-api.ts';
 
 export type Role = OperatorRole;
 export type Me = OperatorSession;
@@ -13,4 +13,10 @@ export const SessionContext = createContext<{ me: Me; refresh(): void } | null>(
 
 export function useMe(): Me {
   return useContext(SessionContext)!.me;
+}
+
+/** Whether the operator's role may call a path (by its name in OPERATOR_API), as the session reply says. */
+export function useMay(): (key: OperatorKey) => boolean {
+  const { may } = useMe();
+  return (key) => may.includes(key);
 }

@@ -2,7 +2,7 @@
 // settled, a screenshot of it, and checks of the texts a member reads there.
 import { join } from 'node:path';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { loadingGone, settledIn, view } from '../support/screens.ts';
+import { fieldsAttached, loadingGone, motionless, settledIn, setUp, view } from '../support/screens.ts';
 import { drag } from '../support/touch.ts';
 
 export const dialog = (page: Page) => page.locator('.f-dialog').last();
@@ -10,15 +10,15 @@ export const panel = (page: Page) => page.locator('.f-popright:not([hidden])');
 export const pane = (screen: Locator, index: number) => screen.locator(`.zv-toptab-pane[data-index="${index}"]`);
 export const tab = (page: Page, name: string) => page.locator(`.f-tab[data-page="${name}"]`);
 
-// The router runs a page's init a moment after its layout is in (and after its code has loaded,
-// the first time): taps before that reach buttons with nothing bound yet.
-const INIT_MARGIN_MS = 250;
-
-/** Waits until the page is in place: shown, no longer sliding, set up, nothing loading above it. */
+/**
+ * Waits until the page is in place: shown, no longer sliding, set up (the router runs init a
+ * moment after the layout is in, and taps before that reach buttons with nothing bound yet), its
+ * choice fields taking taps, nothing loading above it.
+ */
 export async function settled(page: Page, path: string): Promise<Locator> {
   const v = await settledIn(page, path);
-  await expect.poll(() => page.evaluate((p) => !!(window as unknown as { zenvo: { nav: { getpage(p: string): unknown } } }).zenvo.nav.getpage(p), path)).toBe(true);
-  await page.waitForTimeout(INIT_MARGIN_MS);
+  await setUp(v);
+  await fieldsAttached(page);
   await loadingGone(page);
   return v;
 }
@@ -94,5 +94,6 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const b = (await row.boundingBox())!;
   const y = b.y + b.height / 2;
   await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 100 });
-  await page.waitForTimeout(300);
+  await expect(row).toHaveClass(/f-swipebtn-selected/);
+  await motionless(row);
 }

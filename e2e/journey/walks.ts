@@ -4,6 +4,7 @@
 // shown here, and nothing of his is changed: no take, no withdrawal, no revoke, no save.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { toast, view } from '../support/screens.ts';
+import { readPosterCode } from '../support/poster.ts';
 import { answer, back, dialog, opens, pane, panel, settled, shows, swipeLeft, tab, turnWheel } from './walk.ts';
 
 export type At = (path: string, name: string) => Promise<void>;
@@ -54,7 +55,7 @@ export async function homeWalk(w: Walk): Promise<void> {
   const poster = await opens(page, home.locator('.home-entry', { hasText: '邀请好友' }), 'my/mycode', '邀请好友');
   await expect(poster.getByRole('img', { name: '邀请二维码' })).toBeVisible();
   // The code is drawn half a second after the invitation code came.
-  await page.waitForTimeout(700);
+  await readPosterCode(poster.locator('.mycode-surface'));
   await at('my/mycode', 'poster');
   await back(page, 'my/mycode', 'home');
 

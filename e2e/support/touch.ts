@@ -1,4 +1,6 @@
-// Fingers on the touch screen, through the browser's own touch input, and where to put them.
+// Fingers on the touch screen, through the browser's own touch input, and where to put them. The
+// waits here are the gestures' own timing (a finger's contact, pace, rest and hold), which the
+// controls read as speed and duration: they are what a test asks for, not waits for a state.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export type Point = { x: number; y: number };
@@ -30,6 +32,7 @@ export class Touch {
    */
   async tap(at: Point, radius = FINGER_RADIUS): Promise<void> {
     await this.send('touchStart', [at], radius);
+    // A finger rests a moment between down and up, as on a phone.
     await this.page.waitForTimeout(40);
     await this.send('touchEnd', [], radius);
   }

@@ -19,7 +19,7 @@ import { floodFigure, hugeTokenFigure } from './hostile.mjs';
 import { benchWrite, serverFigures, signIn } from './server.mjs';
 import { uploadFigure } from './uploads.mjs';
 import { BLANK_HTML, BLANK_PAGE, startupFigures } from './startup.mjs';
-import { encodeFigures, workerStartFigure } from './web-host.mjs';
+import { encodeFigures, workerStartFigure, writeHeldBlank } from './web-host.mjs';
 
 const GROUPS = ['startup', 'rows', 'navigation', 'server'];
 // BENCH_PORT moves the three ports, so two checkouts can measure at once.
@@ -87,19 +87,23 @@ async function main() {
     log('== Builds');
     buildApp({ NUVVO_APP_DIR: DIRS.app, NUVVO_E2E: '' });
     writeFileSync(join(DIRS.app, BLANK_PAGE), BLANK_HTML);
+    writeHeldBlank(DIRS.app);
     if (needs('rows', 'navigation', 'startup')) buildApp({ NUVVO_APP_DIR: DIRS.fixtures, NUVVO_E2E: '1' });
 
-    log('== Database');
-    const db = database();
-    log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
-    const office = db.backOffice.size;
-    log(`  back office: ${office.orders} orders of ${office.orderLines} lines, ${office.visits} visit records, `
-      + `${office.processes} processes (${office.openTasks} open for ${db.backOffice.manager}), ${office.messages} messages`);
+    // The browser parts only show the login screen and the fixture pages: an empty database serves them.
+    let db = null;
+    if (needs('server')) {
+      log('== Database');
+      db = database();
+      log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
+      const office = db.backOffice.size;
+      log(`  back office: ${office.orders} orders of ${office.orderLines} lines, ${office.visits} visit records, `
+        + `${office.processes} processes (${office.openTasks} open for ${db.backOffice.manager}), ${office.messages} messages`);
+      // Copied before the SQLite server starts: it holds its file while it runs.
+      postgres = await postgresCopy(db.dir, log);
+    }
 
-    // Copied before the SQLite server starts: it holds its file while it runs.
-    if (needs('server')) postgres = await postgresCopy(db.dir, log);
-
-    const app = await serverProcess('server', PORTS.app, db.dir, DIRS.app);
+    const app = await serverProcess('server', PORTS.app, db?.dir ?? join(scratch, 'app-data'), DIRS.app);
     running.push(app);
     if (needs('startup', 'rows', 'navigation')) browser = await launch(ensureBrowser());
 

@@ -39,6 +39,9 @@ export interface PageOptions extends Required<NavOptions> {
 }
 
 /** One open page of the stack. */
+/** The class of a view whose page has run its init (the router adds it). */
+export const SET_UP = 'is-set-up';
+
 export interface PageRecord {
   view: HTMLElement;
   /** Path of the page this one covers; "" when it covers none. */

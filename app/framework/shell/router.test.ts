@@ -51,6 +51,12 @@ describe('page stack', () => {
     expect(shown()).toEqual(['a', 'b']);
     await wait(100);
     expect(shown()).toEqual(['b']);
+    // Set up only once init has run, a moment after the page settled.
+    expect(view('b')!.classList.contains('is-set-up')).toBe(false);
+    expect(log).toEqual(['a:init']);
+    await wait(100);
+    expect(log).toEqual(['a:init', 'b:init']);
+    expect(view('b')!.classList.contains('is-set-up')).toBe(true);
     expect(bar().hidden).toBe(true);
     nav.go({ path: 'c', type: 'right' });
     await wait(300);
@@ -445,5 +451,17 @@ describe('tab bar', () => {
     tab.go('home');
     await wait(600);
     expect(log.at(-1)).toBe('home:reload');
+  });
+
+  it('leaves its pictures unfetched while no tab page has opened, then loads them all', async () => {
+    const { tab } = await boot({ home: page('home', []), my: page('my', []) });
+    tab.init([
+      { page: 'home', text: '首页', img: 'h.png', fillimg: 'h2.png' },
+      { page: 'my', text: '我的', img: 'm.png', fillimg: 'm2.png' },
+    ]);
+    const lazy = () => [...bar().querySelectorAll('img')].map((img) => img.getAttribute('loading'));
+    expect(lazy()).toEqual(['lazy', 'lazy', 'lazy', 'lazy']);
+    tab.go('home');
+    expect(lazy()).toEqual([null, null, null, null]);
   });
 });

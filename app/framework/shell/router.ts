@@ -4,7 +4,7 @@
 import { layer } from './layer.ts';
 import { makeRoot, stack } from './page-stack.ts';
 import { loadPage, type PageEntry } from './page-resources.ts';
-import type { NavOptions, PageObject, PageOptions, PageRecord } from './page-types.ts';
+import { SET_UP, type NavOptions, type PageObject, type PageOptions, type PageRecord } from './page-types.ts';
 import { colourStatusBar } from './status-bar.ts';
 import { tabBarAbove, tabBarBeneath, tabBarOpensWith } from './tab-bar.ts';
 import { INIT_DELAY_MS, RESOURCE_RECHECK_MS } from '../base/timing.ts';
@@ -34,6 +34,12 @@ function guarded(record: PageRecord, hook: string, call: () => void): void {
   }
 }
 
+/** The first showing is done: the view carries `is-set-up` from now on, for whoever waits on it. */
+function setUp(record: PageRecord): void {
+  settingUp.delete(record);
+  record.view.classList.add(SET_UP);
+}
+
 function firstShowing(record: PageRecord, entry: PageEntry): void {
   settingUp.add(record);
   whenReady(record, () => entry.htmlLoaded, () => {
@@ -43,13 +49,13 @@ function firstShowing(record: PageRecord, entry: PageEntry): void {
     whenReady(record, () => entry.jsLoaded, () => {
       const obj = entry.jsObj;
       if (!obj) {
-        settingUp.delete(record);
+        setUp(record);
         return;
       }
       if (obj.isScroll) body.classList.add('is-scroll');
       record.context.setTimeout(() => {
-        settingUp.delete(record);
         guarded(record, 'init', () => obj.init?.(body, record.op.param, record.context));
+        setUp(record);
         colourStatusBar(record, obj);
       }, INIT_DELAY_MS);
     });

@@ -29,6 +29,8 @@ function picture(item: TabItem, selected: boolean): HTMLElement {
   const img = document.createElement('img');
   img.className = cls;
   img.alt = '';
+  // Not fetched while the bar is hidden: a start on the login screen does not wait for them.
+  img.setAttribute('loading', 'lazy');
   img.src = (selected ? item.fillimg : item.img) ?? '';
   return img;
 }
@@ -40,8 +42,14 @@ function select(button: HTMLButtonElement): void {
   });
 }
 
+/** Once a tab page opens, every picture of the bar loads, so none is missing when it is selected. */
+function loadPictures(): void {
+  bar?.querySelectorAll('img[loading]').forEach((img) => img.removeAttribute('loading'));
+}
+
 function tap(button: HTMLButtonElement, item: TabItem): void {
   if (button.classList.contains('is-selected')) return;
+  loadPictures();
   open({ path: item.page, title: item.text, isBack: false, isTab: true });
   select(button);
 }

@@ -3,14 +3,13 @@
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { richText } from '../../../app/framework/controls/rich-text.ts';
-import { apiGet, type PageOf } from '../api.ts';
+import { OPERATOR_API, type ArticleRow } from '../../../contract/operator-api.ts';
+import { apiGet, withId } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { TitleSearch } from '../ui/search.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast } from '../ui/toast.tsx';
 
-interface ArticleRow { id: string; kind: 'news' | 'help'; category: string; title: string; published: boolean; createdAt: string; releasedAt: string }
-interface Article { id: string; kind: 'news' | 'help'; category: string; title: string; content: string; published: boolean }
 
 const KINDS: Array<[string, string]> = [['', '全部'], ['news', '公告'], ['help', '帮助']];
 
@@ -18,7 +17,7 @@ export function Articles() {
   const { route } = useLocation();
   const [kind, setKind] = useState('');
   const [keyword, setKeyword] = useState('');
-  const load = (q: TableQuery) => apiGet<PageOf<ArticleRow>>('articles', { ...q, kind, keyword });
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.articles, { ...q, kind, keyword });
   return (
     <section>
       <div class="page-head">
@@ -67,7 +66,7 @@ export function ArticleEditor() {
   const [failure, setFailure] = useState('');
   const area = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
-    if (!isNew) apiGet<Article>(`articles/${params.id}`).then((found) => setA(found), (err: Error) => setFailure(err.message));
+    if (!isNew) apiGet(withId(OPERATOR_API.article, params.id)).then((found) => setA(found), (err: Error) => setFailure(err.message));
   }, [params.id]);
   const set = (key: 'kind' | 'category' | 'title' | 'content') => input((value) => setA((old) => ({ ...old, [key]: value })));
   const wrap = (open: string, close: string) => {
@@ -82,7 +81,8 @@ export function ArticleEditor() {
     const found = problems({ title: required(a.title, '标题') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send<{ id: string; content: string }>(isNew ? 'articles' : `articles/${params.id}`, { ...a, published }).then((saved) => {
+    const body = { ...a, published };
+    return (isNew ? send(OPERATOR_API.articles, body) : send(withId(OPERATOR_API.article, params.id), body)).then((saved) => {
       setA((old) => ({ ...old, content: saved.content, published }));
       toast(published ? '文章已发布' : '文章已保存（未发布）');
       if (isNew) route(`/console/articles/${saved.id}`, true);

@@ -1,14 +1,10 @@
 // The audit log (admin): every operator write, newest first, filtered by operator, action and
 // time, with the figures it moved before and after. It can only be read.
 import { useState } from 'preact/hooks';
-import { apiGet, type PageOf } from '../api.ts';
+import { OPERATOR_API, type AuditRow } from '../../../contract/operator-api.ts';
+import { apiGet } from '../api.ts';
 import { input } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
-
-interface Entry {
-  id: string; time: string; operator: string; action: string; targetId: string; summary: string;
-  before: Record<string, unknown>; after: Record<string, unknown>;
-}
 
 export const ACTIONS: Record<string, string> = {
   'submission.approve': '审核通过', 'submission.reject': '审核驳回', 'withdrawal.approve': '提现付款', 'withdrawal.return': '提现退回',
@@ -38,7 +34,7 @@ export function Audit() {
   const [applied, setApplied] = useState(filters);
   const set = (key: keyof typeof filters) => input((value) => setFilters((old) => ({ ...old, [key]: value })));
   const dateTime = (date: string, end: boolean) => (date ? `${date} ${end ? '23:59:59' : '00:00:00'}` : '');
-  const load = (q: TableQuery) => apiGet<PageOf<Entry>>('audit', {
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.audit, {
     ...q, operator: applied.operator.trim(), action: applied.action, from: dateTime(applied.from, false), to: dateTime(applied.to, true),
   });
   return (
@@ -54,7 +50,7 @@ export function Audit() {
         <input name="to" type="date" aria-label="结束日期" value={filters.to} onInput={set('to')} />
         <button type="submit">筛选</button>
       </form>
-      <DataTable<Entry> version={JSON.stringify(applied)} load={load} rowKey={(e) => e.id} columns={[
+      <DataTable<AuditRow> version={JSON.stringify(applied)} load={load} rowKey={(e) => e.id} columns={[
         { key: 'time', label: '时间', sort: 'time' },
         { key: 'operator', label: '操作员', sort: 'operator' },
         { key: 'action', label: '操作', sort: 'action', render: (e) => ACTIONS[e.action] ?? e.action },

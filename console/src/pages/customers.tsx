@@ -1,19 +1,16 @@
 // Customers of the sales module (admin): the list with a name search, a new customer of a
 // company, and renaming one in place. Orders and invoices keep the name they were saved with.
 import { useState } from 'preact/hooks';
-import { apiGet, type PageOf } from '../api.ts';
+import { OPERATOR_API, type CustomerRow, type Named } from '../../../contract/operator-api.ts';
+import { apiGet, withId } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast } from '../ui/toast.tsx';
 
-interface CustomerRow { id: string; fullName: string; companyId: string; companyName: string; createdAt: string }
-interface Company { id: string; name: string }
-type CustomerPage = PageOf<CustomerRow> & { companies: Company[] };
-
 export function Customers() {
   const [keyword, setKeyword] = useState('');
   const [search, setSearch] = useState('');
-  const [companies, setCompanies] = useState<Company[]>([]);
+  const [companies, setCompanies] = useState<Named[]>([]);
   const [companyId, setCompanyId] = useState('');
   const [fullName, setFullName] = useState('');
   const [errors, setErrors] = useState<Errors>({});
@@ -21,7 +18,7 @@ export function Customers() {
   const [reloads, setReloads] = useState(0);
   const reload = () => setReloads((n) => n + 1);
 
-  const load = (q: TableQuery) => apiGet<CustomerPage>('customers', { ...q, keyword: search }).then((page) => {
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.customers, { ...q, keyword: search }).then((page) => {
     setCompanies(page.companies);
     return page;
   });
@@ -31,7 +28,7 @@ export function Customers() {
     const found = problems({ fullName: required(fullName, '客户名称'), companyId: required(company, '公司') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send('customers', { companyId: company, fullName: fullName.trim() }).then(() => {
+    return send(OPERATOR_API.customers, { companyId: company, fullName: fullName.trim() }).then(() => {
       setFullName('');
       toast('客户已创建');
       reload();
@@ -43,7 +40,7 @@ export function Customers() {
   };
   const rename = (send: Send) => {
     if (!editing) return undefined;
-    return send(`customers/${editing.id}`, { fullName: editing.name.trim() }).then(() => {
+    return send(withId(OPERATOR_API.customer, editing.id), { fullName: editing.name.trim() }).then(() => {
       setEditing(null);
       toast('已保存');
       reload();

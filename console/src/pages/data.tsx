@@ -2,6 +2,7 @@
 // file written is named, or the server's reason why it cannot back up (PostgreSQL is backed up
 // with pg_dump instead).
 import { useState } from 'preact/hooks';
+import { OPERATOR_API } from '../../../contract/operator-api.ts';
 import { apiPost } from '../api.ts';
 
 type Outcome = { ok: true; file: string } | { ok: false; message: string };
@@ -12,7 +13,7 @@ export function Data() {
   const backup = () => {
     setBusy(true);
     setOutcome(null);
-    apiPost<{ file: string }>('backup')
+    apiPost(OPERATOR_API.backup)
       .then(({ file }) => setOutcome({ ok: true, file }), (err: Error) => setOutcome({ ok: false, message: err.message }))
       .finally(() => setBusy(false));
   };

@@ -4,13 +4,12 @@
 // stored copy at its next loading of the form.
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, type PageOf } from '../api.ts';
+import { OPERATOR_API, type FormDetail, type FormRow } from '../../../contract/operator-api.ts';
+import { apiGet, withId } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast } from '../ui/toast.tsx';
 
-interface FormRow { id: string; name: string; ver: string; versions: number; createdAt: string; updatedAt: string }
-interface FormDetail { id: string; name: string; ver: string; scheme: string; versions: { id: string; createdAt: string; current: boolean }[] }
 
 /** The text laid out for reading; a text that does not parse stays as it is. */
 function laidOut(text: string): string {
@@ -28,7 +27,7 @@ export function Forms() {
   const { route } = useLocation();
   const [keyword, setKeyword] = useState('');
   const [applied, setApplied] = useState('');
-  const load = (q: TableQuery) => apiGet<PageOf<FormRow>>('forms', { ...q, q: applied });
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.forms, { ...q, q: applied });
   return (
     <section>
       <div class="page-head">
@@ -66,7 +65,7 @@ export function FormEditor() {
       setScheme(STARTER);
       return;
     }
-    apiGet<FormDetail>(`forms/${params.id}`).then((found) => {
+    apiGet(withId(OPERATOR_API.form, params.id)).then((found) => {
       setDetail(found);
       setName(found.name);
       setScheme(laidOut(found.scheme));
@@ -85,7 +84,7 @@ export function FormEditor() {
     const found = problems({ name: required(name, '表单名称'), scheme: required(scheme, '表单模板') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send<{ id: string; ver: string }>(isNew ? 'forms' : `forms/${params.id}`, { name, scheme }).then((published) => {
+    return (isNew ? send(OPERATOR_API.forms, { name, scheme }) : send(withId(OPERATOR_API.form, params.id), { name, scheme })).then((published) => {
       toast(isNew ? '表单已发布' : '新版本已发布');
       if (isNew) route(`/console/forms/${published.id}`, true);
       else setReloads((n) => n + 1);

@@ -5,30 +5,19 @@
 // disable (after a confirmation) / enable. Finance sees the money side only.
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, exportUrl, queryString, type PageOf } from '../api.ts';
+import {
+  OPERATOR_API, type BillRow, type BurstKey, type BurstMember, type MemberDetail, type MemberRow, type MemberTakeRow,
+  type MemberWithdrawalRow, type OperatorKey,
+} from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId, exportUrl } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
-import { useMe } from '../session.ts';
+import { useMay } from '../session.ts';
 import { Field, Form, input, problems, refusalErrors, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type Column, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import './daily-work.css';
 import { WITHDRAWAL_STATES } from './withdrawals.tsx';
-
-interface MemberRow {
-  id: string; account: string; realName: string; inviteCode: string; balance: number; frozen: number; teamFirst: number; joinedAt: string;
-  disabled: boolean; note: string;
-}
-interface MemberInfo {
-  id: string; account: string; realName: string; mobile: string; inviteCode: string; wechatName: string; balance: number;
-  frozen: number; available: number; teamFirst: number; teamSecond: number; joinedAt: string; inviter: { id: string; account: string } | null;
-  disabled: boolean; note: string;
-}
-type BurstKey = 'address' | 'device' | 'code';
-interface BurstRow {
-  id: string; account: string; realName: string; createdAt: string; address: string; device: string; code: string; disabled: boolean;
-  by: BurstKey[];
-}
 
 const TAKE_STATES = ['待提交', '待审核', '已通过', '已驳回', '已超时'];
 const BURST_KEYS: Record<BurstKey, string> = { address: '同一地址', device: '同一设备', code: '同一邀请码' };
@@ -43,7 +32,7 @@ async function switchAccess(m: Switchable, done: () => void) {
     title: `停用会员 ${m.account}`, confirm: '确认停用', danger: true,
     body: <p>停用后该会员立即退出登录，且不能再登录，直到重新启用。</p>,
   })) return;
-  await apiPost(`members/${m.id}/${m.disabled ? 'enable' : 'disable'}`)
+  await apiPost(withId(m.disabled ? OPERATOR_API.enableMember : OPERATOR_API.disableMember, m.id))
     .then(() => { toast(m.disabled ? '已启用' : '已停用，该会员已被退出登录'); done(); }, toastError);
 }
 
@@ -62,7 +51,7 @@ function Bursts() {
   const [applied, setApplied] = useState({ hours, min });
   const [reloads, setReloads] = useState(0);
   const reload = () => setReloads((n) => n + 1);
-  const load = (q: TableQuery) => apiGet<PageOf<BurstRow>>('members/bursts', { page: q.page, rows: q.rows, ...applied });
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.memberBursts, { page: q.page, rows: q.rows, ...applied });
   return (
     <>
       <form class="filters" onSubmit={(e) => { e.preventDefault(); setApplied({ hours, min: min.trim() }); }}>
@@ -78,7 +67,7 @@ function Bursts() {
         </label>
         <button type="submit">查询</button>
       </form>
-      <DataTable<BurstRow> version={`${applied.hours}:${applied.min}:${reloads}`} load={load} rowKey={(m) => m.id}
+      <DataTable<BurstMember> version={`${applied.hours}:${applied.min}:${reloads}`} load={load} rowKey={(m) => m.id}
         onRow={(m) => route(`/console/members/${m.id}`)} empty="没有批量注册的会员" columns={[
           { key: 'account', label: '账号' },
           { key: 'realName', label: '姓名' },
@@ -97,11 +86,11 @@ const NO_FILTERS = { q: '', state: '', minBalance: '', maxBalance: '' };
 
 function AllMembers() {
   const { route } = useLocation();
-  const admin = useMe().role === 'admin';
+  const may = useMay();
   const [f, setF] = useState(NO_FILTERS);
   const [applied, setApplied] = useState(NO_FILTERS);
   const set = (key: keyof typeof NO_FILTERS) => input((value) => setF((old) => ({ ...old, [key]: value })));
-  const load = (query: TableQuery) => apiGet<PageOf<MemberRow>>('members', { ...query, ...applied });
+  const load = (query: TableQuery) => apiGet(OPERATOR_API.members, { ...query, ...applied });
   return (
     <>
       <form class="filters" role="search" aria-label="筛选会员" onSubmit={(e) => {
@@ -120,7 +109,7 @@ function AllMembers() {
         <label class="field"><span class="field-label">余额不低于</span><input name="minBalance" inputMode="decimal" value={f.minBalance} onInput={set('minBalance')} /></label>
         <label class="field"><span class="field-label">余额不高于</span><input name="maxBalance" inputMode="decimal" value={f.maxBalance} onInput={set('maxBalance')} /></label>
         <button type="submit">搜索</button>
-        {admin && <a class="button" href={exportUrl(`members/export${queryString(applied)}`)} download>导出（CSV）</a>}
+        {may('membersExport') && <a class="button" href={exportUrl(OPERATOR_API.membersExport, applied)} download>导出（CSV）</a>}
       </form>
       <DataTable<MemberRow> version={JSON.stringify(applied)} load={load} rowKey={(m) => m.id} onRow={(m) => route(`/console/members/${m.id}`)} columns={[
         { key: 'account', label: '账号', sort: 'account' },
@@ -137,17 +126,18 @@ function AllMembers() {
   );
 }
 
-const LISTS = [['all', '全部会员', AllMembers], ['bursts', '批量注册', Bursts]] as const;
+/** Each list with the path it reads. */
+const LISTS = [['all', '全部会员', AllMembers, 'members'], ['bursts', '批量注册', Bursts, 'memberBursts']] as const;
 
 export function Members() {
   const [list, setList] = useState<string>('all');
-  const admin = useMe().role === 'admin';
+  const may = useMay();
   const [, , Shown] = LISTS.find(([key]) => key === list)!;
   return (
     <section>
       <h1>会员</h1>
       <div class="tabs" role="tablist">
-        {LISTS.filter(([key]) => admin || key === 'all').map(([key, label]) => (
+        {LISTS.filter(([, , , path]) => may(path)).map(([key, label]) => (
           <button key={key} type="button" role="tab" aria-selected={list === key} class={list === key ? 'active' : ''} onClick={() => setList(key)}>{label}</button>
         ))}
       </div>
@@ -156,36 +146,36 @@ export function Members() {
   );
 }
 
-const TABS: Array<[string, string, Column<any>[]]> = [
-  ['bill', '账单', [
+/** The member's lists, each by the path it reads: a tab shows when the role may read its path. */
+type TabKey = Extract<OperatorKey, 'memberBill' | 'memberTakes' | 'memberWithdrawals' | 'memberTeam' | 'memberSignins'>;
+const TABS: Array<[TabKey, string, Column<any>[]]> = [
+  ['memberBill', '账单', [
     { key: 'time', label: '时间', sort: 'time' }, { key: 'description', label: '说明' },
-    { key: 'amount', label: '金额', render: (b: { amount: number }) => money(b.amount) },
+    { key: 'amount', label: '金额', render: (b: BillRow) => money(b.amount) },
   ]],
-  ['takes', '任务', [
-    { key: 'task', label: '任务' }, { key: 'status', label: '状态', render: (t: { status: number }) => TAKE_STATES[t.status] ?? t.status },
+  ['memberTakes', '任务', [
+    { key: 'task', label: '任务' }, { key: 'status', label: '状态', render: (t: MemberTakeRow) => TAKE_STATES[t.status] ?? t.status },
     { key: 'takenAt', label: '领取时间', sort: 'time' }, { key: 'submittedAt', label: '提交时间' },
-    { key: 'earning', label: '收益', render: (t: { earning: number }) => money(t.earning) }, { key: 'remark', label: '备注' },
+    { key: 'earning', label: '收益', render: (t: MemberTakeRow) => money(t.earning) }, { key: 'remark', label: '备注' },
   ]],
-  ['withdrawals', '提现', [
-    { key: 'requestedAt', label: '申请时间', sort: 'time' }, { key: 'amount', label: '金额', render: (w: { amount: number }) => money(w.amount) },
-    { key: 'status', label: '状态', render: (w: { status: number }) => WITHDRAWAL_STATES.find(([s]) => s === w.status)?.[1] ?? w.status },
-    { key: 'checkedAt', label: '处理时间' }, { key: 'note', label: '备注', render: (w: { payoutRef: string; reason: string }) => w.payoutRef || w.reason },
+  ['memberWithdrawals', '提现', [
+    { key: 'requestedAt', label: '申请时间', sort: 'time' }, { key: 'amount', label: '金额', render: (w: MemberWithdrawalRow) => money(w.amount) },
+    { key: 'status', label: '状态', render: (w: MemberWithdrawalRow) => WITHDRAWAL_STATES.find(([s]) => s === w.status)?.[1] ?? w.status },
+    { key: 'checkedAt', label: '处理时间' }, { key: 'note', label: '备注', render: (w: MemberWithdrawalRow) => w.payoutRef || w.reason },
   ]],
-  ['team', '团队', [
+  ['memberTeam', '团队', [
     { key: 'account', label: '账号' }, { key: 'realName', label: '姓名' }, { key: 'teamFirst', label: '一级队员' },
     { key: 'joinedAt', label: '注册时间', sort: 'joined' },
   ]],
-  ['signins', '登录记录', [
+  ['memberSignins', '登录记录', [
     { key: 'time', label: '登录时间', sort: 'time' }, { key: 'address', label: '地址' }, { key: 'device', label: '设备' },
     { key: 'expiresAt', label: '有效至' },
   ]],
 ];
-/** What finance may open of a member: the money. */
-const FINANCE_TABS = ['bill', 'withdrawals'];
 
 const SIGNED = /^[+-]?\d{1,9}(\.\d{1,2})?$/;
 
-function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
+function Adjust({ m, onDone }: { m: MemberDetail; onDone(): void }) {
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const [errors, setErrors] = useState<Errors>({});
@@ -195,7 +185,7 @@ function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
       title: `${yuan > 0 ? '增加' : '减少'}余额 ${money(Math.abs(yuan))}`, confirm: '确认调整', danger: yuan < 0,
       body: <p data-adjustment>会员 {m.account} 的余额将从 {money(m.balance)} 变为 <strong>{money(after)}</strong>，账单中显示「平台调整：{reason.trim()}」。</p>,
     })) return;
-    await send(`members/${m.id}/adjust`, { amount: amount.trim(), reason: reason.trim() }).then(() => {
+    await send(withId(OPERATOR_API.adjustMember, m.id), { amount: amount.trim(), reason: reason.trim() }).then(() => {
       toast('余额已调整');
       setAmount('');
       setReason('');
@@ -229,9 +219,9 @@ function Adjust({ m, onDone }: { m: MemberInfo; onDone(): void }) {
 
 // Nothing else on the page shows the note, so a save reads nothing again (which would draw the
 // form anew and take the focus from its button).
-function Note({ m }: { m: MemberInfo }) {
+function Note({ m }: { m: MemberDetail }) {
   const [note, setNote] = useState(m.note);
-  const save = (send: Send) => send(`members/${m.id}/note`, { note }).then(() => { toast('备注已保存'); });
+  const save = (send: Send) => send(withId(OPERATOR_API.memberNote, m.id), { note }).then(() => { toast('备注已保存'); });
   return (
     <Form class="card" onSubmit={save} label="备注">
       <h2>备注</h2>
@@ -245,22 +235,22 @@ function Note({ m }: { m: MemberInfo }) {
 
 export function Member() {
   const { params } = useRoute();
-  const [m, setM] = useState<MemberInfo | null>(null);
+  const [m, setM] = useState<MemberDetail | null>(null);
   const [error, setError] = useState('');
-  const [tab, setTab] = useState('bill');
+  const [tab, setTab] = useState<TabKey>('memberBill');
   const [reloads, setReloads] = useState(0);
-  const admin = useMe().role === 'admin';
+  const may = useMay();
   const reload = () => setReloads((n) => n + 1);
-  useEffect(() => { apiGet<MemberInfo>(`members/${params.id}`).then(setM, (err: Error) => setError(err.message)); }, [params.id, reloads]);
+  useEffect(() => { apiGet(withId(OPERATOR_API.member, params.id)).then(setM, (err: Error) => setError(err.message)); }, [params.id, reloads]);
   if (error) return <p class="page-error" role="alert">{error}</p>;
   if (!m) return <p class="loading">加载中…</p>;
-  const tabs = TABS.filter(([key]) => admin || FINANCE_TABS.includes(key));
+  const tabs = TABS.filter(([key]) => may(key));
   const [, , columns] = tabs.find(([key]) => key === tab)!;
   return (
     <section>
       <div class="page-head">
         <h1>{m.realName || '未实名'} <small>{m.account}</small> <small data-state>{stateOf(m)}</small></h1>
-        {admin && <AccessButton member={m} onSwitched={reload} />}
+        {may(m.disabled ? 'enableMember' : 'disableMember') && <AccessButton member={m} onSwitched={reload} />}
       </div>
       <div class="cards">
         {([['余额', money(m.balance)], ['冻结', money(m.frozen)], ['可提现', money(m.available)], ['一级队员', m.teamFirst],
@@ -268,8 +258,8 @@ export function Member() {
           .map(([label, value]) => <div class="stat" key={label}><span class="stat-label">{label}</span><span class="stat-value">{value}</span></div>)}
       </div>
       <div class="member-tools">
-        <Adjust m={m} onDone={reload} />
-        {admin && <Note key={m.note} m={m} />}
+        {may('adjustMember') && <Adjust m={m} onDone={reload} />}
+        {may('memberNote') && <Note key={m.note} m={m} />}
       </div>
       <div class="tabs" role="tablist">
         {tabs.map(([key, label]) => (
@@ -277,7 +267,7 @@ export function Member() {
         ))}
       </div>
       <DataTable<{ id: string }> key={tab} version={`${tab}-${reloads}`} rowKey={(r) => r.id} columns={columns}
-        load={(q) => apiGet<PageOf<{ id: string }>>(`members/${m.id}/${tab}`, { ...q })} />
+        load={(q) => apiGet(withId(OPERATOR_API[tab], m.id), { ...q })} />
     </section>
   );
 }

@@ -2,16 +2,12 @@
 // staff only). A module is published, changed or retired here; the app picks the change up with
 // its next reference data. The server's refusals are shown beside the field they are about.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost } from '../api.ts';
+import { OPERATOR_API, type ModuleRow } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, whole, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import { ICON_NAMES } from '../../../app/font/icon-names.ts';
-
-interface ModuleRow {
-  id: string; name: string; icon: string; type: string; isSystem: number; url: string; formId: string; scheme: string;
-  audience: 'all' | 'staff'; sort: number;
-}
 
 const AUDIENCES: Array<[string, string]> = [['all', '全部会员'], ['staff', '仅员工']];
 /** The app's `function` dictionary: the group a tile is listed under. */
@@ -43,7 +39,7 @@ function ModuleForm({ editing, onSaved, onCancel }: { editing: ModuleRow | null;
     setErrors(found);
     if (Object.keys(found).length) return undefined;
     const body = { ...m, isSystem: Number(m.isSystem), sort: Number(m.sort), url: page ? m.url : '', formId: page ? '' : m.formId };
-    return send(editing ? `modules/${editing.id}` : 'modules', body).then(() => {
+    return (editing ? send(withId(OPERATOR_API.module, editing.id), body) : send(OPERATOR_API.modules, body)).then(() => {
       toast(editing ? '模块已修改' : '模块已发布');
       onSaved();
     }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
@@ -101,14 +97,14 @@ export function Modules() {
   const [reloads, setReloads] = useState(0);
   const reload = () => setReloads((n) => n + 1);
   const saved = () => { setForm(null); reload(); };
-  const retire = (m: ModuleRow) => apiPost(`modules/${m.id}/retire`).then(() => {
+  const retire = (m: ModuleRow) => apiPost(withId(OPERATOR_API.retireModule, m.id)).then(() => {
     toast(`模块 ${m.name} 已下架`);
     setRetiring('');
     if (form !== 'new' && form?.id === m.id) setForm(null);
     reload();
   }, toastError);
   // The server sends the whole list, which is short; the table's one page is cut from it here.
-  const load = (q: TableQuery) => apiGet<ModuleRow[]>('modules')
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.modules)
     .then((rows) => ({ rows: rows.slice((q.page - 1) * q.rows, q.page * q.rows), records: rows.length }));
 
   return (

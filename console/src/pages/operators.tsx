@@ -2,14 +2,14 @@
 // with a button that copies it; a change of role, disabling and a password reset are each asked
 // about first (a slip of the role select must not make an admin); disabling ends the sessions.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { OPERATOR_API, type OperatorRow } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId } from '../api.ts';
 import { ROLE_NAMES, type Role } from '../session.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
-interface OperatorRow { id: string; name: string; role: Role; disabled: boolean; mustChangePassword: boolean; createdAt: string }
 
 const ROLES = Object.keys(ROLE_NAMES) as Role[];
 
@@ -40,7 +40,7 @@ export function Operators() {
     const found = problems({ name: required(name, '账号') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send<{ name: string; password: string }>('operators', { name: name.trim(), role }).then((made) => {
+    return send(OPERATOR_API.operators, { name: name.trim(), role }).then((made) => {
       setSecret(made);
       setName('');
       toast('操作员已创建');
@@ -49,7 +49,7 @@ export function Operators() {
   };
   /** Saves a change of the row; answers whether it was saved. */
   const update = (o: OperatorRow, change: Partial<OperatorRow>) =>
-    apiPost(`operators/${o.id}`, { role: o.role, disabled: o.disabled, ...change }).then(() => {
+    apiPost(withId(OPERATOR_API.operator, o.id), { role: o.role, disabled: o.disabled, ...change }).then(() => {
       toast('已保存');
       reload();
       return true;
@@ -76,7 +76,7 @@ export function Operators() {
     if (!(await confirmStep({
       title: '重置密码', confirm: '确认重置', danger: true, message: `重置 ${o.name} 的密码？原密码立即失效，该账号的登录会结束，新的一次性密码只显示一次。`,
     }))) return;
-    await apiPost<{ password: string }>(`operators/${o.id}/password`)
+    await apiPost(withId(OPERATOR_API.operatorPassword, o.id))
       .then(({ password }) => { setSecret({ name: o.name, password }); reload(); }, toastError);
   };
 
@@ -96,7 +96,7 @@ export function Operators() {
       {secret && <OneTimePassword {...secret} onDone={() => setSecret(null)} />}
       {/* Operator accounts are few: all of them on one page, up to the server's page limit. */}
       <DataTable<OperatorRow> version={String(reloads)} rowKey={(o) => o.id} pageRows={100}
-        load={(q: TableQuery) => apiGet<PageOf<OperatorRow>>('operators', { ...q })} columns={[
+        load={(q: TableQuery) => apiGet(OPERATOR_API.operators, { ...q })} columns={[
           { key: 'name', label: '账号', sort: 'name' },
           { key: 'role', label: '角色', sort: 'role', render: (o) => (
             <select aria-label={`${o.name} 的角色`} value={o.role} onChange={(e) => changeRole(o, e.currentTarget as HTMLSelectElement)}>

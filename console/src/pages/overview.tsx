@@ -3,17 +3,13 @@
 // counts (takes, approvals) apart from the money (credited, paid out), and the same figures as a
 // table under them.
 import { useEffect, useState } from 'preact/hooks';
+import { OPERATOR_API, type Overview as Figures, type OverviewDay as Day } from '../../../contract/operator-api.ts';
 import { apiGet } from '../api.ts';
 import { money } from '../money.ts';
 import { Form, input, Submit } from '../ui/form.tsx';
 import './daily-work.css';
 
-interface Day { date: string; takes: number; approved: number; credited: number; payouts: number }
-interface Figures {
-  submissionsWaiting: number; withdrawalsWaiting: number; duplicatesWaiting: number; joinedToday: number; joinedWeek: number;
-  tasksOpen: number; creditedToday: number; creditedMonth: number; paidToday: number; paidMonth: number; chart: Day[];
-}
-interface Series { key: 'takes' | 'approved' | 'credited' | 'payouts'; label: string; bar: string }
+interface Series { key: Exclude<keyof Day, 'date'>; label: string; bar: string }
 
 const W = 560;
 const H = 180;
@@ -86,7 +82,7 @@ export function Overview() {
   const [error, setError] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const show = (range: { from: string; to: string }) => apiGet<Figures>('overview', range)
+  const show = (range: { from: string; to: string }) => apiGet(OPERATOR_API.overview, range)
     .then((figures) => { setF(figures); setError(''); }, (err: Error) => setError(err.message));
   useEffect(() => { void show({ from: '', to: '' }); }, []);
   if (error && !f) return <p class="page-error" role="alert">{error}</p>;

@@ -1,5 +1,6 @@
 // Sign-in, and the change of the password (forced after a one-time password).
 import { useState } from 'preact/hooks';
+import { OPERATOR_API } from '../../../contract/operator-api.ts';
 import type { Me } from '../session.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { toast } from '../ui/toast.tsx';
@@ -16,7 +17,7 @@ export function SignIn({ onSignedIn }: { onSignedIn(me: Me): void }) {
     setErrors(found);
     setFailure('');
     if (Object.keys(found).length) return undefined;
-    return send<Me>('session/signin', { name, password }).then(onSignedIn, (err: Error) => setFailure(err.message));
+    return send(OPERATOR_API.signIn, { name, password }).then(onSignedIn, (err: Error) => setFailure(err.message));
   };
   return (
     <Form class="card narrow" onSubmit={submit} label="登录">
@@ -44,7 +45,7 @@ export function ChangePassword({ forced, onChanged }: { forced?: boolean; onChan
     });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send('session/password', { old, password }).then(() => {
+    return send(OPERATOR_API.password, { old, password }).then(() => {
       toast('密码已修改');
       onChanged();
     }, (err: Error) => setErrors(refusalErrors(err, ['old', 'password'])));

@@ -2,16 +2,13 @@
 // app. Made here with a password the operator types; searched by account or name; a new password
 // set, and disabled (ending the account's sessions; its open workflow tasks go to a successor) or enabled.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { OPERATOR_API, type StaffRow } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import { DisableStaff } from './workflow-tasks.tsx';
-
-interface StaffRow {
-  id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
-}
 
 const GENDERS: Array<[string, string]> = [['0', '未填'], ['1', '男'], ['2', '女']];
 const LABELS = { account: '账号', password: '密码', realName: '姓名', gender: '性别', companyId: '公司', departmentId: '部门' };
@@ -30,7 +27,7 @@ function SetPassword({ row, onDone }: { row: StaffRow; onDone(): void }) {
       title: '设置密码', confirm: '确认设置', danger: true,
       message: `把 ${row.account} 的密码改为刚输入的新密码？原密码立即失效，该员工需用新密码重新登录。`,
     }))) return;
-    await send(`staff/${row.id}/password`, { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
+    await send(withId(OPERATOR_API.staffPassword, row.id), { password }).then(() => { toast(`${row.account} 的密码已设置`); onDone(); }, (err: Error) => setError(err.message));
   };
   return (
     <Form class="inline-form" onSubmit={save} label={`设置 ${row.account} 的密码`}>
@@ -57,14 +54,14 @@ export function Staff() {
     const found = problems({ account: required(form.account, '账号'), password: shortPassword(form.password), realName: required(form.realName, '姓名') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send('staff', { ...form, gender: Number(form.gender) }).then(() => {
+    return send(OPERATOR_API.staff, { ...form, gender: Number(form.gender) }).then(() => {
       toast(`员工账号 ${form.account.trim()} 已创建`);
       setForm(BLANK);
       reload();
     }, (err: Error) => setErrors(refusalErrors(err, LABELS)));
   };
   const [disabling, setDisabling] = useState('');
-  const enable = (row: StaffRow) => apiPost(`staff/${row.id}/enable`).then(() => { toast('已启用'); reload(); }, toastError);
+  const enable = (row: StaffRow) => apiPost(withId(OPERATOR_API.enableStaff, row.id)).then(() => { toast('已启用'); reload(); }, toastError);
 
   return (
     <section>
@@ -99,7 +96,7 @@ export function Staff() {
         <button type="submit">搜索</button>
       </form>
       <DataTable<StaffRow> version={`${q}:${reloads}`} rowKey={(s) => s.id}
-        load={(query: TableQuery) => apiGet<PageOf<StaffRow>>('staff', { ...query, q })} columns={[
+        load={(query: TableQuery) => apiGet(OPERATOR_API.staff, { ...query, q })} columns={[
           { key: 'account', label: '账号', sort: 'account' },
           { key: 'realName', label: '姓名', sort: 'name' },
           { key: 'gender', label: '性别', render: (s) => GENDERS.find(([v]) => v === String(s.gender))?.[1] ?? s.gender },

@@ -9,24 +9,17 @@
 import { useRoute } from 'preact-iso';
 import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { OPERATOR_API, type DuplicateSubmission as Duplicate, type SubmissionRow as Submission } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId, type Reply } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
-import { useMe } from '../session.ts';
+import { useMay } from '../session.ts';
 import { enterSubmits, Field, Form, input, Submit, type Send } from '../ui/form.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 import { dayEnd, dayStart } from './dates.ts';
 import './daily-work.css';
 
-interface Duplicate {
-  takeId: string; status: number; memberId: string; taskId: string; account: string; realName: string; task: string;
-  picture: string; otherPicture: string; distance: number;
-}
-interface Submission {
-  id: string; taskId: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
-  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[]; duplicates: Duplicate[];
-}
-interface Queue extends PageOf<Submission> { tasks: Array<{ id: string; title: string }> }
+type Queue = Reply<typeof OPERATOR_API.submissions, 'GET'>;
 interface Filters { task: string; member: string; from: string; to: string; duplicates: boolean }
 interface Pending { submission: Submission; timer: ReturnType<typeof setTimeout> }
 
@@ -97,7 +90,7 @@ function ReasonsEditor({ reasons, onClose }: { reasons: string[]; onClose(saved?
   const [text, setText] = useState(reasons.join('\n'));
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
-  const save = (send: Send) => send<string[]>('submissions/reasons', { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
+  const save = (send: Send) => send(OPERATOR_API.submissionReasons, { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
     .then((list) => { toast('常用原因已保存'); onClose(list); });
   return (
     <Form class="reasons-editor" label="编辑常用驳回原因" onSubmit={save}>
@@ -115,14 +108,15 @@ function ReasonsEditor({ reasons, onClose }: { reasons: string[]; onClose(saved?
 const whoOf = (d: Duplicate) => (d.realName ? `${d.realName}（${d.account}）` : d.account);
 
 function Duplicates({ list, onOpen }: { list: Duplicate[]; onOpen(d: Duplicate): void }) {
-  const admin = useMe().role === 'admin';
+  // The other member's page is for those who may read members.
+  const mayOpen = useMay()('member');
   return (
     <div class="duplicates" role="alert" aria-label="疑似重复截图">
       <h3>疑似重复截图</h3>
       {list.map((d) => (
         <div class="duplicate" key={`${d.takeId}-${d.otherPicture}`}>
           <p>
-            与 {admin ? <a href={`/console/members/${d.memberId}`}>{whoOf(d)}</a> : whoOf(d)}
+            与 {mayOpen ? <a href={`/console/members/${d.memberId}`}>{whoOf(d)}</a> : whoOf(d)}
             {' '}在任务「{d.task}」的提交（{TAKE_STATES[d.status] ?? '已处理'}）相似
             {d.status === 1 && <> · <button type="button" class="link" onClick={() => onOpen(d)}>查看该提交</button></>}
           </p>
@@ -171,7 +165,7 @@ export function Submissions() {
     else if (focusTo.to === 'reasons') editReasons.current?.focus();
   }, [focusTo]);
 
-  const load = (focusAfter = false) => apiGet<Queue>('submissions', {
+  const load = (focusAfter = false) => apiGet(OPERATOR_API.submissions, {
     page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
     duplicates: filters.duplicates ? 1 : undefined,
   }).then((d) => {
@@ -185,7 +179,7 @@ export function Submissions() {
   reload.current = load;
   // Ids waiting behind the undo bar, kept at once: a second "a" before the next drawing adds nothing.
   const held = useRef(new Set<string>());
-  useEffect(() => { apiGet<string[]>('submissions/reasons').then(setReasons, () => undefined); }, []);
+  useEffect(() => { apiGet(OPERATOR_API.submissionReasons).then(setReasons, () => undefined); }, []);
 
   const waitingIds = new Set(pending.map((p) => p.submission.id));
   const hidden = (id: string) => waitingIds.has(id) || sent.has(id);
@@ -194,7 +188,7 @@ export function Submissions() {
   const current = shown[index];
   live.current = { shown, at: index, selected, pending };
 
-  const send = (s: Submission) => apiPost(`submissions/${s.id}/approve`).then(() => true, (err) => { toastError(err); return false; });
+  const send = (s: Submission) => apiPost(withId(OPERATOR_API.approveSubmission, s.id)).then(() => true, (err) => { toastError(err); return false; });
   const settle = (p: Pending) => {
     clearTimeout(p.timer);
     held.current.delete(p.submission.id);
@@ -246,7 +240,7 @@ export function Submissions() {
     let done = 0;
     for (const s of list) {
       try {
-        await apiPost(`submissions/${s.id}/${approve ? 'approve' : 'reject'}`, approve ? {} : { remark });
+        await apiPost(withId(approve ? OPERATOR_API.approveSubmission : OPERATOR_API.rejectSubmission, s.id), approve ? {} : { remark });
         done += 1;
       } catch (err) {
         toastError(err);

@@ -3,23 +3,14 @@
 // folders, and its optional start and end time (outside them it is not in the hall).
 import { useLocation, useRoute } from 'preact-iso';
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, apiUpload, type PageOf } from '../api.ts';
+import { OPERATOR_API, type Picture, type TaskRow } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, apiUpload, withId } from '../api.ts';
 import { money } from '../money.ts';
 import { decimal, Field, Form, input, problems, refusalErrors, required, Submit, whole, type Errors, type Send } from '../ui/form.tsx';
 import { TitleSearch } from '../ui/search.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
-interface TaskRow {
-  id: string; title: string; counts: number; taken: number; price: number; open: boolean; full: boolean; createdAt: string;
-  window: 'before' | 'inside' | 'after';
-}
-interface Picture { id: string; url: string }
-interface Task {
-  id: string; title: string; content: string; remark: string; counts: number; taken: number; price: number; limitHours: number;
-  calType: number; selfRate: number; parentRate: number; open: boolean; picsFolder: string; demoFolder: string; startsAt: string; endsAt: string;
-  pictures: Picture[]; demoPictures: Picture[];
-}
 
 const STATES: Array<[string, string]> = [['all', '全部'], ['open', '进行中'], ['full', '已满'], ['closed', '已关闭']];
 export const CAL_TYPES: Array<[number, string]> = [[1, '按比例（%）'], [2, '固定金额（元）'], [0, '按单价（无上级佣金）']];
@@ -36,7 +27,7 @@ export function Tasks() {
   const { route } = useLocation();
   const [state, setState] = useState('all');
   const [keyword, setKeyword] = useState('');
-  const load = (q: TableQuery) => apiGet<PageOf<TaskRow>>('tasks', { ...q, state, keyword });
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.tasks, { ...q, state, keyword });
   return (
     <section>
       <div class="page-head">
@@ -76,7 +67,7 @@ function Pictures({ label, folder, pictures, onChange }: {
         const form = new FormData();
         form.append('folder', current);
         form.append('file', file);
-        const made = await apiUpload<{ id: string; folder: string; url: string }>('pictures', form);
+        const made = await apiUpload(OPERATOR_API.pictures, form);
         current = made.folder;
         list = [...list, { id: made.id, url: made.url }];
         onChange(current, list);
@@ -87,7 +78,7 @@ function Pictures({ label, folder, pictures, onChange }: {
       setBusy(false);
     }
   };
-  const remove = (picture: Picture) => apiPost(`pictures/${picture.id}/delete`).then(
+  const remove = (picture: Picture) => apiPost(withId(OPERATOR_API.deletePicture, picture.id)).then(
     () => onChange(folder, pictures.filter((p) => p.id !== picture.id)), toastError);
   return (
     <div class="field">
@@ -131,7 +122,7 @@ export function TaskEditor() {
 
   useEffect(() => {
     if (isNew) return;
-    apiGet<Task>(`tasks/${params.id}`).then((task) => {
+    apiGet(withId(OPERATOR_API.task, params.id)).then((task) => {
       setT({
         title: task.title, content: task.content, remark: task.remark, counts: String(task.counts), price: String(task.price),
         limitHours: String(task.limitHours), calType: String(task.calType), selfRate: String(task.selfRate),
@@ -163,7 +154,7 @@ export function TaskEditor() {
       selfRate: t.calType === '0' ? '0' : t.selfRate, parentRate: t.calType === '0' ? '0' : t.parentRate,
       picsFolder: pics.folder, demoFolder: demo.folder, startsAt: fromLocal(t.startsAt), endsAt: fromLocal(t.endsAt),
     };
-    return send<{ id: string }>(isNew ? 'tasks' : `tasks/${params.id}`, body).then((saved) => {
+    return (isNew ? send(OPERATOR_API.tasks, body) : send(withId(OPERATOR_API.task, params.id), body)).then((saved) => {
       toast('任务已保存');
       route(`/console/tasks/${saved.id}`, true);
     }, (err: Error) => {

@@ -4,7 +4,8 @@
 // show who decided and when; the CSV has the same filters and any status, for the bank transfer
 // and for reconciling with the bank.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost, exportUrl, queryString, type PageOf } from '../api.ts';
+import { OPERATOR_API, type WithdrawalRow as Withdrawal } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId, exportUrl, type Reply } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
 import { enterSubmits, Form, input, Submit, type Send } from '../ui/form.tsx';
@@ -13,12 +14,7 @@ import { toast, toastError } from '../ui/toast.tsx';
 import { dayEnd, dayStart } from './dates.ts';
 import './daily-work.css';
 
-interface Withdrawal {
-  id: string; account: string; realName: string; amount: number; feePercent: number; payout: number; fetchType: string;
-  bankName: string; bankAccount: string; requestedAt: string; checkedAt: string; checkedBy: string; status: number; reason: string;
-  payoutRef: string;
-}
-interface Listed extends PageOf<Withdrawal> { waiting: { count: number; amount: number } }
+type Listed = Reply<typeof OPERATOR_API.withdrawals, 'GET'>;
 interface Filters { member: string; method: string; min: string; max: string; from: string; to: string; dateOf: string }
 
 export const WITHDRAWAL_STATES: Array<[number, string]> = [[0, '待审核'], [1, '已付款'], [2, '已退回'], [3, '已撤回']];
@@ -46,8 +42,8 @@ function Decide({ w, onDone }: { w: Withdrawal; onDone(): void }) {
       return undefined;
     }
     const call = mode === 'pay'
-      ? send(`withdrawals/${w.id}/approve`, { reference: text })
-      : send(`withdrawals/${w.id}/return`, { reason: text });
+      ? send(withId(OPERATOR_API.approveWithdrawal, w.id), { reference: text })
+      : send(withId(OPERATOR_API.returnWithdrawal, w.id), { reason: text });
     return call.then(() => {
       toast(mode === 'pay' ? '已付款' : '已退回');
       onDone();
@@ -107,7 +103,7 @@ export function Withdrawals() {
     status: status === ALL ? 'all' : status, member: filters.member, method: filters.method, min: filters.min.trim(), max: filters.max.trim(),
     from: dayStart(filters.from), to: dayEnd(filters.to), dateOf: filters.dateOf === 'checked' ? 'checked' : undefined,
   };
-  const load = (q: TableQuery) => apiGet<Listed>('withdrawals', { ...q, ...query }).then((page) => { setShown(page); return page; });
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.withdrawals, { ...q, ...query }).then((page) => { setShown(page); return page; });
   const toggle = (w: Withdrawal) => setSelected((old) => {
     const next = new Map(old);
     if (!next.delete(w.id)) next.set(w.id, w);
@@ -135,7 +131,7 @@ export function Withdrawals() {
     let done = 0;
     for (const w of chosen) {
       try {
-        await apiPost(`withdrawals/${w.id}/${pay ? 'approve' : 'return'}`, pay ? {} : { reason });
+        await apiPost(withId(pay ? OPERATOR_API.approveWithdrawal : OPERATOR_API.returnWithdrawal, w.id), pay ? {} : { reason });
         done += 1;
       } catch (err) {
         toastError(err);
@@ -146,12 +142,11 @@ export function Withdrawals() {
     reload();
   };
 
-  const exportQuery = queryString({ ...query, status: status === ALL ? 'all' : status });
   return (
     <section>
       <div class="page-head">
         <h1>提现</h1>
-        <a class="button" href={exportUrl(`withdrawals/export${exportQuery}`)} download>导出（CSV）</a>
+        <a class="button" href={exportUrl(OPERATOR_API.withdrawalsExport, query)} download>导出（CSV）</a>
       </div>
       {shown && (
         <p class="totals" data-waiting>

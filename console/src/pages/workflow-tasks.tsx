@@ -2,26 +2,20 @@
 // candidate, with its candidates (a disabled one marked); one is handed to another enabled staff
 // member, audited. Disabling a staff account with open tasks asks for the successor here too.
 import { useEffect, useState } from 'preact/hooks';
-import { apiGet, apiPost, type PageOf } from '../api.ts';
+import { OPERATOR_API, type Named, type WorkflowTaskRow as OpenTask } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId, type Reply } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { Field, Form, Submit, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
-interface Candidate { id: string; name: string; disabled: boolean }
-interface OpenTask {
-  id: string; processId: string; title: string; schemeId: string; schemeName: string; nodeName: string;
-  kind: 'audit' | 'sign'; applicant: string; createdAt: string; candidates: Candidate[];
-}
-type TaskPage = PageOf<OpenTask> & { nodes: string[] };
-interface Person { id: string; name: string; account: string }
-interface SchemeChoice { id: string; name: string }
+type Person = Reply<typeof OPERATOR_API.workflowSchemes, 'GET'>['staff'][number];
 
 /** The enabled staff (who may take a task) and the schemes, as the scheme list answers them. */
 function useChoices() {
-  const [choices, setChoices] = useState<{ staff: Person[]; schemes: SchemeChoice[] }>({ staff: [], schemes: [] });
+  const [choices, setChoices] = useState<{ staff: Person[]; schemes: Named[] }>({ staff: [], schemes: [] });
   useEffect(() => {
-    apiGet<PageOf<SchemeChoice> & { staff: Person[] }>('workflow/schemes', { rows: 100, sort: 'name', order: 'ASC' })
+    apiGet(OPERATOR_API.workflowSchemes, { rows: 100, sort: 'name', order: 'ASC' })
       .then((page) => setChoices({ staff: page.staff, schemes: page.rows }), toastError);
   }, []);
   return choices;
@@ -49,7 +43,7 @@ function AssignTask({ task, staff, onDone }: { task: OpenTask; staff: Person[]; 
       setError('请选择接手人');
       return undefined;
     }
-    return send(`workflow/tasks/${task.id}/assign`, { memberId: successor })
+    return send(withId(OPERATOR_API.assignWorkflowTask, task.id), { memberId: successor })
       .then(() => { toast(`流程【${task.title}】的任务已转交`); onDone(true); }, (err: Error) => setError(err.message));
   };
   return (
@@ -72,7 +66,7 @@ export function WorkflowTasks() {
   const [assigning, setAssigning] = useState('');
   const [reloads, setReloads] = useState(0);
   const picked = (set: (v: string) => void) => (e: Event) => set((e.currentTarget as HTMLSelectElement).value);
-  const load = (query: TableQuery) => apiGet<TaskPage>('workflow/tasks', { ...query, scheme, node, candidate }).then((page) => {
+  const load = (query: TableQuery) => apiGet(OPERATOR_API.workflowTasks, { ...query, scheme, node, candidate }).then((page) => {
     setNodes(page.nodes);
     return page;
   });
@@ -125,12 +119,12 @@ export function DisableStaff({ member, onDone }: { member: { id: string; account
   const [open, setOpen] = useState<number | null>(null);
   const [successor, setSuccessor] = useState('');
   const [error, setError] = useState('');
-  const disable = (successorId = '', post: Send = apiPost) => post(`staff/${member.id}/disable`, successorId ? { successorId } : {}).then(() => {
+  const disable = (successorId = '', post: Send = apiPost) => post(withId(OPERATOR_API.disableStaff, member.id), successorId ? { successorId } : {}).then(() => {
     toast(successorId ? '已停用，待办任务已转交接手人' : '已停用，该员工已被退出登录');
     onDone(true);
   }, (err: Error) => setError(err.message));
   useEffect(() => {
-    apiGet<TaskPage>('workflow/tasks', { candidate: member.id, rows: 1 }).then((page) => {
+    apiGet(OPERATOR_API.workflowTasks, { candidate: member.id, rows: 1 }).then((page) => {
       if (page.records) setOpen(page.records);
       else {
         void confirmStep({

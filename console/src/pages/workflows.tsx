@@ -2,18 +2,15 @@
 // lines and approvers as JSON, checked by the server before anything is stored), who may start
 // it, and switching it on or off. Running processes keep the version they started on.
 import { useState } from 'preact/hooks';
-import { apiGet, apiPost, type ApiFailure, type PageOf } from '../api.ts';
+import { OPERATOR_API, type WorkflowSchemeDetail as Detail, type WorkflowSchemeRow as SchemeRow } from '../../../contract/operator-api.ts';
+import { apiGet, apiPost, withId, type ApiFailure, type Reply } from '../api.ts';
 import { Field, Form, input, problems, refusalErrors, required, Submit, type Errors, type Send } from '../ui/form.tsx';
 import { DataTable, type TableQuery } from '../ui/table.tsx';
 import { toast, toastError } from '../ui/toast.tsx';
 
-interface SchemeRow { id: string; code: string; name: string; enabled: number; versionId: string; updatedAt: string }
-interface Person { id: string; name: string; account: string }
-interface Unit { id: string; name: string }
-type SchemePage = PageOf<SchemeRow> & { staff: Person[]; companies: Unit[]; departments: Unit[] };
-interface Audience { all: boolean; companies: string[]; departments: string[]; users: string[] }
-interface Detail { id: string; code: string; name: string; enabled: number; audience: Audience; content: unknown }
-interface Choices { staff: Person[]; companies: Unit[]; departments: Unit[] }
+type Audience = Detail['audience'];
+/** Whom a scheme may be started by: the list's reply carries the choices. */
+type Choices = Pick<Reply<typeof OPERATOR_API.workflowSchemes, 'GET'>, 'staff' | 'companies' | 'departments'>;
 
 /** A starting point for a new scheme: applicant → one approval → end. */
 const EXAMPLE = JSON.stringify({
@@ -43,7 +40,8 @@ function SchemeForm({ editing, choices, onSaved, onCancel }: { editing: Detail |
     const found = problems({ code: required(s.code, '流程编号'), name: required(s.name, '流程名称'), content: required(s.content, '流程内容') });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send(editing ? `workflow/schemes/${editing.id}` : 'workflow/schemes', { ...s, code: s.code.trim(), name: s.name.trim() }).then(() => {
+    const body = { ...s, code: s.code.trim(), name: s.name.trim() };
+    return (editing ? send(withId(OPERATOR_API.workflowScheme, editing.id), body) : send(OPERATOR_API.workflowSchemes, body)).then(() => {
       toast(editing ? '新版本已发布' : '流程模板已发布');
       onSaved();
     }, (err: Error) => {
@@ -109,12 +107,12 @@ export function Workflows() {
   const [reloads, setReloads] = useState(0);
   const reload = () => setReloads((n) => n + 1);
 
-  const load = (q: TableQuery) => apiGet<SchemePage>('workflow/schemes', { ...q, keyword: search }).then((page) => {
+  const load = (q: TableQuery) => apiGet(OPERATOR_API.workflowSchemes, { ...q, keyword: search }).then((page) => {
     setChoices({ staff: page.staff, companies: page.companies, departments: page.departments });
     return page;
   });
-  const edit = (row: SchemeRow) => apiGet<Detail>(`workflow/schemes/${row.id}`).then(setForm, toastError);
-  const switchOn = (row: SchemeRow, enabled: boolean) => apiPost(`workflow/schemes/${row.id}/enabled`, { enabled }).then(() => {
+  const edit = (row: SchemeRow) => apiGet(withId(OPERATOR_API.workflowScheme, row.id)).then(setForm, toastError);
+  const switchOn = (row: SchemeRow, enabled: boolean) => apiPost(withId(OPERATOR_API.enableWorkflowScheme, row.id), { enabled }).then(() => {
     toast(`${row.name} ${enabled ? '已启用' : '已停用'}`);
     reload();
   }, toastError);

@@ -5,13 +5,13 @@
 // refusal is placed by the field it names).
 import { cloneElement, createContext, isValidElement, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useId, useRef, useState } from 'preact/hooks';
-import { ApiFailure, apiPost } from '../api.ts';
+import { ApiFailure, postWithKey, type Post } from '../api.ts';
 import { toastError } from './toast.tsx';
 
 export type Errors = Record<string, string>;
 
 /** Sends the form's request with the key of this submission. */
-export type Send = <T>(path: string, body?: object) => Promise<T>;
+export type Send = Post;
 
 interface FormState { busy: boolean; attempt: number }
 const FormContext = createContext<FormState>({ busy: false, attempt: 0 });
@@ -37,10 +37,7 @@ export function Form({ onSubmit, children, class: className, label }: FormProps)
   const [state, setState] = useState<FormState>({ busy: false, attempt: 0 });
   // One key per submission: kept for a retry of it, a new one once the server has taken it.
   const key = useRef(newKey());
-  const send: Send = <T,>(path: string, body?: object) => apiPost<T>(path, body, key.current).then((reply) => {
-    key.current = newKey();
-    return reply;
-  });
+  const send = postWithKey(() => key.current, () => { key.current = newKey(); });
   // The inactive submit loses the focus (and a question asked meanwhile cannot give it back to
   // it): once the request is done, the control that sent the form has it again.
   const focusBack = useRef<HTMLElement | null>(null);

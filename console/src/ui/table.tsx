@@ -5,7 +5,7 @@
 // (the next one) when the acted-on row has left the list.
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { PageOf } from '../api.ts';
+import type { PageReply } from '../api.ts';
 
 export interface Column<T> {
   key: string;
@@ -21,7 +21,7 @@ export interface TableQuery { page: number; rows: number; sort?: string; order?:
 
 interface Props<T> {
   columns: Column<T>[];
-  load: (query: TableQuery) => Promise<PageOf<T>>;
+  load: (query: TableQuery) => Promise<PageReply<T>>;
   /** Changing this (filters, a reload after a write) loads the first page again. */
   version: string;
   rowKey: (row: T) => string;
@@ -33,7 +33,7 @@ interface Props<T> {
 
 export function DataTable<T>({ columns, load, version, rowKey, onRow, empty = '暂无数据', pageRows = PAGE_ROWS }: Props<T>) {
   const [query, setQuery] = useState<TableQuery>({ page: 1, rows: pageRows });
-  const [data, setData] = useState<PageOf<T> | null>(null);
+  const [data, setData] = useState<PageReply<T> | null>(null);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const body = useRef<HTMLTableSectionElement>(null);

@@ -63,3 +63,32 @@ describe('the table types', () => {
     expect(differences).toEqual([]);
   });
 });
+
+describe('the indexes', () => {
+  // Every index is paid for by every insert: two with the same columns in the same order are one too many.
+  it('never index the same columns of a table twice', async () => {
+    const { db } = server.app;
+    const rows = server.config.databaseUrl
+      ? (await sql<{ table: string; name: string; columns: string }>`
+          select t.relname as "table", i.relname as name, string_agg(a.attname, ',' order by k.n) as columns
+          from pg_index x join pg_class i on i.oid = x.indexrelid join pg_class t on t.oid = x.indrelid
+          join pg_namespace s on s.oid = t.relnamespace
+          cross join lateral unnest(x.indkey) with ordinality as k(attnum, n)
+          join pg_attribute a on a.attrelid = t.oid and a.attnum = k.attnum
+          where s.nspname = current_schema()
+          group by t.relname, i.relname`.execute(db)).rows
+      : (await sql<{ table: string; name: string; columns: string }>`
+          select m.name as "table", l.name as name, (select group_concat(name, ',') from
+            (select c.name from pragma_index_info(l.name) c order by c.seqno)) as columns
+          from sqlite_master m, pragma_index_list(m.name) l where m.type = 'table'`.execute(db)).rows;
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const { table, name, columns } of rows) {
+      const key = `${table}(${columns})`;
+      if (seen.has(key)) twice.push(`${key}: ${seen.get(key)} and ${name}`);
+      else seen.set(key, name);
+    }
+    expect(rows.length).toBeGreaterThan(10);
+    expect(twice).toEqual([]);
+  });
+});

@@ -5,7 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { memberFigures, recordAudit } from './audit.ts';
 import { writeBillLine } from './bill.ts';
+import { yuan } from './money.ts';
+import type { Operator } from './operators.ts';
 import { Refusal } from './refusal.ts';
 
 export const ADJUSTMENT_TEXT = '平台调整';
@@ -38,5 +41,18 @@ export async function adjustBalance(db: Db, memberId: string, amountFen: number,
     const id = randomUUID();
     await writeBillLine(trx, { memberId, amountFen, kind: 'adjustment', description: `${ADJUSTMENT_TEXT}：${reason}`, refId: id, at: now });
     return id;
+  });
+}
+
+/** An operator's correction, audited with the member's balance before and after: the bill line's id. */
+export async function adjustMemberBalance(db: Db, operator: Operator, memberId: string, amountFen: number, reason: string): Promise<string> {
+  return inTransaction(db, async (trx) => {
+    const before = await memberFigures(trx, [memberId]);
+    const made = await adjustBalance(trx, memberId, amountFen, reason);
+    await recordAudit(trx, operator, {
+      action: 'member.adjust', targetId: memberId, summary: `平台调整${amountFen > 0 ? '+' : ''}${yuan(amountFen).toFixed(2)}元：${reason}`,
+      before, after: await memberFigures(trx, [memberId]),
+    });
+    return made;
   });
 }

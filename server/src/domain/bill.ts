@@ -1,11 +1,12 @@
-// The one place where bill lines are written. Each line moves the member's running earnings
-// figures in the same transaction (the total on the member's row, the sum of its quarter hour),
-// so the wallet summary reads a few rows however long the bill is. A new kind of line written
-// here is counted, or not, by the same rule as every other.
+// The one place where bill lines are written, and the member's reads of them. Each line moves the
+// member's running earnings figures in the same transaction (the total on the member's row, the
+// sum of its quarter hour), so the wallet summary reads a few rows however long the bill is. A new
+// kind of line written here is counted, or not, by the same rule as every other.
 import { randomUUID } from 'node:crypto';
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { readNow } from '../db/direct-reads.ts';
+import { pageOf, type Page } from '../db/paging.ts';
 import { inTransaction } from '../db/transactions.ts';
 
 /** task and commission: credits of an approved take; withdrawal: a payout; adjustment: an operator's correction. */
@@ -87,4 +88,12 @@ export async function summaryFigures(db: Db, memberId: string, since: number) {
   });
   if (!row) throw new Error(`no member ${memberId}`);
   return { ...row, earned_since_fen: Number(row.earned_since_fen) };
+}
+
+/** One page of the member's bill, within the times given. */
+export async function billPage(db: Db, memberId: string, range: { from: number | null; to: number | null }, page: Page) {
+  let query = db.selectFrom('bill_entries').where('member_id', '=', memberId);
+  if (range.from !== null) query = query.where('created_at', '>=', range.from);
+  if (range.to !== null) query = query.where('created_at', '<=', range.to);
+  return pageOf(query.selectAll(), query, page);
 }

@@ -1,8 +1,11 @@
-// Function modules: the list each audience is offered, and the operator's publishing. The list's
-// version carries the audience, so a copy cached for one audience never passes for the other's.
+// Function modules: the list each audience is offered, and the operator's publishing (each change
+// with its audit row). The list's version carries the audience, so a copy cached for one audience
+// never passes for the other's.
 import { randomUUID } from 'node:crypto';
 import type { Audience, Db } from '../db/schema.ts';
-import { audiencesFor } from './staff.ts';
+import { recordAudit } from './audit.ts';
+import type { Operator } from './operators.ts';
+import { audiencesFor } from './audience.ts';
 import { Refusal } from './refusal.ts';
 import { inTransaction } from '../db/transactions.ts';
 
@@ -26,6 +29,11 @@ export async function knownModuleIds(db: Db, ids: string[], audience: Audience):
     .where('id', 'in', ids).where('audience', 'in', audiencesFor(audience)).execute();
   const known = new Set(rows.map((r) => r.id));
   return ids.filter((id) => known.has(id));
+}
+
+/** Every module, for the operators. */
+export async function allModules(db: Db) {
+  return db.selectFrom('modules').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
 export interface ModuleFields {
@@ -63,17 +71,18 @@ const columns = (m: ModuleFields) => ({
 });
 
 /** `pages`: the page paths of the built app, one of which a screen module must open. */
-export async function publishModule(db: Db, m: ModuleFields, pages: ReadonlySet<string>): Promise<string> {
+export async function publishModule(db: Db, by: Operator, m: ModuleFields, pages: ReadonlySet<string>): Promise<string> {
   await checkTarget(db, m, pages);
   const id = randomUUID();
   await inTransaction(db, async (trx) => {
     await trx.insertInto('modules').values({ id, ...columns(m) }).execute();
     await bumpModuleVersion(trx);
+    await recordAudit(trx, by, { action: 'module.publish', targetId: id, summary: '发布模块' });
   });
   return id;
 }
 
-export async function storedModule(db: Db, id: string): Promise<ModuleFields> {
+async function storedModule(db: Db, id: string): Promise<ModuleFields> {
   const r = await db.selectFrom('modules').selectAll().where('id', '=', id).executeTakeFirst();
   if (!r) throw new Refusal('not-found', '应用不存在');
   return {
@@ -82,9 +91,12 @@ export async function storedModule(db: Db, id: string): Promise<ModuleFields> {
   };
 }
 
-export async function changeModule(db: Db, id: string, m: ModuleFields, pages: ReadonlySet<string>): Promise<void> {
-  await checkTarget(db, m, pages);
+/** `revise` makes the module's new fields from its stored ones (a change names only what it changes). */
+export async function changeModule(db: Db, by: Operator, id: string, revise: (stored: ModuleFields) => ModuleFields,
+  pages: ReadonlySet<string>): Promise<void> {
   await inTransaction(db, async (trx) => {
+    const m = revise(await storedModule(trx, id));
+    await checkTarget(trx, m, pages);
     const changed = await trx.updateTable('modules').set(columns(m)).where('id', '=', id).executeTakeFirst();
     if (!changed.numUpdatedRows) throw new Refusal('not-found', '应用不存在');
     // A module moved to staff only leaves the members' selections.
@@ -93,15 +105,17 @@ export async function changeModule(db: Db, id: string, m: ModuleFields, pages: R
       await trx.deleteFrom('member_modules').where('module_id', '=', id).where('member_id', 'in', members).execute();
     }
     await bumpModuleVersion(trx);
+    await recordAudit(trx, by, { action: 'module.change', targetId: id, summary: '修改模块' });
   });
 }
 
 /** Retiring removes the module and its place in every selection. */
-export async function retireModule(db: Db, id: string): Promise<void> {
+export async function retireModule(db: Db, by: Operator, id: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('member_modules').where('module_id', '=', id).execute();
     const gone = await trx.deleteFrom('modules').where('id', '=', id).executeTakeFirst();
     if (!gone.numDeletedRows) throw new Refusal('not-found', '应用不存在');
     await bumpModuleVersion(trx);
+    await recordAudit(trx, by, { action: 'module.retire', targetId: id, summary: '下架模块' });
   });
 }

@@ -3,6 +3,7 @@
 import type { Db } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { Refusal } from './refusal.ts';
+import { audienceOf } from './audience.ts';
 
 export type Kind = 'company' | 'department' | 'user' | 'dataitem' | 'module';
 
@@ -54,6 +55,23 @@ export async function dataItemMap(db: Db) {
   const map: Record<string, Record<string, { text: string; value: string }>> = {};
   for (const r of rows) (map[r.code] ??= {})[r.id] = { text: r.text, value: r.value };
   return map;
+}
+
+const MAPS = { company: companyMap, department: departmentMap, user: userMap, dataitem: dataItemMap };
+
+/**
+ * The kind's map with its version, or null when `given` is the current version. The staff
+ * directory is the staff's: a member gets it empty, under a version of its own so that a copy
+ * cached on a shared device never passes for the other's.
+ */
+export async function mapCopy(db: Db, memberId: string, kind: keyof typeof MAPS,
+  given: string): Promise<{ ver: string; data: unknown } | null> {
+  const hidden = kind === 'user' && await audienceOf(db, memberId) !== 'staff';
+  // One snapshot, so the version and the data it describes are read together.
+  return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
+    const ver = hidden ? `${await versionOf(trx, kind)}.member` : await versionOf(trx, kind);
+    return given === ver ? null : { ver, data: hidden ? {} : await MAPS[kind](trx) };
+  });
 }
 
 export async function dictionaryValues(db: Db, code: string): Promise<{ text: string; value: string }[]> {

@@ -1,9 +1,12 @@
 // Sales orders of one company. The server owns every figure: the lines and the totals are
 // recomputed, the payment state derived, the creator taken from the session and the customer's
-// name from the customer record. An order's lines are replaced with it in one transaction.
+// name from the customer record. An order's lines are replaced with it in one transaction. Also
+// the reads of the module: the company's customers, its orders and one order with its lines.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
-import { isUniqueViolation } from '../db/engine.ts';
+import { readNow } from '../db/direct-reads.ts';
+import { containsText, isUniqueViolation } from '../db/engine.ts';
+import { pageOf, type Page } from '../db/paging.ts';
 import { assignRuleCode } from './refdata.ts';
 import { Refusal } from './refusal.ts';
 import { lineFigures } from '../../../contract/money.ts';
@@ -159,4 +162,41 @@ export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<v
     await trx.deleteFrom('sales_orders').where('id', '=', id).where('creator_id', '=', caller.id).execute();
     await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
   });
+}
+
+/** The company's customers, for the pickers. */
+export function companyCustomers(db: Db, companyId: string) {
+  return db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', companyId)
+    .orderBy('full_name').orderBy('id').execute();
+}
+
+/** What the order list filters on; an empty text (or a null state) filters nothing. */
+export interface OrderFilter {
+  orderCode: string;
+  customerId: string;
+  sellerId: string;
+  paymentState: number | null;
+  /** Days, yyyy-MM-dd, both counted. */
+  from: string;
+  to: string;
+}
+
+/** One page of the company's orders; read off the kept answers' connection, as the list is asked again and again. */
+export function orderPage(db: Db, companyId: string, filter: OrderFilter, page: Page) {
+  let query = db.selectFrom('sales_orders').where('company_id', '=', companyId);
+  if (filter.orderCode) query = query.where(containsText(db, 'order_code', filter.orderCode));
+  if (filter.customerId) query = query.where('customer_id', '=', filter.customerId);
+  if (filter.sellerId) query = query.where('seller_id', '=', filter.sellerId);
+  if (filter.paymentState !== null) query = query.where('payment_state', '=', filter.paymentState);
+  if (filter.from) query = query.where('order_date', '>=', filter.from);
+  if (filter.to) query = query.where('order_date', '<=', filter.to);
+  return pageOf(query.selectAll(), query, page, (list) => readNow(db, list));
+}
+
+/** An order of the company with its lines in their order. */
+export async function storedOrder(db: Db, companyId: string, id: string) {
+  const order = await db.selectFrom('sales_orders').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+  if (!order) throw new Refusal('not-found', '订单不存在');
+  const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
+  return { order, lines };
 }

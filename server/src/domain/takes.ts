@@ -1,11 +1,13 @@
-// Taking and submitting tasks. Places are counted on the task row and changed only by
-// conditional updates inside transactions, so racing takes can never give out a place twice.
+// Taking and submitting tasks, and the member's own takes. Places are counted on the task row and
+// changed only by conditional updates inside transactions, so racing takes can never give out a place twice.
 import { randomUUID } from 'node:crypto';
 import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import { isUniqueViolation } from '../db/engine.ts';
+import { pageOf, type Page } from '../db/paging.ts';
 import type { Db } from '../db/schema.ts';
 import { TakeStatus } from '../db/schema.ts';
 import { Refusal } from './refusal.ts';
+import { taskDetail } from './task-hall.ts';
 import { insideWindow } from './task-windows.ts';
 import { HOUR } from './times.ts';
 import { inTransaction } from '../db/transactions.ts';
@@ -95,4 +97,40 @@ export async function submitTake(db: Db, memberId: string, takeId: string, folde
       .where('id', '=', takeId).where('status', '=', TakeStatus.taken).executeTakeFirst();
     if (done.numUpdatedRows === 0n) throw new Refusal('conflict', '任务已提交，请勿重复提交');
   });
+}
+
+const takesOf = (db: Db, memberId: string) => db.selectFrom('takes').where('takes.member_id', '=', memberId);
+
+/** The member's takes still to be submitted, with their task's title. */
+export async function openTakesPage(db: Db, memberId: string, page: Page) {
+  await lapseDueTakes(db);
+  const mine = takesOf(db, memberId).where('takes.status', '=', TakeStatus.taken);
+  return pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+    .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.due_at', 'takes.price_fen', 'tasks.title']), mine, page);
+}
+
+/** The member's submitted takes with their review state, and the lapsed ones (never submitted). */
+export async function closedTakesPage(db: Db, memberId: string, page: Page) {
+  await lapseDueTakes(db);
+  const mine = takesOf(db, memberId).where('takes.status', '!=', TakeStatus.taken);
+  return pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
+    .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
+      'takes.status', 'takes.remark', 'tasks.title']), mine, page);
+}
+
+/** The member's take while it can still be submitted; undefined once submitted or lapsed. */
+export async function openTake(db: Db, memberId: string, takeId: string) {
+  await lapseDueTakes(db);
+  return db.selectFrom('takes').select(['id', 'task_id', 'created_at', 'due_at'])
+    .where('id', '=', takeId).where('member_id', '=', memberId).where('status', '=', TakeStatus.taken)
+    .executeTakeFirst();
+}
+
+/** The member's submission of a task (or its lapsed take) with the task itself. */
+export async function submittedTake(db: Db, memberId: string, taskId: string) {
+  const take = await db.selectFrom('takes').select(['submit_folder', 'status', 'remark'])
+    .where('task_id', '=', taskId).where('member_id', '=', memberId).where('status', '!=', TakeStatus.taken)
+    .executeTakeFirst();
+  if (!take) throw new Refusal('not-found', '未找到您提交的任务');
+  return { take, task: await taskDetail(db, taskId) };
 }

@@ -2,12 +2,13 @@
 // folder whose take has been submitted, and a daily count and byte quota per member, counted in
 // the database (a conditional upsert, so racing uploads and several processes agree; deleting a
 // file gives nothing back). Files of folders never submitted nor saved with a form go after the
-// retention period.
+// retention period. A member lists a folder and deletes their own files here too.
 import { randomUUID } from 'node:crypto';
 import { lockKeys } from '../db/engine.ts';
 import type { Db } from '../db/schema.ts';
 import type { FileStorage } from '../files/index.ts';
 import { removeStoredFiles, storePicture, type PictureType } from './annex-files.ts';
+import { mayListFolder } from './forms/records.ts';
 import type { TimeTexts } from './times.ts';
 import { Refusal } from './refusal.ts';
 import { forgetPictures } from '../pictures/matches.ts';
@@ -104,4 +105,30 @@ export async function sweepUnsubmittedUploads(db: Db, files: FileStorage, retent
   // Yesterday's count may still be asked about near midnight (on any clock); older ones never are.
   await db.deleteFrom('upload_days').where('day', '<', now - 48 * 3600_000).execute();
   return removed;
+}
+
+/**
+ * The files of a folder a member sees: the platform's and the member's own, never another
+ * member's, except in the folder of a custom form record the member may read, which lists in full.
+ */
+export async function folderFiles(db: Db, memberId: string, folderId: string) {
+  let query = db.selectFrom('annexes').selectAll().where('folder_id', '=', folderId);
+  if (!await mayListFolder(db, memberId, folderId)) {
+    query = query.where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]));
+  }
+  return query.orderBy('created_at').orderBy('id').execute();
+}
+
+/** Deletes one of the member's own files, unless its folder has been submitted for review; answers its id. */
+export async function deleteUpload(db: Db, files: FileStorage, memberId: string, fileId: string): Promise<string> {
+  const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
+    .where('id', '=', fileId).where('member_id', '=', memberId).executeTakeFirst();
+  if (!file) throw new Refusal('forbidden', '只能删除自己上传的图片');
+  const submitted = await db.selectFrom('takes').select('id')
+    .where('member_id', '=', memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
+  if (submitted) throw new Refusal('conflict', '已提交审核的图片不能删除');
+  await db.deleteFrom('annexes').where('id', '=', file.id).execute();
+  await forgetPictures(db, [file.id]);
+  await removeStoredFiles(files, [file.stored_name]);
+  return file.id;
 }

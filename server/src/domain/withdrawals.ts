@@ -1,9 +1,10 @@
-// Withdrawal requests. Asking freezes the amount, revoking or returning unfreezes it, approving
-// takes it off the balance; each in one transaction whose conditional update is the check, so
-// concurrent requests can never together freeze more than is available.
+// Withdrawal requests and the wallet they draw on. Asking freezes the amount, revoking or returning
+// unfreezes it, approving takes it off the balance; each in one transaction whose conditional
+// update is the check, so concurrent requests can never together freeze more than is available.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { WithdrawalStatus } from '../db/schema.ts';
+import { pageOf, type Page } from '../db/paging.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { writeBillLine } from './bill.ts';
 import { percentOf } from './money.ts';
@@ -146,4 +147,18 @@ export async function approveWithdrawal(db: Db, id: string, description: string,
     await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, at: now });
     return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
+}
+
+/** The wallet: the balance and the part of it frozen by waiting requests. */
+export function walletFigures(db: Db, memberId: string) {
+  return db.selectFrom('members').select(['balance_fen', 'frozen_fen']).where('id', '=', memberId).executeTakeFirstOrThrow();
+}
+
+/** One page of the member's requests in one state, asked within the creation times given. */
+export async function withdrawalsPage(db: Db, memberId: string, status: number,
+  range: { from: number | null; to: number | null }, page: Page) {
+  let query = db.selectFrom('withdrawals').where('member_id', '=', memberId).where('status', '=', status);
+  if (range.from !== null) query = query.where('created_at', '>=', range.from);
+  if (range.to !== null) query = query.where('created_at', '<=', range.to);
+  return pageOf(query.selectAll(), query, page);
 }

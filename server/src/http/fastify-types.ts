@@ -1,5 +1,5 @@
 // What the server adds to Fastify's own types: shared services and the signed-in member.
-import type { OperatorAccess, OperatorArea, OperatorRole } from '../../../contract/operator-api.ts';
+import type { OperatorAccess, OperatorArea, OperatorKey, OperatorRole } from '../../../contract/operator-api.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { TimeTexts } from '../domain/times.ts';
@@ -24,6 +24,8 @@ declare module 'fastify' {
     appPages: ReadonlySet<string>;
     /** The console areas an operator of this role may open, by the roles their routes declare. */
     operatorAreas(role: OperatorRole): OperatorArea[];
+    /** The operator paths (by name) this role may call, by the same declarations. */
+    operatorCalls(role: OperatorRole): OperatorKey[];
     /** Every route with the access it declares, as the guard read it at start-up. */
     declaredRoutes: readonly DeclaredRoute[];
   }

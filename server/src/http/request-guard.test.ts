@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type RouteShorthandOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, testConfig, type TestServer } from '../test-support.ts';
+import { OPERATOR_API, operatorPath, type OperatorKey, type OperatorRole } from '../../../contract/operator-api.ts';
+import { addOperator, setOperatorPassword } from '../domain/operators.ts';
+import { operator, startServer, testConfig, type Envelope, type TestServer } from '../test-support.ts';
 import { STAFF_AREAS } from '../routes/staff-areas.ts';
 import './fastify-types.ts';
 import { guardRequests, openToAnyone } from './request-guard.ts';
@@ -67,5 +69,46 @@ describe('access declarations', () => {
       '/zenvo/qorx/annexes/upload', '/zenvo/qorx/user/img', '/zenvo/qorx/user/login', '/zenvo/qorx/user/register', '/zenvo/qorx/user/wxlogin',
     ]);
     expect(access('/zenvo/operator/session/signin')).toEqual([{ roles: 'public' }]);
+  });
+});
+
+describe('the paths a session reply lists', () => {
+  const SIGNED_IN: OperatorKey[] = ['signIn', 'session', 'signOut', 'password', 'status', 'overview'];
+  const MAY: Record<Exclude<OperatorRole, 'admin'>, OperatorKey[]> = {
+    reviewer: [...SIGNED_IN, 'submissions', 'submissionReasons', 'approveSubmission', 'rejectSubmission'],
+    finance: [...SIGNED_IN, 'withdrawals', 'withdrawalsExport', 'approveWithdrawal', 'returnWithdrawal',
+      'members', 'member', 'memberBill', 'memberWithdrawals', 'adjustMember'],
+    editor: [...SIGNED_IN, 'tasks', 'task', 'pictures', 'deletePicture', 'articles', 'article', 'previewArticle', 'forms', 'form'],
+  };
+  const sameSite = { 'sec-fetch-site': 'same-origin' };
+
+  async function sessionOf(role: OperatorRole): Promise<{ cookie: string; may: OperatorKey[] }> {
+    const { db } = server!.app;
+    const { id } = await addOperator(db, `${role}1`, role);
+    await setOperatorPassword(db, id, 'correct-horse-battery', false);
+    const res = await server!.app.inject({
+      method: 'POST', url: '/zenvo/operator/session/signin', headers: sameSite, payload: { name: `${role}1`, password: 'correct-horse-battery' },
+    });
+    const cookie = String(res.headers['set-cookie']).split(';')[0];
+    const session = await server!.app.inject({ url: '/zenvo/operator/session', headers: { cookie } });
+    expect(session.json().data.may).toEqual(res.json().data.may);
+    return { cookie, may: session.json().data.may };
+  }
+
+  it('lists for each role the paths its routes declare, and every path left out is refused to it', async () => {
+    server = await startServer();
+    expect(((await operator(server.app, 'GET', 'session')).data as { may: OperatorKey[] }).may).toEqual(Object.keys(OPERATOR_API));
+    for (const [role, expected] of Object.entries(MAY) as [OperatorRole, OperatorKey[]][]) {
+      const { cookie, may } = await sessionOf(role);
+      expect([...may].sort()).toEqual([...expected].sort());
+      for (const key of (Object.keys(OPERATOR_API) as OperatorKey[]).filter((k) => !may.includes(k))) {
+        for (const { method } of server.app.declaredRoutes.filter((r) => r.url === `/zenvo/operator/${OPERATOR_API[key]}` && r.method !== 'HEAD')) {
+          const res = await server.app.inject({
+            method: method as 'GET' | 'POST', url: `/zenvo/operator/${operatorPath(OPERATOR_API[key], 'x1')}`, headers: { cookie, ...sameSite },
+          });
+          expect([role, key, method, (res.json() as Envelope).code]).toEqual([role, key, method, 403]);
+        }
+      }
+    }
   });
 });

@@ -7,10 +7,10 @@
 // operator API has authenticated (`mayUse`); a path no route declares is the admin's alone.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler, RouteOptions } from 'fastify';
 import {
-  OPERATOR_AREAS, OPERATOR_BASE, type OperatorAccess, type OperatorArea, type OperatorRole,
+  OPERATOR_API, OPERATOR_AREAS, OPERATOR_BASE, type OperatorAccess, type OperatorArea, type OperatorKey, type OperatorRole,
 } from '../../../contract/operator-api.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { audienceOf, STAFF_ONLY_INFO } from '../domain/staff.ts';
+import { audienceOf, STAFF_ONLY_INFO } from '../domain/audience.ts';
 import { ApiError, SESSION_ENDED, SESSION_ENDED_INFO } from './envelope.ts';
 import { envelopeField, FORBIDDEN_KEY_INFO, hasPrototypeKey } from './input.ts';
 
@@ -58,10 +58,18 @@ export function guardRequests(app: FastifyInstance): void {
 
   const routes: DeclaredRoute[] = [];
   app.decorate('declaredRoutes', routes);
-  // An area is offered when the role may use its path by any of the path's methods.
-  app.decorate('operatorAreas', (role: OperatorRole): OperatorArea[] =>
-    (Object.keys(OPERATOR_AREAS) as OperatorArea[]).filter((area) => routes.some(({ url, declared }) =>
-      url === `${OPERATOR_PREFIX}${OPERATOR_AREAS[area]}` && 'roles' in declared && mayUse(role, declared.roles))));
+  // A path is the role's when the role may use it by any of its methods (each operator path
+  // declares the same roles on all of them); an area is offered when its path is.
+  const usable = (role: OperatorRole) => new Set(routes.flatMap(({ url, declared }) =>
+    ('roles' in declared && mayUse(role, declared.roles) ? [url.slice(OPERATOR_PREFIX.length)] : [])));
+  app.decorate('operatorAreas', (role: OperatorRole): OperatorArea[] => {
+    const paths = usable(role);
+    return (Object.keys(OPERATOR_AREAS) as OperatorArea[]).filter((area) => paths.has(OPERATOR_AREAS[area]));
+  });
+  app.decorate('operatorCalls', (role: OperatorRole): OperatorKey[] => {
+    const paths = usable(role);
+    return (Object.keys(OPERATOR_API) as OperatorKey[]).filter((key) => paths.has(OPERATOR_API[key]));
+  });
 
   const signedIn = (req: FastifyRequest, memberId: string | null) => {
     if (!memberId) throw new ApiError(SESSION_ENDED, SESSION_ENDED_INFO);

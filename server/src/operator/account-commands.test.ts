@@ -3,7 +3,7 @@ import { runOperatorCommand } from '../operator-command.ts';
 import { startServer, TEST_POSTGRES, type TestServer } from '../test-support.ts';
 import { USAGE } from './account-commands.ts';
 import { listenForCommands } from './command-socket.ts';
-import { OPERATOR_AREAS } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, OPERATOR_AREAS } from '../../../contract/operator-api.ts';
 
 let server: TestServer;
 let stop: (() => Promise<void>) | null = null;
@@ -32,7 +32,7 @@ describe('npm run operator while the server runs', () => {
     stop = TEST_POSTGRES ? null : await listenForCommands(server.app.db, server.config.dataDir);
     const added = await command('add', 'boss', '--role', 'admin');
     expect(added.code).toBe(0);
-    expect((await signIn('boss', oneTime(added.out))).data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS) });
+    expect((await signIn('boss', oneTime(added.out))).data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS), may: Object.keys(OPERATOR_API) });
 
     const reset = await command('reset-password', 'boss');
     expect(reset.code).toBe(0);

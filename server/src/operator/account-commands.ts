@@ -3,10 +3,9 @@
 // one that was disabled, and the list. Each change is in the audit log, made by "命令行".
 import { OPERATOR_ROLES } from '../../../contract/operator-api.ts';
 import type { Db } from '../db/schema.ts';
-import { addOperator, isRole, oneTimePassword, setOperatorPassword, type Operator } from '../domain/operators.ts';
+import { createOperator, enableOperator, operatorsByName, resetOperatorPassword } from '../domain/operator-accounts.ts';
+import { isRole, type Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { recordAudit } from '../domain/audit.ts';
-import { endSessionsOf } from './console-sessions.ts';
 
 export const USAGE = [
   'usage: npm run operator -- add <name> --role <' + OPERATOR_ROLES.join('|') + '>',
@@ -29,44 +28,20 @@ export function isCommand(args: unknown): args is string[] {
   return verb === 'list' && args.length === 1;
 }
 
-async function accountOf(db: Db, name: string) {
-  const row = await db.selectFrom('operators').select(['id', 'name', 'role', 'disabled']).where('name', '=', name).executeTakeFirst();
-  if (!row) throw new Refusal('not-found', `no operator named ${name}`);
-  return row;
-}
-
 async function run(db: Db, [verb, name, , role]: string[]): Promise<string> {
   if (verb === 'add' && isRole(role)) {
-    const { password } = await db.transaction().execute(async (trx) => {
-      const made = await addOperator(trx, name, role);
-      await recordAudit(trx, COMMAND_LINE, { action: 'operator.create', targetId: made.id, summary: `新建操作员 ${name}（${role}）`, after: { role } });
-      return made;
-    });
+    const { password } = await createOperator(db, COMMAND_LINE, name, role);
     return `operator ${name} (${role}) added; one-time password: ${password}\n${FIRST_SIGN_IN}`;
   }
   if (verb === 'reset-password') {
-    const password = oneTimePassword();
-    await db.transaction().execute(async (trx) => {
-      const account = await accountOf(trx, name);
-      await setOperatorPassword(trx, account.id, password, true);
-      await endSessionsOf(trx, account.id);
-      await recordAudit(trx, COMMAND_LINE, { action: 'operator.password-reset', targetId: account.id, summary: `重置操作员 ${name} 的密码` });
-    });
+    const password = await resetOperatorPassword(db, COMMAND_LINE, { name });
     return `operator ${name}: new one-time password: ${password}\n${FIRST_SIGN_IN}`;
   }
   if (verb === 'enable') {
-    await db.transaction().execute(async (trx) => {
-      const account = await accountOf(trx, name);
-      await trx.updateTable('operators').set({ disabled: 0 }).where('id', '=', account.id).execute();
-      await recordAudit(trx, COMMAND_LINE, {
-        action: 'operator.update', targetId: account.id, summary: `启用操作员 ${name}`,
-        before: { role: account.role, disabled: account.disabled }, after: { role: account.role, disabled: 0 },
-      });
-    });
+    await enableOperator(db, COMMAND_LINE, name);
     return `operator ${name} enabled`;
   }
-  const rows = await db.selectFrom('operators').select(['name', 'role', 'disabled', 'must_change_password'])
-    .orderBy('name').execute();
+  const rows = await operatorsByName(db);
   if (!rows.length) return 'no operators yet: npm run operator -- add <name> --role admin';
   const state = (r: (typeof rows)[number]) => (r.disabled ? 'disabled' : r.must_change_password ? 'one-time password' : 'active');
   const width = Math.max(...rows.map((r) => r.name.length));

@@ -2,20 +2,17 @@
 // body sanitised on the server, publish and unpublish, and a preview of a body as it would be kept.
 import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { containsText } from '../db/engine.ts';
 import { sanitiseArticle } from '../domain/article-html.ts';
+import { articleById, articlePage, createArticle, updateArticle, type ArticleFields } from '../domain/article-publishing.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { flagField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
-import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const KINDS = ['news', 'help'] as const;
 const MAX_BODY = 100_000;
 
-async function readArticle(body: DataRecord, publicUrl: string) {
+async function readArticle(body: DataRecord, publicUrl: string): Promise<ArticleFields> {
   const kind = textField(body, 'kind', { label: '类型' });
   if (!(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
   return {
@@ -36,11 +33,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     const kind = textField(q, 'kind', { required: false, max: 10 });
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
     if (kind && !(KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '类型只能是 news 或 help');
-    let query = db.selectFrom('articles');
-    if (kind) query = query.where('kind', '=', kind as (typeof KINDS)[number]);
-    if (keyword) query = query.where(containsText(db, 'title', keyword));
-    const { rows, records } = await pageOf(query.select(['id', 'kind', 'category', 'title', 'published', 'created_at',
-      'release_time']), query, page);
+    const { rows, records } = await articlePage(db, { kind: (kind || null) as (typeof KINDS)[number] | null, keyword }, page);
     return ok({
       rows: rows.map((a) => ({
         id: a.id, kind: a.kind, category: a.category, title: a.title, published: !!a.published,
@@ -51,8 +44,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'GET'> }>(routeOf(OPERATOR_API.article), { config: { roles: ROLES.editor } }, async (req) => {
-    const a = await db.selectFrom('articles').selectAll().where('id', '=', req.params.id).executeTakeFirst();
-    if (!a) throw new ApiError(404, '文章不存在');
+    const a = await articleById(db, req.params.id);
     return ok({ id: a.id, kind: a.kind, category: a.category, title: a.title, content: a.content, published: !!a.published });
   });
 
@@ -63,31 +55,13 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Reply: OperatorAnswer<'articles', 'POST'> }>(routeOf(OPERATOR_API.articles), { config: { roles: ROLES.editor } }, async (req) => {
     const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
-    const id = randomUUID();
-    const now = Date.now();
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('articles').values({ id, ...fields, created_at: now, release_time: now }).execute();
-      await recordAudit(trx, req.operator, {
-        action: 'article.create', targetId: id, summary: `${fields.published ? '发布' : '保存'}文章：${fields.title}`,
-        after: { published: fields.published },
-      });
-    });
+    const id = await createArticle(db, req.operator, fields);
     return ok({ id, content: fields.content }, '文章已保存');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'article', 'POST'> }>(routeOf(OPERATOR_API.article), { config: { roles: ROLES.editor } }, async (req) => {
     const fields = await readArticle((req.body ?? {}) as DataRecord, config.publicUrl);
-    await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('articles').select(['published']).where('id', '=', req.params.id).executeTakeFirst();
-      if (!before) throw new ApiError(404, '文章不存在');
-      // A publication is dated when it goes out, not when it was first written.
-      const release = !before.published && fields.published ? { release_time: Date.now() } : {};
-      await trx.updateTable('articles').set({ ...fields, ...release }).where('id', '=', req.params.id).execute();
-      await recordAudit(trx, req.operator, {
-        action: 'article.update', targetId: req.params.id, summary: `修改文章：${fields.title}`,
-        before: { published: before.published }, after: { published: fields.published },
-      });
-    });
+    await updateArticle(db, req.operator, req.params.id, fields);
     return ok({ id: req.params.id, content: fields.content }, '文章已保存');
   });
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OPERATOR_AREAS, type OperatorRole } from '../../../contract/operator-api.ts';
+import { OPERATOR_API, OPERATOR_AREAS, type OperatorRole } from '../../../contract/operator-api.ts';
 import { encodePng } from '../domain/png.ts';
 import { setOperatorPassword, addOperator } from '../domain/operators.ts';
 import { runOperatorCommand } from '../operator-command.ts';
@@ -380,6 +380,6 @@ describe('the first-admin command', () => {
     await server.close();
     server = await startServer(config);
     const { reply } = await signIn('boss', password);
-    expect(reply.data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS) });
+    expect(reply.data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS), may: Object.keys(OPERATOR_API) });
   });
 });

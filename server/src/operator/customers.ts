@@ -2,12 +2,10 @@
 import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
-import { createCustomer, renameCustomer } from '../domain/customers.ts';
-import { containsText } from '../db/engine.ts';
+import { createCustomer, customerPage, renameCustomer } from '../domain/customers.ts';
+import { companyChoices } from '../domain/organisation.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
-import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
@@ -20,13 +18,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     const q = req.query as DataRecord;
     const page = listPage(q, { name: 'customers.full_name', time: 'customers.created_at' }, 'customers.id');
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
-    let query = db.selectFrom('customers').innerJoin('companies', 'companies.id', 'customers.company_id');
-    if (keyword) query = query.where(containsText(db, 'customers.full_name', keyword));
-    const [{ rows, records }, companies] = await Promise.all([
-      pageOf(query.select(['customers.id', 'customers.full_name', 'customers.company_id', 'customers.created_at',
-        'companies.name as company_name']), query, page),
-      db.selectFrom('companies').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
-    ]);
+    const [{ rows, records }, companies] = await Promise.all([customerPage(db, keyword, page), companyChoices(db)]);
     // The companies come along for the console's choice of a new customer's company.
     return ok({
       rows: rows.map((r) => ({
@@ -41,22 +33,13 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     const rec = body(req);
     const companyId = textField(rec, 'companyId', { label: '公司', max: 64 });
     const fullName = nameOf(rec);
-    const id = await db.transaction().execute(async (trx) => {
-      const made = await createCustomer(trx, companyId, fullName);
-      await recordAudit(trx, req.operator, { action: 'customer.create', targetId: made, summary: '创建客户', after: { companyId, fullName } });
-      return made;
-    });
+    const id = await createCustomer(db, req.operator, companyId, fullName);
     return ok({ id }, '已创建');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'customer', 'POST'> }>(routeOf(OPERATOR_API.customer), { config: { roles: ROLES.admin } }, async (req) => {
     const fullName = nameOf(body(req));
-    await db.transaction().execute(async (trx) => {
-      const before = await renameCustomer(trx, req.params.id, fullName);
-      await recordAudit(trx, req.operator, {
-        action: 'customer.change', targetId: req.params.id, summary: '修改客户', before: { fullName: before.full_name }, after: { fullName },
-      });
-    });
+    await renameCustomer(db, req.operator, req.params.id, fullName);
     return ok(null, '已保存');
   });
 }

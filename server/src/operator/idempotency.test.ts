@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { startServer, TEST_POSTGRES, type Envelope, type TestServer } from '../test-support.ts';
-import { ABANDONED_MS, IN_FLIGHT_INFO, KEPT_MS, OTHER_BODY_INFO } from './idempotency.ts';
+import { ABANDONED_MS, KEPT_MS } from '../domain/idempotent-replies.ts';
+import { IN_FLIGHT_INFO, OTHER_BODY_INFO } from './idempotency.ts';
 
 let server: TestServer;
 beforeEach(async () => { server = await startServer(); });

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { HOUR } from '../domain/times.ts';
+import { claimKey, keepReply, releaseKey } from '../domain/idempotent-replies.ts';
 import { ApiError } from '../http/envelope.ts';
 
 const P = '/zenvo/operator';
@@ -19,9 +19,6 @@ export const CREATING: ReadonlySet<string> = new Set([
   `POST ${P}/forms`, `POST ${P}/workflow/schemes`, `POST ${P}/modules`, `POST ${P}/members/:id/adjust`,
 ]);
 
-export const KEPT_MS = 24 * HOUR;
-/** A claim without a reply this long after it was made belongs to a request that never finished. */
-export const ABANDONED_MS = 2 * 60_000;
 const KEY = /^[\x21-\x7e]{1,200}$/;
 
 export const IN_FLIGHT_INFO = '相同的请求正在处理，请稍候';
@@ -29,24 +26,12 @@ export const OTHER_BODY_INFO = '该请求标识已用于另一份内容';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** Claims `keyHash` for a request with `requestHash`; answers the kept reply when there is one. */
+/** The kept reply for a repeat, or null when this request is the first under its key. */
 async function claim(db: Db, keyHash: string, requestHash: string, now: number): Promise<string | null> {
-  await db.deleteFrom('idempotent_replies').where('created_at', '<', now - KEPT_MS).execute();
-  const made = await db.insertInto('idempotent_replies')
-    .values({ key_hash: keyHash, request_hash: requestHash, reply: null, created_at: now })
-    .onConflict((oc) => oc.column('key_hash').doNothing()).executeTakeFirst();
-  if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) return null;
-  const held = await db.selectFrom('idempotent_replies').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
-  // Gone between the two statements: it had just lapsed, so this request is the first again.
-  if (!held) return claim(db, keyHash, requestHash, now);
-  if (held.request_hash !== requestHash) throw new ApiError(422, OTHER_BODY_INFO);
-  if (held.reply !== null) return held.reply;
-  if (held.created_at > now - ABANDONED_MS) throw new ApiError(409, IN_FLIGHT_INFO);
-  // Taking over an abandoned claim is itself conditional, so only one repeat runs.
-  const taken = await db.updateTable('idempotent_replies').set({ created_at: now })
-    .where('key_hash', '=', keyHash).where('created_at', '=', held.created_at).where('reply', 'is', null).executeTakeFirst();
-  if (Number(taken.numUpdatedRows) === 0) throw new ApiError(409, IN_FLIGHT_INFO);
-  return null;
+  const found = await claimKey(db, keyHash, requestHash, now);
+  if (found.state === 'other-body') throw new ApiError(422, OTHER_BODY_INFO);
+  if (found.state === 'in-flight') throw new ApiError(409, IN_FLIGHT_INFO);
+  return found.state === 'kept' ? found.reply : null;
 }
 
 const replyCode = (payload: string) => {
@@ -81,8 +66,8 @@ export function honourIdempotencyKeys(app: FastifyInstance): void {
     claimed.delete(req);
     const succeeded = reply.statusCode === 200 && typeof payload === 'string' && replyCode(payload) === 200;
     try {
-      if (succeeded) await db.updateTable('idempotent_replies').set({ reply: payload }).where('key_hash', '=', keyHash).execute();
-      else await db.deleteFrom('idempotent_replies').where('key_hash', '=', keyHash).execute();
+      if (succeeded) await keepReply(db, keyHash, payload);
+      else await releaseKey(db, keyHash);
     } catch (err) {
       // The record is made either way; failing the answer now would only invite a second one.
       req.log.error(err, 'keeping the reply of an idempotent request failed');

@@ -4,12 +4,9 @@ import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Audience } from '../db/schema.ts';
-import {
-  AUDIENCES, changeModule, publishModule, retireModule, storedModule, type ModuleFields,
-} from '../domain/modules.ts';
+import { allModules, AUDIENCES, changeModule, publishModule, retireModule, type ModuleFields } from '../domain/modules.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { recordAudit } from '../domain/audit.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 
@@ -36,7 +33,7 @@ export default async function moduleRoutes(app: FastifyInstance): Promise<void> 
   const { db } = app;
 
   app.get<{ Reply: OperatorAnswer<'modules', 'GET'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async () => {
-    const rows = await db.selectFrom('modules').selectAll().orderBy('sort').orderBy('id').execute();
+    const rows = await allModules(db);
     return ok(rows.map((r) => ({
       id: r.id, name: r.name, icon: r.icon, type: r.type, isSystem: r.is_system, url: r.url,
       formId: r.form_id, scheme: r.scheme, audience: r.audience, sort: r.sort,
@@ -44,20 +41,18 @@ export default async function moduleRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<{ Reply: OperatorAnswer<'modules', 'POST'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async (req) => {
-    const id = await publishModule(db, moduleFields(body(req)), app.appPages);
-    await recordAudit(db, req.operator, { action: 'module.publish', targetId: id, summary: '发布模块' });
+    const id = await publishModule(db, req.operator, moduleFields(body(req)), app.appPages);
     return ok({ id }, '已发布');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'module', 'POST'> }>(routeOf(OPERATOR_API.module), { config: { roles: ROLES.admin } }, async (req) => {
-    await changeModule(db, req.params.id, moduleFields(body(req), await storedModule(db, req.params.id)), app.appPages);
-    await recordAudit(db, req.operator, { action: 'module.change', targetId: req.params.id, summary: '修改模块' });
+    const rec = body(req);
+    await changeModule(db, req.operator, req.params.id, (stored) => moduleFields(rec, stored), app.appPages);
     return ok(null, '已修改');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'retireModule', 'POST'> }>(routeOf(OPERATOR_API.retireModule), { config: { roles: ROLES.admin } }, async (req) => {
-    await retireModule(db, req.params.id);
-    await recordAudit(db, req.operator, { action: 'module.retire', targetId: req.params.id, summary: '下架模块' });
+    await retireModule(db, req.operator, req.params.id);
     return ok(null, '已下架');
   });
 }

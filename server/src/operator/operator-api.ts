@@ -12,9 +12,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
-import { TakeStatus, WithdrawalStatus } from '../db/schema.ts';
 import type { Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusal.ts';
+import { waitingWork } from '../domain/waiting-work.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { mayUse, operatorAccessOf } from '../http/request-guard.ts';
 import { REFUSAL_CODES } from '../http/errors.ts';
@@ -105,13 +105,8 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   honourIdempotencyKeys(app);
 
   app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), { config: { roles: ROLES.all } }, async () => {
-    const [takes, withdrawals] = await Promise.all([
-      db.selectFrom('takes').select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),
-      db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', WithdrawalStatus.waiting).executeTakeFirstOrThrow(),
-    ]);
-    return ok({ submissionsWaiting: Number(takes.n), withdrawalsWaiting: Number(withdrawals.n) });
+    const waiting = await waitingWork(db);
+    return ok({ submissionsWaiting: waiting.submissions, withdrawalsWaiting: waiting.withdrawals });
   });
 
   await app.register(sessionRoutes);

@@ -6,15 +6,9 @@ import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { containsText } from '../db/engine.ts';
-import { setDisabled } from '../domain/members.ts';
-import { Refusal } from '../domain/refusal.ts';
-import { createStaff, setStaffPassword } from '../domain/staff.ts';
-import { handOverTasks, tasksOfCandidate } from '../domain/workflow/hand-over.ts';
+import { createStaff, disableStaff, enableStaff, setStaffPassword, staffPage } from '../domain/staff.ts';
 import { ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
-import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
@@ -29,10 +23,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     const q = req.query as DataRecord;
     const page = listPage(q, { account: 'account', name: 'real_name', joined: 'created_at' }, 'id');
     const keyword = textField(q, 'q', { label: '关键字', required: false, max: 50, trim: true });
-    let query = db.selectFrom('members').where('is_staff', '=', 1);
-    if (keyword) query = query.where((eb) => eb.or([containsText(db, 'account', keyword), containsText(db, 'real_name', keyword)]));
-    const { rows, records } = await pageOf(query.select(['id', 'account', 'real_name', 'gender', 'company_id', 'department_id',
-      'disabled', 'created_at']), query, page);
+    const { rows, records } = await staffPage(db, keyword, page);
     return ok({
       rows: rows.map((r) => ({
         id: r.id, account: r.account, realName: r.real_name, gender: r.gender, companyId: r.company_id ?? '',
@@ -44,7 +35,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Reply: OperatorAnswer<'staff', 'POST'> }>(routeOf(OPERATOR_API.staff), { config: { roles: ROLES.admin } }, async (req) => {
     const rec = body(req);
-    const id = await createStaff(db, {
+    const id = await createStaff(db, req.operator, {
       account: textField(rec, 'account', { label: '账号', max: 64, trim: true }),
       digest: digestOf(rec),
       realName: textField(rec, 'realName', { label: '姓名', max: 50, trim: true }),
@@ -52,39 +43,23 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       companyId: textField(rec, 'companyId', { label: '公司', required: false, max: 64 }) || null,
       departmentId: textField(rec, 'departmentId', { label: '部门', required: false, max: 64 }) || null,
     });
-    await recordAudit(db, req.operator, { action: 'staff.create', targetId: id, summary: '创建员工账号' });
     return ok({ id }, '已创建');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'staffPassword', 'POST'> }>(routeOf(OPERATOR_API.staffPassword), { config: { roles: ROLES.admin } }, async (req) => {
-    await setStaffPassword(db, req.params.id, digestOf(body(req)));
-    await recordAudit(db, req.operator, { action: 'staff.password', targetId: req.params.id, summary: '设置员工密码' });
+    await setStaffPassword(db, req.operator, req.params.id, digestOf(body(req)));
     return ok(null, '密码已设置');
   });
 
-  // A staff member's open approval tasks go to a successor when the account is disabled, so no
-  // process waits on someone who cannot sign in; with tasks open, the successor is required.
+  // Open approval tasks go to the successor (required while there are any).
   app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.disableStaff), { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField(body(req), 'successorId', { label: '接手人', required: false, max: 64 });
-    const handed = await db.transaction().execute(async (trx) => {
-      const open = await tasksOfCandidate(trx, req.params.id);
-      if (open.length && !successorId) throw new Refusal('conflict', `该员工还有 ${open.length} 个待审核的流程任务，请指定接手人`);
-      const tasks = open.length ? await handOverTasks(trx, req.params.id, successorId) : [];
-      await setDisabled(trx, req.params.id, true, 'staff');
-      await recordAudit(trx, req.operator, {
-        action: 'staff.disable', targetId: req.params.id, summary: tasks.length ? `已停用，${tasks.length} 个流程任务转交接手人` : '已停用',
-        ...(tasks.length ? { after: { successorId, tasks } } : {}),
-      });
-      return tasks.length;
-    });
+    const handed = await disableStaff(db, req.operator, req.params.id, successorId);
     return ok({ handedOver: handed }, '已停用');
   });
 
   app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.enableStaff), { config: { roles: ROLES.admin } }, async (req) => {
-    await db.transaction().execute(async (trx) => {
-      await setDisabled(trx, req.params.id, false, 'staff');
-      await recordAudit(trx, req.operator, { action: 'staff.enable', targetId: req.params.id, summary: '已启用' });
-    });
+    await enableStaff(db, req.operator, req.params.id);
     return ok(null, '已启用');
   });
 }

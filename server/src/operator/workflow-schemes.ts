@@ -4,13 +4,14 @@
 import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
-import { containsText } from '../db/engine.ts';
-import { publishWorkflowScheme, setWorkflowSchemeEnabled, versionContent, type Audience } from '../domain/workflow/schemes.ts';
+import { companyChoices, departmentChoices } from '../domain/organisation.ts';
 import { Refusal } from '../domain/refusal.ts';
+import { staffChoices } from '../domain/staff.ts';
+import {
+  createWorkflowScheme, publishWorkflowVersion, setWorkflowSchemeEnabled, workflowSchemeDetail, workflowSchemePage, type Audience,
+} from '../domain/workflow/schemes.ts';
 import { ok } from '../http/envelope.ts';
 import { flagField, parseJson, textField, type DataRecord } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
-import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
@@ -50,14 +51,8 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
     const q = req.query as DataRecord;
     const page = listPage(q, { name: 'name', code: 'code', time: 'updated_at' }, 'id');
     const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
-    let query = db.selectFrom('workflow_schemes');
-    if (keyword) query = query.where((eb) => eb.or([containsText(db, 'name', keyword), containsText(db, 'code', keyword)]));
     const [{ rows, records }, staff, companies, departments] = await Promise.all([
-      pageOf(query.selectAll(), query, page),
-      db.selectFrom('members').select(['id', 'real_name as name', 'account']).where('is_staff', '=', 1).where('disabled', '=', 0)
-        .orderBy('account').orderBy('id').execute(),
-      db.selectFrom('companies').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
-      db.selectFrom('departments').select(['id', 'name', 'company_id as companyId']).orderBy('sort').orderBy('id').execute(),
+      workflowSchemePage(db, keyword, page), staffChoices(db), companyChoices(db), departmentChoices(db),
     ]);
     // The staff and the organisation come along for the console's choice of approvers and audience.
     return ok({
@@ -67,55 +62,27 @@ export default async function workflowSchemeRoutes(app: FastifyInstance): Promis
   });
 
   app.get<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'GET'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
-    const scheme = await db.selectFrom('workflow_schemes').selectAll().where('id', '=', req.params.id).executeTakeFirst();
-    if (!scheme) throw new Refusal('not-found', '流程模板不存在');
-    const audience = await db.selectFrom('workflow_scheme_audience').select(['kind', 'target']).where('scheme_id', '=', scheme.id).execute();
-    const of = (kind: string) => audience.filter((a) => a.kind === kind).map((a) => a.target);
+    const { scheme, audience, content } = await workflowSchemeDetail(db, req.params.id);
     return ok({
-      id: scheme.id, code: scheme.code, name: scheme.name, enabled: scheme.enabled, versionId: scheme.version_id,
-      audience: { all: of('all').length > 0, companies: of('company'), departments: of('department'), users: of('user') },
-      content: await versionContent(db, scheme.version_id),
+      id: scheme.id, code: scheme.code, name: scheme.name, enabled: scheme.enabled, versionId: scheme.version_id, audience, content,
     });
   });
 
   app.post<{ Reply: OperatorAnswer<'workflowSchemes', 'POST'> }>(routeOf(OPERATOR_API.workflowSchemes), { config: { roles: ROLES.admin } }, async (req) => {
     const input = schemeInput(body(req));
-    const made = await db.transaction().execute(async (trx) => {
-      const published = await publishWorkflowScheme(trx, input);
-      await recordAudit(trx, req.operator, {
-        action: 'workflow.create', targetId: published.id, summary: `创建流程模板 ${input.code}`,
-        after: { code: input.code, name: input.name, enabled: input.enabled, versionId: published.versionId },
-      });
-      return published;
-    });
+    const made = await createWorkflowScheme(db, req.operator, input);
     return ok(made, '已发布');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'POST'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
     const input = schemeInput(body(req));
-    const made = await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('workflow_schemes').select(['code', 'name', 'enabled', 'version_id']).where('id', '=', req.params.id).executeTakeFirst();
-      if (!before) throw new Refusal('not-found', '流程模板不存在');
-      const published = await publishWorkflowScheme(trx, { ...input, id: req.params.id });
-      await recordAudit(trx, req.operator, {
-        action: 'workflow.publish', targetId: published.id, summary: `发布流程模板新版本 ${input.code}`,
-        before: { code: before.code, name: before.name, enabled: before.enabled, versionId: before.version_id },
-        after: { code: input.code, name: input.name, enabled: input.enabled, versionId: published.versionId },
-      });
-      return published;
-    });
+    const made = await publishWorkflowVersion(db, req.operator, req.params.id, input);
     return ok(made, '已发布');
   });
 
   app.post<{ Params: { id: string }; Reply: OperatorAnswer<'enableWorkflowScheme', 'POST'> }>(routeOf(OPERATOR_API.enableWorkflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
     const enabled = flagField(body(req), 'enabled', '启用');
-    await db.transaction().execute(async (trx) => {
-      const before = await setWorkflowSchemeEnabled(trx, req.params.id, enabled);
-      await recordAudit(trx, req.operator, {
-        action: enabled ? 'workflow.enable' : 'workflow.disable', targetId: req.params.id,
-        summary: enabled ? '启用流程模板' : '停用流程模板', before: { enabled: before.enabled }, after: { enabled: enabled ? 1 : 0 },
-      });
-    });
+    await setWorkflowSchemeEnabled(db, req.operator, req.params.id, enabled);
     return ok(null, enabled ? '已启用' : '已停用');
   });
 }

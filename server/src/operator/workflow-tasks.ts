@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { assignTask, openTaskNodes, openTasks } from '../domain/workflow/hand-over.ts';
 import { ok } from '../http/envelope.ts';
 import { textField, type DataRecord } from '../http/input.ts';
-import { recordAudit } from '../domain/audit.ts';
 import { listPage } from './listing.ts';
 
 const ID = { required: false, max: 64 };
@@ -28,13 +27,7 @@ export default async function workflowTaskRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.assignWorkflowTask), { config: { roles: ROLES.admin } }, async (req) => {
     const successorId = textField((req.body ?? {}) as DataRecord, 'memberId', { label: '接手人', max: 64 });
-    await db.transaction().execute(async (trx) => {
-      const handed = await assignTask(trx, req.params.id, successorId);
-      await recordAudit(trx, req.operator, {
-        action: 'workflow.task.assign', targetId: handed.taskId, summary: `转交流程任务【${handed.nodeName}】`,
-        before: { processId: handed.processId, candidates: handed.from }, after: { candidates: [successorId] },
-      });
-    });
+    await assignTask(db, req.operator, req.params.id, successorId);
     return ok(null, '已转交');
   });
 }

@@ -1,17 +1,13 @@
 // Attachment folders: upload one picture into a folder (one's own, or that of a record one may
 // change), list a folder, delete one's own file.
-// A member sees the platform's files and their own in a folder, never another member's, except in
-// the folder of a custom form record the member may read, which lists in full.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { removeStoredFiles, sniffPicture } from '../domain/annex-files.ts';
+import { sniffPicture } from '../domain/annex-files.ts';
 import { resolveSession } from '../domain/sessions.ts';
 import { mayUploadInto } from '../domain/forms/folders.ts';
-import { mayListFolder } from '../domain/forms/records.ts';
-import { addUpload } from '../domain/uploads.ts';
+import { addUpload, deleteUpload, folderFiles } from '../domain/uploads.ts';
 import { ApiError, ok, SESSION_ENDED, SESSION_ENDED_INFO } from '../http/envelope.ts';
 import { dataText, FORBIDDEN_KEY_INFO } from '../http/input.ts';
-import { forgetPictures } from '../pictures/matches.ts';
 import { MEMBER, PUBLIC } from '../http/request-guard.ts';
 
 const FOLDER = { max: 64 };
@@ -79,11 +75,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/zenvo/qorx/annexes/list', MEMBER, async (req) => {
     const folderId = dataText(req, FOLDER);
-    let query = db.selectFrom('annexes').selectAll().where('folder_id', '=', folderId);
-    if (!await mayListFolder(db, req.memberId, folderId)) {
-      query = query.where((eb) => eb.or([eb('member_id', '=', req.memberId), eb('member_id', 'is', null)]));
-    }
-    const rows = await query.orderBy('created_at').orderBy('id').execute();
+    const rows = await folderFiles(db, req.memberId, folderId);
     return ok(rows.map((a) => ({
       F_Id: a.id, F_FolderId: a.folder_id, F_FileName: a.file_name, F_FilePath: a.stored_name,
       F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: times.format(a.created_at),
@@ -92,15 +84,7 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/zenvo/qorx/annexes/delete', MEMBER, async (req) => {
     const fileId = dataText(req, FOLDER);
-    const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
-      .where('id', '=', fileId).where('member_id', '=', req.memberId).executeTakeFirst();
-    if (!file) throw new ApiError(403, '只能删除自己上传的图片');
-    const submitted = await db.selectFrom('takes').select('id')
-      .where('member_id', '=', req.memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
-    if (submitted) throw new ApiError(409, '已提交审核的图片不能删除');
-    await db.deleteFrom('annexes').where('id', '=', file.id).execute();
-    await forgetPictures(db, [file.id]);
-    await removeStoredFiles(app.files, [file.stored_name]);
-    return ok(file.id, '删除成功');
+    const id = await deleteUpload(db, app.files, req.memberId, fileId);
+    return ok(id, '删除成功');
   });
 }

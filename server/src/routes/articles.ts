@@ -1,10 +1,9 @@
 // Published help and notice articles: the two lists (with an optional keyword on the title) and
 // one article. Bodies are sent as stored; the app sanitises them before showing.
 import type { FastifyInstance } from 'fastify';
-import { containsText } from '../db/engine.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { publishedArticle, publishedArticlesPage } from '../domain/published-articles.ts';
+import { ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
 import { MEMBER } from '../http/request-guard.ts';
 
@@ -16,9 +15,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_FullHead: 'title' }, 'id');
       const keyword = textField(rec, 'keyword', { label: '关键字', required: false, max: 50 });
-      let query = db.selectFrom('articles').where('kind', '=', kind).where('published', '=', 1);
-      if (keyword) query = query.where(containsText(db, 'title', keyword));
-      const { rows, records } = await pageOf(query.select(['id', 'title', 'created_at', 'category']), query, page);
+      const { rows, records } = await publishedArticlesPage(db, kind, keyword, page);
       return ok({
         data: rows.map((a) => ({ F_NewsId: a.id, F_FullHead: a.title, F_CreateDate: times.format(a.created_at), F_CategoryId: a.category })),
         records,
@@ -27,8 +24,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   }
 
   app.get('/zenvo/qorx/task/newsinfo', MEMBER, async (req) => {
-    const a = await db.selectFrom('articles').selectAll().where('id', '=', dataText(req, { max: 64 })).where('published', '=', 1).executeTakeFirst();
-    if (!a) throw new ApiError(404, '文章不存在');
+    const a = await publishedArticle(db, dataText(req, { max: 64 }));
     return ok({
       F_NewsId: a.id, F_FullHead: a.title, F_ReleaseTime: times.format(a.release_time), F_NewsContent: a.content,
       F_CategoryId: a.category,

@@ -4,12 +4,11 @@
 import { routeOf } from '../../../contract/api.ts';
 import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
-import { BAD_CONDITION_INFO, parseCondition, rowsMeeting } from '../domain/forms/conditions.ts';
+import { sourceRowsMeeting } from '../domain/forms/conditions.ts';
 import { keyColumnName, pageFormRecords, schemeForList } from '../domain/forms/listing.ts';
-import { deleteFormRecord, mayReadFormRecord, readFormRecords, saveFormRecord } from '../domain/forms/records.ts';
+import { readPermittedRecords } from '../domain/forms/record-reads.ts';
+import { deleteFormRecord, saveFormRecords } from '../domain/forms/records.ts';
 import { currentFormSchemeText } from '../domain/forms/schemes.ts';
-import { isProcessRecord, mayReadProcessForm } from '../domain/workflow/process-reads.ts';
-import { dataSourceVersion } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataList, dataRecord, nestedRecord, textField, type DataRecord } from '../http/input.ts';
@@ -23,13 +22,6 @@ const MAX_FORM_DATA = 500_000;
 
 const schemeIdOf = (rec: DataRecord, key = 'schemeInfoId') => textField(rec, key, { label: '表单', ...ID });
 const keyOf = (rec: DataRecord, required = true) => textField(rec, 'keyValue', { label: '表单数据的主键', required, ...ID });
-
-export const PROCESS_FORM_INFO = '流程表单只能在流程中修改';
-
-// A process's forms follow its node's field rules; a plain save or delete would go around them.
-async function refuseProcessRecord(db: FastifyInstance['db'], schemeId: string, keyValue: string | null): Promise<void> {
-  if (keyValue && await isProcessRecord(db, schemeId, keyValue)) throw new ApiError(403, PROCESS_FORM_INFO);
-}
 
 /** `formData` arrives as JSON text of a record (the form encodes it twice), or as the record itself. */
 function formDataOf(rec: DataRecord): Record<string, unknown> {
@@ -56,12 +48,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const condition = textField(rec, 'strWhere', { label: '查询条件', required: false, max: 2000 });
     nestedRecord(rec, 'queryJson');
     if (textField(rec, 'orderstr', { label: '排序条件', required: false, max: 200 }) !== '') throw new ApiError(400, '不支持排序条件');
-    const source = await dataSourceVersion(db, code);
-    if (!source) throw new ApiError(404, '数据源不存在');
-    const rows = JSON.parse(source.rowsJson) as Record<string, unknown>[];
-    const fields = new Set(rows.flatMap((r) => Object.keys(r)));
-    if (condition && !fields.size) throw new ApiError(400, BAD_CONDITION_INFO);
-    return ok<StaffReply<typeof STAFF_API.sourceRemap>>(rowsMeeting(rows, parseCondition(condition, fields)));
+    return ok<StaffReply<typeof STAFF_API.sourceRemap>>(await sourceRowsMeeting(db, code, condition));
   });
 
   // Kept until the database changes, per caller: the list screen asks for the same first page
@@ -85,14 +72,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       schemeId: schemeIdOf(r), keyValue: keyOf(r),
       ofProcess: textField(r, 'processIdName', { label: '流程关联字段', required: false, ...ID }) !== '',
     }));
-    for (const e of entries) {
-      const exists = await db.selectFrom('form_records').select('key_value')
-        .where('scheme_id', '=', e.schemeId).where('key_value', '=', e.keyValue).executeTakeFirst();
-      // A process's form, stored under the process id, is read by the process's participants.
-      if (!exists || (e.ofProcess && await mayReadProcessForm(db, req.memberId, e.keyValue, e.schemeId))) continue;
-      if (!await mayReadFormRecord(db, req.memberId, e.schemeId, e.keyValue)) throw new ApiError(403, '无权查看该表单数据');
-    }
-    return ok<StaffReply<typeof STAFF_API.formData>>(await readFormRecords(db, entries));
+    return ok<StaffReply<typeof STAFF_API.formData>>(await readPermittedRecords(db, req.memberId, entries));
   });
 
   app.post(routeOf(STAFF_API.formSave), STAFF, async (req) => {
@@ -101,20 +81,14 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
       return { schemeId: schemeIdOf(r), keyValue: keyValue || null, mode: keyValue ? 'update' as const : 'insert' as const, formData: formDataOf(r), times };
     });
     if (!entries.length) throw new ApiError(400, '缺少表单数据');
-    for (const e of entries) await refuseProcessRecord(db, e.schemeId, e.keyValue);
-    const saved = await db.transaction().execute(async (trx) => {
-      const keys: { schemeInfoId: string; keyValue: string }[] = [];
-      for (const e of entries) keys.push({ schemeInfoId: e.schemeId, keyValue: await saveFormRecord(trx, req.memberId, e) });
-      return keys;
-    });
-    return ok<StaffReply<typeof STAFF_API.formSave>>(saved, '保存成功');
+    const saved = await saveFormRecords(db, req.memberId, entries);
+    return ok<StaffReply<typeof STAFF_API.formSave>>(saved.map((k) => ({ schemeInfoId: k.schemeId, keyValue: k.keyValue })), '保存成功');
   });
 
   app.post(routeOf(STAFF_API.formDelete), STAFF, async (req) => {
     const rec = dataRecord(req);
     const keyValue = keyOf(rec);
     const schemeId = schemeIdOf(rec);
-    await refuseProcessRecord(db, schemeId, keyValue);
     await deleteFormRecord(db, req.memberId, schemeId, keyValue);
     return ok<StaffReply<typeof STAFF_API.formDelete>>(keyValue, '删除成功');
   });

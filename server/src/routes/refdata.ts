@@ -2,12 +2,8 @@
 // module selection and document numbers. A request that names the current version gets a success
 // without `ver` and without the payload.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/schema.ts';
-import { knownModuleIds, moduleList, moduleVersion } from '../domain/modules.ts';
-import {
-  companyMap, dataItemMap, dataSourceVersion, departmentMap, drawRuleCode, userMap, versionOf, type Kind,
-} from '../domain/refdata.ts';
-import { audienceOf, audiencesFor } from '../domain/staff.ts';
+import { memberModuleIds, moduleListCopy, setMemberModules } from '../domain/member-modules.ts';
+import { dataSourceVersion, drawRuleCode, mapCopy } from '../domain/refdata.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { MEMBER, STAFF } from '../http/request-guard.ts';
@@ -16,38 +12,27 @@ import { MEMBER, STAFF } from '../http/request-guard.ts';
 export const UNCHANGED = { unchanged: true };
 const MAX_MODULES = 50;
 
-const VERSIONED: [string, Kind, (db: Db) => Promise<unknown>][] = [
-  ['/zenvo/qorx/company/map', 'company', companyMap],
-  ['/zenvo/qorx/department/map', 'department', departmentMap],
-  ['/zenvo/qorx/user/map', 'user', userMap],
-  ['/zenvo/qorx/dataitem/map', 'dataitem', dataItemMap],
-];
+const VERSIONED = [
+  ['/zenvo/qorx/company/map', 'company'],
+  ['/zenvo/qorx/department/map', 'department'],
+  ['/zenvo/qorx/user/map', 'user'],
+  ['/zenvo/qorx/dataitem/map', 'dataitem'],
+] as const;
 
 export default async function refdataRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  for (const [path, kind, build] of VERSIONED) {
+  for (const [path, kind] of VERSIONED) {
     app.get(path, MEMBER, async (req) => {
       const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
-      // The staff directory is the staff's: a member gets it empty, under a version of its own so
-      // that a copy cached on a shared device never passes for the other's.
-      const hidden = kind === 'user' && await audienceOf(db, req.memberId) !== 'staff';
-      // One snapshot, so the version and the data it describes are read together.
-      return db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
-        const ver = hidden ? `${await versionOf(trx, kind)}.member` : await versionOf(trx, kind);
-        return given === ver ? ok(UNCHANGED) : ok({ ver, data: hidden ? {} : await build(trx) });
-      });
+      return ok((await mapCopy(db, req.memberId, kind, given)) ?? UNCHANGED);
     });
   }
 
   // Each caller is offered the modules of its audience, under a version of that audience.
   app.get('/zenvo/qorx/function/list', MEMBER, async (req) => {
     const given = textField(dataRecord(req, { required: false }), 'ver', { required: false, max: 64 });
-    const audience = await audienceOf(db, req.memberId);
-    return db.transaction().execute(async (trx) => {
-      const ver = moduleVersion(await versionOf(trx, 'module'), audience);
-      return given === ver ? ok(UNCHANGED) : ok({ ver, data: await moduleList(trx, audience) });
-    });
+    return ok((await moduleListCopy(db, req.memberId, given)) ?? UNCHANGED);
   });
 
   app.get('/zenvo/qorx/datasource/map', MEMBER, async (req) => {
@@ -66,32 +51,14 @@ export default async function refdataRoutes(app: FastifyInstance): Promise<void>
     return ok({ ver: source.ver, data: rows });
   });
 
-  app.get('/zenvo/qorx/function/mylist', MEMBER, async (req) => {
-    const audience = await audienceOf(db, req.memberId);
-    const rows = await db.selectFrom('member_modules')
-      .innerJoin('modules', 'modules.id', 'member_modules.module_id')
-      .select('member_modules.module_id')
-      .where('member_modules.member_id', '=', req.memberId)
-      .where('modules.audience', 'in', audiencesFor(audience))
-      .orderBy('member_modules.position').execute();
-    return ok(rows.map((r) => r.module_id));
-  });
+  app.get('/zenvo/qorx/function/mylist', MEMBER, async (req) => ok(await memberModuleIds(db, req.memberId)));
 
   app.post('/zenvo/qorx/function/mylist/update', MEMBER, async (req) => {
     const text = dataText(req, { required: false, max: 64 * MAX_MODULES });
     const ids = [...new Set(text.split(',').filter((id) => id !== ''))];
     if (ids.length > MAX_MODULES) throw new ApiError(400, `最多选择${MAX_MODULES}个应用`);
-    // The app never reads this reply: an id it still holds for a module since retired (or not
-    // offered to the caller) is dropped rather than costing the member the whole selection.
-    const known = await knownModuleIds(db, ids, await audienceOf(db, req.memberId));
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('member_modules').where('member_id', '=', req.memberId).execute();
-      if (known.length) {
-        await trx.insertInto('member_modules')
-          .values(known.map((id, position) => ({ member_id: req.memberId, position, module_id: id }))).execute();
-      }
-    });
-    return ok(known, '保存成功');
+    // The app never reads this reply.
+    return ok(await setMemberModules(db, req.memberId, ids), '保存成功');
   });
 
   app.get('/zenvo/qorx/coderule/code', STAFF, async (req) => {

@@ -4,16 +4,15 @@ import { isRecord } from '../../../contract/reading.ts';
 import { routeOf } from '../../../contract/api.ts';
 import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { containsText } from '../db/engine.ts';
+import { invoicePage, saveInvoice } from '../domain/invoices.ts';
 import { yuan, hundredths } from '../domain/money.ts';
-import { callerOf, deleteOrder, lineLabel, saveOrder, type LineInput, type OrderTexts } from '../domain/sales-orders.ts';
+import {
+  callerOf, companyCustomers, deleteOrder, lineLabel, orderPage, saveOrder, storedOrder, type LineInput, type OrderTexts,
+} from '../domain/sales-orders.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
 import { dataRecord, dataText, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
-import { readNow } from '../db/direct-reads.ts';
-import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
 import { STAFF } from '../http/request-guard.ts';
 
@@ -83,8 +82,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(routeOf(STAFF_API.customers), STAFF, async (req) => {
     const caller = await callerOf(db, req.memberId);
-    const rows = await db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', caller.companyId)
-      .orderBy('full_name').orderBy('id').execute();
+    const rows = await companyCustomers(db, caller.companyId);
     return ok<StaffReply<typeof STAFF_API.customers>>(rows.map((r) => ({ F_CustomerId: r.id, F_FullName: r.full_name })));
   });
 
@@ -100,18 +98,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     const state = textField(q, 'paymentState', { label: '收款状态', required: false, max: 1, pattern: /^[123]$/ });
     const from = dayOf(q, 'StartTime', '开始时间');
     const to = dayOf(q, 'EndTime', '结束时间');
-    let query = db.selectFrom('sales_orders').where('company_id', '=', caller.companyId);
-    if (orderCode) query = query.where(containsText(db, 'order_code', orderCode));
-    if (customerId) query = query.where('customer_id', '=', customerId);
-    if (sellerId) query = query.where('seller_id', '=', sellerId);
-    if (state) query = query.where('payment_state', '=', Number(state));
-    if (from) query = query.where('order_date', '>=', from);
-    if (to) query = query.where('order_date', '<=', to);
-    const { rows, records } = await pageOf(query.selectAll(), query, page, (list) => readNow(db, list));
+    const filter = { orderCode, customerId, sellerId, paymentState: state ? Number(state) : null, from, to };
+    const { rows, records } = await orderPage(db, caller.companyId, filter, page);
     return ok<StaffReply<typeof STAFF_API.orderList>>({ rows: rows.map((o) => orderFields(o)), records });
   }));
 
-  function orderFields(o: Awaited<ReturnType<typeof readOrder>>) {
+  function orderFields(o: Awaited<ReturnType<typeof storedOrder>>['order']) {
     return {
       F_OrderId: o.id, F_OrderCode: o.order_code, F_CustomerId: o.customer_id, F_CustomerName: o.customer_name,
       F_SellerId: o.seller_id, F_OrderDate: o.order_date, F_PaymentDate: o.payment_date, F_PaymentMode: o.payment_mode,
@@ -122,16 +114,9 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  async function readOrder(companyId: string, id: string) {
-    const order = await db.selectFrom('sales_orders').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
-    if (!order) throw new Refusal('not-found', '订单不存在');
-    return order;
-  }
-
   /** The stored order with its lines, as the form shows it. */
   async function orderForm(companyId: string, id: string): Promise<StaffReply<typeof STAFF_API.orderForm>> {
-    const order = await readOrder(companyId, id);
-    const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
+    const { order, lines } = await storedOrder(db, companyId, id);
     return {
       orderData: orderFields(order),
       orderProductData: lines.map((l) => ({
@@ -173,11 +158,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, INVOICE_SORT, 'invoices.id');
     const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', { label: '关键字', required: false, max: 50, trim: true });
-    let query = db.selectFrom('invoices').where('company_id', '=', caller.companyId);
-    if (keyword) {
-      query = query.where((eb) => eb.or([containsText(db, 'customer_name', keyword), containsText(db, 'content', keyword)]));
-    }
-    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    const { rows, records } = await invoicePage(db, caller.companyId, keyword, page);
     return ok<StaffReply<typeof STAFF_API.invoiceList>>({
       rows: rows.map((r) => ({
         F_InvoiceId: r.id, F_CustomerId: r.customer_id, F_CustomerName: r.customer_name,
@@ -194,22 +175,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     const entity = encoded(rec, 'entity', 'record') as DataRecord;
     const customerId = textField(entity, 'F_CustomerId', { label: '客户名称', max: 64 });
     const content = textField(entity, 'F_InvoiceContent', { label: '开票信息', max: 1000, trim: true, lines: true });
-    // The name shown is the customer record's, whatever the form's picker displayed.
-    const customer = await db.selectFrom('customers').select('full_name')
-      .where('id', '=', customerId).where('company_id', '=', caller.companyId).executeTakeFirst();
-    if (!customer) throw new Refusal('invalid', '客户不存在');
-    const fields = { customer_id: customerId, customer_name: customer.full_name, content };
-    if (keyValue) {
-      // Like an order, an invoice is changed by its creator alone.
-      const invoice = await db.selectFrom('invoices').select('creator_id')
-        .where('id', '=', keyValue).where('company_id', '=', caller.companyId).executeTakeFirst();
-      if (!invoice) throw new Refusal('not-found', '开票信息不存在');
-      if (invoice.creator_id !== caller.id) throw new Refusal('forbidden', '只有创建人可以修改该开票信息');
-      await db.updateTable('invoices').set(fields).where('id', '=', keyValue).where('creator_id', '=', caller.id).execute();
-      return ok<StaffReply<typeof STAFF_API.invoiceSave>>(invoiceFields(keyValue, fields), '保存成功');
-    }
-    const id = randomUUID();
-    await db.insertInto('invoices').values({ id, company_id: caller.companyId, creator_id: caller.id, created_at: Date.now(), ...fields }).execute();
-    return ok<StaffReply<typeof STAFF_API.invoiceSave>>(invoiceFields(id, fields), '保存成功');
+    const invoice = await saveInvoice(db, caller, { keyValue, customerId, content });
+    return ok<StaffReply<typeof STAFF_API.invoiceSave>>(invoiceFields(invoice.id, invoice), '保存成功');
   });
 }

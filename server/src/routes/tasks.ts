@@ -1,24 +1,19 @@
 // The task hall, the member's takes and submissions, the task detail, taking and submitting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readNow } from '../db/direct-reads.ts';
-import type { Db } from '../db/schema.ts';
-import { TakeStatus } from '../db/schema.ts';
 import { hundredths, yuan } from '../domain/money.ts';
-import { lapseDueTakes, submitTake, takeTask } from '../domain/takes.ts';
-import { insideWindow, windowMoment } from '../domain/task-windows.ts';
+import { closedTakesPage, lapseDueTakes, openTake, openTakesPage, submitTake, submittedTake, takeTask } from '../domain/takes.ts';
+import { hallPage, taskDetail } from '../domain/task-hall.ts';
+import { windowMoment } from '../domain/task-windows.ts';
 import { HOUR, type TimeTexts } from '../domain/times.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
-import { pageOf } from '../db/paging.ts';
 import { readPaging } from '../http/paging.ts';
 import { MEMBER } from '../http/request-guard.ts';
 
 const ID = { max: 64 };
 
-async function taskRecord(db: Db, times: TimeTexts, taskId: string) {
-  const t = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
-  if (!t) throw new ApiError(404, '任务不存在');
+function taskRecord(times: TimeTexts, t: Awaited<ReturnType<typeof taskDetail>>) {
   return {
     F_ID: t.id, F_TaskTitle: t.title, F_Content: t.content, F_Remark: t.remark,
     F_Pics: t.pics_folder, F_DemoPic: t.demo_folder, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
@@ -31,17 +26,12 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, times } = app;
 
   // Every member sees the same hall, and it is read far more often than it changes. Answered
-  // without a promise when nothing lapses and the page is kept.
-  // Every member sees the same hall, and it is read far more often than it changes. Answered
   // without a promise when nothing lapses and the page is kept; kept per window moment, so a task
   // coming into or leaving its window changes the hall as time goes on.
   const hall = (req: FastifyRequest, reply: FastifyReply, moment: number, now: number) => keptAnswer(req, reply, `hall@${moment}`, async () => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
-    const open = db.selectFrom('tasks').where('status', '=', 1).where(insideWindow(now));
-    const { rows, records } = await pageOf(
-      open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']), open, page,
-      (query) => readNow(db, query));
+    const { rows, records } = await hallPage(db, now, page);
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
@@ -63,10 +53,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/zenvo/qorx/task/mylist', MEMBER, async (req) => {
     const page = readPaging(dataRecord(req, { required: false }), { F_CreateDate: 'takes.created_at' }, 'takes.id');
-    await lapseDueTakes(db);
-    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '=', TakeStatus.taken);
-    const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-      .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.due_at', 'takes.price_fen', 'tasks.title']), mine, page);
+    const { rows, records } = await openTakesPage(db, req.memberId, page);
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
@@ -82,11 +69,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   app.get('/zenvo/qorx/task/donelist', MEMBER, async (req) => {
     const page = readPaging(dataRecord(req, { required: false }),
       { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
-    await lapseDueTakes(db);
-    const mine = db.selectFrom('takes').where('takes.member_id', '=', req.memberId).where('takes.status', '!=', TakeStatus.taken);
-    const { rows, records } = await pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-      .select(['takes.id', 'takes.task_id', 'takes.created_at', 'takes.submit_time', 'takes.price_fen',
-        'takes.status', 'takes.remark', 'tasks.title']), mine, page);
+    const { rows, records } = await closedTakesPage(db, req.memberId, page);
     return ok({
       rows: rows.map((t) => ({
         F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
@@ -100,23 +83,16 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   // The detail asks whether a take can still be submitted; no `data` means it can't.
   app.get('/zenvo/qorx/task/gettaskid', MEMBER, async (req) => {
     const takeId = dataText(req, ID);
-    await lapseDueTakes(db);
-    const take = await db.selectFrom('takes').select(['id', 'task_id', 'created_at', 'due_at'])
-      .where('id', '=', takeId).where('member_id', '=', req.memberId).where('status', '=', TakeStatus.taken)
-      .executeTakeFirst();
+    const take = await openTake(db, req.memberId, takeId);
     if (!take) return ok(null, '任务已提交或已超时');
     return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: times.format(take.created_at), F_EndTime: times.format(take.due_at) });
   });
 
-  app.get('/zenvo/qorx/task/info', MEMBER, async (req) => ok(await taskRecord(db, times, dataText(req, ID))));
+  app.get('/zenvo/qorx/task/info', MEMBER, async (req) => ok(taskRecord(times, await taskDetail(db, dataText(req, ID)))));
 
   app.get('/zenvo/qorx/task/doneinfo', MEMBER, async (req) => {
-    const taskId = dataText(req, ID);
-    const take = await db.selectFrom('takes').select(['submit_folder', 'status', 'remark'])
-      .where('task_id', '=', taskId).where('member_id', '=', req.memberId).where('status', '!=', TakeStatus.taken)
-      .executeTakeFirst();
-    if (!take) throw new ApiError(404, '未找到您提交的任务');
-    return ok({ ...(await taskRecord(db, times, taskId)), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
+    const { take, task } = await submittedTake(db, req.memberId, dataText(req, ID));
+    return ok({ ...taskRecord(times, task), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
   });
 
   // Only the task id is taken from the record: a take's terms are always the task's own.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_DIGEST, get, makeMembers, md5, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
-import { RANKING_SIZE } from './team.ts';
+import { RANKING_SIZE } from '../domain/team.ts';
 
 let server: TestServer;
 let zhang: Session;

@@ -1,18 +1,16 @@
 // Sign-in (password and WeChat; members and staff alike), sign-out and the member's head picture.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { accountKey, addressKey, clearFailures, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
+import { addressKey, recordFailure, refuseLockedOut } from '../domain/attempt-limits.ts';
 import { readWhole } from '../files/index.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
-import { userRecord } from '../domain/members.ts';
-import { DIGEST, refuseWhenBusy, verifyDigest } from '../domain/passwords.ts';
+import { headPictureOf, userRecord } from '../domain/members.ts';
+import { DIGEST, refuseWhenBusy } from '../domain/passwords.ts';
 import { endSession, issueSession } from '../domain/sessions.ts';
+import { passwordMember, weChatMember } from '../domain/sign-in.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, envelopeField, loginMarkOf, textField } from '../http/input.ts';
 import { weChatIdentity } from '../wechat/identify.ts';
 import { MEMBER, PUBLIC } from '../http/request-guard.ts';
-
-export const ACCOUNT_DISABLED_INFO = '该账号已停用';
-export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账号密码登录，在“我的”中绑定微信';
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -38,17 +36,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const loginMark = loginMarkOf(req);
     const username = textField(rec, 'username', { label: '用户名', max: 64 });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
-    const keys = [accountKey(username, req.ip), addressKey(req.ip)];
-    await refuseLockedOut(db, keys);
-    const member = await db.selectFrom('members').select(['id', 'password_hash'])
-      .where('account', '=', username).executeTakeFirst();
-    const matches = await verifyDigest(password, member?.password_hash);
-    if (!member || !matches) {
-      await recordFailure(db, keys);
-      throw new ApiError(400, '账号或密码错误');
-    }
-    await clearFailures(db, [accountKey(username, req.ip)]);
-    return signIn(member.id, loginMark, req.ip);
+    return signIn(await passwordMember(db, username, password, req.ip), loginMark, req.ip);
   });
 
   // A code is guessed from an address; which account it would reach is not known until it works.
@@ -62,12 +50,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof ApiError && err.code === 400 && app.wechat.available) await recordFailure(db, keys);
       throw err;
     });
-    const member = await db.selectFrom('members').select('id').where('wechat_openid', '=', identity.openid).executeTakeFirst();
-    if (!member) {
-      await recordFailure(db, keys);
-      throw new ApiError(400, WECHAT_NOT_BOUND_INFO);
-    }
-    return signIn(member.id, loginMark, req.ip);
+    return signIn(await weChatMember(db, identity.openid, req.ip), loginMark, req.ip);
   });
 
   app.post('/zenvo/qorx/user/logout', MEMBER, async (req) => {
@@ -78,10 +61,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   // Shown by <img> tags, which send no session: the address carries only the member id.
   app.get('/zenvo/qorx/user/img', PUBLIC, async (req, reply) => {
     const id = envelopeField(req, 'data') ?? '';
-    const member = id
-      ? await db.selectFrom('members').select('head_icon').where('id', '=', id).executeTakeFirst()
-      : undefined;
-    const stored = member?.head_icon;
+    const stored = id ? await headPictureOf(db, id) : undefined;
     const file = stored ? await app.files.get(stored).catch(() => null) : null;
     const bytes = file ? await readWhole(file).catch(() => null) : null;
     reply.header('cache-control', 'private, max-age=300');

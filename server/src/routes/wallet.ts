@@ -1,15 +1,15 @@
 // The member's earnings summary, wallet, withdrawal requests and their records, and the bill.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WithdrawalStatus } from '../db/schema.ts';
-import { summaryFigures } from '../domain/bill.ts';
+import { billPage, summaryFigures } from '../domain/bill.ts';
 import { yuan } from '../domain/money.ts';
 import type { TimeTexts } from '../domain/times.ts';
 import {
-  checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, withdrawalAmount, withdrawalTerms,
+  checkMethod, feePercentOf, payoutAccount, requestWithdrawal, revokeWithdrawal, walletFigures, withdrawalAmount, withdrawalsPage,
+  withdrawalTerms,
 } from '../domain/withdrawals.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { dataRecord, dataText, textField } from '../http/input.ts';
-import { pageOf } from '../db/paging.ts';
 import { readDateRange, readPaging } from '../http/paging.ts';
 import { MEMBER } from '../http/request-guard.ts';
 
@@ -41,11 +41,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   const { db, config, times } = app;
   const today = dayCache(times);
 
-  async function member(id: string) {
-    return db.selectFrom('members').select(['balance_fen', 'frozen_fen'])
-      .where('id', '=', id).executeTakeFirstOrThrow();
-  }
-
   app.get('/zenvo/qorx/task/accountinfo', MEMBER, async (req) => {
     ownId(req);
     const m = await summaryFigures(db, req.memberId, today.start(Date.now()));
@@ -57,7 +52,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/zenvo/qorx/task/wallet', MEMBER, async (req) => {
     ownId(req);
-    const m = await member(req.memberId);
+    const m = await walletFigures(db, req.memberId);
     return ok({ F_Balance: yuan(m.balance_fen), F_FreezeMoney: yuan(m.frozen_fen) });
   });
 
@@ -83,11 +78,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     app.get(`/zenvo/qorx/task/${path}`, MEMBER, async (req) => {
       const rec = dataRecord(req, { required: false });
       const page = readPaging(rec, { F_CreateDate: 'created_at', F_CheckTime: 'checked_at', F_Money: 'amount_fen' }, 'id');
-      const { from, to } = readDateRange(rec, times);
-      let query = db.selectFrom('withdrawals').where('member_id', '=', req.memberId).where('status', '=', status);
-      if (from !== null) query = query.where('created_at', '>=', from);
-      if (to !== null) query = query.where('created_at', '<=', to);
-      const { rows, records } = await pageOf(query.selectAll(), query, page);
+      const { rows, records } = await withdrawalsPage(db, req.memberId, status, readDateRange(rec, times), page);
       return ok({
         rows: rows.map((w) => ({
           F_ID: w.id, F_Money: yuan(w.amount_fen), F_FetchCost: w.fee_percent, F_Status: w.status,
@@ -109,11 +100,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.get('/zenvo/qorx/task/accountlist', MEMBER, async (req) => {
     const rec = dataRecord(req, { required: false });
     const page = readPaging(rec, { F_ModifyTime: 'created_at', F_UserMoney: 'amount_fen' }, 'id');
-    const { from, to } = readDateRange(rec, times);
-    let query = db.selectFrom('bill_entries').where('member_id', '=', req.memberId);
-    if (from !== null) query = query.where('created_at', '>=', from);
-    if (to !== null) query = query.where('created_at', '<=', to);
-    const { rows, records } = await pageOf(query.selectAll(), query, page);
+    const { rows, records } = await billPage(db, req.memberId, readDateRange(rec, times), page);
     return ok({
       data: rows.map((b) => ({
         F_ID: b.id, F_UserMoney: yuan(b.amount_fen), F_ModifyTime: times.format(b.created_at), F_Description: b.description,

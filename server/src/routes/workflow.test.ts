@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storedFormValues } from '../domain/forms/records.ts';
-import { PROCESS_FORM_INFO } from './forms.ts';
+import { deleteFormRecord, saveFormRecord, saveFormRecords, storedFormValues, type FormEntry } from '../domain/forms/records.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { publishFormScheme } from '../domain/forms/schemes.ts';
+import { publishWorkflowScheme, versionContent } from '../domain/workflow/schemes.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { PROCESS_FORM_INFO } from '../domain/forms/process-forms.ts';
 import { down as downOpenTasks, up as upOpenTasks } from '../db/migrations/2027_01_03_0530_workflow_open_tasks.ts';
 import { EXPENSE_SCHEMES } from '../seed-workflow.ts';
 import { get, openTaskCandidates, operator, post, signIn, startServer, type Envelope, type Session, type TestServer } from '../test-support.ts';
@@ -307,6 +311,45 @@ describe('reading and recalling a process', () => {
       await post(server.app, 'form/delete', applicant, { schemeInfoId: formId, keyValue: processId }),
     ]) expect(reply).toMatchObject({ code: 403, info: PROCESS_FORM_INFO });
     expect((await stored(processId))?.F_Amount).toBe('320');
+  });
+
+  it('keeps them out of the forms domain\'s own save and delete, in their transaction, for every caller', async () => {
+    const { processId } = await start();
+    const { db } = server.app;
+    const entry: FormEntry = { schemeId: formId, keyValue: processId, mode: 'update', formData: { F_Amount: '99999' } };
+    for (const work of [
+      () => inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, entry)),
+      () => inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, { ...entry, access: 'granted' })),
+      () => saveFormRecords(db, applicant.userId, [entry]),
+      () => deleteFormRecord(db, applicant.userId, formId, processId),
+    ]) expect(await work().then(() => null, (e: unknown) => e)).toEqual(new Refusal('forbidden', PROCESS_FORM_INFO));
+    // A process step, which applies its node's field rules, still saves it.
+    await inTransaction(db, (trx) => saveFormRecord(trx, applicant.userId, { ...entry, byProcess: true, formData: { F_Amount: '330' } }));
+    expect((await stored(processId))?.F_Amount).toBe('330');
+  });
+
+  it('keeps a plain save from making a record under a process id through its key column, for a form not saved yet', async () => {
+    const { db } = server.app;
+    const opinionForm = (await publishFormScheme(db, { name: '审批意见单', scheme: JSON.stringify({
+      dbTable: [{ name: 'wf_opinion', field: 'F_ProcessId', relationName: '' }],
+      data: [{ componts: [{ id: 'F_Opinion', type: 'text', title: '意见', table: 'wf_opinion', field: 'F_Opinion' },
+        { id: 'F_ProcessId', type: 'text', title: '流程编号', table: 'wf_opinion', field: 'F_ProcessId', isHide: '1' }] }],
+    }) })).id;
+    const { nodes, lines } = (await versionContent(db, (await db.selectFrom('workflow_schemes').select('version_id')
+      .where('code', '=', EXPENSE_SCHEMES.plain).executeTakeFirstOrThrow()).version_id));
+    // The department's node shows a second form, which nothing has saved when the process starts.
+    const withOpinion = nodes.map((n) => (n.id === 'dept' ? { ...n, forms: [...n.forms, { formId: opinionForm, field: 'F_ProcessId' }] } : n));
+    await inTransaction(db, (trx) => publishWorkflowScheme(trx, {
+      code: 'FYBX-OPINION', name: '费用报销（意见）', enabled: true, audience: { all: true, companies: [], departments: [], users: [] },
+      content: { nodes: withOpinion, lines },
+    }));
+    const { processId, reply } = await start({ schemeCode: 'FYBX-OPINION' });
+    expect(reply.code).toBe(200);
+    const planted = [{ schemeInfoId: opinionForm, keyValue: '', formData: JSON.stringify({ F_ProcessId: processId, F_Opinion: '同意' }) }];
+    for (const who of [applicant, manager]) {
+      expect(await post(server.app, 'form/save', who, planted)).toMatchObject({ code: 403, info: PROCESS_FORM_INFO });
+    }
+    expect(await storedFormValues(db, opinionForm, processId)).toBeUndefined();
   });
 
   it('lets participants read it and refuses strangers, and only the applicant recalls it while it runs', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WECHAT_NOT_BOUND_INFO } from '../routes/user.ts';
+import { WECHAT_NOT_BOUND_INFO } from '../domain/sign-in.ts';
 import { post, startServer, testConfig, type TestServer } from '../test-support.ts';
 import { STANDIN_IDENTITIES } from './standin.ts';
 

@@ -12,6 +12,7 @@ import { textProblem } from '../text-check.ts';
 import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from '../../../../contract/checks.ts';
 import { bindFolders } from './folders.ts';
+import { refuseProcessRecord } from './process-forms.ts';
 import { assertDependentOptions, assertOptions, assertOrganisation, assertOrganisationChain, type Chain } from './options.ts';
 import { holdsValue, type FormComponent, type FormScheme } from '../../../../contract/form-scheme.ts';
 import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';
@@ -25,6 +26,8 @@ export interface FormEntry {
   editable?: (componentId: string) => boolean;
   /** 'granted': the caller has already checked the right to change another's record. */
   access?: 'owner' | 'granted';
+  /** True for a step of the process whose form this is (it applies the node's field rules); else a process's form is refused. */
+  byProcess?: boolean;
   /** The clock of `currentInfo` times; the service's zone. */
   times?: TimeTexts;
 }
@@ -153,9 +156,25 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
  * Saves one record inside the caller's transaction and answers its key. Insert: the key is
  * `keyValue`, else the value of the main table's key column, else a new id; a taken key is a
  * conflict. Update: the owner's record (unless `access` is 'granted'); absent components keep
- * their stored values and a grid replaces its rows.
+ * their stored values and a grid replaces its rows. A process's form only by the process.
  */
 export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry, now = Date.now()): Promise<string> {
+  if (!entry.byProcess) await refuseProcessRecord(trx, entry.schemeId, entry.keyValue);
+  return writeFormRecord(trx, callerId, entry, now);
+}
+
+/** Saves the records of one request together; a process's form among them refuses them all before any is written. */
+export function saveFormRecords(db: Db, callerId: string,
+  entries: FormEntry[]): Promise<{ schemeId: string; keyValue: string }[]> {
+  return inTransaction(db, async (trx) => {
+    for (const e of entries) if (!e.byProcess) await refuseProcessRecord(trx, e.schemeId, e.keyValue);
+    const keys: { schemeId: string; keyValue: string }[] = [];
+    for (const e of entries) keys.push({ schemeId: e.schemeId, keyValue: await writeFormRecord(trx, callerId, e) });
+    return keys;
+  });
+}
+
+async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now = Date.now()): Promise<string> {
   const form = await currentFormScheme(trx, entry.schemeId);
   if (!form) throw new Refusal('not-found', '表单不存在');
   const { scheme } = form;
@@ -182,8 +201,11 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
     tables = await readTables(trx, entry.schemeId, key);
   } else {
     const keyComponent = components.find((c) => c.table === main.name && c.field && lower(c.field) === lower(main.field));
-    key = entry.keyValue || (keyComponent && values.get(keyComponent)) || randomUUID();
+    const sentKey = keyComponent && values.get(keyComponent);
+    key = entry.keyValue || sentKey || randomUUID();
     text(key, '表单数据的主键', { max: MAX_KEY });
+    // A key typed into the key column is as much a process id as one sent as `keyValue`.
+    if (!entry.keyValue && sentKey && !entry.byProcess) await refuseProcessRecord(trx, entry.schemeId, key);
   }
 
   // What the session says, on insert only; an update keeps what was stored.
@@ -304,9 +326,13 @@ export async function mayListFolder(db: Db, callerId: string, folderId: string):
   return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
 }
 
-/** Only the owner deletes a record; its rows and folder bindings go with it (the pictures stay the owner's). */
+/**
+ * Only the owner deletes a record, and never a process's form; its rows and folder bindings go
+ * with it (the pictures stay the owner's).
+ */
 export async function deleteFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<void> {
   await inTransaction(db, async (trx) => {
+    await refuseProcessRecord(trx, schemeId, keyValue);
     const removed = await trx.deleteFrom('form_records').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue)
       .where('owner_id', '=', callerId).returning('owner_company_id').executeTakeFirst();
     if (!removed) {

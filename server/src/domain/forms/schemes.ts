@@ -1,8 +1,12 @@
 // Form schemes: the JSON text an operator designs, checked before it is published, and kept with
 // every version it has had (the current version's id is the `ver` the app's stored copy carries).
 import { randomUUID } from 'node:crypto';
+import { containsText } from '../../db/engine.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import type { Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { recordAudit } from '../audit.ts';
+import type { Operator } from '../operators.ts';
 import { Refusal } from '../refusal.ts';
 import { isCheckCode } from '../../../../contract/checks.ts';
 import {
@@ -207,4 +211,50 @@ export async function currentFormSchemeText(db: Db, schemeIds: string[]) {
 export async function currentFormScheme(db: Db, schemeId: string): Promise<{ id: string; name: string; ver: string; scheme: FormScheme } | undefined> {
   const [row] = await currentFormSchemeText(db, [schemeId]);
   return row && { id: row.id, name: row.name, ver: row.ver, scheme: parseStoredScheme(row.text) };
+}
+
+/** The operators' list: schemes whose name contains `keyword` (all when empty), with their number of versions. */
+export async function formSchemePage(db: Db, keyword: string, page: Page) {
+  let query = db.selectFrom('form_schemes');
+  if (keyword) query = query.where(containsText(db, 'form_schemes.name', keyword));
+  return pageOf(query.select((eb) => [
+    'form_schemes.id', 'form_schemes.name', 'form_schemes.current_version_id', 'form_schemes.created_at', 'form_schemes.updated_at',
+    eb.selectFrom('form_scheme_versions').select((v) => v.fn.countAll<number>().as('n'))
+      .whereRef('form_scheme_versions.scheme_id', '=', 'form_schemes.id').as('versions'),
+  ]), query, page);
+}
+
+/** A scheme with every version it has had, newest first, and the current one's text. */
+export async function formSchemeVersions(db: Db, id: string) {
+  const form = await db.selectFrom('form_schemes').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!form) throw new Refusal('not-found', '表单不存在');
+  const versions = await db.selectFrom('form_scheme_versions').selectAll().where('scheme_id', '=', form.id)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const current = versions.find((v) => v.id === form.current_version_id)!;
+  return { form, versions, current };
+}
+
+/** An operator's new scheme, with its audit row. */
+export async function publishNewForm(db: Db, by: Operator, input: { name: string; scheme: string }): Promise<{ id: string; ver: string }> {
+  return inTransaction(db, async (trx) => {
+    const form = await publishFormScheme(trx, input);
+    await recordAudit(trx, by, { action: 'form.publish', targetId: form.id, summary: `发布表单：${input.name}`, after: { ver: form.ver } });
+    return form;
+  });
+}
+
+/** An operator's new version of a scheme, with its audit row; without a `name` the scheme keeps its own. */
+export async function publishFormVersion(db: Db, by: Operator, id: string,
+  input: { name: string | undefined; scheme: string }): Promise<{ id: string; ver: string }> {
+  return inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('form_schemes').select(['name', 'current_version_id']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('not-found', '表单不存在');
+    const name = input.name ?? before.name;
+    const form = await publishFormScheme(trx, { id, name, scheme: input.scheme });
+    await recordAudit(trx, by, {
+      action: 'form.version', targetId: form.id, summary: `发布表单新版本：${name}`,
+      before: { ver: before.current_version_id }, after: { ver: form.ver },
+    });
+    return form;
+  });
 }

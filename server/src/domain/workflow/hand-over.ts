@@ -8,6 +8,8 @@ import { inTransaction } from '../../db/transactions.ts';
 import { closeTaskRows, openFor } from './open-tasks.ts';
 import type { PageReply } from '../../../../contract/api.ts';
 import { pageOf, type Page } from '../../db/paging.ts';
+import { recordAudit } from '../audit.ts';
+import type { Operator } from '../operators.ts';
 import { Refusal } from '../refusal.ts';
 import { processLock } from './processes.ts';
 import { nodeOf } from './scheme-content.ts';
@@ -72,10 +74,8 @@ async function checkSuccessor(trx: Db, task: { process_id: string; node_id: stri
   return name;
 }
 
-export interface HandedTask { taskId: string; processId: string; nodeName: string; from: string[] }
-
-/** Hands one open approval task to the successor alone; answers who held it before. */
-export async function assignTask(db: Db, taskId: string, successorId: string): Promise<HandedTask> {
+/** An operator hands one open approval task to the successor alone; the audit row keeps who held it before. */
+export async function assignTask(db: Db, by: Operator, taskId: string, successorId: string): Promise<void> {
   return inTransaction(db, async (trx) => {
     const found = await trx.selectFrom('workflow_tasks').select('process_id').where('id', '=', taskId).executeTakeFirst();
     if (!found) throw new Refusal('not-found', '任务不存在');
@@ -91,7 +91,10 @@ export async function assignTask(db: Db, taskId: string, successorId: string): P
     await trx.insertInto('workflow_task_candidates').values({ task_id: taskId, member_id: successorId }).execute();
     await closeTaskRows(trx, [taskId]);
     await openFor(trx, [taskId], successorId);
-    return { taskId, processId: task.process_id, nodeName: task.node_name, from: before };
+    await recordAudit(trx, by, {
+      action: 'workflow.task.assign', targetId: taskId, summary: `转交流程任务【${task.node_name}】`,
+      before: { processId: task.process_id, candidates: before }, after: { candidates: [successorId] },
+    });
   });
 }
 

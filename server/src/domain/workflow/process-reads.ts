@@ -34,17 +34,6 @@ export async function isParticipant(db: Db, memberId: string, processId: string)
   return task !== undefined;
 }
 
-/**
- * Whether a record is one of a process's forms (a form of its version stored under its id): such a
- * record changes only through the process's steps. A start refuses an id that is any record's key,
- * so no one else's record is ever one.
- */
-export async function isProcessRecord(db: Db, schemeId: string, keyValue: string): Promise<boolean> {
-  const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', keyValue).executeTakeFirst();
-  if (!process) return false;
-  return (await versionContent(db, process.version_id)).nodes.some((n) => n.forms.some((f) => f.formId === schemeId));
-}
-
 /** A participant reads the forms of the process's scheme version stored under the process id. */
 
 export async function mayReadProcessForm(db: Db, memberId: string, processId: string, formId: string): Promise<boolean> {

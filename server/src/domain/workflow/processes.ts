@@ -67,7 +67,7 @@ async function saveForms(trx: Db, caller: StaffCaller, node: WorkflowNode, proce
     const formData = stored ? entry.formData : { ...entry.formData, [field]: processId };
     await saveFormRecord(trx, caller.id, {
       schemeId: entry.schemeId, keyValue: processId, mode: stored ? 'update' : 'insert', formData,
-      editable: mayEdit(node), access, times,
+      editable: mayEdit(node), access, times, byProcess: true,
     });
   }
   if (!required) return;

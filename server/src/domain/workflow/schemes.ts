@@ -1,9 +1,13 @@
 // Workflow schemes: publishing (a scheme, or a new current version of it, with who may start it),
-// switching one on and off, and the reads the processes start from. A process keeps the version
-// it started on; versions are never changed.
+// switching one on and off (each operator's change with its audit row), and the reads the
+// processes start from. A process keeps the version it started on; versions are never changed.
 import { randomUUID } from 'node:crypto';
-import { isUniqueViolation } from '../../db/engine.ts';
+import { containsText, isUniqueViolation } from '../../db/engine.ts';
+import { pageOf, type Page } from '../../db/paging.ts';
 import type { AudienceKind, Db } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import { recordAudit } from '../audit.ts';
+import type { Operator } from '../operators.ts';
 import { currentFormScheme } from '../forms/schemes.ts';
 import { Refusal } from '../refusal.ts';
 import type { WorkflowContent } from '../../../../contract/workflow-scheme.ts';
@@ -120,11 +124,60 @@ export async function publishWorkflowScheme(trx: Db, input: SchemeInput, now = D
   return { id, versionId };
 }
 
-export async function setWorkflowSchemeEnabled(db: Db, id: string, enabled: boolean, now = Date.now()): Promise<{ enabled: number }> {
-  const before = await db.selectFrom('workflow_schemes').select('enabled').where('id', '=', id).executeTakeFirst();
-  if (!before) throw new Refusal('not-found', '流程模板不存在');
-  await db.updateTable('workflow_schemes').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('id', '=', id).execute();
-  return before;
+/** The operators' list: schemes whose name or code contains `keyword` (all when empty). */
+export async function workflowSchemePage(db: Db, keyword: string, page: Page) {
+  let query = db.selectFrom('workflow_schemes');
+  if (keyword) query = query.where((eb) => eb.or([containsText(db, 'name', keyword), containsText(db, 'code', keyword)]));
+  return pageOf(query.selectAll(), query, page);
+}
+
+/** A scheme with who may start it and its current content. */
+export async function workflowSchemeDetail(db: Db, id: string) {
+  const scheme = await db.selectFrom('workflow_schemes').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!scheme) throw new Refusal('not-found', '流程模板不存在');
+  const rows = await db.selectFrom('workflow_scheme_audience').select(['kind', 'target']).where('scheme_id', '=', scheme.id).execute();
+  const of = (kind: string) => rows.filter((a) => a.kind === kind).map((a) => a.target);
+  const audience: Audience = { all: of('all').length > 0, companies: of('company'), departments: of('department'), users: of('user') };
+  return { scheme, audience, content: await versionContent(db, scheme.version_id) };
+}
+
+/** An operator's new scheme, with its audit row. */
+export async function createWorkflowScheme(db: Db, by: Operator, input: SchemeInput): Promise<{ id: string; versionId: string }> {
+  return inTransaction(db, async (trx) => {
+    const published = await publishWorkflowScheme(trx, input);
+    await recordAudit(trx, by, {
+      action: 'workflow.create', targetId: published.id, summary: `创建流程模板 ${input.code}`,
+      after: { code: input.code, name: input.name, enabled: input.enabled, versionId: published.versionId },
+    });
+    return published;
+  });
+}
+
+/** An operator's new version of a scheme, with its audit row. */
+export async function publishWorkflowVersion(db: Db, by: Operator, id: string, input: SchemeInput): Promise<{ id: string; versionId: string }> {
+  return inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('workflow_schemes').select(['code', 'name', 'enabled', 'version_id']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('not-found', '流程模板不存在');
+    const published = await publishWorkflowScheme(trx, { ...input, id });
+    await recordAudit(trx, by, {
+      action: 'workflow.publish', targetId: published.id, summary: `发布流程模板新版本 ${input.code}`,
+      before: { code: before.code, name: before.name, enabled: before.enabled, versionId: before.version_id },
+      after: { code: input.code, name: input.name, enabled: input.enabled, versionId: published.versionId },
+    });
+    return published;
+  });
+}
+
+export async function setWorkflowSchemeEnabled(db: Db, by: Operator, id: string, enabled: boolean, now = Date.now()): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('workflow_schemes').select('enabled').where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('not-found', '流程模板不存在');
+    await trx.updateTable('workflow_schemes').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('id', '=', id).execute();
+    await recordAudit(trx, by, {
+      action: enabled ? 'workflow.enable' : 'workflow.disable', targetId: id,
+      summary: enabled ? '启用流程模板' : '停用流程模板', before: { enabled: before.enabled }, after: { enabled: enabled ? 1 : 0 },
+    });
+  });
 }
 
 /** The content of a version; stored only after it was read and checked. */
