@@ -9,7 +9,15 @@ import tseslint from 'typescript-eslint';
 // Routes and operator files read input, call the domain and shape the reply: no query builder and
 // no SQL in them, so the rules about stored data have one place.
 
-const QUERY_BUILDERS = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'replaceInto', 'mergeInto', 'transaction'];
+const QUERY_BUILDERS = [
+  'selectFrom',
+  'insertInto',
+  'updateTable',
+  'deleteFrom',
+  'replaceInto',
+  'mergeInto',
+  'transaction',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -23,7 +31,10 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   { files: ['**/*.{ts,tsx}'], rules: { 'no-undef': 'off' } },
@@ -37,13 +48,17 @@ export default tseslint.config(
     files: ['server/src/routes/**/*.ts', 'server/src/operator/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...QUERY_BUILDERS.map((name) => ({
-        selector: `CallExpression[callee.property.name='${name}']`,
-        message: `Queries belong in server/src/domain: a route reads input, calls one domain function and shapes the reply (${name}).`,
-      })), {
-        selector: "TaggedTemplateExpression[tag.name='sql']",
-        message: 'Queries belong in server/src/domain: no SQL in a route or operator file.',
-      }],
+      'no-restricted-syntax': [
+        'error',
+        ...QUERY_BUILDERS.map((name) => ({
+          selector: `CallExpression[callee.property.name='${name}']`,
+          message: `Queries belong in server/src/domain: a route reads input, calls one domain function and shapes the reply (${name}).`,
+        })),
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: 'Queries belong in server/src/domain: no SQL in a route or operator file.',
+        },
+      ],
     },
   },
 );

@@ -55,8 +55,14 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [releasePlugin(), compressPlugin(), pageList(), consoleBuild(), ...installablePlugins(),
-    ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : [])],
+  plugins: [
+    releasePlugin(),
+    compressPlugin(),
+    pageList(),
+    consoleBuild(),
+    ...installablePlugins(),
+    ...(process.env.NUVVO_E2E === '1' ? [fixturePages()] : []),
+  ],
   build: {
     // NUVVO_APP_DIR lets several builds live side by side (the server reads the same setting).
     outDir: resolve(process.env.NUVVO_APP_DIR ?? 'dist/app'),

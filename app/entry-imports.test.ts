@@ -45,8 +45,14 @@ describe('the entry', () => {
   const graph = entryGraph('main.ts');
 
   it('carries the shell, the router, the dialogs and the request layer', () => {
-    for (const part of ['framework/shell/router.ts', 'framework/shell/page-stack.ts', 'framework/shell/layer.ts',
-      'framework/shell/dialog.ts', 'framework/net/request.ts', 'framework/zenvo.ts']) {
+    for (const part of [
+      'framework/shell/router.ts',
+      'framework/shell/page-stack.ts',
+      'framework/shell/layer.ts',
+      'framework/shell/dialog.ts',
+      'framework/net/request.ts',
+      'framework/zenvo.ts',
+    ]) {
       expect(graph, part).toContain(part);
     }
   });
@@ -56,15 +62,25 @@ describe('the entry', () => {
     ['the QR library', ['qrcode', 'framework/controls/qr-code.ts']],
     ['the custom-form renderer', ['framework/customform/custom-form.ts', 'framework/customform/components.ts']],
     ['the editable grid', ['framework/customform/grid.ts']],
-    ['the pickers', ['framework/controls/wheel.ts', 'framework/controls/picker.ts', 'framework/controls/date-picker.ts']],
+    [
+      'the pickers',
+      ['framework/controls/wheel.ts', 'framework/controls/picker.ts', 'framework/controls/date-picker.ts'],
+    ],
     ['the form functions and their styles', ['framework/controls/form.ts', 'framework/controls/form.css']],
     ['the page index', ['framework/shell/page-index.ts']],
     ['the device stand-in', ['platform/device/device-host.ts']],
     ['the choice of another host', ['platform/device-choice.ts']],
-    ['the web host\'s facilities beyond the start', ['platform/web/facilities.ts', 'platform/device/form-http.ts',
-      'platform/copy-command.ts', 'platform/device/sheet-stack.ts']],
+    [
+      "the web host's facilities beyond the start",
+      [
+        'platform/web/facilities.ts',
+        'platform/device/form-http.ts',
+        'platform/copy-command.ts',
+        'platform/device/sheet-stack.ts',
+      ],
+    ],
     ['the camera and the numbering rules', ['framework/controls/camera.ts', 'framework/net/rule-code.ts']],
-    ['the other screens\' glyphs', ['font/page-icons.css']],
+    ["the other screens' glyphs", ['font/page-icons.css']],
   ])('leaves out %s', (_name, modules) => {
     for (const module of modules) expect(graph, module).not.toContain(module);
   });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HotUpdateStatus, Platform } from './platform/contract.ts';
 import { fakeLoader, page, type HookLog } from './framework/shell/fake-pages.ts';
 
-
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** Loads the app's entry on a fresh fake phone, gives the bridge's ready signal and lets it start. */
@@ -17,7 +16,12 @@ async function launch({ login, platform = {} }: { login?: unknown; platform?: Pa
   if (login !== undefined) phone.fake.store.set('logininfo', JSON.stringify(login));
   setPlatform(phone);
   const log: HookLog = [];
-  const loader = fakeLoader({ home: page('home', log), ranking: page('ranking', log), my: page('my', log), login: page('login', log) });
+  const loader = fakeLoader({
+    home: page('home', log),
+    ranking: page('ranking', log),
+    my: page('my', log),
+    login: page('login', log),
+  });
   (await import('./framework/shell/page-resources.ts')).setPageLoader(loader);
   await import('./main.ts');
   phone.fake.fireReady();
@@ -91,7 +95,13 @@ describe('hot update', () => {
     });
   });
 
-  const quiet: HotUpdateStatus[] = ['UP_TO_DATE', 'UPDATE_IGNORED', 'SYNC_IN_PROGRESS', 'CHECKING_FOR_UPDATE', 'AWAITING_USER_ACTION'];
+  const quiet: HotUpdateStatus[] = [
+    'UP_TO_DATE',
+    'UPDATE_IGNORED',
+    'SYNC_IN_PROGRESS',
+    'CHECKING_FOR_UPDATE',
+    'AWAITING_USER_ACTION',
+  ];
   it.each([
     ...quiet.map((s) => [s, null, null] as const),
     ['DOWNLOADING_PACKAGE', '下载更新包，请稍候', null],
@@ -109,8 +119,11 @@ describe('hot update', () => {
     else expect(shownNow).toEqual(['之前的']);
     const box = document.querySelector('.f-dialog');
     if (warning) {
-      expect([box!.querySelector('.f-dialog-title')!.textContent, box!.querySelector('.f-dialog-msg')!.textContent,
-        box!.querySelector('.f-dialog-btn')!.textContent]).toEqual(warning);
+      expect([
+        box!.querySelector('.f-dialog-title')!.textContent,
+        box!.querySelector('.f-dialog-msg')!.textContent,
+        box!.querySelector('.f-dialog-btn')!.textContent,
+      ]).toEqual(warning);
     } else {
       expect(box).toBeNull();
     }

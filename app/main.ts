@@ -41,27 +41,31 @@ function indicate(msg: string): void {
 }
 
 function hotUpdate(): void {
-  platform().hotUpdate?.sync({ updateDialog: UPDATE_DIALOG, installMode: 'IMMEDIATE' }, (status) => {
-    switch (status) {
-      case 'DOWNLOADING_PACKAGE':
-        indicate('下载更新包，请稍候');
-        break;
-      case 'INSTALLING_UPDATE':
-        indicate('正在安装更新……');
-        break;
-      case 'UPDATE_INSTALLED':
-        zenvo.layer.loading(false);
-        zenvo.layer.warning('更新完成', undefined, '更新', '确定');
-        break;
-      case 'ERROR':
-        zenvo.layer.loading(false);
-        zenvo.layer.warning('下载更新包出错,请下载完整安装包', undefined, '更新出错', '关闭');
-        break;
-      default:
-        // Up to date, ignored, checking, in progress, awaiting the member: nothing to show.
-        break;
-    }
-  }, ({ receivedBytes, totalBytes }) => indicate(`下载中${receivedBytes}/${totalBytes}`));
+  platform().hotUpdate?.sync(
+    { updateDialog: UPDATE_DIALOG, installMode: 'IMMEDIATE' },
+    (status) => {
+      switch (status) {
+        case 'DOWNLOADING_PACKAGE':
+          indicate('下载更新包，请稍候');
+          break;
+        case 'INSTALLING_UPDATE':
+          indicate('正在安装更新……');
+          break;
+        case 'UPDATE_INSTALLED':
+          zenvo.layer.loading(false);
+          zenvo.layer.warning('更新完成', undefined, '更新', '确定');
+          break;
+        case 'ERROR':
+          zenvo.layer.loading(false);
+          zenvo.layer.warning('下载更新包出错,请下载完整安装包', undefined, '更新出错', '关闭');
+          break;
+        default:
+          // Up to date, ignored, checking, in progress, awaiting the member: nothing to show.
+          break;
+      }
+    },
+    ({ receivedBytes, totalBytes }) => indicate(`下载中${receivedBytes}/${totalBytes}`),
+  );
 }
 
 export function start(): void {
@@ -82,9 +86,15 @@ export function start(): void {
 // The first screens (the login screen, the home tab) come with the entry; every other page and
 // the index of all of them load with the first page beyond these.
 carryPages({
-  layouts: byPagePath(import.meta.glob<string>('./pages/{login/login,home/home}.html', { query: '?raw', import: 'default' }), './pages/'),
+  layouts: byPagePath(
+    import.meta.glob<string>('./pages/{login/login,home/home}.html', { query: '?raw', import: 'default' }),
+    './pages/',
+  ),
   modules: byPagePath(import.meta.glob('./pages/{login/login,home/home}.ts'), './pages/'),
-  styles: byPagePath(import.meta.glob<string>('./pages/{login/login,home/home}.css', { query: '?inline', import: 'default' }), './pages/'),
+  styles: byPagePath(
+    import.meta.glob<string>('./pages/{login/login,home/home}.css', { query: '?inline', import: 'default' }),
+    './pages/',
+  ),
 });
 
 readStartPage();

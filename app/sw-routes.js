@@ -3,8 +3,12 @@
 // from the worker pays nothing for its script per file. Elsewhere the worker answers them itself.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
-  event.addRoutes([{
-    condition: { urlPattern: new URLPattern({ pathname: '*/assets/*' }) },
-    source: { cacheName: `workbox-precache-v2-${self.registration.scope}` },
-  }]).catch(() => {});
+  event
+    .addRoutes([
+      {
+        condition: { urlPattern: new URLPattern({ pathname: '*/assets/*' }) },
+        source: { cacheName: `workbox-precache-v2-${self.registration.scope}` },
+      },
+    ])
+    .catch(() => {});
 });

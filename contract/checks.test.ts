@@ -29,8 +29,10 @@ describe('check codes', () => {
   });
 
   it('knows the codes a component may name, and not the length rules', () => {
-    for (const code of ['NotNull', 'Phone', 'Fax', 'EmailOrNull', 'MobileOrnull', 'IDCard']) expect(isCheckCode(code), code).toBe(true);
-    for (const code of ['LenStr', 'LenNumOrNull', 'MobileOrNull', 'notnull', '']) expect(isCheckCode(code), code).toBe(false);
+    for (const code of ['NotNull', 'Phone', 'Fax', 'EmailOrNull', 'MobileOrnull', 'IDCard'])
+      expect(isCheckCode(code), code).toBe(true);
+    for (const code of ['LenStr', 'LenNumOrNull', 'MobileOrNull', 'notnull', ''])
+      expect(isCheckCode(code), code).toBe(false);
   });
 
   it('marks as required the codes that refuse an empty value, and none of the optional ones', () => {

@@ -30,7 +30,10 @@ const DIGITS = /^\d+$/;
 
 type Passes = (value: string) => boolean;
 
-const matches = (pattern: RegExp): Passes => (v) => pattern.test(v);
+const matches =
+  (pattern: RegExp): Passes =>
+  (v) =>
+    pattern.test(v);
 const ip: Passes = (v) => {
   const m = IP.exec(v);
   return m !== null && m.slice(1).every((group) => Number(group) < 256);
@@ -86,14 +89,25 @@ export const CHECK_CODES: ReadonlyMap<string, CheckRule> = new Map<string, Check
     const empty = r.trims ? blank : (v: string) => v === '';
     return [
       [r.code, { passes: r.passes, msg: r.msg }],
-      [r.optionalCode ?? `${r.code}OrNull`, { passes: (v) => empty(v) || r.passes(v), msg: r.optionalMsg ?? `${r.msg}或空` }],
+      [
+        r.optionalCode ?? `${r.code}OrNull`,
+        { passes: (v) => empty(v) || r.passes(v), msg: r.optionalMsg ?? `${r.msg}或空` },
+      ],
     ];
   }),
 ]);
 
 /** The codes whose rows carry the required mark "*" (not every code that refuses an empty value). */
 export const REQUIRED_CODES: ReadonlySet<string> = new Set([
-  'NotNull', 'Num', 'Email', 'EnglishStr', 'Phone', 'Fax', 'Mobile', 'MobileOrPhone', 'Uri',
+  'NotNull',
+  'Num',
+  'Email',
+  'EnglishStr',
+  'Phone',
+  'Fax',
+  'Mobile',
+  'MobileOrPhone',
+  'Uri',
 ]);
 
 export const isCheckCode = (code: string) => CHECK_CODES.has(code);
@@ -109,7 +123,8 @@ export function failedCheck(code: string | undefined, value: CheckValue): string
 /** The length rules: their limit n comes from the field, so a form component cannot name them. */
 export const LENGTH_RULES = {
   LenNum: (v: CheckValue, n: number) => lengthResult(passesLenNum(v, n), `必须为${n}位数字`),
-  LenNumOrNull: (v: CheckValue, n: number) => lengthResult(blank(textOf(v)) || passesLenNum(v, n), `必须为${n}位数字或空`),
+  LenNumOrNull: (v: CheckValue, n: number) =>
+    lengthResult(blank(textOf(v)) || passesLenNum(v, n), `必须为${n}位数字或空`),
   LenStr: (v: CheckValue, n: number) => lengthResult(passesLenStr(v, n), `必须小于等于${n}位字符`),
   LenStrOrNull: (v: CheckValue, n: number) => lengthResult(textOf(v).trim().length <= n, `必须小于等于${n}位字符或空`),
 };

@@ -3,8 +3,22 @@
 
 /** Component kinds the app draws, and whether the kind holds a value. */
 export const COMPONENT_KINDS = {
-  label: false, html: false, text: true, textarea: true, texteditor: true, radio: true, checkbox: true, select: true,
-  datetime: true, datetimerange: true, encode: true, organize: true, currentInfo: true, guid: true, upload: true, girdtable: true,
+  label: false,
+  html: false,
+  text: true,
+  textarea: true,
+  texteditor: true,
+  radio: true,
+  checkbox: true,
+  select: true,
+  datetime: true,
+  datetimerange: true,
+  encode: true,
+  organize: true,
+  currentInfo: true,
+  guid: true,
+  upload: true,
+  girdtable: true,
 } as const;
 export type ComponentKind = keyof typeof COMPONENT_KINDS;
 
@@ -16,7 +30,8 @@ export const holdsValue = (type: string) => isComponentKind(type) && COMPONENT_K
 export const GRID_COLUMN_KINDS = ['label', 'input', 'radio', 'select', 'checkbox', 'layer', 'datetime'] as const;
 export type GridColumnKind = (typeof GRID_COLUMN_KINDS)[number];
 
-export const isGridColumnKind = (type: string): type is GridColumnKind => (GRID_COLUMN_KINDS as readonly string[]).includes(type);
+export const isGridColumnKind = (type: string): type is GridColumnKind =>
+  (GRID_COLUMN_KINDS as readonly string[]).includes(type);
 
 /** One entry of a `layer` column: which field of the chosen record fills which column. */
 export type LayerDataEntry = { label: string; name: string; value: string; hide?: number };

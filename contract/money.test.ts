@@ -1,17 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareDecimal, decimalOf, fenDecimal, fenFixed, fenPlain, leadingDecimal, leadingHundredths, lineFigures, orderTotal,
-  parseHundredths, toFen,
+  compareDecimal,
+  decimalOf,
+  fenDecimal,
+  fenFixed,
+  fenPlain,
+  leadingDecimal,
+  leadingHundredths,
+  lineFigures,
+  orderTotal,
+  parseHundredths,
+  toFen,
 } from './money.ts';
 
 describe('toFen', () => {
   it.each([
-    [100, 10000], [20.5, 2050], [0.1, 10], [0.29, 29], [1.15, 115], [1e-7, 0], [-3.5, -350],
-    ['79.5', 7950], [' 12 ', 1200], ['.5', 50], ['5.', 500], ['20.505', 2051], ['-0.005', -1], ['0.004', 0],
+    [100, 10000],
+    [20.5, 2050],
+    [0.1, 10],
+    [0.29, 29],
+    [1.15, 115],
+    [1e-7, 0],
+    [-3.5, -350],
+    ['79.5', 7950],
+    [' 12 ', 1200],
+    ['.5', 50],
+    ['5.', 500],
+    ['20.505', 2051],
+    ['-0.005', -1],
+    ['0.004', 0],
   ])('%j is %i fen', (value, fen) => expect(toFen(value)).toBe(fen));
 
   it.each([[Number.NaN], [Infinity], [''], ['abc'], ['1,5'], ['12元'], [null], [undefined], [{}], [1e30]])(
-    '%j is no amount', (value) => expect(toFen(value)).toBeNull());
+    '%j is no amount',
+    (value) => expect(toFen(value)).toBeNull(),
+  );
 });
 
 describe('amount texts', () => {
@@ -34,8 +57,15 @@ describe('exact comparison', () => {
   const cmp = (a: string, b: string) => compareDecimal(leadingDecimal(a)!, decimalOf(b)!);
 
   it.each([
-    ['9.99', '10', -1], ['10', '10', 0], ['10.00', '10', 0], ['10.001', '10', 1],
-    ['9.9999999999999999999', '10', -1], ['5元', '10', -1], ['  12abc', '10', 1], ['-50', '10', -1], ['0', '0.5', -1],
+    ['9.99', '10', -1],
+    ['10', '10', 0],
+    ['10.00', '10', 0],
+    ['10.001', '10', 1],
+    ['9.9999999999999999999', '10', -1],
+    ['5元', '10', -1],
+    ['  12abc', '10', 1],
+    ['-50', '10', -1],
+    ['0', '0.5', -1],
   ])('%j against %j', (amount, minimum, sign) => expect(cmp(amount, minimum)).toBe(sign));
 
   it('reads no leading number from texts that do not begin with one', () => {
@@ -51,18 +81,42 @@ describe('exact comparison', () => {
 
 describe('hundredths', () => {
   // Half up from the decimal text itself: as floats, 1.005 × 100 and 2.675 × 100 fall just below the half.
-  it.each([['0.005', 1], ['1.005', 101], ['2.675', 268], ['0.004', 0], ['12.5', 1250], ['12.5元', 1250], [' 7', 700], ['.5', 50],
-    ['3.', 300], ['-2', 0], ['', 0], ['abc', 0], [null, 0], [12.5, 1250], ['1e3', 100]])('%j begins with %i hundredths', (text, n) => {
+  it.each([
+    ['0.005', 1],
+    ['1.005', 101],
+    ['2.675', 268],
+    ['0.004', 0],
+    ['12.5', 1250],
+    ['12.5元', 1250],
+    [' 7', 700],
+    ['.5', 50],
+    ['3.', 300],
+    ['-2', 0],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [12.5, 1250],
+    ['1e3', 100],
+  ])('%j begins with %i hundredths', (text, n) => {
     expect(leadingHundredths(text)).toBe(n);
   });
 
-  it.each([['12.5', 1250], ['3', 300], ['0.01', 1], ['0', 0], ['999999999999.99', 99999999999999]])('%j is exactly %i', (text, n) => {
+  it.each([
+    ['12.5', 1250],
+    ['3', 300],
+    ['0.01', 1],
+    ['0', 0],
+    ['999999999999.99', 99999999999999],
+  ])('%j is exactly %i', (text, n) => {
     expect(parseHundredths(text)).toBe(n);
   });
 
-  it.each(['', ' 1', '-1', '1.234', '1.005', 'abc', '1e3', '0x10', '.5', '1.', '1234567890123', 'NaN'])('%j is refused', (text) => {
-    expect(parseHundredths(text)).toBeNull();
-  });
+  it.each(['', ' 1', '-1', '1.234', '1.005', 'abc', '1e3', '0x10', '.5', '1.', '1234567890123', 'NaN'])(
+    '%j is refused',
+    (text) => {
+      expect(parseHundredths(text)).toBeNull();
+    },
+  );
 });
 
 describe('order line figures', () => {
@@ -73,7 +127,10 @@ describe('order line figures', () => {
     [1999, 100, 0, 1999, 1999, 0, 1999],
     [333, 150, 600, 500, 529, 29, 353],
     [1, 50, 0, 1, 1, 0, 1],
-    [1_000_000_000, 10_000_000, 100000, 100_000_000_000_000, 1_100_000_000_000_000, 1_000_000_000_000_000, 11_000_000_000],
+    [
+      1_000_000_000, 10_000_000, 100000, 100_000_000_000_000, 1_100_000_000_000_000, 1_000_000_000_000_000,
+      11_000_000_000,
+    ],
   ])('price %i × qty %i at %i', (price, qty, rate, amount, taxAmount, tax, taxPrice) => {
     expect(lineFigures(price, qty, rate)).toEqual({ amount, taxAmount, tax, taxPrice });
   });

@@ -134,96 +134,317 @@ export type OperatorKey = keyof typeof OPERATOR_API;
  * call, so that the console offers only what the server would do.
  */
 export interface OperatorSession {
-  name: string; role: OperatorRole; mustChangePassword: boolean; areas: OperatorArea[]; may: OperatorKey[];
+  name: string;
+  role: OperatorRole;
+  mustChangePassword: boolean;
+  areas: OperatorArea[];
+  may: OperatorKey[];
 }
-export interface Waiting { submissionsWaiting: number; withdrawalsWaiting: number }
+export interface Waiting {
+  submissionsWaiting: number;
+  withdrawalsWaiting: number;
+}
 /** One day of the overview's charts: counts of takes and approvals, yuan credited and paid out. */
-export interface OverviewDay { date: string; takes: number; approved: number; credited: number; payouts: number }
+export interface OverviewDay {
+  date: string;
+  takes: number;
+  approved: number;
+  credited: number;
+  payouts: number;
+}
 export interface Overview extends Waiting {
-  duplicatesWaiting: number; joinedToday: number; joinedWeek: number; tasksOpen: number;
-  creditedToday: number; creditedMonth: number; paidToday: number; paidMonth: number;
+  duplicatesWaiting: number;
+  joinedToday: number;
+  joinedWeek: number;
+  tasksOpen: number;
+  creditedToday: number;
+  creditedMonth: number;
+  paidToday: number;
+  paidMonth: number;
   chart: OverviewDay[];
 }
 
 /** Another submission with a picture that looks like one of this submission's (`distance`: how far apart the two are). */
 export interface DuplicateSubmission {
-  takeId: string; status: number; memberId: string; taskId: string; account: string; realName: string; task: string;
-  picture: string; otherPicture: string; distance: number;
+  takeId: string;
+  status: number;
+  memberId: string;
+  taskId: string;
+  account: string;
+  realName: string;
+  task: string;
+  picture: string;
+  otherPicture: string;
+  distance: number;
 }
 export interface SubmissionRow {
-  id: string; taskId: string; task: string; account: string; realName: string; price: number; takenAt: string; submittedAt: string;
-  earning: number; inviter: string | null; commission: number; pictures: string[]; taskPictures: string[]; duplicates: DuplicateSubmission[];
+  id: string;
+  taskId: string;
+  task: string;
+  account: string;
+  realName: string;
+  price: number;
+  takenAt: string;
+  submittedAt: string;
+  earning: number;
+  inviter: string | null;
+  commission: number;
+  pictures: string[];
+  taskPictures: string[];
+  duplicates: DuplicateSubmission[];
 }
 export interface WithdrawalRow {
-  id: string; account: string; realName: string; amount: number; feePercent: number; payout: number; fetchType: string;
-  bankName: string; bankAccount: string; requestedAt: string; checkedAt: string; checkedBy: string; status: number; reason: string;
+  id: string;
+  account: string;
+  realName: string;
+  amount: number;
+  feePercent: number;
+  payout: number;
+  fetchType: string;
+  bankName: string;
+  bankAccount: string;
+  requestedAt: string;
+  checkedAt: string;
+  checkedBy: string;
+  status: number;
+  reason: string;
   payoutRef: string;
 }
 
 /** `window`: where now lies against the task's optional start and end. */
 export interface TaskRow {
-  id: string; title: string; counts: number; taken: number; price: number; calType: number; open: boolean; full: boolean; createdAt: string;
+  id: string;
+  title: string;
+  counts: number;
+  taken: number;
+  price: number;
+  calType: number;
+  open: boolean;
+  full: boolean;
+  createdAt: string;
   window: 'before' | 'inside' | 'after';
 }
-export interface Picture { id: string; url: string }
+export interface Picture {
+  id: string;
+  url: string;
+}
 export interface TaskDetail {
-  id: string; title: string; content: string; remark: string; counts: number; taken: number; price: number; limitHours: number;
-  calType: number; selfRate: number; parentRate: number; open: boolean; createdAt: string; startsAt: string; endsAt: string;
-  picsFolder: string; demoFolder: string; pictures: Picture[]; demoPictures: Picture[];
+  id: string;
+  title: string;
+  content: string;
+  remark: string;
+  counts: number;
+  taken: number;
+  price: number;
+  limitHours: number;
+  calType: number;
+  selfRate: number;
+  parentRate: number;
+  open: boolean;
+  createdAt: string;
+  startsAt: string;
+  endsAt: string;
+  picsFolder: string;
+  demoFolder: string;
+  pictures: Picture[];
+  demoPictures: Picture[];
 }
 
 export type ArticleKind = 'help' | 'news';
-export interface ArticleRow { id: string; kind: ArticleKind; category: string; title: string; published: boolean; createdAt: string; releasedAt: string }
-export interface Article { id: string; kind: ArticleKind; category: string; title: string; content: string; published: boolean }
+export interface ArticleRow {
+  id: string;
+  kind: ArticleKind;
+  category: string;
+  title: string;
+  published: boolean;
+  createdAt: string;
+  releasedAt: string;
+}
+export interface Article {
+  id: string;
+  kind: ArticleKind;
+  category: string;
+  title: string;
+  content: string;
+  published: boolean;
+}
 
 export interface MemberRow {
-  id: string; account: string; realName: string; inviteCode: string; balance: number; frozen: number; teamFirst: number;
-  joinedAt: string; disabled: boolean; note: string;
+  id: string;
+  account: string;
+  realName: string;
+  inviteCode: string;
+  balance: number;
+  frozen: number;
+  teamFirst: number;
+  joinedAt: string;
+  disabled: boolean;
+  note: string;
 }
 export interface MemberDetail {
-  id: string; account: string; realName: string; mobile: string; inviteCode: string; wechatName: string; balance: number;
-  frozen: number; available: number; teamFirst: number; teamSecond: number; joinedAt: string; disabled: boolean;
-  inviter: { id: string; account: string | null } | null; note: string;
+  id: string;
+  account: string;
+  realName: string;
+  mobile: string;
+  inviteCode: string;
+  wechatName: string;
+  balance: number;
+  frozen: number;
+  available: number;
+  teamFirst: number;
+  teamSecond: number;
+  joinedAt: string;
+  disabled: boolean;
+  inviter: { id: string; account: string | null } | null;
+  note: string;
 }
 export type BurstKey = 'address' | 'device' | 'code';
 export interface BurstMember {
-  id: string; account: string; realName: string; createdAt: string; address: string; device: string; code: string;
-  disabled: boolean; by: BurstKey[];
+  id: string;
+  account: string;
+  realName: string;
+  createdAt: string;
+  address: string;
+  device: string;
+  code: string;
+  disabled: boolean;
+  by: BurstKey[];
 }
-export interface BillRow { id: string; amount: number; kind: string; description: string; time: string }
-export interface MemberTakeRow { id: string; task: string; status: number; takenAt: string; submittedAt: string; earning: number; remark: string }
+export interface BillRow {
+  id: string;
+  amount: number;
+  kind: string;
+  description: string;
+  time: string;
+}
+export interface MemberTakeRow {
+  id: string;
+  task: string;
+  status: number;
+  takenAt: string;
+  submittedAt: string;
+  earning: number;
+  remark: string;
+}
 export interface MemberWithdrawalRow {
-  id: string; amount: number; status: number; requestedAt: string; checkedAt: string; reason: string; payoutRef: string;
+  id: string;
+  amount: number;
+  status: number;
+  requestedAt: string;
+  checkedAt: string;
+  reason: string;
+  payoutRef: string;
 }
-export interface TeamRow { id: string; account: string; realName: string; teamFirst: number; joinedAt: string }
+export interface TeamRow {
+  id: string;
+  account: string;
+  realName: string;
+  teamFirst: number;
+  joinedAt: string;
+}
 /** A sign-in the server still keeps for a member: when, from which address, on which device. */
-export interface SigninRow { id: string; time: string; address: string; device: string; expiresAt: string; live: boolean }
+export interface SigninRow {
+  id: string;
+  time: string;
+  address: string;
+  device: string;
+  expiresAt: string;
+  live: boolean;
+}
 
-export interface OperatorRow { id: string; name: string; role: OperatorRole; disabled: boolean; mustChangePassword: boolean; createdAt: string }
+export interface OperatorRow {
+  id: string;
+  name: string;
+  role: OperatorRole;
+  disabled: boolean;
+  mustChangePassword: boolean;
+  createdAt: string;
+}
 export interface AuditRow {
-  id: string; time: string; operator: string; action: string; targetId: string; summary: string;
-  before: Record<string, unknown>; after: Record<string, unknown>;
+  id: string;
+  time: string;
+  operator: string;
+  action: string;
+  targetId: string;
+  summary: string;
+  before: Record<string, unknown>;
+  after: Record<string, unknown>;
 }
 export interface StaffRow {
-  id: string; account: string; realName: string; gender: number; companyId: string; departmentId: string; disabled: number; createdAt: string;
+  id: string;
+  account: string;
+  realName: string;
+  gender: number;
+  companyId: string;
+  departmentId: string;
+  disabled: number;
+  createdAt: string;
 }
 export interface ModuleRow {
-  id: string; name: string; icon: string; type: string; isSystem: number; url: string; formId: string; scheme: string;
-  audience: 'all' | 'staff'; sort: number;
+  id: string;
+  name: string;
+  icon: string;
+  type: string;
+  isSystem: number;
+  url: string;
+  formId: string;
+  scheme: string;
+  audience: 'all' | 'staff';
+  sort: number;
 }
-export interface Named { id: string; name: string }
-export interface CustomerRow { id: string; fullName: string; companyId: string; companyName: string; createdAt: string }
-export interface FormRow { id: string; name: string; ver: string; versions: number; createdAt: string; updatedAt: string }
+export interface Named {
+  id: string;
+  name: string;
+}
+export interface CustomerRow {
+  id: string;
+  fullName: string;
+  companyId: string;
+  companyName: string;
+  createdAt: string;
+}
+export interface FormRow {
+  id: string;
+  name: string;
+  ver: string;
+  versions: number;
+  createdAt: string;
+  updatedAt: string;
+}
 export interface FormDetail {
-  id: string; name: string; ver: string; scheme: string; versions: { id: string; createdAt: string; current: boolean }[];
+  id: string;
+  name: string;
+  ver: string;
+  scheme: string;
+  versions: { id: string; createdAt: string; current: boolean }[];
 }
 export interface WorkflowTaskRow {
-  id: string; processId: string; title: string; schemeId: string; schemeName: string; nodeId: string; nodeName: string;
-  kind: 'audit' | 'sign'; applicant: string; createdAt: string; candidates: { id: string; name: string; disabled: boolean }[];
+  id: string;
+  processId: string;
+  title: string;
+  schemeId: string;
+  schemeName: string;
+  nodeId: string;
+  nodeName: string;
+  kind: 'audit' | 'sign';
+  applicant: string;
+  createdAt: string;
+  candidates: { id: string; name: string; disabled: boolean }[];
 }
-export interface WorkflowSchemeRow { id: string; code: string; name: string; enabled: number; versionId: string; updatedAt: string }
+export interface WorkflowSchemeRow {
+  id: string;
+  code: string;
+  name: string;
+  enabled: number;
+  versionId: string;
+  updatedAt: string;
+}
 export interface WorkflowSchemeDetail {
-  id: string; code: string; name: string; enabled: number; versionId: string;
+  id: string;
+  code: string;
+  name: string;
+  enabled: number;
+  versionId: string;
   audience: { all: boolean; companies: string[]; departments: string[]; users: string[] };
   content: WorkflowContent;
 }
@@ -264,7 +485,10 @@ export interface OperatorReplies {
   [OPERATOR_API.adjustMember]: { POST: { id: string; amount: number } };
   [OPERATOR_API.disableMember]: { POST: null };
   [OPERATOR_API.enableMember]: { POST: null };
-  [OPERATOR_API.operators]: { GET: PageReply<OperatorRow>; POST: { id: string; name: string; role: OperatorRole; password: string } };
+  [OPERATOR_API.operators]: {
+    GET: PageReply<OperatorRow>;
+    POST: { id: string; name: string; role: OperatorRole; password: string };
+  };
   [OPERATOR_API.operator]: { POST: null };
   [OPERATOR_API.operatorPassword]: { POST: { password: string } };
   [OPERATOR_API.audit]: { GET: PageReply<AuditRow> };
@@ -283,7 +507,11 @@ export interface OperatorReplies {
   [OPERATOR_API.workflowTasks]: { GET: PageReply<WorkflowTaskRow> & { nodes: string[] } };
   [OPERATOR_API.assignWorkflowTask]: { POST: null };
   [OPERATOR_API.workflowSchemes]: {
-    GET: PageReply<WorkflowSchemeRow> & { staff: (Named & { account: string })[]; companies: Named[]; departments: (Named & { companyId: string })[] };
+    GET: PageReply<WorkflowSchemeRow> & {
+      staff: (Named & { account: string })[];
+      companies: Named[];
+      departments: (Named & { companyId: string })[];
+    };
     POST: { id: string; versionId: string };
   };
   [OPERATOR_API.workflowScheme]: { GET: WorkflowSchemeDetail; POST: { id: string; versionId: string } };
@@ -293,5 +521,6 @@ export interface OperatorReplies {
 export type OperatorReply<P extends OperatorPath, M extends keyof OperatorReplies[P]> = OperatorReplies[P][M];
 
 /** The whole reply (the envelope) of a path, by its name in OPERATOR_API and the method. */
-export type OperatorAnswer<K extends OperatorKey, M extends keyof OperatorReplies[(typeof OPERATOR_API)[K]]> =
-  Envelope<OperatorReplies[(typeof OPERATOR_API)[K]][M]>;
+export type OperatorAnswer<K extends OperatorKey, M extends keyof OperatorReplies[(typeof OPERATOR_API)[K]]> = Envelope<
+  OperatorReplies[(typeof OPERATOR_API)[K]][M]
+>;

@@ -39,50 +39,130 @@ export const STAFF_API = {
 export type StaffPath = (typeof STAFF_API)[keyof typeof STAFF_API];
 
 /** A stored scheme's current version: its id (the `ver` of the app's copy) and the scheme's JSON text. */
-export interface SchemeCopy { F_Id: string; F_Scheme: string }
+export interface SchemeCopy {
+  F_Id: string;
+  F_Scheme: string;
+}
 /** The saved rows of forms: scheme id → table name → rows, column names in lower case. */
 export type SavedForms = Record<string, Record<string, Record<string, unknown>[]>>;
-export interface SavedKey { schemeInfoId: string; keyValue: string }
+export interface SavedKey {
+  schemeInfoId: string;
+  keyValue: string;
+}
 
-export interface Conversation { F_Id: string; F_OtherUserId: string; F_Content: string; F_Time: string }
-export interface ChatMessage { F_MsgId: string; F_SendUserId: string; F_Content: string; F_CreateDate: string }
+export interface Conversation {
+  F_Id: string;
+  F_OtherUserId: string;
+  F_Content: string;
+  F_Time: string;
+}
+export interface ChatMessage {
+  F_MsgId: string;
+  F_SendUserId: string;
+  F_Content: string;
+  F_CreateDate: string;
+}
 
-export interface Customer { F_CustomerId: string; F_FullName: string }
+export interface Customer {
+  F_CustomerId: string;
+  F_FullName: string;
+}
 export interface SalesOrder {
-  F_OrderId: string; F_OrderCode: string; F_CustomerId: string; F_CustomerName: string; F_SellerId: string;
-  F_OrderDate: string; F_PaymentDate: string; F_PaymentMode: string; F_DiscountSum: number; F_Accounts: number;
-  F_SaleCost: number; F_TotalAmount: number; F_PaymentState: number; F_Description: string; F_ContractCode: string;
-  F_AbstractInfo: string; F_CreateUserId: string; F_CreateUserName: string; F_CreateDate: string;
+  F_OrderId: string;
+  F_OrderCode: string;
+  F_CustomerId: string;
+  F_CustomerName: string;
+  F_SellerId: string;
+  F_OrderDate: string;
+  F_PaymentDate: string;
+  F_PaymentMode: string;
+  F_DiscountSum: number;
+  F_Accounts: number;
+  F_SaleCost: number;
+  F_TotalAmount: number;
+  F_PaymentState: number;
+  F_Description: string;
+  F_ContractCode: string;
+  F_AbstractInfo: string;
+  F_CreateUserId: string;
+  F_CreateUserName: string;
+  F_CreateDate: string;
 }
 export interface OrderLine {
-  F_ProductName: string; F_ProductCode: string; F_UnitId: string; F_Remark: string; F_Qty: number; F_Price: number;
-  F_Amount: number; F_TaxRate: number; F_Taxprice: number; F_Tax: number; F_TaxAmount: number;
+  F_ProductName: string;
+  F_ProductCode: string;
+  F_UnitId: string;
+  F_Remark: string;
+  F_Qty: number;
+  F_Price: number;
+  F_Amount: number;
+  F_TaxRate: number;
+  F_Taxprice: number;
+  F_Tax: number;
+  F_TaxAmount: number;
 }
-export interface Invoice { F_InvoiceId: string; F_CustomerId: string; F_CustomerName: string; F_InvoiceContent: string; F_CreateDate: string }
+export interface Invoice {
+  F_InvoiceId: string;
+  F_CustomerId: string;
+  F_CustomerName: string;
+  F_InvoiceContent: string;
+  F_CreateDate: string;
+}
 
-export interface WorkflowSchemeRow { F_Id: string; F_Name: string; F_Code: string }
-export interface HistoryStep { F_NodeName: string; F_CreateUserName: string; F_Result: number; F_Description: string; F_CreateDate: string }
+export interface WorkflowSchemeRow {
+  F_Id: string;
+  F_Name: string;
+  F_Code: string;
+}
+export interface HistoryStep {
+  F_NodeName: string;
+  F_CreateUserName: string;
+  F_Result: number;
+  F_Description: string;
+  F_CreateDate: string;
+}
 export interface StartInformation {
   status: 1;
   data: {
     currentNode: {
-      id: string; name: string; type: string; wfForms: { formId: string; field: string }[];
+      id: string;
+      name: string;
+      type: string;
+      wfForms: { formId: string; field: string }[];
       authorizeFields: { fieldId: string; isLook: number; isEdit: number }[];
     };
     history: HistoryStep[];
     process?: {
-      F_ProcessId: string; F_ProcessName: string; F_ProcessLevel: number; F_Description: string; F_IsFinished: number;
-      F_SchemeName: string; F_NodeName: string; F_TaskType: 'audit' | 'restart';
+      F_ProcessId: string;
+      F_ProcessName: string;
+      F_ProcessLevel: number;
+      F_Description: string;
+      F_IsFinished: number;
+      F_SchemeName: string;
+      F_NodeName: string;
+      F_TaskType: 'audit' | 'restart';
       /** The open task's candidates' names. */
       F_Auditors: string;
     };
   };
 }
 /** A next node of a process and who may be chosen for it (`all`: any staff member). */
-export interface NextNode { name: string; nodeId: string; all: boolean; list: { id: string; name: string }[] }
+export interface NextNode {
+  name: string;
+  nodeId: string;
+  all: boolean;
+  list: { id: string; name: string }[];
+}
 export interface InboxRow {
-  F_ProcessId: string; F_TaskId: string; F_ProcessName: string; F_SchemeName: string; F_NodeName: string;
-  F_TaskType: 'audit' | 'restart'; F_CreateUserName: string; F_CreateDate: string; F_IsFinished: number;
+  F_ProcessId: string;
+  F_TaskId: string;
+  F_ProcessName: string;
+  F_SchemeName: string;
+  F_NodeName: string;
+  F_TaskType: 'audit' | 'restart';
+  F_CreateUserName: string;
+  F_CreateDate: string;
+  F_IsFinished: number;
   /** 我的申请 only: the current approvers' names. */
   F_Auditors?: string;
 }

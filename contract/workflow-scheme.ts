@@ -4,10 +4,17 @@
 
 export type NodeType = 'start' | 'approve' | 'end';
 export const CONDITION_OPS = ['=', '!=', '>', '>=', '<', '<='] as const;
-export type ConditionOp = typeof CONDITION_OPS[number];
+export type ConditionOp = (typeof CONDITION_OPS)[number];
 
-export interface NodeForm { formId: string; field: string }
-export interface FieldRule { fieldId: string; isLook: number; isEdit: number }
+export interface NodeForm {
+  formId: string;
+  field: string;
+}
+export interface FieldRule {
+  fieldId: string;
+  isLook: number;
+  isEdit: number;
+}
 export interface WorkflowNode {
   id: string;
   name: string;
@@ -21,6 +28,18 @@ export interface WorkflowNode {
   /** The process's applicant may approve the node too (never otherwise). */
   allowApplicant: boolean;
 }
-export interface Condition { formId: string; fieldId: string; op: ConditionOp; value: string }
-export interface WorkflowLine { from: string; to: string; condition?: Condition }
-export interface WorkflowContent { nodes: WorkflowNode[]; lines: WorkflowLine[] }
+export interface Condition {
+  formId: string;
+  fieldId: string;
+  op: ConditionOp;
+  value: string;
+}
+export interface WorkflowLine {
+  from: string;
+  to: string;
+  condition?: Condition;
+}
+export interface WorkflowContent {
+  nodes: WorkflowNode[];
+  lines: WorkflowLine[];
+}

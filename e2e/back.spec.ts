@@ -13,20 +13,30 @@ type Zenvo = { nav: { go(options: { path: string; title: string; type: string })
 
 async function open(page: Page, path: string, title: string): Promise<Locator> {
   await homeReady(page);
-  await page.evaluate(([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }), [path, title]);
+  await page.evaluate(
+    ([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }),
+    [path, title],
+  );
   return readyIn(page, path);
 }
 
 /** Waits until the pop-up has slid all the way in. */
 async function opened(sheet: Locator): Promise<void> {
   await expect(sheet).toHaveClass(/is-open/);
-  await expect.poll(() => sheet.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+  await expect
+    .poll(() =>
+      sheet.evaluate(
+        (el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+      ),
+    )
     .toBe(true);
 }
 
 const mask = (page: Page) => page.locator('.f-popup-mask');
 
-test('the browser\'s Back closes the method picker and keeps the withdrawal form with what was typed', async ({ page }) => {
+test("the browser's Back closes the method picker and keeps the withdrawal form with what was typed", async ({
+  page,
+}) => {
   await signIn(page, { query: '?device=android' });
   const form = await open(page, 'my/wallet/tixian', '提现记录');
   await form.locator('#F_Money').tap();
@@ -74,7 +84,7 @@ test('Escape closes the date pop-up, then the date panel beneath it, then the sc
   await expect(view(page, 'my/wallet/txlist')).toHaveCount(0);
 });
 
-test('the screen\'s own back button closes the open picker first, in the plain browser too', async ({ page }) => {
+test("the screen's own back button closes the open picker first, in the plain browser too", async ({ page }) => {
   await signIn(page);
   const form = await open(page, 'my/wallet/tixian', '提现记录');
   await form.locator('#F_Money').tap();

@@ -47,7 +47,9 @@ async function send(chat: ReturnType<Page['locator']>, text: string) {
 const bubbles = (chat: ReturnType<Page['locator']>, text: string) => chat.locator('.chat-msg', { hasText: text });
 const imRequests = (page: Page) => {
   const seen: Request[] = [];
-  page.on('request', (r) => { if (r.url().includes('/zenvo/qorx/im/')) seen.push(r); });
+  page.on('request', (r) => {
+    if (r.url().includes('/zenvo/qorx/im/')) seen.push(r);
+  });
   return seen;
 };
 
@@ -64,7 +66,10 @@ async function pollHandled(page: Page): Promise<void> {
 }
 
 test('a message arrives within one poll, once, on the other side of the chat', async ({ browser, baseURL }) => {
-  const [a, b] = await Promise.all([staffPage(browser, baseURL!, 'kefu001'), staffPage(browser, baseURL!, 'yunying001')]);
+  const [a, b] = await Promise.all([
+    staffPage(browser, baseURL!, 'kefu001'),
+    staffPage(browser, baseURL!, 'yunying001'),
+  ]);
   const [chatA, chatB] = await Promise.all([openChat(a, 'yunying001'), openChat(b, 'kefu001')]);
   const text = unique('你好');
   await send(chatA, text);
@@ -91,13 +96,18 @@ test('a message arrives within one poll, once, on the other side of the chat', a
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
-test('a message B sends while A\'s own send is on its way still reaches A', async ({ browser, baseURL }) => {
+test("a message B sends while A's own send is on its way still reaches A", async ({ browser, baseURL }) => {
   // A pair of its own, so the tests running beside it never meet in one chat.
-  const [a, b] = await Promise.all([staffPage(browser, baseURL!, 'yunying001'), staffPage(browser, baseURL!, 'shenpi001')]);
+  const [a, b] = await Promise.all([
+    staffPage(browser, baseURL!, 'yunying001'),
+    staffPage(browser, baseURL!, 'shenpi001'),
+  ]);
   const [chatA, chatB] = await Promise.all([openChat(a, 'shenpi001'), openChat(b, 'yunying001')]);
   // A's send is held on its way until B's message is stored and the clock is past its second.
   let release!: () => void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await a.route('**/zenvo/qorx/im/send', async (route) => {
     await held;
     await route.continue();
@@ -120,8 +130,14 @@ test('a message B sends while A\'s own send is on its way still reaches A', asyn
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
-test('a send that cannot reach the server reads "发送失败" and a tap sends it once the server is back', async ({ browser, baseURL }) => {
-  const [a, c] = await Promise.all([staffPage(browser, baseURL!, 'kefu001'), staffPage(browser, baseURL!, 'shenpi001')]);
+test('a send that cannot reach the server reads "发送失败" and a tap sends it once the server is back', async ({
+  browser,
+  baseURL,
+}) => {
+  const [a, c] = await Promise.all([
+    staffPage(browser, baseURL!, 'kefu001'),
+    staffPage(browser, baseURL!, 'shenpi001'),
+  ]);
   const [chatA, chatC] = await Promise.all([openChat(a, 'shenpi001'), openChat(c, 'kefu001')]);
   // The server is out of reach for A: every request of the app fails as a stopped server's would.
   await a.route('**/zenvo/qorx/**', (route) => route.abort('connectionrefused'));
@@ -136,7 +152,9 @@ test('a send that cannot reach the server reads "发送失败" and a tap sends i
 
   await a.unroute('**/zenvo/qorx/**');
   const sent: Request[] = [];
-  a.on('request', (r) => { if (r.url().endsWith('/zenvo/qorx/im/send')) sent.push(r); });
+  a.on('request', (r) => {
+    if (r.url().endsWith('/zenvo/qorx/im/send')) sent.push(r);
+  });
   await bubble.locator('.chat-state').tap();
   await expect(bubble).not.toHaveClass(/is-failed|is-waiting/);
   await expect(bubble.locator('.chat-state')).toHaveCount(0);
@@ -152,7 +170,9 @@ test('an all-blank text sends nothing and empties the input', async ({ browser, 
   const a = await staffPage(browser, baseURL!, 'kefu001');
   const chat = await openChat(a, 'yunying001');
   const sent: Request[] = [];
-  a.on('request', (r) => { if (r.url().endsWith('/zenvo/qorx/im/send')) sent.push(r); });
+  a.on('request', (r) => {
+    if (r.url().endsWith('/zenvo/qorx/im/send')) sent.push(r);
+  });
   const before = await chat.locator('.chat-msg').count();
   await send(chat, '   \t  ');
   await expect(chat.locator('.chat-input')).toHaveValue('');
@@ -193,26 +213,44 @@ test('polls stop while covered and when the session ends; none is made afterward
   await a.context().close();
 });
 
-test('the directory unfolds a company and folds it again; a pull at the top of a chat shows older messages', async ({ browser, baseURL }) => {
+test('the directory unfolds a company and folds it again; a pull at the top of a chat shows older messages', async ({
+  browser,
+  baseURL,
+}) => {
   // Two staff members of their own, so the chat holds exactly the messages sent here.
   const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const [first, second] = ['a', 'b'].map((x) => ({ account: `chat${x}${stamp}`, realName: `员工${x}${stamp}` }));
   const a = await staffPage(browser, baseURL!, 'kefu001');
   const ids: string[] = [];
   for (const s of [first, second]) {
-    const res = await a.request.post('zenvo/operator/staff', { headers: OPERATOR, data: { ...s, password: DEMO_PASSWORD } });
+    const res = await a.request.post('zenvo/operator/staff', {
+      headers: OPERATOR,
+      data: { ...s, password: DEMO_PASSWORD },
+    });
     ids.push((await res.json()).data.id);
   }
-  const login = await (await a.request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'chat-seed', data: JSON.stringify({ username: second.account, password: md5(DEMO_PASSWORD) }) },
-  })).json();
+  const login = await (
+    await a.request.post('zenvo/qorx/user/login', {
+      form: {
+        token: '',
+        loginMark: 'chat-seed',
+        data: JSON.stringify({ username: second.account, password: md5(DEMO_PASSWORD) }),
+      },
+    })
+  ).json();
   for (let i = 1; i <= PAGE_SIZE + 5; i++) {
     // The first five a second earlier than the latest page, which the chat's first poll then asks from.
     // The server's times are to the second: this is the second that sets the first five apart.
     if (i === 6) await a.waitForTimeout(1100);
-    const reply = await (await a.request.post('zenvo/qorx/im/send', {
-      form: { token: login.data.baseinfo.token, loginMark: 'chat-seed', data: JSON.stringify({ userId: ids[0], content: `第${i}条` }) },
-    })).json();
+    const reply = await (
+      await a.request.post('zenvo/qorx/im/send', {
+        form: {
+          token: login.data.baseinfo.token,
+          loginMark: 'chat-seed',
+          data: JSON.stringify({ userId: ids[0], content: `第${i}条` }),
+        },
+      })
+    ).json();
     expect(reply.code).toBe(200);
   }
 
@@ -239,13 +277,17 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
   await expect(chat.locator('.chat-msg').first()).toContainText('第6条');
   await expect(chat.locator('.chat-msg').last()).toContainText('第25条');
   // The latest are shown at the bottom; scrolled to the top, a pull of more than 20 px asks for more.
-  await chat.locator('.chat-area').evaluate((el) => { el.scrollTop = 0; });
+  await chat.locator('.chat-area').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   const area = await box(chat.locator('.chat-area'));
   await drag(b, [area.x + 100, area.y + 40], [area.x + 100, area.y + 140], 300);
   await expect(chat.locator('.chat-msg')).toHaveCount(PAGE_SIZE + 5);
   await expect(chat.locator('.chat-msg').first()).toContainText('第1条');
   // Nothing older: another pull changes nothing.
-  await chat.locator('.chat-area').evaluate((el) => { el.scrollTop = 0; });
+  await chat.locator('.chat-area').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await drag(b, [area.x + 100, area.y + 40], [area.x + 100, area.y + 140], 300);
   await motionless(chat);
   await requestsSeen(b);
@@ -254,7 +296,10 @@ test('the directory unfolds a company and folds it again; a pull at the top of a
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
-test('the field stops at 2000 characters with its count; a chat with oneself is not opened', async ({ browser, baseURL }) => {
+test('the field stops at 2000 characters with its count; a chat with oneself is not opened', async ({
+  browser,
+  baseURL,
+}) => {
   const a = await staffPage(browser, baseURL!, 'kefu001');
   const chat = await openChat(a, 'yunying001');
   const input = chat.locator('.chat-input');

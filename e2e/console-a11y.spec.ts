@@ -7,16 +7,30 @@ import { addOperator, DESKTOP, firstSignIn, operatorName, signInToConsole } from
 // serious or critical violation (contrast, names, landmarks, roles) may remain on any of them.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-interface Violation { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
 
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: AXE });
   const violations = await page.evaluate(async () => {
-    const { violations } = await (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe.run();
+    const { violations } = await (
+      window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }
+    ).axe.run();
     return violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 5).map((n) => n.target.join(' ')).join(', ')}`);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+          .slice(0, 5)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
 }
 
 /** A page is ready when it has its heading and no table is still loading. */
@@ -26,14 +40,29 @@ async function settled(page: Page): Promise<void> {
 }
 
 const PAGES: Array<[string, string]> = [
-  ['/console/', '概览'], ['/console/tasks', '任务'], ['/console/tasks/new', '发布任务'], ['/console/submissions', '审核'],
-  ['/console/withdrawals', '提现'], ['/console/members', '会员'], ['/console/articles', '文章'], ['/console/articles/new', '新建文章'],
-  ['/console/forms', '表单'], ['/console/forms/new', '新建表单'], ['/console/staff', '员工账号'], ['/console/modules', '模块'],
-  ['/console/customers', '客户'], ['/console/workflows', '流程模板'], ['/console/operators', '操作员'], ['/console/audit', '操作日志'],
+  ['/console/', '概览'],
+  ['/console/tasks', '任务'],
+  ['/console/tasks/new', '发布任务'],
+  ['/console/submissions', '审核'],
+  ['/console/withdrawals', '提现'],
+  ['/console/members', '会员'],
+  ['/console/articles', '文章'],
+  ['/console/articles/new', '新建文章'],
+  ['/console/forms', '表单'],
+  ['/console/forms/new', '新建表单'],
+  ['/console/staff', '员工账号'],
+  ['/console/modules', '模块'],
+  ['/console/customers', '客户'],
+  ['/console/workflows', '流程模板'],
+  ['/console/operators', '操作员'],
+  ['/console/audit', '操作日志'],
   ['/console/data', '数据'],
 ];
 
-for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', { width: 390, height: 844 }]] as const) {
+for (const [size, viewport] of [
+  ['desktop', DESKTOP.viewport],
+  ['phone', { width: 390, height: 844 }],
+] as const) {
   test.describe(`at ${size} size`, () => {
     // The console's own policy allows no inline script; the rule engine is injected as one.
     test.use({ ...DESKTOP, viewport, bypassCSP: true });

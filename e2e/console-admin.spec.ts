@@ -16,14 +16,22 @@ async function adminPage(page: Page, request: APIRequestContext, link: string): 
 /** The code of the app's sign-in for the account. */
 async function appSignIn(request: APIRequestContext, account: string, password: string): Promise<number> {
   const res = await request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'console-admin-e2e', data: JSON.stringify({ username: account, password: md5(password) }) },
+    form: {
+      token: '',
+      loginMark: 'console-admin-e2e',
+      data: JSON.stringify({ username: account, password: md5(password) }),
+    },
   });
   return (await res.json()).code;
 }
 
-const fieldError = (page: Page, label: string) => page.locator('.field', { has: page.getByText(label, { exact: true }) }).locator('.field-error');
+const fieldError = (page: Page, label: string) =>
+  page.locator('.field', { has: page.getByText(label, { exact: true }) }).locator('.field-error');
 
-test('staff accounts: made with the server\'s refusals beside the fields, found, given a password, disabled and enabled', async ({ page, request }) => {
+test("staff accounts: made with the server's refusals beside the fields, found, given a password, disabled and enabled", async ({
+  page,
+  request,
+}) => {
   await adminPage(page, request, '员工账号');
   const account = `yg${Math.random().toString(36).slice(2, 8)}`;
   const form = page.getByRole('form', { name: '新建员工账号' });
@@ -64,14 +72,19 @@ test('staff accounts: made with the server\'s refusals beside the fields, found,
   await rows.first().getByLabel(`${account} 的新密码`).fill('secret-2');
   await rows.first().getByRole('button', { name: '确定', exact: true }).click();
   // Setting a password is asked about first.
-  await expect(page.getByRole('dialog', { name: '设置密码' })).toContainText(`把 ${account} 的密码改为刚输入的新密码？`);
+  await expect(page.getByRole('dialog', { name: '设置密码' })).toContainText(
+    `把 ${account} 的密码改为刚输入的新密码？`,
+  );
   await page.getByRole('dialog').getByRole('button', { name: '确认设置', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`${account} 的密码已设置`);
   expect(await appSignIn(request, account, 'secret-1')).not.toBe(200);
   expect(await appSignIn(request, account, 'secret-2')).toBe(200);
 
   await rows.first().getByRole('button', { name: '停用', exact: true }).click();
-  await page.getByRole('dialog', { name: '停用员工账号' }).getByRole('button', { name: '确认停用', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '停用员工账号' })
+    .getByRole('button', { name: '确认停用', exact: true })
+    .click();
   await expect(rows.first()).toContainText('已停用');
   expect(await appSignIn(request, account, 'secret-2')).toBe(403);
   await rows.first().getByRole('button', { name: '启用', exact: true }).click();
@@ -83,7 +96,10 @@ test('staff accounts: made with the server\'s refusals beside the fields, found,
   await expect(page.locator('.table tbody tr', { hasText: '启用员工' }).first()).toBeVisible();
 });
 
-test('modules: published with the server\'s refusal beside the field, changed and retired', async ({ page, request }) => {
+test("modules: published with the server's refusal beside the field, changed and retired", async ({
+  page,
+  request,
+}) => {
   await adminPage(page, request, '模块');
   const name = `模块${Math.random().toString(36).slice(2, 6)}`;
   await page.getByRole('button', { name: '发布模块', exact: true }).click();
@@ -102,7 +118,12 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await form.getByLabel('页面路径').fill('ranking');
   await form.getByLabel('类型').selectOption({ label: '办公' });
   // The icons offered are the glyphs of the app's icon font.
-  await expect(form.getByLabel('图标').locator('option')).toContainText(['无（显示首字）', 'icon-back_light', 'icon-todo', 'icon-more']);
+  await expect(form.getByLabel('图标').locator('option')).toContainText([
+    '无（显示首字）',
+    'icon-back_light',
+    'icon-todo',
+    'icon-more',
+  ]);
   await form.getByLabel('图标').selectOption('icon-todo');
   await form.getByLabel('适用范围').selectOption({ label: '仅员工' });
   await form.getByLabel('排序').fill('9999');
@@ -133,7 +154,10 @@ test('modules: published with the server\'s refusal beside the field, changed an
   await expect(page.locator('.table tbody tr', { hasText: name })).toHaveCount(0);
 });
 
-test('members: those created in a burst listed and disabled there, and a member\'s page disabling and enabling', async ({ page, request }) => {
+test("members: those created in a burst listed and disabled there, and a member's page disabling and enabling", async ({
+  page,
+  request,
+}) => {
   // Every sign-up of the tests comes from the loopback address: these three make a burst.
   const accounts = [freshMobile(), freshMobile(), freshMobile()];
   for (const account of accounts) await register(page, account);
@@ -144,7 +168,10 @@ test('members: those created in a burst listed and disabled there, and a member\
   await expect(burst).toContainText('正常');
   await page.screenshot({ path: test.info().outputPath('bursts.png') });
   await burst.getByRole('button', { name: '停用', exact: true }).click();
-  await page.getByRole('dialog', { name: `停用会员 ${accounts[2]}` }).getByRole('button', { name: '确认停用', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: `停用会员 ${accounts[2]}` })
+    .getByRole('button', { name: '确认停用', exact: true })
+    .click();
   await expect(page.getByRole('status')).toHaveText('已停用，该会员已被退出登录');
   await expect(burst).toContainText('已停用');
   expect(await appSignIn(request, accounts[2], DEMO_PASSWORD)).toBe(403);
@@ -173,8 +200,13 @@ test('data: the admin backs the SQLite database up and is told the file', async 
   await adminPage(page, request, '数据');
   // Held on its way until the button has been seen inactive: a second backup cannot be asked for meanwhile.
   let release = () => {};
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route('**/zenvo/operator/backup', async (route) => { await held; await route.continue(); });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/zenvo/operator/backup', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: '立即备份', exact: true }).click();
   await expect(page.getByRole('button', { name: '备份中…', exact: true })).toBeDisabled();
   release();

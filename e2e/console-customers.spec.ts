@@ -9,7 +9,10 @@ const shots = '.tmp/shots-console';
 mkdirSync(shots, { recursive: true });
 test.use(DESKTOP);
 
-test('an admin creates, finds and renames a customer, and staff of its company see the new name', async ({ page, request }) => {
+test('an admin creates, finds and renames a customer, and staff of its company see the new name', async ({
+  page,
+  request,
+}) => {
   const name = operatorName('admin');
   await firstSignIn(page, name, await addOperator(request, name, 'admin'));
   await page.getByRole('link', { name: '客户' }).click();
@@ -36,13 +39,23 @@ test('an admin creates, finds and renames a customer, and staff of its company s
   await expect(page.getByRole('cell', { name: `${fullName}改` })).toBeVisible();
   await page.screenshot({ path: `${shots}/customers.png` });
 
-  const login = await (await request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'e2e-customers', data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }) },
-  })).json();
-  const listed = await (await request.get('zenvo/qorx/crm/customer/list', {
-    params: { token: login.data.baseinfo.token, loginMark: 'e2e-customers' },
-  })).json();
+  const login = await (
+    await request.post('zenvo/qorx/user/login', {
+      form: {
+        token: '',
+        loginMark: 'e2e-customers',
+        data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }),
+      },
+    })
+  ).json();
+  const listed = await (
+    await request.get('zenvo/qorx/crm/customer/list', {
+      params: { token: login.data.baseinfo.token, loginMark: 'e2e-customers' },
+    })
+  ).json();
   expect(listed.data.map((c: { F_FullName: string }) => c.F_FullName)).toContain(`${fullName}改`);
   const audit = await (await request.get(`zenvo/operator/audit?operator=${name}`, { headers: OPERATOR })).json();
-  expect(audit.data.rows.map((r: { action: string }) => r.action)).toEqual(expect.arrayContaining(['customer.create', 'customer.change']));
+  expect(audit.data.rows.map((r: { action: string }) => r.action)).toEqual(
+    expect.arrayContaining(['customer.create', 'customer.change']),
+  );
 });

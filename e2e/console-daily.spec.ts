@@ -6,7 +6,6 @@ import { addOperator, DESKTOP, firstSignIn, operatorName } from './support/conso
 // beside their field and go as the value changes, steps that are hard to undo are asked about,
 // one-time passwords copy, rows open with the keyboard, and tables say when they are loading.
 
-
 const PHONE = { viewport: { width: 390, height: 844 } };
 
 async function admin(page: Page, request: APIRequestContext): Promise<string> {
@@ -16,15 +15,23 @@ async function admin(page: Page, request: APIRequestContext): Promise<string> {
 }
 
 async function tasksTitled(request: APIRequestContext, title: string): Promise<number> {
-  const reply = await (await request.get('zenvo/operator/tasks', { headers: OPERATOR, params: { keyword: title, rows: 100 } })).json();
+  const reply = await (
+    await request.get('zenvo/operator/tasks', { headers: OPERATOR, params: { keyword: title, rows: 100 } })
+  ).json();
   return (reply.data.rows as { title: string }[]).filter((t) => t.title === title).length;
 }
 
-for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.viewport]] as const) {
+for (const [size, viewport] of [
+  ['desktop', DESKTOP.viewport],
+  ['phone', PHONE.viewport],
+] as const) {
   test.describe(`at ${size} size`, () => {
     test.use({ ...DESKTOP, viewport });
 
-    test('a task form: errors beside their fields, gone on change, the server\'s placed by field, a double click publishes once', async ({ page, request }) => {
+    test("a task form: errors beside their fields, gone on change, the server's placed by field, a double click publishes once", async ({
+      page,
+      request,
+    }) => {
       await admin(page, request);
       await page.goto('/console/tasks/new');
       const form = page.getByRole('form', { name: '发布任务' });
@@ -45,12 +52,15 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await form.getByLabel('上级佣金（元）').fill('0.50');
       // Only the server knows this rule; its refusal names the field it is about.
       await form.getByRole('button', { name: '保存', exact: true }).click();
-      await expect(form.getByRole('textbox', { name: '本人佣金（元）' })).toHaveAccessibleDescription('固定佣金合计不能超过单价');
+      await expect(form.getByRole('textbox', { name: '本人佣金（元）' })).toHaveAccessibleDescription(
+        '固定佣金合计不能超过单价',
+      );
       await form.getByLabel('上级佣金（元）').fill('0.20');
 
       const keys: string[] = [];
       page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().endsWith('/zenvo/operator/tasks')) keys.push(r.headers()['idempotency-key'] ?? '');
+        if (r.method() === 'POST' && r.url().endsWith('/zenvo/operator/tasks'))
+          keys.push(r.headers()['idempotency-key'] ?? '');
       });
       await form.getByRole('button', { name: '保存', exact: true }).dblclick();
       await expect(page.getByRole('status')).toHaveText('任务已保存');
@@ -61,7 +71,10 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await page.screenshot({ path: test.info().outputPath(`task-editor-${size}.png`), fullPage: true });
     });
 
-    test('a task with a start time in the future shows as not started, and the list finds it by title', async ({ page, request }) => {
+    test('a task with a start time in the future shows as not started, and the list finds it by title', async ({
+      page,
+      request,
+    }) => {
       await admin(page, request);
       await page.goto('/console/tasks/new');
       const TITLE = `定时任务${size}${Math.random().toString(36).slice(2, 6)}`;
@@ -73,7 +86,9 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await form.getByLabel('开始时间').fill('2099-01-01T09:00');
       await form.getByLabel('结束时间').fill('2098-01-01T09:00');
       await form.getByRole('button', { name: '保存', exact: true }).click();
-      await expect(form.getByRole('textbox', { name: '结束时间' })).toHaveAccessibleDescription('结束时间应晚于开始时间');
+      await expect(form.getByRole('textbox', { name: '结束时间' })).toHaveAccessibleDescription(
+        '结束时间应晚于开始时间',
+      );
       await form.getByLabel('结束时间').fill('2099-02-01T18:30');
       await form.getByRole('button', { name: '保存', exact: true }).click();
       await expect(page.getByRole('status')).toHaveText('任务已保存');
@@ -94,7 +109,11 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await expect(page.getByLabel('任务标题')).toHaveValue(TITLE);
     });
 
-    test('operators: a role change, disabling and a reset are asked about; the one-time password copies', async ({ page, request, context }) => {
+    test('operators: a role change, disabling and a reset are asked about; the one-time password copies', async ({
+      page,
+      request,
+      context,
+    }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await admin(page, request);
       const other = operatorName('other');
@@ -137,9 +156,14 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       await page.screenshot({ path: test.info().outputPath(`operators-${size}.png`), fullPage: true });
     });
 
-    test('a page that fails on a bad reply shows its fault in its place; the menu goes on', async ({ page, request }) => {
+    test('a page that fails on a bad reply shows its fault in its place; the menu goes on', async ({
+      page,
+      request,
+    }) => {
       await admin(page, request);
-      await page.route(/\/zenvo\/operator\/tasks\?/, (route) => route.fulfill({ json: { code: 200, info: '', data: { rows: null, records: 3 } } }));
+      await page.route(/\/zenvo\/operator\/tasks\?/, (route) =>
+        route.fulfill({ json: { code: 200, info: '', data: { rows: null, records: 3 } } }),
+      );
       await page.goto('/console/tasks');
       await expect(page.getByRole('main').getByRole('alert')).toContainText('页面出错了');
       await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '文章', exact: true }).click();
@@ -149,7 +173,9 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
     test('a table says it is loading while its page comes', async ({ page, request }) => {
       await admin(page, request);
       let release = () => undefined as void;
-      const held = new Promise<void>((resolve) => { release = resolve; });
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       await page.route(/\/zenvo\/operator\/audit\?/, async (route) => {
         await held;
         await route.continue();

@@ -23,7 +23,14 @@ test.use({ ...DESKTOP, baseURL: BASE });
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'nuvvo-first-operator-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', NUVVO_DATA_DIR: dataDir, NUVVO_DEMO: '0', NUVVO_PUBLIC_URL: BASE },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      NUVVO_DATA_DIR: dataDir,
+      NUVVO_DEMO: '0',
+      NUVVO_PUBLIC_URL: BASE,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -46,9 +53,10 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const operatorCommand = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/src/operator-command.ts', ...args], {
-  env: { ...process.env, NUVVO_DATA_DIR: dataDir },
-});
+const operatorCommand = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/src/operator-command.ts', ...args], {
+    env: { ...process.env, NUVVO_DATA_DIR: dataDir },
+  });
 
 test('the first operator is made while the server runs, and signs in', async ({ page }) => {
   expect(said).toContain(`The operator console is at ${BASE}console/`);

@@ -9,16 +9,27 @@ test.use(DESKTOP);
 
 /** The scheme version the app is sent for a copy of `ver`, as staff. */
 async function appVersion(request: APIRequestContext, id: string, ver: string): Promise<string | undefined> {
-  const login = await (await request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'console-forms-e2e', data: JSON.stringify({ username: 'kefu001', password: md5('123456') }) },
-  })).json();
-  const reply = await (await request.get('zenvo/qorx/form/scheme', {
-    params: { token: login.data.baseinfo.token, loginMark: 'console-forms-e2e', data: JSON.stringify([{ id, ver }]) },
-  })).json();
+  const login = await (
+    await request.post('zenvo/qorx/user/login', {
+      form: {
+        token: '',
+        loginMark: 'console-forms-e2e',
+        data: JSON.stringify({ username: 'kefu001', password: md5('123456') }),
+      },
+    })
+  ).json();
+  const reply = await (
+    await request.get('zenvo/qorx/form/scheme', {
+      params: { token: login.data.baseinfo.token, loginMark: 'console-forms-e2e', data: JSON.stringify([{ id, ver }]) },
+    })
+  ).json();
   return reply.data[id]?.F_Id;
 }
 
-test('form schemes: a refused version shows its reason, a new version reaches the app, a new scheme is published', async ({ page, request }) => {
+test('form schemes: a refused version shows its reason, a new version reaches the app, a new scheme is published', async ({
+  page,
+  request,
+}) => {
   const name = operatorName('editor');
   await firstSignIn(page, name, await addOperator(request, name, 'editor'));
   await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '表单', exact: true }).click();

@@ -28,7 +28,10 @@ const quiet = (page: Page) => expect(page.locator('.toast')).toHaveCount(0);
 
 const noSideScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
-test('the review queue: suspect duplicates side by side, filters, keys on the item just moved to, undo, a batch with its total', async ({ page, request }) => {
+test('the review queue: suspect duplicates side by side, filters, keys on the item just moved to, undo, a batch with its total', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   const seed = Math.floor(Math.random() * 1000);
   const a = await newMember(request);
@@ -55,7 +58,11 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   const duplicates = card.getByRole('alert', { name: '疑似重复截图' });
   await expect(duplicates).toContainText(`与 ${a.account} 在任务「${TASKS[0]}」的提交（待审核）相似`);
   await expect(duplicates.getByRole('img')).toHaveCount(2);
-  await expect.poll(() => duplicates.getByRole('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      duplicates.getByRole('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   await expect(queue.nth(1)).not.toContainText('疑似重复');
   await quiet(page);
   await page.screenshot({ path: `${shots}/review-duplicates.png`, fullPage: true });
@@ -85,22 +92,31 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await expect(undoBar).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByRole('status').filter({ hasText: `已通过 ${a.account} 的提交` })).toBeVisible();
   await expect(queue).toHaveCount(1);
-  const waitingIds = (await operatorApi(request, 'get', `submissions?member=${a.account}`)).rows.map((r: { id: string }) => r.id);
+  const waitingIds = (await operatorApi(request, 'get', `submissions?member=${a.account}`)).rows.map(
+    (r: { id: string }) => r.id,
+  );
   expect(waitingIds).toEqual([aFirst]);
-  const takes = (await operatorApi(request, 'get', `members/${a.id}/takes`)).rows as Array<{ id: string; status: number }>;
+  const takes = (await operatorApi(request, 'get', `members/${a.id}/takes`)).rows as Array<{
+    id: string;
+    status: number;
+  }>;
   expect(takes.find((t) => t.id === aSecond)?.status).toBe(2);
 
   // Several selected are approved after one confirmation that names their count and total.
   await byMember(b.account);
   await expect(queue).toHaveCount(2);
-  const listed = (await operatorApi(request, 'get', `submissions?member=${b.account}`)).rows as Array<{ earning: number; commission: number }>;
+  const listed = (await operatorApi(request, 'get', `submissions?member=${b.account}`)).rows as Array<{
+    earning: number;
+    commission: number;
+  }>;
   const earning = listed.reduce((s, r) => s + r.earning, 0);
   const commission = listed.reduce((s, r) => s + r.commission, 0);
   await page.getByLabel('全选本页').check();
   await card.getByRole('button', { name: '通过所选 2 条' }).click();
   const dialog = page.getByRole('dialog', { name: '通过 2 条提交' });
   await expect(dialog.locator('[data-total]')).toHaveText(
-    `会员共获得 ¥${earning.toFixed(2)}，上级共获得佣金 ¥${commission.toFixed(2)}，合计 ¥${(earning + commission).toFixed(2)}。`);
+    `会员共获得 ¥${earning.toFixed(2)}，上级共获得佣金 ¥${commission.toFixed(2)}，合计 ¥${(earning + commission).toFixed(2)}。`,
+  );
   await page.screenshot({ path: test.info().outputPath('review-batch.png') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
@@ -119,11 +135,17 @@ test('the review queue: suspect duplicates side by side, filters, keys on the it
   await card.getByLabel('常用驳回原因（每行一条）').fill(`截图不清晰\n未发朋友圈 ${seed}`);
   await card.getByRole('button', { name: '保存常用原因' }).click();
   await expect(card.getByRole('button', { name: '编辑常用原因' })).toBeFocused();
-  await card.getByRole('group', { name: '常用驳回原因' }).getByRole('button', { name: `未发朋友圈 ${seed}` }).click();
+  await card
+    .getByRole('group', { name: '常用驳回原因' })
+    .getByRole('button', { name: `未发朋友圈 ${seed}` })
+    .click();
   await expect(card.getByLabel('驳回原因（会员可见）')).toHaveValue(`未发朋友圈 ${seed}`);
 });
 
-test('two presses of a at once hold the current item and then the next, and each can be undone', async ({ page, request }) => {
+test('two presses of a at once hold the current item and then the next, and each can be undone', async ({
+  page,
+  request,
+}) => {
   const seed = 3000 + Math.floor(Math.random() * 1000);
   const m = await newMember(request);
   for (const [i, title] of TASKS.entries()) await submit(request, m, title, [screenshot(seed + i)]);
@@ -144,12 +166,20 @@ test('two presses of a at once hold the current item and then the next, and each
   expect((await operatorApi(request, 'get', `submissions?member=${m.account}`)).records).toBe(2);
 });
 
-test('withdrawals: filtered, the total waiting, paid in bulk after one confirmation, then listed and exported with the payer', async ({ page, request }) => {
+test('withdrawals: filtered, the total waiting, paid in bulk after one confirmation, then listed and exported with the payer', async ({
+  page,
+  request,
+}) => {
   const amounts = [3717, 3719];
   const members = [await newMember(request), await newMember(request)];
   for (const [i, m] of members.entries()) {
     await operatorApi(request, 'post', `members/${m.id}/adjust`, { amount: '5000', reason: '测试资金' });
-    await memberApi(request, m, 'post', 'zenvo/qorx/task/fetchmoney', { F_Money: String(amounts[i]), F_FetchType: '3', F_BankName: '测试银行', F_BankAccount: `62220000${i}` });
+    await memberApi(request, m, 'post', 'zenvo/qorx/task/fetchmoney', {
+      F_Money: String(amounts[i]),
+      F_FetchType: '3',
+      F_BankName: '测试银行',
+      F_BankAccount: `62220000${i}`,
+    });
   }
   const finance = await consoleAs(page, request, 'finance', '提现');
   const waiting = (await operatorApi(request, 'get', 'withdrawals')).waiting;
@@ -175,7 +205,9 @@ test('withdrawals: filtered, the total waiting, paid in bulk after one confirmat
   await page.getByRole('tab', { name: '已付款' }).click();
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText(finance);
-  await expect(rows.first().locator('td[data-label="处理"]')).toHaveText(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ${finance}$`));
+  await expect(rows.first().locator('td[data-label="处理"]')).toHaveText(
+    new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ${finance}$`),
+  );
   const href = await page.getByRole('link', { name: '导出（CSV）' }).getAttribute('href');
   expect(href).toContain('status=1');
   const csv = await (await page.request.get(href!)).text();
@@ -197,7 +229,10 @@ test('withdrawals: filtered, the total waiting, paid in bulk after one confirmat
   await expect(page.locator('.table tbody tr').first()).toContainText('提现');
 });
 
-test('a member: a balance adjustment confirmed and seen in the bill, a note, the sign-ins, and a disabling confirmed', async ({ page, request }) => {
+test('a member: a balance adjustment confirmed and seen in the bill, a note, the sign-ins, and a disabling confirmed', async ({
+  page,
+  request,
+}) => {
   const m = await newMember(request);
   await consoleAs(page, request, 'admin', '会员');
   await page.getByLabel('关键字').fill(m.account);
@@ -215,14 +250,19 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await adjust.getByLabel('调整原因（会员可见）').fill('活动补发');
   await adjust.getByRole('button', { name: '调整', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '增加余额 ¥12.50' });
-  await expect(dialog.locator('[data-adjustment]')).toHaveText(`会员 ${m.account} 的余额将从 ¥0.00 变为 ¥12.50，账单中显示「平台调整：活动补发」。`);
+  await expect(dialog.locator('[data-adjustment]')).toHaveText(
+    `会员 ${m.account} 的余额将从 ¥0.00 变为 ¥12.50，账单中显示「平台调整：活动补发」。`,
+  );
   await quiet(page);
   await page.screenshot({ path: `${shots}/member-adjust.png` });
   await dialog.getByRole('button', { name: '确认调整' }).click();
   await expect(page.getByRole('status').filter({ hasText: '余额已调整' })).toBeVisible();
   await expect(page.locator('.stat', { hasText: '余额' }).first()).toContainText('¥12.50');
   await expect(page.locator('.table tbody tr').first()).toContainText('平台调整：活动补发');
-  const bill = await memberApi(request, m, 'get', 'zenvo/qorx/task/accountlist', { pagination: { rows: 10, page: 1, sidx: 'F_ModifyTime', sord: 'DESC' }, queryJson: '{}' });
+  const bill = await memberApi(request, m, 'get', 'zenvo/qorx/task/accountlist', {
+    pagination: { rows: 10, page: 1, sidx: 'F_ModifyTime', sord: 'DESC' },
+    queryJson: '{}',
+  });
   expect(bill.data[0]).toMatchObject({ F_UserMoney: 12.5, F_Description: '平台调整：活动补发' });
 
   await page.getByRole('form', { name: '备注' }).getByRole('textbox').fill('电话核实过，本人');
@@ -238,7 +278,10 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await page.screenshot({ path: test.info().outputPath('member.png'), fullPage: true });
 
   await page.getByRole('button', { name: '停用', exact: true }).click();
-  await page.getByRole('dialog', { name: `停用会员 ${m.account}` }).getByRole('button', { name: '取消' }).click();
+  await page
+    .getByRole('dialog', { name: `停用会员 ${m.account}` })
+    .getByRole('button', { name: '取消' })
+    .click();
   await expect(page.locator('[data-state]')).toHaveText('正常');
   await page.getByRole('button', { name: '停用', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认停用' }).click();
@@ -254,7 +297,10 @@ test('a member: a balance adjustment confirmed and seen in the bill, a note, the
   await expect(page.locator('.table-empty')).toBeVisible();
 });
 
-test('the overview: counts and money in charts of their own with axes and values, a date range, the table under them', async ({ page, request }) => {
+test('the overview: counts and money in charts of their own with axes and values, a date range, the table under them', async ({
+  page,
+  request,
+}) => {
   await consoleAs(page, request, 'admin', '概览');
   const charts = page.locator('figure.card');
   await expect(charts).toHaveCount(2);
@@ -300,14 +346,19 @@ test.describe('at phone width', () => {
     await page.getByRole('navigation', { name: '菜单' }).getByRole('link', { name: '概览', exact: true }).tap();
     await page.locator('.stat', { hasText: '疑似重复截图' }).getByRole('link').tap();
     await expect(filters.getByLabel('只看疑似重复')).toBeChecked();
-    await expect(page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)').first()).toContainText('疑似重复');
+    await expect(page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)').first()).toContainText(
+      '疑似重复',
+    );
     const queued = await page.getByRole('list', { name: '待审核提交' }).locator('li:not(.pager)').count();
     await expect(page.getByRole('list', { name: '待审核提交' }).locator('.badge-duplicate')).toHaveCount(queued);
     await filters.getByLabel('会员').fill(b.account);
     await filters.getByRole('button', { name: '筛选', exact: true }).tap();
     await page.screenshot({ path: test.info().outputPath('phone-review-duplicates.png'), fullPage: true });
 
-    await page.getByRole('alert', { name: '疑似重复截图' }).getByRole('link', { name: new RegExp(a.account) }).tap();
+    await page
+      .getByRole('alert', { name: '疑似重复截图' })
+      .getByRole('link', { name: new RegExp(a.account) })
+      .tap();
     await expect(page.getByRole('heading', { name: new RegExp(a.account) })).toBeVisible();
     await expect(page.getByRole('form', { name: '调整余额' })).toBeVisible();
     expect(await noSideScroll(page)).toBeLessThanOrEqual(390);

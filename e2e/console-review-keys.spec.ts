@@ -14,12 +14,16 @@ const PHONE = { viewport: { width: 390, height: 844 } };
 const NO_WAIT_TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期', '每日好物分享 第6期', '每日好物分享 第3期'];
 
 /** A fresh member's submissions on the first `count` of those tasks, oldest first; answers their take ids. */
-async function queueOf(request: APIRequestContext, count: number): Promise<{ member: Member; tasks: string[]; takes: string[] }> {
+async function queueOf(
+  request: APIRequestContext,
+  count: number,
+): Promise<{ member: Member; tasks: string[]; takes: string[] }> {
   const tasks = NO_WAIT_TASKS.slice(0, count);
   const member = await newMember(request);
   const seed = Math.floor(Math.random() * 100_000);
   const takes: string[] = [];
-  for (const [i, title] of tasks.entries()) takes.push(await submit(request, member, title, [screenshot(seed + i * 7)]));
+  for (const [i, title] of tasks.entries())
+    takes.push(await submit(request, member, title, [screenshot(seed + i * 7)]));
   return { member, tasks, takes };
 }
 
@@ -34,14 +38,25 @@ async function reviewQueue(page: Page, request: APIRequestContext, account: stri
 }
 
 const statusOf = async (request: APIRequestContext, member: Member, take: string) =>
-  ((await operatorApi(request, 'get', `members/${member.id}/takes`)).rows as Array<{ id: string; status: number; remark: string }>)
-    .find((t) => t.id === take);
+  (
+    (await operatorApi(request, 'get', `members/${member.id}/takes`)).rows as Array<{
+      id: string;
+      status: number;
+      remark: string;
+    }>
+  ).find((t) => t.id === take);
 
-for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.viewport]] as const) {
+for (const [size, viewport] of [
+  ['desktop', DESKTOP.viewport],
+  ['phone', PHONE.viewport],
+] as const) {
   test.describe(`at ${size} size`, () => {
     test.use({ ...DESKTOP, viewport });
 
-    test('Tab to an item, Enter makes it current, a decision by key, reason or button puts the focus on the next', async ({ page, request }) => {
+    test('Tab to an item, Enter makes it current, a decision by key, reason or button puts the focus on the next', async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(60_000);
       const { member, tasks, takes } = await queueOf(request, 4);
       const queue = await reviewQueue(page, request, member.account);
@@ -50,7 +65,9 @@ for (const [size, viewport] of [['desktop', DESKTOP.viewport], ['phone', PHONE.v
       const item = (task: string) => queue.filter({ hasText: task });
       let approvals = 0;
       let release = () => undefined as void;
-      const held = new Promise<void>((resolve) => { release = resolve; });
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       await page.route(/\/zenvo\/operator\/submissions\/[^/]+\/approve$/, async (route) => {
         approvals += 1;
         await held;
@@ -127,7 +144,9 @@ test('a decision on its way takes no second one, by key or by button', async ({ 
   await expect(queue).toHaveCount(2);
   const card = page.locator('.review-detail');
   let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   const sent: string[] = [];
   await page.route(/\/zenvo\/operator\/submissions\/[^/]+\/reject$/, async (route) => {
     sent.push(route.request().url());

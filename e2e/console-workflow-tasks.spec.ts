@@ -12,39 +12,84 @@ mkdirSync(shots, { recursive: true });
 test.use(DESKTOP);
 
 const operatorApi = async (request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: object) => {
-  const res = method === 'GET' ? await request.get(`zenvo/operator/${path}`, { headers: OPERATOR })
-    : await request.post(`zenvo/operator/${path}`, { headers: OPERATOR, data });
+  const res =
+    method === 'GET'
+      ? await request.get(`zenvo/operator/${path}`, { headers: OPERATOR })
+      : await request.post(`zenvo/operator/${path}`, { headers: OPERATOR, data });
   const reply = await res.json();
   if (reply.code !== 200) throw new Error(`${path}: ${reply.info}`);
   return reply.data;
 };
 
 async function staffSession(request: APIRequestContext, account: string, password = DEMO_PASSWORD) {
-  const form = { token: '', loginMark: 'e2e-workflow-tasks', data: JSON.stringify({ username: account, password: md5(password) }) };
+  const form = {
+    token: '',
+    loginMark: 'e2e-workflow-tasks',
+    data: JSON.stringify({ username: account, password: md5(password) }),
+  };
   const reply = await (await request.post('zenvo/qorx/user/login', { form })).json();
   return { token: reply.data.baseinfo.token as string, loginMark: form.loginMark };
 }
 
-test('an admin hands an open task to another staff member, and disabling that one asks for a successor', async ({ page, request }) => {
+test('an admin hands an open task to another staff member, and disabling that one asks for a successor', async ({
+  page,
+  request,
+}) => {
   const tag = randomUUID().slice(0, 6);
   const made = async (who: string) => ({
-    account: `e2e-${who}-${tag}`, id: (await operatorApi(request, 'POST', 'staff', { account: `e2e-${who}-${tag}`, password: 'secret-1', realName: `${who}${tag}` })).id,
+    account: `e2e-${who}-${tag}`,
+    id: (
+      await operatorApi(request, 'POST', 'staff', {
+        account: `e2e-${who}-${tag}`,
+        password: 'secret-1',
+        realName: `${who}${tag}`,
+      })
+    ).id,
   });
   const [first, second] = [await made('甲'), await made('乙')];
-  const demo = (await operatorApi(request, 'GET', 'workflow/schemes')).rows.find((s: { code: string }) => s.code === 'FYBX');
+  const demo = (await operatorApi(request, 'GET', 'workflow/schemes')).rows.find(
+    (s: { code: string }) => s.code === 'FYBX',
+  );
   const [start, dept] = (await operatorApi(request, 'GET', `workflow/schemes/${demo.id}`)).content.nodes;
   const code = `WT${tag}`;
   await operatorApi(request, 'POST', 'workflow/schemes', {
-    code, name: `转交${tag}`, enabled: true, audience: { all: true, companies: [], departments: [], users: [] },
-    content: JSON.stringify({ nodes: [start, { ...dept, approvers: [first.id] }, { id: 'end', name: '结束', type: 'end' }],
-      lines: [{ from: 'start', to: 'dept' }, { from: 'dept', to: 'end' }] }),
+    code,
+    name: `转交${tag}`,
+    enabled: true,
+    audience: { all: true, companies: [], departments: [], users: [] },
+    content: JSON.stringify({
+      nodes: [start, { ...dept, approvers: [first.id] }, { id: 'end', name: '结束', type: 'end' }],
+      lines: [
+        { from: 'start', to: 'dept' },
+        { from: 'dept', to: 'end' },
+      ],
+    }),
   });
   const applicant = await staffSession(request, 'kefu001');
   const processId = randomUUID();
-  const created = await (await request.post('zenvo/qorx/workflow/create', { form: { ...applicant, data: JSON.stringify({
-    isNew: true, processId, schemeCode: code, processName: `出差${tag}`, processLevel: 0, description: '', auditers: '{}', formData: '{}',
-    formreq: JSON.stringify([{ schemeInfoId: start.forms[0].formId, formData: JSON.stringify({ F_UseReason: `出差${tag}`, F_Amount: '10', F_Date: '2026-12-20' }) }]),
-  }) } })).json();
+  const created = await (
+    await request.post('zenvo/qorx/workflow/create', {
+      form: {
+        ...applicant,
+        data: JSON.stringify({
+          isNew: true,
+          processId,
+          schemeCode: code,
+          processName: `出差${tag}`,
+          processLevel: 0,
+          description: '',
+          auditers: '{}',
+          formData: '{}',
+          formreq: JSON.stringify([
+            {
+              schemeInfoId: start.forms[0].formId,
+              formData: JSON.stringify({ F_UseReason: `出差${tag}`, F_Amount: '10', F_Date: '2026-12-20' }),
+            },
+          ]),
+        }),
+      },
+    })
+  ).json();
   expect(created.code).toBe(200);
 
   const name = operatorName('admin');
@@ -82,5 +127,7 @@ test('an admin hands an open task to another staff member, and disabling that on
   const tasks = await operatorApi(request, 'GET', `workflow/tasks?candidate=${first.id}`);
   expect(tasks.rows.map((t: { processId: string }) => t.processId)).toEqual([processId]);
   const audit = await operatorApi(request, 'GET', `audit?operator=${name}`);
-  expect(audit.rows.map((r: { action: string }) => r.action)).toEqual(expect.arrayContaining(['workflow.task.assign', 'staff.disable']));
+  expect(audit.rows.map((r: { action: string }) => r.action)).toEqual(
+    expect.arrayContaining(['workflow.task.assign', 'staff.disable']),
+  );
 });

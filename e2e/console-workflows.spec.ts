@@ -13,12 +13,21 @@ test.use(DESKTOP);
 test('an admin publishes a workflow scheme, a new version of it, and switches it off', async ({ page, request }) => {
   const operators = await (await request.get('zenvo/operator/workflow/schemes', { headers: OPERATOR })).json();
   const demo = operators.data.rows.find((s: { code: string }) => s.code === 'FYBX');
-  const detail = (await (await request.get(`zenvo/operator/workflow/schemes/${demo.id}`, { headers: OPERATOR })).json()).data;
+  const detail = (await (await request.get(`zenvo/operator/workflow/schemes/${demo.id}`, { headers: OPERATOR })).json())
+    .data;
   const [start, dept] = detail.content.nodes;
-  const content = (approvers: string[]) => JSON.stringify({
-    nodes: [start, { ...dept, approvers }, { id: 'end', name: '结束', type: 'end' }],
-    lines: [{ from: 'start', to: 'dept' }, { from: 'dept', to: 'end' }],
-  }, null, 2);
+  const content = (approvers: string[]) =>
+    JSON.stringify(
+      {
+        nodes: [start, { ...dept, approvers }, { id: 'end', name: '结束', type: 'end' }],
+        lines: [
+          { from: 'start', to: 'dept' },
+          { from: 'dept', to: 'end' },
+        ],
+      },
+      null,
+      2,
+    );
 
   const name = operatorName('admin');
   await firstSignIn(page, name, await addOperator(request, name, 'admin'));
@@ -54,7 +63,11 @@ test('an admin publishes a workflow scheme, a new version of it, and switches it
   await page.screenshot({ path: `${shots}/workflows.png` });
 
   const audit = await (await request.get(`zenvo/operator/audit?operator=${name}`, { headers: OPERATOR })).json();
-  expect(audit.data.rows.map((r: { action: string }) => r.action)).toEqual(expect.arrayContaining(['workflow.create', 'workflow.publish', 'workflow.disable']));
-  const listed = await (await request.get(`zenvo/operator/workflow/schemes?keyword=${code}`, { headers: OPERATOR })).json();
+  expect(audit.data.rows.map((r: { action: string }) => r.action)).toEqual(
+    expect.arrayContaining(['workflow.create', 'workflow.publish', 'workflow.disable']),
+  );
+  const listed = await (
+    await request.get(`zenvo/operator/workflow/schemes?keyword=${code}`, { headers: OPERATOR })
+  ).json();
   expect(listed.data.records).toBe(1);
 });

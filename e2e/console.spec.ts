@@ -1,7 +1,15 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { freshMobile, register, signIn } from './support/auth.ts';
-import { addOperator, DESKTOP, firstSignIn, operatorContext, operatorName, signInToConsole, OPERATOR_PASSWORD } from './support/console.ts';
+import {
+  addOperator,
+  DESKTOP,
+  firstSignIn,
+  operatorContext,
+  operatorName,
+  signInToConsole,
+  OPERATOR_PASSWORD,
+} from './support/console.ts';
 import { homeReady, loadingGone, toast, view } from './support/screens.ts';
 import { centre, detail, openRow } from './support/task-centre.ts';
 
@@ -28,7 +36,10 @@ async function memberPage(browser: Browser, baseURL: string, account: string): P
 }
 
 async function openScreen(page: Page, path: string, title: string) {
-  await page.evaluate(([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }), [path, title]);
+  await page.evaluate(
+    ([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }),
+    [path, title],
+  );
   const screen = view(page, path);
   await expect(screen.locator('.f-page-title')).toHaveText(title);
   await loadingGone(page);
@@ -43,13 +54,20 @@ async function memberApi(page: Page, method: 'get' | 'post', path: string, data:
   const { token } = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:logininfo')!));
   const loginMark = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:deviceId')!));
   const fields = { token, loginMark, data: typeof data === 'string' ? data : JSON.stringify(data) };
-  const res = method === 'get' ? await page.request.get(path, { params: fields }) : await page.request.post(path, { form: fields });
+  const res =
+    method === 'get'
+      ? await page.request.get(path, { params: fields })
+      : await page.request.post(path, { form: fields });
   const reply = await res.json();
   expect(reply.code, reply.info).toBe(200);
   return reply.data;
 }
 
-test('the console runs the platform: operators, a published task reviewed and paid, an article, the audit log', async ({ browser, baseURL, request }) => {
+test('the console runs the platform: operators, a published task reviewed and paid, an article, the audit log', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   test.setTimeout(120_000);
   const suffix = Math.random().toString(36).slice(2, 7);
   const TITLE = `控制台任务${suffix}`;
@@ -58,12 +76,32 @@ test('the console runs the platform: operators, a published task reviewed and pa
   const bossName = operatorName('boss');
   const boss = await operatorContext(browser, baseURL!);
   await firstSignIn(boss.page, bossName, await addOperator(request, bossName, 'admin'));
-  await expect(menu(boss.page).getByRole('link')).toHaveText(['概览', '任务', '审核', '提现', '会员', '文章', '表单', '员工账号', '模块', '客户', '流程模板', '流程待办', '操作员', '操作日志', '数据']);
+  await expect(menu(boss.page).getByRole('link')).toHaveText([
+    '概览',
+    '任务',
+    '审核',
+    '提现',
+    '会员',
+    '文章',
+    '表单',
+    '员工账号',
+    '模块',
+    '客户',
+    '流程模板',
+    '流程待办',
+    '操作员',
+    '操作日志',
+    '数据',
+  ]);
 
   // The admin makes a reviewer, a finance operator and an editor; each one-time password shows once.
   await boss.page.getByRole('link', { name: '操作员' }).click();
   const oneTime: Record<string, { name: string; password: string }> = {};
-  for (const [role, label] of [['reviewer', '审核员'], ['finance', '财务'], ['editor', '编辑']] as const) {
+  for (const [role, label] of [
+    ['reviewer', '审核员'],
+    ['finance', '财务'],
+    ['editor', '编辑'],
+  ] as const) {
     const name = operatorName(role);
     await boss.page.getByLabel('新账号').fill(name);
     await boss.page.locator('form select[name="role"]').selectOption({ label });
@@ -86,7 +124,11 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await editor.page.getByLabel('任务文案（会员复制后发圈）').fill('控制台发布的文案');
   await editor.page.getByLabel('单价（元）').fill('abc');
   await editor.page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(editor.page.locator('.field-error')).toHaveText(['单价应为最多两位小数的非负数', '本人佣金应为最多两位小数的非负数', '上级佣金应为最多两位小数的非负数']);
+  await expect(editor.page.locator('.field-error')).toHaveText([
+    '单价应为最多两位小数的非负数',
+    '本人佣金应为最多两位小数的非负数',
+    '上级佣金应为最多两位小数的非负数',
+  ]);
   await editor.page.getByLabel('单价（元）').fill('20');
   await editor.page.getByLabel('本人佣金（%）').fill('60');
   await editor.page.getByLabel('上级佣金（%）').fill('10');
@@ -113,7 +155,9 @@ test('the console runs the platform: operators, a published task reviewed and pa
   const member = await memberPage(browser, baseURL!, account);
   await view(member, 'home').locator('.home-entry', { hasText: '任务中心' }).tap();
   await loadingGone(member);
-  await expect(centre(member).locator('.zv-toptab-pane[data-index="0"] .flow-list > .zv-row').first().locator('.task-title')).toHaveText(TITLE);
+  await expect(
+    centre(member).locator('.zv-toptab-pane[data-index="0"] .flow-list > .zv-row').first().locator('.task-title'),
+  ).toHaveText(TITLE);
   await openRow(member, 0, TITLE);
   await detail(member).getByRole('button', { name: '领取任务', exact: true }).tap();
   await expect(toast(member, '任务领取成功')).toBeVisible();
@@ -138,17 +182,23 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await item.click();
   const card = reviewer.page.locator('.review-detail');
   await expect(card.locator('h2')).toHaveText(TITLE);
-  await expect(card.locator('[data-credit]')).toHaveText(`通过后会员将获得 ¥12.00，上级 ${inviterAccount} 将获得佣金 ¥2.00`);
+  await expect(card.locator('[data-credit]')).toHaveText(
+    `通过后会员将获得 ¥12.00，上级 ${inviterAccount} 将获得佣金 ¥2.00`,
+  );
   await expect(card.locator('img[alt="会员提交的图片"]')).toHaveCount(1);
   await expect(card.locator('img[alt="任务图片"]')).toHaveCount(2);
-  await expect.poll(() => card.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() => card.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
   await expect(reviewer.page.getByRole('status')).toHaveCount(0);
   await reviewer.page.screenshot({ path: `${shots}/review-queue.png` });
   // The key approves after a few seconds in which the undo bar could take it back.
   await reviewer.page.keyboard.press('a');
   await expect(item).toHaveCount(0);
   await expect(reviewer.page.locator('.undo-bar')).toContainText(TITLE);
-  await expect(reviewer.page.getByRole('status').filter({ hasText: /^已通过 .+ 的提交$/ })).toBeVisible({ timeout: 10_000 });
+  await expect(reviewer.page.getByRole('status').filter({ hasText: /^已通过 .+ 的提交$/ })).toBeVisible({
+    timeout: 10_000,
+  });
 
   // The member's my tab shows the credit; the inviter's bill its commission.
   await member.reload();
@@ -156,10 +206,16 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await member.locator('.f-tab[data-page="my"]').tap();
   await expect(view(member, 'my').locator('.my-ketixian')).toHaveText('12');
   const bill = await openScreen(inviter, 'my/wallet/bill', '账户流水');
-  await expect(bill.locator('.bill-list > .zv-row', { hasText: '完成任务的佣金' }).locator('.bill-money')).toHaveText('2元');
+  await expect(bill.locator('.bill-list > .zv-row', { hasText: '完成任务的佣金' }).locator('.bill-money')).toHaveText(
+    '2元',
+  );
 
   // A withdrawal is requested in the app; the finance operator pays it; the records show it paid.
-  await memberApi(member, 'post', 'zenvo/qorx/task/fetchmoney', { F_Money: '10', F_FetchType: '2', F_BankAccount: 'console@example.com' });
+  await memberApi(member, 'post', 'zenvo/qorx/task/fetchmoney', {
+    F_Money: '10',
+    F_FetchType: '2',
+    F_BankAccount: 'console@example.com',
+  });
   const finance = await operatorContext(browser, baseURL!);
   await firstSignIn(finance.page, oneTime.finance.name, oneTime.finance.password);
   await expect(menu(finance.page).getByRole('link')).toHaveText(['概览', '提现', '会员']);
@@ -184,13 +240,18 @@ test('the console runs the platform: operators, a published task reviewed and pa
   await editor.page.getByRole('link', { name: '新建文章' }).click();
   const ARTICLE = `控制台公告${suffix}`;
   await editor.page.getByLabel('标题').fill(ARTICLE);
-  await editor.page.getByLabel(/^正文/).fill('<p>安全公告正文</p><img src="uploads/nope.png" onerror="window.__ran=1"><script>window.__ran=2</script>');
+  await editor.page
+    .getByLabel(/^正文/)
+    .fill('<p>安全公告正文</p><img src="uploads/nope.png" onerror="window.__ran=1"><script>window.__ran=2</script>');
   await expect(editor.page.locator('.phone .news-body p')).toHaveText('安全公告正文');
   await editor.page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(editor.page.getByRole('status')).toHaveText('文章已发布');
   await expect(editor.page.getByLabel(/^正文/)).toHaveValue('<p>安全公告正文</p><img src="uploads/nope.png">');
   const dialogs: string[] = [];
-  member.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+  member.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
   const list = await openScreen(member, 'notice/list', '公告中心');
   await list.locator('.notice-row', { hasText: ARTICLE }).tap();
   const news = view(member, 'notice/viewnews');

@@ -18,36 +18,57 @@ async function freshStaff(page: Page): Promise<{ account: string; realName: stri
   const suffix = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const account = `visit${suffix}`;
   const realName = `拜访员${suffix.slice(-4)}`;
-  const res = await page.request.post('zenvo/operator/staff', { headers: OPERATOR, data: { account, password: DEMO_PASSWORD, realName } });
+  const res = await page.request.post('zenvo/operator/staff', {
+    headers: OPERATOR,
+    data: { account, password: DEMO_PASSWORD, realName },
+  });
   expect((await res.json()).code).toBe(200);
   return { account, realName };
 }
 
 async function apiToken(page: Page, account: string): Promise<string> {
   const login = await page.request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: LOGIN_MARK, data: JSON.stringify({ username: account, password: md5(DEMO_PASSWORD) }) },
+    form: {
+      token: '',
+      loginMark: LOGIN_MARK,
+      data: JSON.stringify({ username: account, password: md5(DEMO_PASSWORD) }),
+    },
   });
   return (await login.json()).data.baseinfo.token as string;
 }
 
 /** The id of the demo form, as the staff's module tile names it. */
 async function formId(page: Page, token: string): Promise<string> {
-  const res = await page.request.get('zenvo/qorx/function/list', { params: { token, loginMark: LOGIN_MARK, data: '{"ver":""}' } });
+  const res = await page.request.get('zenvo/qorx/function/list', {
+    params: { token, loginMark: LOGIN_MARK, data: '{"ver":""}' },
+  });
   const modules = (await res.json()).data.data as { F_Name: string; F_FormId: string }[];
   return modules.find((m) => m.F_Name === FORM)!.F_FormId;
 }
 
-const PRODUCTS = [['P001', '20', '首批'], ['P002', '50', ''], ['P003', '5', '样品']];
+const PRODUCTS = [
+  ['P001', '20', '首批'],
+  ['P002', '50', ''],
+  ['P003', '5', '样品'],
+];
 
 /** Saves a visit of the account through the API, with three product lines; answers its key. */
 async function savedVisit(page: Page, account: string, customer: string): Promise<string> {
   const token = await apiToken(page, account);
   const formData = {
-    customerName: customer, customerLevel: 'A', startDate: '2026-07-01', endDate: '2026-07-03', summary: '首次拜访',
+    customerName: customer,
+    customerLevel: 'A',
+    startDate: '2026-07-01',
+    endDate: '2026-07-03',
+    summary: '首次拜访',
     products: PRODUCTS.map(([F_ProductCode, F_Qty, F_Remark]) => ({ F_ProductCode, F_Qty, F_Remark })),
   };
   const res = await page.request.post('zenvo/qorx/form/save', {
-    form: { token, loginMark: LOGIN_MARK, data: JSON.stringify([{ schemeInfoId: await formId(page, token), formData: JSON.stringify(formData) }]) },
+    form: {
+      token,
+      loginMark: LOGIN_MARK,
+      data: JSON.stringify([{ schemeInfoId: await formId(page, token), formData: JSON.stringify(formData) }]),
+    },
   });
   const reply = await res.json();
   expect(reply.code, reply.info).toBe(200);
@@ -89,7 +110,12 @@ async function pick(page: Page, field: Locator, text?: string): Promise<void> {
 async function chooseDate(page: Page, field: Locator, shift: -2 | 0 | 2): Promise<void> {
   await field.tap();
   const popup = page.locator('.f-dtpicker.is-open');
-  await expect.poll(() => popup.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+  await expect
+    .poll(() =>
+      popup.evaluate(
+        (el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+      ),
+    )
     .toBe(true);
   if (shift) {
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -101,10 +127,14 @@ async function chooseDate(page: Page, field: Locator, shift: -2 | 0 | 2): Promis
     const y = band.y + band.height / 2;
     const travel = y - (item.y + item.height / 2);
     await drag(page, [x, y - travel / 2], [x, y + travel / 2], 700, { steps: 15, restMs: 120 });
-    await expect.poll(() => wheel.evaluate((w) => {
-      const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-      return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
-    })).toBe(pad(target));
+    await expect
+      .poll(() =>
+        wheel.evaluate((w) => {
+          const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
+          return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
+        }),
+      )
+      .toBe(pad(target));
   }
   await popup.getByRole('button', { name: '确定' }).tap();
   await expect(popup).toHaveCount(0);
@@ -126,7 +156,10 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await motionless(row);
 }
 
-test('a new visit: its number and recorder, the checks, the day count, linked choices, a picture, and the saved row', async ({ page, browser }) => {
+test('a new visit: its number and recorder, the checks, the day count, linked choices, a picture, and the saved row', async ({
+  page,
+  browser,
+}) => {
   const { account, realName } = await freshStaff(page);
   const list = await openList(page, account);
   await expect(list.locator('.zv-row')).toHaveCount(0);
@@ -138,7 +171,9 @@ test('a new visit: its number and recorder, the checks, the day count, linked ch
   const code = await rowOf(form, 'visitCode').locator('input').inputValue();
   await expect(rowOf(form, 'creator').locator('input')).toHaveValue(realName);
   // "*" on the rows whose check must pass, and on no other.
-  const marked = await form.locator('.zv-form-required').evaluateAll((marks) => marks.map((m) => m.closest<HTMLElement>('[data-component-id]')!.dataset.componentId));
+  const marked = await form
+    .locator('.zv-form-required')
+    .evaluateAll((marks) => marks.map((m) => m.closest<HTMLElement>('[data-component-id]')!.dataset.componentId));
   expect(marked).toEqual(['customerName', 'customerLevel', 'startDate', 'endDate']);
   await page.screenshot({ path: `${shots}/new.png` });
 
@@ -191,7 +226,6 @@ test('a new visit: its number and recorder, the checks, the day count, linked ch
   await settledIn(page, 'custmerform/form');
   await expect(rowOf(form, 'visitDepartment').locator('.zv-select')).toHaveText('华东运营部');
 
-
   await pick(page, rowOf(form, 'topics').locator('.zv-checkbox'), '报价洽谈');
   const photos = rowOf(form, 'photos').locator('.zv-imagepicker');
   await photos.locator('.zv-imagepicker-add').tap();
@@ -239,7 +273,9 @@ test('a saved visit opens read-only and filled; 编辑 and 取消 put it back; a
   const customer = `已存客户${Date.now()}`;
   await savedVisit(page, account, customer);
   const numbers: string[] = [];
-  page.on('request', (req) => { if (req.url().includes('coderule/code')) numbers.push(req.url()); });
+  page.on('request', (req) => {
+    if (req.url().includes('coderule/code')) numbers.push(req.url());
+  });
   const list = await openList(page, account);
   const row = list.locator('.zv-row', { hasText: customer });
   await expect(row).toContainText('拜访天数:3');
@@ -285,14 +321,22 @@ test('a saved visit opens read-only and filled; 编辑 and 取消 put it back; a
   await expect(list.locator('.zv-row')).toHaveCount(0);
 });
 
-type Win = { zenvo: { pageid(): string; nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void } } };
+type Win = {
+  zenvo: {
+    pageid(): string;
+    nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void };
+  };
+};
 
-test('after the operator publishes a new version, the new field is drawn and the stored copy holds that version', async ({ page }) => {
+test('after the operator publishes a new version, the new field is drawn and the stored copy holds that version', async ({
+  page,
+}) => {
   const component = (id: string, title: string) => ({ id, type: 'text', title, table: 'e2e_note', field: `F_${id}` });
-  const scheme = (...componts: object[]) => JSON.stringify({
-    dbTable: [{ name: 'e2e_note', field: 'F_Id', relationName: '' }],
-    data: [{ componts: [{ id: 'key', type: 'guid', title: '主键', table: 'e2e_note', field: 'F_Id' }, ...componts] }],
-  });
+  const scheme = (...componts: object[]) =>
+    JSON.stringify({
+      dbTable: [{ name: 'e2e_note', field: 'F_Id', relationName: '' }],
+      data: [{ componts: [{ id: 'key', type: 'guid', title: '主键', table: 'e2e_note', field: 'F_Id' }, ...componts] }],
+    });
   const publish = async (path: string, data: object) => {
     const reply = await (await page.request.post(`zenvo/operator/${path}`, { headers: OPERATOR, data })).json();
     expect(reply.code, reply.info).toBe(200);
@@ -304,14 +348,26 @@ test('after the operator publishes a new version, the new field is drawn and the
   await page.goto('./');
   await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
   const drawnRows = async () => {
-    await page.evaluate((formSchemeId) => (window as unknown as Win).zenvo.nav.go({
-      path: 'custmerform', title: '版本测试', type: 'right', param: { formSchemeId, girdScheme: '{"title":"subject","content":[]}' },
-    }), first.id);
+    await page.evaluate(
+      (formSchemeId) =>
+        (window as unknown as Win).zenvo.nav.go({
+          path: 'custmerform',
+          title: '版本测试',
+          type: 'right',
+          param: { formSchemeId, girdScheme: '{"title":"subject","content":[]}' },
+        }),
+      first.id,
+    );
     const list = await readyIn(page, 'custmerform');
     await list.locator('.cf-add').tap();
     const form = await readyIn(page, 'custmerform/form');
-    const ids = await form.locator('[data-component-id]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.componentId));
-    const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem(`nuvvo:zvform${id}`) ?? 'null'), first.id);
+    const ids = await form
+      .locator('[data-component-id]')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.componentId));
+    const stored = await page.evaluate(
+      (id) => JSON.parse(localStorage.getItem(`nuvvo:zvform${id}`) ?? 'null'),
+      first.id,
+    );
     await page.screenshot({ path: `${shots}/version-${ids.length}.png` });
     // Back to where it started: the form, then the list.
     for (const path of ['custmerform/form', 'custmerform']) {
@@ -323,7 +379,9 @@ test('after the operator publishes a new version, the new field is drawn and the
   };
 
   expect(await drawnRows()).toEqual({ ids: ['subject'], ver: first.ver });
-  const second = await publish(`forms/${first.id}`, { scheme: scheme(component('subject', '主题'), component('place', '地点')) });
+  const second = await publish(`forms/${first.id}`, {
+    scheme: scheme(component('subject', '主题'), component('place', '地点')),
+  });
   expect(second.ver).not.toBe(first.ver);
   expect(await drawnRows()).toEqual({ ids: ['subject', 'place'], ver: second.ver });
 });

@@ -17,11 +17,18 @@ interface Zenvo {
     popinput(msg: string, cb?: (i: string, t?: string) => void, title?: string, btns?: string[], input?: string): void;
     loading(isShow: boolean, msg?: string): void;
   };
-  actionsheet(options: { id?: string; data?: Array<{ text?: string; group?: string; mark?: boolean; event?: () => void }>; cancel?: () => void }): void;
+  actionsheet(options: {
+    id?: string;
+    data?: Array<{ text?: string; group?: string; mark?: boolean; event?: () => void }>;
+    cancel?: () => void;
+  }): void;
 }
 type Answers = Array<{ index: string; text?: string; at: number }>;
 declare global {
-  interface Window { zenvo: Zenvo; answers: Answers }
+  interface Window {
+    zenvo: Zenvo;
+    answers: Answers;
+  }
 }
 
 async function ready(page: Page) {
@@ -31,16 +38,25 @@ async function ready(page: Page) {
   await expect(page.locator('.f-page').first()).toHaveCSS('opacity', '1');
   // The login screen's init (it hides any leftover loading indicator) has run.
   await expect(page.locator('.login-title')).toHaveText('Nuvvo');
-  await page.evaluate(() => { window.answers = []; });
+  await page.evaluate(() => {
+    window.answers = [];
+  });
 }
 
 const dialogBox = (page: Page) => page.locator('.f-dialog');
 
 test('confirm answers "1" 300 ms after "确定" and "0" for "取消"; a second request closes it', async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => window.zenvo.layer.confirm('确定要退出登录吗?\n退出后需要重新登录', (index) => {
-    window.answers.push({ index, at: performance.now() });
-  }, '系统提示', ['取消', '确定']));
+  await page.evaluate(() =>
+    window.zenvo.layer.confirm(
+      '确定要退出登录吗?\n退出后需要重新登录',
+      (index) => {
+        window.answers.push({ index, at: performance.now() });
+      },
+      '系统提示',
+      ['取消', '确定'],
+    ),
+  );
   const box = dialogBox(page);
   await expect(box).toBeVisible();
   await expect(box.locator('.f-dialog-title')).toHaveText('系统提示');
@@ -60,7 +76,12 @@ test('confirm answers "1" 300 ms after "确定" and "0" for "取消"; a second r
   expect(answer.at - tappedAt).toBeLessThan(450);
   await expect(page.locator('.f-dialog, .f-dialog-mask')).toHaveCount(0);
 
-  await page.evaluate(() => window.zenvo.layer.confirm('删除这条记录?', (index) => window.answers.push({ index, at: 0 }), '系统提示', ['取消', '删除']));
+  await page.evaluate(() =>
+    window.zenvo.layer.confirm('删除这条记录?', (index) => window.answers.push({ index, at: 0 }), '系统提示', [
+      '取消',
+      '删除',
+    ]),
+  );
   await dialogBox(page).getByRole('button', { name: '取消' }).tap();
   await expect.poll(() => page.evaluate(() => window.answers.map((a) => a.index))).toEqual(['1', '0']);
   await expect(page.locator('.f-dialog, .f-dialog-mask')).toHaveCount(0);
@@ -82,12 +103,22 @@ test('warning defaults, escaped server text, and the prompt hands over what was 
   await expect(box.getByRole('button')).toHaveText(['确定']);
   await expect(box.locator('b')).toHaveCount(0);
   await expect(box.locator('.f-dialog-msg')).toHaveText('<b>余额不足</b>请稍后再试');
-  expect(await box.getByRole('button').evaluate((b) => Number(getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(700);
+  expect(await box.getByRole('button').evaluate((b) => Number(getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(
+    700,
+  );
   expect((await box.getByRole('button').boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await box.getByRole('button').tap();
   await expect(box).toHaveCount(0);
 
-  await page.evaluate(() => window.zenvo.layer.popinput('请输入驳回原因', (index, text) => window.answers.push({ index, text, at: 0 }), '驳回', ['取消', '提交'], '必填'));
+  await page.evaluate(() =>
+    window.zenvo.layer.popinput(
+      '请输入驳回原因',
+      (index, text) => window.answers.push({ index, text, at: 0 }),
+      '驳回',
+      ['取消', '提交'],
+      '必填',
+    ),
+  );
   const field = page.locator('.f-dialog-input');
   await expect(field).toHaveAttribute('placeholder', '必填');
   await expect(field).toBeFocused();
@@ -106,17 +137,22 @@ test('a toast is fully shown for 2 s, then fades; a tap ends one early; several 
   const shownAt = Date.now();
   await page.screenshot({ path: `${shots}/toast.png` });
   // The page beneath still takes taps.
-  expect(await page.evaluate(() => {
-    const el = document.elementFromPoint(10, 10);
-    return !!el && !el.closest('.f-toasts');
-  })).toBe(true);
+  expect(
+    await page.evaluate(() => {
+      const el = document.elementFromPoint(10, 10);
+      return !!el && !el.closest('.f-toasts');
+    }),
+  ).toBe(true);
   // The 2 s the toast stays is what is tested: 1.5 s in it is still fully shown.
   await page.waitForTimeout(1500 - (Date.now() - shownAt));
   await expect(toast).toHaveCSS('opacity', '1');
   await expect(toast).toHaveCount(0, { timeout: 3000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
 
-  await page.evaluate(() => { window.zenvo.layer.toast('已复制'); window.zenvo.layer.toast('保存成功'); });
+  await page.evaluate(() => {
+    window.zenvo.layer.toast('已复制');
+    window.zenvo.layer.toast('保存成功');
+  });
   await expect(toast).toHaveCount(2);
   await expect(toast.nth(1)).toHaveCSS('opacity', '1');
   const [a, b] = await Promise.all([toast.nth(0).boundingBox(), toast.nth(1).boundingBox()]);
@@ -126,16 +162,26 @@ test('a toast is fully shown for 2 s, then fades; a tap ends one early; several 
   await expect(toast).toHaveText(['保存成功'], { timeout: 1000 });
 });
 
-for (const [width, height] of [[390, 844], [320, 568]]) {
-  test(`at ${width} px a toast and a dialog on screen together keep clear of each other, in either order`, async ({ page }) => {
+for (const [width, height] of [
+  [390, 844],
+  [320, 568],
+]) {
+  test(`at ${width} px a toast and a dialog on screen together keep clear of each other, in either order`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await ready(page);
     const apart = async () => {
-      const [box, toast] = await Promise.all([dialogBox(page).boundingBox(), page.locator('.f-toast').last().boundingBox()]);
+      const [box, toast] = await Promise.all([
+        dialogBox(page).boundingBox(),
+        page.locator('.f-toast').last().boundingBox(),
+      ]);
       expect(toast!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
       expect(toast!.y + toast!.height).toBeLessThanOrEqual(height);
     };
-    await page.evaluate(() => window.zenvo.layer.confirm('资料修改成功，重新登录后生效。\n是否重新登录?', undefined, '', ['取消', '确定']));
+    await page.evaluate(() =>
+      window.zenvo.layer.confirm('资料修改成功，重新登录后生效。\n是否重新登录?', undefined, '', ['取消', '确定']),
+    );
     await expect(dialogBox(page)).toHaveClass(/is-active/);
     await page.evaluate(() => window.zenvo.layer.toast('无法连接服务器,请检测网络！'));
     await expect(page.locator('.f-toast')).toHaveCSS('opacity', '1');
@@ -156,11 +202,18 @@ for (const [width, height] of [[390, 844], [320, 568]]) {
 
 test('two loading shows and one hide leave none', async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => { window.zenvo.layer.loading(true, '下载更新包，请稍候'); window.zenvo.layer.loading(true); });
+  await page.evaluate(() => {
+    window.zenvo.layer.loading(true, '下载更新包，请稍候');
+    window.zenvo.layer.loading(true);
+  });
   await expect(page.locator('.f-loading')).toHaveCount(2);
   await expect(page.locator('.f-loading-msg')).toHaveText(['下载更新包，请稍候']);
   await expect(page.locator('.f-loading').first()).toHaveCSS('opacity', '1');
-  await page.evaluate(() => { window.zenvo.layer.loading(false); window.zenvo.layer.loading(false); window.zenvo.layer.loading(true, '正在安装更新……'); });
+  await page.evaluate(() => {
+    window.zenvo.layer.loading(false);
+    window.zenvo.layer.loading(false);
+    window.zenvo.layer.loading(true, '正在安装更新……');
+  });
   await expect(page.locator('.f-loading')).toHaveCount(1);
   await expect(page.locator('.f-loading-msg')).toHaveText(['正在安装更新……']);
   await expect(page.locator('.f-spinner')).toBeVisible();
@@ -171,14 +224,16 @@ test('two loading shows and one hide leave none', async ({ page }) => {
 
 test('the action sheet shows its groups, slides up and calls the item 300 ms after the tap', async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => window.zenvo.actionsheet({
-    id: 'audit',
-    data: [
-      { text: '同意', group: '1', event: () => window.answers.push({ index: 'agree', at: performance.now() }) },
-      { text: '不同意', group: '1', mark: true },
-      { text: '转交他人' },
-    ],
-  }));
+  await page.evaluate(() =>
+    window.zenvo.actionsheet({
+      id: 'audit',
+      data: [
+        { text: '同意', group: '1', event: () => window.answers.push({ index: 'agree', at: performance.now() }) },
+        { text: '不同意', group: '1', mark: true },
+        { text: '转交他人' },
+      ],
+    }),
+  );
   const sheet = page.locator('.f-sheet');
   await expect(sheet).toBeVisible();
   await expect(page.locator('.f-popup-mask')).toBeVisible();
@@ -205,7 +260,13 @@ test('the action sheet shows its groups, slides up and calls the item 300 ms aft
   await expect(sheet).toBeHidden();
   await expect(page.locator('.f-popup-mask')).toBeHidden();
 
-  await page.evaluate(() => window.zenvo.actionsheet({ id: 'audit', data: [{ text: '删除', mark: true }], cancel: () => window.answers.push({ index: 'cancel', at: 0 }) }));
+  await page.evaluate(() =>
+    window.zenvo.actionsheet({
+      id: 'audit',
+      data: [{ text: '删除', mark: true }],
+      cancel: () => window.answers.push({ index: 'cancel', at: 0 }),
+    }),
+  );
   await expect(page.locator('.f-sheet')).toHaveCount(1);
   await expect(sheet.getByRole('button')).toHaveText(['删除', '取消']);
   await sheet.getByRole('button', { name: '取消' }).tap();

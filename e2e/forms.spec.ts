@@ -10,14 +10,19 @@ mkdirSync(shots, { recursive: true });
 
 // What these tests reach in the page (other specs declare their own view of the namespace).
 type Win = {
-  zenvo: { pageid(): string; nav: { go(options: { path: string; title?: string; type?: string }): void; closeCurrent(): void } };
+  zenvo: {
+    pageid(): string;
+    nav: { go(options: { path: string; title?: string; type?: string }): void; closeCurrent(): void };
+  };
   wheelLog?: { maxItems: number; frames: number };
 };
 
 async function openForm(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
-  await page.evaluate(() => (window as unknown as Win).zenvo.nav.go({ path: 'formdemo', title: '完善资料', type: 'right' }));
+  await page.evaluate(() =>
+    (window as unknown as Win).zenvo.nav.go({ path: 'formdemo', title: '完善资料', type: 'right' }),
+  );
   await expect(page.locator('.formdemo')).toBeVisible();
   // The three picker fields attach their pop-ups shortly after the page is built.
   await expect(page.locator('.f-poppicker')).toHaveCount(3);
@@ -29,11 +34,17 @@ const picker = (page: Page, index: number) => page.locator('.f-poppicker').nth(i
 
 /** Waits until the wheel has come to rest with an option under its band; gives that option's text. */
 async function settled(wheel: Locator): Promise<string> {
-  await expect.poll(() => wheel.evaluate((w) => {
-    const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-    const angle = Number(/rotateX\((-?[\d.]+)deg\)/.exec(list.style.transform)?.[1]);
-    return list.style.transition === '' && angle % 18 === 0;
-  }), { timeout: 5000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        wheel.evaluate((w) => {
+          const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
+          const angle = Number(/rotateX\((-?[\d.]+)deg\)/.exec(list.style.transform)?.[1]);
+          return list.style.transition === '' && angle % 18 === 0;
+        }),
+      { timeout: 5000 },
+    )
+    .toBe(true);
   const { offset, text } = await wheel.evaluate((w) => {
     const selected = w.querySelectorAll('.f-wheel-item.is-selected');
     const band = w.querySelector('.f-wheel-band')!.getBoundingClientRect();
@@ -50,7 +61,10 @@ async function settled(wheel: Locator): Promise<string> {
 /** Waits until the pop-up has slid all the way in. */
 async function opened(sheet: Locator) {
   await expect(sheet).toHaveClass(/is-open/);
-  await expect.poll(() => sheet.evaluate((el) => el.style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+  await expect
+    .poll(() =>
+      sheet.evaluate((el) => el.style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5),
+    )
     .toBe(true);
 }
 
@@ -140,9 +154,16 @@ test('flicking a wheel settles on an option and "确定" writes it into the row;
   await expect(gender).not.toHaveClass(/is-open/);
   await expect(page.locator('.f-popup-mask')).toBeHidden();
   await page.getByRole('button', { name: '提交' }).tap();
-  await expect(page.locator('.formdemo-result')).toHaveText(JSON.stringify({
-    F_Name: '王小明', F_Mobile: '', F_Gender: '2', F_Area: '', F_Year: String(chosenYear), F_Remark: '',
-  }));
+  await expect(page.locator('.formdemo-result')).toHaveText(
+    JSON.stringify({
+      F_Name: '王小明',
+      F_Mobile: '',
+      F_Gender: '2',
+      F_Area: '',
+      F_Year: String(chosenYear),
+      F_Remark: '',
+    }),
+  );
   await page.screenshot({ path: `${shots}/form-filled.png` });
 });
 

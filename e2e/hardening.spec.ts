@@ -36,11 +36,15 @@ async function openMy(page: Page) {
 
 /** The token's answer on an authenticated path: 200 while the session lives, 410 after. */
 async function sessionCode(page: Page, token: string, loginMark: string): Promise<number> {
-  const res = await page.request.get('zenvo/qorx/company/map', { params: { token, loginMark, data: JSON.stringify({ ver: '' }) } });
+  const res = await page.request.get('zenvo/qorx/company/map', {
+    params: { token, loginMark, data: JSON.stringify({ ver: '' }) },
+  });
   return (await res.json()).code;
 }
 
-test('in the plain browser: signed in by password, the app runs under the policy, and signing out ends the session on the server', async ({ page }) => {
+test('in the plain browser: signed in by password, the app runs under the policy, and signing out ends the session on the server', async ({
+  page,
+}) => {
   const blocked = watchPolicy(page);
   const page1 = await page.goto('/');
   expect(page1!.headers()['content-security-policy']).toContain("script-src 'self'");
@@ -65,7 +69,9 @@ test('in the plain browser: signed in by password, the app runs under the policy
   expect(blocked).toEqual([]);
 });
 
-test('on the device stand-in: the WeChat sheet signs in, pictures and styles load, nothing is blocked', async ({ page }) => {
+test('on the device stand-in: the WeChat sheet signs in, pictures and styles load, nothing is blocked', async ({
+  page,
+}) => {
   const blocked = watchPolicy(page);
   await page.goto('/?device=android');
   await expect(page.locator('.login-title')).toHaveText('Nuvvo');
@@ -75,10 +81,15 @@ test('on the device stand-in: the WeChat sheet signs in, pictures and styles loa
   await expect(sheet).toHaveCount(0);
   const my = await openMy(page);
   // The head picture comes from the picture address and is drawn.
-  await expect.poll(() => my.locator('.my-head').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  // The page's own styles are in force (a blocked style element would have no rules).
-  expect(await page.evaluate(() => document.querySelector<HTMLStyleElement>('style[data-page="my"]')?.sheet?.cssRules.length ?? 0))
+  await expect
+    .poll(() => my.locator('.my-head').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  // The page's own styles are in force (a blocked style element would have no rules).
+  expect(
+    await page.evaluate(
+      () => document.querySelector<HTMLStyleElement>('style[data-page="my"]')?.sheet?.cssRules.length ?? 0,
+    ),
+  ).toBeGreaterThan(0);
   await page.screenshot({ path: `${shots}/device-my.png` });
   expect(blocked).toEqual([]);
 });

@@ -11,14 +11,23 @@ mkdirSync(shots, { recursive: true });
 const LISTS = ['zenvo/qorx/task/list', 'zenvo/qorx/task/mylist', 'zenvo/qorx/task/donelist'];
 const PAGING = { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' };
 
-interface Opened { path: string; title?: string; type?: string; isBack?: boolean; isHead?: boolean; param?: Record<string, unknown> }
+interface Opened {
+  path: string;
+  title?: string;
+  type?: string;
+  isBack?: boolean;
+  isHead?: boolean;
+  param?: Record<string, unknown>;
+}
 type Zenvo = {
   nav: { go(options: Opened): boolean };
   httpget(url: string, data: unknown, callback: (data?: unknown) => void): void;
   httppost(url: string, data: unknown, callback: (data?: unknown, info?: string) => void): void;
 };
 declare global {
-  interface Window { opened: Opened[] }
+  interface Window {
+    opened: Opened[];
+  }
 }
 
 /** Records every opening (dates as ISO texts) and lets it go on as usual. */
@@ -64,18 +73,32 @@ test('home shows its four entries and each opens its screen with its title', asy
   const home = view(page, 'home');
   await expect(home.locator('.home-entry-heading')).toHaveText(['邀请好友', '帮助中心', '公告中心', '任务中心']);
   await expect(home.locator('.home-entry-note')).toHaveText([
-    '分享二维码给朋友，一起赚取佣金', '有关平台操作问题，不懂点这里', '平台最新动态发布在这里', '分享图文信息到朋友圈，赚取佣金',
+    '分享二维码给朋友，一起赚取佣金',
+    '有关平台操作问题，不懂点这里',
+    '平台最新动态发布在这里',
+    '分享图文信息到朋友圈，赚取佣金',
   ]);
   // Every picture has loaded and fills its card.
-  const pictures = await home.locator('.home-entry-pic').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => [img.complete && img.naturalWidth > 0, img.getBoundingClientRect().width]));
+  const pictures = await home
+    .locator('.home-entry-pic')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => [
+        img.complete && img.naturalWidth > 0,
+        img.getBoundingClientRect().width,
+      ]),
+    );
   for (const [loaded, width] of pictures) {
     expect(loaded).toBe(true);
     expect(width).toBeGreaterThan(340);
   }
   await page.screenshot({ path: `${shots}/home.png` });
 
-  const targets = [['邀请好友', 'my/mycode'], ['帮助中心', 'notice/help'], ['公告中心', 'notice/list'], ['任务中心', 'workflow/mytask']];
+  const targets = [
+    ['邀请好友', 'my/mycode'],
+    ['帮助中心', 'notice/help'],
+    ['公告中心', 'notice/list'],
+    ['任务中心', 'workflow/mytask'],
+  ];
   for (const [title, path] of targets) {
     await home.locator('.home-entry', { hasText: title }).tap();
     await expect(view(page, path).locator('.f-page-title')).toHaveText(title);
@@ -84,10 +107,14 @@ test('home shows its four entries and each opens its screen with its title', asy
     await expect(view(page, path)).toHaveCount(0);
     await expect(home).toBeVisible();
   }
-  expect(await openings(page)).toEqual(targets.map(([title, path]) => ({ path, title, type: 'right', isBack: true, isHead: true })));
+  expect(await openings(page)).toEqual(
+    targets.map(([title, path]) => ({ path, title, type: 'right', isBack: true, isHead: true })),
+  );
 });
 
-test('task centre: three tabs load their own lists, tabs switch, a hall row opens the detail as kind "0"', async ({ page }) => {
+test('task centre: three tabs load their own lists, tabs switch, a hall row opens the detail as kind "0"', async ({
+  page,
+}) => {
   const lists = watchLists(page);
   // 赵六 has one submission, rejected with a remark, and one take that lapsed unsubmitted.
   await openHome(page, '13800000004');
@@ -119,7 +146,9 @@ test('task centre: three tabs load their own lists, tabs switch, a hall row open
   await expect(rejected.locator('.task-corner')).toHaveText(/^领取时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   const lapsed = rowOf(page, 2, '每日好物分享 第9期');
   await expect(lapsed.locator('.task-badge')).toHaveText('失效');
-  expect(await lapsed.locator('.task-badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 123, 164)');
+  expect(await lapsed.locator('.task-badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(242, 123, 164)',
+  );
   await expect(lapsed.locator('.task-status')).toHaveText('价格:2元【已失效】');
   await expect(lapsed.locator('.task-detail')).toHaveText('提交时间：');
   await expect(lapsed.locator('.task-corner')).toHaveText(/^领取时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -148,18 +177,27 @@ test('task centre: three tabs load their own lists, tabs switch, a hall row open
 test('a task still to submit shows and opens with its earliest submission time', async ({ page }) => {
   await openHome(page, '13800000005');
   // Take the oldest daily task (one hour's wait) the way the detail does.
-  await page.evaluate(() => new Promise<void>((resolve, reject) => {
-    const { zenvo } = window as unknown as { zenvo: Zenvo };
-    const url = (p: string) => new URL(p, location.href).href;
-    zenvo.httpget(url('zenvo/qorx/task/list'), { pagination: { rows: 10, page: 2, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' }, (reply) => {
-      const task = (reply as { rows: Array<{ F_ID: string; F_TaskTitle: string }> }).rows.find((t) => t.F_TaskTitle === '每日好物分享 第1期');
-      if (!task) return reject(new Error('no such task'));
-      zenvo.httppost(url('zenvo/qorx/task/fetch'), { F_TaskID: task.F_ID }, (data) => {
-        if (!data) return reject(new Error('take refused'));
-        resolve();
-      });
-    });
-  }));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const { zenvo } = window as unknown as { zenvo: Zenvo };
+        const url = (p: string) => new URL(p, location.href).href;
+        zenvo.httpget(
+          url('zenvo/qorx/task/list'),
+          { pagination: { rows: 10, page: 2, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' },
+          (reply) => {
+            const task = (reply as { rows: Array<{ F_ID: string; F_TaskTitle: string }> }).rows.find(
+              (t) => t.F_TaskTitle === '每日好物分享 第1期',
+            );
+            if (!task) return reject(new Error('no such task'));
+            zenvo.httppost(url('zenvo/qorx/task/fetch'), { F_TaskID: task.F_ID }, (data) => {
+              if (!data) return reject(new Error('take refused'));
+              resolve();
+            });
+          },
+        );
+      }),
+  );
   await openCentre(page);
   await centre(page).getByRole('tab', { name: '待提交' }).tap();
   const row = rowOf(page, 1, '每日好物分享 第1期');

@@ -21,7 +21,12 @@ type Zenvo = {
 async function photo(browser: Browser, n: number, type: 'png' | 'jpeg'): Promise<Buffer> {
   const hues = [18, 200, 140, 280, 45];
   const h = hues[(n - 1) % hues.length];
-  const page = await browser.newPage({ viewport: { width: 600, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width: 600, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
   await page.setContent(`<style>body{margin:0}</style>
     <svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
       <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -40,18 +45,29 @@ async function photo(browser: Browser, n: number, type: 'png' | 'jpeg'): Promise
 
 async function openDemo(page: Page, folder?: string): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { zenvo?: Zenvo }).zenvo?.pageid());
-  await page.evaluate((f) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({
-    path: 'picturedemo', title: '图片示例', type: 'right', param: { folder: f },
-  }), folder);
+  await page.evaluate(
+    (f) =>
+      (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({
+        path: 'picturedemo',
+        title: '图片示例',
+        type: 'right',
+        param: { folder: f },
+      }),
+    folder,
+  );
   await readyIn(page, 'picturedemo');
   await expect(page.locator('#F_SubmitPic .zv-imagepicker-add')).toBeVisible();
 }
 
 /** A GET through the app's own request layer, with the signed-in member's session. */
 function apiGet<T>(page: Page, path: string, data?: unknown): Promise<T> {
-  return page.evaluate(([p, d]) => new Promise<T>((resolve) => {
-    (window as unknown as { zenvo: Zenvo }).zenvo.httpget(p, d, (result) => resolve(result as T));
-  }), [path, data] as const);
+  return page.evaluate(
+    ([p, d]) =>
+      new Promise<T>((resolve) => {
+        (window as unknown as { zenvo: Zenvo }).zenvo.httpget(p, d, (result) => resolve(result as T));
+      }),
+    [path, data] as const,
+  );
 }
 
 /** The picture folder of a demo task of the hall: three pictures of the platform. (Not simply the
@@ -78,7 +94,10 @@ test.describe('plain browser', () => {
     await signIn(page, { query: PLAIN_BROWSER });
     await openDemo(page);
     const add = page.locator('#F_SubmitPic .zv-imagepicker-add');
-    for (const [choice, warning] of [['从手机相册选择', '浏览器环境不支持图片选择'], ['拍照', '浏览器环境不支持拍照']]) {
+    for (const [choice, warning] of [
+      ['从手机相册选择', '浏览器环境不支持图片选择'],
+      ['拍照', '浏览器环境不支持拍照'],
+    ]) {
       await add.tap();
       expect(await sheetTexts(page)).toEqual(['拍照', '从手机相册选择', '取消']);
       await sheetItem(page, choice).tap();
@@ -91,7 +110,9 @@ test.describe('plain browser', () => {
     await expect(page.locator('#F_SubmitPic .zv-imagepicker-item')).toHaveCount(0);
   });
 
-  test('a read-only folder from the server: preview loops, closes on a tap, and a long press offers "保存图片"', async ({ page }) => {
+  test('a read-only folder from the server: preview loops, closes on a tap, and a long press offers "保存图片"', async ({
+    page,
+  }) => {
     await signIn(page);
     const folder = await taskFolder(page);
     await openDemo(page, folder);
@@ -127,14 +148,17 @@ test.describe('plain browser', () => {
     await expect(preview(page)).toBeHidden();
     await expect(page.locator('.zv-slide')).toHaveCount(0);
     await page.locator('.picturedemo-read').tap();
-    const values = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}');
+    const values = JSON.parse((await page.locator('.picturedemo-result').textContent()) ?? '{}');
     expect(values.F_Pics).toBe(folder);
     expect(values.F_SubmitPic).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 
 test.describe('device stand-in', () => {
-  test('album pictures are uploaded into the folder one by one and tiled; a removed tile is deleted', async ({ page, browser }) => {
+  test('album pictures are uploaded into the folder one by one and tiled; a removed tile is deleted', async ({
+    page,
+    browser,
+  }) => {
     await signIn(page, { query: '?device=android' });
     await openDemo(page);
     const picker = page.locator('#F_SubmitPic');
@@ -157,10 +181,12 @@ test.describe('device stand-in', () => {
       expect(src).toMatch(/^blob:/);
     }
     await page.locator('.picturedemo-read').tap();
-    const folder = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}').F_SubmitPic as string;
+    const folder = JSON.parse((await page.locator('.picturedemo-result').textContent()) ?? '{}').F_SubmitPic as string;
     const stored = await apiGet<Array<{ F_Id: string; F_FileType: string }>>(page, 'zenvo/qorx/annexes/list', folder);
     expect(stored.map((f) => f.F_FileType)).toEqual(['jpg', 'png', 'jpg']);
-    const ids = await picker.locator('.zv-imagepicker-del').evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.fileid));
+    const ids = await picker
+      .locator('.zv-imagepicker-del')
+      .evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.fileid));
     expect(ids).toEqual(stored.map((f) => f.F_Id));
     await motionless(picker);
     await page.screenshot({ path: `${shots}/picker-tiles.png` });
@@ -172,12 +198,17 @@ test.describe('device stand-in', () => {
     await picker.locator('.zv-imagepicker-add').tap();
     const camera = page.waitForEvent('filechooser');
     await sheetItem(page, '拍照').tap();
-    await (await camera).setFiles([{ name: 'cam.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 4, 'jpeg') }]);
+    await (
+      await camera
+    ).setFiles([{ name: 'cam.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 4, 'jpeg') }]);
     await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(3);
     await expect.poll(async () => (await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).length).toBe(3);
   });
 
-  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the sheet, then the preview, first', async ({ page, browser }) => {
+  test('saving from the preview: a served picture downloads into the album, a local one needs no saving; Back closes the sheet, then the preview, first', async ({
+    page,
+    browser,
+  }) => {
     await signIn(page, { query: '?device=android' });
     const folder = await taskFolder(page);
     await openDemo(page, folder);
@@ -185,7 +216,9 @@ test.describe('device stand-in', () => {
     await picker.locator('.zv-imagepicker-add').tap();
     const chooser = page.waitForEvent('filechooser');
     await sheetItem(page, '从手机相册选择').tap();
-    await (await chooser).setFiles([{ name: '5.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 5, 'jpeg') }]);
+    await (
+      await chooser
+    ).setFiles([{ name: '5.jpg', mimeType: 'image/jpeg', buffer: await photo(browser, 5, 'jpeg') }]);
     await expect(picker.locator('.zv-imagepicker-item')).toHaveCount(1);
     const touch = await Touch.on(page);
 
@@ -227,7 +260,9 @@ test.describe('device stand-in', () => {
     await expect(page.locator('.f-page[data-path="picturedemo"]')).toHaveCount(0);
   });
 
-  test('zoom: double tap zooms in and out, a pinch is held to 3 on release, a zoomed picture pans and leaves its edge to the slides', async ({ page }) => {
+  test('zoom: double tap zooms in and out, a pinch is held to 3 on release, a zoomed picture pans and leaves its edge to the slides', async ({
+    page,
+  }) => {
     await signIn(page, { query: '?device=android' });
     await openDemo(page, await taskFolder(page));
     await page.locator('#F_Pics img').first().tap();
@@ -256,7 +291,18 @@ test.describe('device stand-in', () => {
     expect(await transformOf(img)).toContain('scale(1)');
 
     const touch = await Touch.on(page);
-    await touch.slide([{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 180, y: mid.y }, { x: mid.x + 180, y: mid.y }], 400, 100);
+    await touch.slide(
+      [
+        { x: mid.x - 40, y: mid.y },
+        { x: mid.x + 40, y: mid.y },
+      ],
+      [
+        { x: mid.x - 180, y: mid.y },
+        { x: mid.x + 180, y: mid.y },
+      ],
+      400,
+      100,
+    );
     await motionless(preview(page));
     expect(await transformOf(img)).toContain('scale(3)');
     await expect(preview(page)).toBeVisible();
@@ -282,7 +328,10 @@ test.describe('device stand-in', () => {
 
 test.describe('editable tiles under a finger', () => {
   for (const width of [320, 390]) {
-    test(`at ${width} px a tap on a picture opens the preview and only a tap on its mark removes it`, async ({ page, browser }) => {
+    test(`at ${width} px a tap on a picture opens the preview and only a tap on its mark removes it`, async ({
+      page,
+      browser,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       await signIn(page, { query: '?device=android' });
       await openDemo(page);
@@ -290,8 +339,17 @@ test.describe('editable tiles under a finger', () => {
       await picker.locator('.zv-imagepicker-add').tap();
       const chooser = page.waitForEvent('filechooser');
       await sheetItem(page, '从手机相册选择').tap();
-      await (await chooser).setFiles(await Promise.all([1, 2].map(async (n) =>
-        ({ name: `${n}.jpg`, mimeType: 'image/jpeg', buffer: await photo(browser, n, 'jpeg') }))));
+      await (
+        await chooser
+      ).setFiles(
+        await Promise.all(
+          [1, 2].map(async (n) => ({
+            name: `${n}.jpg`,
+            mimeType: 'image/jpeg',
+            buffer: await photo(browser, n, 'jpeg'),
+          })),
+        ),
+      );
       const tiles = picker.locator('.zv-imagepicker-item');
       await expect(tiles).toHaveCount(2);
       await expect(page.locator('.f-loading')).toHaveCount(0);
@@ -300,15 +358,26 @@ test.describe('editable tiles under a finger', () => {
       const tile = await box(tiles.first());
       const mark = await box(tiles.first().locator('.zv-imagepicker-del'));
       // The mark's touch area keeps to its corner: clear of the middle half of the picture.
-      const [left, top, right, bottom] = [tile.x + tile.width / 4, tile.y + tile.height / 4, tile.x + tile.width * 0.75, tile.y + tile.height * 0.75];
-      expect(mark.x >= right || mark.y + mark.height <= top || mark.x + mark.width <= left || mark.y >= bottom).toBe(true);
+      const [left, top, right, bottom] = [
+        tile.x + tile.width / 4,
+        tile.y + tile.height / 4,
+        tile.x + tile.width * 0.75,
+        tile.y + tile.height * 0.75,
+      ];
+      expect(mark.x >= right || mark.y + mark.height <= top || mark.x + mark.width <= left || mark.y >= bottom).toBe(
+        true,
+      );
       await page.screenshot({ path: `${shots}/picker-tiles-${width}.png` });
 
       const touch = await Touch.on(page);
       const cx = tile.x + tile.width / 2;
       const cy = tile.y + tile.height / 2;
       // The centre, and the picture's points toward its mark.
-      for (const [x, y] of [[cx, cy], [cx + tile.width / 6, cy - tile.height / 6], [cx + tile.width / 4, cy]]) {
+      for (const [x, y] of [
+        [cx, cy],
+        [cx + tile.width / 6, cy - tile.height / 6],
+        [cx + tile.width / 4, cy],
+      ]) {
         await touch.tap({ x, y });
         await expect(preview(page)).toBeVisible();
         await expect(tiles).toHaveCount(2);
@@ -317,7 +386,8 @@ test.describe('editable tiles under a finger', () => {
         await expect(preview(page)).toBeHidden();
       }
       await page.locator('.picturedemo-read').tap();
-      const folder = JSON.parse(await page.locator('.picturedemo-result').textContent() ?? '{}').F_SubmitPic as string;
+      const folder = JSON.parse((await page.locator('.picturedemo-result').textContent()) ?? '{}')
+        .F_SubmitPic as string;
       expect(await apiGet<unknown[]>(page, 'zenvo/qorx/annexes/list', folder)).toHaveLength(2);
 
       // The drawn mark sits on the tile's top right corner.

@@ -15,9 +15,17 @@ const HOSTS = [
 ] as const;
 
 const WALKS = [
-  ['home', 'the four entries, the poster, help and notices with an article, the task centre and the task detail', homeWalk],
+  [
+    'home',
+    'the four entries, the poster, help and notices with an article, the task centre and the task detail',
+    homeWalk,
+  ],
   ['ranking', 'the board', rankingWalk],
-  ['my money', 'the wallet, the withdrawal form and its picker, the records with revoke and date range, the bill', moneyWalk],
+  [
+    'my money',
+    'the wallet, the withdrawal form and its picker, the records with revoke and date range, the bill',
+    moneyWalk,
+  ],
   ['my account', 'team, poster, tasks, profile, password, customer service, back button and signing out', accountWalk],
 ] as const;
 
@@ -41,7 +49,9 @@ for (const host of HOSTS) {
         // Shifts are told by the screen they happened on the way to, as a member sees them.
         const unstable: string[] = [];
         await walk({
-          page, device: host.device, at: async (_path, what) => {
+          page,
+          device: host.device,
+          at: async (_path, what) => {
             const { score, moved } = await shifts.take();
             if (score >= SHIFT_LIMIT) unstable.push(`${what}: ${score.toFixed(3)} (${[...new Set(moved)].join(', ')})`);
             await shot(what);
@@ -51,7 +61,10 @@ for (const host of HOSTS) {
       });
     }
 
-    test('a new member: signs up, signs in, takes tasks, meets the form checks and saves the profile', async ({ page, context }, info) => {
+    test('a new member: signs up, signs in, takes tasks, meets the form checks and saves the profile', async ({
+      page,
+      context,
+    }, info) => {
       test.setTimeout(90_000);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const shot = camera(page, info, host.device);
@@ -67,13 +80,21 @@ for (const host of HOSTS) {
 
       await page.goto(`./${host.query}`);
       const login = await settled(page, 'login');
-      await shows(login, ['Nuvvo', '登录', '微信一键登录', '注：如果是第一次使用微信登录，请先用账号密码登录，在“我的”中绑定微信。']);
+      await shows(login, [
+        'Nuvvo',
+        '登录',
+        '微信一键登录',
+        '注：如果是第一次使用微信登录，请先用账号密码登录，在“我的”中绑定微信。',
+      ]);
       await expect(login.getByPlaceholder('手机号/账号')).toBeVisible();
       await expect(page.locator('.f-tabbar')).toBeHidden();
       await shot('login');
       // WeChat first: the plain browser has none; the stand-in asks which WeChat account to use.
       const alerts: string[] = [];
-      page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
+      page.on('dialog', (d) => {
+        alerts.push(d.message());
+        void d.accept();
+      });
       await login.getByRole('button', { name: '微信一键登录' }).tap();
       if (host.device) {
         const sheet = page.locator('.nd-wechat');
@@ -98,8 +119,18 @@ for (const host of HOSTS) {
       const home = await settled(page, 'home');
       await expect(tab(page, 'home')).toHaveClass(/is-selected/);
 
-      const centre = await opens(page, home.locator('.home-entry', { hasText: '任务中心' }), 'workflow/mytask', '任务中心');
-      const detail = await opens(page, pane(centre, 0).locator('.zv-row', { hasText: '品牌周年庆图文转发' }), 'task/view', '品牌周年庆图文转发');
+      const centre = await opens(
+        page,
+        home.locator('.home-entry', { hasText: '任务中心' }),
+        'workflow/mytask',
+        '任务中心',
+      );
+      const detail = await opens(
+        page,
+        pane(centre, 0).locator('.zv-row', { hasText: '品牌周年庆图文转发' }),
+        'task/view',
+        '品牌周年庆图文转发',
+      );
       await detail.getByRole('button', { name: '领取任务' }).tap();
       await expect(toast(page, '任务领取成功')).toBeVisible();
       await expect(view(page, 'task/view')).toHaveCount(0);
@@ -120,11 +151,21 @@ for (const host of HOSTS) {
 
       // A task without a wait can be submitted at once, but not without a picture.
       await centre.getByRole('tab', { name: '大厅' }).tap();
-      const quick = await opens(page, pane(centre, 0).locator('.zv-row', { hasText: '春季新品朋友圈推广' }), 'task/view', '春季新品朋友圈推广');
+      const quick = await opens(
+        page,
+        pane(centre, 0).locator('.zv-row', { hasText: '春季新品朋友圈推广' }),
+        'task/view',
+        '春季新品朋友圈推广',
+      );
       await quick.getByRole('button', { name: '领取任务' }).tap();
       await expect(view(page, 'task/view')).toHaveCount(0);
       await centre.getByRole('tab', { name: '待提交' }).tap();
-      const ready = await opens(page, pane(centre, 1).locator('.zv-row', { hasText: '春季新品朋友圈推广' }), 'task/view', '春季新品朋友圈推广');
+      const ready = await opens(
+        page,
+        pane(centre, 1).locator('.zv-row', { hasText: '春季新品朋友圈推广' }),
+        'task/view',
+        '春季新品朋友圈推广',
+      );
       await ready.getByRole('button', { name: '提交任务' }).tap();
       await expect(toast(page, '请上传图片后再提交')).toBeVisible();
       await shot('task-no-picture');
@@ -141,10 +182,22 @@ for (const host of HOSTS) {
       // Without a bound WeChat account a WeChat payout is refused before anything is sent.
       const wallet = await opens(page, my.locator('.my-tile-wallet'), 'my/wallet', '我的钱包');
       await shows(wallet, ['可用余额:0.00(元)', '余额:0.00(元)', '冻结:0.00元']);
-      const form = await opens(page, wallet.getByRole('button', { name: '提现', exact: true }), 'my/wallet/tixian', '提现记录');
+      const form = await opens(
+        page,
+        wallet.getByRole('button', { name: '提现', exact: true }),
+        'my/wallet/tixian',
+        '提现记录',
+      );
       await form.locator('#F_FetchType').tap();
       const sheet = page.locator('.f-poppicker.is-open');
-      await expect.poll(() => sheet.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5)).toBe(true);
+      await expect
+        .poll(() =>
+          sheet.evaluate(
+            (el) =>
+              (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+          ),
+        )
+        .toBe(true);
       await turnWheel(page, sheet.locator('.f-wheel'), '微信');
       await sheet.getByRole('button', { name: '确定' }).tap();
       await shows(dialog(page), ['系统提示', '您还未绑定微信', '知道了']);
@@ -189,7 +242,9 @@ const PHONES = [
 for (const { width, height, insets } of PHONES) {
   test.describe(`at ${width} px wide${insets ? ', notched' : ''}`, () => {
     test.use({ viewport: { width, height } });
-    test.beforeEach(async ({ page }) => { if (insets) await emulateInsets(page, insets); });
+    test.beforeEach(async ({ page }) => {
+      if (insets) await emulateInsets(page, insets);
+    });
 
     for (const [screens, , walk] of WALKS) {
       test(`${screens}: no overflow, no cut text, touch targets of 44 px`, async ({ page }, info) => {
@@ -229,17 +284,27 @@ test.describe('with the on-screen keyboard up', () => {
       if (path === 'login') await page.goto('./');
       else {
         await start(page, '');
-        await page.evaluate(([p, t]) => (window as unknown as { zenvo: { nav: { go(o: object): void } } }).zenvo.nav.go({ path: p, title: t, type: 'right' }), [path, title]);
+        await page.evaluate(
+          ([p, t]) =>
+            (window as unknown as { zenvo: { nav: { go(o: object): void } } }).zenvo.nav.go({
+              path: p,
+              title: t,
+              type: 'right',
+            }),
+          [path, title],
+        );
       }
       const screen = await settled(page, path);
       const input = screen.locator(field);
       await input.tap();
       await expect(input).toBeFocused();
       await page.setViewportSize({ width: 320, height: 568 - KEYBOARD_PX });
-      await expect.poll(async () => {
-        const box = (await input.boundingBox())!;
-        return box.y >= 0 && box.y + box.height <= 568 - KEYBOARD_PX;
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          const box = (await input.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= 568 - KEYBOARD_PX;
+        })
+        .toBe(true);
       await expect(input).toBeFocused();
     });
   }

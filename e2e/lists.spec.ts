@@ -21,13 +21,17 @@ const settled = (page: Page) => motionless(pane(page, 0));
 async function openDemo(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { zenvo?: Go }).zenvo?.pageid());
-  await page.evaluate(() => (window as unknown as { zenvo: Go }).zenvo.nav.go({ path: 'listdemo', title: '列表示例', type: 'right' }));
+  await page.evaluate(() =>
+    (window as unknown as { zenvo: Go }).zenvo.nav.go({ path: 'listdemo', title: '列表示例', type: 'right' }),
+  );
   await expect(rows(page)).toHaveCount(10);
   await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
 }
 
 test.describe('paginated list', () => {
-  test('a pull past the threshold reloads page 1 with "释放立即刷新" then "正在刷新..."; a short one does nothing', async ({ page }) => {
+  test('a pull past the threshold reloads page 1 with "释放立即刷新" then "正在刷新..."; a short one does nothing', async ({
+    page,
+  }) => {
     await openDemo(page);
     const finger = await Touch.on(page);
     const list = await box(pane(page, 0));
@@ -51,9 +55,13 @@ test.describe('paginated list', () => {
     await expect(rows(page)).toHaveCount(10);
   });
 
-  test('pulling up appends pages with "正在加载..." up to "没有更多数据了", then asks for nothing', async ({ page }) => {
+  test('pulling up appends pages with "正在加载..." up to "没有更多数据了", then asks for nothing', async ({
+    page,
+  }) => {
     await openDemo(page);
-    await page.evaluate(() => { window.listLog.delay = 800; });
+    await page.evaluate(() => {
+      window.listLog.delay = 800;
+    });
     const finger = await Touch.on(page);
     const list = await box(pane(page, 0));
     const x = list.x + list.width / 2;
@@ -74,7 +82,9 @@ test.describe('paginated list', () => {
     await flick();
     await settled(page);
     expect((await requests(page)).map((r) => r.page)).toEqual([1, 1, 2, 3]);
-    expect(await rows(page).locator('.demo-no').allTextContents()).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)));
+    expect(await rows(page).locator('.demo-no').allTextContents()).toEqual(
+      Array.from({ length: 25 }, (_, i) => String(i + 1)),
+    );
     await expect(pullUpText(page)).toBeInViewport();
   });
 
@@ -90,9 +100,13 @@ test.describe('paginated list', () => {
     await page.evaluate(() => {
       const w = window as unknown as { downOn: string[] };
       w.downOn = [];
-      document.addEventListener('pointerdown', (e) => {
-        w.downOn.push((e.target as Element).closest('.zv-row')?.querySelector('.demo-title')?.textContent ?? '');
-      }, true);
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          w.downOn.push((e.target as Element).closest('.zv-row')?.querySelector('.demo-title')?.textContent ?? '');
+        },
+        true,
+      );
     });
     const downOn = () => page.evaluate(() => (window as unknown as { downOn: string[] }).downOn.at(-1));
 
@@ -121,7 +135,9 @@ test.describe('paginated list', () => {
     expect(await page.evaluate(() => window.listLog.taps)).toEqual([]);
 
     await finger.tap({ x, y });
-    await expect.poll(() => page.evaluate(() => window.listLog.taps)).toEqual([{ title: await downOn(), opened: false }]);
+    await expect
+      .poll(() => page.evaluate(() => window.listLog.taps))
+      .toEqual([{ title: await downOn(), opened: false }]);
   });
 
   test('top tabs switch lists; each tab reloads its own list', async ({ page }) => {
@@ -140,14 +156,18 @@ test.describe('paginated list', () => {
     await expect(pane(page, 0)).toBeVisible();
     await settled(page);
     expect(await requests(page)).toEqual([
-      { tab: 0, page: 1, rows: 10 }, { tab: 1, page: 1, rows: 10 },
-      { tab: 1, page: 1, rows: 10 }, { tab: 0, page: 1, rows: 10 },
+      { tab: 0, page: 1, rows: 10 },
+      { tab: 1, page: 1, rows: 10 },
+      { tab: 1, page: 1, rows: 10 },
+      { tab: 0, page: 1, rows: 10 },
     ]);
   });
 });
 
 test.describe('swipe rows', () => {
-  test('open by a slow drag past half the buttons or a quick swipe, spring back, close to the right', async ({ page }) => {
+  test('open by a slow drag past half the buttons or a quick swipe, spring back, close to the right', async ({
+    page,
+  }) => {
     await openDemo(page);
     const finger = await Touch.on(page);
     const row = rows(page).nth(1);
@@ -193,13 +213,16 @@ test.describe('swipe rows', () => {
     expect(await opened()).toBe(false);
     await rows(page).nth(3).tap();
     expect(await page.evaluate(() => window.listLog.taps.slice(1))).toEqual([
-      { title: '分享任务 2', opened: true }, { title: '分享任务 4', opened: false },
+      { title: '分享任务 2', opened: true },
+      { title: '分享任务 4', opened: false },
     ]);
   });
 });
 
 test.describe('side panel', () => {
-  test('slides in with only "取消" and "确定", calls back, and closes on its buttons or the dimmed side', async ({ page }) => {
+  test('slides in with only "取消" and "确定", calls back, and closes on its buttons or the dimmed side', async ({
+    page,
+  }) => {
     await openDemo(page);
     const panel = page.locator('.f-popright');
     await expect(panel).toBeHidden();
@@ -230,7 +253,7 @@ test.describe('side panel', () => {
 });
 
 test.describe('search page', () => {
-  test('asks nothing for an empty or blank keyword, then shows the caller\'s rows 20 a page', async ({ page }) => {
+  test("asks nothing for an empty or blank keyword, then shows the caller's rows 20 a page", async ({ page }) => {
     await openDemo(page);
     const api: string[] = [];
     // The app's own look for a new release, a few seconds after the start, is no search.
@@ -261,8 +284,10 @@ test.describe('search page', () => {
     await expect(page.getByText('搜索数据')).toBeHidden();
     await expect(head).not.toHaveClass(/is-nodata/);
     expect((await requests(page)).slice(before)).toEqual([{ tab: 0, page: 1, rows: 20, keyword: '任务 1' }]);
-    expect(await found.locator('.demo-title').allTextContents()).toEqual(
-      ['分享任务 1', ...Array.from({ length: 10 }, (_, i) => `分享任务 ${10 + i}`)]);
+    expect(await found.locator('.demo-title').allTextContents()).toEqual([
+      '分享任务 1',
+      ...Array.from({ length: 10 }, (_, i) => `分享任务 ${10 + i}`),
+    ]);
     await page.screenshot({ path: `${shots}/search.png` });
 
     await found.nth(2).tap();

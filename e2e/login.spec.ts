@@ -61,13 +61,20 @@ test.describe('the login screen', () => {
     await expect(screen.locator('.login-field').nth(0).locator('.icon-people_light')).toBeVisible();
     await expect(screen.locator('.login-field').nth(1).locator('.icon-lock_light')).toBeVisible();
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
-    await expect(screen.locator('.login-note')).toHaveText('注：如果是第一次使用微信登录，请先用账号密码登录，在“我的”中绑定微信。');
+    await expect(screen.locator('.login-note')).toHaveText(
+      '注：如果是第一次使用微信登录，请先用账号密码登录，在“我的”中绑定微信。',
+    );
     await expect(screen.locator('.login-logo')).toHaveJSProperty('complete', true);
-    expect(await screen.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await screen.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
 
     // Both buttons span the column; "登录" in the brand red, "微信一键登录" in green.
     const form = (await screen.locator('.login-form').boundingBox())!;
-    for (const [button, colour] of [[loginButton(page), 'rgb(236, 96, 101)'], [weChatButton(page), 'rgb(7, 193, 96)']] as const) {
+    for (const [button, colour] of [
+      [loginButton(page), 'rgb(236, 96, 101)'],
+      [weChatButton(page), 'rgb(7, 193, 96)'],
+    ] as const) {
       const box = (await button.boundingBox())!;
       expect(box.width).toBeCloseTo(form.width, 0);
       expect(box.height).toBeGreaterThanOrEqual(44);
@@ -97,7 +104,11 @@ test.describe('the login screen', () => {
     });
     const logininfo = await stored(page, 'logininfo');
     const userinfo = await stored(page, 'userinfo');
-    expect(logininfo).toEqual({ account: DEMO_ACCOUNT, token: userinfo.baseinfo.token, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(logininfo).toEqual({
+      account: DEMO_ACCOUNT,
+      token: userinfo.baseinfo.token,
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
     expect(userinfo.baseinfo.account).toBe(DEMO_ACCOUNT);
     await expect(page.locator('.f-loading:not(.is-leaving)')).toHaveCount(0);
     await expect(accountField(page)).toHaveValue('');
@@ -191,7 +202,7 @@ test.describe('WeChat sign-in', () => {
     await expect(accountField(page)).toHaveValue('typed but unused');
   });
 
-  test('on the device stand-in an unbound WeChat account shows the server\'s message as a toast', async ({ page }) => {
+  test("on the device stand-in an unbound WeChat account shows the server's message as a toast", async ({ page }) => {
     await openLogin(page, '?device=android');
     await authorise(page, '微信访客');
     await expect(page.locator('.f-toast')).toHaveText(WECHAT_NOT_BOUND_INFO);
@@ -205,7 +216,10 @@ test.describe('WeChat sign-in', () => {
   test('in the plain browser there is no WeChat: the platform alerts say so and nothing is sent', async ({ page }) => {
     const sent = recordSignIns(page, 'wxlogin');
     const alerts: string[] = [];
-    page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
     await openLogin(page);
     await weChatButton(page).click();
     await expect.poll(() => alerts).toEqual(['未安装微信!', 'Failed: 未安装微信']);

@@ -39,7 +39,9 @@ async function accountInfo(page: Page): Promise<Record<string, unknown>> {
 }
 
 test.describe('my tab', () => {
-  test('shows the member, the earnings summary and the withdrawable amount as the back end sends them', async ({ page }) => {
+  test('shows the member, the earnings summary and the withdrawable amount as the back end sends them', async ({
+    page,
+  }) => {
     const my = await openMy(page);
     await expect(my.locator('.my-name')).toHaveText('张三');
     await expect(my.locator('.my-head')).toHaveAttribute('src', /uploads\//);
@@ -50,9 +52,19 @@ test.describe('my tab', () => {
     await expect(my.locator('.my-team')).toHaveText('3');
     await expect(my.locator('.my-team-size')).toHaveText('3');
     await expect(my.locator('.my-ketixian')).toHaveText('79.5');
-    await expect(my.locator('.my-row')).toHaveText(['我的任务', '绑定微信', '我的邀请码', '招商客服', '联系客服', '修改密码', '退出登录']);
+    await expect(my.locator('.my-row')).toHaveText([
+      '我的任务',
+      '绑定微信',
+      '我的邀请码',
+      '招商客服',
+      '联系客服',
+      '修改密码',
+      '退出登录',
+    ]);
     // Every menu icon was found and drawn.
-    const icons = await my.locator('.my-icon').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
+    const icons = await my
+      .locator('.my-icon')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
     expect(icons.every((url) => /ico[135678]-.*\.png/.test(url))).toBe(true);
     await page.screenshot({ path: `${shots}/my.png`, fullPage: true });
 
@@ -68,7 +80,9 @@ test.describe('my tab', () => {
     const my = await openMy(page, '13800000005');
     await expect(my.locator('.my-name')).toHaveText('13800000005');
     await expect(my.locator('.my-head')).toHaveAttribute('src', /touxiang-.*\.png$/);
-    await expect.poll(() => my.locator('.my-head').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => my.locator('.my-head').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(my.locator('.my-ketixian')).toHaveText('0');
   });
 
@@ -105,11 +119,16 @@ test.describe('my tab', () => {
     await expect(toast(page, '跳转插件未安装')).toBeVisible();
   });
 
-  test('on the device the customer-service entries open their outside addresses in the system browser', async ({ page }) => {
+  test('on the device the customer-service entries open their outside addresses in the system browser', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const opened: unknown[][] = [];
       (window as unknown as { opened: unknown[][] }).opened = opened;
-      window.open = (...args: unknown[]) => { opened.push(args); return null; };
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
     });
     const my = await openMy(page, undefined, '?device=android');
     const info = await accountInfo(page);
@@ -152,7 +171,9 @@ test.describe('my tab', () => {
     await expect(view(page, 'my')).toHaveCount(0);
     expect(await stored(page, 'logininfo')).toBeNull();
     expect(await stored(page, 'userinfo')).toBeNull();
-    expect(await page.evaluate(() => (window as unknown as { zenvo: { isOutLogin: boolean } }).zenvo.isOutLogin)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { zenvo: { isOutLogin: boolean } }).zenvo.isOutLogin)).toBe(
+      true,
+    );
     await page.screenshot({ path: `${shots}/signed-out.png` });
   });
 
@@ -211,7 +232,10 @@ test.describe('wallet and withdrawal form', () => {
     await expect(wallet.locator('.wallet-available')).toHaveText('可用余额:79.50(元)');
     await page.screenshot({ path: `${shots}/wallet.png` });
 
-    for (const [name, path] of [['提现记录', 'my/wallet/txlist'], ['账户流水', 'my/wallet/bill']]) {
+    for (const [name, path] of [
+      ['提现记录', 'my/wallet/txlist'],
+      ['账户流水', 'my/wallet/bill'],
+    ]) {
       await wallet.getByRole('button', { name }).tap();
       const opened = await readyIn(page, path);
       await expect(opened.locator('.f-page-title')).toHaveText(name);
@@ -242,7 +266,9 @@ test.describe('wallet and withdrawal form', () => {
     await money.fill('10.5');
     await form.locator('#F_BankAccount').fill('zhangsan@example.com');
     const sent: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('fetchmoney')) sent.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('fetchmoney')) sent.push(r.url());
+    });
     await form.getByRole('button', { name: '提交申请' }).tap();
     await expect(toast(page, '提现金额不能为空必须为数字')).toBeVisible();
 
@@ -253,7 +279,9 @@ test.describe('wallet and withdrawal form', () => {
     expect(sent).toEqual([]);
   });
 
-  test('the method wheel, driven by touch, fills and locks the WeChat account and shows the bank row for banks', async ({ page }) => {
+  test('the method wheel, driven by touch, fills and locks the WeChat account and shows the bank row for banks', async ({
+    page,
+  }) => {
     const form = await openForm(page);
     const account = form.locator('#F_BankAccount');
     const bankRow = form.locator('.tixian-bank');
@@ -282,7 +310,9 @@ test.describe('wallet and withdrawal form', () => {
     await expect(account).toHaveValue('lisi@example.com');
   });
 
-  test('a valid request shows the back end\'s answer and goes back to the wallet, which keeps its amounts', async ({ page }) => {
+  test("a valid request shows the back end's answer and goes back to the wallet, which keeps its amounts", async ({
+    page,
+  }) => {
     const form = await openForm(page, '13800000002');
     await expect(form.locator('.tixian-available')).toHaveText('36');
     await form.locator('#F_Money').fill('10');
@@ -292,7 +322,11 @@ test.describe('wallet and withdrawal form', () => {
     await form.getByRole('button', { name: '提交申请' }).tap();
     const request = await posted;
     expect(JSON.parse(new URLSearchParams(request.postData()!).get('data')!)).toEqual({
-      F_FetchCost: '5', F_Money: '10', F_FetchType: '2', F_BankName: '', F_BankAccount: 'lisi@example.com',
+      F_FetchCost: '5',
+      F_Money: '10',
+      F_FetchType: '2',
+      F_BankName: '',
+      F_BankAccount: 'lisi@example.com',
     });
     await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible();
     await expect(view(page, 'my/wallet/tixian')).toHaveCount(0);
@@ -301,7 +335,7 @@ test.describe('wallet and withdrawal form', () => {
     await page.screenshot({ path: `${shots}/tixian-sent.png` });
   });
 
-  test('the back end\'s refusal is shown and the form stays open', async ({ page }) => {
+  test("the back end's refusal is shown and the form stays open", async ({ page }) => {
     const form = await openForm(page, '13800000002');
     await form.locator('#F_Money').fill('100000');
     await chooseMethod(page, form, '支付宝');
@@ -317,7 +351,9 @@ test.describe('wallet and withdrawal form', () => {
     await form.locator('#F_Money').fill('10');
     await form.locator('#F_BankAccount').fill('zhaoliu@example.com');
     const sent: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('fetchmoney')) sent.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('fetchmoney')) sent.push(r.url());
+    });
     await tapThrough(form.getByRole('button', { name: '提交申请' }));
     await expect(page.locator('.f-toast')).toHaveCount(0);
     expect(sent).toEqual([]);

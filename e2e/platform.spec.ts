@@ -20,11 +20,20 @@ const UPDATE_TEXTS = {
 };
 
 /** Serves a release other than the build's: the manifest and a package of `size` bytes. */
-async function offerRelease(page: Page, release: { label: string; description: string; mandatory: boolean }, size: number) {
+async function offerRelease(
+  page: Page,
+  release: { label: string; description: string; mandatory: boolean },
+  size: number,
+) {
   await page.route('**/zenvo/release', (route) =>
-    route.fulfill({ json: { code: 200, info: '', data: { ...release, size } } }));
+    route.fulfill({ json: { code: 200, info: '', data: { ...release, size } } }),
+  );
   await page.route('**/zenvo/release/package', (route) =>
-    route.fulfill({ body: Buffer.alloc(size, 7), headers: { 'content-type': 'application/octet-stream', 'content-length': String(size) } }));
+    route.fulfill({
+      body: Buffer.alloc(size, 7),
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(size) },
+    }),
+  );
 }
 
 /** Records every text the app shows, in order, so short-lived indicators can be checked afterwards. */
@@ -48,9 +57,13 @@ const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { se
 /** A real session record of the demo member, as the sign-in screen stores it. */
 async function signIn(request: APIRequestContext) {
   const reply = await request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: DEVICE_ID, data: JSON.stringify({ username: DEMO_ACCOUNT, password: md5(DEMO_PASSWORD) }) },
+    form: {
+      token: '',
+      loginMark: DEVICE_ID,
+      data: JSON.stringify({ username: DEMO_ACCOUNT, password: md5(DEMO_PASSWORD) }),
+    },
   });
-  const { code, data } = await reply.json() as { code: number; data: { baseinfo: { token: string } } };
+  const { code, data } = (await reply.json()) as { code: number; data: { baseinfo: { token: string } } };
   expect(code).toBe(200);
   return { account: DEMO_ACCOUNT, token: data.baseinfo.token, date: '2026-01-05 08:00:00' };
 }
@@ -58,12 +71,15 @@ async function signIn(request: APIRequestContext) {
 async function startDevice(page: Page, options: { session?: object } = {}) {
   if (options.session) {
     // The token is bound to the device it was issued for: the stand-in's device id.
-    await page.addInitScript(([session, deviceId]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('nuvvo-device-id', deviceId);
-      localStorage.setItem('nuvvo:logininfo', JSON.stringify(session));
-    }, [options.session, DEVICE_ID] as const);
+    await page.addInitScript(
+      ([session, deviceId]) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem('nuvvo-device-id', deviceId);
+        localStorage.setItem('nuvvo:logininfo', JSON.stringify(session));
+      },
+      [options.session, DEVICE_ID] as const,
+    );
   }
   await page.goto('/?device=android');
   await expect(page.locator('.nd-splash')).toBeHidden();
@@ -87,10 +103,15 @@ test.describe('device stand-in', () => {
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
     });
     await startDevice(page);
-    expect(await page.evaluate(() => (window as unknown as { splashMarks: string[] }).splashMarks)).toEqual(['shown', 'hidden']);
+    expect(await page.evaluate(() => (window as unknown as { splashMarks: string[] }).splashMarks)).toEqual([
+      'shown',
+      'hidden',
+    ]);
 
     // Shown again on request, it covers the app with the app's name on the header colour.
-    await page.evaluate(() => (window as unknown as { zenvo: { splashscreen: { show(): void } } }).zenvo.splashscreen.show());
+    await page.evaluate(() =>
+      (window as unknown as { zenvo: { splashscreen: { show(): void } } }).zenvo.splashscreen.show(),
+    );
     const splash = page.locator('.nd-splash');
     await expect(splash).toBeVisible();
     await expect(splash).toHaveText('Nuvvo');
@@ -98,7 +119,10 @@ test.describe('device stand-in', () => {
     await page.screenshot({ path: `${shots}/splash.png` });
   });
 
-  for (const [screen, signedIn, colour] of [['login', false, 'rgb(255, 255, 255)'], ['home', true, 'rgb(236, 96, 101)']] as const) {
+  for (const [screen, signedIn, colour] of [
+    ['login', false, 'rgb(255, 255, 255)'],
+    ['home', true, 'rgb(236, 96, 101)'],
+  ] as const) {
     test(`the status strip takes the colour of the ${screen} screen, with dark text`, async ({ page, request }) => {
       await startDevice(page, signedIn ? { session: await signIn(request) } : {});
       const strip = page.locator('.nd-status');
@@ -146,7 +170,7 @@ test.describe('device stand-in', () => {
     const issued = page.waitForResponse('**/wechat-standin/authorize');
     const sent = page.waitForRequest('**/zenvo/qorx/user/wxlogin');
     await accounts.first().click();
-    const { code, state } = await (await issued).json() as { code: string; state: string };
+    const { code, state } = (await (await issued).json()) as { code: string; state: string };
     expect(code).toBeTruthy();
     expect(state).toMatch(/^_\d{13}$/);
     // The app sends the code on unchanged.
@@ -156,7 +180,12 @@ test.describe('device stand-in', () => {
 
   test('WeChat sign-in cancelled: the app is told "用户取消"', async ({ page }) => {
     await startOnSignInScreen(page);
-    const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => { resolve(d.message()); void d.dismiss(); }));
+    const alerted = new Promise<string>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve(d.message());
+        void d.dismiss();
+      }),
+    );
     await page.getByRole('button', { name: '微信一键登录' }).click();
     await page.locator('.nd-wechat').getByRole('button', { name: '取消' }).click();
     expect(await alerted).toBe('Failed: 用户取消');
@@ -164,13 +193,16 @@ test.describe('device stand-in', () => {
 });
 
 test.describe('choosing the host', () => {
-  const platformOf = (page: Page) => page.evaluate(() => {
-    const { zenvo } = window as unknown as { zenvo: { platform?: string; isready: boolean; isreal: boolean } };
-    return zenvo.isready ? { platform: zenvo.platform, isreal: zenvo.isreal } : null;
-  });
+  const platformOf = (page: Page) =>
+    page.evaluate(() => {
+      const { zenvo } = window as unknown as { zenvo: { platform?: string; isready: boolean; isreal: boolean } };
+      return zenvo.isready ? { platform: zenvo.platform, isreal: zenvo.isreal } : null;
+    });
 
   for (const [address, platform, isreal] of [
-    ['/?device=browser', 'browser', false], ['/?device=android&host=Win32', 'simulator', false], ['/', 'android', true],
+    ['/?device=browser', 'browser', false],
+    ['/?device=android&host=Win32', 'simulator', false],
+    ['/', 'android', true],
   ] as const) {
     test(`${address} runs as "${platform}", without a phone's status bar or splash`, async ({ page }) => {
       await page.goto(address);
@@ -180,7 +212,9 @@ test.describe('choosing the host', () => {
     });
   }
 
-  test('the asked host is kept for the tab\'s session, until ?device=web goes back to the web host', async ({ page }) => {
+  test("the asked host is kept for the tab's session, until ?device=web goes back to the web host", async ({
+    page,
+  }) => {
     await page.goto('/?device=ios');
     await expect.poll(() => platformOf(page)).toEqual({ platform: 'ios', isreal: true });
     await page.goto('/');
@@ -204,7 +238,10 @@ test.describe('hot update on the device stand-in', () => {
 
     const dialog = page.locator('.nd-update');
     await expect(dialog.locator('.nd-title')).toHaveText(UPDATE_TEXTS.title);
-    await expect(dialog.locator('.nd-update__message')).toHaveText(`${UPDATE_TEXTS.optional}\r\n 更新内容:任务列表加载更快`, { useInnerText: false });
+    await expect(dialog.locator('.nd-update__message')).toHaveText(
+      `${UPDATE_TEXTS.optional}\r\n 更新内容:任务列表加载更快`,
+      { useInnerText: false },
+    );
     await expect(dialog.getByRole('button')).toHaveText(['忽略', '安装']);
     await expect(page.locator('.nd-splash')).toBeHidden();
     await expect(dialog.locator('.nd-dialog')).toHaveCSS('opacity', '1');
@@ -241,14 +278,16 @@ test.describe('hot update on the device stand-in', () => {
     await offerRelease(page, { label: 'must-have', description: '安全修复', mandatory: true }, 10);
     await page.goto('/?device=android');
     const dialog = page.locator('.nd-update');
-    await expect(dialog.locator('.nd-update__message')).toHaveText(`${UPDATE_TEXTS.mandatory}\r\n 更新内容:安全修复`, { useInnerText: false });
+    await expect(dialog.locator('.nd-update__message')).toHaveText(`${UPDATE_TEXTS.mandatory}\r\n 更新内容:安全修复`, {
+      useInnerText: false,
+    });
     await expect(dialog.getByRole('button')).toHaveText(['继续']);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
     await expect(page.getByText('是否退出APP')).toHaveCount(0);
   });
 
-  test('the build\'s own release is up to date: nothing is offered', async ({ page, request }) => {
+  test("the build's own release is up to date: nothing is offered", async ({ page, request }) => {
     // The real server's manifest carries the label the build wrote.
     const manifest = page.waitForResponse('**/zenvo/release');
     await startDevice(page, { session: await signIn(request) });

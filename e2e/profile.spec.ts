@@ -26,7 +26,10 @@ const dialog = (page: Page) => page.locator('.f-dialog');
  */
 async function openScreen(page: Page, path: string, title: string) {
   await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
-  await page.evaluate(([p, t]) => (window as unknown as Win).zenvo.nav.go({ path: p, title: t, type: 'right', isBack: true }), [path, title]);
+  await page.evaluate(
+    ([p, t]) => (window as unknown as Win).zenvo.nav.go({ path: p, title: t, type: 'right', isBack: true }),
+    [path, title],
+  );
   const screen = view(page, path);
   await expect(screen).toBeVisible();
   await expect(screen).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
@@ -46,8 +49,14 @@ function recordData(page: Page, path: string): string[] {
   return sent;
 }
 
-const record = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`nuvvo:${k}`) ?? 'null'), key);
-const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('nuvvo:')).sort());
+const record = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`nuvvo:${k}`) ?? 'null'), key);
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('nuvvo:'))
+      .sort(),
+  );
 
 async function expectLoginScreen(page: Page) {
   const login = view(page, 'login');
@@ -68,7 +77,9 @@ async function passwordSignIn(page: Page, password: string) {
 
 test.describe.configure({ mode: 'serial' });
 
-test('profile: the checks stop at the first failing row; a save asks to sign in again, "取消" stays, "确定" clears everything', async ({ page }) => {
+test('profile: the checks stop at the first failing row; a save asks to sign in again, "取消" stays, "确定" clears everything', async ({
+  page,
+}) => {
   await signIn(page, { account: ACCOUNT });
   const screen = await openScreen(page, 'my/edituser', '修改资料');
   const name = screen.locator('#realname');
@@ -124,7 +135,9 @@ test('profile: the checks stop at the first failing row; a save asks to sign in 
   await expect.poll(() => dictionary).toEqual([JSON.stringify({ ver: '' })]);
 });
 
-test('WeChat: bound on the device stand-in, then signing in with it works and the profile says it is bound', async ({ page }) => {
+test('WeChat: bound on the device stand-in, then signing in with it works and the profile says it is bound', async ({
+  page,
+}) => {
   const nickname = `王五的微信${Date.now() % 100000}`;
   // A fresh WeChat identity, bound to no one yet.
   expect((await page.request.post('wechat-standin/users', { form: { nickname } })).ok()).toBe(true);
@@ -183,7 +196,9 @@ test('the personal, contact and about screens show the record and their pictures
   await expect(value('department')).toHaveText('');
   // The member's own picture from the server takes the built-in one's place.
   await expect(info.locator('.info-head')).toHaveAttribute('src', /zenvo\/qorx\/user\/img\?data=/);
-  await expect.poll(() => info.locator('.info-head').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => info.locator('.info-head').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await page.screenshot({ path: `${shots}/userinfo.png` });
 
   const contact = await openScreen(page, 'my/contactInfo', '联系方式');
@@ -191,10 +206,17 @@ test('the personal, contact and about screens show the record and their pictures
   await expect(contact.locator('.info-value').first()).toHaveText(ACCOUNT);
   await page.screenshot({ path: `${shots}/contactinfo.png` });
 
-  for (const [path, title, heading] of [['my/aboutqorx', '关于Nuvvo', 'Nuvvo'], ['my/aboutzenvo', '关于Zenvo', 'Zenvo-Mobile']]) {
+  for (const [path, title, heading] of [
+    ['my/aboutqorx', '关于Nuvvo', 'Nuvvo'],
+    ['my/aboutzenvo', '关于Zenvo', 'Zenvo-Mobile'],
+  ]) {
     const about = await openScreen(page, path, title);
     await expect(about.locator('.about-title-main')).toHaveText(heading);
-    await expect.poll(() => about.locator('.about-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        about.locator('.about-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     // Not a scrolling page: everything fits above the bottom of the screen.
     const bottom = await about.locator('.about').evaluate((el) => el.lastElementChild!.getBoundingClientRect().bottom);
     expect(bottom).toBeLessThanOrEqual(844);
@@ -203,7 +225,9 @@ test('the personal, contact and about screens show the record and their pictures
   await expect(view(page, 'my/aboutqorx').locator('.about-version')).toHaveText(/^版本 \d+\.\d+\.\d+（[0-9a-f]{8}）$/);
 });
 
-test('password: a mismatch is refused; a change leads to login, where only the new, trimmed password works', async ({ page }) => {
+test('password: a mismatch is refused; a change leads to login, where only the new, trimmed password works', async ({
+  page,
+}) => {
   await signIn(page, { account: ACCOUNT });
   const screen = await openScreen(page, 'my/modifypassword', '修改密码');
   const changes = recordData(page, 'user/modifypw');

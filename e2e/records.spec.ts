@@ -14,7 +14,10 @@ mkdirSync(shots, { recursive: true });
 const TXLISTS = ['zenvo/qorx/task/txlist0', 'zenvo/qorx/task/txlist1', 'zenvo/qorx/task/txlist2'];
 // The demo tasks without a wait: 5.00 + 2.00 + 3.50 + 3.00 yuan.
 const NO_WAIT_TASKS = ['春季新品朋友圈推广', '每日好物分享 第9期', '每日好物分享 第6期', '每日好物分享 第3期'];
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 type Zenvo = { nav: { go(options: { path: string; title: string; type: string }): boolean } };
 
@@ -39,7 +42,10 @@ function watchLists(page: Page): Array<{ tab: number; queryJson: string }> {
 async function open(page: Page, path: string, title: string): Promise<Locator> {
   await expect(view(page, 'home')).toBeVisible();
   await loadingGone(page);
-  await page.evaluate(([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }), [path, title]);
+  await page.evaluate(
+    ([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }),
+    [path, title],
+  );
   const screen = view(page, path);
   await expect(screen.locator('.f-page-title')).toHaveText(title);
   // The lists are built by the screen's init, with the indicator of their first load.
@@ -64,12 +70,18 @@ async function paidMember(page: Page): Promise<void> {
   const loginMark = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvvo:deviceId')!));
   const call = async (method: 'get' | 'post', path: string, data: unknown) => {
     const fields = { token, loginMark, data: typeof data === 'string' ? data : JSON.stringify(data) };
-    const res = method === 'get' ? await page.request.get(path, { params: fields }) : await page.request.post(path, { form: fields });
+    const res =
+      method === 'get'
+        ? await page.request.get(path, { params: fields })
+        : await page.request.post(path, { form: fields });
     const reply = await res.json();
     expect(reply.code, `${path}: ${reply.info}`).toBe(200);
     return reply.data;
   };
-  const hall = await call('get', 'zenvo/qorx/task/list', { pagination: { rows: 20, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' });
+  const hall = await call('get', 'zenvo/qorx/task/list', {
+    pagination: { rows: 20, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+    queryJson: '{}',
+  });
   for (const title of NO_WAIT_TASKS) {
     const task = hall.rows.find((t: { F_TaskTitle: string }) => t.F_TaskTitle === title);
     const take = await call('post', 'zenvo/qorx/task/fetch', { F_TaskID: task.F_ID });
@@ -82,11 +94,17 @@ async function paidMember(page: Page): Promise<void> {
     const approved = await page.request.post(`zenvo/operator/submissions/${take.F_ID}/approve`, { headers: OPERATOR });
     expect((await approved.json()).code).toBe(200);
   }
-  await call('post', 'zenvo/qorx/task/fetchmoney', { F_Money: '10', F_FetchType: '2', F_BankAccount: 'records@example.com' });
+  await call('post', 'zenvo/qorx/task/fetchmoney', {
+    F_Money: '10',
+    F_FetchType: '2',
+    F_BankAccount: 'records@example.com',
+  });
 }
 
 test.describe('withdrawal records', () => {
-  test('"近7天" on "已审核" sends the range; "未通过" then loads without one, and so does the next opening', async ({ page }) => {
+  test('"近7天" on "已审核" sends the range; "未通过" then loads without one, and so does the next opening', async ({
+    page,
+  }) => {
     await signIn(page);
     const seen = watchLists(page);
     const screen = await open(page, 'my/wallet/txlist', '提现记录');
@@ -112,7 +130,10 @@ test.describe('withdrawal records', () => {
     await expect.poll(() => seen.length).toBe(5);
     const today = new Date();
     const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
-    expect(JSON.parse(seen[4].queryJson)).toEqual({ StartTime: `${day(weekAgo)} 00:00:00`, EndTime: `${day(today)} 23:59:59` });
+    expect(JSON.parse(seen[4].queryJson)).toEqual({
+      StartTime: `${day(weekAgo)} 00:00:00`,
+      EndTime: `${day(today)} 23:59:59`,
+    });
     expect(seen[4].tab).toBe(1);
     // The demo's approved request was made six days ago.
     await expect(rows(page, 1)).toHaveCount(1);
@@ -140,7 +161,9 @@ test.describe('withdrawal records', () => {
     expect(seen.slice(8).map((s) => s.queryJson)).toEqual(['{}', '{}', '{}']);
   });
 
-  test('a custom range from the date wheels: the chosen start, and today as the end when it is left empty', async ({ page }) => {
+  test('a custom range from the date wheels: the chosen start, and today as the end when it is left empty', async ({
+    page,
+  }) => {
     await signIn(page);
     const seen = watchLists(page);
     const screen = await open(page, 'my/wallet/txlist', '提现记录');
@@ -155,7 +178,12 @@ test.describe('withdrawal records', () => {
     const today = new Date();
     await expect(popup.locator('.f-dtpicker-day .is-selected')).toHaveText(pad(today.getDate()));
 
-    await expect.poll(() => popup.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+    await expect
+      .poll(() =>
+        popup.evaluate(
+          (el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+        ),
+      )
       .toBe(true);
 
     // Turn the day wheel by touch, two days toward the middle of the month so it cannot run off its end.
@@ -167,10 +195,14 @@ test.describe('withdrawal records', () => {
     const y = band.y + band.height / 2;
     const travel = y - (item.y + item.height / 2);
     await drag(page, [x, y - travel / 2], [x, y + travel / 2], 700, { steps: 15, restMs: 120 });
-    await expect.poll(() => wheel.evaluate((w) => {
-      const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-      return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
-    })).toBe(pad(target));
+    await expect
+      .poll(() =>
+        wheel.evaluate((w) => {
+          const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
+          return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
+        }),
+      )
+      .toBe(pad(target));
     const chosen = pad(target);
     await page.screenshot({ path: `${shots}/date-wheels.png` });
     await popup.getByRole('button', { name: '确定' }).tap();
@@ -180,13 +212,19 @@ test.describe('withdrawal records', () => {
     await motionless(panel(page));
     await panel(page).locator('.f-popright-btn', { hasText: '确定' }).tap();
     await expect.poll(() => seen.length).toBe(4);
-    expect(seen[3]).toEqual({ tab: 0, queryJson: JSON.stringify({ StartTime: `${startDay} 00:00:00`, EndTime: `${day(today)} 23:59:59` }) });
+    expect(seen[3]).toEqual({
+      tab: 0,
+      queryJson: JSON.stringify({ StartTime: `${startDay} 00:00:00`, EndTime: `${day(today)} 23:59:59` }),
+    });
   });
 
   test('rows of "已审核" and "未通过" neither swipe nor answer a tap', async ({ page }) => {
     await signIn(page);
     const screen = await open(page, 'my/wallet/txlist', '提现记录');
-    for (const [tab, name] of [[1, '已审核'], [2, '未通过']] as const) {
+    for (const [tab, name] of [
+      [1, '已审核'],
+      [2, '未通过'],
+    ] as const) {
       await screen.getByRole('tab', { name }).tap();
       await loadingGone(page);
       const row = rows(page, tab).first();
@@ -200,7 +238,9 @@ test.describe('withdrawal records', () => {
     }
   });
 
-  test('revoking by swipe: "取消" keeps the request, "确定" shows "正在撤回" and the row is gone after the reload', async ({ page }) => {
+  test('revoking by swipe: "取消" keeps the request, "确定" shows "正在撤回" and the row is gone after the reload', async ({
+    page,
+  }) => {
     await paidMember(page);
     await open(page, 'my/wallet/txlist', '提现记录');
     const row = rows(page, 0).filter({ hasText: '提现金额：10' });
@@ -233,7 +273,9 @@ test.describe('withdrawal records', () => {
     // The revoke is held on its way, so the indicator can be seen while it is under way.
     let letGo: (() => void) | undefined;
     await page.route(/task\/deletetx/, async (route) => {
-      await new Promise<void>((done) => { letGo = done; });
+      await new Promise<void>((done) => {
+        letGo = done;
+      });
       await route.continue();
     });
     const revoked = page.waitForResponse(/task\/deletetx/);
@@ -246,9 +288,20 @@ test.describe('withdrawal records', () => {
     await loadingGone(page);
     await page.screenshot({ path: `${shots}/revoked.png` });
 
-    const wallet = await page.evaluate(() => new Promise((done) => (window as unknown as {
-      zenvo: { httpget(u: string, d: unknown, cb: (x: unknown) => void): void };
-    }).zenvo.httpget('zenvo/qorx/task/wallet', JSON.parse(localStorage.getItem('nuvvo:userinfo')!).baseinfo.userId, done)));
+    const wallet = await page.evaluate(
+      () =>
+        new Promise((done) =>
+          (
+            window as unknown as {
+              zenvo: { httpget(u: string, d: unknown, cb: (x: unknown) => void): void };
+            }
+          ).zenvo.httpget(
+            'zenvo/qorx/task/wallet',
+            JSON.parse(localStorage.getItem('nuvvo:userinfo')!).baseinfo.userId,
+            done,
+          ),
+        ),
+    );
     expect(wallet).toEqual({ F_Balance: 13.5, F_FreezeMoney: 0 });
   });
 });
@@ -262,12 +315,20 @@ test.describe('the bill', () => {
       const response = await route.fetch();
       const body = await response.json();
       totals.push(body.data.records);
-      await new Promise<void>((done) => { release = done; });
+      await new Promise<void>((done) => {
+        release = done;
+      });
       await route.fulfill({ response, json: body });
     });
     await expect(view(page, 'home')).toBeVisible();
     await loadingGone(page);
-    await page.evaluate(() => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: 'my/wallet/bill', title: '账户流水', type: 'right' }));
+    await page.evaluate(() =>
+      (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({
+        path: 'my/wallet/bill',
+        title: '账户流水',
+        type: 'right',
+      }),
+    );
     const bill = view(page, 'my/wallet/bill');
     await expect.poll(() => totals.length).toBe(1);
     await expect(bill.locator('.bill-total')).toHaveText('总共0条');
@@ -301,7 +362,9 @@ test.describe('the bill', () => {
 });
 
 test.describe('the query panel', () => {
-  test('a screen\'s own query form in a side panel: "确定" hands over its values, "重置" empties them and stays open', async ({ page }) => {
+  test('a screen\'s own query form in a side panel: "确定" hands over its values, "重置" empties them and stays open', async ({
+    page,
+  }) => {
     await signIn(page);
     const bill = await open(page, 'my/wallet/bill', '账户流水');
     // A query form as a template screen would write it, inside the button that opens it.
@@ -313,11 +376,16 @@ test.describe('the query panel', () => {
       const { zenvo } = window as unknown as { zenvo: Namespace };
       const button = document.createElement('button');
       button.className = 'e2e-query';
-      button.innerHTML = '筛选<div class="zv-form-container"><div class="zv-form-row"><label>客户</label><input id="F_Customer"></div>'
-        + '<div class="zv-form-row"><label>下单日期</label><div id="F_Date"></div></div></div>';
+      button.innerHTML =
+        '筛选<div class="zv-form-container"><div class="zv-form-row"><label>客户</label><input id="F_Customer"></div>' +
+        '<div class="zv-form-row"><label>下单日期</label><div id="F_Date"></div></div></div>';
       document.querySelector('.f-page[data-path="my/wallet/bill"] .bill-tools')!.append(button);
       zenvo.zvdate(button.querySelector<HTMLElement>('#F_Date')!, { type: 'date' });
-      zenvo.multiplequery(button, { callback: (values) => { (window as unknown as { query: unknown }).query = values; } });
+      zenvo.multiplequery(button, {
+        callback: (values) => {
+          (window as unknown as { query: unknown }).query = values;
+        },
+      });
     });
     await bill.locator('.e2e-query').tap();
     const query = panel(page);
@@ -345,6 +413,8 @@ test.describe('the query panel', () => {
     await page.keyboard.type('华北');
     await query.locator('.f-popright-btn', { hasText: '确定' }).tap();
     await expect(page.locator('.f-popright:not([hidden])')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { query?: unknown }).query)).toEqual({ F_Customer: '华北', F_Date: '' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { query?: unknown }).query))
+      .toEqual({ F_Customer: '华北', F_Date: '' });
   });
 });

@@ -12,10 +12,16 @@ mkdirSync(shots, { recursive: true });
 /** The id of the branch's department, looked up through a demo staff session. */
 async function branchDepartment(page: Page): Promise<string> {
   const login = await page.request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'e2e-sales', data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }) },
+    form: {
+      token: '',
+      loginMark: 'e2e-sales',
+      data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }),
+    },
   });
   const token = (await login.json()).data.baseinfo.token as string;
-  const res = await page.request.get('zenvo/qorx/department/map', { params: { token, loginMark: 'e2e-sales', data: '{"ver":""}' } });
+  const res = await page.request.get('zenvo/qorx/department/map', {
+    params: { token, loginMark: 'e2e-sales', data: '{"ver":""}' },
+  });
   const departments = Object.entries((await res.json()).data.data as Record<string, { name: string }>);
   return departments.find(([, d]) => d.name === '华东运营部')![0];
 }
@@ -31,11 +37,20 @@ async function branchStaff(page: Page): Promise<{ account: string; customer: str
   const account = `sales${suffix}`;
   const made = await page.request.post('zenvo/operator/staff', {
     headers: OPERATOR,
-    data: { account, password: DEMO_PASSWORD, realName: `销售${suffix.slice(-4)}`, companyId: branch.id, departmentId: await branchDepartment(page) },
+    data: {
+      account,
+      password: DEMO_PASSWORD,
+      realName: `销售${suffix.slice(-4)}`,
+      companyId: branch.id,
+      departmentId: await branchDepartment(page),
+    },
   });
   expect((await made.json()).code).toBe(200);
   const customer = `客户${suffix}`;
-  const res = await page.request.post('zenvo/operator/customers', { headers: OPERATOR, data: { companyId: branch.id, fullName: customer } });
+  const res = await page.request.post('zenvo/operator/customers', {
+    headers: OPERATOR,
+    data: { companyId: branch.id, fullName: customer },
+  });
   expect((await res.json()).code).toBe(200);
   return { account, customer };
 }
@@ -88,7 +103,12 @@ async function fillNewOrder(page: Page, form: Locator, seller: string): Promise<
   await cell(first, 'F_TaxRate').fill('13');
   await cell(first, 'F_UnitId').fill('套');
   await cell(first, 'F_Remark').fill('加急');
-  for (const [id, value] of [['F_DiscountSum', '0'], ['F_Accounts', '20'], ['F_SaleCost', '0']]) await form.locator(`#${id}`).fill(value);
+  for (const [id, value] of [
+    ['F_DiscountSum', '0'],
+    ['F_Accounts', '20'],
+    ['F_SaleCost', '0'],
+  ])
+    await form.locator(`#${id}`).fill(value);
   await pickFirst(page, form.locator('#F_PaymentDate'));
   await pickFirst(page, form.locator('#F_PaymentMode'));
 }
@@ -97,7 +117,8 @@ test('the payment-state query and the date range each send only their own fields
   const list = await openOrders(page, 'kefu001');
   const sent: string[] = [];
   page.on('request', (req) => {
-    if (req.url().includes('crm/order/pagelist')) sent.push(JSON.parse(new URL(req.url()).searchParams.get('data')!).queryJson);
+    if (req.url().includes('crm/order/pagelist'))
+      sent.push(JSON.parse(new URL(req.url()).searchParams.get('data')!).queryJson);
   });
   await list.locator('.crm-query').tap();
   const panel = page.locator('.zv-multiplequery');
@@ -107,9 +128,13 @@ test('the payment-state query and the date range each send only their own fields
   await panel.locator('#orderCode').fill('XS');
   await page.locator('.f-popright-btn[data-value="ok"]').filter({ visible: true }).tap();
   await expect.poll(() => sent.at(-1)).toBeDefined();
-  await expect.poll(() => JSON.parse(sent.at(-1)!)).toEqual({ orderCode: 'XS', customerId: '', sellerId: '', paymentState: '1' });
+  await expect
+    .poll(() => JSON.parse(sent.at(-1)!))
+    .toEqual({ orderCode: 'XS', customerId: '', sellerId: '', paymentState: '1' });
   await loadingGone(page);
-  await expect(list.locator('.crm-state')).toHaveText(Array(Number(await list.locator('.crm-count').textContent())).fill('未收款'));
+  await expect(list.locator('.crm-state')).toHaveText(
+    Array(Number(await list.locator('.crm-count').textContent())).fill('未收款'),
+  );
 
   await list.locator('.crm-date').tap();
   await page.locator('.zv-searchdate-range', { hasText: '近3个月' }).tap();
@@ -184,7 +209,9 @@ test.describe('orders and invoices of the branch', () => {
     await expect(list.locator('.zv-row')).toHaveCount(0);
   });
 
-  test('a new order gets its XS code and creator, the grid adds, deletes and computes, and saving lists it', async ({ page }) => {
+  test('a new order gets its XS code and creator, the grid adds, deletes and computes, and saving lists it', async ({
+    page,
+  }) => {
     const { account } = await branchStaff(page);
     const list = await openOrders(page, account);
     await expect(list.locator('.crm-count')).toHaveText('0');

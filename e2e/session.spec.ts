@@ -18,7 +18,9 @@ async function startWithStaleSession(page: Page): Promise<void> {
     localStorage.setItem('nuvvo:logininfo', JSON.stringify(session));
   }, STALE_SESSION);
   await page.goto('/');
-  await page.waitForFunction(() => typeof (window as unknown as { zenvo?: ZenvoRequests }).zenvo?.httpget === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { zenvo?: ZenvoRequests }).zenvo?.httpget === 'function',
+  );
 }
 
 test('a stored session the server does not know ends in one toast and the login screen', async ({ page }) => {
@@ -53,7 +55,9 @@ test('a stored session the server does not know ends in one toast and the login 
   await page.evaluate((session) => {
     const { zenvo } = window as unknown as { zenvo: ZenvoRequests };
     localStorage.setItem('nuvvo:logininfo', JSON.stringify(session));
-    return new Promise((resolve) => zenvo.httpget(new URL('zenvo/qorx/company/map', location.href).href, { ver: '' }, resolve));
+    return new Promise((resolve) =>
+      zenvo.httpget(new URL('zenvo/qorx/company/map', location.href).href, { ver: '' }, resolve),
+    );
   }, again);
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('nuvvo:logininfo'))).toBe(JSON.stringify(again));

@@ -40,7 +40,8 @@ async function start(page: Page, options: { session?: boolean; device?: boolean 
 const go = (page: Page, options: Parameters<Zenvo['nav']['go']>[0]) =>
   page.evaluate((o) => (window as unknown as AppWindow).zenvo.nav.go(o), options);
 const closeCurrent = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).zenvo.nav.closeCurrent());
-const hooks = (page: Page) => page.evaluate(() => ((window as unknown as AppWindow).hookLog ?? []).map((h) => `${h.page}:${h.hook}`));
+const hooks = (page: Page) =>
+  page.evaluate(() => ((window as unknown as AppWindow).hookLog ?? []).map((h) => `${h.page}:${h.hook}`));
 const shownPath = (page: Page) => page.locator('.f-page:not([hidden])').getAttribute('data-path');
 const tabBar = (page: Page) => page.locator('.f-tabbar');
 
@@ -55,7 +56,9 @@ async function openAndSettle(page: Page, options: Parameters<Zenvo['nav']['go']>
 test.describe('start-up', () => {
   test('the page names an icon that loads, and nothing it asks for at start is missing', async ({ page }) => {
     const missing: string[] = [];
-    page.on('response', (res) => { if (res.status() >= 400) missing.push(new URL(res.url()).pathname); });
+    page.on('response', (res) => {
+      if (res.status() >= 400) missing.push(new URL(res.url()).pathname);
+    });
     await start(page);
     const link = page.locator('link[rel="icon"]');
     await expect(link).toHaveAttribute('href', /\.png$/);
@@ -146,7 +149,9 @@ test.describe('page stack', () => {
     expect(await hooks(page)).toEqual(['a:init', 'b:init', 'c:init', 'c:destroy', 'b:reload', 'b:destroy', 'a:reload']);
   });
 
-  test('the login screen opened over tab + B + C removes C and B without destroy; the tab stays, hidden', async ({ page }) => {
+  test('the login screen opened over tab + B + C removes C and B without destroy; the tab stays, hidden', async ({
+    page,
+  }) => {
     await start(page, { session: true });
     await openAndSettle(page, { path: 'b', type: 'right' });
     await openAndSettle(page, { path: 'c', type: 'right' });
@@ -170,7 +175,8 @@ test.describe('page stack', () => {
         new MutationObserver((_, observer) => {
           const b = document.querySelector('.f-page[data-path="b"]');
           const c = document.querySelector('.f-page[data-path="c"]');
-          if (b && !b.classList.contains('is-moving') && at.bSettled === undefined) at.bSettled = performance.now() - t0;
+          if (b && !b.classList.contains('is-moving') && at.bSettled === undefined)
+            at.bSettled = performance.now() - t0;
           if (c && at.cCreated === undefined) at.cCreated = performance.now() - t0;
           if (c?.classList.contains(setUp)) {
             observer.disconnect();
@@ -220,10 +226,14 @@ test.describe('page stack', () => {
 
 test.describe('a page hook that throws', () => {
   for (const hook of ['init', 'reload', 'beforedestroy', 'destroy']) {
-    test(`${hook}: is reported on the console, and the back taps and openings after it all still run`, async ({ page }) => {
+    test(`${hook}: is reported on the console, and the back taps and openings after it all still run`, async ({
+      page,
+    }) => {
       const reported: string[] = [];
       const uncaught: string[] = [];
-      page.on('console', (m) => { if (m.type() === 'error') reported.push(m.text()); });
+      page.on('console', (m) => {
+        if (m.type() === 'error') reported.push(m.text());
+      });
       page.on('pageerror', (e) => uncaught.push(e.message));
       await start(page);
       await openAndSettle(page, { path: 'a', isBack: false, title: 'A' });
@@ -239,8 +249,17 @@ test.describe('a page hook that throws', () => {
       await expect(view(page, 'a')).toBeVisible();
       await openAndSettle(page, { path: 'c', type: 'right', title: 'C' });
       await expect.poll(() => hooks(page)).toContain('c:init');
-      expect(await hooks(page)).toEqual(['a:init', 'throws:init', 'b:init', 'b:destroy', 'throws:reload',
-        'throws:beforedestroy', 'throws:destroy', 'a:reload', 'c:init']);
+      expect(await hooks(page)).toEqual([
+        'a:init',
+        'throws:init',
+        'b:init',
+        'b:destroy',
+        'throws:reload',
+        'throws:beforedestroy',
+        'throws:destroy',
+        'a:reload',
+        'c:init',
+      ]);
       expect(reported.filter((text) => text.includes(`page throws: ${hook}`))).toHaveLength(1);
       expect(uncaught).toEqual([]);
     });
@@ -250,7 +269,9 @@ test.describe('a page hook that throws', () => {
 test.describe('hardware back button (device stand-in)', () => {
   const pressBack = (page: Page) => page.keyboard.press('Escape');
 
-  test('on a root page asks "是否退出APP" every press; "否" stays, back removes the question, "是" leaves', async ({ page }) => {
+  test('on a root page asks "是否退出APP" every press; "否" stays, back removes the question, "是" leaves', async ({
+    page,
+  }) => {
     await start(page, { session: true, device: true });
     const question = page.locator('.f-dialog');
     await pressBack(page);
@@ -275,7 +296,16 @@ test.describe('hardware back button (device stand-in)', () => {
   test('back while a dialog is open over a page removes the dialog only', async ({ page }) => {
     await start(page, { session: true, device: true });
     await openAndSettle(page, { path: 'b', type: 'right' });
-    await page.evaluate(() => (window as unknown as AppWindow).zenvo.layer.confirm('删除?', () => { throw new Error('no callback'); }, '系统提示', ['取消', '删除']));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).zenvo.layer.confirm(
+        '删除?',
+        () => {
+          throw new Error('no callback');
+        },
+        '系统提示',
+        ['取消', '删除'],
+      ),
+    );
     await expect(page.locator('.f-dialog')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('.f-dialog, .f-dialog-mask')).toHaveCount(0);
@@ -284,7 +314,9 @@ test.describe('hardware back button (device stand-in)', () => {
     expect(await hooks(page)).toEqual(['b:init']);
   });
 
-  test('back while loading on a back-button page hides the indicator and closes the page in one press', async ({ page }) => {
+  test('back while loading on a back-button page hides the indicator and closes the page in one press', async ({
+    page,
+  }) => {
     await start(page, { session: true, device: true });
     await openAndSettle(page, { path: 'b', type: 'right' });
     await page.evaluate(() => (window as unknown as AppWindow).zenvo.layer.loading(true, '加载中'));

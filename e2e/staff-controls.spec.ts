@@ -8,16 +8,26 @@ import { readyIn, toast } from './support/screens.ts';
 const shots = '.tmp/shots-staff-controls';
 mkdirSync(shots, { recursive: true });
 
-type Win = { zenvo: { pageid(): string; nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void } } };
+type Win = {
+  zenvo: {
+    pageid(): string;
+    nav: { go(options: { path: string; title?: string; type?: string; param?: unknown }): void };
+  };
+};
 
 async function openDemo(page: Page, param: Record<string, string> = {}) {
   await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
-  await page.evaluate((p) => (window as unknown as Win).zenvo.nav.go({ path: 'staffdemo', title: '控件', type: 'right', param: p }), param);
+  await page.evaluate(
+    (p) => (window as unknown as Win).zenvo.nav.go({ path: 'staffdemo', title: '控件', type: 'right', param: p }),
+    param,
+  );
   return readyIn(page, 'staffdemo');
 }
 
 async function directory(page: Page, path: string, session: { token: string; mark: string }) {
-  const res = await page.request.get(`zenvo/qorx/${path}`, { params: { token: session.token, loginMark: session.mark, data: '{"ver":""}' } });
+  const res = await page.request.get(`zenvo/qorx/${path}`, {
+    params: { token: session.token, loginMark: session.mark, data: '{"ver":""}' },
+  });
   return Object.entries((await res.json()).data.data as Record<string, { name: string }>);
 }
 
@@ -48,16 +58,25 @@ test('switch, check boxes, needPre, progress and timeline', async ({ page }) => 
   await demo.locator('.sd-department').tap();
   await expect(toast(page, '请先选择上一级!')).toBeVisible();
 
-  await expect(demo.locator('.sd-progress .f-progress-fill')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, -\d+(\.\d+)?, 0\)/);
+  await expect(demo.locator('.sd-progress .f-progress-fill')).toHaveCSS(
+    'transform',
+    /matrix\(1, 0, 0, 1, -\d+(\.\d+)?, 0\)/,
+  );
   await expect(demo.locator('.sd-timeline li')).toHaveCount(4);
   await page.screenshot({ path: `${shots}/controls.png` });
 });
 
-test('choosing through the selector screens fills the chain, and a saved trio survives a slow reference-data load', async ({ page }) => {
+test('choosing through the selector screens fills the chain, and a saved trio survives a slow reference-data load', async ({
+  page,
+}) => {
   await storeSession(page, { account: 'shenpi001' });
   // Look the organisation up once through the API, as the saved record names it.
   const login = await page.request.post('zenvo/qorx/user/login', {
-    form: { token: '', loginMark: 'e2e-lookup', data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }) },
+    form: {
+      token: '',
+      loginMark: 'e2e-lookup',
+      data: JSON.stringify({ username: 'kefu001', password: md5(DEMO_PASSWORD) }),
+    },
   });
   const session = { token: (await login.json()).data.baseinfo.token as string, mark: 'e2e-lookup' };
   const companies = await directory(page, 'company/map', session);
@@ -68,7 +87,10 @@ test('choosing through the selector screens fills the chain, and a saved trio su
   const [userId] = users.find(([, u]) => u.name === '运营小刘')!;
 
   // The companies come late: only once the department and user lookups have answered.
-  const othersFirst = Promise.all([page.waitForResponse('**/zenvo/qorx/department/map*'), page.waitForResponse('**/zenvo/qorx/user/map*')]);
+  const othersFirst = Promise.all([
+    page.waitForResponse('**/zenvo/qorx/department/map*'),
+    page.waitForResponse('**/zenvo/qorx/user/map*'),
+  ]);
   await page.route('**/zenvo/qorx/company/map*', async (route) => {
     await othersFirst;
     await route.continue();
@@ -78,7 +100,10 @@ test('choosing through the selector screens fills the chain, and a saved trio su
   await expect(demo.locator('.sd-company')).toHaveText('纽沃网络科技有限公司', { timeout: 10_000 });
   await expect(demo.locator('.sd-department')).toHaveText('运营中心');
   await expect(demo.locator('.sd-user')).toHaveText('运营小刘');
-  await expect(demo.locator('.f-page-body')).toHaveAttribute('data-values', new RegExp(`^${companyId}\\|${departmentId}\\|${userId}\\|`));
+  await expect(demo.locator('.f-page-body')).toHaveAttribute(
+    'data-values',
+    new RegExp(`^${companyId}\\|${departmentId}\\|${userId}\\|`),
+  );
   await page.unroute('**/zenvo/qorx/company/map*');
 
   // A person's choice of another department clears the user, and the user screen offers that department's staff.
@@ -120,7 +145,9 @@ test('the user screen without a limit folds companies and departments, with head
   await storeSession(page, { account: 'kefu001' });
   await page.goto('./');
   await page.waitForFunction(() => !!(window as unknown as Win).zenvo?.pageid());
-  await page.evaluate(() => (window as unknown as Win).zenvo.nav.go({ path: 'zvselect/user', title: '选择人员', type: 'right', param: {} }));
+  await page.evaluate(() =>
+    (window as unknown as Win).zenvo.nav.go({ path: 'zvselect/user', title: '选择人员', type: 'right', param: {} }),
+  );
   const screen = await readyIn(page, 'zvselect/user');
   const head = screen.locator('.zvs-company', { hasText: '纽沃网络科技有限公司' });
   await head.tap();

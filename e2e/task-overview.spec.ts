@@ -37,9 +37,12 @@ async function countIntervals(page: Page): Promise<void> {
     });
   });
 }
-const intervals = (page: Page, ms: number) => page.evaluate((m) => (window as unknown as { __intervals(ms: number): number }).__intervals(m), ms);
+const intervals = (page: Page, ms: number) =>
+  page.evaluate((m) => (window as unknown as { __intervals(ms: number): number }).__intervals(m), ms);
 
-test('the task overview opened three times turns its strip once every 2 s and lists the hall reversed', async ({ page }) => {
+test('the task overview opened three times turns its strip once every 2 s and lists the hall reversed', async ({
+  page,
+}) => {
   await countIntervals(page);
   await storeSession(page, { account: 'kefu001' });
   await page.goto('./');
@@ -95,10 +98,13 @@ test('a detail body with <img onerror> runs nothing and shows its text', async (
   await page.goto('./');
   await homeReady(page);
   await go(page, {
-    path: 'workspace/listdetaile', title: '详情', type: 'right',
+    path: 'workspace/listdetaile',
+    title: '详情',
+    type: 'right',
     param: {
       f_title: '<b>通知</b><img src="x" onerror="window.__ran = 1">',
-      f_content: '&lt;p&gt;正文&lt;/p&gt;&lt;img src=&quot;y&quot; onerror=&quot;window.__ran = 2&quot;&gt;<img src="z" onerror="window.__ran = 3">',
+      f_content:
+        '&lt;p&gt;正文&lt;/p&gt;&lt;img src=&quot;y&quot; onerror=&quot;window.__ran = 2&quot;&gt;<img src="z" onerror="window.__ran = 3">',
     },
   });
   const detail = await readyIn(page, 'workspace/listdetaile');

@@ -43,13 +43,17 @@ async function backToCentre(page: Page): Promise<void> {
 /** Every picture of the list has loaded. */
 async function expectLoaded(list: Locator, count: number): Promise<void> {
   await expect(list).toHaveCount(count);
-  await expect.poll(() => list.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() => list.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)))
+    .toBe(true);
 }
 
 // The tests share one member, so they run one after another.
 test.describe.configure({ mode: 'default' });
 
-test('a hall task: its texts and pictures to post, read-only, and "领取任务"; a full task offers "已领完" and takes nothing', async ({ page }) => {
+test('a hall task: its texts and pictures to post, read-only, and "领取任务"; a full task offers "已领完" and takes nothing', async ({
+  page,
+}) => {
   const calls = watchTaskCalls(page);
   await openCentre(page);
   const screen = await openRow(page, 0, NO_WAIT);
@@ -84,8 +88,13 @@ test('a hall task: its texts and pictures to post, read-only, and "领取任务"
   const preview = page.locator('.zv-preview');
   await expect(preview).toBeVisible();
   await expect(preview.locator('.zv-preview-indicator')).toHaveText('2/3');
-  await expect.poll(() => preview.locator('img').evaluateAll((imgs) =>
-    imgs.find((i) => Math.abs(i.getBoundingClientRect().left) < 1)?.getAttribute('src'))).toBe(tapped);
+  await expect
+    .poll(() =>
+      preview
+        .locator('img')
+        .evaluateAll((imgs) => imgs.find((i) => Math.abs(i.getBoundingClientRect().left) < 1)?.getAttribute('src')),
+    )
+    .toBe(tapped);
   await page.screenshot({ path: `${shots}/kind0-preview.png` });
   // A tap on the picture closes it again.
   await preview.tap();
@@ -104,7 +113,9 @@ test('a hall task: its texts and pictures to post, read-only, and "领取任务"
   await page.screenshot({ path: `${shots}/kind0-full.png` });
 });
 
-test('taking a task closes the detail; taken tasks count down to their time, copy their texts and want a picture', async ({ page }) => {
+test('taking a task closes the detail; taken tasks count down to their time, copy their texts and want a picture', async ({
+  page,
+}) => {
   const calls = watchTaskCalls(page);
   await openCentre(page);
   const hallRow = rowOf(page, 0, NO_WAIT);
@@ -118,14 +129,21 @@ test('taking a task closes the detail; taken tasks count down to their time, cop
 
   // A second take, of a task with a two-hour wait, the way the detail sends it.
   await page.evaluate(async (title) => {
-    const q = (data: unknown) => new URLSearchParams({
-      token: JSON.parse(localStorage.getItem('nuvvo:logininfo')!).token,
-      loginMark: JSON.parse(localStorage.getItem('nuvvo:deviceId')!),
-      data: typeof data === 'string' ? data : JSON.stringify(data),
-    });
-    const list = await (await fetch(`zenvo/qorx/task/list?${q({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' })}`)).json();
+    const q = (data: unknown) =>
+      new URLSearchParams({
+        token: JSON.parse(localStorage.getItem('nuvvo:logininfo')!).token,
+        loginMark: JSON.parse(localStorage.getItem('nuvvo:deviceId')!),
+        data: typeof data === 'string' ? data : JSON.stringify(data),
+      });
+    const list = await (
+      await fetch(
+        `zenvo/qorx/task/list?${q({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' })}`,
+      )
+    ).json();
     const task = list.data.rows.find((t: { F_TaskTitle: string }) => t.F_TaskTitle === title);
-    const reply = await (await fetch('zenvo/qorx/task/fetch', { method: 'POST', body: q({ F_TaskID: task.F_ID }) })).json();
+    const reply = await (
+      await fetch('zenvo/qorx/task/fetch', { method: 'POST', body: q({ F_TaskID: task.F_ID }) })
+    ).json();
     if (reply.code !== 200) throw new Error(reply.info);
   }, TWO_HOURS);
 

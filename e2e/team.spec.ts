@@ -19,12 +19,15 @@ const pane = (v: Locator, index: number) => v.locator(`.zv-toptab-pane[data-inde
 /** The home tab has come in and its loading indicator has gone, so a tap on the tab bar counts. */
 /** A member's own API call with the session the app stored. */
 async function api(page: Page, path: string, data: unknown): Promise<{ code: number; info: string; data: any }> {
-  return page.evaluate(async ([p, d]) => {
-    const login = JSON.parse(localStorage.getItem('nuvvo:logininfo')!);
-    const mark = JSON.parse(localStorage.getItem('nuvvo:deviceId')!);
-    const q = new URLSearchParams({ token: login.token, loginMark: mark, data: JSON.stringify(d) });
-    return (await fetch(`${p}?${q}`)).json();
-  }, [path, data] as const);
+  return page.evaluate(
+    async ([p, d]) => {
+      const login = JSON.parse(localStorage.getItem('nuvvo:logininfo')!);
+      const mark = JSON.parse(localStorage.getItem('nuvvo:deviceId')!);
+      const q = new URLSearchParams({ token: login.token, loginMark: mark, data: JSON.stringify(d) });
+      return (await fetch(`${p}?${q}`)).json();
+    },
+    [path, data] as const,
+  );
 }
 
 /** Signs in and opens the my tab. */
@@ -55,11 +58,13 @@ function expectedSymbol(text: string): QRCode.QRCode {
 function decodeRows(rows: string[]): string | undefined {
   const size = rows.length;
   const pixels = new Uint8ClampedArray(size * size * 4);
-  rows.forEach((row, y) => [...row].forEach((bit, x) => {
-    const at = (y * size + x) * 4;
-    pixels.fill(bit === '1' ? 0 : 255, at, at + 3);
-    pixels[at + 3] = 255;
-  }));
+  rows.forEach((row, y) =>
+    [...row].forEach((bit, x) => {
+      const at = (y * size + x) * 4;
+      pixels.fill(bit === '1' ? 0 : 255, at, at + 3);
+      pixels[at + 3] = 255;
+    }),
+  );
   return jsQR(pixels, size, size)?.data;
 }
 
@@ -119,9 +124,13 @@ async function posterAddress(page: Page, account: string): Promise<string> {
 }
 
 test.describe('invitation poster', () => {
-  test('draws the registration address with the member\'s code into the frame\'s window, anew at each opening', async ({ page }) => {
+  test("draws the registration address with the member's code into the frame's window, anew at each opening", async ({
+    page,
+  }) => {
     const asked: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('task/getcode')) asked.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('task/getcode')) asked.push(r.url());
+    });
     await openMy(page, '13800000001');
     const { data } = await api(page, 'zenvo/qorx/task/getcode', {});
     expect(data.tuijianma).toMatch(/^[A-Z0-9]{6}$/);
@@ -140,8 +149,11 @@ test.describe('invitation poster', () => {
         const f = frame.getBoundingClientRect();
         const c = canvas.getBoundingClientRect();
         return {
-          natural: [frame.naturalWidth, frame.naturalHeight], surface: [canvas.width, canvas.height],
-          frame: [f.left, f.width, f.bottom], over: [c.left, c.width, c.bottom], screen: innerWidth,
+          natural: [frame.naturalWidth, frame.naturalHeight],
+          surface: [canvas.width, canvas.height],
+          frame: [f.left, f.width, f.bottom],
+          over: [c.left, c.width, c.bottom],
+          screen: innerWidth,
           body: v.querySelector('.f-page-body')!.getBoundingClientRect().bottom,
           holders: v.querySelectorAll('.mycode-holder canvas').length,
         };
@@ -152,7 +164,9 @@ test.describe('invitation poster', () => {
       expect(Math.round(geometry.frame[2])).toBe(Math.round(geometry.body));
       expect(geometry.holders).toBe(1);
       // The frame was drawn first: its own card shows round the code.
-      const corner = await surface.evaluate((canvas: HTMLCanvasElement) => [...canvas.getContext('2d')!.getImageData(370, 430, 1, 1).data]);
+      const corner = await surface.evaluate((canvas: HTMLCanvasElement) => [
+        ...canvas.getContext('2d')!.getImageData(370, 430, 1, 1).data,
+      ]);
       expect(corner[3]).toBe(255);
       // No save or share: the back button is the only control.
       await expect(poster.locator('button')).toHaveCount(1);
@@ -164,7 +178,10 @@ test.describe('invitation poster', () => {
     expect(asked.every((url) => new URL(url).searchParams.get('data') === '{}')).toBe(true);
   });
 
-  test('a friend who signs up at the poster\'s address joins the inviter\'s first level and the inviter\'s inviter\'s second level', async ({ page, context }) => {
+  test("a friend who signs up at the poster's address joins the inviter's first level and the inviter's inviter's second level", async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(60_000);
     // A fresh chain: the root signs up without a code, then each friend with the code on the poster before.
     const root = freshMobile();
@@ -202,10 +219,14 @@ test.describe('invitation poster', () => {
 
 test.describe('team', () => {
   /** Waits for one team request and gives its paging record. */
-  const teamAsk = (page: Page, level: 1 | 2) => page.waitForRequest((r) => r.url().includes(`task/team${level}`))
-    .then((r) => JSON.parse(new URL(r.url()).searchParams.get('data')!));
+  const teamAsk = (page: Page, level: 1 | 2) =>
+    page
+      .waitForRequest((r) => r.url().includes(`task/team${level}`))
+      .then((r) => JSON.parse(new URL(r.url()).searchParams.get('data')!));
 
-  test('loads both levels at once, a date range reloads the tab shown, and a tab change or a new opening drops it', async ({ page }) => {
+  test('loads both levels at once, a date range reloads the tab shown, and a tab change or a new opening drops it', async ({
+    page,
+  }) => {
     await openMy(page, '13800000001');
     const both = Promise.all([teamAsk(page, 1), teamAsk(page, 2)]);
     const team = await openTeam(page);
@@ -229,7 +250,12 @@ test.describe('team', () => {
     const panel = page.locator('.f-popright:not([hidden])');
     await expect(panel.locator('.zv-searchdate')).toBeVisible();
     await expect(page.locator('.f-loading')).toHaveCount(0);
-    await expect.poll(async () => { const b = await panel.locator('.f-popright-panel').boundingBox(); return b && b.x + b.width; }).toBe(390);
+    await expect
+      .poll(async () => {
+        const b = await panel.locator('.f-popright-panel').boundingBox();
+        return b && b.x + b.width;
+      })
+      .toBe(390);
     await page.screenshot({ path: `${shots}/team-range.png` });
     asked = teamAsk(page, 2);
     await panel.getByRole('button', { name: '今天' }).tap();
@@ -237,7 +263,10 @@ test.describe('team', () => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
-    expect(JSON.parse((await asked).queryJson)).toEqual({ StartTime: `${today} 00:00:00`, EndTime: `${today} 23:59:59` });
+    expect(JSON.parse((await asked).queryJson)).toEqual({
+      StartTime: `${today} 00:00:00`,
+      EndTime: `${today} 23:59:59`,
+    });
 
     // Back on the first tab the range is gone.
     asked = teamAsk(page, 1);
@@ -261,9 +290,13 @@ test.describe('team', () => {
 test.describe('ranking board', () => {
   const board = (page: Page) => view(page, 'ranking').locator('.ranking-list > .zv-row');
 
-  test('shows the back end\'s board with masked accounts, team sums and balances as sent, and keeps it across tab switches', async ({ page }) => {
+  test("shows the back end's board with masked accounts, team sums and balances as sent, and keeps it across tab switches", async ({
+    page,
+  }) => {
     let asked = 0;
-    page.on('request', (r) => { if (r.url().includes('task/ranking')) asked += 1; });
+    page.on('request', (r) => {
+      if (r.url().includes('task/ranking')) asked += 1;
+    });
     await signIn(page, { account: '13800000001' });
     await homeReady(page);
     await page.locator('.f-tab[data-page="ranking"]').tap();
@@ -272,9 +305,13 @@ test.describe('ranking board', () => {
     await expect(board(page).first().locator('.ranking-account')).toHaveText('138****0001');
     const top = rows[0];
     expect(top.f_account).toBe('138****0001');
-    await expect(board(page).first().locator('.ranking-sum')).toHaveText(`推广总数：${top.f_firstteam + top.f_secendteam}`);
+    await expect(board(page).first().locator('.ranking-sum')).toHaveText(
+      `推广总数：${top.f_firstteam + top.f_secendteam}`,
+    );
     await expect(board(page).first().locator('.ranking-balance')).toHaveText(String(top.f_balance));
-    const banner = await ranking.locator('.ranking-banner').evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).backgroundImage]);
+    const banner = await ranking
+      .locator('.ranking-banner')
+      .evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).backgroundImage]);
     expect(banner[0]).toBe(390);
     expect(banner[1]).toMatch(/paihangtop-.*\.jpg/);
     await page.screenshot({ path: `${shots}/ranking.png` });
@@ -319,7 +356,10 @@ test.describe('ranking board', () => {
       // The finger's pace is the gesture: ten moves a frame apart, then a rest, so the board glides no further.
       for (let i = 1; i <= 10; i++) {
         await page.waitForTimeout(16);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: from + ((to - from) * i) / 10 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 200, y: from + ((to - from) * i) / 10 }],
+        });
       }
       await page.waitForTimeout(120);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -335,14 +375,18 @@ test.describe('ranking board', () => {
 });
 
 test.describe('help and notices', () => {
-  test('the help list counts its articles, opens one under its category, and "刷新" reloads from page 1', async ({ page }) => {
+  test('the help list counts its articles, opens one under its category, and "刷新" reloads from page 1', async ({
+    page,
+  }) => {
     await signIn(page, { account: '13800000002' });
     const home = await homeReady(page);
     const firstAsk = page.waitForRequest((r) => r.url().includes('task/helplist'));
     await home.locator('.home-entry', { hasText: '帮助中心' }).tap();
     const help = await settledIn(page, 'notice/help');
-    expect(JSON.parse(new URL((await firstAsk).url()).searchParams.get('data')!)).toEqual(
-      { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, keyword: '' });
+    expect(JSON.parse(new URL((await firstAsk).url()).searchParams.get('data')!)).toEqual({
+      pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+      keyword: '',
+    });
     await expect(help.locator('.f-page-title')).toHaveText('帮助中心');
     await expect(help.locator('.notice-tool')).toHaveText(/总共\s*3\s*条/);
     await expect(help.locator('.notice-title')).toHaveText(['如何领取并完成任务', '提交截图的要求', '如何提现']);
@@ -353,8 +397,13 @@ test.describe('help and notices', () => {
 
     // The count reads 0 while a page loads.
     let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
-    await page.route('**/zenvo/qorx/task/helplist?*', async (route) => { await held; await route.continue(); });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/zenvo/qorx/task/helplist?*', async (route) => {
+      await held;
+      await route.continue();
+    });
     await help.getByRole('button', { name: '刷新' }).tap();
     await expect(help.locator('.notice-count')).toHaveText('0');
     release();
@@ -375,7 +424,9 @@ test.describe('help and notices', () => {
     await expect(help.locator('.notice-count')).toHaveText('3');
   });
 
-  test('an article\'s picture spans the screen with its aspect ratio; handlers, scripts and javascript: links in a body never run', async ({ page }) => {
+  test("an article's picture spans the screen with its aspect ratio; handlers, scripts and javascript: links in a body never run", async ({
+    page,
+  }) => {
     await signIn(page, { account: '13800000002' });
     const home = await homeReady(page);
     await home.locator('.home-entry', { hasText: '公告中心' }).tap();
@@ -387,10 +438,16 @@ test.describe('help and notices', () => {
     await expect(article.locator('.f-page-title')).toHaveText('平台公告');
     const picture = article.locator('.news-body img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(390);
-    const fit = async () => picture.evaluate((img: HTMLImageElement) => {
-      const r = img.getBoundingClientRect();
-      return { left: r.left, width: r.width, ratio: r.height / r.width, natural: img.naturalHeight / img.naturalWidth };
-    });
+    const fit = async () =>
+      picture.evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect();
+        return {
+          left: r.left,
+          width: r.width,
+          ratio: r.height / r.width,
+          natural: img.naturalHeight / img.naturalWidth,
+        };
+      });
     let seen = await fit();
     expect(seen.left).toBe(0);
     expect(seen.width).toBe(390);
@@ -402,14 +459,24 @@ test.describe('help and notices', () => {
     await expect(view(page, 'notice/viewnews')).toHaveCount(0);
 
     // A hostile body, served in place of the next article.
-    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) => route.fulfill({ json: { code: 200, info: '', data: {
-      F_FullHead: '活动规则', F_ReleaseTime: '2026-01-02 08:00:00',
-      F_NewsContent: '<p><em>规则</em>如下</p>'
-        + '<img src="images-missing/nothing.png" onerror="window.__ran = (window.__ran || 0) + 1">'
-        + `<img src="${seenSource}" onload="window.__ran = (window.__ran || 0) + 1" alt="海报">`
-        + '<script>window.__ran = (window.__ran || 0) + 1</script>'
-        + '<a href="javascript:window.__ran=(window.__ran||0)+1">查看详情</a>',
-    } } }));
+    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          info: '',
+          data: {
+            F_FullHead: '活动规则',
+            F_ReleaseTime: '2026-01-02 08:00:00',
+            F_NewsContent:
+              '<p><em>规则</em>如下</p>' +
+              '<img src="images-missing/nothing.png" onerror="window.__ran = (window.__ran || 0) + 1">' +
+              `<img src="${seenSource}" onload="window.__ran = (window.__ran || 0) + 1" alt="海报">` +
+              '<script>window.__ran = (window.__ran || 0) + 1</script>' +
+              '<a href="javascript:window.__ran=(window.__ran||0)+1">查看详情</a>',
+          },
+        },
+      }),
+    );
     await list.locator('.notice-row').first().tap();
     article = await settledIn(page, 'notice/viewnews');
     await expect(article.locator('.news-title')).toHaveText('活动规则');
@@ -430,7 +497,9 @@ test.describe('help and notices', () => {
     await page.screenshot({ path: `${shots}/article-hostile.png` });
   });
 
-  test('nothing in an article leaves its box: a fixed block covers no control and a sized picture fits', async ({ page }) => {
+  test('nothing in an article leaves its box: a fixed block covers no control and a sized picture fits', async ({
+    page,
+  }) => {
     await signIn(page, { account: '13800000002' });
     const home = await homeReady(page);
     await home.locator('.home-entry', { hasText: '公告中心' }).tap();
@@ -441,12 +510,22 @@ test.describe('help and notices', () => {
     await article.locator('.news-close').tap();
     await expect(view(page, 'notice/viewnews')).toHaveCount(0);
 
-    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) => route.fulfill({ json: { code: 200, info: '', data: {
-      F_FullHead: '活动规则', F_ReleaseTime: '2026-01-02 08:00:00',
-      F_NewsContent: '<div style="position:fixed; inset:0; z-index:2147483647; width:100vw; height:100vh; background:#000; color:#fff">全屏遮挡</div>'
-        + '<p style="position:absolute; top:-200px; left:0; width:2000px; white-space:nowrap; color:#ec6065">越界的一行字越界的一行字越界的一行字越界的一行字</p>'
-        + `<p><img src="${source}" alt="海报" style="width:1500px; height:900px; max-width:none" width="1500" height="900"></p>`,
-    } } }));
+    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          info: '',
+          data: {
+            F_FullHead: '活动规则',
+            F_ReleaseTime: '2026-01-02 08:00:00',
+            F_NewsContent:
+              '<div style="position:fixed; inset:0; z-index:2147483647; width:100vw; height:100vh; background:#000; color:#fff">全屏遮挡</div>' +
+              '<p style="position:absolute; top:-200px; left:0; width:2000px; white-space:nowrap; color:#ec6065">越界的一行字越界的一行字越界的一行字越界的一行字</p>' +
+              `<p><img src="${source}" alt="海报" style="width:1500px; height:900px; max-width:none" width="1500" height="900"></p>`,
+          },
+        },
+      }),
+    );
     await list.locator('.notice-row').first().tap();
     article = await settledIn(page, 'notice/viewnews');
     await expect(article.locator('.news-body')).toContainText('全屏遮挡');
@@ -469,11 +548,12 @@ test.describe('help and notices', () => {
     // Nothing of the body is drawn beyond its own box: the page scrolls no wider than the screen.
     expect(await article.evaluate((el) => el.querySelector('.news')!.scrollWidth)).toBeLessThanOrEqual(390);
     /** What a finger at the centre of the control would touch. */
-    const topAt = (control: Locator) => control.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit === el || el.contains(hit);
-    });
+    const topAt = (control: Locator) =>
+      control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit === el || el.contains(hit);
+      });
     const back = article.locator('.f-page-back');
     expect(await topAt(back)).toBe(true);
     await loadingGone(page);
@@ -493,7 +573,9 @@ test.describe('help and notices', () => {
   });
 
   test('an article whose request fails can still be closed', async ({ page }) => {
-    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) => route.fulfill({ json: { code: 404, info: '文章不存在', data: null } }));
+    await page.route('**/zenvo/qorx/task/newsinfo?*', (route) =>
+      route.fulfill({ json: { code: 404, info: '文章不存在', data: null } }),
+    );
     await signIn(page, { account: '13800000002' });
     const home = await homeReady(page);
     await home.locator('.home-entry', { hasText: '公告中心' }).tap();
@@ -513,7 +595,11 @@ test.describe('QR operations', () => {
   test('scan: the plain browser says it cannot; the device stand-in hands over the scanned text', async ({ page }) => {
     await signIn(page, { account: '13800000001', query: PLAIN_BROWSER });
     await homeReady(page);
-    await page.evaluate(() => (window as any).zenvo.code.scan((r: unknown) => { (window as any).__scanned = r; }));
+    await page.evaluate(() =>
+      (window as any).zenvo.code.scan((r: unknown) => {
+        (window as any).__scanned = r;
+      }),
+    );
     const box = page.locator('.f-dialog');
     await expect(box.locator('.f-dialog-title')).toHaveText('系统提示');
     await expect(box.locator('.f-dialog-msg')).toHaveText('浏览器环境不支持扫描');
@@ -526,10 +612,16 @@ test.describe('QR operations', () => {
     const device = await page.context().newPage();
     await signIn(device, { account: '13800000001', query: '?device=android' });
     await homeReady(device);
-    await device.evaluate(() => (window as any).zenvo.code.scan((r: unknown) => { (window as any).__scanned = r; }));
+    await device.evaluate(() =>
+      (window as any).zenvo.code.scan((r: unknown) => {
+        (window as any).__scanned = r;
+      }),
+    );
     await device.locator('.nd-scanner input').fill('NUVVO-42');
     await device.locator('.nd-scanner button', { hasText: '确定' }).tap();
-    await expect.poll(() => device.evaluate(() => (window as any).__scanned)).toEqual({ status: 'success', msg: 'NUVVO-42' });
+    await expect
+      .poll(() => device.evaluate(() => (window as any).__scanned))
+      .toEqual({ status: 'success', msg: 'NUVVO-42' });
   });
 
   test('encode draws a text as a level-H code into a holder, 128 × 128 by default', async ({ page }) => {

@@ -24,7 +24,9 @@ test('after the first visit the app starts without a network', async ({ page, co
   await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   // Its init ran, and its picture came from the worker too.
   await expect(login.locator('.login-title')).toHaveText('Nuvvo');
-  await expect.poll(() => login.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => login.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await context.setOffline(false);
 });
 
@@ -33,14 +35,22 @@ test('a new release on the server is fetched and offered with the update dialog'
   await settledIn(page, 'login');
   await workerReady(page);
   const label = `${buildLabel}-next`;
-  await page.route('**/zenvo/release', (route) => route.fulfill({
-    json: { code: 200, info: '', data: { label, description: '修复了已知问题', mandatory: false, size: 100, wechat: null } },
-  }));
+  await page.route('**/zenvo/release', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        info: '',
+        data: { label, description: '修复了已知问题', mandatory: false, size: 100, wechat: null },
+      },
+    }),
+  );
   await page.reload();
   const dialog = page.locator('.nd-update');
   // The check begins a few seconds after the start, once the first screen is up.
   await expect(dialog.locator('.nd-title')).toHaveText('发现新版本', { timeout: 15_000 });
-  await expect(dialog.locator('.nd-update__message')).toHaveText(/发现可用的新版本。马上更新吗\?\s+更新内容:修复了已知问题/);
+  await expect(dialog.locator('.nd-update__message')).toHaveText(
+    /发现可用的新版本。马上更新吗\?\s+更新内容:修复了已知问题/,
+  );
   await page.screenshot({ path: '.tmp/shots-web-host/update-dialog.png' });
   await dialog.getByRole('button', { name: '忽略' }).tap();
   await expect(dialog).toHaveCount(0);

@@ -18,9 +18,16 @@ writeQrVideo(video, CODE_TEXT);
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 
@@ -66,7 +73,9 @@ test('cancel closes the view and says nothing', async ({ page, context }) => {
   await settledIn(page, 'task');
   await scanButton(page).tap();
   const view = page.locator('.nw-scanner');
-  await expect.poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true);
+  await expect
+    .poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused))
+    .toBe(true);
   await expect(view.locator('.nd-dialog')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `${shots}/scanner.png` });
   await view.getByRole('button', { name: '取消' }).tap();
@@ -76,7 +85,8 @@ test('cancel closes the view and says nothing', async ({ page, context }) => {
 
 test('with the camera refused, a picture of the code from the album is read', async ({ page }) => {
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await signIn(page, { query: '#open=task' });
   await settledIn(page, 'task');

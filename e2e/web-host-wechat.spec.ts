@@ -11,19 +11,26 @@ import { Touch } from './support/touch.ts';
 const shots = '.tmp/shots-web-host';
 mkdirSync(shots, { recursive: true });
 
-const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0.0.0 Mobile Safari/537.36 '
-  + 'XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
+const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0.0.0 Mobile Safari/537.36 ' +
+  'XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
 
 function alerts(page: Page): string[] {
   const seen: string[] = [];
-  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
   return seen;
 }
 
-test.describe('in WeChat\'s browser', () => {
+test.describe("in WeChat's browser", () => {
   test.use({ userAgent: WECHAT_UA });
 
-  test('signs in through the authorise page; a return whose state was used, or never kept, is refused', async ({ page, context }) => {
+  test('signs in through the authorise page; a return whose state was used, or never kept, is refused', async ({
+    page,
+    context,
+  }) => {
     const told = alerts(page);
     await page.goto('./');
     const login = await settledIn(page, 'login');
@@ -33,7 +40,10 @@ test.describe('in WeChat\'s browser', () => {
     await page.waitForURL(/\/wechat-standin\/connect\/oauth2\/authorize\?/);
     const asked = new URL(page.url());
     expect(Object.fromEntries(asked.searchParams)).toMatchObject({
-      appid: 'nuvvo-standin', response_type: 'code', scope: 'snsapi_userinfo', state: expect.stringMatching(/^_\d{13}$/),
+      appid: 'nuvvo-standin',
+      response_type: 'code',
+      scope: 'snsapi_userinfo',
+      state: expect.stringMatching(/^_\d{13}$/),
     });
     await expect(page.getByRole('heading', { name: '微信授权登录' })).toBeVisible();
     await page.screenshot({ path: `${shots}/wechat-authorise.png` });
@@ -59,9 +69,13 @@ test.describe('in WeChat\'s browser', () => {
     // A code handed over in a link, to a tab that asked for nothing: a forged sign-in.
     const other = await context.newPage();
     const forged = alerts(other);
-    const code = (await (await other.request.post('wechat-standin/authorize', {
-      form: { openid: 'standin-zhangsan-0001', scope: 'snsapi_userinfo', state: '_1700000000000' },
-    })).json()).code;
+    const code = (
+      await (
+        await other.request.post('wechat-standin/authorize', {
+          form: { openid: 'standin-zhangsan-0001', scope: 'snsapi_userinfo', state: '_1700000000000' },
+        })
+      ).json()
+    ).code;
     await other.goto(`./?code=${code}&state=_1700000000000`);
     await settledIn(other, 'login');
     await expect.poll(() => forged).toEqual(['Failed: 微信授权失败']);
@@ -93,7 +107,7 @@ test.describe('in WeChat\'s browser', () => {
   });
 });
 
-test.describe('saving a picture in WeChat\'s browser', () => {
+test.describe("saving a picture in WeChat's browser", () => {
   test.use({ userAgent: WECHAT_UA });
 
   test('shows it full size with how to keep it by a long press; Back closes that first', async ({ page }) => {

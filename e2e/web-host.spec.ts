@@ -20,10 +20,15 @@ async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: Shared[] = [];
     Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d?: { files?: File[] }) => !!d?.files?.length });
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (d?: { files?: File[] }) => !!d?.files?.length,
+    });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (d: { files: File[] }) => { shared.push(d.files.map((f) => ({ name: f.name, type: f.type, size: f.size }))); },
+      value: async (d: { files: File[] }) => {
+        shared.push(d.files.map((f) => ({ name: f.name, type: f.type, size: f.size })));
+      },
     });
   });
 }
@@ -34,26 +39,45 @@ async function publishTask(page: Page, title: string): Promise<void> {
   for (const colour of ['#ec6065', '#2bae66']) {
     await page.setContent(`<body style="margin:0;background:${colour}"></body>`);
     const picture = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 300, height: 400 } });
-    const stored = await (await page.request.post('zenvo/operator/pictures', {
-      headers: OPERATOR,
-      multipart: { ...(folder ? { folder } : {}), file: { name: 'task.png', mimeType: 'image/png', buffer: picture } },
-    })).json();
+    const stored = await (
+      await page.request.post('zenvo/operator/pictures', {
+        headers: OPERATOR,
+        multipart: {
+          ...(folder ? { folder } : {}),
+          file: { name: 'task.png', mimeType: 'image/png', buffer: picture },
+        },
+      })
+    ).json();
     expect(stored.code, stored.info).toBe(200);
     folder = stored.data.folder;
   }
-  const made = await (await page.request.post('zenvo/operator/tasks', {
-    headers: OPERATOR,
-    data: {
-      title, content: `【网页】${title}的文案`, remark: '评论文案', counts: 1, price: 20, limitHours: 0,
-      calType: 1, selfRate: 100, parentRate: 0, open: true, picsFolder: folder,
-    },
-  })).json();
+  const made = await (
+    await page.request.post('zenvo/operator/tasks', {
+      headers: OPERATOR,
+      data: {
+        title,
+        content: `【网页】${title}的文案`,
+        remark: '评论文案',
+        counts: 1,
+        price: 20,
+        limitHours: 0,
+        calType: 1,
+        selfRate: 100,
+        parentRate: 0,
+        open: true,
+        picsFolder: folder,
+      },
+    })
+  ).json();
   expect(made.code, made.info).toBe(200);
 }
 
 const sheetItem = (page: Page, text: string) => page.locator('.f-sheet:not([hidden]) .f-sheet-item', { hasText: text });
 
-test('the whole earning journey on a phone\'s browser: sign in, take, save, copy, photograph, submit, withdraw', async ({ page, context }) => {
+test("the whole earning journey on a phone's browser: sign in, take, save, copy, photograph, submit, withdraw", async ({
+  page,
+  context,
+}) => {
   test.setTimeout(90_000);
   const account = freshMobile();
   const title = `网页端任务${account.slice(-6)}`;
@@ -104,7 +128,9 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
   await expect(toast(page, '保存成功')).toBeVisible();
   const shared = await page.evaluate(() => (window as any).__shared as Shared[]);
   expect(shared).toHaveLength(1);
-  expect(shared[0]).toEqual([{ name: expect.stringMatching(/^zenvoQORXApp-.+\.png$/), type: 'image/png', size: expect.any(Number) }]);
+  expect(shared[0]).toEqual([
+    { name: expect.stringMatching(/^zenvoQORXApp-.+\.png$/), type: 'image/png', size: expect.any(Number) },
+  ]);
   expect(shared[0][0].size).toBeGreaterThan(1000);
 
   // Where the browser cannot share files, the picture is downloaded.
@@ -125,7 +151,11 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
   const chooser = page.waitForEvent('filechooser');
   await sheetItem(page, '拍照').tap();
   const input = (await chooser).element();
-  expect(await input.evaluate((el: HTMLInputElement) => [el.accept, el.getAttribute('capture'), el.multiple])).toEqual(['image/*', 'environment', false]);
+  expect(await input.evaluate((el: HTMLInputElement) => [el.accept, el.getAttribute('capture'), el.multiple])).toEqual([
+    'image/*',
+    'environment',
+    false,
+  ]);
   await (await chooser).setFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo });
   const tiles = detail(page).locator('[data-pics="submit"] .zv-imagepicker-item');
   await expect(tiles).toHaveCount(1);
@@ -137,7 +167,9 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
 
   // Approved by the operator: the member withdraws half of it.
   const waiting = await (await page.request.get('zenvo/operator/submissions', { headers: OPERATOR })).json();
-  const mine = (waiting.data.rows as Array<{ id: string; account: string; pictures: string[] }>).filter((s) => s.account === account);
+  const mine = (waiting.data.rows as Array<{ id: string; account: string; pictures: string[] }>).filter(
+    (s) => s.account === account,
+  );
   expect(mine).toHaveLength(1);
 
   // The server holds the proof upright, at most 1600 px, a JPEG without the turn left in it.
@@ -156,7 +188,10 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
   }, stored.toString('base64'));
   expect(colours.top[0]).toBeGreaterThan(150); // red on top
   expect(colours.bottom[2]).toBeGreaterThan(150); // blue below
-  expect((await (await page.request.post(`zenvo/operator/submissions/${mine[0].id}/approve`, { headers: OPERATOR })).json()).code).toBe(200);
+  expect(
+    (await (await page.request.post(`zenvo/operator/submissions/${mine[0].id}/approve`, { headers: OPERATOR })).json())
+      .code,
+  ).toBe(200);
   await page.goBack();
   await expect(view(page, 'workflow/mytask')).toHaveCount(0);
   await page.locator('.f-tab[data-page="my"]').tap();
@@ -181,7 +216,9 @@ test('the whole earning journey on a phone\'s browser: sign in, take, save, copy
   await page.screenshot({ path: `${shots}/withdrawn.png` });
 });
 
-test('the browser\'s back closes the action sheet, the preview, then the pages, and on the home tab asks to leave', async ({ page }) => {
+test("the browser's back closes the action sheet, the preview, then the pages, and on the home tab asks to leave", async ({
+  page,
+}) => {
   await signIn(page);
   await homeReady(page);
   const entries = await page.evaluate(() => history.length);

@@ -11,18 +11,30 @@ mkdirSync(shots, { recursive: true });
 
 type Zenvo = { nav: { go(options: { path: string; title: string; type: string }): boolean } };
 
-const HOSTS = [['plain browser', ''], ['Android stand-in', '?device=android'], ['iOS stand-in', '?device=ios']] as const;
+const HOSTS = [
+  ['plain browser', ''],
+  ['Android stand-in', '?device=android'],
+  ['iOS stand-in', '?device=ios'],
+] as const;
 
 async function open(page: Page, path: string, title: string): Promise<Locator> {
   await homeReady(page);
-  await page.evaluate(([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }), [path, title]);
+  await page.evaluate(
+    ([p, t]) => (window as unknown as { zenvo: Zenvo }).zenvo.nav.go({ path: p, title: t, type: 'right' }),
+    [path, title],
+  );
   return readyIn(page, path);
 }
 
 /** Waits until the pop-up has slid all the way in. */
 async function opened(sheet: Locator): Promise<void> {
   await expect(sheet).toHaveClass(/is-open/);
-  await expect.poll(() => sheet.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+  await expect
+    .poll(() =>
+      sheet.evaluate(
+        (el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+      ),
+    )
     .toBe(true);
 }
 
@@ -35,7 +47,9 @@ async function turnOne(page: Page, wheel: Locator): Promise<void> {
   const watch = await wheel.evaluateHandle((w) => ({
     rested: new Promise<void>((done) => {
       let lifted = false;
-      const lift = () => { lifted = true; };
+      const lift = () => {
+        lifted = true;
+      };
       const changed = (e: Event) => {
         const target = e.target as Node;
         if (!lifted || !(w.contains(target) || target.contains(w))) return;
@@ -49,7 +63,9 @@ async function turnOne(page: Page, wheel: Locator): Promise<void> {
   }));
   await drag(page, [x, y + 17], [x, y - 17], 400, { steps: 10 });
   await watch.evaluate((w) => w.rested);
-  await expect.poll(() => wheel.evaluate((w) => w.querySelector<HTMLElement>('.f-wheel-list')!.style.transition)).toBe('');
+  await expect
+    .poll(() => wheel.evaluate((w) => w.querySelector<HTMLElement>('.f-wheel-list')!.style.transition))
+    .toBe('');
 }
 
 /** The text drawn at the middle of the wheel's band, found as a finger would find it. */
@@ -93,7 +109,9 @@ for (const [host, query] of HOSTS) {
       const wheel = popup.locator('.f-dtpicker-day');
       if (new Date().getDate() > 15) {
         const band = await box(wheel.locator('.f-wheel-band'));
-        await drag(page, [band.x + band.width / 2, band.y - 20], [band.x + band.width / 2, band.y + 80], 500, { steps: 12 });
+        await drag(page, [band.x + band.width / 2, band.y - 20], [band.x + band.width / 2, band.y + 80], 500, {
+          steps: 12,
+        });
       }
       await turnOne(page, wheel);
       const shown = await inBand(wheel);

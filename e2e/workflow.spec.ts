@@ -37,7 +37,8 @@ const row = (screen: Locator, id: string) => screen.locator(`[data-component-id=
 const field = (screen: Locator, id: string) => row(screen, id).locator('input, textarea');
 const headButton = (screen: Locator, name: string) => screen.locator('.head-btn', { hasText: name });
 /** The row of the demo scheme 费用报销, by its exact code (大额费用报销's code contains it). */
-const expenseRow = (list: Locator) => list.locator('.wf-scheme-row').filter({ has: list.page().locator('.wf-scheme-code', { hasText: /^FYBX$/ }) });
+const expenseRow = (list: Locator) =>
+  list.locator('.wf-scheme-row').filter({ has: list.page().locator('.wf-scheme-code', { hasText: /^FYBX$/ }) });
 const picker = (page: Page) => page.locator('.f-poppicker.is-open');
 
 async function pickFirst(page: Page, host: Locator): Promise<void> {
@@ -83,7 +84,8 @@ async function openInbox(page: Page, tab: '待办' | '已办' | '我的申请'):
   return inbox;
 }
 
-const inboxRow = (inbox: Locator, title: string) => inbox.locator('.zv-toptab-pane:not([hidden]) .wf-inbox-row', { hasText: title });
+const inboxRow = (inbox: Locator, title: string) =>
+  inbox.locator('.zv-toptab-pane:not([hidden]) .wf-inbox-row', { hasText: title });
 
 /** The approver's 待办 row of the process opens its audit screen. */
 async function openAudit(page: Page, title: string): Promise<Locator> {
@@ -99,7 +101,9 @@ async function decide(page: Page, audit: Locator, choice: '同意' | '不同意'
   await page.locator('.f-sheet-item', { hasText: new RegExp(`^${choice}$`) }).tap();
 }
 
-test('a member without a real name is told to complete the profile and cannot open the scheme list', async ({ page }) => {
+test('a member without a real name is told to complete the profile and cannot open the scheme list', async ({
+  page,
+}) => {
   await storeSession(page, { account: '13800000005' });
   await page.goto('./#open=workflow/releasetask');
   await expect(page.locator('.f-dialog-msg')).toHaveText('请先完善个人资料再发起申请');
@@ -128,7 +132,9 @@ test('the scheme list counts the schemes and its search finds one by keyword and
 test('the start screen\'s "提交" does nothing until the start information has been drawn', async ({ page }) => {
   await storeSession(page, { account: APPLICANT });
   let release = () => {};
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route('**/zenvo/qorx/workflow/bootstraper*', async (route) => {
     await held;
     await route.continue();
@@ -145,8 +151,13 @@ test('the start screen\'s "提交" does nothing until the start information has 
   await expect(row(start, 'F_UseReason')).toBeVisible();
 });
 
-test('a claim goes through rejection, re-start, the department and the seal node to its end', async ({ browser, baseURL }) => {
-  const [applicant, department, seal] = await Promise.all([APPLICANT, DEPARTMENT, SEAL].map((a) => staffPage(browser, baseURL!, a)));
+test('a claim goes through rejection, re-start, the department and the seal node to its end', async ({
+  browser,
+  baseURL,
+}) => {
+  const [applicant, department, seal] = await Promise.all(
+    [APPLICANT, DEPARTMENT, SEAL].map((a) => staffPage(browser, baseURL!, a)),
+  );
   const reason = unique('客户拜访');
 
   // The applicant starts it, with the title the claim suggests, and finds it among 我的申请.
@@ -250,8 +261,13 @@ test('a claim goes through rejection, re-start, the department and the seal node
   await applicant.screenshot({ path: `${shots}/recall-finished.png` });
 });
 
-test('an extra approver: the sign form closes, the audit stays, and the task comes back after the pre-signature', async ({ browser, baseURL }) => {
-  const [applicant, department, extra] = await Promise.all([APPLICANT, DEPARTMENT, SEAL].map((a) => staffPage(browser, baseURL!, a)));
+test('an extra approver: the sign form closes, the audit stays, and the task comes back after the pre-signature', async ({
+  browser,
+  baseURL,
+}) => {
+  const [applicant, department, extra] = await Promise.all(
+    [APPLICANT, DEPARTMENT, SEAL].map((a) => staffPage(browser, baseURL!, a)),
+  );
   const reason = unique('加签');
   const start = await fillClaim(applicant, reason);
   const finish = await openFinishing(applicant, start, reason);
@@ -296,7 +312,10 @@ test('an extra approver: the sign form closes, the audit stays, and the task com
   await applicant.screenshot({ path: `${shots}/process-waiting.png` });
 });
 
-test('a start whose sending fails keeps the finishing form and the forms, and is sent once the server answers', async ({ browser, baseURL }) => {
+test('a start whose sending fails keeps the finishing form and the forms, and is sent once the server answers', async ({
+  browser,
+  baseURL,
+}) => {
   const applicant = await staffPage(browser, baseURL!, APPLICANT);
   const reason = unique('断网');
   const start = await fillClaim(applicant, reason);

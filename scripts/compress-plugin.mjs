@@ -25,8 +25,12 @@ export async function writeCompressedCopies(dir, bundle) {
     if (bytes.length < MIN_BYTES) continue;
     const file = join(dir, fileName);
     jobs.push(
-      brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
-        .then((out) => writeFile(`${file}.br`, out)),
+      brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }).then((out) => writeFile(`${file}.br`, out)),
       gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }).then((out) => writeFile(`${file}.gz`, out)),
     );
   }

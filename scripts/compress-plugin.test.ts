@@ -22,6 +22,7 @@ describe('the compressed copies of the build', () => {
     expect(brotliDecompressSync(readFileSync(join(dir, 'index-a.js.br'))).toString()).toBe(script);
     expect(gunzipSync(readFileSync(join(dir, 'index-a.js.gz'))).toString()).toBe(script);
     expect(gunzipSync(readFileSync(join(dir, 'index-a.css.gz'))).toString()).toBe(style);
-    for (const name of ['tiny.js.br', 'tiny.js.gz', 'picture.png.br', 'picture.png.gz']) expect(existsSync(join(dir, name))).toBe(false);
+    for (const name of ['tiny.js.br', 'tiny.js.gz', 'picture.png.br', 'picture.png.gz'])
+      expect(existsSync(join(dir, name))).toBe(false);
   });
 });

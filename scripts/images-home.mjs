@@ -107,20 +107,26 @@ const tasks = `
   <rect x="690" y="86" width="230" height="320" rx="28" fill="${CREAM}"/>
   <rect x="750" y="66" width="110" height="46" rx="16" fill="${GOLD_DEEP}"/>
   <circle cx="805" cy="80" r="9" fill="${CREAM}"/>
-  ${[150, 226, 302].map((y, i) => `
+  ${[150, 226, 302]
+    .map(
+      (y, i) => `
     <circle cx="738" cy="${y + 14}" r="20" fill="${i < 2 ? GOLD : '#fff'}" stroke="${i < 2 ? GOLD : RED}" stroke-width="${i < 2 ? 0 : 5}" opacity="${i < 2 ? 1 : 0.5}"/>
     ${i < 2 ? `<path d="M728 ${y + 14}l7 7 13-14" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` : ''}
     <rect x="772" y="${y + 2}" width="${[112, 96, 104][i]}" height="12" rx="6" fill="${RED}" opacity="${i < 2 ? 0.75 : 0.35}"/>
-    <rect x="772" y="${y + 22}" width="${[76, 84, 60][i]}" height="9" rx="4.5" fill="${RED}" opacity="0.25"/>`).join('')}
+    <rect x="772" y="${y + 22}" width="${[76, 84, 60][i]}" height="9" rx="4.5" fill="${RED}" opacity="0.25"/>`,
+    )
+    .join('')}
   <circle cx="640" cy="150" r="48" fill="${CREAM}"/>
   <circle cx="624" cy="150" r="9" fill="${RED}"/><circle cx="656" cy="132" r="9" fill="${RED}"/><circle cx="656" cy="168" r="9" fill="${RED}"/>
   <path d="M624 150l32-18M624 150l32 18" stroke="${RED}" stroke-width="6"/>
   ${coin(970, 330, 46)}
   ${coin(930, 392, 36)}`;
 
-await renderImages([
-  ['2222.png', invite],
-  ['1111.png', help],
-  ['3333.png', notice],
-  ['4444.png', tasks],
-].map(([file, body]) => ({ file, w: W, h: H, body })));
+await renderImages(
+  [
+    ['2222.png', invite],
+    ['1111.png', help],
+    ['3333.png', notice],
+    ['4444.png', tasks],
+  ].map(([file, body]) => ({ file, w: W, h: H, body })),
+);

@@ -22,11 +22,26 @@ function onBoy() {
 // Menu icons on a 48-unit grid: a tinted round ground and a white drawing.
 const line = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
 const icons = {
-  ico1: ['#ff8a5b', `<rect x="15" y="12" width="18" height="25" rx="3" ${line}/><path d="M20 11h8v4h-8z" fill="#fff"/><path d="M20 22h8M20 28h5" ${line}/>`],
-  ico3: ['#2fc46b', `<path d="M11 22c0-5.5 5.4-9.5 11.5-9.5S34 16.5 34 22s-5.4 9.5-11.5 9.5c-1.4 0-2.8-.2-4-.6L13.5 33l1.3-4.3C12.5 27 11 24.6 11 22z" fill="#fff"/><circle cx="18.5" cy="21.5" r="1.6" fill="#2fc46b"/><circle cx="26.5" cy="21.5" r="1.6" fill="#2fc46b"/><path d="M36.6 24.4c.3.8.4 1.6.4 2.5 0 2.2-1 4.1-2.7 5.5l.9 3.1-3.6-1.6" ${line} stroke-width="2.4"/>`],
-  ico5: ['#7b6cf6', `<rect x="13" y="13" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><rect x="26" y="13" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><rect x="13" y="26" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><path d="M26 26h3.5v3.5H26zM31.5 31.5H35V35h-3.5zM26 32h3v3h-3zM32 26h3v3h-3z" fill="#fff"/>`],
-  ico6: ['#3aa8f5', `<path d="M13 27v-4a11 11 0 0 1 22 0v4" ${line}/><rect x="11" y="25" width="6" height="9" rx="2.5" fill="#fff"/><rect x="31" y="25" width="6" height="9" rx="2.5" fill="#fff"/><path d="M34 34c0 3-3 4.5-7 4.5" ${line} stroke-width="2.4"/><circle cx="25.5" cy="38.5" r="2" fill="#fff"/>`],
-  ico7: ['#f5a623', `<rect x="14" y="22" width="20" height="15" rx="3" fill="#fff"/><path d="M18.5 22v-4a5.5 5.5 0 0 1 11 0v4" ${line}/><circle cx="24" cy="28.5" r="2.2" fill="#f5a623"/><path d="M24 30v3" stroke="#f5a623" stroke-width="2.4" stroke-linecap="round"/>`],
+  ico1: [
+    '#ff8a5b',
+    `<rect x="15" y="12" width="18" height="25" rx="3" ${line}/><path d="M20 11h8v4h-8z" fill="#fff"/><path d="M20 22h8M20 28h5" ${line}/>`,
+  ],
+  ico3: [
+    '#2fc46b',
+    `<path d="M11 22c0-5.5 5.4-9.5 11.5-9.5S34 16.5 34 22s-5.4 9.5-11.5 9.5c-1.4 0-2.8-.2-4-.6L13.5 33l1.3-4.3C12.5 27 11 24.6 11 22z" fill="#fff"/><circle cx="18.5" cy="21.5" r="1.6" fill="#2fc46b"/><circle cx="26.5" cy="21.5" r="1.6" fill="#2fc46b"/><path d="M36.6 24.4c.3.8.4 1.6.4 2.5 0 2.2-1 4.1-2.7 5.5l.9 3.1-3.6-1.6" ${line} stroke-width="2.4"/>`,
+  ],
+  ico5: [
+    '#7b6cf6',
+    `<rect x="13" y="13" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><rect x="26" y="13" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><rect x="13" y="26" width="9" height="9" rx="1.5" ${line} stroke-width="2.6"/><path d="M26 26h3.5v3.5H26zM31.5 31.5H35V35h-3.5zM26 32h3v3h-3zM32 26h3v3h-3z" fill="#fff"/>`,
+  ],
+  ico6: [
+    '#3aa8f5',
+    `<path d="M13 27v-4a11 11 0 0 1 22 0v4" ${line}/><rect x="11" y="25" width="6" height="9" rx="2.5" fill="#fff"/><rect x="31" y="25" width="6" height="9" rx="2.5" fill="#fff"/><path d="M34 34c0 3-3 4.5-7 4.5" ${line} stroke-width="2.4"/><circle cx="25.5" cy="38.5" r="2" fill="#fff"/>`,
+  ],
+  ico7: [
+    '#f5a623',
+    `<rect x="14" y="22" width="20" height="15" rx="3" fill="#fff"/><path d="M18.5 22v-4a5.5 5.5 0 0 1 11 0v4" ${line}/><circle cx="24" cy="28.5" r="2.2" fill="#f5a623"/><path d="M24 30v3" stroke="#f5a623" stroke-width="2.4" stroke-linecap="round"/>`,
+  ],
   ico8: [RED, `<path d="M24 12v11" ${line}/><path d="M17.2 16.2a11 11 0 1 0 13.6 0" ${line}/>`],
 };
 
@@ -78,8 +93,14 @@ await renderImages([
   // Default head picture on a soft warm ground.
   { file: 'touxiang.png', w: 240, h: 240, body: headPicture('g', '#ffe3e0', '#f8b9b5') },
   { file: 'on-boy.jpg', w: 240, h: 240, body: onBoy() },
-  ...Object.entries(icons).map(([name, drawing]) => (
-    { file: `${name}.png`, w: 96, h: 96, body: icon(drawing), viewBox: '0 0 48 48', transparent: true })),
+  ...Object.entries(icons).map(([name, drawing]) => ({
+    file: `${name}.png`,
+    w: 96,
+    h: 96,
+    body: icon(drawing),
+    viewBox: '0 0 48 48',
+    transparent: true,
+  })),
   { file: 'my-tile-wallet.png', w: 120, h: 120, body: tileWallet(), viewBox: '0 0 60 60', transparent: true },
   { file: 'my-tile-team.png', w: 120, h: 120, body: tileTeam(), viewBox: '0 0 60 60', transparent: true },
   { file: 'my-top.jpg', w: 1080, h: 520, body: cardGround(1080, 520, 't', false) },

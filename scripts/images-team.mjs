@@ -90,10 +90,14 @@ function border() {
     <text x="${w / 2}" y="${QR.y + QR.size + 54}" text-anchor="middle" ${FONT} font-size="32" font-weight="bold" fill="#333">扫一扫，加入我的团队</text>
     <text x="${w / 2}" y="${QR.y + QR.size + 96}" text-anchor="middle" ${FONT} font-size="24" fill="#999">好友注册后，一起赚取佣金</text>
     <rect x="44" y="${h - 66}" width="${w - 88}" height="50" rx="25" fill="${CREAM}"/>
-    ${steps.map((s, i) => `
+    ${steps
+      .map(
+        (s, i) => `
       <circle cx="${stepX + i * stepW + 36}" cy="${h - 41}" r="15" fill="${RED}"/>
       <text x="${stepX + i * stepW + 36}" y="${h - 34}" text-anchor="middle" ${FONT} font-size="19" font-weight="bold" fill="#fff">${i + 1}</text>
-      <text x="${stepX + i * stepW + 60}" y="${h - 33}" ${FONT} font-size="22" fill="${DEEP}">${s}</text>`).join('')}`;
+      <text x="${stepX + i * stepW + 60}" y="${h - 33}" ${FONT} font-size="22" fill="${DEEP}">${s}</text>`,
+      )
+      .join('')}`;
 }
 
 /** The ranking banner: a trophy on a podium beside the board's name. */

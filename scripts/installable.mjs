@@ -16,46 +16,57 @@ function iconFiles() {
     apply: 'build',
     generateBundle() {
       for (const name of ICONS) {
-        this.emitFile({ type: 'asset', fileName: `icons/${name}`, source: readFileSync(new URL(`../app/images/${name}`, import.meta.url)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/${name}`,
+          source: readFileSync(new URL(`../app/images/${name}`, import.meta.url)),
+        });
       }
-      this.emitFile({ type: 'asset', fileName: SW_ROUTES, source: readFileSync(new URL(`../app/${SW_ROUTES}`, import.meta.url)) });
+      this.emitFile({
+        type: 'asset',
+        fileName: SW_ROUTES,
+        source: readFileSync(new URL(`../app/${SW_ROUTES}`, import.meta.url)),
+      });
     },
   };
 }
 
 export function installablePlugins() {
-  return [iconFiles(), VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
-    filename: 'sw.js',
-    manifestFilename: 'manifest.webmanifest',
-    manifest: {
-      name: 'Nuvvo',
-      short_name: 'Nuvvo',
-      description: '分享任务，赚取佣金',
-      lang: 'zh-CN',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: BRAND_RED,
-      background_color: '#ffffff',
-      icons: [
-        { src: 'icons/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'icons/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'icons/app-icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf,webmanifest}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/zenvo\//, /\/uploads\//, /\/console(\/|$)/, /\/wechat-standin\//, /\/register/],
-      runtimeCaching: [],
-      importScripts: [SW_ROUTES],
-      // Hashed files are kept under their own address, which the worker's static routes look up.
-      dontCacheBustURLsMatching: /\/assets\//,
-      cleanupOutdatedCaches: true,
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    },
-  })];
+  return [
+    iconFiles(),
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Nuvvo',
+        short_name: 'Nuvvo',
+        description: '分享任务，赚取佣金',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND_RED,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/app-icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/zenvo\//, /\/uploads\//, /\/console(\/|$)/, /\/wechat-standin\//, /\/register/],
+        runtimeCaching: [],
+        importScripts: [SW_ROUTES],
+        // Hashed files are kept under their own address, which the worker's static routes look up.
+        dontCacheBustURLsMatching: /\/assets\//,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ];
 }

@@ -36,7 +36,9 @@ export function ensurePostgres() {
     bin = binaries();
   }
   if (!bin) {
-    throw new PostgresUnavailable(`PostgreSQL's programs were not found under ${DEBIAN_ROOT}/<version>/bin: install Debian's "postgresql" package (or run as root, which installs it)`);
+    throw new PostgresUnavailable(
+      `PostgreSQL's programs were not found under ${DEBIAN_ROOT}/<version>/bin: install Debian's "postgresql" package (or run as root, which installs it)`,
+    );
   }
   return bin;
 }
@@ -55,26 +57,50 @@ export function startPostgres() {
     const who = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
     const uid = Number(who.stdout.trim());
     const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim());
-    if (who.status !== 0 || !uid) throw new PostgresUnavailable('running as root, but there is no system user "postgres" to own the test cluster');
+    if (who.status !== 0 || !uid)
+      throw new PostgresUnavailable('running as root, but there is no system user "postgres" to own the test cluster');
     chownSync(dir, uid, gid);
   }
   const as = (program, args) => {
-    const [cmd, full] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
+    const [cmd, full] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]]
+      : [join(bin, program), args];
     return spawnSync(cmd, full, { encoding: 'utf8', cwd: dir });
   };
   const fail = (what, r) => {
     rmSync(dir, { recursive: true, force: true });
-    throw new PostgresUnavailable(`${what} failed: ${(r.stderr || r.stdout || r.error?.message || '').trim().split('\n').slice(-3).join(' | ')}`);
+    throw new PostgresUnavailable(
+      `${what} failed: ${(r.stderr || r.stdout || r.error?.message || '').trim().split('\n').slice(-3).join(' | ')}`,
+    );
   };
   // C collation: text sorts by code point, as SQLite sorts it.
-  const init = as('initdb', ['-D', data, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
+  const init = as('initdb', [
+    '-D',
+    data,
+    '-U',
+    SUPERUSER,
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
   if (init.status !== 0) fail('initdb', init);
   // A test cluster: nothing here must survive a crash, so durability is traded for speed.
-  writeFileSync(join(data, 'postgresql.auto.conf'), [
-    "listen_addresses = ''", `unix_socket_directories = '${dir}'`, `port = ${PORT}`,
-    'fsync = off', 'synchronous_commit = off', 'full_page_writes = off', 'max_connections = 300',
-    'shared_buffers = 256MB', '',
-  ].join('\n'), { flag: 'a' });
+  writeFileSync(
+    join(data, 'postgresql.auto.conf'),
+    [
+      "listen_addresses = ''",
+      `unix_socket_directories = '${dir}'`,
+      `port = ${PORT}`,
+      'fsync = off',
+      'synchronous_commit = off',
+      'full_page_writes = off',
+      'max_connections = 300',
+      'shared_buffers = 256MB',
+      '',
+    ].join('\n'),
+    { flag: 'a' },
+  );
   const start = as('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   if (start.status !== 0) fail('pg_ctl start', start);
   const url = `postgres://${SUPERUSER}@localhost/postgres?host=${encodeURIComponent(dir)}&port=${PORT}`;
@@ -97,6 +123,10 @@ export function startPostgres() {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const server = startPostgres();
   console.log(`PostgreSQL (${userInfo().username === 'root' ? 'as postgres' : 'as you'}) at ${server.url}`);
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { server.stop(); process.exit(0); });
+  for (const sig of ['SIGINT', 'SIGTERM'])
+    process.on(sig, () => {
+      server.stop();
+      process.exit(0);
+    });
   setInterval(() => {}, 1 << 30);
 }

@@ -35,7 +35,11 @@ export default function releasePlugin() {
       for (const item of Object.values(bundle)) {
         if (item.type === 'chunk' && item.code.includes(SLOT)) item.code = item.code.split(SLOT).join(label);
       }
-      this.emitFile({ type: 'asset', fileName: 'release.json', source: `${JSON.stringify({ label, description: '' })}\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'release.json',
+        source: `${JSON.stringify({ label, description: '' })}\n`,
+      });
     },
   };
 }

@@ -7,13 +7,31 @@ type Item = { type: 'chunk'; code: string } | { type: 'asset'; source: string };
 function build(bundle: Record<string, Item>) {
   const plugin = releasePlugin() as unknown as {
     config(c: object, env: { command: string }): { define: Record<string, string> };
-    generateBundle(this: { emitFile(f: { fileName: string; source: string }): void }, o: object, b: Record<string, Item>): void;
+    generateBundle(
+      this: { emitFile(f: { fileName: string; source: string }): void },
+      o: object,
+      b: Record<string, Item>,
+    ): void;
   };
-  const slot = JSON.parse(plugin.config({}, { command: 'build' }).define['import.meta.env.VITE_RELEASE_LABEL']) as string;
+  const slot = JSON.parse(
+    plugin.config({}, { command: 'build' }).define['import.meta.env.VITE_RELEASE_LABEL'],
+  ) as string;
   const emitted: Record<string, string> = {};
-  const withSlot = Object.fromEntries(Object.entries(bundle).map(([k, v]) =>
-    [k, v.type === 'chunk' ? { ...v, code: v.code.replaceAll('SLOT', JSON.stringify(slot)) } : v]));
-  plugin.generateBundle.call({ emitFile: (f) => { emitted[f.fileName] = f.source; } }, {}, withSlot);
+  const withSlot = Object.fromEntries(
+    Object.entries(bundle).map(([k, v]) => [
+      k,
+      v.type === 'chunk' ? { ...v, code: v.code.replaceAll('SLOT', JSON.stringify(slot)) } : v,
+    ]),
+  );
+  plugin.generateBundle.call(
+    {
+      emitFile: (f) => {
+        emitted[f.fileName] = f.source;
+      },
+    },
+    {},
+    withSlot,
+  );
   const manifest = JSON.parse(emitted['release.json']) as { label: string; description: string };
   return { manifest, out: withSlot };
 }
@@ -28,7 +46,9 @@ describe('the release label', () => {
   it('writes release.json and puts the same label into the code', () => {
     const { manifest, out } = build(app('x()'));
     expect(manifest).toEqual({ label: expect.stringMatching(/^[0-9a-f]{16}$/), description: '' });
-    expect((out['assets/index.js'] as { code: string }).code).toBe(`const label = "${manifest.label}"; run(label, "${manifest.label}");`);
+    expect((out['assets/index.js'] as { code: string }).code).toBe(
+      `const label = "${manifest.label}"; run(label, "${manifest.label}");`,
+    );
   });
 
   it('is the same for the same output and changes with any file of it', () => {
@@ -37,7 +57,9 @@ describe('the release label', () => {
   });
 
   it('is "dev" on the development server', () => {
-    const plugin = releasePlugin() as unknown as { config(c: object, env: { command: string }): { define: Record<string, string> } };
+    const plugin = releasePlugin() as unknown as {
+      config(c: object, env: { command: string }): { define: Record<string, string> };
+    };
     expect(plugin.config({}, { command: 'serve' }).define).toEqual({ 'import.meta.env.VITE_RELEASE_LABEL': '"dev"' });
   });
 });

@@ -75,11 +75,13 @@ export async function renderPictures(pictures) {
  * @param {Array<{ file: string, w: number, h: number, body: string, viewBox?: string, transparent?: boolean }>} drawings
  */
 export function renderImages(drawings) {
-  return renderPictures(drawings.map((d) => ({
-    file: join(root, 'app/images', d.file),
-    markup: svg(d.w, d.h, d.body.replace(/\s*\n\s*/g, ' ').trim(), d.viewBox),
-    width: d.w,
-    height: d.h,
-    transparent: d.transparent,
-  })));
+  return renderPictures(
+    drawings.map((d) => ({
+      file: join(root, 'app/images', d.file),
+      markup: svg(d.w, d.h, d.body.replace(/\s*\n\s*/g, ' ').trim(), d.viewBox),
+      width: d.w,
+      height: d.h,
+      transparent: d.transparent,
+    })),
+  );
 }

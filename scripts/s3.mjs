@@ -17,8 +17,14 @@ export function startS3() {
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url)], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let said = '';
-    const timer = setTimeout(() => { child.kill(); reject(new Error('the S3 server did not start within 20 s')); }, 20_000);
-    child.on('exit', (code) => { clearTimeout(timer); reject(new Error(`the S3 server ended with code ${code}`)); });
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('the S3 server did not start within 20 s'));
+    }, 20_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the S3 server ended with code ${code}`));
+    });
     child.stdout.on('data', (chunk) => {
       said += chunk;
       const line = said.split('\n').find((l) => l.startsWith(READY));
@@ -40,11 +46,20 @@ async function serve() {
   // would be refused), so it is told to accept a signature it computes otherwise; the account
   // still has to be the one it knows (S3RVER).
   const server = new S3rver({
-    address: '127.0.0.1', port: 0, directory, silent: true, allowMismatchedSignatures: true, configureBuckets: [{ name: BUCKET }],
+    address: '127.0.0.1',
+    port: 0,
+    directory,
+    silent: true,
+    allowMismatchedSignatures: true,
+    configureBuckets: [{ name: BUCKET }],
   });
   const { port } = await server.run();
   console.log(`${READY}http://127.0.0.1:${port}/`);
-  const stop = () => server.close().finally(() => { rmSync(directory, { recursive: true, force: true }); process.exit(0); });
+  const stop = () =>
+    server.close().finally(() => {
+      rmSync(directory, { recursive: true, force: true });
+      process.exit(0);
+    });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, stop);
 }
 

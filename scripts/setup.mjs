@@ -30,7 +30,12 @@ export function buildApp(env = {}) {
 }
 
 function executable(path) {
-  try { accessSync(path, constants.X_OK); return true; } catch { return false; }
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function onPath(name) {
@@ -47,7 +52,11 @@ function findChromium() {
 }
 
 function hasCjkFont() {
-  try { return execSync('fc-list', { encoding: 'utf8' }).toLowerCase().includes('wqy'); } catch { return false; }
+  try {
+    return execSync('fc-list', { encoding: 'utf8' }).toLowerCase().includes('wqy');
+  } catch {
+    return false;
+  }
 }
 
 /** Finds Chromium (installing Debian's packages when running as root) and gives its path. */
@@ -59,14 +68,18 @@ export function ensureBrowser() {
     const pkgs = [...(chromium ? [] : ['chromium']), ...(needFont ? ['fonts-wqy-microhei'] : [])];
     console.log(`Installing ${pkgs.join(' ')} with apt ...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) !== 0 ||
-        run('apt-get', ['install', '-y', '-qq', ...pkgs], { env }) !== 0) {
+    if (
+      run('apt-get', ['update', '-qq'], { env }) !== 0 ||
+      run('apt-get', ['install', '-y', '-qq', ...pkgs], { env }) !== 0
+    ) {
       throw new Error(`apt-get install ${pkgs.join(' ')} failed`);
     }
     chromium = findChromium();
   }
   if (!chromium) {
-    throw new Error('No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to the browser\'s executable.');
+    throw new Error(
+      'No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to the browser\'s executable.',
+    );
   }
   return chromium;
 }

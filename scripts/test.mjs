@@ -18,7 +18,11 @@ function step(title, cmd, args, env = {}) {
 }
 
 function readJson(file) {
-  try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; }
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 let failedSteps = 0;
@@ -54,13 +58,26 @@ try {
   console.log(`The S3-protocol server cannot be started, so the tests on object storage cannot run: ${err.message}`);
   failedSteps += 1;
 }
-const stopPostgres = () => { postgres?.stop(); s3?.stop(); };
+const stopPostgres = () => {
+  postgres?.stop();
+  s3?.stop();
+};
 process.on('exit', stopPostgres);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(1));
-const onPostgres = postgres ? { NUVVO_TEST_DATABASE_URL: postgres.url, ...(s3 ? { NUVVO_TEST_S3_ENDPOINT: s3.url } : {}) } : {};
+const onPostgres = postgres
+  ? { NUVVO_TEST_DATABASE_URL: postgres.url, ...(s3 ? { NUVVO_TEST_S3_ENDPOINT: s3.url } : {}) }
+  : {};
 
 const pgJson = join(out, 'unit-postgres.json');
-if (postgres) failedSteps += step('Server unit tests on PostgreSQL and object storage', 'npx', [...vitest(pgJson), 'server'], onPostgres) ? 1 : 0;
+if (postgres)
+  failedSteps += step(
+    'Server unit tests on PostgreSQL and object storage',
+    'npx',
+    [...vitest(pgJson), 'server'],
+    onPostgres,
+  )
+    ? 1
+    : 0;
 
 // The browser tests' build also carries the fixture pages under e2e/pages/.
 buildApp({ NUVVO_E2E: '1' });
@@ -69,20 +86,26 @@ failedSteps += step('Browser tests', 'npx', ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
   ...onPostgres,
-}) ? 1 : 0;
+})
+  ? 1
+  : 0;
 stopPostgres();
 
-let passed = 0, failed = 0, skipped = 0;
+let passed = 0,
+  failed = 0,
+  skipped = 0;
 for (const json of [unitJson, pgJson]) {
   const unit = readJson(json);
   if (unit) {
-    passed += unit.numPassedTests; failed += unit.numFailedTests;
+    passed += unit.numPassedTests;
+    failed += unit.numFailedTests;
     skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
   } else failed += 1; // no report: the run did not happen or broke down (PostgreSQL missing included)
 }
 const e2e = readJson(e2eJson);
 if (e2e?.stats) {
-  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0); failed += e2e.stats.unexpected;
+  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected;
   skipped += e2e.stats.skipped;
 } else if (existsSync(join(root, 'e2e'))) failed += 1;
 if (failedSteps && !failed) failed += failedSteps;

@@ -5,8 +5,13 @@ import { lazyModule } from './lazy-members.ts';
 function arriving<M>(module: M) {
   let release!: () => void;
   const loads: number[] = [];
-  const gate = new Promise<void>((r) => { release = r; });
-  const load = () => { loads.push(1); return gate.then(() => module); };
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const load = () => {
+    loads.push(1);
+    return gate.then(() => module);
+  };
   return { load, release: () => release(), loads };
 }
 
@@ -49,7 +54,9 @@ describe('lazy namespace members', () => {
   it('a module that fails to arrive holds up no other module, and the next call fetches it again', async () => {
     const log: string[] = [];
     let attempts = 0;
-    const broken = lazyModule(() => (attempts++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ go: () => log.push('broken') })));
+    const broken = lazyModule(() =>
+      attempts++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ go: () => log.push('broken') }),
+    );
     const fine = lazyModule(() => Promise.resolve({ go: () => log.push('fine') }));
     const quiet = console.error;
     console.error = () => {};

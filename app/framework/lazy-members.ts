@@ -14,10 +14,14 @@ export function lazyModule<M>(load: () => Promise<M>) {
   let module: M | undefined;
   let arriving: Promise<M> | undefined;
   // A failed fetch (the phone offline) is tried again by the next call.
-  const arrive = () => (arriving ??= load().then((m) => (module = m), (error: unknown) => {
-    arriving = undefined;
-    throw error;
-  }));
+  const arrive = () =>
+    (arriving ??= load().then(
+      (m) => (module = m),
+      (error: unknown) => {
+        arriving = undefined;
+        throw error;
+      },
+    ));
   return {
     /** An operation whose result no caller needs (attaching, setting). */
     run<A extends unknown[]>(pick: (m: M) => (...args: A) => unknown): (...args: A) => void {
@@ -27,9 +31,17 @@ export function lazyModule<M>(load: () => Promise<M>) {
           return;
         }
         waiting += 1;
-        queue = queue.then(arrive).then((m) => { pick(m)(...args); }).catch((error: unknown) => {
-          console.error('namespace member', error);
-        }).finally(() => { waiting -= 1; });
+        queue = queue
+          .then(arrive)
+          .then((m) => {
+            pick(m)(...args);
+          })
+          .catch((error: unknown) => {
+            console.error('namespace member', error);
+          })
+          .finally(() => {
+            waiting -= 1;
+          });
       };
     },
     /**

@@ -96,16 +96,29 @@ export const zenvo = {
   zvgridSet: grid.run((m) => m.zvgridSet),
   dataFormatter: formatter.run((m) => m.dataFormatter),
   // Draws a form into an area; its member `loadScheme` brings the schemes.
-  custmerform: Object.assign(customForm.run((m) => m.custmerform), { loadScheme: scheme.run((m) => m.loadScheme) }),
+  custmerform: Object.assign(
+    customForm.run((m) => m.custmerform),
+    { loadScheme: scheme.run((m) => m.loadScheme) },
+  ),
   custmerformGet: customForm.read((m) => m.custmerformGet),
   custmerformSet: customForm.run((m) => m.custmerformSet),
   applyFieldRules: customForm.run((m) => m.applyFieldRules),
   code,
-  get isready(): boolean { return state.isready; },
-  get isreal(): boolean { return state.isreal; },
-  get platform(): string | undefined { return state.platform; },
-  get isOutLogin(): boolean { return state.isOutLogin; },
-  set isOutLogin(value: boolean) { state.isOutLogin = value; },
+  get isready(): boolean {
+    return state.isready;
+  },
+  get isreal(): boolean {
+    return state.isreal;
+  },
+  get platform(): string | undefined {
+    return state.platform;
+  },
+  get isOutLogin(): boolean {
+    return state.isOutLogin;
+  },
+  set isOutLogin(value: boolean) {
+    state.isOutLogin = value;
+  },
 };
 
 export type Zenvo = typeof zenvo;

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { appStore } from './app-store.ts';
 import { createBrowserHost } from './browser.ts';
 
-describe('the app\'s storage inside localStorage', () => {
+describe("the app's storage inside localStorage", () => {
   beforeEach(() => localStorage.clear());
 
   it('keeps every key under the prefix and reads back only its own', () => {
@@ -19,7 +19,7 @@ describe('the app\'s storage inside localStorage', () => {
     expect(localStorage.getItem('logininfo')).toBe('other app');
   });
 
-  it('clears all of its keys, however many, and none of the origin\'s others', () => {
+  it("clears all of its keys, however many, and none of the origin's others", () => {
     const store = appStore();
     for (let i = 0; i < 12; i++) store.setItem(`k${i}`, String(i));
     localStorage.setItem('theme', 'dark');
@@ -38,14 +38,25 @@ describe('the plain browser host', () => {
     expect(host.bridge).toBe(false);
     expect(host.id).toBe('browser');
     expect(host.deviceId()).toBeNull();
-    for (const facility of ['statusBar', 'splashScreen', 'hotUpdate', 'nativeHttp', 'wechat', 'camera', 'album',
-      'fileTransfer', 'photoLibrary', 'clipboard', 'scanner'] as const) {
+    for (const facility of [
+      'statusBar',
+      'splashScreen',
+      'hotUpdate',
+      'nativeHttp',
+      'wechat',
+      'camera',
+      'album',
+      'fileTransfer',
+      'photoLibrary',
+      'clipboard',
+      'scanner',
+    ] as const) {
       expect(host[facility], facility).toBeNull();
     }
     expect(host.openUrl('https://example.com/')).toBe(false);
   });
 
-  it('copies through the document\'s copy command with the text selected, leaving nothing behind', () => {
+  it("copies through the document's copy command with the text selected, leaving nothing behind", () => {
     let selected = '';
     const exec = vi.fn(() => {
       const area = document.querySelector('textarea')!;
@@ -62,7 +73,12 @@ describe('the plain browser host', () => {
 
   it.each([
     ['refuses', () => false],
-    ['throws', () => { throw new Error('not allowed'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('not allowed');
+      },
+    ],
   ])('reports false when the copy command %s', (_how, impl) => {
     Object.defineProperty(document, 'execCommand', { value: vi.fn(impl), configurable: true });
     expect(createBrowserHost().copyCommand('x')).toBe(false);

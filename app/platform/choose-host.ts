@@ -16,8 +16,9 @@ function sessionStore(): Storage | null {
 /** The web host, after reading WeChat's answer on a return from it. */
 function webHost(session: Storage | null): Platform | Promise<Platform> {
   if (!/[?&](code|state)=/.test(location.search)) return createWebHost();
-  return import('./web/wechat-return.ts')
-    .then((m) => createWebHost(m.returnedOnce(m.readReturn(location, history, session))));
+  return import('./web/wechat-return.ts').then((m) =>
+    createWebHost(m.returnedOnce(m.readReturn(location, history, session))),
+  );
 }
 
 /** The web host at once (unless back from WeChat); the others once their code has loaded. */
@@ -25,7 +26,11 @@ export function chooseHost(): Platform | Promise<Platform> {
   const session = sessionStore();
   const setting = import.meta.env.VITE_NUVVO_DEVICE as string | undefined;
   let remembered: string | null = null;
-  try { remembered = session?.getItem(HOST_SESSION_KEY) ?? null; } catch { /* private mode: nothing kept */ }
+  try {
+    remembered = session?.getItem(HOST_SESSION_KEY) ?? null;
+  } catch {
+    /* private mode: nothing kept */
+  }
   if (!setting && !remembered && !/[?&]device=/.test(location.search)) return webHost(session);
   return import('./device-choice.ts').then((m) => {
     const choice = m.deviceChoice(location.search, session, setting);

@@ -24,8 +24,15 @@ export interface SplashScreen {
 }
 
 export type HotUpdateStatus =
-  | 'UP_TO_DATE' | 'UPDATE_IGNORED' | 'SYNC_IN_PROGRESS' | 'CHECKING_FOR_UPDATE'
-  | 'AWAITING_USER_ACTION' | 'DOWNLOADING_PACKAGE' | 'INSTALLING_UPDATE' | 'UPDATE_INSTALLED' | 'ERROR';
+  | 'UP_TO_DATE'
+  | 'UPDATE_IGNORED'
+  | 'SYNC_IN_PROGRESS'
+  | 'CHECKING_FOR_UPDATE'
+  | 'AWAITING_USER_ACTION'
+  | 'DOWNLOADING_PACKAGE'
+  | 'INSTALLING_UPDATE'
+  | 'UPDATE_INSTALLED'
+  | 'ERROR';
 
 export interface UpdateDialogOptions {
   title: string;

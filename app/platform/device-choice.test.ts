@@ -19,7 +19,7 @@ describe('choosing the host', () => {
     expect(deviceChoice(search, sessionStorage, setting)).toEqual(expected);
   });
 
-  it('remembers the asked device for the session, so the app\'s own reloads keep it', () => {
+  it("remembers the asked device for the session, so the app's own reloads keep it", () => {
     deviceChoice('?device=ios&host=Win32', sessionStorage);
     expect(deviceChoice('', sessionStorage)).toEqual({ kind: 'ios', host: 'Win32' });
     expect(deviceChoice('?other=1', sessionStorage, 'android')).toEqual({ kind: 'ios', host: 'Win32' });
@@ -38,7 +38,12 @@ describe('choosing the host', () => {
   });
 
   it('still chooses when the session store refuses to be written', () => {
-    const refusing = { getItem: () => null, setItem: () => { throw new Error('quota'); } } as unknown as Storage;
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    } as unknown as Storage;
     expect(deviceChoice('?device=android', refusing)).toEqual({ kind: 'android', host: '' });
     expect(deviceChoice('?device=android', null)).toEqual({ kind: 'android', host: '' });
   });

@@ -19,7 +19,9 @@ function isKind(value: unknown): value is HostKind {
 function remembered(session: Storage | null): DeviceChoice<HostKind> | null {
   try {
     const saved = JSON.parse(session?.getItem(HOST_SESSION_KEY) ?? 'null') as Partial<DeviceChoice> | null;
-    return saved && isKind(saved.kind) ? { kind: saved.kind, host: typeof saved.host === 'string' ? saved.host : '' } : null;
+    return saved && isKind(saved.kind)
+      ? { kind: saved.kind, host: typeof saved.host === 'string' ? saved.host : '' }
+      : null;
   } catch {
     return null;
   }
@@ -35,11 +37,19 @@ export function deviceChoice(search: string, session: Storage | null, setting?: 
   const asked = query.get('device');
   if (isKind(asked)) {
     const choice: DeviceChoice<HostKind> = { kind: asked, host: query.get('host') ?? '' };
-    try { session?.setItem(HOST_SESSION_KEY, JSON.stringify(choice)); } catch { /* private mode: just this load */ }
+    try {
+      session?.setItem(HOST_SESSION_KEY, JSON.stringify(choice));
+    } catch {
+      /* private mode: just this load */
+    }
     return choice;
   }
   if (asked === 'web') {
-    try { session?.removeItem(HOST_SESSION_KEY); } catch { /* nothing was remembered */ }
+    try {
+      session?.removeItem(HOST_SESSION_KEY);
+    } catch {
+      /* nothing was remembered */
+    }
     return null;
   }
   return remembered(session) ?? (isKind(setting) ? { kind: setting, host: '' } : null);

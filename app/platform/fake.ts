@@ -27,7 +27,10 @@ export function memoryStore(store = new Map<string, string>()): KeyValueStore {
 /** A fake phone with a bridge by default; pass `{ bridge: false }` for the plain browser case. */
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const calls: FakeControls['calls'] = [];
-  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
   const readyWaiters: Array<() => void> = [];
   const backHandlers: Array<() => void> = [];
   let ready = false;
@@ -37,17 +40,27 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 
   const base: Platform = {
     bridge: true,
-    onReady(cb) { if (ready) cb(); else readyWaiters.push(cb); },
+    onReady(cb) {
+      if (ready) cb();
+      else readyWaiters.push(cb);
+    },
     id: 'android',
     hostPlatform: 'Linux armv8l',
     onBackButton: (h) => void backHandlers.push(h),
     exitApp: record('exitApp'),
     onPause: record('onPause'),
     onResume: record('onResume'),
-    statusBar: { styleDefault: record('statusBar.styleDefault'), backgroundColorByHexString: record('statusBar.color') },
+    statusBar: {
+      styleDefault: record('statusBar.styleDefault'),
+      backgroundColorByHexString: record('statusBar.color'),
+    },
     splashScreen: { hide: record('splash.hide'), show: record('splash.show') },
     hotUpdate: {
-      sync(options, status, progress) { calls.push(['hotUpdate.sync', options]); onStatus = status; onProgress = progress; },
+      sync(options, status, progress) {
+        calls.push(['hotUpdate.sync', options]);
+        onStatus = status;
+        onProgress = progress;
+      },
     },
     deviceId: () => 'fake-device-0001',
     storage: memoryStore(store),
@@ -58,15 +71,26 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     fileTransfer: null,
     photoLibrary: null,
     clipboard: null,
-    copyCommand: (text) => { calls.push(['copyCommand', text]); return true; },
-    openUrl: (url) => { calls.push(['openUrl', url]); return true; },
+    copyCommand: (text) => {
+      calls.push(['copyCommand', text]);
+      return true;
+    },
+    openUrl: (url) => {
+      calls.push(['openUrl', url]);
+      return true;
+    },
     scanner: null,
     alert: record('alert'),
   };
 
   const fake: FakeControls = {
-    fireReady() { ready = true; readyWaiters.splice(0).forEach((cb) => cb()); },
-    pressBack() { backHandlers.forEach((h) => h()); },
+    fireReady() {
+      ready = true;
+      readyWaiters.splice(0).forEach((cb) => cb());
+    },
+    pressBack() {
+      backHandlers.forEach((h) => h());
+    },
     hotStatus: (s) => onStatus?.(s),
     hotProgress: (receivedBytes, totalBytes) => onProgress?.({ receivedBytes, totalBytes }),
     calls,

@@ -2,15 +2,17 @@
 // session cookie goes along by itself (same origin), replies are the API's envelope; a refusal
 // becomes an ApiFailure with the server's message, and a 401 also tells the console that the
 // session has ended. A record's path is made by `withId`, the one place an id goes into a path.
-import {
-  OPERATOR_BASE, operatorPath, type OperatorPath, type OperatorReplies,
-} from '../../contract/operator-api.ts';
+import { OPERATOR_BASE, operatorPath, type OperatorPath, type OperatorReplies } from '../../contract/operator-api.ts';
 
 export type { PageReply } from '../../contract/api.ts';
 
 export class ApiFailure extends Error {
   /** `field`: the input field the server's refusal is about, when it names one. */
-  constructor(readonly code: number, readonly info: string, readonly field?: string) {
+  constructor(
+    readonly code: number,
+    readonly info: string,
+    readonly field?: string,
+  ) {
     super(info);
   }
 }
@@ -21,12 +23,20 @@ type PathsOf<M extends Method> = { [P in OperatorPath]: M extends keyof Operator
 type RecordPath = Extract<OperatorPath, `${string}:id${string}`>;
 export type GetPath = PathsOf<'GET'>;
 export type PostPath = PathsOf<'POST'>;
-export type Reply<P extends OperatorPath, M extends Method> = M extends keyof OperatorReplies[P] ? OperatorReplies[P][M] : never;
+export type Reply<P extends OperatorPath, M extends Method> = M extends keyof OperatorReplies[P]
+  ? OperatorReplies[P][M]
+  : never;
 
 /** A record's path with its id filled in; the path is kept for the reply's type. */
-export interface RecordTarget<P extends RecordPath> { readonly path: P; readonly url: string }
+export interface RecordTarget<P extends RecordPath> {
+  readonly path: P;
+  readonly url: string;
+}
 
-export const withId = <P extends RecordPath>(path: P, id: string): RecordTarget<P> => ({ path, url: operatorPath(path, id) });
+export const withId = <P extends RecordPath>(path: P, id: string): RecordTarget<P> => ({
+  path,
+  url: operatorPath(path, id),
+});
 
 const BASE = `/${OPERATOR_BASE}`;
 let onSignedOut: () => void = () => undefined;
@@ -39,7 +49,8 @@ type Query = Record<string, string | number | undefined>;
 
 function queryString(query: Query = {}): string {
   const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) if (value !== undefined && value !== '') params.set(key, String(value));
+  for (const [key, value] of Object.entries(query))
+    if (value !== undefined && value !== '') params.set(key, String(value));
   const text = params.toString();
   return text ? `?${text}` : '';
 }
@@ -61,7 +72,10 @@ async function send<T>(url: string, init: RequestInit): Promise<T> {
 }
 
 export function apiGet<P extends Exclude<GetPath, RecordPath>>(path: P, query?: Query): Promise<Reply<P, 'GET'>>;
-export function apiGet<P extends GetPath & RecordPath>(target: RecordTarget<P>, query?: Query): Promise<Reply<P, 'GET'>>;
+export function apiGet<P extends GetPath & RecordPath>(
+  target: RecordTarget<P>,
+  query?: Query,
+): Promise<Reply<P, 'GET'>>;
 export function apiGet(target: Target, query?: Query): Promise<unknown> {
   return send(urlOf(target) + queryString(query), { method: 'GET' });
 }
@@ -69,7 +83,11 @@ export function apiGet(target: Target, query?: Query): Promise<unknown> {
 /** Sends a POST; `idempotencyKey`: the same key for a repeat of one submission, so the server creates its record once. */
 export interface Post {
   <P extends Exclude<PostPath, RecordPath>>(path: P, body?: object, idempotencyKey?: string): Promise<Reply<P, 'POST'>>;
-  <P extends PostPath & RecordPath>(target: RecordTarget<P>, body?: object, idempotencyKey?: string): Promise<Reply<P, 'POST'>>;
+  <P extends PostPath & RecordPath>(
+    target: RecordTarget<P>,
+    body?: object,
+    idempotencyKey?: string,
+  ): Promise<Reply<P, 'POST'>>;
 }
 
 function post(target: Target, body: object = {}, idempotencyKey?: string): Promise<unknown> {
@@ -81,11 +99,12 @@ function post(target: Target, body: object = {}, idempotencyKey?: string): Promi
 export const apiPost = post as Post;
 
 /** Posts with the key `keyOf` gives at each call; `taken` runs once the server has taken a request. */
-export const postWithKey = (keyOf: () => string, taken: () => void) => ((target: Target, body?: object) =>
-  post(target, body, keyOf()).then((reply) => {
-    taken();
-    return reply;
-  })) as Post;
+export const postWithKey = (keyOf: () => string, taken: () => void) =>
+  ((target: Target, body?: object) =>
+    post(target, body, keyOf()).then((reply) => {
+      taken();
+      return reply;
+    })) as Post;
 
 export function apiUpload<P extends Exclude<PostPath, RecordPath>>(path: P, form: FormData): Promise<Reply<P, 'POST'>> {
   return send(path, { method: 'POST', body: form });

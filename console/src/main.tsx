@@ -56,12 +56,23 @@ function Shell({ me, onSignOut }: { me: Me; onSignOut(): void }) {
     <div class="shell">
       <header class="topbar">
         <strong class="brand">Nuvvo 运营后台</strong>
-        <span class="who">{me.name}（{ROLE_NAMES[me.role]}）</span>
-        <button type="button" class="link" onClick={onSignOut}>退出</button>
+        <span class="who">
+          {me.name}（{ROLE_NAMES[me.role]}）
+        </span>
+        <button type="button" class="link" onClick={onSignOut}>
+          退出
+        </button>
       </header>
       <nav class="menu" aria-label="菜单">
         {MENU.filter((m) => me.areas.includes(m.area)).map((m) => (
-          <a key={m.href} href={m.href} class={current(m.href) ? 'active' : ''} aria-current={current(m.href) ? 'page' : undefined}>{m.label}</a>
+          <a
+            key={m.href}
+            href={m.href}
+            class={current(m.href) ? 'active' : ''}
+            aria-current={current(m.href) ? 'page' : undefined}
+          >
+            {m.label}
+          </a>
         ))}
       </nav>
       <main class="content">
@@ -101,14 +112,33 @@ function Console() {
     whenSignedOut(() => setMe(null));
     refresh();
   }, []);
-  const signOut = () => apiPost(OPERATOR_API.signOut).then(() => {
-    setMe(null);
-    toast('已退出登录');
-  }, () => setMe(null));
+  const signOut = () =>
+    apiPost(OPERATOR_API.signOut).then(
+      () => {
+        setMe(null);
+        toast('已退出登录');
+      },
+      () => setMe(null),
+    );
 
-  if (me === undefined) return <main><p class="loading">加载中…</p></main>;
-  if (me === null) return <main><SignIn onSignedIn={setMe} /></main>;
-  if (me.mustChangePassword) return <main><ChangePassword forced onChanged={refresh} /></main>;
+  if (me === undefined)
+    return (
+      <main>
+        <p class="loading">加载中…</p>
+      </main>
+    );
+  if (me === null)
+    return (
+      <main>
+        <SignIn onSignedIn={setMe} />
+      </main>
+    );
+  if (me.mustChangePassword)
+    return (
+      <main>
+        <ChangePassword forced onChanged={refresh} />
+      </main>
+    );
   return (
     <SessionContext.Provider value={{ me, refresh }}>
       <Shell me={me} onSignOut={signOut} />

@@ -7,7 +7,12 @@ import type { OperatorKey, OperatorRole, OperatorSession } from '../../contract/
 export type Role = OperatorRole;
 export type Me = OperatorSession;
 
-export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', reviewer: '审核员', finance: '财务', editor: '编辑' };
+export const ROLE_NAMES: Record<Role, string> = {
+  admin: '管理员',
+  reviewer: '审核员',
+  finance: '财务',
+  editor: '编辑',
+};
 
 export const SessionContext = createContext<{ me: Me; refresh(): void } | null>(null);
 

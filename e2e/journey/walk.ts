@@ -67,8 +67,14 @@ export function camera(page: Page, info: TestInfo, forDocs = false) {
   const docs = forDocs ? process.env.NUVVO_DOCS_SHOTS : undefined;
   return async (name: string): Promise<void> => {
     // Let fades and slides of dialogs and sheets finish, so the picture shows the resting screen.
-    await page.waitForFunction(() => !document.getAnimations().some((a) =>
-      a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity), null, { timeout: 2000 });
+    await page.waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+      null,
+      { timeout: 2000 },
+    );
     n += 1;
     await page.screenshot({ path: info.outputPath(`${String(n).padStart(2, '0')}-${name}.png`) });
     if (docs && DOCS_SHOTS.includes(name)) await page.screenshot({ path: join(docs, `${name}.png`), scale: 'css' });
@@ -83,10 +89,14 @@ export async function turnWheel(page: Page, wheel: Locator, option: string): Pro
   const x = band.x + band.width / 2;
   const y = band.y + band.height / 2;
   if (Math.abs(travel) > 2) await drag(page, [x, y - travel / 2], [x, y + travel / 2], 600, { restMs: 100 });
-  await expect.poll(() => wheel.evaluate((w) => {
-    const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-    return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
-  })).toBe(option);
+  await expect
+    .poll(() =>
+      wheel.evaluate((w) => {
+        const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
+        return list.style.transition === '' ? w.querySelector('.f-wheel-item.is-selected')?.textContent : '';
+      }),
+    )
+    .toBe(option);
 }
 
 /** Slides a list row to the left, as a finger reveals its swipe buttons. */

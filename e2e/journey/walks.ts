@@ -8,7 +8,11 @@ import { readPosterCode } from '../support/poster.ts';
 import { answer, back, dialog, opens, pane, panel, settled, shows, swipeLeft, tab, turnWheel } from './walk.ts';
 
 export type At = (path: string, name: string) => Promise<void>;
-export interface Walk { page: Page; at: At; device: boolean }
+export interface Walk {
+  page: Page;
+  at: At;
+  device: boolean;
+}
 
 export const MEMBER = '13800000001';
 const WEEK = ['今天', '近7天', '近1个月', '近3个月', '自定义'];
@@ -47,8 +51,16 @@ async function datePanel({ page, at }: Walk, path: string) {
 export async function homeWalk(w: Walk): Promise<void> {
   const { page, at } = w;
   const home = await tabTo(page, 'home', '首页');
-  await shows(home, ['邀请好友', '分享二维码给朋友，一起赚取佣金', '帮助中心', '有关平台操作问题，不懂点这里',
-    '公告中心', '平台最新动态发布在这里', '任务中心', '分享图文信息到朋友圈，赚取佣金']);
+  await shows(home, [
+    '邀请好友',
+    '分享二维码给朋友，一起赚取佣金',
+    '帮助中心',
+    '有关平台操作问题，不懂点这里',
+    '公告中心',
+    '平台最新动态发布在这里',
+    '任务中心',
+    '分享图文信息到朋友圈，赚取佣金',
+  ]);
   await shows(page.locator('.f-tabbar'), ['首页', '排行榜', '我的']);
   await at('home', 'home');
 
@@ -59,7 +71,10 @@ export async function homeWalk(w: Walk): Promise<void> {
   await at('my/mycode', 'poster');
   await back(page, 'my/mycode', 'home');
 
-  for (const [entry, path, icon] of [['帮助中心', 'notice/help', '帮助'], ['公告中心', 'notice/list', '公告']] as const) {
+  for (const [entry, path, icon] of [
+    ['帮助中心', 'notice/help', '帮助'],
+    ['公告中心', 'notice/list', '公告'],
+  ] as const) {
     const list = await opens(page, home.locator('.home-entry', { hasText: entry }), path, entry);
     await rowsLoaded(list);
     await shows(list, [/总共[1-9]\d*条/, icon, '发布时间:']);
@@ -85,7 +100,13 @@ export async function homeWalk(w: Walk): Promise<void> {
   await at('workflow/mytask', 'task-hall');
 
   const detail = await opens(page, open, 'task/view', '春季新品朋友圈推广');
-  await shows(detail, ['请将以下文案及图片发布到您的朋友圈(点击图片预览可保存)', '文案内容', '评论内容', '转发图片', '发圈模板']);
+  await shows(detail, [
+    '请将以下文案及图片发布到您的朋友圈(点击图片预览可保存)',
+    '文案内容',
+    '评论内容',
+    '转发图片',
+    '发圈模板',
+  ]);
   await expect(detail.getByRole('button', { name: '领取任务' })).toBeEnabled();
   await expect(detail.getByRole('button', { name: '复制方案' })).toBeHidden();
   await expect(detail.locator('.zv-imagepicker-img').first()).toBeVisible();
@@ -94,13 +115,25 @@ export async function homeWalk(w: Walk): Promise<void> {
   await detail.locator('.zv-imagepicker-img').first().tap();
   const preview = page.locator('.zv-preview');
   await expect(preview).toBeVisible();
-  await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      preview
+        .locator('img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
+    .toBe(true);
   await at('task/view', 'task-picture');
   await page.touchscreen.tap(20, 120);
   await expect(preview).toBeHidden();
   await back(page, 'task/view', 'workflow/mytask');
 
-  const full = await opens(page, hall.locator('.zv-row', { hasText: '限时秒杀活动分享' }), 'task/view', '限时秒杀活动分享');
+  const full = await opens(
+    page,
+    hall.locator('.zv-row', { hasText: '限时秒杀活动分享' }),
+    'task/view',
+    '限时秒杀活动分享',
+  );
   await expect(full.getByRole('button', { name: '已领完' })).toBeVisible();
   await at('task/view', 'task-full');
   await back(page, 'task/view', 'workflow/mytask');
@@ -144,16 +177,51 @@ async function openMy(page: Page) {
 export async function moneyWalk(w: Walk): Promise<void> {
   const { page, at } = w;
   const my = await openMy(page);
-  await shows(my, ['今日收益', '总收益', '推广总数', '可提现金额(元)', '79.5', '我的团队', '我的任务', '绑定微信',
-    '我的邀请码', '招商客服', '联系客服', '修改密码', '退出登录']);
+  await shows(my, [
+    '今日收益',
+    '总收益',
+    '推广总数',
+    '可提现金额(元)',
+    '79.5',
+    '我的团队',
+    '我的任务',
+    '绑定微信',
+    '我的邀请码',
+    '招商客服',
+    '联系客服',
+    '修改密码',
+    '退出登录',
+  ]);
   await at('my', 'my');
 
   const wallet = await opens(page, my.locator('.my-tile-wallet'), 'my/wallet', '我的钱包');
-  await shows(wallet, ['张三', '可用余额:79.50(元)', '余额:100.00(元)', '冻结:20.50元', '提现', '提现记录', '账户流水']);
+  await shows(wallet, [
+    '张三',
+    '可用余额:79.50(元)',
+    '余额:100.00(元)',
+    '冻结:20.50元',
+    '提现',
+    '提现记录',
+    '账户流水',
+  ]);
   await at('my/wallet', 'wallet');
 
-  const form = await opens(page, wallet.getByRole('button', { name: '提现', exact: true }), 'my/wallet/tixian', '提现记录');
-  await shows(form, ['可用余额：', '79.5', '说明：满10元可提现，提现手续费5%', '提现金额：', '提现方式', '开户行：', '账号：', '提交申请']);
+  const form = await opens(
+    page,
+    wallet.getByRole('button', { name: '提现', exact: true }),
+    'my/wallet/tixian',
+    '提现记录',
+  );
+  await shows(form, [
+    '可用余额：',
+    '79.5',
+    '说明：满10元可提现，提现手续费5%',
+    '提现金额：',
+    '提现方式',
+    '开户行：',
+    '账号：',
+    '提交申请',
+  ]);
   await expect(form.getByPlaceholder('输入提现金额')).toBeVisible();
   await expect(form.getByPlaceholder('填写提现方式对应的账号')).toBeVisible();
   await at('my/wallet/tixian', 'withdraw');
@@ -169,7 +237,13 @@ export async function moneyWalk(w: Walk): Promise<void> {
   const sheet = page.locator('.f-poppicker.is-open');
   await expect(sheet).toBeVisible();
   await shows(sheet, ['取消', '确定', '微信', '支付宝', '银行卡']);
-  await expect.poll(() => sheet.evaluate((el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5)).toBe(true);
+  await expect
+    .poll(() =>
+      sheet.evaluate(
+        (el) => (el as HTMLElement).style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5,
+      ),
+    )
+    .toBe(true);
   await turnWheel(page, sheet.locator('.f-wheel'), '微信');
   await at('my/wallet/tixian', 'withdraw-picker');
   await sheet.getByRole('button', { name: '确定' }).tap();
@@ -228,7 +302,10 @@ export async function accountWalk(w: Walk): Promise<void> {
   await datePanel(w, 'my/team');
   await back(page, 'my/team', 'my');
 
-  for (const [label, path, title] of [['我的任务', 'workflow/mytask', '我的任务'], ['我的邀请码', 'my/mycode', '我的邀请码']] as const) {
+  for (const [label, path, title] of [
+    ['我的任务', 'workflow/mytask', '我的任务'],
+    ['我的邀请码', 'my/mycode', '我的邀请码'],
+  ] as const) {
     await opens(page, my.getByRole('button', { name: label }), path, title);
     await back(page, path, 'my');
   }
@@ -271,13 +348,23 @@ export async function accountWalk(w: Walk): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { opened: unknown[] };
     w.opened = [];
-    window.open = (...args: unknown[]) => { w.opened.push(args); return null; };
+    window.open = (...args: unknown[]) => {
+      w.opened.push(args);
+      return null;
+    };
   });
   await my.getByRole('button', { name: '联系客服' }).tap();
   await expect(toast(page, device ? '将在新窗口打开客服' : '跳转插件未安装')).toBeVisible();
   await my.getByRole('button', { name: '招商客服' }).tap();
-  const opened = () => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened.map((a) => String(a[0])));
-  if (device) await expect.poll(opened).toEqual([expect.stringContaining(`?widget-mobile&mobile=${MEMBER}`), expect.stringMatching(/msgrd\?v=3&uin=\d+&site=qq&menu=yes/)]);
+  const opened = () =>
+    page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened.map((a) => String(a[0])));
+  if (device)
+    await expect
+      .poll(opened)
+      .toEqual([
+        expect.stringContaining(`?widget-mobile&mobile=${MEMBER}`),
+        expect.stringMatching(/msgrd\?v=3&uin=\d+&site=qq&menu=yes/),
+      ]);
   else expect(await opened()).toEqual([]);
 
   // The toasts of the steps before have gone, as they would have for a member reading them.
@@ -299,5 +386,7 @@ export async function accountWalk(w: Walk): Promise<void> {
   const login = await settled(page, 'login');
   await expect(login.locator('.f-page-head')).toBeHidden();
   await expect(page.locator('.f-tabbar')).toBeHidden();
-  expect(await page.evaluate(() => [localStorage.getItem('nuvvo:logininfo'), localStorage.getItem('nuvvo:userinfo')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('nuvvo:logininfo'), localStorage.getItem('nuvvo:userinfo')]),
+  ).toEqual([null, null]);
 }

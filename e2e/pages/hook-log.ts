@@ -8,7 +8,9 @@ export interface HookCall {
 }
 
 declare global {
-  interface Window { hookLog?: HookCall[] }
+  interface Window {
+    hookLog?: HookCall[];
+  }
 }
 
 export function logHook(page: string, hook: HookCall['hook'], param?: unknown): void {

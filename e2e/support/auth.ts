@@ -34,14 +34,17 @@ export async function storeSession(page: Page, options: SignInOptions = {}): Pro
   if (reply.code !== 200) throw new Error(`sign-in of ${account} refused: ${reply.info}`);
   const userinfo = reply.data;
   const logininfo = { account, token: userinfo.baseinfo.token, date: '2026-01-01 00:00:00' };
-  await page.addInitScript(([li, ui, mark]) => {
-    // Only on the first load of this page: a later reload must see what the app left.
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('nuvvo:logininfo', li);
-    localStorage.setItem('nuvvo:userinfo', ui);
-    localStorage.setItem('nuvvo:deviceId', mark);
-  }, [JSON.stringify(logininfo), JSON.stringify(userinfo), JSON.stringify(LOGIN_MARK)] as const);
+  await page.addInitScript(
+    ([li, ui, mark]) => {
+      // Only on the first load of this page: a later reload must see what the app left.
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('nuvvo:logininfo', li);
+      localStorage.setItem('nuvvo:userinfo', ui);
+      localStorage.setItem('nuvvo:deviceId', mark);
+    },
+    [JSON.stringify(logininfo), JSON.stringify(userinfo), JSON.stringify(LOGIN_MARK)] as const,
+  );
   return { userinfo };
 }
 

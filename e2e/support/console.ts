@@ -4,7 +4,12 @@ import { expect, type APIRequestContext, type Browser, type BrowserContext, type
 import { randomBytes } from 'node:crypto';
 import { OPERATOR } from './auth.ts';
 
-export const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+export const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 export const OPERATOR_PASSWORD = 'e2e-console-password';
 
 /** A name no other test uses. */
@@ -12,7 +17,9 @@ export const operatorName = (role: string) => `${role}-${randomBytes(3).toString
 
 /** Makes an operator through the API; answers its one-time password. */
 export async function addOperator(request: APIRequestContext, name: string, role: string): Promise<string> {
-  const reply = await (await request.post('zenvo/operator/operators', { headers: OPERATOR, data: { name, role } })).json();
+  const reply = await (
+    await request.post('zenvo/operator/operators', { headers: OPERATOR, data: { name, role } })
+  ).json();
   if (reply.code !== 200) throw new Error(`operator ${name} refused: ${reply.info}`);
   return reply.data.password;
 }
@@ -36,7 +43,10 @@ export async function firstSignIn(page: Page, name: string, oneTime: string): Pr
 }
 
 /** A browser of its own for one operator, on the desktop. */
-export async function operatorContext(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function operatorContext(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...DESKTOP, baseURL });
   return { context, page: await context.newPage() };
 }

@@ -72,7 +72,9 @@ export async function walkEarningJourney(page: Page, shots: string): Promise<voi
   await page.locator('.f-sheet-item', { hasText: '从手机相册选择' }).tap();
   await (await chooser).setFiles({ name: 'moments.png', mimeType: 'image/png', buffer: proof });
   await expect(submitTiles(page)).toHaveCount(1);
-  await expect.poll(() => submitTiles(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => submitTiles(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await loadingGone(page);
   await submitButton(page).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/journey-ready.png` });
@@ -100,10 +102,13 @@ export async function walkEarningJourney(page: Page, shots: string): Promise<voi
 
   // The operator approves it.
   const waiting = await (await page.request.get('zenvo/operator/submissions', { headers: OPERATOR })).json();
-  const mine = (waiting.data.rows as Array<{ id: string; task: string; account: string }>)
-    .filter((s) => s.account === ACCOUNT && s.task === TASK);
+  const mine = (waiting.data.rows as Array<{ id: string; task: string; account: string }>).filter(
+    (s) => s.account === ACCOUNT && s.task === TASK,
+  );
   expect(mine.map((s) => s.id)).toEqual([sent.F_ID]);
-  const approved = await (await page.request.post(`zenvo/operator/submissions/${sent.F_ID}/approve`, { headers: OPERATOR })).json();
+  const approved = await (
+    await page.request.post(`zenvo/operator/submissions/${sent.F_ID}/approve`, { headers: OPERATOR })
+  ).json();
   expect(approved.code).toBe(200);
 
   // Switching tabs reloads the list: the row now shows the approval.

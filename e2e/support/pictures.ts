@@ -12,10 +12,32 @@ import QRCode from 'qrcode';
  */
 export function exifOrientation(value: number): Buffer {
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD0 at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, value >> 8, value & 0xff, 0x00, 0x00, // Orientation, SHORT
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD0 at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    value >> 8,
+    value & 0xff,
+    0x00,
+    0x00, // Orientation, SHORT
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const length = body.length + 2;
@@ -27,23 +49,28 @@ export function exifOrientation(value: number): Buffer {
  * shown upright it is `height` wide, red on top and blue below.
  */
 export async function turnedPhoto(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async ([w, h]) => {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#e02020';
-    ctx.fillRect(0, 0, w / 2, h);
-    ctx.fillStyle = '#2040e0';
-    ctx.fillRect(w / 2, 0, w / 2, h);
-    // Some detail, so the file is sized like a photo rather than two flat colours.
-    for (let i = 0; i < 4000; i++) {
-      ctx.fillStyle = `hsl(${(i * 37) % 360} 60% 50% / 0.35)`;
-      ctx.fillRect((i * 7919) % w, (i * 104729) % h, 18, 18);
-    }
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, [width, height] as const);
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#e02020';
+      ctx.fillRect(0, 0, w / 2, h);
+      ctx.fillStyle = '#2040e0';
+      ctx.fillRect(w / 2, 0, w / 2, h);
+      // Some detail, so the file is sized like a photo rather than two flat colours.
+      for (let i = 0; i < 4000; i++) {
+        ctx.fillStyle = `hsl(${(i * 37) % 360} 60% 50% / 0.35)`;
+        ctx.fillRect((i * 7919) % w, (i * 104729) % h, 18, 18);
+      }
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+      );
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
   const jpeg = Buffer.from(base64, 'base64');
   // Right after the start-of-image marker, where phones put it.
   return Buffer.concat([jpeg.subarray(0, 2), exifOrientation(6), jpeg.subarray(2)]);
@@ -92,5 +119,8 @@ export function writeQrVideo(file: string, text: string, width = 640, height = 4
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
+  );
 }

@@ -41,7 +41,9 @@ export const setUp = (v: Locator) => expect(v).toHaveClass(new RegExp(`\\b${SET_
  * framework's motions start included) has ended.
  */
 export const motionless = (el: Locator) =>
-  expect.poll(() => el.evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  expect
+    .poll(() => el.evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0);
 
 /** Waits until a pop-up has slid in: open, and its entry motion over. */
 export async function slidIn(popup: Locator): Promise<void> {
@@ -88,20 +90,31 @@ export async function requestsSeen(page: Page): Promise<void> {
   const mark = `e2e-mark=${Math.random().toString(36).slice(2)}`;
   await Promise.all([
     page.waitForRequest((r) => r.url().includes(mark)),
-    page.evaluate((m) => { void fetch(`/?${m}`, { method: 'HEAD' }).catch(() => undefined); }, mark),
+    page.evaluate((m) => {
+      void fetch(`/?${m}`, { method: 'HEAD' }).catch(() => undefined);
+    }, mark),
   ]);
 }
 
 /** Waits until every picture in `el` has loaded or failed (and so run whatever its load or error would run). */
 export const imagesDone = (el: Locator) =>
-  expect.poll(() => el.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  expect
+    .poll(() => el.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
 
 /**
  * Waits until every timer the page has set so far to run within `ms` has run: a page's timers of
  * one delay run in the order they were set, and this one is set after them (a dialog's answer, say,
  * which is handed over a fixed time after the tap).
  */
-export const pastTimers = (page: Page, ms: number) => page.evaluate((delay) => new Promise<void>((done) => { setTimeout(done, delay); }), ms);
+export const pastTimers = (page: Page, ms: number) =>
+  page.evaluate(
+    (delay) =>
+      new Promise<void>((done) => {
+        setTimeout(done, delay);
+      }),
+    ms,
+  );
 
 /** Waits until the choice fields made so far take taps: each attaches its pop-up a fixed moment after it was made. */
 export const fieldsAttached = (page: Page) => pastTimers(page, Math.max(PICKER_ATTACH_MS, CHECKBOX_ATTACH_MS));

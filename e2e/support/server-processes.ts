@@ -22,12 +22,20 @@ function alternatingProxy(port: number, upstreams: number[], served: number[]): 
   const server = http.createServer((req, res) => {
     const i = next++ % upstreams.length;
     served[i]++;
-    const upstream = http.request({
-      host: '127.0.0.1', port: upstreams[i], method: req.method, path: req.url, headers: req.headers, agent,
-    }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: upstreams[i],
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        agent,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
     upstream.on('error', () => res.writeHead(502).end());
     req.pipe(upstream);
   });
@@ -36,7 +44,8 @@ function alternatingProxy(port: number, upstreams: number[], served: number[]): 
 
 function serverProcess(port: number, env: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let said = '';
@@ -54,7 +63,11 @@ function serverProcess(port: number, env: Record<string, string>): Promise<Child
  * `count` processes on a fresh database of the run's PostgreSQL (NUVVO_TEST_DATABASE_URL, as
  * `npm test` sets it) or of a cluster started here, sharing one data folder for the uploads.
  */
-export async function startProcesses(firstPort: number, count: number, env: Record<string, string>): Promise<Processes> {
+export async function startProcesses(
+  firstPort: number,
+  count: number,
+  env: Record<string, string>,
+): Promise<Processes> {
   let cluster: TestPostgres | null = null;
   const admin = process.env.NUVVO_TEST_DATABASE_URL || (cluster = startPostgres()).url;
   const name = `nuvvo_e2e_${process.pid}_${firstPort}`;
@@ -71,10 +84,16 @@ export async function startProcesses(firstPort: number, count: number, env: Reco
   const proxyPort = firstPort + count;
   const baseURL = `http://127.0.0.1:${proxyPort}`;
   const ports = Array.from({ length: count }, (_, i) => firstPort + i);
-  const shared = { ...env, NUVVO_DATABASE_URL: url.href, NUVVO_DATA_DIR: dataDir, NUVVO_PUBLIC_URL: `${baseURL}/`, NUVVO_DEMO: '1' };
+  const shared = {
+    ...env,
+    NUVVO_DATABASE_URL: url.href,
+    NUVVO_DATA_DIR: dataDir,
+    NUVVO_PUBLIC_URL: `${baseURL}/`,
+    NUVVO_DEMO: '1',
+  };
   // The first seeds the demo data; the others then find it there.
   const children = [await serverProcess(ports[0], shared)];
-  children.push(...await Promise.all(ports.slice(1).map((port) => serverProcess(port, shared))));
+  children.push(...(await Promise.all(ports.slice(1).map((port) => serverProcess(port, shared)))));
   const served = ports.map(() => 0);
   const proxy = await alternatingProxy(proxyPort, ports, served);
   return {
@@ -83,10 +102,15 @@ export async function startProcesses(firstPort: number, count: number, env: Reco
     async stop() {
       proxy.closeAllConnections();
       await new Promise((resolve) => proxy.close(resolve));
-      await Promise.all(children.map((child) => new Promise((resolve) => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      })));
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise((resolve) => {
+              child.once('exit', resolve);
+              child.kill('SIGTERM');
+            }),
+        ),
+      );
       await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       cluster?.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -15,7 +15,10 @@ const stepsFor = (ms: number) => Math.max(3, Math.round(ms / 30));
 export class Touch {
   private x = 0;
   private y = 0;
-  constructor(private page: Page, private cdp: CDPSession) {}
+  constructor(
+    private page: Page,
+    private cdp: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Touch> {
     return new Touch(page, await page.context().newCDPSession(page));
@@ -23,7 +26,10 @@ export class Touch {
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], radius?: number) {
     const size = radius ? { radiusX: radius, radiusY: radius } : {};
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, ...size, id })) });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, ...size, id })),
+    });
   }
 
   /**
@@ -69,7 +75,11 @@ export class Touch {
   async flick(from: Pair, to: Pair, steps = 3): Promise<void> {
     const sends = [this.send('touchStart', [{ x: from[0], y: from[1] }])];
     for (let i = 1; i <= steps; i++) {
-      sends.push(this.send('touchMove', [{ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps }]));
+      sends.push(
+        this.send('touchMove', [
+          { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps },
+        ]),
+      );
     }
     sends.push(this.send('touchEnd', []));
     await Promise.all(sends);
@@ -87,7 +97,10 @@ export class Touch {
     await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       await this.page.waitForTimeout(ms / steps);
-      await this.send('touchMove', from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps })));
+      await this.send(
+        'touchMove',
+        from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps })),
+      );
     }
     await this.up(restMs);
   }
@@ -98,7 +111,13 @@ export class Touch {
 }
 
 /** One drag of one finger on a touch input of its own; `steps` even moves over `ms`, resting `restMs` before it lifts. */
-export async function drag(page: Page, from: Pair, to: Pair, ms: number, { steps = stepsFor(ms), restMs = 0 } = {}): Promise<void> {
+export async function drag(
+  page: Page,
+  from: Pair,
+  to: Pair,
+  ms: number,
+  { steps = stepsFor(ms), restMs = 0 } = {},
+): Promise<void> {
   const touch = await Touch.on(page);
   await touch.down(...from);
   await touch.move(...to, ms, steps);

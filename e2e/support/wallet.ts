@@ -7,7 +7,10 @@ export async function chooseMethod(page: Page, form: Locator, option: string) {
   await form.locator('#F_FetchType').tap();
   const sheet = page.locator('.f-poppicker');
   await expect(sheet).toHaveClass(/is-open/);
-  await expect.poll(() => sheet.evaluate((el) => el.style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+  await expect
+    .poll(() =>
+      sheet.evaluate((el) => el.style.transition === '' && el.getBoundingClientRect().bottom <= innerHeight + 0.5),
+    )
     .toBe(true);
   const wheel = sheet.locator('.f-wheel');
   const band = (await wheel.locator('.f-wheel-band').boundingBox())!;
@@ -19,11 +22,15 @@ export async function chooseMethod(page: Page, form: Locator, option: string) {
     // A slow drag: the drum follows the finger and settles on the option under the band.
     await drag(page, [x, y - travel / 2], [x, y + travel / 2], 600, { steps: 12 });
   }
-  await expect.poll(() => wheel.evaluate((w) => {
-    const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
-    const selected = w.querySelector('.f-wheel-item.is-selected');
-    return list.style.transition === '' ? selected?.textContent : '';
-  })).toBe(option);
+  await expect
+    .poll(() =>
+      wheel.evaluate((w) => {
+        const list = w.querySelector<HTMLElement>('.f-wheel-list')!;
+        const selected = w.querySelector('.f-wheel-item.is-selected');
+        return list.style.transition === '' ? selected?.textContent : '';
+      }),
+    )
+    .toBe(option);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).not.toHaveClass(/is-open/);
   await expect(form.locator('#F_FetchType')).toHaveText(option);

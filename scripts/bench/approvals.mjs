@@ -16,21 +16,65 @@ async function submissions(db, n, now) {
   const inviter = randomUUID();
   const task = randomUUID();
   return db.transaction().execute(async (trx) => {
-    await trx.insertInto('members').values({ id: inviter, account: `i${inviter.slice(0, 12)}`, password_hash: '', invite_code: inviter.slice(0, 10), created_at: now }).execute();
-    await trx.insertInto('tasks').values({
-      id: task, title: '审核速度', pics_folder: randomUUID(), demo_folder: randomUUID(), counts: n, price_fen: 500, cal_type: 1,
-      self_rate: 8000, parent_rate: 1000, created_at: now,
-    }).execute();
+    await trx
+      .insertInto('members')
+      .values({
+        id: inviter,
+        account: `i${inviter.slice(0, 12)}`,
+        password_hash: '',
+        invite_code: inviter.slice(0, 10),
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('tasks')
+      .values({
+        id: task,
+        title: '审核速度',
+        pics_folder: randomUUID(),
+        demo_folder: randomUUID(),
+        counts: n,
+        price_fen: 500,
+        cal_type: 1,
+        self_rate: 8000,
+        parent_rate: 1000,
+        created_at: now,
+      })
+      .execute();
     const ids = [];
     for (let i = 0; i < n; i++) {
       const member = randomUUID();
       const take = randomUUID();
       ids.push(take);
-      await trx.insertInto('members').values({ id: member, account: `m${member.slice(0, 12)}`, password_hash: '', invite_code: member.slice(0, 10), inviter_id: inviter, created_at: now }).execute();
-      await trx.insertInto('takes').values({
-        id: take, task_id: task, member_id: member, status: 1, created_at: now, due_at: now, expires_at: now + 86_400_000,
-        submit_folder: randomUUID(), submit_time: now, price_fen: 500, cal_type: 1, self_rate: 8000, parent_rate: 1000,
-      }).execute();
+      await trx
+        .insertInto('members')
+        .values({
+          id: member,
+          account: `m${member.slice(0, 12)}`,
+          password_hash: '',
+          invite_code: member.slice(0, 10),
+          inviter_id: inviter,
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('takes')
+        .values({
+          id: take,
+          task_id: task,
+          member_id: member,
+          status: 1,
+          created_at: now,
+          due_at: now,
+          expires_at: now + 86_400_000,
+          submit_folder: randomUUID(),
+          submit_time: now,
+          price_fen: 500,
+          cal_type: 1,
+          self_rate: 8000,
+          parent_rate: 1000,
+        })
+        .execute();
     }
     return ids;
   });

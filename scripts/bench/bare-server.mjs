@@ -7,5 +7,8 @@ const app = Fastify({ logger: false });
 app.get('/ping', async () => ({ code: 200, info: '', data: { ok: true } }));
 await app.listen({ port, host: '127.0.0.1' });
 process.once('SIGTERM', () => {
-  app.close().then(() => process.exit(0), () => process.exit(1));
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 });

@@ -11,7 +11,8 @@ const SAMPLING_MS = 20_000;
 const FLOOD_WARM_UP_MS = 1000;
 const LOGIN_MARK = 'benchmark-device';
 const FIRST_PAGE = JSON.stringify({
-  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}',
+  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+  queryJson: '{}',
 });
 const HUGE_TOKEN_REQUESTS = 2000;
 const HUGE_TOKEN_BYTES = 1_000_000;
@@ -55,7 +56,11 @@ parentPort.postMessage({ sent, answers });
 `;
 
 function startFlood(url) {
-  const worker = new Worker(FLOODER, { eval: true, type: 'module', workerData: { url, clients: FLOOD, first: randomInt(2 ** 40) } });
+  const worker = new Worker(FLOODER, {
+    eval: true,
+    type: 'module',
+    workerData: { url, clients: FLOOD, first: randomInt(2 ** 40) },
+  });
   const done = new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -101,36 +106,78 @@ export async function floodFigure({ appUrl, token, log }) {
   if (!answers[400]) throw new Error(`the flood's sign-ins were never checked: ${JSON.stringify(answers)}`);
   const [page, hall] = [0, 1].map((k) => flooded[k] / quiet[k]);
   const show = (k) => `${quiet[k].toFixed(2)} → ${flooded[k].toFixed(2)} ms`;
-  log(`  ${FLOOD} wrong sign-ins at a time: ${sent} sent (${Object.entries(answers).map(([c, n]) => `${n}× ${c}`).join(', ')})`);
+  log(
+    `  ${FLOOD} wrong sign-ins at a time: ${sent} sent (${Object.entries(answers)
+      .map(([c, n]) => `${n}× ${c}`)
+      .join(', ')})`,
+  );
   log(`  app page ${show(0)}, task/list ${show(1)}`);
-  return figure('sign-in flood', Math.max(page, hall), '×', { op: '≤', limit: 3 }, {
-    note: `p50 with ${FLOOD} wrong sign-ins at a time over without: app page ${page.toFixed(2)}, task/list ${hall.toFixed(2)}`,
-    details: { flood: FLOOD, samples: SAMPLES, samplingMs: SAMPLING_MS, quietMs: quiet, floodedMs: flooded, sent, answers },
-  });
+  return figure(
+    'sign-in flood',
+    Math.max(page, hall),
+    '×',
+    { op: '≤', limit: 3 },
+    {
+      note: `p50 with ${FLOOD} wrong sign-ins at a time over without: app page ${page.toFixed(2)}, task/list ${hall.toFixed(2)}`,
+      details: {
+        flood: FLOOD,
+        samples: SAMPLES,
+        samplingMs: SAMPLING_MS,
+        quietMs: quiet,
+        floodedMs: flooded,
+        sent,
+        answers,
+      },
+    },
+  );
 }
 
 /** `app` is the started server at `appUrl`. */
 export async function hugeTokenFigure({ app, appUrl, log }) {
-  const body = new URLSearchParams({ token: 'x'.repeat(HUGE_TOKEN_BYTES), loginMark: LOGIN_MARK, data: '{}' }).toString();
+  const body = new URLSearchParams({
+    token: 'x'.repeat(HUGE_TOKEN_BYTES),
+    loginMark: LOGIN_MARK,
+    data: '{}',
+  }).toString();
   const url = `${appUrl}zenvo/qorx/task/fetch`;
   const send = async () => {
-    const reply = await (await fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json();
+    const reply = await (
+      await fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    ).json();
     if (reply.code !== 410) throw new Error(`a huge token was answered ${JSON.stringify(reply).slice(0, 200)}`);
   };
   const run = async (requests) => {
     let next = 0;
-    await Promise.all(Array.from({ length: HUGE_TOKEN_AT_ONCE }, async () => {
-      while (next++ < requests) await send();
-    }));
+    await Promise.all(
+      Array.from({ length: HUGE_TOKEN_AT_ONCE }, async () => {
+        while (next++ < requests) await send();
+      }),
+    );
   };
   await run(HUGE_TOKEN_WARM_UP);
   const before = app.rss();
   await run(HUGE_TOKEN_REQUESTS);
   const after = app.rss();
   const grown = (after - before) / 1e6;
-  log(`  ${HUGE_TOKEN_REQUESTS} requests with a ${HUGE_TOKEN_BYTES / 1e6} MB token: RSS ${Math.round(before / 1e6)} → ${Math.round(after / 1e6)} MB`);
-  return figure('huge-token memory', grown, 'MB', { op: '≤', limit: 50 }, {
-    digits: 0, note: `RSS growth over ${HUGE_TOKEN_REQUESTS} requests with a ${HUGE_TOKEN_BYTES / 1e6} MB token, ${HUGE_TOKEN_AT_ONCE} at a time, after ${HUGE_TOKEN_WARM_UP}`,
-    details: { requests: HUGE_TOKEN_REQUESTS, warmUp: HUGE_TOKEN_WARM_UP, atOnce: HUGE_TOKEN_AT_ONCE, tokenBytes: HUGE_TOKEN_BYTES, rssBeforeBytes: before, rssAfterBytes: after },
-  });
+  log(
+    `  ${HUGE_TOKEN_REQUESTS} requests with a ${HUGE_TOKEN_BYTES / 1e6} MB token: RSS ${Math.round(before / 1e6)} → ${Math.round(after / 1e6)} MB`,
+  );
+  return figure(
+    'huge-token memory',
+    grown,
+    'MB',
+    { op: '≤', limit: 50 },
+    {
+      digits: 0,
+      note: `RSS growth over ${HUGE_TOKEN_REQUESTS} requests with a ${HUGE_TOKEN_BYTES / 1e6} MB token, ${HUGE_TOKEN_AT_ONCE} at a time, after ${HUGE_TOKEN_WARM_UP}`,
+      details: {
+        requests: HUGE_TOKEN_REQUESTS,
+        warmUp: HUGE_TOKEN_WARM_UP,
+        atOnce: HUGE_TOKEN_AT_ONCE,
+        tokenBytes: HUGE_TOKEN_BYTES,
+        rssBeforeBytes: before,
+        rssAfterBytes: after,
+      },
+    },
+  );
 }

@@ -90,7 +90,10 @@ function takesPerTask(tasks, takes, members, rnd) {
   const sum = weights.reduce((a, b) => a + b, 0);
   const counts = weights.map((w) => Math.min(members, Math.floor((w / sum) * takes)));
   for (let left = takes - counts.reduce((a, b) => a + b, 0), t = 0; left > 0; t = (t + 1) % tasks) {
-    if (counts[t] < members) { counts[t] += 1; left -= 1; }
+    if (counts[t] < members) {
+      counts[t] += 1;
+      left -= 1;
+    }
   }
   return counts;
 }
@@ -119,9 +122,18 @@ function writeMembers(db, size, now, rnd, inviter, bench, benchHash) {
   db.transaction(() => {
     for (let i = 0; i < size.members; i++) {
       const account = `139${String(i).padStart(8, '0')}`;
-      add.run(idOf('0001', i), account, i === bench ? benchHash : unusable(), NAMES[i % NAMES.length], account,
-        rnd() < 0.5 ? `${idOf('0002', i)}.png` : '', inviteCode(i), inviter[i] >= 0 ? idOf('0001', inviter[i]) : null,
-        Math.floor(rnd() * 50_000), memberTime(i, size, now));
+      add.run(
+        idOf('0001', i),
+        account,
+        i === bench ? benchHash : unusable(),
+        NAMES[i % NAMES.length],
+        account,
+        rnd() < 0.5 ? `${idOf('0002', i)}.png` : '',
+        inviteCode(i),
+        inviter[i] >= 0 ? idOf('0001', inviter[i]) : null,
+        Math.floor(rnd() * 50_000),
+        memberTime(i, size, now),
+      );
     }
   })();
 }
@@ -129,16 +141,28 @@ function writeMembers(db, size, now, rnd, inviter, bench, benchHash) {
 function writeTasks(db, size, now, rnd) {
   const limits = [0, 1, 2, 24];
   const tasks = Array.from({ length: size.tasks }, (_, t) => ({
-    created: now - HISTORY_MS + Math.floor((t / size.tasks) * (HISTORY_MS - HOUR)), open: rnd() < 0.95,
-    price: 100 + Math.floor(rnd() * 1900), limit: limits[Math.floor(rnd() * limits.length)], holding: 0,
+    created: now - HISTORY_MS + Math.floor((t / size.tasks) * (HISTORY_MS - HOUR)),
+    open: rnd() < 0.95,
+    price: 100 + Math.floor(rnd() * 1900),
+    limit: limits[Math.floor(rnd() * limits.length)],
+    holding: 0,
   }));
   const add = db.prepare(`INSERT INTO tasks (id, title, content, pics_folder, demo_folder, counts,
     price_fen, limit_hours, cal_type, self_rate, parent_rate, status, created_at)
     VALUES (?, ?, ?, ?, ?, 0, ?, ?, 1, 5000, 1000, ?, ?)`);
   db.transaction(() => {
     tasks.forEach((task, t) => {
-      add.run(idOf('0004', t), `${TITLES[t % TITLES.length]} ${t + 1}`, '转发图文到朋友圈，保留两小时以上。',
-        idOf('0006', t), idOf('0007', t), task.price, task.limit, task.open ? 1 : 0, task.created);
+      add.run(
+        idOf('0004', t),
+        `${TITLES[t % TITLES.length]} ${t + 1}`,
+        '转发图文到朋友圈，保留两小时以上。',
+        idOf('0006', t),
+        idOf('0007', t),
+        task.price,
+        task.limit,
+        task.open ? 1 : 0,
+        task.created,
+      );
     });
   })();
   return tasks;
@@ -164,9 +188,21 @@ function writeTakes(db, size, now, rnd, inviter, tasks) {
         const reviewed = status === 2 || status === 3 ? submitted : null;
         const earning = status === 2 ? Math.floor(task.price / 2) : 0;
         if (status !== 4) task.holding += 1;
-        add.run(idOf('0003', n++), idOf('0004', t), idOf('0001', m), status, created, due,
-          expires, submitted === null ? null : idOf('0005', n), submitted, reviewed,
-          task.price, earning, status === 2 && inviter[m] >= 0 ? Math.floor(task.price / 10) : 0);
+        add.run(
+          idOf('0003', n++),
+          idOf('0004', t),
+          idOf('0001', m),
+          status,
+          created,
+          due,
+          expires,
+          submitted === null ? null : idOf('0005', n),
+          submitted,
+          reviewed,
+          task.price,
+          earning,
+          status === 2 && inviter[m] >= 0 ? Math.floor(task.price / 10) : 0,
+        );
       }
     });
   })();
@@ -184,7 +220,8 @@ const STAFF_MESSAGES = 2000;
 
 function writeStaff(db, now, benchHash) {
   const ids = BENCH_STAFF.map((_, i) => idOf('0007', i));
-  const addStaff = db.prepare(`INSERT INTO members (id, account, password_hash, real_name, invite_code, is_staff, created_at)
+  const addStaff =
+    db.prepare(`INSERT INTO members (id, account, password_hash, real_name, invite_code, is_staff, created_at)
     VALUES (?, ?, ?, ?, ?, 1, ?)`);
   const addMessage = db.prepare(`INSERT INTO messages (id, pair, sender_id, recipient_id, content, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -193,12 +230,23 @@ function writeStaff(db, now, benchHash) {
   const pair = ids[0] < ids[1] ? `${ids[0]}|${ids[1]}` : `${ids[1]}|${ids[0]}`;
   const last = now - HOUR;
   db.transaction(() => {
-    BENCH_STAFF.forEach((account, i) => addStaff.run(ids[i], account, benchHash, `员工${i + 1}`, `BENCHS${i}`, now - HISTORY_MS));
+    BENCH_STAFF.forEach((account, i) =>
+      addStaff.run(ids[i], account, benchHash, `员工${i + 1}`, `BENCHS${i}`, now - HISTORY_MS),
+    );
     for (let m = 0; m < STAFF_MESSAGES; m++) {
       const from = m % 2;
-      addMessage.run(idOf('0008', m), pair, ids[from], ids[1 - from], `消息${m}`, last - (STAFF_MESSAGES - 1 - m) * 60_000);
+      addMessage.run(
+        idOf('0008', m),
+        pair,
+        ids[from],
+        ids[1 - from],
+        `消息${m}`,
+        last - (STAFF_MESSAGES - 1 - m) * 60_000,
+      );
     }
-    ids.forEach((owner, i) => addConversation.run(idOf('0009', i), owner, ids[1 - i], `消息${STAFF_MESSAGES - 1}`, last));
+    ids.forEach((owner, i) =>
+      addConversation.run(idOf('0009', i), owner, ids[1 - i], `消息${STAFF_MESSAGES - 1}`, last),
+    );
   })();
   return { account: BENCH_STAFF[0], peerId: ids[1], lastAt: last };
 }
@@ -216,8 +264,12 @@ async function writeRows(file, size, now) {
     db.pragma('synchronous = OFF');
     db.pragma('cache_size = -262144');
     db.pragma('temp_store = MEMORY');
-    const indexes = db.prepare(`SELECT name, sql FROM sqlite_master
-      WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('tasks', 'takes')`).all();
+    const indexes = db
+      .prepare(
+        `SELECT name, sql FROM sqlite_master
+      WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('tasks', 'takes')`,
+      )
+      .all();
     for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
     writeMembers(db, size, now, rnd, inviter, bench, benchHash);
     staff = writeStaff(db, now, benchHash);
@@ -254,7 +306,10 @@ async function writeBill(dir, account, now, lines) {
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < lines; i++) {
         await writeBillLine(trx, {
-          memberId: id, amountFen: 100 + (i % 400), kind: i % 5 ? 'task' : 'commission', description: '推广任务奖励',
+          memberId: id,
+          amountFen: 100 + (i % 400),
+          kind: i % 5 ? 'task' : 'commission',
+          description: '推广任务奖励',
           at: now - Math.floor((i / lines) * HISTORY_MS),
         });
       }
@@ -285,12 +340,18 @@ export function folderFor(root, size) {
  * generator and is recent enough. Answers the marker: sizes, the bench account and its password,
  * the staff account of the message polls with its peer's id and the time of their last message.
  */
-export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), staffSize = FULL_STAFF_SIZE, log = () => {} } = {}) {
+export async function makeDatabase(
+  dir,
+  size = FULL_SIZE,
+  { now = Date.now(), staffSize = FULL_STAFF_SIZE, log = () => {} } = {},
+) {
   const markerFile = join(dir, MARKER);
   if (existsSync(markerFile) && existsSync(databaseFile(dir))) {
     const marker = JSON.parse(readFileSync(markerFile, 'utf8'));
-    const same = marker.version === GENERATOR_VERSION && ['members', 'tasks', 'takes'].every((k) => marker.size[k] === size[k])
-      && JSON.stringify(marker.backOffice?.size) === JSON.stringify(staffSize);
+    const same =
+      marker.version === GENERATOR_VERSION &&
+      ['members', 'tasks', 'takes'].every((k) => marker.size[k] === size[k]) &&
+      JSON.stringify(marker.backOffice?.size) === JSON.stringify(staffSize);
     if (same && now - marker.madeAt < REUSE_MS) {
       log(`reusing the database in ${dir}`);
       return { ...marker, reused: true };
@@ -304,7 +365,16 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), st
   const { account, team, staff } = await writeRows(databaseFile(dir), size, now);
   await writeBill(dir, account, now, billLines(size));
   const backOffice = await backOfficeData(dir, staffSize, now);
-  const marker = { version: GENERATOR_VERSION, size, madeAt: now, account, password: BENCH_PASSWORD, team, staff, backOffice };
+  const marker = {
+    version: GENERATOR_VERSION,
+    size,
+    madeAt: now,
+    account,
+    password: BENCH_PASSWORD,
+    team,
+    staff,
+    backOffice,
+  };
   writeFileSync(markerFile, `${JSON.stringify(marker, null, 2)}\n`);
   log(`made the database in ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { ...marker, reused: false };
@@ -313,7 +383,9 @@ export async function makeDatabase(dir, size = FULL_SIZE, { now = Date.now(), st
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const [dir = '.tmp/app-bench-data', members, tasks, takes] = process.argv.slice(2);
   const size = {
-    members: Number(members ?? FULL_SIZE.members), tasks: Number(tasks ?? FULL_SIZE.tasks), takes: Number(takes ?? FULL_SIZE.takes),
+    members: Number(members ?? FULL_SIZE.members),
+    tasks: Number(tasks ?? FULL_SIZE.tasks),
+    takes: Number(takes ?? FULL_SIZE.takes),
   };
   const marker = await makeDatabase(folderFor(resolve(dir), size), size, { log: (line) => console.error(line) });
   console.log(JSON.stringify(marker));

@@ -26,7 +26,9 @@ export async function postgresCopy(dataDir, log) {
     const url = cluster.url.replace('/postgres?', '/nuvvo_bench?');
     const started = Date.now();
     const copy = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/data-tool.ts', 'copy-to-postgres'], {
-      cwd: root, encoding: 'utf8', env: { ...process.env, NUVVO_DATA_DIR: dataDir, NUVVO_DATABASE_URL: url },
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, NUVVO_DATA_DIR: dataDir, NUVVO_DATABASE_URL: url },
     });
     if (copy.status !== 0) throw new Error(`copying the database into PostgreSQL failed: ${copy.stderr.trim()}`);
     log(`  copied into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -41,8 +43,14 @@ export async function postgresCopy(dataDir, log) {
 function processTree(pid) {
   let children = [];
   try {
-    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-  } catch { /* gone */ }
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    /* gone */
+  }
   return [pid, ...children];
 }
 
@@ -64,7 +72,10 @@ export async function postgresFigures({ sqlite, url, serve, account, password, l
   const memory = {};
   for (const workers of [1, 4]) {
     log(`  PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}:`);
-    const server = await serve(`PostgreSQL server ×${workers}`, { NUVVO_DATABASE_URL: url, NUVVO_WORKERS: String(workers) });
+    const server = await serve(`PostgreSQL server ×${workers}`, {
+      NUVVO_DATABASE_URL: url,
+      NUVVO_WORKERS: String(workers),
+    });
     try {
       runs[workers] = await measure(server.url);
       memory[workers] = processTree(server.process.pid).map((pid) => peakRss(pid));
@@ -77,26 +88,76 @@ export async function postgresFigures({ sqlite, url, serve, account, password, l
   const details = { shape: SHAPE, sqliteRps: base, postgresRps: runs };
   const peak = Math.max(...memory[1], ...memory[4]);
   return [
-    figure('postgres list ×1', fraction(1, 'task/list'), '', { op: '≥', limit: 0 }, {
-      note: `of one SQLite process (${Math.round(base['task/list'])}/s)`, details,
-    }),
-    figure('postgres list ×4', fraction(4, 'task/list'), '', { op: '≥', limit: 3 }, {
-      note: `${Math.round(runs[4]['task/list'])}/s over 4 processes`, details,
-    }),
-    figure('postgres list+writes ×1', fraction(1, 'task/list with writes'), '', { op: '≥', limit: 0 }, {
-      note: `1 write in ${WRITE_EVERY}; of one SQLite process the same way (${Math.round(base['task/list with writes'])}/s)`, details,
-    }),
-    figure('postgres list+writes ×4', fraction(4, 'task/list with writes'), '', { op: '≥', limit: 2 }, {
-      note: `1 write in ${WRITE_EVERY}; ${Math.round(runs[4]['task/list with writes'])}/s over 4 processes`, details,
-    }),
-    figure('postgres team/ranking ×1', fraction(1, slowest(1)), '', { op: '≥', limit: 0 }, {
-      note: TEAM_PATHS.map((p) => `${p.slice(5)} ${fraction(1, p).toFixed(2)}`).join(', '), details,
-    }),
-    figure('postgres team/ranking ×4', fraction(4, slowest(4)), '', { op: '≥', limit: 1.5 }, {
-      note: TEAM_PATHS.map((p) => `${p.slice(5)} ${fraction(4, p).toFixed(2)}`).join(', '), details,
-    }),
-    figure('postgres memory', peak / 1e6, 'MB', { op: '≤', limit: 300 }, {
-      digits: 0, note: 'peak RSS of the busiest process (supervisor and workers)', details: { peakRssBytes: memory },
-    }),
+    figure(
+      'postgres list ×1',
+      fraction(1, 'task/list'),
+      '',
+      { op: '≥', limit: 0 },
+      {
+        note: `of one SQLite process (${Math.round(base['task/list'])}/s)`,
+        details,
+      },
+    ),
+    figure(
+      'postgres list ×4',
+      fraction(4, 'task/list'),
+      '',
+      { op: '≥', limit: 3 },
+      {
+        note: `${Math.round(runs[4]['task/list'])}/s over 4 processes`,
+        details,
+      },
+    ),
+    figure(
+      'postgres list+writes ×1',
+      fraction(1, 'task/list with writes'),
+      '',
+      { op: '≥', limit: 0 },
+      {
+        note: `1 write in ${WRITE_EVERY}; of one SQLite process the same way (${Math.round(base['task/list with writes'])}/s)`,
+        details,
+      },
+    ),
+    figure(
+      'postgres list+writes ×4',
+      fraction(4, 'task/list with writes'),
+      '',
+      { op: '≥', limit: 2 },
+      {
+        note: `1 write in ${WRITE_EVERY}; ${Math.round(runs[4]['task/list with writes'])}/s over 4 processes`,
+        details,
+      },
+    ),
+    figure(
+      'postgres team/ranking ×1',
+      fraction(1, slowest(1)),
+      '',
+      { op: '≥', limit: 0 },
+      {
+        note: TEAM_PATHS.map((p) => `${p.slice(5)} ${fraction(1, p).toFixed(2)}`).join(', '),
+        details,
+      },
+    ),
+    figure(
+      'postgres team/ranking ×4',
+      fraction(4, slowest(4)),
+      '',
+      { op: '≥', limit: 1.5 },
+      {
+        note: TEAM_PATHS.map((p) => `${p.slice(5)} ${fraction(4, p).toFixed(2)}`).join(', '),
+        details,
+      },
+    ),
+    figure(
+      'postgres memory',
+      peak / 1e6,
+      'MB',
+      { op: '≤', limit: 300 },
+      {
+        digits: 0,
+        note: 'peak RSS of the busiest process (supervisor and workers)',
+        details: { peakRssBytes: memory },
+      },
+    ),
   ];
 }

@@ -16,9 +16,15 @@ const STOP_TIMEOUT_MS = 10_000;
 export async function startProcess(name, args, env, url) {
   // Something left running on the port would answer in the new process's place.
   if (await answers(url)) throw new Error(`${url} already answers: stop what runs there before ${name} starts`);
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let errors = '';
-  child.stderr.on('data', (chunk) => { errors = (errors + chunk).slice(-4000); });
+  child.stderr.on('data', (chunk) => {
+    errors = (errors + chunk).slice(-4000);
+  });
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {

@@ -45,7 +45,9 @@ function chosenGroups() {
 /** The large database, made once and then reused (see make-db.mjs); answers its marker. */
 function database() {
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/make-db.mjs', DIRS.data], {
-    cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   if (r.status !== 0) throw new Error('making the benchmark database failed');
   const marker = JSON.parse(r.stdout.trim().split('\n').at(-1));
@@ -55,23 +57,43 @@ function database() {
 /** Approvals per second on SQLite with the server's synchronous=FULL and with NORMAL (approvals.mjs). */
 function approvalsFigure() {
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/approvals.mjs', join(root, '.tmp')], {
-    cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   if (r.status !== 0) throw new Error('measuring approvals failed');
   const { full, normal, approvals } = JSON.parse(r.stdout.trim().split('\n').at(-1));
-  return figure('sqlite approvals', full, '/s', { op: '≥', limit: 100 }, {
-    digits: 0, note: `synchronous=FULL; NORMAL ${Math.round(normal)}/s (FULL costs ${(normal / full).toFixed(2)}×)`,
-    details: { full, normal, approvals },
-  });
+  return figure(
+    'sqlite approvals',
+    full,
+    '/s',
+    { op: '≥', limit: 100 },
+    {
+      digits: 0,
+      note: `synchronous=FULL; NORMAL ${Math.round(normal)}/s (FULL costs ${(normal / full).toFixed(2)}×)`,
+      details: { full, normal, approvals },
+    },
+  );
 }
 
 function serverProcess(name, port, dataDir, appDir, env = {}) {
-  return startProcess(name, ['--import', 'tsx', 'server/src/main.ts'], {
-    PORT: String(port), HOST: '127.0.0.1', NUVVO_DATA_DIR: dataDir, NUVVO_APP_DIR: appDir,
-    NUVVO_PUBLIC_URL: urlOf(port), NUVVO_DEMO: '', NODE_ENV: '',
-    // The sign-in flood comes from many addresses, as forwarded by a proxy on this machine.
-    NUVVO_TRUST_PROXY: '127.0.0.1', ...env,
-  }, urlOf(port));
+  return startProcess(
+    name,
+    ['--import', 'tsx', 'server/src/main.ts'],
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NUVVO_DATA_DIR: dataDir,
+      NUVVO_APP_DIR: appDir,
+      NUVVO_PUBLIC_URL: urlOf(port),
+      NUVVO_DEMO: '',
+      NODE_ENV: '',
+      // The sign-in flood comes from many addresses, as forwarded by a proxy on this machine.
+      NUVVO_TRUST_PROXY: '127.0.0.1',
+      ...env,
+    },
+    urlOf(port),
+  );
 }
 
 async function main() {
@@ -95,10 +117,14 @@ async function main() {
     if (needs('server')) {
       log('== Database');
       db = database();
-      log(`  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`);
+      log(
+        `  ${db.size.members} members, ${db.size.tasks} tasks, ${db.size.takes} takes; member ${db.account} heads the ranking (team of ${db.team})`,
+      );
       const office = db.backOffice.size;
-      log(`  back office: ${office.orders} orders of ${office.orderLines} lines, ${office.visits} visit records, `
-        + `${office.processes} processes (${office.openTasks} open for ${db.backOffice.manager}), ${office.messages} messages`);
+      log(
+        `  back office: ${office.orders} orders of ${office.orderLines} lines, ${office.visits} visit records, ` +
+          `${office.processes} processes (${office.openTasks} open for ${db.backOffice.manager}), ${office.messages} messages`,
+      );
       // Copied before the SQLite server starts: it holds its file while it runs.
       postgres = await postgresCopy(db.dir, log);
     }
@@ -109,7 +135,7 @@ async function main() {
 
     if (needs('startup')) {
       log('== Start-up');
-      figures.push(...await startupFigures(browser, urlOf(PORTS.app), log));
+      figures.push(...(await startupFigures(browser, urlOf(PORTS.app), log)));
       figures.push(await workerStartFigure(browser, urlOf(PORTS.app), log));
     }
     if (needs('rows', 'navigation', 'startup')) {
@@ -117,7 +143,7 @@ async function main() {
       running.push(fixtures);
       if (needs('startup')) {
         log('== Picture encoding');
-        figures.push(...await encodeFigures(browser, urlOf(PORTS.fixtures), log));
+        figures.push(...(await encodeFigures(browser, urlOf(PORTS.fixtures), log)));
       }
       if (needs('rows')) {
         log('== Rows');
@@ -134,37 +160,67 @@ async function main() {
       log('== Server');
       figures.push(approvalsFigure());
       log(`  ${line(figures.at(-1))}`);
-      const bare = await startProcess('bare Fastify', ['scripts/bench/bare-server.mjs'], { PORT: String(PORTS.bare) }, `${urlOf(PORTS.bare)}ping`);
+      const bare = await startProcess(
+        'bare Fastify',
+        ['scripts/bench/bare-server.mjs'],
+        { PORT: String(PORTS.bare) },
+        `${urlOf(PORTS.bare)}ping`,
+      );
       running.push(bare);
-      figures.push(...await serverFigures({
-        app, appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), account: db.account, password: db.password, staff: db.staff, log,
-      }));
+      figures.push(
+        ...(await serverFigures({
+          app,
+          appUrl: urlOf(PORTS.app),
+          bareUrl: urlOf(PORTS.bare),
+          account: db.account,
+          password: db.password,
+          staff: db.staff,
+          log,
+        })),
+      );
       log('== Back office');
-      figures.push(...await backOfficeFigures({
-        appUrl: urlOf(PORTS.app), bareUrl: urlOf(PORTS.bare), office: db.backOffice, password: db.password,
-        write: await benchWrite(urlOf(PORTS.app), db.account, db.password), log,
-      }));
+      figures.push(
+        ...(await backOfficeFigures({
+          appUrl: urlOf(PORTS.app),
+          bareUrl: urlOf(PORTS.bare),
+          office: db.backOffice,
+          password: db.password,
+          write: await benchWrite(urlOf(PORTS.app), db.account, db.password),
+          log,
+        })),
+      );
       log('== Hostile load');
       const token = await signIn(urlOf(PORTS.app), db.account, db.password);
       figures.push(await floodFigure({ appUrl: urlOf(PORTS.app), token, log }));
       figures.push(await hugeTokenFigure({ app, appUrl: urlOf(PORTS.app), log }));
       await bare.stop();
       log('== Uploads');
-      figures.push(await uploadFigure({
-        log,
-        serve: async (name, env) => ({
-          url: urlOf(PORTS.bare),
-          process: await serverProcess(name, PORTS.bare, mkdtempSync(join(scratch, 'uploads-')), DIRS.app, { NUVVO_DEMO: '1', ...env }),
+      figures.push(
+        await uploadFigure({
+          log,
+          serve: async (name, env) => ({
+            url: urlOf(PORTS.bare),
+            process: await serverProcess(name, PORTS.bare, mkdtempSync(join(scratch, 'uploads-')), DIRS.app, {
+              NUVVO_DEMO: '1',
+              ...env,
+            }),
+          }),
         }),
-      }));
+      );
       log('== PostgreSQL');
-      figures.push(...await postgresFigures({
-        sqlite: { url: urlOf(PORTS.app) }, url: postgres.url, account: db.account, password: db.password, log,
-        serve: async (name, env) => ({
-          url: urlOf(PORTS.postgres),
-          process: await serverProcess(name, PORTS.postgres, db.dir, DIRS.app, env),
-        }),
-      }));
+      figures.push(
+        ...(await postgresFigures({
+          sqlite: { url: urlOf(PORTS.app) },
+          url: postgres.url,
+          account: db.account,
+          password: db.password,
+          log,
+          serve: async (name, env) => ({
+            url: urlOf(PORTS.postgres),
+            process: await serverProcess(name, PORTS.postgres, db.dir, DIRS.app, env),
+          }),
+        })),
+      );
     }
   } finally {
     await browser?.close();
@@ -176,15 +232,25 @@ async function main() {
   log('\n== Figures');
   for (const f of figures) log(line(f));
   mkdirSync(join(root, 'dist'), { recursive: true });
-  writeFileSync(REPORT, `${JSON.stringify(report(figures, {
-    machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
-    seconds: Math.round((Date.now() - started) / 1000),
-  }), null, 2)}\n`);
+  writeFileSync(
+    REPORT,
+    `${JSON.stringify(
+      report(figures, {
+        machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+        seconds: Math.round((Date.now() - started) / 1000),
+      }),
+      null,
+      2,
+    )}\n`,
+  );
   log(`\nWritten to ${REPORT} (${Math.round((Date.now() - started) / 1000)} s).`);
   return figures.every((f) => f.ok);
 }
 
-main().then((ok) => process.exit(ok ? 0 : 1), (err) => {
-  console.error(`\nThe benchmark stopped: ${err.stack ?? err}`);
-  process.exit(2);
-});
+main().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (err) => {
+    console.error(`\nThe benchmark stopped: ${err.stack ?? err}`);
+    process.exit(2);
+  },
+);

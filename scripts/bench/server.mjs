@@ -11,7 +11,8 @@ export const MEASURE_S = 8;
 export const LOGIN_MARK = 'benchmark-device';
 // The request each list screen sends for its first page.
 const FIRST_PAGE = JSON.stringify({
-  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}',
+  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+  queryJson: '{}',
 });
 export const MEMBER_PATHS = [
   { path: 'task/list', data: FIRST_PAGE },
@@ -23,7 +24,8 @@ export const MEMBER_PATHS = [
 /** The user record of a fresh sign-in (`baseinfo`: token, name, mobile, ...). */
 export async function signInRecord(base, account, password, loginMark = LOGIN_MARK) {
   const body = new URLSearchParams({
-    token: '', loginMark,
+    token: '',
+    loginMark,
     data: JSON.stringify({ username: account, password: createHash('md5').update(password).digest('hex') }),
   });
   const reply = await (await fetch(`${base}zenvo/qorx/user/login`, { method: 'POST', body })).json();
@@ -47,7 +49,7 @@ export async function benchWrite(base, account, password) {
 export async function firstAnswer(url, path) {
   const text = await (await fetch(url)).text();
   const reply = JSON.parse(text);
-  const rows = Array.isArray(reply.data) ? reply.data : reply.data?.rows ?? reply.data?.data?.[0]?.Table;
+  const rows = Array.isArray(reply.data) ? reply.data : (reply.data?.rows ?? reply.data?.data?.[0]?.Table);
   if (reply.code !== 200 || !rows?.length) throw new Error(`${path} answered no rows: ${text.slice(0, 200)}`);
   return text;
 }
@@ -80,7 +82,15 @@ const withWritesText = (write) => (write ? `, 1 write in ${WRITE_EVERY}` : '');
  * Requests per second of each member path, signed in as `account`, under the load `shape`; with
  * `write` (benchWrite) alongside.
  */
-export async function measurePaths({ appUrl, account, password, shape, paths = MEMBER_PATHS.map((p) => p.path), write = null, log }) {
+export async function measurePaths({
+  appUrl,
+  account,
+  password,
+  shape,
+  paths = MEMBER_PATHS.map((p) => p.path),
+  write = null,
+  log,
+}) {
   const token = await signIn(appUrl, account, password);
   const out = {};
   for (const { path, data } of MEMBER_PATHS.filter((p) => paths.includes(p.path))) {
@@ -104,10 +114,12 @@ function secondAfter(text) {
  */
 async function measurePolls({ appUrl, staff, password, write = null, log }) {
   const token = await signIn(appUrl, staff.account, password);
-  const urlOf = (path, data) => `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
+  const urlOf = (path, data) =>
+    `${appUrl}zenvo/qorx/${path}?${new URLSearchParams({ token, loginMark: LOGIN_MARK, data })}`;
   const fetched = async (url) => JSON.parse(await (await fetch(url)).text());
   const all = await fetched(urlOf('im/contacts', '1888-10-10 10:10:10'));
-  if (all.code !== 200 || !all.data.data.length) throw new Error(`im/contacts answered no conversation: ${JSON.stringify(all).slice(0, 200)}`);
+  if (all.code !== 200 || !all.data.data.length)
+    throw new Error(`im/contacts answered no conversation: ${JSON.stringify(all).slice(0, 200)}`);
   const after = secondAfter(all.data.time);
   const polls = {
     'im/msg/list2': urlOf('im/msg/list2', JSON.stringify({ otherUserId: staff.peerId, time: after })),
@@ -118,7 +130,8 @@ async function measurePolls({ appUrl, staff, password, write = null, log }) {
     const text = await (await fetch(url)).text();
     const reply = JSON.parse(text);
     const rows = Array.isArray(reply.data) ? reply.data : reply.data?.data;
-    if (reply.code !== 200 || rows?.length !== 0) throw new Error(`${path} is not an empty poll: ${text.slice(0, 200)}`);
+    if (reply.code !== 200 || rows?.length !== 0)
+      throw new Error(`${path} is not an empty poll: ${text.slice(0, 200)}`);
     out[path] = await requestsPerSecond(path, url, text, LOAD, write);
     log?.(`  ${path} (empty poll${withWritesText(write)}): ${Math.round(out[path])} requests/s`);
   }
@@ -137,8 +150,8 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, s
     log(`  bare Fastify: ${Math.round(bare.at(-1))} requests/s`);
   };
   const measureAll = async (write) => ({
-    ...await measurePaths({ appUrl, account, password, shape: LOAD, write, log }),
-    ...await measurePolls({ appUrl, staff, password, write, log }),
+    ...(await measurePaths({ appUrl, account, password, shape: LOAD, write, log })),
+    ...(await measurePolls({ appUrl, staff, password, write, log })),
   });
   await measureBare();
   const cached = await measureAll(null);
@@ -146,7 +159,11 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, s
   // The wallet summary of the member with the long bill (make-db.mjs: 20,000 lines).
   const me = await signInRecord(appUrl, account, password);
   const summaryUrl = `${appUrl}zenvo/qorx/task/accountinfo?${new URLSearchParams({ token: me.token, loginMark: LOGIN_MARK, data: me.userId })}`;
-  const summaryRps = await requestsPerSecond('task/accountinfo', summaryUrl, await firstAnswer(summaryUrl, 'task/accountinfo'));
+  const summaryRps = await requestsPerSecond(
+    'task/accountinfo',
+    summaryUrl,
+    await firstAnswer(summaryUrl, 'task/accountinfo'),
+  );
   log(`  task/accountinfo (20,000 bill lines): ${Math.round(summaryRps)} requests/s`);
   await measureBare();
   // The faster of the two baseline runs: a slow moment of the machine never flatters a fraction.
@@ -162,28 +179,70 @@ export async function serverFigures({ app, appUrl, bareUrl, account, password, s
   const slowest = (rates) => team.reduce((a, b) => (fraction(rates, a) <= fraction(rates, b) ? a : b));
   const peak = app.peakRss();
   return [
-    figure('server list', fraction(mixed, 'task/list'), '', { op: '≥', limit: 0.35 }, {
-      note: `${withWrites}: task/list ${Math.round(mixed['task/list'])}/s of bare ${Math.round(baseline)}/s; `
-        + `cached ${fraction(cached, 'task/list').toFixed(2)}`,
-      details: { ...common, paths: { 'task/list': perPath('task/list') } },
-    }),
-    figure('server team and ranking', fraction(mixed, slowest(mixed)), '', { op: '≥', limit: 0.3 }, {
-      note: `${withWrites}: ${team.map((p) => `${p.slice(5)} ${fraction(mixed, p).toFixed(2)}`).join(', ')}; `
-        + `cached ${team.map((p) => fraction(cached, p).toFixed(2)).join(', ')}`,
-      details: { ...common, slowest: slowest(mixed), paths: Object.fromEntries(team.map((p) => [p, perPath(p)])) },
-    }),
-    ...[['server message poll', 'im/msg/list2'], ['server conversation poll', 'im/contacts']].map(([name, path]) =>
-      figure(name, fraction(mixed, path), '', { op: '≥', limit: 0.5 }, {
-        note: `${withWrites}: empty ${path} ${Math.round(mixed[path])}/s of bare ${Math.round(baseline)}/s; `
-          + `cached ${fraction(cached, path).toFixed(2)}`,
-        details: { ...common, paths: { [path]: perPath(path) } },
-      })),
-    figure('server wallet summary', summaryRps / baseline, '', { op: '≥', limit: 0.3 }, {
-      note: `task/accountinfo of a member with 20,000 bill lines ${Math.round(summaryRps)}/s of bare ${Math.round(baseline)}/s`,
-      details: { ...common, paths: { 'task/accountinfo': { rps: Math.round(summaryRps), fraction: summaryRps / baseline } } },
-    }),
-    figure('server memory', peak / 1e6, 'MB', { op: '≤', limit: 300 }, {
-      digits: 0, note: 'peak RSS (VmHWM)', details: { peakRssBytes: peak },
-    }),
+    figure(
+      'server list',
+      fraction(mixed, 'task/list'),
+      '',
+      { op: '≥', limit: 0.35 },
+      {
+        note:
+          `${withWrites}: task/list ${Math.round(mixed['task/list'])}/s of bare ${Math.round(baseline)}/s; ` +
+          `cached ${fraction(cached, 'task/list').toFixed(2)}`,
+        details: { ...common, paths: { 'task/list': perPath('task/list') } },
+      },
+    ),
+    figure(
+      'server team and ranking',
+      fraction(mixed, slowest(mixed)),
+      '',
+      { op: '≥', limit: 0.3 },
+      {
+        note:
+          `${withWrites}: ${team.map((p) => `${p.slice(5)} ${fraction(mixed, p).toFixed(2)}`).join(', ')}; ` +
+          `cached ${team.map((p) => fraction(cached, p).toFixed(2)).join(', ')}`,
+        details: { ...common, slowest: slowest(mixed), paths: Object.fromEntries(team.map((p) => [p, perPath(p)])) },
+      },
+    ),
+    ...[
+      ['server message poll', 'im/msg/list2'],
+      ['server conversation poll', 'im/contacts'],
+    ].map(([name, path]) =>
+      figure(
+        name,
+        fraction(mixed, path),
+        '',
+        { op: '≥', limit: 0.5 },
+        {
+          note:
+            `${withWrites}: empty ${path} ${Math.round(mixed[path])}/s of bare ${Math.round(baseline)}/s; ` +
+            `cached ${fraction(cached, path).toFixed(2)}`,
+          details: { ...common, paths: { [path]: perPath(path) } },
+        },
+      ),
+    ),
+    figure(
+      'server wallet summary',
+      summaryRps / baseline,
+      '',
+      { op: '≥', limit: 0.3 },
+      {
+        note: `task/accountinfo of a member with 20,000 bill lines ${Math.round(summaryRps)}/s of bare ${Math.round(baseline)}/s`,
+        details: {
+          ...common,
+          paths: { 'task/accountinfo': { rps: Math.round(summaryRps), fraction: summaryRps / baseline } },
+        },
+      },
+    ),
+    figure(
+      'server memory',
+      peak / 1e6,
+      'MB',
+      { op: '≤', limit: 300 },
+      {
+        digits: 0,
+        note: 'peak RSS (VmHWM)',
+        details: { peakRssBytes: peak },
+      },
+    ),
   ];
 }

@@ -72,12 +72,15 @@ export async function loadOnce(browser, baseURL, target, { keepFiles = false } =
     // The moment arrives as a console message: asking the page instead (waitForFunction) would
     // first run the test tool's own helper script on the page's thread, inside the measured time.
     const ready = page.waitForEvent('console', {
-      predicate: (msg) => msg.text().startsWith('bench-ready '), timeout: READY_TIMEOUT_MS,
+      predicate: (msg) => msg.text().startsWith('bench-ready '),
+      timeout: READY_TIMEOUT_MS,
     });
     await page.goto(target.path, { waitUntil: 'commit' });
     const at = Number((await ready).text().slice('bench-ready '.length));
     // Only what had arrived when the screen became usable counts.
-    const loaded = keepFiles ? await Promise.all(files.map(async (res) => ({ url: new URL(res.url()).pathname, body: await res.body() }))) : [];
+    const loaded = keepFiles
+      ? await Promise.all(files.map(async (res) => ({ url: new URL(res.url()).pathname, body: await res.body() })))
+      : [];
     return { ms: at, loaded };
   } finally {
     await context.close();
@@ -93,9 +96,17 @@ function firstScreenBytes(loaded, log) {
   for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
     log(`  ${f.url.padEnd(44)} ${String(f.bytes).padStart(7)} B  ${String(f.gzip).padStart(6)} B gzipped`);
   }
-  return figure('first-screen bytes', gzip / 1000, 'KB', { op: '≤', limit: FIRST_SCREEN_BUDGET_KB }, {
-    digits: 1, note: `${files.length} scripts and styles, gzipped`, details: { files },
-  });
+  return figure(
+    'first-screen bytes',
+    gzip / 1000,
+    'KB',
+    { op: '≤', limit: FIRST_SCREEN_BUDGET_KB },
+    {
+      digits: 1,
+      note: `${files.length} scripts and styles, gzipped`,
+      details: { files },
+    },
+  );
 }
 
 /** Both figures; `baseURL` is the server of the production build, with the blank page beside it. */
@@ -116,10 +127,25 @@ export async function startupFigures(browser, baseURL, log) {
     firstScreenBytes(first.loaded, log),
     // The login screen must fade in and wait before its init; those fixed waits are the app's
     // required behaviour, not start-up work, so the budget holds for what is left.
-    figure('start-up', (app - waits) / blank, '×', { op: '≤', limit: 2.5 }, {
-      note: `login ${app.toFixed(0)} ms less its ${waits} ms fade-in and init delay, over blank ${blank.toFixed(0)} ms `
-        + `at CPU ${CPU_SLOWDOWN}× slower; with them ${(app / blank).toFixed(2)}×`,
-      details: { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, appMs: app, blankMs: blank, fixedWaitsMs: waits, withWaits: app / blank, samples: times },
-    }),
+    figure(
+      'start-up',
+      (app - waits) / blank,
+      '×',
+      { op: '≤', limit: 2.5 },
+      {
+        note:
+          `login ${app.toFixed(0)} ms less its ${waits} ms fade-in and init delay, over blank ${blank.toFixed(0)} ms ` +
+          `at CPU ${CPU_SLOWDOWN}× slower; with them ${(app / blank).toFixed(2)}×`,
+        details: {
+          runs: RUNS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          appMs: app,
+          blankMs: blank,
+          fixedWaitsMs: waits,
+          withWaits: app / blank,
+          samples: times,
+        },
+      },
+    ),
   ];
 }

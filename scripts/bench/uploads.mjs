@@ -27,7 +27,8 @@ function phoneScreenshot() {
 
 async function signIn(base) {
   const body = new URLSearchParams({
-    token: '', loginMark: LOGIN_MARK,
+    token: '',
+    loginMark: LOGIN_MARK,
     // The demo member's password is 123456; the app sends its MD5 digest.
     data: JSON.stringify({ username: '13800000001', password: 'e10adc3949ba59abbe56e057f20f883e' }),
   });
@@ -59,7 +60,10 @@ async function uploadTimes(base, picture) {
 export async function uploadFigure({ serve, log }) {
   const picture = phoneScreenshot();
   const medians = {};
-  for (const [name, env] of [['off', { NUVVO_PICTURE_HASHES: '0' }], ['on', {}]]) {
+  for (const [name, env] of [
+    ['off', { NUVVO_PICTURE_HASHES: '0' }],
+    ['on', {}],
+  ]) {
     const server = await serve(`upload server (hashes ${name})`, env);
     try {
       medians[name] = median(await uploadTimes(server.url, picture));
@@ -68,7 +72,13 @@ export async function uploadFigure({ serve, log }) {
     }
     log(`  upload of ${(picture.length / 1e6).toFixed(1)} MB, hashes ${name}: median ${medians[name].toFixed(1)} ms`);
   }
-  return figure('upload with picture hash', medians.on / medians.off, '×', { op: '≤', limit: 1.2 }, {
-    details: { bytes: picture.length, samples: SAMPLES, medianOnMs: medians.on, medianOffMs: medians.off },
-  });
+  return figure(
+    'upload with picture hash',
+    medians.on / medians.off,
+    '×',
+    { op: '≤', limit: 1.2 },
+    {
+      details: { bytes: picture.length, samples: SAMPLES, medianOnMs: medians.on, medianOffMs: medians.off },
+    },
+  );
 }

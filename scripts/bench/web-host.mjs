@@ -6,7 +6,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openApp, phonePage } from './browser.mjs';
 import { figure, median } from './figures.mjs';
-import { BLANK_HTML, CPU_SLOWDOWN, loadOnce, loginWaits, READY_TIMEOUT_MS, RUNS, TARGETS, watchReadiness } from './startup.mjs';
+import {
+  BLANK_HTML,
+  CPU_SLOWDOWN,
+  loadOnce,
+  loginWaits,
+  READY_TIMEOUT_MS,
+  RUNS,
+  TARGETS,
+  watchReadiness,
+} from './startup.mjs';
 
 const PHOTO = { width: 4032, height: 3024 };
 const ENCODE_RUNS = 5;
@@ -41,13 +50,15 @@ async function heldTab(browser, baseURL, target, register = null) {
   if (register) await page.evaluate((url) => navigator.serviceWorker.register(url).then(() => undefined), register);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  if (!await page.evaluate(() => !!navigator.serviceWorker.controller)) throw new Error(`the service worker did not take ${target.path}`);
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller)))
+    throw new Error(`the service worker did not take ${target.path}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchReadiness, { button: target.button, filled: target.filled });
   const start = async () => {
     const ready = page.waitForEvent('console', {
-      predicate: (msg) => msg.text().startsWith('bench-ready '), timeout: READY_TIMEOUT_MS,
+      predicate: (msg) => msg.text().startsWith('bench-ready '),
+      timeout: READY_TIMEOUT_MS,
     });
     await page.goto(target.path, { waitUntil: 'commit' });
     return Number((await ready).text().slice('bench-ready '.length));
@@ -70,16 +81,33 @@ export async function workerStartFigure(browser, baseURL, log) {
     const blankMs = median(times.blank);
     const freshMs = median(times.freshBlank);
     const waits = loginWaits();
-    log(`  second start ${ms.toFixed(0)} ms from the worker, blank page ${blankMs.toFixed(0)} ms from its worker, `
-      + `${freshMs.toFixed(0)} ms in a fresh context (medians of ${RUNS})`);
+    log(
+      `  second start ${ms.toFixed(0)} ms from the worker, blank page ${blankMs.toFixed(0)} ms from its worker, ` +
+        `${freshMs.toFixed(0)} ms in a fresh context (medians of ${RUNS})`,
+    );
     // Both pages are started again in a tab that holds them, each from its own worker: what is
     // left is what the app does beyond a page that only shows a button.
-    return figure('second start (worker)', (ms - waits) / blankMs, '×', { op: '≤', limit: 1.3 }, {
-      note: `login from the service worker ${ms.toFixed(0)} ms less its ${waits} ms fade-in and init delay, over blank `
-        + `${blankMs.toFixed(0)} ms started the same way, at CPU ${CPU_SLOWDOWN}× slower; over a blank page in a fresh context `
-        + `${((ms - waits) / freshMs).toFixed(2)}×`,
-      details: { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, appMs: ms, blankMs, freshBlankMs: freshMs, fixedWaitsMs: waits, samples: times },
-    });
+    return figure(
+      'second start (worker)',
+      (ms - waits) / blankMs,
+      '×',
+      { op: '≤', limit: 1.3 },
+      {
+        note:
+          `login from the service worker ${ms.toFixed(0)} ms less its ${waits} ms fade-in and init delay, over blank ` +
+          `${blankMs.toFixed(0)} ms started the same way, at CPU ${CPU_SLOWDOWN}× slower; over a blank page in a fresh context ` +
+          `${((ms - waits) / freshMs).toFixed(2)}×`,
+        details: {
+          runs: RUNS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          appMs: ms,
+          blankMs,
+          freshBlankMs: freshMs,
+          fixedWaitsMs: waits,
+          samples: times,
+        },
+      },
+    );
   } finally {
     await app.close();
     await blank.close();
@@ -93,20 +121,32 @@ export async function encodeFigures(browser, baseURL, log) {
     await openApp(page);
     await page.evaluate(() => window.zenvo.nav.go({ path: 'bench/encode', title: '图片', type: 'right' }));
     await page.waitForFunction(() => window.benchEncode);
-    await page.evaluate(async ({ width, height }) => { window.benchPhoto = await window.benchEncode.photo(width, height); }, PHOTO);
+    await page.evaluate(async ({ width, height }) => {
+      window.benchPhoto = await window.benchEncode.photo(width, height);
+    }, PHOTO);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const samples = [];
-    for (let i = 0; i < ENCODE_RUNS; i++) samples.push(await page.evaluate(() => window.benchEncode.shape(window.benchPhoto)));
+    for (let i = 0; i < ENCODE_RUNS; i++)
+      samples.push(await page.evaluate(() => window.benchEncode.shape(window.benchPhoto)));
     const ms = median(samples.map((s) => s.ms));
     const kb = Math.max(...samples.map((s) => s.bytes)) / 1000;
     const { width, height } = samples[0];
-    log(`  ${PHOTO.width} × ${PHOTO.height} shaped to ${width} × ${height} in ${ms.toFixed(0)} ms, ${kb.toFixed(0)} KB (median of ${ENCODE_RUNS})`);
+    log(
+      `  ${PHOTO.width} × ${PHOTO.height} shaped to ${width} × ${height} in ${ms.toFixed(0)} ms, ${kb.toFixed(0)} KB (median of ${ENCODE_RUNS})`,
+    );
     return [
-      figure('picture encoding', ms, 'ms', { op: '<', limit: 1000 }, {
-        digits: 0, note: `${PHOTO.width} × ${PHOTO.height} JPEG to ${width} × ${height} at CPU ${CPU_SLOWDOWN}× slower`,
-        details: { runs: ENCODE_RUNS, cpuSlowdown: CPU_SLOWDOWN, samples },
-      }),
+      figure(
+        'picture encoding',
+        ms,
+        'ms',
+        { op: '<', limit: 1000 },
+        {
+          digits: 0,
+          note: `${PHOTO.width} × ${PHOTO.height} JPEG to ${width} × ${height} at CPU ${CPU_SLOWDOWN}× slower`,
+          details: { runs: ENCODE_RUNS, cpuSlowdown: CPU_SLOWDOWN, samples },
+        },
+      ),
       figure('picture upload', kb, 'KB', { op: '≤', limit: 400 }, { digits: 0, note: 'the shaped JPEG of that photo' }),
     ];
   } finally {

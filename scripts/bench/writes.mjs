@@ -14,10 +14,14 @@ export async function profileWrite(base, baseinfo, loginMark) {
   const { token, realName, mobile } = baseinfo;
   if (!mobile) throw new Error(`the benchmark member ${baseinfo.account} has no mobile to save`);
   const body = new URLSearchParams({
-    token, loginMark, data: JSON.stringify({ realname: realName, mobile }),
+    token,
+    loginMark,
+    data: JSON.stringify({ realname: realName, mobile }),
   }).toString();
   const request = {
-    method: 'POST', path: '/zenvo/qorx/user/edituser', body,
+    method: 'POST',
+    path: '/zenvo/qorx/user/edituser',
+    body,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   };
   const reply = await fetch(`${base}zenvo/qorx/user/edituser`, { method: 'POST', body, headers: request.headers });
@@ -36,8 +40,11 @@ export function withWrites(url, readAnswer, write) {
   const read = { method: 'GET', path: `${pathname}${search}` };
   const dir = mkdtempSync(join(tmpdir(), 'nuvvo-bench-verify-'));
   const verifyBody = join(dir, 'verify.cjs');
-  writeFileSync(verifyBody, `const answers = new Set(${JSON.stringify([readAnswer, write.answer])});\n`
-    + 'module.exports = (body) => answers.has(body);\n');
+  writeFileSync(
+    verifyBody,
+    `const answers = new Set(${JSON.stringify([readAnswer, write.answer])});\n` +
+      'module.exports = (body) => answers.has(body);\n',
+  );
   return {
     options: { requests: [...Array(WRITE_EVERY - 1).fill(read), write.request], verifyBody },
     done: () => rmSync(dir, { recursive: true, force: true }),

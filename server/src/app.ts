@@ -55,7 +55,12 @@ function cacheAssetsForGood(appDir: string): (reply: FastifyReply, file: string)
 async function serveConsole(app: FastifyInstance, dir: string): Promise<void> {
   if (!existsSync(join(dir, 'index.html'))) return;
   await app.register(fastifyStatic, {
-    root: dir, prefix: '/console/', decorateReply: false, index: false, wildcard: false, preCompressed: true,
+    root: dir,
+    prefix: '/console/',
+    decorateReply: false,
+    index: false,
+    wildcard: false,
+    preCompressed: true,
     setHeaders: cacheAssetsForGood(dir),
   });
   app.get('/console', (_req, reply) => reply.redirect('/console/'));
@@ -77,7 +82,8 @@ export interface ServerOptions {
 function sweepUploadsPeriodically(app: FastifyInstance, log: LogSink, now: () => number, everyMs: number): void {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = running.then(() => sweepUnsubmittedUploads(app.db, app.files, app.config.uploads.retentionMs, now()))
+    running = running
+      .then(() => sweepUnsubmittedUploads(app.db, app.files, app.config.uploads.retentionMs, now()))
       .catch((err: Error) => log(`ERROR upload clean-up: ${err.stack ?? err.message}`));
   };
   const timer = setInterval(sweep, everyMs);
@@ -116,7 +122,10 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     app.decorate('config', config);
     app.decorate('times', timeTexts(config.timeZone));
     const pages = readAppPages(config.appDir);
-    if (!pages) log(`No page list (${PAGE_LIST_FILE}) in ${config.appDir}: screen modules cannot be published until the app is built.`);
+    if (!pages)
+      log(
+        `No page list (${PAGE_LIST_FILE}) in ${config.appDir}: screen modules cannot be published until the app is built.`,
+      );
     app.decorate('appPages', pages ?? new Set<string>());
     const hashing = pictureHashing(db, log, config.pictureHashes);
     app.decorate('pictureHashes', hashing);
@@ -135,12 +144,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
 
     // Without a configured WeChat API the provider talks to the stand-in in-process.
     const local: FetchJson = async (url) => (await app.inject({ method: 'GET', url })).json();
-    app.decorate('wechat', createWeChatProvider({
-      base: config.wechat.api ?? (config.wechat.standin ? `${STANDIN_PREFIX}/` : null),
-      appId: config.wechat.appId,
-      secret: config.wechat.secret,
-      fetchJson: config.wechat.api ? options.fetchJson ?? fetchJsonOverHttp : local,
-    }));
+    app.decorate(
+      'wechat',
+      createWeChatProvider({
+        base: config.wechat.api ?? (config.wechat.standin ? `${STANDIN_PREFIX}/` : null),
+        appId: config.wechat.appId,
+        secret: config.wechat.secret,
+        fetchJson: config.wechat.api ? (options.fetchJson ?? fetchJsonOverHttp) : local,
+      }),
+    );
     if (config.wechat.standin) await app.register(weChatStandin, { prefix: STANDIN_PREFIX });
 
     // What a browser loads as pages and files, under the full security headers (API replies, read
@@ -154,7 +166,10 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
         // The file server takes no route options: its scope is declared open to anyone instead.
         openToAnyone(fileServer);
         await fileServer.register(fastifyStatic, {
-          root: config.appDir, index: false, preCompressed: true, setHeaders: cacheAssetsForGood(config.appDir),
+          root: config.appDir,
+          index: false,
+          preCompressed: true,
+          setHeaders: cacheAssetsForGood(config.appDir),
         });
         fileServer.get('/', (_req, reply) => reply.sendFile('index.html'));
         await serveConsole(fileServer, config.consoleDir);

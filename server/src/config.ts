@@ -94,7 +94,15 @@ function flag(env: Env, name: string, fallback: boolean, problems: string[]): bo
   return fallback;
 }
 
-function number(env: Env, name: string, fallback: number, min: number, max: number, problems: string[], integer = true): number {
+function number(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+  integer = true,
+): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -111,7 +119,9 @@ function httpUrl(env: Env, name: string, problems: string[]): string | null {
   try {
     const url = new URL(raw);
     if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  } catch { /* reported below */ }
+  } catch {
+    /* reported below */
+  }
   problems.push(`${name} must be an http:// or https:// address (got "${raw}")`);
   return null;
 }
@@ -122,7 +132,9 @@ function postgresUrl(env: Env, problems: string[]): string | null {
   try {
     const url = new URL(raw);
     if (url.protocol === 'postgres:' || url.protocol === 'postgresql:') return raw;
-  } catch { /* reported below */ }
+  } catch {
+    /* reported below */
+  }
   // The address may carry a password: it is never repeated in the message.
   problems.push('NUVVO_DATABASE_URL must be a postgres:// address');
   return null;
@@ -130,14 +142,18 @@ function postgresUrl(env: Env, problems: string[]): string | null {
 
 /** A comma-separated list of addresses and CIDR ranges (`127.0.0.1`, `10.0.0.0/8`, `::1`). */
 function addresses(env: Env, name: string, problems: string[]): string[] {
-  const items = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
   const bad = items.filter((item) => {
     const [address, bits, ...rest] = item.split('/');
     const family = isIP(address);
     const max = family === 6 ? 128 : 32;
     return !family || rest.length > 0 || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max));
   });
-  if (bad.length) problems.push(`${name} must list addresses or CIDR ranges, separated by commas (got "${bad.join(', ')}")`);
+  if (bad.length)
+    problems.push(`${name} must list addresses or CIDR ranges, separated by commas (got "${bad.join(', ')}")`);
   return bad.length ? [] : items;
 }
 
@@ -149,12 +165,15 @@ function fileSettings(env: Env, problems: string[]): FileSettings {
   }
   if (kind === 'local') return { kind, s3: null };
   const bucket = env.NUVVO_S3_BUCKET?.trim() ?? '';
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) problems.push(`NUVVO_FILES=s3 needs NUVVO_S3_BUCKET, a bucket name (got "${bucket}")`);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    problems.push(`NUVVO_FILES=s3 needs NUVVO_S3_BUCKET, a bucket name (got "${bucket}")`);
   const prefix = env.NUVVO_S3_PREFIX?.trim().replace(/^\/+/, '') ?? '';
-  if (prefix && !/^[A-Za-z0-9!_.*'()/-]+$/.test(prefix)) problems.push(`NUVVO_S3_PREFIX may hold letters, digits and !_.*'()/- only (got "${prefix}")`);
+  if (prefix && !/^[A-Za-z0-9!_.*'()/-]+$/.test(prefix))
+    problems.push(`NUVVO_S3_PREFIX may hold letters, digits and !_.*'()/- only (got "${prefix}")`);
   const accessKeyId = env.NUVVO_S3_ACCESS_KEY_ID?.trim() ?? '';
   const secretAccessKey = env.NUVVO_S3_SECRET_ACCESS_KEY?.trim() ?? '';
-  if (!accessKeyId !== !secretAccessKey) problems.push('NUVVO_S3_ACCESS_KEY_ID and NUVVO_S3_SECRET_ACCESS_KEY go together');
+  if (!accessKeyId !== !secretAccessKey)
+    problems.push('NUVVO_S3_ACCESS_KEY_ID and NUVVO_S3_SECRET_ACCESS_KEY go together');
   return {
     kind,
     s3: {
@@ -181,8 +200,10 @@ export function loadConfig(env: Env = process.env): Config {
   const demo = flag(env, 'NUVVO_DEMO', false, problems);
   if (demo && production) problems.push('NUVVO_DEMO cannot be on when NODE_ENV is production');
 
-  const publicUrl = withSlash(httpUrl(env, 'NUVVO_PUBLIC_URL', problems)
-    ?? `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}/`);
+  const publicUrl = withSlash(
+    httpUrl(env, 'NUVVO_PUBLIC_URL', problems) ??
+      `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}/`,
+  );
 
   const operatorToken = env.NUVVO_OPERATOR_TOKEN?.trim() || null;
   if (operatorToken !== null && operatorToken.length < 16) {
@@ -206,12 +227,15 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const timeZone = env.NUVVO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
-  if (!isTimeZone(timeZone)) problems.push(`NUVVO_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}")`);
+  if (!isTimeZone(timeZone))
+    problems.push(`NUVVO_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}")`);
 
   const databaseUrl = postgresUrl(env, problems);
   const workers = number(env, 'NUVVO_WORKERS', 1, 1, 64, problems);
   if (workers > 1 && !env.NUVVO_DATABASE_URL?.trim()) {
-    problems.push('NUVVO_WORKERS above 1 needs PostgreSQL (NUVVO_DATABASE_URL): a SQLite database belongs to one process');
+    problems.push(
+      'NUVVO_WORKERS above 1 needs PostgreSQL (NUVVO_DATABASE_URL): a SQLite database belongs to one process',
+    );
   }
 
   const uploadLimitBytes = number(env, 'NUVVO_UPLOAD_MB', 8, 1, 100, problems) * 1024 * 1024;
@@ -239,7 +263,10 @@ export function loadConfig(env: Env = process.env): Config {
     demo,
     production,
     wechat: {
-      api: api ? withSlash(api) : null, appId: appId || 'nuvvo-standin', secret, standin,
+      api: api ? withSlash(api) : null,
+      appId: appId || 'nuvvo-standin',
+      secret,
+      standin,
       // The stand-in plays the authorise page unless a real WeChat API is set.
       authorizeUrl: authorizeUrl ?? (standin && !api ? `${publicUrl}wechat-standin/connect/oauth2/authorize` : null),
     },

@@ -33,7 +33,9 @@ function announce(operators: boolean): void {
     console.log('  npm run operator -- add <name> --role admin');
   }
   if (config.wechat.standin) {
-    console.log(`The stand-in WeChat service is mounted at ${config.publicUrl}wechat-standin/: anyone can sign in as a member bound through it.`);
+    console.log(
+      `The stand-in WeChat service is mounted at ${config.publicUrl}wechat-standin/: anyone can sign in as a member bound through it.`,
+    );
   } else {
     console.log('The stand-in WeChat service is off (NUVVO_WECHAT_STANDIN=1 or demo data turns it on).');
   }
@@ -59,15 +61,20 @@ async function serve(): Promise<void> {
     process.exit(1);
   }
   // Only the SQLite file is held by this process alone; on PostgreSQL the command opens the database itself.
-  const stopCommands = config.databaseUrl ? null : await listenForCommands(app.db, config.dataDir).catch((err: Error) => {
-    console.error(`npm run operator cannot reach this server (${err.message}); stop it to use the command`);
-    return null;
-  });
+  const stopCommands = config.databaseUrl
+    ? null
+    : await listenForCommands(app.db, config.dataDir).catch((err: Error) => {
+        console.error(`npm run operator cannot reach this server (${err.message}); stop it to use the command`);
+        return null;
+      });
   if (cluster.isPrimary) announce(await hasOperators(app.db));
   else process.send?.('listening');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      Promise.all([stopCommands?.(), app.close()]).then(() => process.exit(0), () => process.exit(1));
+      Promise.all([stopCommands?.(), app.close()]).then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
 }

@@ -7,7 +7,10 @@ import { isCommand, runAccountCommand, USAGE, type CommandResult } from './opera
 import { sendCommand } from './operator/command-socket.ts';
 
 /** Runs the command; answers the lines to print and the exit code. */
-export async function runOperatorCommand(args: string[], env: Record<string, string | undefined> = process.env): Promise<CommandResult> {
+export async function runOperatorCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<CommandResult> {
   if (!isCommand(args)) return { out: USAGE, code: 2 };
   const config = loadConfig(env);
   const answered = config.databaseUrl ? null : await sendCommand(config.dataDir, args);
@@ -21,7 +24,10 @@ export async function runOperatorCommand(args: string[], env: Record<string, str
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { out, code } = await runOperatorCommand(process.argv.slice(2)).catch((err: Error) => ({ out: err.message, code: 1 }));
+  const { out, code } = await runOperatorCommand(process.argv.slice(2)).catch((err: Error) => ({
+    out: err.message,
+    code: 1,
+  }));
   (code ? console.error : console.log)(out);
   process.exit(code);
 }

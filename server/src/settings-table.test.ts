@@ -8,7 +8,10 @@ describe('the settings table of the README', () => {
     const source = read('./config.ts');
     const used = new Set([...source.matchAll(/\b(NUVVO_[A-Z_]+|PORT|HOST)\b/g)].map((m) => m[1]));
     const readme = read('../../README.md');
-    const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('\n## ', readme.indexOf('## Settings') + 1));
+    const table = readme.slice(
+      readme.indexOf('## Settings'),
+      readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+    );
     const rows = table.split('\n').filter((line) => line.startsWith('| `'));
     const documented = new Set(rows.flatMap((row) => [...row.split('|')[1].matchAll(/`([A-Z_]+)`/g)].map((m) => m[1])));
     expect([...used].filter((name) => !documented.has(name))).toEqual([]);

@@ -10,23 +10,30 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase, dropTestDatabase, ENGINE, freshS3Settings, TEST_POSTGRES } from './test-support.ts';
 
-const freePort = () => new Promise<number>((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port } = probe.address() as { port: number };
-    probe.close(() => resolve(port));
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
   });
-});
 
 /** The server processes under the primary (not the TypeScript loader's helper process). */
-const childrenOf = (pid: number) => readdirSync('/proc').filter((e) => /^\d+$/.test(e)).map(Number).filter((p) => {
-  try {
-    const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid
-      && readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts');
-  } catch {
-    return false;
-  }
-});
+const childrenOf = (pid: number) =>
+  readdirSync('/proc')
+    .filter((e) => /^\d+$/.test(e))
+    .map(Number)
+    .filter((p) => {
+      try {
+        const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+        return (
+          Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid &&
+          readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts')
+        );
+      } catch {
+        return false;
+      }
+    });
 
 describe.runIf(ENGINE === 'postgres')('the primary of several server processes', () => {
   it('replaces a worker that dies, and exits non-zero once none can serve', async () => {
@@ -40,16 +47,34 @@ describe.runIf(ENGINE === 'postgres')('the primary of several server processes',
     const port = await freePort();
     const primary = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
       env: {
-        ...process.env, PORT: String(port), HOST: '127.0.0.1', NUVVO_WORKERS: '2', NUVVO_DATABASE_URL: url.href,
-        NUVVO_DATA_DIR: join(root, 'data'), NUVVO_APP_DIR: appDir, NUVVO_DEMO: '1', NODE_ENV: '', ...freshS3Settings(),
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        NUVVO_WORKERS: '2',
+        NUVVO_DATABASE_URL: url.href,
+        NUVVO_DATA_DIR: join(root, 'data'),
+        NUVVO_APP_DIR: appDir,
+        NUVVO_DEMO: '1',
+        NODE_ENV: '',
+        ...freshS3Settings(),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let said = '';
-    primary.stdout.on('data', (c) => { said += c; });
-    primary.stderr.on('data', (c) => { said += c; });
+    primary.stdout.on('data', (c) => {
+      said += c;
+    });
+    primary.stderr.on('data', (c) => {
+      said += c;
+    });
     const exited = new Promise<number | null>((resolve) => primary.on('exit', (code) => resolve(code)));
-    const answers = async () => (await fetch(`http://127.0.0.1:${port}/zenvo/qorx/no-such-path`).then((r) => r.json(), () => null))?.code;
+    const answers = async () =>
+      (
+        await fetch(`http://127.0.0.1:${port}/zenvo/qorx/no-such-path`).then(
+          (r) => r.json(),
+          () => null,
+        )
+      )?.code;
     try {
       await expect.poll(() => said.includes('Nuvvo is running'), { timeout: 30_000 }).toBe(true);
       const [first] = childrenOf(primary.pid!);

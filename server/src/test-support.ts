@@ -32,8 +32,13 @@ export const TEST_BUCKET = 'nuvvo-test';
 export function freshS3Settings(): Record<string, string> {
   if (!TEST_S3) return {};
   return {
-    NUVVO_FILES: 's3', NUVVO_S3_ENDPOINT: TEST_S3, NUVVO_S3_BUCKET: TEST_BUCKET, NUVVO_S3_PATH_STYLE: '1',
-    NUVVO_S3_PREFIX: `t-${randomBytes(6).toString('hex')}/`, NUVVO_S3_ACCESS_KEY_ID: 'S3RVER', NUVVO_S3_SECRET_ACCESS_KEY: 'S3RVER',
+    NUVVO_FILES: 's3',
+    NUVVO_S3_ENDPOINT: TEST_S3,
+    NUVVO_S3_BUCKET: TEST_BUCKET,
+    NUVVO_S3_PATH_STYLE: '1',
+    NUVVO_S3_PREFIX: `t-${randomBytes(6).toString('hex')}/`,
+    NUVVO_S3_ACCESS_KEY_ID: 'S3RVER',
+    NUVVO_S3_SECRET_ACCESS_KEY: 'S3RVER',
   };
 }
 
@@ -89,7 +94,9 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   if (url) await createTestDatabase(url);
   const db = await openDatabase({ dataDir: dir, databaseUrl: url });
   return {
-    db, dir, url,
+    db,
+    dir,
+    url,
     async close() {
       await db.destroy();
       if (url) await dropTestDatabase(url);
@@ -110,9 +117,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-const APP_PAGES = pagePaths(readdirSync(fileURLToPath(new URL('../../app/pages/', import.meta.url)), { recursive: true, encoding: 'utf8' }));
+const APP_PAGES = pagePaths(
+  readdirSync(fileURLToPath(new URL('../../app/pages/', import.meta.url)), { recursive: true, encoding: 'utf8' }),
+);
 
-export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(join(tmpdir(), 'nuvvo-test-'))): Config {
+export function testConfig(
+  env: Record<string, string> = {},
+  root = mkdtempSync(join(tmpdir(), 'nuvvo-test-')),
+): Config {
   const appDir = join(root, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Nuvvo</title>');
@@ -122,8 +134,12 @@ export function testConfig(env: Record<string, string> = {}, root = mkdtempSync(
   return loadConfig({
     ...(databaseUrl ? { NUVVO_DATABASE_URL: databaseUrl, NUVVO_DATABASE_POOL: '4' } : {}),
     ...freshS3Settings(),
-    NUVVO_DATA_DIR: join(root, 'data'), NUVVO_APP_DIR: appDir, NUVVO_DEMO: '1',
-    NUVVO_PUBLIC_URL: 'http://nuvvo.test/', NUVVO_OPERATOR_TOKEN: 'operator-token-for-tests', ...env,
+    NUVVO_DATA_DIR: join(root, 'data'),
+    NUVVO_APP_DIR: appDir,
+    NUVVO_DEMO: '1',
+    NUVVO_PUBLIC_URL: 'http://nuvvo.test/',
+    NUVVO_OPERATOR_TOKEN: 'operator-token-for-tests',
+    ...env,
   });
 }
 
@@ -132,7 +148,9 @@ export async function startServer(config = testConfig(), options: ServerOptions 
   if (config.databaseUrl) await createTestDatabase(config.databaseUrl);
   const app = await buildServer(config, { log: (line) => lines.push(line), ...options });
   return {
-    app, config, lines,
+    app,
+    config,
+    lines,
     async close() {
       await app.close();
       if (config.databaseUrl) await dropTestDatabase(config.databaseUrl);
@@ -141,8 +159,16 @@ export async function startServer(config = testConfig(), options: ServerOptions 
   };
 }
 
-export interface Envelope { code: number; info: string; data: any }
-export interface Session { token: string; loginMark: string; userId: string }
+export interface Envelope {
+  code: number;
+  info: string;
+  data: any;
+}
+export interface Session {
+  token: string;
+  loginMark: string;
+  userId: string;
+}
 
 type Data = string | Record<string, unknown> | unknown[] | undefined;
 
@@ -152,27 +178,47 @@ function form(session: Partial<Session> | null, data: Data): Record<string, stri
   return fields;
 }
 
-export async function get(app: FastifyInstance, path: string, session: Partial<Session> | null, data?: Data): Promise<Envelope> {
+export async function get(
+  app: FastifyInstance,
+  path: string,
+  session: Partial<Session> | null,
+  data?: Data,
+): Promise<Envelope> {
   const res = await app.inject({ method: 'GET', url: `/zenvo/qorx/${path}`, query: form(session, data) });
   return res.json();
 }
 
-export async function post(app: FastifyInstance, path: string, session: Partial<Session> | null, data?: Data): Promise<Envelope> {
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  session: Partial<Session> | null,
+  data?: Data,
+): Promise<Envelope> {
   const res = await app.inject({
-    method: 'POST', url: `/zenvo/qorx/${path}`,
+    method: 'POST',
+    url: `/zenvo/qorx/${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form(session, data)).toString(),
   });
   return res.json();
 }
 
-export async function signIn(app: FastifyInstance, account = '13800000001', loginMark = DEVICE, password = '123456'): Promise<Session> {
+export async function signIn(
+  app: FastifyInstance,
+  account = '13800000001',
+  loginMark = DEVICE,
+  password = '123456',
+): Promise<Session> {
   const reply = await post(app, 'user/login', { loginMark }, { username: account, password: md5(password) });
   if (reply.code !== 200) throw new Error(`sign-in of ${account} failed: ${reply.info}`);
   return { token: reply.data.baseinfo.token, loginMark, userId: reply.data.baseinfo.userId };
 }
 
-export interface Part { name: string; value: string | Buffer; filename?: string }
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+}
 
 /** A multipart form as the app's file transfer sends it. */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
@@ -181,31 +227,56 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
     const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-export async function upload(app: FastifyInstance, session: Partial<Session> | null, folder: string, bytes: Buffer, filename = 'photo.png'): Promise<Envelope> {
+export async function upload(
+  app: FastifyInstance,
+  session: Partial<Session> | null,
+  folder: string,
+  bytes: Buffer,
+  filename = 'photo.png',
+): Promise<Envelope> {
   const res = await app.inject({
-    method: 'POST', url: '/zenvo/qorx/annexes/upload',
+    method: 'POST',
+    url: '/zenvo/qorx/annexes/upload',
     ...multipart([
-      { name: 'token', value: session?.token ?? '' }, { name: 'loginMark', value: session?.loginMark ?? DEVICE },
-      { name: 'data', value: folder }, { name: 'file', value: bytes, filename },
+      { name: 'token', value: session?.token ?? '' },
+      { name: 'loginMark', value: session?.loginMark ?? DEVICE },
+      { name: 'data', value: folder },
+      { name: 'file', value: bytes, filename },
     ]),
   });
   return res.json();
 }
 
 /** Members made straight in the database, each with a session, for tests that need many. */
-export async function makeMembers(app: FastifyInstance, n: number, inviterId: string | null = null): Promise<Session[]> {
+export async function makeMembers(
+  app: FastifyInstance,
+  n: number,
+  inviterId: string | null = null,
+): Promise<Session[]> {
   const sessions: Session[] = [];
   for (let i = 0; i < n; i++) {
     const id = randomUUID();
-    await app.db.insertInto('members').values({
-      id, account: `t${id.slice(0, 10)}`, password_hash: '', invite_code: id.slice(0, 8), inviter_id: inviterId, created_at: Date.now(),
-    }).execute();
+    await app.db
+      .insertInto('members')
+      .values({
+        id,
+        account: `t${id.slice(0, 10)}`,
+        password_hash: '',
+        invite_code: id.slice(0, 8),
+        inviter_id: inviterId,
+        created_at: Date.now(),
+      })
+      .execute();
     const loginMark = `device-${i}`;
     sessions.push({ token: await issueSession(app.db, id, loginMark, 1), loginMark, userId: id });
   }
@@ -213,21 +284,33 @@ export async function makeMembers(app: FastifyInstance, n: number, inviterId: st
 }
 
 export const operator = (app: FastifyInstance, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) =>
-  app.inject({
-    method, url: `/zenvo/operator/${path}`, headers: { authorization: 'Bearer operator-token-for-tests' },
-    ...(body ? { payload: body } : {}),
-  }).then((res) => res.json() as Promise<Envelope>);
+  app
+    .inject({
+      method,
+      url: `/zenvo/operator/${path}`,
+      headers: { authorization: 'Bearer operator-token-for-tests' },
+      ...(body ? { payload: body } : {}),
+    })
+    .then((res) => res.json() as Promise<Envelope>);
 
 /**
  * The candidates of the open workflow tasks twice: as the 待办 list's own rows keep them and as
  * the tasks themselves say. Equal after every write of the workflow.
  */
 export async function openTaskCandidates(db: Db) {
-  const kept = await db.selectFrom('workflow_open_tasks').select(['task_id', 'member_id', 'created_at'])
-    .orderBy('task_id').orderBy('member_id').execute();
-  const actual = await db.selectFrom('workflow_task_candidates').innerJoin('workflow_tasks', 'workflow_tasks.id', 'workflow_task_candidates.task_id')
+  const kept = await db
+    .selectFrom('workflow_open_tasks')
+    .select(['task_id', 'member_id', 'created_at'])
+    .orderBy('task_id')
+    .orderBy('member_id')
+    .execute();
+  const actual = await db
+    .selectFrom('workflow_task_candidates')
+    .innerJoin('workflow_tasks', 'workflow_tasks.id', 'workflow_task_candidates.task_id')
     .select(['workflow_task_candidates.task_id', 'workflow_task_candidates.member_id', 'workflow_tasks.created_at'])
     .where('workflow_tasks.state', '=', TaskState.open)
-    .orderBy('workflow_task_candidates.task_id').orderBy('workflow_task_candidates.member_id').execute();
+    .orderBy('workflow_task_candidates.task_id')
+    .orderBy('workflow_task_candidates.member_id')
+    .execute();
   return { kept, actual };
 }

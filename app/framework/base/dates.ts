@@ -33,12 +33,18 @@ export function format(value: string | number | Date, pattern: string): string {
   if (Number.isNaN(d.getTime())) return '';
   return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => {
     switch (token) {
-      case 'yyyy': return String(d.getFullYear()).padStart(4, '0');
-      case 'MM': return two(d.getMonth() + 1);
-      case 'dd': return two(d.getDate());
-      case 'hh': return two(d.getHours());
-      case 'mm': return two(d.getMinutes());
-      default: return two(d.getSeconds());
+      case 'yyyy':
+        return String(d.getFullYear()).padStart(4, '0');
+      case 'MM':
+        return two(d.getMonth() + 1);
+      case 'dd':
+        return two(d.getDate());
+      case 'hh':
+        return two(d.getHours());
+      case 'mm':
+        return two(d.getMinutes());
+      default:
+        return two(d.getSeconds());
     }
   });
 }

@@ -22,7 +22,12 @@ beforeEach(() => {
 
 describe('outside a device', () => {
   it.each([
-    ['no device flag', () => { state.isreal = false; }],
+    [
+      'no device flag',
+      () => {
+        state.isreal = false;
+      },
+    ],
     ['no facilities', () => setPlatform(createFakePlatform())],
   ])('%s: the camera and the album answer with their warnings and nothing else', (_case, arrange) => {
     arrange();
@@ -40,7 +45,7 @@ describe('outside a device', () => {
 });
 
 describe('on a device', () => {
-  it('the camera hands over the photo\'s address with its file; a cancelled capture calls nothing', () => {
+  it("the camera hands over the photo's address with its file; a cancelled capture calls nothing", () => {
     const done = vi.fn();
     capture.mockImplementationOnce((ok) => ok(photo)).mockImplementationOnce((_ok, fail) => fail('cancelled'));
     camera(done);
@@ -50,7 +55,10 @@ describe('on a device', () => {
   });
 
   it.each([
-    [undefined, 9], [4, 4], [20, 9], [0, 9],
+    [undefined, 9],
+    [4, 4],
+    [20, 9],
+    [0, 9],
   ])('the album is asked for at most %s → %i pictures', (maximumImagesCount, max) => {
     imagePick(vi.fn(), { maximumImagesCount });
     expect(pick.mock.calls[0][0]).toBe(max);
@@ -59,9 +67,16 @@ describe('on a device', () => {
   it('the album hands over the addresses in pick order; a failed pick calls nothing', () => {
     const done = vi.fn();
     const second: PictureFile = { uri: 'blob:app/2', name: 'b.png' };
-    pick.mockImplementationOnce((_max, ok) => ok([photo, second])).mockImplementationOnce((_max, _ok, fail) => fail('no'));
+    pick
+      .mockImplementationOnce((_max, ok) => ok([photo, second]))
+      .mockImplementationOnce((_max, _ok, fail) => fail('no'));
     imagePick(done);
     imagePick(done);
-    expect(done.mock.calls).toEqual([[[photo.uri, second.uri], [photo, second]]]);
+    expect(done.mock.calls).toEqual([
+      [
+        [photo.uri, second.uri],
+        [photo, second],
+      ],
+    ]);
   });
 });

@@ -42,5 +42,13 @@ export function imagePick(done: AlbumDone, options: ImagePickOptions = {}): void
     return;
   }
   const max = Math.min(ALBUM_MAX, Math.max(1, Math.floor(options.maximumImagesCount ?? ALBUM_MAX) || ALBUM_MAX));
-  album.pick(max, (files) => done(files.map((f) => f.uri), files), nothing);
+  album.pick(
+    max,
+    (files) =>
+      done(
+        files.map((f) => f.uri),
+        files,
+      ),
+    nothing,
+  );
 }

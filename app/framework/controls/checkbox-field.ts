@@ -40,12 +40,14 @@ function render(host: HTMLElement, field: Field): void {
     host.replaceChildren(placeholder);
     return;
   }
-  host.replaceChildren(...texts.map((t) => {
-    const chip = document.createElement('span');
-    chip.className = 'zv-checkbox-chip';
-    chip.textContent = t;
-    return chip;
-  }));
+  host.replaceChildren(
+    ...texts.map((t) => {
+      const chip = document.createElement('span');
+      chip.className = 'zv-checkbox-chip';
+      chip.textContent = t;
+      return chip;
+    }),
+  );
 }
 
 function whenAttached(host: HTMLElement, work: (field: Field) => void): void {
@@ -120,9 +122,13 @@ export function zvcheckboxex(host: HTMLElement, options: CheckboxExOptions = {})
   if (type === 'dataItem') {
     clientdata.getAll('dataItem', {
       code,
-      callback: (dictionary: unknown) => zvcheckboxSetData(host, Object.values(isRecord(dictionary) ? dictionary : {})
-        .filter(isRecord)
-        .map((item) => ({ value: item.value, text: item.text }))),
+      callback: (dictionary: unknown) =>
+        zvcheckboxSetData(
+          host,
+          Object.values(isRecord(dictionary) ? dictionary : {})
+            .filter(isRecord)
+            .map((item) => ({ value: item.value, text: item.text })),
+        ),
     });
   } else if (type === 'sourceData') {
     clientdata.getAll('sourceData', { code, callback: (answer: unknown) => zvcheckboxSetData(host, rows(answer)) });

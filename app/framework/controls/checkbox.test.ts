@@ -17,9 +17,14 @@ import { zvformGet } from './form.ts';
 import { fswitch, fswitchGet, zvswitch, zvswitchSet } from './switch.ts';
 import { ftimeline, progressSet } from './timeline.ts';
 
-const OPTIONS = [{ value: 'A', text: '甲' }, { value: 'B', text: '乙' }, { value: 'C', text: '丙' }];
+const OPTIONS = [
+  { value: 'A', text: '甲' },
+  { value: 'B', text: '乙' },
+  { value: 'C', text: '丙' },
+];
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const press = (label: string) => tap([...document.querySelectorAll('.f-poppicker button')].find((b) => b.textContent === label)!);
+const press = (label: string) =>
+  tap([...document.querySelectorAll('.f-poppicker button')].find((b) => b.textContent === label)!);
 const item = (text: string) => [...document.querySelectorAll('.f-checkbox-item')].find((b) => b.textContent === text)!;
 const chips = (host: HTMLElement) => [...host.children].map((c) => c.textContent);
 
@@ -146,12 +151,19 @@ describe('timeline and progress', () => {
   it('draws 当前, the entries with the first current, and 开始', () => {
     ftimeline(host, [{ title: '审批', people: '审批主管:', content: '同意', time: '2026-12-24 10:00' }]);
     const items = [...host.querySelectorAll('li')];
-    expect(items.map((li) => li.className)).toEqual(['f-timeline-head', 'f-timeline-item is-current', 'f-timeline-end']);
+    expect(items.map((li) => li.className)).toEqual([
+      'f-timeline-head',
+      'f-timeline-item is-current',
+      'f-timeline-end',
+    ]);
     expect(items.map((li) => li.textContent)).toEqual(['当前', '2026-12-24 10:00审批审批主管:同意', '开始']);
   });
 
   it.each([
-    [40, '-60%'], ['75', '-25%'], [140, '0%'], [-5, '-100%'],
+    [40, '-60%'],
+    ['75', '-25%'],
+    [140, '0%'],
+    [-5, '-100%'],
   ])('fills to %s', (value, shift) => {
     progressSet(host, value);
     expect(host.querySelector<HTMLElement>('.f-progress-fill')!.style.transform).toBe(`translateX(${shift})`);

@@ -75,7 +75,10 @@ function confirm(host: HTMLElement, box: Checkbox): void {
 }
 
 /** Attaches the pop-up; nothing for an absent host, and a second call changes nothing. */
-export function fcheckbox(host: HTMLElement | null | undefined, options: CheckboxOptions = {}): HTMLElement | null | undefined {
+export function fcheckbox(
+  host: HTMLElement | null | undefined,
+  options: CheckboxOptions = {},
+): HTMLElement | null | undefined {
   if (!host || boxes.has(host)) return host;
   const list = document.createElement('div');
   list.className = 'f-checkbox-list';

@@ -15,7 +15,9 @@ import { fpickerSet } from './wheel.ts';
 let host: HTMLElement;
 const shown = () => host.querySelector('.zv-date-text')!;
 const press = (label: '取消' | '确定') =>
-  [...document.querySelectorAll('.f-dtpicker button')].find((b) => b.textContent === label)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  [...document.querySelectorAll('.f-dtpicker button')]
+    .find((b) => b.textContent === label)!
+    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 function field(options: DateFieldOptions = {}): HTMLElement {
   document.body.innerHTML = `<div class="zv-form-container">

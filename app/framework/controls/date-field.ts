@@ -3,7 +3,14 @@
 import './choice-field.css';
 import { format } from '../base/dates.ts';
 import { PICKER_ATTACH_MS } from '../base/timing.ts';
-import { dateKind, dtpickerState, fdtpicker, FIXED_DATE, type DateKind, type DatePickerOptions } from './date-picker.ts';
+import {
+  dateKind,
+  dtpickerState,
+  fdtpicker,
+  FIXED_DATE,
+  type DateKind,
+  type DatePickerOptions,
+} from './date-picker.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';
 
@@ -53,7 +60,13 @@ export function zvdate(host: HTMLElement, options: DateFieldOptions = {}): HTMLE
   label.className = 'zv-date-text';
   host.replaceChildren(label);
   const { placeholder, ...picker } = options;
-  const field: Field = { label, placeholder: placeholder ?? '请选择', kind: dateKind(options.type), attached: false, pending: [] };
+  const field: Field = {
+    label,
+    placeholder: placeholder ?? '请选择',
+    kind: dateKind(options.type),
+    attached: false,
+    pending: [],
+  };
   fields.set(host, field);
   render(host, field);
   const builtOnPage = host.isConnected;

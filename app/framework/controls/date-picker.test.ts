@@ -26,7 +26,8 @@ const lastDay = () => {
 };
 const titles = () => [...popup().querySelectorAll('.f-dtpicker-titles > span')].map((s) => s.textContent);
 const mask = () => document.querySelector<HTMLElement>('.f-popup-mask')!;
-const press = (label: '取消' | '确定') => [...popup().querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+const press = (label: '取消' | '确定') =>
+  [...popup().querySelectorAll('button')].find((b) => b.textContent === label)!.click();
 
 function attach(options: DatePickerOptions = {}): HTMLElement {
   document.body.innerHTML = '<div class="zv-form-row"><div id="when"></div></div>';
@@ -52,13 +53,30 @@ afterEach(() => {
 
 describe('calendar', () => {
   it.each([
-    [2024, 2, 29], [2025, 2, 28], [2000, 2, 29], [1900, 2, 28], [2100, 2, 28],
-    [2026, 1, 31], [2026, 4, 30], [2026, 6, 30], [2026, 7, 31], [2026, 8, 31], [2026, 9, 30], [2026, 11, 30], [2026, 12, 31],
+    [2024, 2, 29],
+    [2025, 2, 28],
+    [2000, 2, 29],
+    [1900, 2, 28],
+    [2100, 2, 28],
+    [2026, 1, 31],
+    [2026, 4, 30],
+    [2026, 6, 30],
+    [2026, 7, 31],
+    [2026, 8, 31],
+    [2026, 9, 30],
+    [2026, 11, 30],
+    [2026, 12, 31],
   ])('%i-%i has %i days', (year, month, n) => {
     expect(daysInMonth(year, month)).toBe(n);
   });
 
-  it.each([[2024, true], [2025, false], [2000, true], [1900, false], [2100, false]])('%i is a leap year: %s', (year, leap) => {
+  it.each([
+    [2024, true],
+    [2025, false],
+    [2000, true],
+    [1900, false],
+    [2100, false],
+  ])('%i is a leap year: %s', (year, leap) => {
     expect(isLeapYear(year)).toBe(leap);
   });
 });
@@ -84,8 +102,16 @@ describe('fdtpicker', () => {
     expect(document.querySelectorAll('.f-dtpicker')).toHaveLength(1);
     expect(popup().dataset.pageid).toBe('view-1');
     expect(titles()).toEqual(['Y', 'M', 'D', 'h', 'm']);
-    expect([...popup().querySelectorAll('.f-poppicker-head button')].map((b) => b.textContent)).toEqual(['取消', '确定']);
-    for (const [year, lands] of [[1976, '1976'], [2076, '2076'], [1975, '2076'], [2077, '2076']] as const) {
+    expect([...popup().querySelectorAll('.f-poppicker-head button')].map((b) => b.textContent)).toEqual([
+      '取消',
+      '确定',
+    ]);
+    for (const [year, lands] of [
+      [1976, '1976'],
+      [2076, '2076'],
+      [1975, '2076'],
+      [2077, '2076'],
+    ] as const) {
       fpickerSet(wheel('year'), year);
       expect(selected('year')).toBe(lands);
     }

@@ -123,7 +123,11 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
   const picker: DatePicker = { kind, value: '', wheels, opts, days: 0, ready: false };
   const now = new Date();
   const start: Record<Part, number> = {
-    year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes(),
+    year: now.getFullYear(),
+    month: now.getMonth() + 1,
+    day: now.getDate(),
+    hour: now.getHours(),
+    minute: now.getMinutes(),
   };
   picker.days = daysInMonth(start.year, start.month);
   const options: Record<Part, OptionRecord[]> = {
@@ -135,7 +139,10 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
   };
   for (const part of parts) {
     const fitting = wheels.day && (part === 'year' || part === 'month');
-    fpicker(wheels[part]!, { data: options[part], change: fitting ? (record) => fitDays(picker, part, record) : undefined });
+    fpicker(wheels[part]!, {
+      data: options[part],
+      change: fitting ? (record) => fitDays(picker, part, record) : undefined,
+    });
     fpickerSet(wheels[part]!, start[part]);
   }
   picker.ready = true;
@@ -146,7 +153,11 @@ function build(host: HTMLElement, opts: DatePickerOptions): DatePicker {
 function turnTo(picker: DatePicker, value: string): void {
   const d = parse(picker.kind === 'time' ? `${FIXED_DATE} ${value}` : value);
   const at: Record<Part, number> = {
-    year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(),
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
   };
   // Year and month first: the day wheel must fit the month before the day is set.
   for (const part of PARTS) {
@@ -163,10 +174,14 @@ function wheelText(picker: DatePicker): string {
     return entry ? (part === 'year' ? String(entry.value) : entry.text) : '';
   };
   switch (picker.kind) {
-    case 'date': return `${text('year')}-${text('month')}-${text('day')}`;
-    case 'time': return `${FIXED_DATE} ${text('hour')}:${text('minute')}`;
-    case 'month': return `${text('year')}-${text('month')}-01`;
-    default: return `${text('year')}-${text('month')}-${text('day')} ${text('hour')}:${text('minute')}`;
+    case 'date':
+      return `${text('year')}-${text('month')}-${text('day')}`;
+    case 'time':
+      return `${FIXED_DATE} ${text('hour')}:${text('minute')}`;
+    case 'month':
+      return `${text('year')}-${text('month')}-01`;
+    default:
+      return `${text('year')}-${text('month')}-${text('day')} ${text('hour')}:${text('minute')}`;
   }
 }
 

@@ -61,26 +61,38 @@ export function installFormFocus(): void {
   installed = true;
   let start: { x: number; y: number } | null = null;
 
-  document.addEventListener('touchstart', (e) => {
-    const t = e.touches[0];
-    start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
-  }, { passive: true, capture: true });
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true, capture: true },
+  );
 
-  document.addEventListener('touchend', (e) => {
-    const t = e.changedTouches[0];
-    const from = start;
-    start = null;
-    if (!from || !t || !e.cancelable) return;
-    if (Math.abs(t.clientX - from.x) > TAP_SLOP_PX || Math.abs(t.clientY - from.y) > TAP_SLOP_PX) return;
-    const field = fieldOf(e.target);
-    if (field && tapField(field)) e.preventDefault();
-  }, { capture: true });
+  document.addEventListener(
+    'touchend',
+    (e) => {
+      const t = e.changedTouches[0];
+      const from = start;
+      start = null;
+      if (!from || !t || !e.cancelable) return;
+      if (Math.abs(t.clientX - from.x) > TAP_SLOP_PX || Math.abs(t.clientY - from.y) > TAP_SLOP_PX) return;
+      const field = fieldOf(e.target);
+      if (field && tapField(field)) e.preventDefault();
+    },
+    { capture: true },
+  );
 
   // Mouse and pen taps (a touch that was taken over above sends no mouse events).
-  document.addEventListener('mousedown', (e) => {
-    const field = fieldOf(e.target);
-    if (field && tapField(field)) e.preventDefault();
-  }, { capture: true });
+  document.addEventListener(
+    'mousedown',
+    (e) => {
+      const field = fieldOf(e.target);
+      if (field && tapField(field)) e.preventDefault();
+    },
+    { capture: true },
+  );
 
   // The keyboard shrinks the visual viewport: bring the field being edited back into sight.
   window.visualViewport?.addEventListener('resize', () => {

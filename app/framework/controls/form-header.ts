@@ -37,7 +37,11 @@ export interface FormHeaderOptions {
 }
 
 /** The header buttons of an edit form over `form`, all hidden at first. */
-export function formHeader(body: HTMLElement, form: ParentNode, { withMore, stored, restore }: FormHeaderOptions): FormHeader {
+export function formHeader(
+  body: HTMLElement,
+  form: ParentNode,
+  { withMore, stored, restore }: FormHeaderOptions,
+): FormHeader {
   const buttons = addHeadButtons(body, [
     { label: '取消', text: '取消' },
     ...(withMore ? [{ label: '更多', text: '⋯' }] : []),
@@ -55,9 +59,14 @@ export function formHeader(body: HTMLElement, form: ParentNode, { withMore, stor
     edit.hidden = editing;
     if (more) more.hidden = editing;
   };
-  buttons.forEach((b) => { b.hidden = true; });
+  buttons.forEach((b) => {
+    b.hidden = true;
+  });
   const header: FormHeader = {
-    cancel, more, edit, submit,
+    cancel,
+    more,
+    edit,
+    submit,
     reading() {
       formblur();
       show(false);
@@ -75,17 +84,22 @@ export function formHeader(body: HTMLElement, form: ParentNode, { withMore, stor
   };
   edit.addEventListener('click', () => header.editing());
   cancel.addEventListener('click', () => {
-    layer.confirm(LEAVE_QUESTION, (index) => {
-      if (index !== '1') return;
-      if (!stored()) {
-        nav.closeCurrent();
-        return;
-      }
-      // Text input ends before the stored values go back, so no field keeps what was typed.
-      formblur();
-      restore();
-      header.reading();
-    }, SYSTEM_TITLE, YES_NO);
+    layer.confirm(
+      LEAVE_QUESTION,
+      (index) => {
+        if (index !== '1') return;
+        if (!stored()) {
+          nav.closeCurrent();
+          return;
+        }
+        // Text input ends before the stored values go back, so no field keeps what was typed.
+        formblur();
+        restore();
+        header.reading();
+      },
+      SYSTEM_TITLE,
+      YES_NO,
+    );
   });
   return header;
 }

@@ -17,7 +17,10 @@ for (const mark of ['zvpicker', 'zvdate', 'zvcheckbox', 'zvselect', 'zvimagepick
     set: (h, v) => void values.set(h, `${mark}:${String(v)}`),
   });
 }
-registerFormControl('zvswitch', { get: (h) => (values.get(h) ? 1 : 0), set: (h, v) => void values.set(h, v === 1 || v === '1') });
+registerFormControl('zvswitch', {
+  get: (h) => (values.get(h) ? 1 : 0),
+  set: (h, v) => void values.set(h, v === 1 || v === '1'),
+});
 
 function form(markup: string): HTMLElement {
   document.body.innerHTML = `<div class="zv-form-container">${markup}</div>`;
@@ -62,9 +65,21 @@ describe('zvformValid', () => {
   it.each([
     ['spaces only fail NotNull', '<input isvalid="yes" checkexpession="NotNull" value="   ">', '不能为空'],
     ['optional pattern rules do not trim', '<input isvalid="yes" checkexpession="NumOrNull" value=" ">', '数字或空'],
-    ['the length comes from the length attribute', '<textarea isvalid="yes" checkexpession="LenStr" length="4" errormsg="备注">12345</textarea>', '备注必须小于等于4位字符'],
-    ['an editable text block gives its text', '<div class="zvtextarea" isvalid="yes" checkexpession="Chinese">abc</div>', '必须为中文'],
-    ['an untouched picker gives empty text', '<div class="zv-picker" type="zvpicker" isvalid="yes" checkexpession="NotNull" errormsg="性别"></div>', '性别不能为空'],
+    [
+      'the length comes from the length attribute',
+      '<textarea isvalid="yes" checkexpession="LenStr" length="4" errormsg="备注">12345</textarea>',
+      '备注必须小于等于4位字符',
+    ],
+    [
+      'an editable text block gives its text',
+      '<div class="zvtextarea" isvalid="yes" checkexpession="Chinese">abc</div>',
+      '必须为中文',
+    ],
+    [
+      'an untouched picker gives empty text',
+      '<div class="zv-picker" type="zvpicker" isvalid="yes" checkexpession="NotNull" errormsg="性别"></div>',
+      '性别不能为空',
+    ],
   ])('%s', (_, markup, message) => {
     const f = form(markup);
     expect(zvformValid(f)).toBe(false);
@@ -110,13 +125,25 @@ describe('zvformGet and zvformSet', () => {
     const f = form(MARKUP);
     values.set(byId('pics'), 'folder-1');
     expect(zvformGet(f)).toEqual({
-      name: '张三', pwd: 'secret', hid: 'h1', amount: '', note: 'line', intro: '你好',
-      sex: '', day: '', tags: '', dept: '', on: '0', pics: 'folder-1',
+      name: '张三',
+      pwd: 'secret',
+      hid: 'h1',
+      amount: '',
+      note: 'line',
+      intro: '你好',
+      sex: '',
+      day: '',
+      tags: '',
+      dept: '',
+      on: '0',
+      pics: 'folder-1',
     });
   });
 
   it('with a key value stores empty values as "&nbsp;"', () => {
-    const f = form('<input id="a" value=" "><input id="b" value="x"><div id="s" class="f-switch" type="zvswitch"></div>');
+    const f = form(
+      '<input id="a" value=" "><input id="b" value="x"><div id="s" class="f-switch" type="zvswitch"></div>',
+    );
     expect(zvformGet(f, 'key-1')).toEqual({ a: '&nbsp;', b: 'x', s: '0' });
   });
 
@@ -127,7 +154,16 @@ describe('zvformGet and zvformSet', () => {
 
   it('writes by id through each control; null and unknown ids are skipped', () => {
     const f = form(MARKUP);
-    zvformSet(f, { name: '李四', note: 12, intro: '<b>x</b>', sex: 2, day: '2024-01-01', on: '1', pwd: null, nobody: 'x' });
+    zvformSet(f, {
+      name: '李四',
+      note: 12,
+      intro: '<b>x</b>',
+      sex: 2,
+      day: '2024-01-01',
+      on: '1',
+      pwd: null,
+      nobody: 'x',
+    });
     expect((byId('name') as HTMLInputElement).value).toBe('李四');
     expect((byId('note') as HTMLTextAreaElement).value).toBe('12');
     expect(byId('intro').textContent).toBe('<b>x</b>');
@@ -182,8 +218,14 @@ describe('tap to focus and formblur', () => {
 
   it.each([
     ['its row is read-only', '<div class="zv-form-row" readonly="readonly"><input id="a"></div>'],
-    ['the field itself is read-only', '<div class="zv-form-row"><textarea id="a" readonly="readonly"></textarea></div>'],
-    ['the text block is read-only', '<div class="zv-form-row" readonly="readonly"><div id="a" class="zvtextarea" contenteditable="true">x</div></div>'],
+    [
+      'the field itself is read-only',
+      '<div class="zv-form-row"><textarea id="a" readonly="readonly"></textarea></div>',
+    ],
+    [
+      'the text block is read-only',
+      '<div class="zv-form-row" readonly="readonly"><div id="a" class="zvtextarea" contenteditable="true">x</div></div>',
+    ],
   ])('a tap does not focus a field when %s', (_, markup) => {
     form(markup);
     expect(tap(byId('a')).defaultPrevented).toBe(true);
@@ -215,7 +257,9 @@ describe('tap to focus and formblur', () => {
   });
 
   it('a touch that moved is a scroll and is left alone; a focused field keeps its default', () => {
-    form('<div class="zv-form-row" readonly="readonly"><input id="r"></div><div class="zv-form-row"><input id="a"></div>');
+    form(
+      '<div class="zv-form-row" readonly="readonly"><input id="r"></div><div class="zv-form-row"><input id="a"></div>',
+    );
     expect(tap(byId('r'), 40).defaultPrevented).toBe(false);
     byId('a').focus();
     expect(tap(byId('a')).defaultPrevented).toBe(false);

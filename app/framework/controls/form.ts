@@ -18,16 +18,20 @@ export function registerFormControl(typeMark: string, control: FormControl): voi
 }
 
 // Style classes of the areas the form functions read besides plain fields.
-const CONTROL_CLASSES = ['zv-picker', 'zv-date', 'f-switch', 'zv-checkbox', 'zv-select', 'zv-imagepicker', 'zvtextarea'];
+const CONTROL_CLASSES = [
+  'zv-picker',
+  'zv-date',
+  'f-switch',
+  'zv-checkbox',
+  'zv-select',
+  'zv-imagepicker',
+  'zvtextarea',
+];
 // Validation reads these through their own operations; other controls count as non-fields.
 const VALIDATED_CONTROLS = new Set(['zvpicker', 'zvdate', 'zvcheckbox', 'zvselect']);
 // Inputs whose value is typed text (an input without a type is a text field).
 const TEXT_INPUTS = ['text', 'password', 'hidden', 'number', 'tel', 'email', 'url', 'search'];
-const FIELD_SELECTOR = [
-  'textarea',
-  'input:not([type])',
-  ...TEXT_INPUTS.map((t) => `input[type="${t}"]`),
-].join(',');
+const FIELD_SELECTOR = ['textarea', 'input:not([type])', ...TEXT_INPUTS.map((t) => `input[type="${t}"]`)].join(',');
 const READ_SELECTOR = [FIELD_SELECTOR, ...CONTROL_CLASSES.map((c) => `.${c}`)].join(',');
 
 function isTextBlock(el: Element): boolean {

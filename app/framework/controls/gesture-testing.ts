@@ -3,9 +3,17 @@
 import { vi } from 'vitest';
 
 export function fire(el: Element, type: string, x: number, y: number, pointerId = 1): void {
-  el.dispatchEvent(new PointerEvent(type, {
-    bubbles: true, cancelable: true, pointerId, pointerType: 'touch', isPrimary: pointerId === 1, clientX: x, clientY: y,
-  }));
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId,
+      pointerType: 'touch',
+      isPrimary: pointerId === 1,
+      clientX: x,
+      clientY: y,
+    }),
+  );
 }
 
 export interface Stroke {

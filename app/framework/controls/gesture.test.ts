@@ -82,7 +82,13 @@ describe('drags', () => {
     ['down', [100, 100], [100, 200], 90],
   ] as const)('a drag to the %s has its direction and angle', (direction, from, to, angle) => {
     const seen: DragDetail[] = [];
-    gestures(el, { drag: (d) => { seen.push(d); return true; }, dragend: (d) => seen.push(d) });
+    gestures(el, {
+      drag: (d) => {
+        seen.push(d);
+        return true;
+      },
+      dragend: (d) => seen.push(d),
+    });
     stroke(el, [...from], [...to]);
     const end = seen[seen.length - 1];
     expect(seen[0].first).toBe(true);
@@ -93,7 +99,12 @@ describe('drags', () => {
 
   it('tells the latest direction apart from the whole displacement', () => {
     let end: DragDetail | undefined;
-    gestures(el, { drag: () => true, dragend: (d) => { end = d; } });
+    gestures(el, {
+      drag: () => true,
+      dragend: (d) => {
+        end = d;
+      },
+    });
     fire(el, 'pointerdown', 200, 50);
     for (const x of [180, 150, 120, 140]) {
       vi.advanceTimersByTime(30);

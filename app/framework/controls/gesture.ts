@@ -70,7 +70,11 @@ const stoppers = new Set<number>();
 /** Presses already seen by an element further in: each is marked afresh by the first to see it. */
 const seenDowns = new WeakSet<PointerEvent>();
 
-interface Sample { x: number; y: number; t: number }
+interface Sample {
+  x: number;
+  y: number;
+  t: number;
+}
 
 type Phase = 'pending' | 'dragging' | 'ignored' | 'pinching';
 
@@ -119,7 +123,9 @@ function detail(p: Press, first: boolean, ending: boolean): DragDetail {
   const direction = directionOf(dx, dy);
   const speed = Math.abs(vx) >= Math.abs(vy) ? Math.abs(vx) : Math.abs(vy);
   return {
-    dx, dy, distance,
+    dx,
+    dy,
+    distance,
     angle: (Math.atan2(dy, dx) * 180) / Math.PI,
     direction,
     lastDirection: latestDirection(p.samples, direction),
@@ -139,7 +145,10 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
   const fingers = new Map<number, { x: number; y: number }>();
   let pinchStart = 0;
 
-  const stopLongPress = () => { clearTimeout(longTimer); longTimer = undefined; };
+  const stopLongPress = () => {
+    clearTimeout(longTimer);
+    longTimer = undefined;
+  };
 
   function pinchDetail(first: boolean): PinchDetail {
     const [a, b] = [...fingers.values()];
@@ -172,10 +181,13 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
     }
     const t = performance.now();
     press = {
-      id: e.pointerId, x0: e.clientX, y0: e.clientY,
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
       target: e.target instanceof Element ? e.target : null,
       samples: [{ x: e.clientX, y: e.clientY, t }],
-      phase: 'pending', longFired: false,
+      phase: 'pending',
+      longFired: false,
     };
     if (handlers.press?.(e.clientX, e.clientY)) stoppers.add(e.pointerId);
     if (handlers.longpress) {
@@ -244,7 +256,11 @@ export function gestures(el: HTMLElement, handlers: GestureHandlers): () => void
     }
     if (p.phase !== 'pending' || cancelled || p.longFired || !p.target || stoppers.has(p.id)) return;
     handlers.tap?.(p.target);
-    if (lastTap && t - lastTap.t <= DOUBLE_TAP_MS && Math.hypot(p.x0 - lastTap.x, p.y0 - lastTap.y) <= DOUBLE_TAP_SLOP_PX) {
+    if (
+      lastTap &&
+      t - lastTap.t <= DOUBLE_TAP_MS &&
+      Math.hypot(p.x0 - lastTap.x, p.y0 - lastTap.y) <= DOUBLE_TAP_SLOP_PX
+    ) {
       lastTap = null;
       handlers.doubletap?.(p.target);
     } else {

@@ -17,7 +17,9 @@ export function glide(el: HTMLElement): Glide {
     el.style.transition = 'none';
   };
   return {
-    get moving() { return timer !== undefined; },
+    get moving() {
+      return timer !== undefined;
+    },
     to(transform, ms = 0, done) {
       stop();
       // The element stands where it is drawn, so the transition starts from there.

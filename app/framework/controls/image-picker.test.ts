@@ -13,7 +13,13 @@ vi.mock('./image-preview.ts', () => preview);
 const { imagepicker, imagepickerGet, imagepickerSet, zvImagepicker } = await import('./image-picker.ts');
 const { zvformGet, zvformSet } = await import('./form.ts');
 
-interface Upload { url: string; file: PictureFile; params: Record<string, string>; ok(reply: string): void; fail(reason: string): void }
+interface Upload {
+  url: string;
+  file: PictureFile;
+  params: Record<string, string>;
+  ok(reply: string): void;
+  fail(reason: string): void;
+}
 
 let backend: FakeBackend;
 let uploads: Upload[];
@@ -30,7 +36,9 @@ beforeEach(() => {
   backend = fakeBackend();
   uploads = [];
   pickResult = [];
-  const fileTransfer: FileTransfer = { upload: (url, file, params, ok, fail) => void uploads.push({ url, file, params, ok, fail }) };
+  const fileTransfer: FileTransfer = {
+    upload: (url, file, params, ok, fail) => void uploads.push({ url, file, params, ok, fail }),
+  };
   Object.assign(backend.platform, {
     camera: { capture },
     album: { pick: (_max: number, ok: (files: PictureFile[]) => void) => ok(pickResult) },
@@ -51,12 +59,13 @@ function host(markup = '<div id="F_Pics"></div>'): HTMLElement {
   box.className = 'zv-form-container';
   box.innerHTML = markup;
   document.body.append(box);
-  return box.querySelector<HTMLElement>('.pick, #F_Pics') ?? box.firstElementChild as HTMLElement;
+  return box.querySelector<HTMLElement>('.pick, #F_Pics') ?? (box.firstElementChild as HTMLElement);
 }
 
 const tiles = (h: HTMLElement) => [...h.querySelectorAll<HTMLElement>('.zv-imagepicker-item')];
 const sources = (h: HTMLElement) => tiles(h).map((t) => t.querySelector('img')!.getAttribute('src'));
-const fileIds = (h: HTMLElement) => tiles(h).map((t) => t.querySelector<HTMLElement>('.zv-imagepicker-del')!.dataset.fileid);
+const fileIds = (h: HTMLElement) =>
+  tiles(h).map((t) => t.querySelector<HTMLElement>('.zv-imagepicker-del')!.dataset.fileid);
 const addTile = (h: HTMLElement) => h.querySelector<HTMLElement>('.zv-imagepicker-add')!;
 const shownSheet = () => [...document.querySelectorAll<HTMLElement>('.f-sheet')].find((s) => !s.hidden);
 const sheetChoices = () => [...(shownSheet()?.querySelectorAll('.f-sheet-item') ?? [])].map((b) => b.textContent);
@@ -143,7 +152,13 @@ describe('adding pictures', () => {
     addTile(h).click();
     choose('从手机相册选择');
     expect(indicatorUp()).toBe(true);
-    const answers = [okReply('f1'), okReply('f2'), JSON.stringify({ code: 415, info: '只能上传 JPG 或 PNG 图片' }), okReply('f4'), okReply('f5')];
+    const answers = [
+      okReply('f1'),
+      okReply('f2'),
+      JSON.stringify({ code: 415, info: '只能上传 JPG 或 PNG 图片' }),
+      okReply('f4'),
+      okReply('f5'),
+    ];
     answers.forEach((reply, i) => {
       expect(uploads).toHaveLength(i + 1);
       expect(uploads[i].file).toBe(pickResult[i]);
@@ -156,7 +171,7 @@ describe('adding pictures', () => {
     expect(imagepickerGet(h)).toBe(uploads[0].params.data);
   });
 
-  it('sends the session\'s token and the device id with the folder id to the upload address', () => {
+  it("sends the session's token and the device id with the folder id to the upload address", () => {
     const h = zvImagepicker(host());
     addTile(h).click();
     choose('拍照');
@@ -205,9 +220,14 @@ describe('adding pictures', () => {
   });
 
   it('sends params, or what getParams gives in their place, always with the folder id as data', () => {
-    const plain = imagepicker(host('<div class="pick"></div>'), { uploadUrl: 'http://up.test/u', params: { a: '1', data: 'x' } });
+    const plain = imagepicker(host('<div class="pick"></div>'), {
+      uploadUrl: 'http://up.test/u',
+      params: { a: '1', data: 'x' },
+    });
     const asked = imagepicker(host('<div class="pick"></div>'), {
-      uploadUrl: 'http://up.test/u', params: { a: '1' }, getParams: () => ({ b: '2' }),
+      uploadUrl: 'http://up.test/u',
+      params: { a: '1' },
+      getParams: () => ({ b: '2' }),
     });
     for (const h of [plain, asked]) {
       addTile(h).click();
@@ -241,7 +261,11 @@ describe('removing and read-only', () => {
   it.each([
     ['the host', '<div id="F_Pics" readonly></div>', (h: HTMLElement) => h],
     ['the add tile', '<div id="F_Pics"></div>', (h: HTMLElement) => addTile(h)],
-    ['the form row', '<div class="zv-form-row" readonly><div id="F_Pics"></div></div>', (h: HTMLElement) => h.parentElement!],
+    [
+      'the form row',
+      '<div class="zv-form-row" readonly><div id="F_Pics"></div></div>',
+      (h: HTMLElement) => h.parentElement!,
+    ],
   ])('marked read-only on %s, it neither adds nor removes but still previews', (_where, markup, mark) => {
     const h = withTile(markup);
     mark(h).setAttribute('readonly', 'readonly');
@@ -259,16 +283,21 @@ describe('preview and saving', () => {
   function threeTiles(): HTMLElement {
     const h = zvImagepicker(host());
     imagepickerSet(h, 'folder-1');
-    backend.ok('annexes/list', ['a', 'b', 'c'].map((n) => ({ F_Id: n, F_FilePath: `${n}.png`, F_FileType: 'png' })));
+    backend.ok(
+      'annexes/list',
+      ['a', 'b', 'c'].map((n) => ({ F_Id: n, F_FilePath: `${n}.png`, F_FileType: 'png' })),
+    );
     return h;
   }
   const holdEvent = () => preview.imagePreview.mock.calls.at(-1)![0].holdEvent as (url: string) => void;
 
-  it('a tap on a picture previews all the picker\'s pictures from the tapped one', () => {
+  it("a tap on a picture previews all the picker's pictures from the tapped one", () => {
     const h = threeTiles();
     tiles(h)[1].querySelector('img')!.click();
     expect(preview.imagePreview).toHaveBeenCalledWith({
-      data: ['a', 'b', 'c'].map((n) => `${config.imgurl}${n}.png`), gotonum: 1, holdEvent: expect.any(Function),
+      data: ['a', 'b', 'c'].map((n) => `${config.imgurl}${n}.png`),
+      gotonum: 1,
+      holdEvent: expect.any(Function),
     });
   });
 
@@ -296,7 +325,9 @@ describe('preview and saving', () => {
   it('tells how saving went, and says nothing without a photo library', () => {
     threeTiles();
     tiles(document.querySelector('.zv-imagepicker')!)[0].querySelector('img')!.click();
-    saveImage.mockImplementationOnce((_u, _a, ok) => ok()).mockImplementationOnce((_u, _a, _ok, fail) => fail(':磁盘已满'));
+    saveImage
+      .mockImplementationOnce((_u, _a, ok) => ok())
+      .mockImplementationOnce((_u, _a, _ok, fail) => fail(':磁盘已满'));
     for (let i = 0; i < 2; i++) {
       holdEvent()('http://pics.test/a.png');
       choose('保存图片');
@@ -308,7 +339,7 @@ describe('preview and saving', () => {
     expect(layer.toast).toHaveBeenCalledTimes(2);
   });
 
-  it('the add tile\'s sheet and the save sheet each show their own choices', () => {
+  it("the add tile's sheet and the save sheet each show their own choices", () => {
     const h = threeTiles();
     addTile(h).click();
     expect(sheetChoices()).toEqual(['拍照', '从手机相册选择', '取消']);

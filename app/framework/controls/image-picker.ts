@@ -20,7 +20,10 @@ import { isReadonly } from './readonly.ts';
 import { imagePreview } from './image-preview.ts';
 
 /** A stored picture of a folder: its file id and its path under `downUrl`. */
-export interface StoredPicture { id: string; name: string }
+export interface StoredPicture {
+  id: string;
+  name: string;
+}
 
 export interface ImagepickerOptions {
   /** The add tile goes straight to the camera. */
@@ -84,7 +87,9 @@ function addTile(host: HTMLElement, picker: Picker, url: string, fileId: string)
 function uploadedId(reply: string): string | undefined {
   try {
     const { code, data } = JSON.parse(reply) as { code?: unknown; data?: unknown };
-    return code === 200 && (typeof data === 'string' || typeof data === 'number') && data !== '' ? String(data) : undefined;
+    return code === 200 && (typeof data === 'string' || typeof data === 'number') && data !== ''
+      ? String(data)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -102,7 +107,13 @@ function upload(picker: Picker, file: PictureFile, done: (fileId?: string) => vo
     return;
   }
   const fields = { ...(getParams ? getParams() : params), data: picker.value };
-  transfer.upload(encodeURI(uploadUrl), file, fields, (reply) => done(uploadedId(reply)), () => done());
+  transfer.upload(
+    encodeURI(uploadUrl),
+    file,
+    fields,
+    (reply) => done(uploadedId(reply)),
+    () => done(),
+  );
 }
 
 function takePhoto(host: HTMLElement, picker: Picker): void {
@@ -161,7 +172,12 @@ function savePicture(url: string): void {
   }
   const library = platform().photoLibrary;
   if (!library) return;
-  library.saveImage(url, ALBUM_NAME, () => layer.toast('保存成功'), (reason) => layer.toast(`保存失败${reason}`));
+  library.saveImage(
+    url,
+    ALBUM_NAME,
+    () => layer.toast('保存成功'),
+    (reason) => layer.toast(`保存失败${reason}`),
+  );
 }
 
 function offerSaving(url: string): void {
@@ -234,7 +250,9 @@ function sessionToken(): string {
 function folderPictures(rows: unknown): StoredPicture[] {
   if (!Array.isArray(rows)) return [];
   return rows
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && PICTURE_TYPES.has(String(r.F_FileType)))
+    .filter(
+      (r): r is Record<string, unknown> => !!r && typeof r === 'object' && PICTURE_TYPES.has(String(r.F_FileType)),
+    )
     .map((r) => ({ id: String(r.F_Id), name: String(r.F_FilePath) }));
 }
 
@@ -246,7 +264,8 @@ export function zvImagepicker(host: HTMLElement, options: ImagepickerOptions = {
     params: {},
     getParams: () => ({ token: sessionToken(), loginMark: deviceId() }),
     downUrl: config.imgurl,
-    downFile: (folderId, done) => httpget(`${config.webapi}${ANNEXES}list`, folderId, (rows) => done(folderPictures(rows))),
+    downFile: (folderId, done) =>
+      httpget(`${config.webapi}${ANNEXES}list`, folderId, (rows) => done(folderPictures(rows))),
     deleteImg: (fileId) => httppost(`${config.webapi}${ANNEXES}delete`, fileId, () => undefined),
     ...options,
   });

@@ -42,7 +42,13 @@ const timers = new Map<Wait, ReturnType<typeof setTimeout>>();
 
 function later(wait: Wait, fn: () => void, ms: number): void {
   cancel(wait);
-  timers.set(wait, setTimeout(() => { timers.delete(wait); fn(); }, ms));
+  timers.set(
+    wait,
+    setTimeout(() => {
+      timers.delete(wait);
+      fn();
+    }, ms),
+  );
 }
 
 function cancel(wait: Wait): void {
@@ -70,7 +76,9 @@ function build(): Overlay {
   // A held finger must not bring up the browser's own picture menu.
   el.addEventListener('contextmenu', (e) => e.preventDefault());
   gestures(el, {
-    press() { pinched = false; },
+    press() {
+      pinched = false;
+    },
     tap(target) {
       if (!isOpen || pinched) return;
       if (target instanceof HTMLImageElement) later('close', close, PREVIEW_TAP_CLOSE_MS);
@@ -108,7 +116,13 @@ function buildSlides(o: Overlay): void {
     onChange: (_index, previous) => zooms[previous]?.reset(),
     canDrag: () => !pinched,
   });
-  zooms = view.frames.map((frame, i) => zoomable(frame, view!.pictures[i], { onPinch: () => { pinched = true; } }));
+  zooms = view.frames.map((frame, i) =>
+    zoomable(frame, view!.pictures[i], {
+      onPinch: () => {
+        pinched = true;
+      },
+    }),
+  );
 }
 
 function empty(): void {
@@ -160,4 +174,3 @@ function hideNow(): void {
   overlay.el.classList.remove('is-leaving');
   empty();
 }
-

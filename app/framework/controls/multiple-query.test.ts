@@ -14,7 +14,8 @@ import { zvpicker, zvpickerSet } from './picker.ts';
 let button: HTMLElement;
 let callback: Mock<(values: Record<string, string>) => void>;
 const root = () => document.querySelector<HTMLElement>('.f-popright')!;
-const tap = (text: string) => [...root().querySelectorAll<HTMLElement>('.f-popright-btn')].find((b) => b.textContent === text)!.click();
+const tap = (text: string) =>
+  [...root().querySelectorAll<HTMLElement>('.f-popright-btn')].find((b) => b.textContent === text)!.click();
 const isOpen = () => !root().hidden && !root().classList.contains('is-leaving');
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -27,7 +28,12 @@ beforeEach(() => {
       <div class="zv-form-row"><label>日期</label><div id="F_Date"></div></div>
     </div></button></div>`;
   button = byId('query');
-  zvpicker(byId('F_State'), { data: [{ value: '1', text: '已下单' }, { value: '2', text: '已发货' }] });
+  zvpicker(byId('F_State'), {
+    data: [
+      { value: '1', text: '已下单' },
+      { value: '2', text: '已发货' },
+    ],
+  });
   zvdate(byId('F_Date'), { type: 'date' });
   vi.advanceTimersByTime(PICKER_ATTACH_MS);
   callback = vi.fn();

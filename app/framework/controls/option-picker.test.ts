@@ -9,8 +9,23 @@ import { fpoppicker, fpoppickerSet, fpoppickerSetData, poppickerState } from './
 import { fpickerSet } from './wheel.ts';
 
 const AREAS = [
-  { value: 1, text: '广东', children: [{ value: 11, text: '广州' }, { value: 12, text: '深圳' }] },
-  { value: 2, text: '浙江', children: [{ value: 21, text: '杭州' }, { value: 22, text: '宁波' }, { value: 23, text: '温州' }] },
+  {
+    value: 1,
+    text: '广东',
+    children: [
+      { value: 11, text: '广州' },
+      { value: 12, text: '深圳' },
+    ],
+  },
+  {
+    value: 2,
+    text: '浙江',
+    children: [
+      { value: 21, text: '杭州' },
+      { value: 22, text: '宁波' },
+      { value: 23, text: '温州' },
+    ],
+  },
   { value: 3, text: '海外' },
 ];
 
@@ -50,7 +65,8 @@ describe('fpoppicker', () => {
   });
 
   it('goes with the page view that holds its field', () => {
-    document.body.innerHTML = '<div class="f-page" data-pageid="view-2"><div class="f-page-body"><div id="area"></div></div></div>';
+    document.body.innerHTML =
+      '<div class="f-page" data-pageid="view-2"><div class="f-page-body"><div id="area"></div></div></div>';
     host = document.getElementById('area')!;
     fpoppicker(host, { data: AREAS });
     expect(popup().dataset.pageid).toBe('view-2');
@@ -97,10 +113,15 @@ describe('fpoppicker', () => {
     expect(popup().classList.contains('is-open')).toBe(false);
     expect(mask().hidden).toBe(true);
     expect(poppickerState(host)).toMatchObject({ value: '2,22', text: '浙江,宁波' });
-    expect(change).toHaveBeenCalledExactlyOnceWith('2,22', '浙江,宁波', [
-      expect.objectContaining({ id: 1, value: 2, text: '浙江' }),
-      expect.objectContaining({ id: 1, value: 22, text: '宁波' }),
-    ], host);
+    expect(change).toHaveBeenCalledExactlyOnceWith(
+      '2,22',
+      '浙江,宁波',
+      [
+        expect.objectContaining({ id: 1, value: 2, text: '浙江' }),
+        expect.objectContaining({ id: 1, value: 22, text: '宁波' }),
+      ],
+      host,
+    );
     expect(heard).toHaveBeenCalledTimes(1);
     host.click();
     vi.advanceTimersByTime(300);
@@ -165,7 +186,10 @@ describe('fpoppicker', () => {
     document.body.innerHTML = '<div id="one"></div>';
     host = document.getElementById('one')!;
     fpoppicker(host, { ivalue: 'id', itext: 'name' });
-    fpoppickerSetData(host, [{ id: 'a', name: '甲' }, { id: 'b', name: '乙' }]);
+    fpoppickerSetData(host, [
+      { id: 'a', name: '甲' },
+      { id: 'b', name: '乙' },
+    ]);
     expect(wheels()).toHaveLength(1);
     expect(wheels()[0].style.width).toBe('100%');
     host.click();

@@ -32,7 +32,8 @@ function build(host: HTMLElement, opts: PopPickerOptions): PopPicker {
   const popup = pickerPopup(host, {
     callback: opts.callback,
     apply: () => {
-      if (picker.value) picker.value.split(',').forEach((part, i) => picker.wheels[i] && fpickerSet(picker.wheels[i], part));
+      if (picker.value)
+        picker.value.split(',').forEach((part, i) => picker.wheels[i] && fpickerSet(picker.wheels[i], part));
     },
     confirm: () => confirm(host, picker),
   });

@@ -2,7 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../shell/html.ts';
 import { tap } from './gesture-testing.ts';
-import { pageCount, readPage, readTotal, zvpagination, type ListOptions, type PageDone, type PageParam } from './pagination.ts';
+import {
+  pageCount,
+  readPage,
+  readTotal,
+  zvpagination,
+  type ListOptions,
+  type PageDone,
+  type PageParam,
+} from './pagination.ts';
 import type { ScrollerOptions } from './scroller.ts';
 
 // The scroll container stands in as a record of what the list told it; pulls are called directly.
@@ -22,9 +30,15 @@ vi.mock('./scroller.ts', async (original) => ({
     scrollers.push(s);
     return {
       content,
-      endPulldown: () => { s.refreshing = false; },
-      endPullup: (nomore: boolean) => { s.pullup = nomore ? 'nomore' : 'ready'; },
-      rearmPullup: () => { s.pullup = 'ready'; },
+      endPulldown: () => {
+        s.refreshing = false;
+      },
+      endPullup: (nomore: boolean) => {
+        s.pullup = nomore ? 'nomore' : 'ready';
+      },
+      rearmPullup: () => {
+        s.pullup = 'ready';
+      },
       toTop: () => {},
     };
   },
@@ -41,26 +55,45 @@ function backend(total: number | string, hold = false) {
     asked.push({ ...p });
     const count = Number(total);
     const v = version;
-    const rows = Array.from({ length: Math.max(0, Math.min(p.rows, count - (p.page - 1) * p.rows)) },
-      (_, i) => ({ n: (p.page - 1) * p.rows + i + 1, v }));
+    const rows = Array.from({ length: Math.max(0, Math.min(p.rows, count - (p.page - 1) * p.rows)) }, (_, i) => ({
+      n: (p.page - 1) * p.rows + i + 1,
+      v,
+    }));
     const answer = () => done(rows, total);
     if (hold) held.push(answer);
     else answer();
   };
-  return { asked, held, getData, pages: () => asked.map((p) => p.page), setVersion: (v: string) => { version = v; } };
+  return {
+    asked,
+    held,
+    getData,
+    pages: () => asked.map((p) => p.page),
+    setVersion: (v: string) => {
+      version = v;
+    },
+  };
 }
 
 let host: HTMLElement;
 const scroller = () => scrollers[scrollers.length - 1];
-const pullDown = () => { scroller().refreshing = true; scroller().options.onPulldown(); };
-const pullUp = () => { scroller().pullup = 'loading'; scroller().options.onPullup(); };
+const pullDown = () => {
+  scroller().refreshing = true;
+  scroller().options.onPulldown();
+};
+const pullUp = () => {
+  scroller().pullup = 'loading';
+  scroller().options.onPullup();
+};
 const rows = () => [...host.querySelectorAll<HTMLElement>('.zv-list > .zv-row')];
 const shown = () => rows().map((r) => r.textContent);
 const loadingText = () => document.querySelector('.f-loading:not(.is-leaving)')?.textContent;
 
 function attach(options: ListOptions<Row>) {
   return zvpagination<Row>(host, {
-    renderData: (_, record, row) => { row.textContent = `${record.v}${record.n}`; return ''; },
+    renderData: (_, record, row) => {
+      row.textContent = `${record.v}${record.n}`;
+      return '';
+    },
     ...options,
   });
 }
@@ -78,13 +111,26 @@ afterEach(() => {
 
 describe('paging arithmetic', () => {
   it.each([
-    [0, 10, 0], [1, 10, 1], [10, 10, 1], [20, 10, 2], [25, 10, 3], [25, 20, 2],
+    [0, 10, 0],
+    [1, 10, 1],
+    [10, 10, 1],
+    [20, 10, 2],
+    [25, 10, 3],
+    [25, 20, 2],
   ])('%s records at %s a page need %s pages', (total, size, pages) => {
     expect(pageCount(total, size)).toBe(pages);
   });
 
   it.each([
-    [25, 25], ['25', 25], [' 25', 25], ['25.0', 25], [7.9, 7], ['abc', 0], [null, 0], [undefined, 0], [-3, 0],
+    [25, 25],
+    ['25', 25],
+    [' 25', 25],
+    ['25.0', 25],
+    [7.9, 7],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [-3, 0],
   ])('a total of %j reads as %s', (given, read) => {
     expect(readTotal(given)).toBe(read);
   });
@@ -182,21 +228,29 @@ describe('rendering', () => {
     const numbers: number[] = [];
     attach({
       getData: server.getData,
-      renderData: (n, record, row) => { numbers.push(n); row.textContent = String(record.n); return ''; },
+      renderData: (n, record, row) => {
+        numbers.push(n);
+        row.textContent = String(record.n);
+        return '';
+      },
     });
     const firstPage = rows();
     pullUp();
     expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(rows().slice(0, 10)).toEqual(firstPage);
-    expect(rows().slice(10).map((r) => [r.dataset.index, r.textContent])).toEqual(
-      Array.from({ length: 10 }, (_, i) => [String(10 + i), String(11 + i)]));
+    expect(
+      rows()
+        .slice(10)
+        .map((r) => [r.dataset.index, r.textContent]),
+    ).toEqual(Array.from({ length: 10 }, (_, i) => [String(10 + i), String(11 + i)]));
   });
 
   it('takes a returned layout as the row, escapes record text, and reports taps with the record', () => {
     const click = vi.fn();
     zvpagination<{ name: string }>(host, {
       getData: (_, done) => done([{ name: '<b>甲</b>' }, { name: '乙' }], '2'),
-      renderData: (n, record, row) => (n === 1 ? html`<p class="made"><span>${record.name}</span></p>` : (row.append(record.name), '')),
+      renderData: (n, record, row) =>
+        n === 1 ? html`<p class="made"><span>${record.name}</span></p>` : (row.append(record.name), ''),
       click,
     });
     const [made, filled] = rows();
@@ -212,7 +266,13 @@ describe('rendering', () => {
   });
 
   it.each([
-    ['fills the content layer', (_: number, r: Row, row: HTMLElement) => { row.textContent = `n${r.n}`; return '' as const; }],
+    [
+      'fills the content layer',
+      (_: number, r: Row, row: HTMLElement) => {
+        row.textContent = `n${r.n}`;
+        return '' as const;
+      },
+    ],
     ['returns a layout', (_: number, r: Row) => html`<div class="mine">n${r.n}</div>`],
   ])('puts swipe buttons behind each row when the renderer %s', (_, renderData) => {
     const server = backend(2);

@@ -21,7 +21,10 @@ export interface PageParam {
 
 export type ListRecord = Record<string, unknown>;
 /** Completion of a page request: the page's records and the total over all pages (a number or a numeric text). */
-export type PageDone<R = ListRecord> = (rows: R[] | null | undefined, records: number | string | null | undefined) => void;
+export type PageDone<R = ListRecord> = (
+  rows: R[] | null | undefined,
+  records: number | string | null | undefined,
+) => void;
 /** A row layout (safe markup or an element), or empty text when the renderer filled the row view itself. */
 export type RowLayout = SafeHtml | Node | '' | null | undefined | void;
 

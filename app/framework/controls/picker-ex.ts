@@ -21,9 +21,13 @@ export function zvpickerex(host: HTMLElement, options: PickerExOptions = {}): HT
   if (type === 'dataItem') {
     clientdata.getAll('dataItem', {
       code,
-      callback: (dictionary: unknown) => zvpickerSetData(host, Object.values(isRecord(dictionary) ? dictionary : {})
-        .filter(isRecord)
-        .map((item) => ({ value: item.value, text: item.text }))),
+      callback: (dictionary: unknown) =>
+        zvpickerSetData(
+          host,
+          Object.values(isRecord(dictionary) ? dictionary : {})
+            .filter(isRecord)
+            .map((item) => ({ value: item.value, text: item.text })),
+        ),
     });
   } else if (type === 'sourceData') {
     clientdata.getAll('sourceData', { code, callback: (answer: unknown) => zvpickerSetData(host, rows(answer)) });

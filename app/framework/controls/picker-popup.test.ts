@@ -14,7 +14,8 @@ let host: HTMLElement;
 const hooks = { callback: vi.fn(), apply: vi.fn(), confirm: vi.fn() };
 const popup = () => document.querySelector<HTMLElement>('.f-poppicker')!;
 const mask = () => document.querySelector<HTMLElement>('.f-popup-mask')!;
-const press = (label: '取消' | '确定') => [...popup().querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+const press = (label: '取消' | '确定') =>
+  [...popup().querySelectorAll('button')].find((b) => b.textContent === label)!.click();
 const maskUp = () => !mask().hidden && !mask().classList.contains('is-leaving');
 
 beforeEach(() => {

@@ -23,20 +23,32 @@ import { fpickerSet } from './wheel.ts';
 
 const CACHE: Record<string, unknown> = {
   dataItem: { g7: { text: '男', value: '1', sortCode: 1 }, a2: { text: '女', value: '2', sortCode: 2 } },
-  sourceData: [{ F_Code: 'W', F_Name: '微信' }, { F_Code: 'B', F_Name: '银行卡' }],
+  sourceData: [
+    { F_Code: 'W', F_Name: '微信' },
+    { F_Code: 'B', F_Name: '银行卡' },
+  ],
   custmerData: [{ id: 7, name: '客户甲' }],
 };
 
 const AREAS = [
-  { value: 1, text: '广东', children: [{ value: 11, text: '广州' }, { value: 12, text: '深圳' }] },
+  {
+    value: 1,
+    text: '广东',
+    children: [
+      { value: 11, text: '广州' },
+      { value: 12, text: '深圳' },
+    ],
+  },
   { value: 2, text: '浙江', children: [{ value: 21, text: '杭州' }] },
 ];
 
 let host: HTMLElement;
 const shown = () => host.querySelector('.zv-picker-text')!;
 const wheels = () => [...document.querySelectorAll<HTMLElement>('.f-poppicker-wheel')];
-const press = (label: string) => [...document.querySelectorAll('.f-poppicker button')].find((b) => b.textContent === label)!
-  .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const press = (label: string) =>
+  [...document.querySelectorAll('.f-poppicker button')]
+    .find((b) => b.textContent === label)!
+    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 function field(): HTMLElement {
   document.body.innerHTML = `<div class="zv-form-container"><div class="zv-form-row"><label>性别</label><div id="sex"></div></div>
@@ -101,13 +113,16 @@ describe('zvpicker', () => {
     expect(document.activeElement).not.toBe(name);
   });
 
-  it('a value set before the options arrive shows the placeholder, then the option\'s text', () => {
+  it("a value set before the options arrive shows the placeholder, then the option's text", () => {
     zvpicker(field(), {});
     zvpickerSet(host, '2');
     vi.advanceTimersByTime(100);
     expect(shown().textContent).toBe('请选择');
     expect(zvpickerGet(host)).toBe('2');
-    zvpickerSetData(host, [{ value: 1, text: '男' }, { value: 2, text: '女' }]);
+    zvpickerSetData(host, [
+      { value: 1, text: '男' },
+      { value: 2, text: '女' },
+    ]);
     expect(shown().textContent).toBe('女');
     expect(zvpickerGet(host, 'text')).toBe('女');
   });
@@ -161,7 +176,10 @@ describe('zvpickerex', () => {
     vi.advanceTimersByTime(100);
     answers.forEach((answer) => answer());
     zvpickerSet(host, '7');
-    expect(clientdata.getAll).toHaveBeenCalledWith('custmerData', expect.objectContaining({ url: 'zenvo/qorx/crm/customer/list' }));
+    expect(clientdata.getAll).toHaveBeenCalledWith(
+      'custmerData',
+      expect.objectContaining({ url: 'zenvo/qorx/crm/customer/list' }),
+    );
     expect(shown().textContent).toBe('客户甲');
     vi.mocked(clientdata.getAll).mockClear();
     zvpickerex(field(), { type: 'list' });

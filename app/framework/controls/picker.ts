@@ -5,7 +5,13 @@ import './choice-field.css';
 import { PICKER_ATTACH_MS } from '../base/timing.ts';
 import { formblur } from './form-blur.ts';
 import { registerFormControl } from './form.ts';
-import { fpoppicker, fpoppickerSet, fpoppickerSetData, poppickerState, type PopPickerOptions } from './option-picker.ts';
+import {
+  fpoppicker,
+  fpoppickerSet,
+  fpoppickerSetData,
+  poppickerState,
+  type PopPickerOptions,
+} from './option-picker.ts';
 import type { OptionRecord } from './wheel.ts';
 
 export interface PickerOptions extends Omit<PopPickerOptions, 'callback'> {
@@ -62,7 +68,13 @@ export function zvpicker(host: HTMLElement, options: PickerOptions = {}): HTMLEl
   const label = document.createElement('span');
   label.className = 'zv-picker-text';
   host.replaceChildren(label);
-  const field: Field = { label, placeholder: options.placeholder ?? '请选择', attached: false, pending: [], remembered: '' };
+  const field: Field = {
+    label,
+    placeholder: options.placeholder ?? '请选择',
+    attached: false,
+    pending: [],
+    remembered: '',
+  };
   fields.set(host, field);
   render(host, field);
   const builtOnPage = host.isConnected;

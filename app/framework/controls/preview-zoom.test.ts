@@ -145,7 +145,7 @@ describe('dragging a zoomed picture', () => {
     expect(img.style.transition).toContain(`${ZOOM_TRANSITION_MS}ms`);
   });
 
-  it('coasts on by half the last movement\'s speed for 300 ms, up to the edge', () => {
+  it("coasts on by half the last movement's speed for 300 ms, up to the edge", () => {
     zoomInAtCentre();
     // 10 px every 10 ms: 1 px/ms, halved, carries 150 px further.
     stroke(img, [0, 400], [100, 400], { steps: 10, ms: 100 });

@@ -5,7 +5,16 @@ import { ZOOM_TRANSITION_MS } from '../base/timing.ts';
 import { gestures, type DragDetail, type PinchDetail } from './gesture.ts';
 import { glide } from './glide.ts';
 import {
-  clamp, clampZoom, coastTo, doubleTapOffset, leavesToSlides, MAX_ZOOM, panLimit, releaseVelocity, rubberOffset, rubberZoom,
+  clamp,
+  clampZoom,
+  coastTo,
+  doubleTapOffset,
+  leavesToSlides,
+  MAX_ZOOM,
+  panLimit,
+  releaseVelocity,
+  rubberOffset,
+  rubberZoom,
 } from './zoom-math.ts';
 
 export interface Zoom {
@@ -20,7 +29,11 @@ export interface ZoomHooks {
   onPinch?(): void;
 }
 
-interface Sample { dx: number; dy: number; t: number }
+interface Sample {
+  dx: number;
+  dy: number;
+  t: number;
+}
 
 export function zoomable(frame: HTMLElement, img: HTMLImageElement, hooks: ZoomHooks = {}): Zoom {
   let zoom = 1;
@@ -114,7 +127,11 @@ export function zoomable(frame: HTMLElement, img: HTMLImageElement, hooks: ZoomH
       // The finger's way starts where it went down, so even a one-step flick has a last movement.
       samples = [{ dx: 0, dy: 0, t: performance.now() }];
     },
-    doubletap, drag, dragend, pinch, pinchend,
+    doubletap,
+    drag,
+    dragend,
+    pinch,
+    pinchend,
   });
 
   return {

@@ -29,7 +29,10 @@ describe('QR symbol', () => {
     expect(qrSymbol(text, hint)!.version).toBe(version);
   });
 
-  it.each([['an empty text', ''], ['a text no symbol can hold', 'x'.repeat(3000)]])('%s gives no symbol', (_case, text) => {
+  it.each([
+    ['an empty text', ''],
+    ['a text no symbol can hold', 'x'.repeat(3000)],
+  ])('%s gives no symbol', (_case, text) => {
     expect(qrSymbol(text, 4)).toBeUndefined();
   });
 });
@@ -53,7 +56,9 @@ function recordingContext() {
   const fills: Array<[string, number, number, number, number]> = [];
   const ctx = {
     fillStyle: '',
-    fillRect(x: number, y: number, w: number, h: number) { fills.push([ctx.fillStyle, x, y, w, h]); },
+    fillRect(x: number, y: number, w: number, h: number) {
+      fills.push([ctx.fillStyle, x, y, w, h]);
+    },
   };
   return { ctx, fills };
 }
@@ -70,7 +75,14 @@ describe('drawing a code', () => {
   it('paints the light ground, then exactly the dark modules of the symbol at their places', () => {
     const holder = document.createElement('div');
     holder.append(document.createElement('span'));
-    const canvas = drawQr(holder, { text: ADDRESS, width: 260, height: 260, colorDark: '#000000', colorLight: '#ffffff', typeNumber: 4 })!;
+    const canvas = drawQr(holder, {
+      text: ADDRESS,
+      width: 260,
+      height: 260,
+      colorDark: '#000000',
+      colorLight: '#ffffff',
+      typeNumber: 4,
+    })!;
     expect([canvas.width, canvas.height]).toEqual([260, 260]);
     expect([...holder.children]).toEqual([canvas]);
     expect(fills[0]).toEqual(['#ffffff', 0, 0, 260, 260]);
@@ -139,7 +151,11 @@ describe('scanning', () => {
   });
 
   it.each<[string, Scanner['scan'], ScanResult[]]>([
-    ['a scanned text', (ok) => ok({ text: 'https://a.test/?code=X', cancelled: false }), [{ status: 'success', msg: 'https://a.test/?code=X' }]],
+    [
+      'a scanned text',
+      (ok) => ok({ text: 'https://a.test/?code=X', cancelled: false }),
+      [{ status: 'success', msg: 'https://a.test/?code=X' }],
+    ],
     ['a scanner error', (_ok, fail) => fail('camera denied'), [{ status: 'error', msg: 'camera denied' }]],
     ['an empty scan', (ok) => ok({ text: '', cancelled: false }), []],
     ['a cancelled scan', (ok) => ok({ text: '', cancelled: true }), []],

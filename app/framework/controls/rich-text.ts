@@ -21,7 +21,9 @@ function keepSafeStyles(el: HTMLElement): void {
 /** The markup as a fragment ready to insert. Style sheets go too: one in an article would restyle the whole app. */
 export function richText(markup: unknown): DocumentFragment {
   const text = typeof markup === 'string' ? markup : '';
-  const body = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style'] }) ?? document.createDocumentFragment();
+  const body =
+    DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style'] }) ??
+    document.createDocumentFragment();
   body.querySelectorAll<HTMLElement>('[style]').forEach(keepSafeStyles);
   return body;
 }

@@ -5,14 +5,30 @@ import './controls.css';
 import { SCROLL_BOUNCE_MS } from '../base/timing.ts';
 import { gestures, type DragDetail } from './gesture.ts';
 
-export interface PullDownTexts { contentinit: string; contentdown: string; contentover: string; contentrefresh: string }
-export interface PullUpTexts { contentinit: string; contentdown: string; contentrefresh: string; contentnomore: string }
+export interface PullDownTexts {
+  contentinit: string;
+  contentdown: string;
+  contentover: string;
+  contentrefresh: string;
+}
+export interface PullUpTexts {
+  contentinit: string;
+  contentdown: string;
+  contentrefresh: string;
+  contentnomore: string;
+}
 
 export const PULL_DOWN_TEXTS: PullDownTexts = {
-  contentinit: '下拉可以刷新', contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...',
+  contentinit: '下拉可以刷新',
+  contentdown: '下拉可以刷新',
+  contentover: '释放立即刷新',
+  contentrefresh: '正在刷新...',
 };
 export const PULL_UP_TEXTS: PullUpTexts = {
-  contentinit: '上拉显示更多', contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了',
+  contentinit: '上拉显示更多',
+  contentdown: '上拉显示更多',
+  contentrefresh: '正在加载...',
+  contentnomore: '没有更多数据了',
 };
 
 export interface ScrollerOptions {
@@ -170,12 +186,16 @@ export function createScroller(host: HTMLElement, options: ScrollerOptions): Scr
   });
 
   // A mouse wheel scrolls as a finger would, without pulls.
-  wrap.addEventListener('wheel', (e) => {
-    e.preventDefault();
-    measure();
-    place(Math.max(minY, Math.min(0, y - e.deltaY)));
-    if (e.deltaY > 0 && y <= minY + upHeight) pullUp();
-  }, { passive: false });
+  wrap.addEventListener(
+    'wheel',
+    (e) => {
+      e.preventDefault();
+      measure();
+      place(Math.max(minY, Math.min(0, y - e.deltaY)));
+      if (e.deltaY > 0 && y <= minY + upHeight) pullUp();
+    },
+    { passive: false },
+  );
 
   return {
     content,

@@ -54,7 +54,8 @@ describe('searchdate', () => {
   let button: HTMLElement;
   let callback: Mock<(begin: string, end: string) => void>;
   const root = () => document.querySelector<HTMLElement>('.f-popright')!;
-  const tap = (text: string) => [...root().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!.click();
+  const tap = (text: string) =>
+    [...root().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!.click();
   const active = () => [...root().querySelectorAll('.zv-searchdate-range.is-active')].map((b) => b.textContent);
   const custom = () => root().querySelector<HTMLElement>('.zv-searchdate-custom')!;
   const fields = () => [...custom().querySelectorAll<HTMLElement>('.zv-date')];
@@ -81,8 +82,13 @@ describe('searchdate', () => {
     expect(document.querySelectorAll('.f-popright')).toHaveLength(1);
     expect(root().dataset.pageid).toBe('view-3');
     expect([...root().querySelectorAll('.f-popright-btn')].map((b) => b.textContent)).toEqual(['取消', '确定']);
-    expect([...root().querySelectorAll('.zv-searchdate-range')].map((b) => b.textContent))
-      .toEqual(['今天', '近7天', '近1个月', '近3个月', '自定义']);
+    expect([...root().querySelectorAll('.zv-searchdate-range')].map((b) => b.textContent)).toEqual([
+      '今天',
+      '近7天',
+      '近1个月',
+      '近3个月',
+      '自定义',
+    ]);
     expect(active()).toEqual(['自定义']);
     expect([...custom().querySelectorAll('label')].map((l) => l.textContent)).toEqual(['开始时间', '结束时间']);
     expect(fields().map((f) => f.textContent)).toEqual(['请选择', '请选择']);

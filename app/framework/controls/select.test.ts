@@ -33,8 +33,15 @@ beforeEach(() => {
   document.body.innerHTML = '<div></div><div></div><div></div>';
   [company, department, user] = [...document.body.children] as HTMLElement[];
   // Chained as the custom forms chain them: each choice limits the next field and clears it.
-  zvselect(company, { type: 'company', change: (r) => zvselectUpdate(department, { companyId: r.id, needPre: false }) });
-  zvselect(department, { type: 'department', needPre: true, change: (r) => zvselectUpdate(user, { departmentId: r.id, needPre: false }) });
+  zvselect(company, {
+    type: 'company',
+    change: (r) => zvselectUpdate(department, { companyId: r.id, needPre: false }),
+  });
+  zvselect(department, {
+    type: 'department',
+    needPre: true,
+    change: (r) => zvselectUpdate(user, { departmentId: r.id, needPre: false }),
+  });
   zvselect(user, { type: 'user', needPre: true });
 });
 
@@ -54,13 +61,17 @@ describe('linked selectors', () => {
     expect(names()).toEqual(['总公司', '市场部', '小美']);
   });
 
-  it('clears the linked field on a person\'s choice', () => {
+  it("clears the linked field on a person's choice", () => {
     zvselectSet(department, 'd1');
     zvselectSet(user, 'u1');
     answers.forEach((answer) => answer());
     tap(company);
     const param = vi.mocked(nav.go).mock.calls[0][0].param as SelectorParam;
-    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({ path: 'zvselect/company', title: '选择公司', type: 'right' });
+    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({
+      path: 'zvselect/company',
+      title: '选择公司',
+      type: 'right',
+    });
     param.callback({ id: 'c2', name: '分公司' }, param.op, param.host);
     expect(ids().slice(0, 2)).toEqual(['c2', '']);
     expect(department.textContent).toBe('请选择');

@@ -21,7 +21,12 @@ export interface SelectOptions {
   change?: (record: OrgRecord) => void;
 }
 
-export interface LayerField { label: string; name: string; hide?: number; [own: string]: unknown }
+export interface LayerField {
+  label: string;
+  name: string;
+  hide?: number;
+  [own: string]: unknown;
+}
 
 export interface LayerSelectOptions {
   placeholder?: string;
@@ -145,7 +150,11 @@ export function zvselectUpdate(host: HTMLElement, options: SelectOptions): boole
   return true;
 }
 
-interface LayerState { op: LayerSelectOptions; value: string; readonly label: HTMLElement }
+interface LayerState {
+  op: LayerSelectOptions;
+  value: string;
+  readonly label: HTMLElement;
+}
 const layers = new WeakMap<HTMLElement, LayerState>();
 
 export function layerSelect(host: HTMLElement, options: LayerSelectOptions = {}): HTMLElement {
@@ -159,7 +168,9 @@ export function layerSelect(host: HTMLElement, options: LayerSelectOptions = {})
     if (isReadonly(host)) return;
     formblur();
     const param: SelectorParam<LayerSelectOptions> = {
-      callback: (record) => s.op.callback?.(record, s.op.layerData ?? [], host), op: s.op, host,
+      callback: (record) => s.op.callback?.(record, s.op.layerData ?? [], host),
+      op: s.op,
+      host,
     };
     nav.go({ path: 'zvselect/layer', title: s.op.placeholder ?? '请选择', type: 'right', param });
   });

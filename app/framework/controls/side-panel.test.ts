@@ -18,12 +18,14 @@ function panel(options: SidePanelOptions = {}) {
   document.body.append(area);
   fpopright(area, options);
   const root = area.closest<HTMLElement>('.f-popright')!;
-  const button = (text: string) => [...root.querySelectorAll<HTMLElement>('.f-popright-btn')].find((b) => b.textContent === text)!;
+  const button = (text: string) =>
+    [...root.querySelectorAll<HTMLElement>('.f-popright-btn')].find((b) => b.textContent === text)!;
   return { area, root, button };
 }
 
-const maskShown = () => document.querySelector<HTMLElement>('.f-popup-mask')?.hidden === false
-  && !document.querySelector('.f-popup-mask')!.classList.contains('is-leaving');
+const maskShown = () =>
+  document.querySelector<HTMLElement>('.f-popup-mask')?.hidden === false &&
+  !document.querySelector('.f-popup-mask')!.classList.contains('is-leaving');
 
 describe('side panel', () => {
   it.each([

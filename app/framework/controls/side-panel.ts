@@ -106,7 +106,9 @@ function hide(panel: Panel): void {
   clearTimeout(panel.timer);
   panel.root.classList.add('is-leaving');
   popupMask.hide();
-  panel.timer = animate(panel.sheet, 'right-out', SLIDE_MS, () => { panel.root.hidden = true; });
+  panel.timer = animate(panel.sheet, 'right-out', SLIDE_MS, () => {
+    panel.root.hidden = true;
+  });
 }
 
 export function fpoprightShow(area: HTMLElement): void {

@@ -7,7 +7,9 @@ import { indexAt, restingPosition, slideView, trackPosition } from './slide-view
 describe('looping positions', () => {
   it.each([
     // count, index → track position (one copy of the last picture leads the track)
-    [1, 0, 0], [3, 0, 1], [3, 2, 3],
+    [1, 0, 0],
+    [3, 0, 1],
+    [3, 2, 3],
   ])('with %i pictures, picture %i sits at position %i', (count, index, position) => {
     expect(trackPosition(index, count)).toBe(position);
   });
@@ -69,7 +71,10 @@ describe('slide view', () => {
     expect(view.active()).toBe(2);
     expect(indicator.textContent).toBe('3/3');
     expect(track().style.transform).toBe('translate3d(-300%,0,0)');
-    expect(changes).toEqual([[0, 2], [2, 0]]);
+    expect(changes).toEqual([
+      [0, 2],
+      [2, 0],
+    ]);
   });
 
   it('follows the finger and springs back from a short slow drag', () => {

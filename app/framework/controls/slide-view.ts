@@ -56,7 +56,12 @@ function slide(url: string): { el: HTMLElement; frame: HTMLElement; img: HTMLIma
   return { el, frame, img };
 }
 
-export function slideView(host: HTMLElement, indicator: HTMLElement, urls: string[], options: SlideViewOptions): SlideView {
+export function slideView(
+  host: HTMLElement,
+  indicator: HTMLElement,
+  urls: string[],
+  options: SlideViewOptions,
+): SlideView {
   const count = urls.length;
   const track = document.createElement('div');
   track.className = 'zv-slide-track';

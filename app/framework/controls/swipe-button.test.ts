@@ -31,9 +31,12 @@ describe('swipe rules', () => {
     [-100, false, true, 'right', false],
     [-40, true, true, 'right', false],
     [-20, false, true, 'left', false],
-  ] as const)('released at %s (swipe %s, was opened %s, last %s) ends opened: %s', (offset, swipe, wasOpened, lastDirection, opened) => {
-    expect(endsOpened({ offset, w: 120, swipe, wasOpened, lastDirection })).toBe(opened);
-  });
+  ] as const)(
+    'released at %s (swipe %s, was opened %s, last %s) ends opened: %s',
+    (offset, swipe, wasOpened, lastDirection, opened) => {
+      expect(endsOpened({ offset, w: 120, swipe, wasOpened, lastDirection })).toBe(opened);
+    },
+  );
 
   it('damps a pull beyond the open distance and fans the buttons out as the row opens', () => {
     const positions = [0, 60];

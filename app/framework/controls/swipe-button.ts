@@ -65,7 +65,9 @@ function parts(row: HTMLElement): Omit<Grip, 'offset' | 'frame' | 'opened'> | nu
   return { content, layer, buttons, positions: buttons.map((b) => b.offsetLeft), w: layer.offsetWidth };
 }
 
-const move = (el: HTMLElement, x: number) => { el.style.transform = x ? `translate3d(${x}px,0,0)` : ''; };
+const move = (el: HTMLElement, x: number) => {
+  el.style.transform = x ? `translate3d(${x}px,0,0)` : '';
+};
 
 function paint(g: Grip): void {
   g.frame = 0;
@@ -113,7 +115,11 @@ function makeSwipeable(row: HTMLElement): void {
       if (!g) return;
       cancelAnimationFrame(g.frame);
       g.offset = swipeOffset(d.dx, g.w, g.opened, g.buttons.length > 0);
-      settle(row, g, endsOpened({ offset: g.offset, w: g.w, swipe: d.swipe, wasOpened: g.opened, lastDirection: d.lastDirection }));
+      settle(
+        row,
+        g,
+        endsOpened({ offset: g.offset, w: g.w, swipe: d.swipe, wasOpened: g.opened, lastDirection: d.lastDirection }),
+      );
     },
   });
 }

@@ -26,7 +26,10 @@ export function ftimeline(host: HTMLElement, entries: TimelineEntry[]): void {
     const item = el('li', i === 0 ? 'f-timeline-item is-current' : 'f-timeline-item');
     const box = el('div', 'f-timeline-box');
     const body = el('div', 'f-timeline-body');
-    body.append(el('span', 'f-timeline-people', str(entry.people)), el('span', 'f-timeline-content', str(entry.content)));
+    body.append(
+      el('span', 'f-timeline-people', str(entry.people)),
+      el('span', 'f-timeline-content', str(entry.content)),
+    );
     box.append(el('div', 'f-timeline-title', str(entry.title)), body);
     item.append(el('div', 'f-timeline-time', str(entry.time)), box);
     list.append(item);

@@ -10,8 +10,10 @@ function host(): HTMLElement {
   return el;
 }
 
-const activeButtons = (el: HTMLElement) => [...el.querySelectorAll('.zv-toptab-btn.is-active')].map((b) => b.textContent);
-const visiblePanes = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.zv-toptab-pane')].filter((p) => !p.hidden).map((p) => p.dataset.index);
+const activeButtons = (el: HTMLElement) =>
+  [...el.querySelectorAll('.zv-toptab-btn.is-active')].map((b) => b.textContent);
+const visiblePanes = (el: HTMLElement) =>
+  [...el.querySelectorAll<HTMLElement>('.zv-toptab-pane')].filter((p) => !p.hidden).map((p) => p.dataset.index);
 
 describe('top tabs', () => {
   it('adds nothing and gives nothing for no titles', () => {
@@ -25,7 +27,11 @@ describe('top tabs', () => {
     const changed = vi.fn();
     const panes = toptab(el, ['待审核', '已审核', '未通过'], changed)!;
     expect(panes.map((p) => p.dataset.index)).toEqual(['0', '1', '2']);
-    expect([...el.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual(['待审核', '已审核', '未通过']);
+    expect([...el.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual([
+      '待审核',
+      '已审核',
+      '未通过',
+    ]);
     expect(activeButtons(el)).toEqual(['待审核']);
     expect(visiblePanes(el)).toEqual(['0']);
 

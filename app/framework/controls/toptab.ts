@@ -5,7 +5,11 @@ const attached = new WeakMap<HTMLElement, HTMLElement[]>();
 
 /** Builds the tabs and gives the panes in title order; nothing when there are no titles. The change
  *  handler gets the new tab's index as a decimal text. */
-export function toptab(host: HTMLElement, titles: readonly string[], onChange?: (index: string) => void): HTMLElement[] | undefined {
+export function toptab(
+  host: HTMLElement,
+  titles: readonly string[],
+  onChange?: (index: string) => void,
+): HTMLElement[] | undefined {
   const existing = attached.get(host);
   if (existing) return existing;
   if (!titles.length) return undefined;

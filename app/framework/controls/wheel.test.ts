@@ -1,8 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  chordAngle, coastOf, coastStep, fpicker, fpickerGet, fpickerGetObj, fpickerSet, fpickerSetData, itemAngle,
-  setFrameClock, settleTarget, type OptionRecord,
+  chordAngle,
+  coastOf,
+  coastStep,
+  fpicker,
+  fpickerGet,
+  fpickerGetObj,
+  fpickerSet,
+  fpickerSetData,
+  itemAngle,
+  setFrameClock,
+  settleTarget,
+  type OptionRecord,
 } from './wheel.ts';
 
 // A frame clock the test steps by hand: each `frame` advances the time and runs the waiting callbacks.
@@ -12,10 +22,17 @@ function steppedClock() {
   const waiting = new Map<number, () => void>();
   return {
     now: () => t,
-    request(cb: () => void) { waiting.set(nextId, cb); return nextId++; },
-    cancel(id: number) { waiting.delete(id); },
+    request(cb: () => void) {
+      waiting.set(nextId, cb);
+      return nextId++;
+    },
+    cancel(id: number) {
+      waiting.delete(id);
+    },
     pending: () => waiting.size,
-    advance(ms: number) { t += ms; },
+    advance(ms: number) {
+      t += ms;
+    },
     frame(ms = 16) {
       t += ms;
       const due = [...waiting.values()];
@@ -149,9 +166,18 @@ describe('fpicker', () => {
 
   it('uses the named value and text fields and turns each option back by its angle', () => {
     const host = wheelHost();
-    fpicker(host, { data: [{ id: 'a', name: '甲' }, { id: 'b', name: '乙' }], value: 'id', text: 'name' });
+    fpicker(host, {
+      data: [
+        { id: 'a', name: '甲' },
+        { id: 'b', name: '乙' },
+      ],
+      value: 'id',
+      text: 'name',
+    });
     expect(rendered(host)).toEqual(['甲', '乙']);
-    expect(host.querySelectorAll<HTMLElement>('.f-wheel-item')[1].style.transform).toBe('rotateX(-18deg) translateZ(100px)');
+    expect(host.querySelectorAll<HTMLElement>('.f-wheel-item')[1].style.transform).toBe(
+      'rotateX(-18deg) translateZ(100px)',
+    );
     expect(fpickerGet(host)).toBe('a');
     expect(fpickerGetObj(host)).toMatchObject({ id: 0, text: '甲', value: 'a', angle: 0 });
   });
@@ -294,7 +320,12 @@ describe('fpickerSet, fpickerGet, fpickerSetData', () => {
   });
 
   it.each([
-    [0, ''], ['', ''], [null, ''], ['0', '0'], [5, 5], ['a', 'a'],
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    ['0', '0'],
+    [5, 5],
+    ['a', 'a'],
   ])('fpickerGet of an option whose value is %j gives %j', (value, got) => {
     const host = wheelHost();
     fpicker(host, { data: [{ value, text: 'x' }] });
@@ -319,7 +350,7 @@ describe('fpickerSet, fpickerGet, fpickerSetData', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
-  it('also raises the wheel\'s change notification', () => {
+  it("also raises the wheel's change notification", () => {
     const host = wheelHost();
     const heard = vi.fn();
     host.addEventListener('change', heard);

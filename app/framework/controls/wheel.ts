@@ -117,7 +117,10 @@ class Wheel {
   private frame = 0;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly host: HTMLElement, readonly opts: Required<Pick<WheelOptions, 'value' | 'text'>> & WheelOptions) {
+  constructor(
+    readonly host: HTMLElement,
+    readonly opts: Required<Pick<WheelOptions, 'value' | 'text'>> & WheelOptions,
+  ) {
     host.classList.add('f-wheel');
     const band = document.createElement('div');
     band.className = 'f-wheel-band';
@@ -216,7 +219,10 @@ class Wheel {
         this.items.get(this.begin + i - 1)?.remove();
         this.items.delete(this.begin + i - 1);
       }
-      if (k > 0) { this.begin += k; this.end += k; }
+      if (k > 0) {
+        this.begin += k;
+        this.end += k;
+      }
     } else if (vLo <= this.begin && this.begin > 0) {
       const k = Math.min(WINDOW_SLIDE, this.begin, this.end - vHi - 1);
       for (let i = 1; i <= k; i++) {
@@ -226,7 +232,10 @@ class Wheel {
         this.items.get(this.end - i + 1)?.remove();
         this.items.delete(this.end - i + 1);
       }
-      if (k > 0) { this.begin -= k; this.end -= k; }
+      if (k > 0) {
+        this.begin -= k;
+        this.end -= k;
+      }
     }
   }
 

@@ -13,7 +13,11 @@ import { format } from '../base/dates.ts';
 import { guid } from '../base/ids.ts';
 import { readUserRecord } from '../shell/user-record.ts';
 import { zvgrid, zvgridGet, zvgridSet, type GridColumn } from './grid.ts';
-import { isComponentKind, type ComponentKind, type GridColumn as FormGridField } from '../../../contract/form-scheme.ts';
+import {
+  isComponentKind,
+  type ComponentKind,
+  type GridColumn as FormGridField,
+} from '../../../contract/form-scheme.ts';
 import type { DrawnComponent } from './scheme.ts';
 
 /** A section of a drawn form: its block element, its scheme and its components (the drawn copies). */
@@ -38,13 +42,17 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The form row of a component in a block (ids are compared, never put into a selector). */
 export function rowOf(scope: ParentNode, id: string): HTMLElement | undefined {
-  return Array.from(scope.querySelectorAll<HTMLElement>('[data-component-id]')).find((r) => r.dataset.componentId === id);
+  return Array.from(scope.querySelectorAll<HTMLElement>('[data-component-id]')).find(
+    (r) => r.dataset.componentId === id,
+  );
 }
 
 export function controlOf(block: Block, id: string): HTMLElement | undefined {
   const row = rowOf(block.el, id);
   if (!row) return undefined;
-  return row.classList.contains(CONTROL_CLASS) ? row : row.querySelector<HTMLElement>(`.${CONTROL_CLASS}`) ?? undefined;
+  return row.classList.contains(CONTROL_CLASS)
+    ? row
+    : (row.querySelector<HTMLElement>(`.${CONTROL_CLASS}`) ?? undefined);
 }
 
 function control<E extends HTMLElement>(row: HTMLElement, c: DrawnComponent, el: E): E {
@@ -84,7 +92,12 @@ const valueKind = (get: (el: HTMLElement) => unknown, set: (el: HTMLElement, v: 
   },
 });
 
-const inputValue = valueKind((el) => (el as HTMLInputElement).value, (el, v) => { (el as HTMLInputElement).value = v; });
+const inputValue = valueKind(
+  (el) => (el as HTMLInputElement).value,
+  (el, v) => {
+    (el as HTMLInputElement).value = v;
+  },
+);
 
 function multiline(row: HTMLElement, c: DrawnComponent): boolean {
   row.classList.add('zv-form-row-multi');
@@ -115,12 +128,23 @@ function showCurrent(c: DrawnComponent, input: HTMLInputElement, value: string, 
 function drawCurrent(row: HTMLElement, c: DrawnComponent): boolean {
   const user = readUserRecord();
   switch (c.dataType) {
-    case 'company': c.value = user.companyId; break;
-    case 'department': c.value = user.departmentId; break;
-    case 'user': c.value = user.userId; break;
-    case 'time': c.value = format(new Date(), 'yyyy-MM-dd hh:mm:ss'); break;
-    case 'guid': c.value = guid(''); break;
-    default: c.value = '';
+    case 'company':
+      c.value = user.companyId;
+      break;
+    case 'department':
+      c.value = user.departmentId;
+      break;
+    case 'user':
+      c.value = user.userId;
+      break;
+    case 'time':
+      c.value = format(new Date(), 'yyyy-MM-dd hh:mm:ss');
+      break;
+    case 'guid':
+      c.value = guid('');
+      break;
+    default:
+      c.value = '';
   }
   if (c.isHide === '1') return false;
   const input = textField(row, c, true);
@@ -131,20 +155,22 @@ function drawCurrent(row: HTMLElement, c: DrawnComponent): boolean {
 
 /** Grid columns of the designed fields: only those with a field, sourced as the form's choices. */
 export function gridColumns(fields: FormGridField[] | undefined): GridColumn[] {
-  return (fields ?? []).filter((f) => typeof f.field === 'string' && f.field !== '').map((f) => {
-    const column: GridColumn = { name: f.name, field: f.field!, type: f.type, datetime: f.datetime };
-    if (['radio', 'select', 'checkbox', 'layer'].includes(f.type ?? '')) {
-      const fromDictionary = f.dataSource === '0';
-      column.datatype = fromDictionary ? 'dataItem' : 'sourceData';
-      column.code = fromDictionary ? f.itemCode : (f.dataSourceId ?? '').split(',')[0];
-      if (!fromDictionary && f.type !== 'layer') {
-        column.ivalue = f.saveField;
-        column.itext = f.showField;
+  return (fields ?? [])
+    .filter((f) => typeof f.field === 'string' && f.field !== '')
+    .map((f) => {
+      const column: GridColumn = { name: f.name, field: f.field!, type: f.type, datetime: f.datetime };
+      if (['radio', 'select', 'checkbox', 'layer'].includes(f.type ?? '')) {
+        const fromDictionary = f.dataSource === '0';
+        column.datatype = fromDictionary ? 'dataItem' : 'sourceData';
+        column.code = fromDictionary ? f.itemCode : (f.dataSourceId ?? '').split(',')[0];
+        if (!fromDictionary && f.type !== 'layer') {
+          column.ivalue = f.saveField;
+          column.itext = f.showField;
+        }
+        if (f.type === 'layer') column.layerData = f.layerData;
       }
-      if (f.type === 'layer') column.layerData = f.layerData;
-    }
-    return column;
-  });
+      return column;
+    });
 }
 
 // Every kind of the shared list is drawn: the type fails when one is missing.
@@ -218,7 +244,10 @@ const KINDS: Record<ComponentKind, Kind> = {
   organize: {
     draw(row, c) {
       const type = ORGANISATION.has(c.dataType ?? '') ? (c.dataType as 'company') : 'company';
-      zvselect(control(row, c, document.createElement('div')), { type, needPre: type !== 'company' && Boolean(c.relation) });
+      zvselect(control(row, c, document.createElement('div')), {
+        type,
+        needPre: type !== 'company' && Boolean(c.relation),
+      });
       return true;
     },
     ...valueKind(zvselectGet, zvselectSet),

@@ -7,12 +7,21 @@ const CACHE: Record<string, Record<string, Record<string, string>>> = {
   department: { d1: { name: '客户服务部' }, d9: { name: '旧部门' } },
   user: { u1: { name: '客服小美' }, u2: { name: '运营小刘' } },
 };
-const DICTIONARY = { a: { text: '电话', value: '1' }, b: { text: '上门', value: '2' }, c: { text: '视频', value: '3' } };
-const SOURCE = [{ F_Id: 'k1', F_Name: '客户甲', F_Area: 'east' }, { F_Id: 'k2', F_Name: '客户乙', F_Area: 'west' }];
+const DICTIONARY = {
+  a: { text: '电话', value: '1' },
+  b: { text: '上门', value: '2' },
+  c: { text: '视频', value: '3' },
+};
+const SOURCE = [
+  { F_Id: 'k1', F_Name: '客户甲', F_Area: 'east' },
+  { F_Id: 'k2', F_Name: '客户乙', F_Area: 'west' },
+];
 vi.mock('../net/clientdata.ts', () => ({
   clientdata: {
-    get: (kind: string, o: { key: string; callback: (a: unknown) => void }) => o.callback({ ...(CACHE[kind]?.[o.key] ?? {}) }),
-    getAll: (kind: string, o: { callback: (a: unknown) => void }) => o.callback(kind === 'dataItem' ? DICTIONARY : SOURCE),
+    get: (kind: string, o: { key: string; callback: (a: unknown) => void }) =>
+      o.callback({ ...(CACHE[kind]?.[o.key] ?? {}) }),
+    getAll: (kind: string, o: { callback: (a: unknown) => void }) =>
+      o.callback(kind === 'dataItem' ? DICTIONARY : SOURCE),
   },
 }));
 vi.mock('../net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
@@ -36,8 +45,18 @@ import { dayCount } from './links.ts';
 import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
 
 const CODE_PATH = 'zenvo/qorx/coderule/code';
-const scheme = (...componts: FormComponent[]): FormScheme => ({ dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }], data: [{ componts }] });
-const text = (id: string, more: Partial<FormComponent> = {}): FormComponent => ({ id, type: 'text', title: id, table: 'visit', field: `F_${id}`, ...more });
+const scheme = (...componts: FormComponent[]): FormScheme => ({
+  dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
+  data: [{ componts }],
+});
+const text = (id: string, more: Partial<FormComponent> = {}): FormComponent => ({
+  id,
+  type: 'text',
+  title: id,
+  table: 'visit',
+  field: `F_${id}`,
+  ...more,
+});
 
 let el: HTMLElement;
 let sent: SentRequest[];
@@ -80,9 +99,20 @@ describe('drawing', () => {
       { id: 'y', type: 'toString', title: 'y' },
       { id: 'note', type: 'textarea', title: '备注', height: '120' },
     );
-    expect([...el.querySelectorAll<HTMLElement>('[data-component-id]')].map((r) => r.dataset.componentId))
-      .toEqual(['head', 'a', 'b', 'c', 'd', 'note']);
-    expect(['a', 'b', 'c', 'd'].map((id) => row(id)!.querySelector('label')!.textContent)).toEqual(['*a', 'b', '*c', '*d']);
+    expect([...el.querySelectorAll<HTMLElement>('[data-component-id]')].map((r) => r.dataset.componentId)).toEqual([
+      'head',
+      'a',
+      'b',
+      'c',
+      'd',
+      'note',
+    ]);
+    expect(['a', 'b', 'c', 'd'].map((id) => row(id)!.querySelector('label')!.textContent)).toEqual([
+      '*a',
+      'b',
+      '*c',
+      '*d',
+    ]);
     expect(row('note')!.classList.contains('zv-form-row-multi')).toBe(true);
     expect(control('note')!.style.height).toBe('120px');
   });
@@ -92,7 +122,11 @@ describe('drawing', () => {
     el = document.getElementById('form')!;
     const two: FormScheme = { dbTable: [], data: [{ componts: [text('a')] }, { componts: [text('b')] }] };
     custmerform(el, { S1: two, S2: scheme(text('c')) });
-    expect([...el.querySelectorAll<HTMLElement>('.zv-cf-block')].map((b) => b.dataset.schemeId)).toEqual(['S1', 'S1', 'S2']);
+    expect([...el.querySelectorAll<HTMLElement>('.zv-cf-block')].map((b) => b.dataset.schemeId)).toEqual([
+      'S1',
+      'S1',
+      'S2',
+    ]);
   });
 });
 
@@ -142,7 +176,14 @@ describe('custmerformGet', () => {
       text('b', { verify: 'NotNull' }),
       text('c'),
     );
-    applyFieldRules(el, [{ fieldId: 'b', isLook: 0, isEdit: 1 }, { fieldId: 'c', isLook: '1', isEdit: '0' }], { edit: true });
+    applyFieldRules(
+      el,
+      [
+        { fieldId: 'b', isLook: 0, isEdit: 1 },
+        { fieldId: 'c', isLook: '1', isEdit: '0' },
+      ],
+      { edit: true },
+    );
     expect(row('b')).toBeNull();
     expect(row('c')!.getAttribute('readonly')).toBe('readonly');
     expect(custmerformGet(el)).toEqual({ S1: { c: '' } });
@@ -187,7 +228,12 @@ describe('day count', () => {
 describe('dependent select', () => {
   const area = { id: 'area', type: 'select', dataSource: '0', itemCode: 'Area' };
   const customer = (relation: string) => ({
-    id: 'customer', type: 'select', dataSource: '1', dataSourceId: 'crm_customer,F_Name,F_Id', relation, relation_field: 'F_Area',
+    id: 'customer',
+    type: 'select',
+    dataSource: '1',
+    dataSourceId: 'crm_customer,F_Name,F_Id',
+    relation,
+    relation_field: 'F_Area',
   });
 
   it('asks for the rows that match the chosen value, its quotes doubled, and offers them', () => {
@@ -206,7 +252,10 @@ describe('dependent select', () => {
     draw(area, customer('area'));
     settle();
     zvpickerSet(control('area')!, '1');
-    answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k3', F_Name: '甲' }, { F_Id: 'k4', F_Name: '乙' }]);
+    answerLast(sent, STAFF_API.sourceRemap, [
+      { F_Id: 'k3', F_Name: '甲' },
+      { F_Id: 'k4', F_Name: '乙' },
+    ]);
     zvpickerSet(control('customer')!, 'k3');
     zvpickerSet(control('area')!, '2');
     answerLast(sent, STAFF_API.sourceRemap, [{ F_Id: 'k3', F_Name: '甲' }]);
@@ -234,13 +283,28 @@ describe('dependent select', () => {
 
 describe('linked organisation selectors', () => {
   const company = { id: 'company', type: 'organize', dataType: 'company', table: 'visit', field: 'F_Company' };
-  const department = (relation = 'company') => ({ id: 'department', type: 'organize', dataType: 'department', relation, table: 'visit', field: 'F_Department' });
-  const user = { id: 'user', type: 'organize', dataType: 'user', relation: 'department', table: 'visit', field: 'F_User' };
+  const department = (relation = 'company') => ({
+    id: 'department',
+    type: 'organize',
+    dataType: 'department',
+    relation,
+    table: 'visit',
+    field: 'F_Department',
+  });
+  const user = {
+    id: 'user',
+    type: 'organize',
+    dataType: 'user',
+    relation: 'department',
+    table: 'visit',
+    field: 'F_User',
+  };
   const tapSelector = (id: string) => {
     vi.mocked(nav.go).mockClear();
     vi.mocked(layer.toast).mockClear();
     tap(control(id)!);
-    return vi.mocked(nav.go).mock.calls.at(-1)?.[0] as { path: string; param: { op: Record<string, unknown> } } | undefined;
+    return vi.mocked(nav.go).mock.calls.at(-1)?.[0] as
+      { path: string; param: { op: Record<string, unknown> } } | undefined;
   };
 
   it('blocks the department until a company is chosen, then limits it to that company', () => {
@@ -256,10 +320,13 @@ describe('linked organisation selectors', () => {
 
   it.each([
     ['is not in the form', () => draw(department('nowhere'))],
-    ['is removed by the field rules', () => {
-      draw(company, department());
-      applyFieldRules(el, [{ fieldId: 'company', isLook: 0, isEdit: 1 }], { edit: true });
-    }],
+    [
+      'is removed by the field rules',
+      () => {
+        draw(company, department());
+        applyFieldRules(el, [{ fieldId: 'company', isLook: 0, isEdit: 1 }], { edit: true });
+      },
+    ],
   ])('opens the department when its company %s', (_case, build) => {
     build();
     expect(tapSelector('department')?.path).toBe('zvselect/department');
@@ -273,7 +340,11 @@ describe('linked organisation selectors', () => {
   it('keeps a saved company, department and user when filled', () => {
     draw(company, department(), user);
     custmerformSet(el, { S1: { visit: [{ f_company: 'c2', f_department: 'd9', f_user: 'u2' }] } });
-    expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!, 'text'))).toEqual(['华东分公司', '旧部门', '运营小刘']);
+    expect(['company', 'department', 'user'].map((id) => zvselectGet(control(id)!, 'text'))).toEqual([
+      '华东分公司',
+      '旧部门',
+      '运营小刘',
+    ]);
   });
 
   it('clears every level below a company chosen anew: the department and the person of the old one', () => {
@@ -289,20 +360,37 @@ describe('linked organisation selectors', () => {
 describe('filling and numbering', () => {
   const code = { id: 'code', type: 'encode', rulecode: 'visit', table: 'visit', field: 'F_Code' };
   const lines = {
-    id: 'lines', type: 'girdtable', title: '拜访明细', table: 'visit_line',
-    fieldsData: [{ name: '事项', field: 'F_Item', type: 'input' }, { name: '无字段', type: 'input' }, { name: '数量', field: 'F_Qty', type: 'input' }],
+    id: 'lines',
+    type: 'girdtable',
+    title: '拜访明细',
+    table: 'visit_line',
+    fieldsData: [
+      { name: '事项', field: 'F_Item', type: 'input' },
+      { name: '无字段', type: 'input' },
+      { name: '数量', field: 'F_Qty', type: 'input' },
+    ],
   };
 
   it('uses the first row of a table for fields and every row for a grid', () => {
     draw(text('a'), text('b'), lines);
     setFormRead(el);
-    custmerformSet(el, { S1: {
-      visit: [{ f_a: '第一行', f_b: 'x' }, { f_a: '第二行' }],
-      visit_line: [{ f_item: '报价', f_qty: '1' }, { f_item: '演示', f_qty: '2' }, { f_item: '签约', f_qty: '3' }],
-    } });
+    custmerformSet(el, {
+      S1: {
+        visit: [{ f_a: '第一行', f_b: 'x' }, { f_a: '第二行' }],
+        visit_line: [
+          { f_item: '报价', f_qty: '1' },
+          { f_item: '演示', f_qty: '2' },
+          { f_item: '签约', f_qty: '3' },
+        ],
+      },
+    });
     expect(control('a')!.value).toBe('第一行');
     const grid = row('lines')!;
-    expect(zvgridGet(grid)).toEqual([{ F_Item: '报价', F_Qty: '1' }, { F_Item: '演示', F_Qty: '2' }, { F_Item: '签约', F_Qty: '3' }]);
+    expect(zvgridGet(grid)).toEqual([
+      { F_Item: '报价', F_Qty: '1' },
+      { F_Item: '演示', F_Qty: '2' },
+      { F_Item: '签约', F_Qty: '3' },
+    ]);
     // Every block of a read-only form is read-only, also those added for the rows.
     expect([...grid.querySelectorAll('.zv-form-row')].every((r) => r.hasAttribute('readonly'))).toBe(true);
   });
@@ -358,19 +446,34 @@ describe('filling and numbering', () => {
   it('fills a form again from what it collected', () => {
     draw(text('a'), { id: 'g', type: 'guid', table: 'visit', field: 'F_Id' }, lines);
     settle();
-    custmerformSet(el, { S1: { visit: [{ f_a: '原值', f_id: 'G1' }], visit_line: [{ f_item: '报价', f_qty: '1' }, { f_item: '演示', f_qty: '2' }] } });
+    custmerformSet(el, {
+      S1: {
+        visit: [{ f_a: '原值', f_id: 'G1' }],
+        visit_line: [
+          { f_item: '报价', f_qty: '1' },
+          { f_item: '演示', f_qty: '2' },
+        ],
+      },
+    });
     const saved = savedFromCollected(el, custmerformGet(el)!);
     control('a')!.value = '改过';
     custmerformSet(el, { S1: { visit: [{ f_a: '另一个' }], visit_line: [{ f_item: 'x', f_qty: '9' }] } });
     custmerformSet(el, saved);
     expect(custmerformGet(el)!.S1).toEqual({
-      a: '原值', g: 'G1', lines: [{ F_Item: '报价', F_Qty: '1' }, { F_Item: '演示', F_Qty: '2' }],
+      a: '原值',
+      g: 'G1',
+      lines: [
+        { F_Item: '报价', F_Qty: '1' },
+        { F_Item: '演示', F_Qty: '2' },
+      ],
     });
   });
 
   it('keeps the values of tables and fields named like members of every object', () => {
-    draw({ id: 'toString', type: 'text', title: '甲', table: 'toString', field: 'valueOf' },
-      { id: 'constructor', type: 'text', title: '乙', table: 'toString', field: 'constructor' });
+    draw(
+      { id: 'toString', type: 'text', title: '甲', table: 'toString', field: 'valueOf' },
+      { id: 'constructor', type: 'text', title: '乙', table: 'toString', field: 'constructor' },
+    );
     control('toString')!.value = '一';
     control('constructor')!.value = '二';
     const collected = custmerformGet(el)!;

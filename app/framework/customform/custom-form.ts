@@ -21,7 +21,11 @@ export type CollectedData = Record<string, Record<string, unknown>>;
 /** Saved data: scheme id → table name → rows, column names as the server sends them (lower case). */
 export type SavedData = Record<string, Record<string, Record<string, unknown>[]>>;
 
-export interface FieldRule { fieldId: string; isLook: unknown; isEdit: unknown }
+export interface FieldRule {
+  fieldId: string;
+  isLook: unknown;
+  isEdit: unknown;
+}
 
 interface DrawnForm extends LinkedForm {
   readonly blocks: Block[];
@@ -35,7 +39,7 @@ const forms = new WeakMap<HTMLElement, DrawnForm>();
 const FILL_RETRIES = 50;
 
 const later = (form: { view?: ViewContext }, work: () => void, ms: number) =>
-  (form.view ? form.view.setTimeout(work, ms) : setTimeout(work, ms));
+  form.view ? form.view.setTimeout(work, ms) : setTimeout(work, ms);
 
 function requiredMark(): HTMLElement {
   const mark = document.createElement('span');
@@ -101,7 +105,10 @@ export function custmerform(el: HTMLElement, schemes: Record<string, FormScheme>
     }
   }
   const form: DrawnForm = {
-    area: el, blocks, view, links: [],
+    area: el,
+    blocks,
+    view,
+    links: [],
     find(id) {
       for (const block of blocks) {
         const c = block.componts.find((k) => k.id === id);
@@ -200,7 +207,9 @@ export function savedFromCollected(el: HTMLElement, collected: CollectedData): S
       const value = values[c.id];
       if (!c.field) {
         if (Array.isArray(value)) {
-          tables[c.table] = value.map((row) => Object.fromEntries(Object.entries(row as object).map(([k, v]) => [k.toLowerCase(), v])));
+          tables[c.table] = value.map((row) =>
+            Object.fromEntries(Object.entries(row as object).map(([k, v]) => [k.toLowerCase(), v])),
+          );
         }
         continue;
       }

@@ -9,10 +9,13 @@ vi.mock('../net/clientdata.ts', () => ({
 const { dataFormatter } = await import('./data-formatter.ts');
 
 const DICTIONARY: Record<string, string> = { 1: '现金', 2: '银行转账', 3: '微信' };
-const answer = (i: number, record: Record<string, unknown> = {}) => pending[i].options.callback(record, pending[i].options);
+const answer = (i: number, record: Record<string, unknown> = {}) =>
+  pending[i].options.callback(record, pending[i].options);
 const format = (options: Parameters<typeof dataFormatter>[1]) => dataFormatter(document.createElement('div'), options);
 
-beforeEach(() => { pending.length = 0; });
+beforeEach(() => {
+  pending.length = 0;
+});
 
 describe('dataFormatter', () => {
   it.each([[undefined], [null], ['null'], ['undefined'], ['']])('appends nothing for %j', (value) => {
@@ -23,7 +26,9 @@ describe('dataFormatter', () => {
   });
 
   it('formats a date with the pattern and shows other values as they are', () => {
-    expect(format({ value: '2026-12-20 08:05:09', type: 'datetime', dateformat: 'yyyy-MM-dd' }).textContent).toBe('2026-12-20');
+    expect(format({ value: '2026-12-20 08:05:09', type: 'datetime', dateformat: 'yyyy-MM-dd' }).textContent).toBe(
+      '2026-12-20',
+    );
     expect(format({ value: 12.5 }).textContent).toBe('12.5');
     expect(format({ value: '<b>x</b>', type: 'other' }).innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;');
   });
@@ -31,7 +36,10 @@ describe('dataFormatter', () => {
   it('keeps dictionary pieces in the order of the value whatever order the answers come in, skipping empty pieces', () => {
     const el = format({ value: '3,,1,2', type: 'dataItem', code: 'Client_PaymentMode' });
     expect(pending.map((p) => [p.kind, p.options.code, p.options.key])).toEqual([
-      ['dataItem', 'Client_PaymentMode', '3'], ['dataItem', 'Client_PaymentMode', '1'], ['dataItem', 'Client_PaymentMode', '2']]);
+      ['dataItem', 'Client_PaymentMode', '3'],
+      ['dataItem', 'Client_PaymentMode', '1'],
+      ['dataItem', 'Client_PaymentMode', '2'],
+    ]);
     for (const i of [2, 0, 1]) answer(i, { text: DICTIONARY[pending[i].options.key] });
     expect(el.textContent).toBe('微信现金银行转账');
     expect(Array.from(el.children).map((c) => c.textContent)).toEqual(['微信', '现金', '银行转账']);
@@ -46,8 +54,20 @@ describe('dataFormatter', () => {
   });
 
   it.each([
-    ['dataSource', 'sourceData', { code: 'bankList', keyId: 'F_Code', text: 'F_Name' }, { F_Name: '招商银行' }, '招商银行'],
-    ['dataCustmer', 'custmerData', { url: 'zenvo/qorx/crm/customer/list', keyId: 'F_CustomerId', text: 'F_FullName' }, { F_FullName: '星辰贸易' }, '星辰贸易'],
+    [
+      'dataSource',
+      'sourceData',
+      { code: 'bankList', keyId: 'F_Code', text: 'F_Name' },
+      { F_Name: '招商银行' },
+      '招商银行',
+    ],
+    [
+      'dataCustmer',
+      'custmerData',
+      { url: 'zenvo/qorx/crm/customer/list', keyId: 'F_CustomerId', text: 'F_FullName' },
+      { F_FullName: '星辰贸易' },
+      '星辰贸易',
+    ],
   ])('%s reads the named field of the matching row', (type, kind, options, row, shown) => {
     const el = format({ value: 'a', type, ...options });
     expect(pending[0].kind).toBe(kind);

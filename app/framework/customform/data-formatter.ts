@@ -57,12 +57,16 @@ export function dataFormatter(el: HTMLElement, options: FormatterOptions = {}): 
       lookUp(el, 'sourceData', value, { code: options.code, keyId: options.keyId }, options.text ?? '');
       break;
     case 'dataCustmer':
-      if (isApiPath(options.url)) lookUp(el, 'custmerData', value, { url: options.url, keyId: options.keyId }, options.text ?? '');
+      if (isApiPath(options.url))
+        lookUp(el, 'custmerData', value, { url: options.url, keyId: options.keyId }, options.text ?? '');
       break;
     case 'organize':
       if (value && ORGANISATION.has(options.dataType ?? '')) {
         const span = piece(el);
-        clientdata.get(options.dataType!, { key: value, callback: (found: Record<string, unknown>) => fill(span, found?.name) });
+        clientdata.get(options.dataType!, {
+          key: value,
+          callback: (found: Record<string, unknown>) => fill(span, found?.name),
+        });
       }
       break;
     default:

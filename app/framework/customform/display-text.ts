@@ -16,7 +16,9 @@ function formatOf(c: FormComponent): FormatterOptions {
     case 'organize':
       return { type: 'organize', dataType: c.dataType as FormatterOptions['dataType'] };
     case 'currentInfo':
-      return NAMED.has(c.dataType ?? '') ? { type: 'organize', dataType: c.dataType as FormatterOptions['dataType'] } : {};
+      return NAMED.has(c.dataType ?? '')
+        ? { type: 'organize', dataType: c.dataType as FormatterOptions['dataType'] }
+        : {};
     case 'datetime':
       return { type: 'datetime', dateformat: c.dateformat === '0' ? 'yyyy-MM-dd' : 'yyyy-MM-dd hh:mm' };
     default:

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/page-stack.ts', () => ({ pageid: () => 'view-1' }));
-const confirmations = vi.hoisted(() => [] as { msg: string; title?: string; btns?: string[]; answer: (i: string) => void }[]);
+const confirmations = vi.hoisted(
+  () => [] as { msg: string; title?: string; btns?: string[]; answer: (i: string) => void }[],
+);
 vi.mock('../shell/layer.ts', () => ({
   layer: {
     toast: vi.fn(),
@@ -13,7 +15,8 @@ vi.mock('../shell/layer.ts', () => ({
 vi.mock('../shell/router.ts', () => ({ nav: { go: vi.fn() } }));
 vi.mock('../net/clientdata.ts', () => ({
   clientdata: {
-    getAll: (_kind: string, o: { callback: (a: unknown) => void }) => o.callback({ a: { text: '现金', value: '1' }, b: { text: '微信', value: '3' } }),
+    getAll: (_kind: string, o: { callback: (a: unknown) => void }) =>
+      o.callback({ a: { text: '现金', value: '1' }, b: { text: '微信', value: '3' } }),
   },
 }));
 
@@ -25,9 +28,18 @@ import { nav } from '../shell/router.ts';
 import { zvgrid, zvgridGet, zvgridSet, type GridColumn } from './grid.ts';
 
 const COLUMNS: GridColumn[] = [
-  { name: '商品名称', field: 'F_ProductName', type: 'layer', code: 'Client_ProductInfo', datatype: 'dataItem',
-    layerData: [{ label: '商品名称', name: 'F_ItemName', value: 'F_ProductName' }, { label: '商品编号', name: 'F_ItemValue', value: 'F_ProductCode' },
-      { label: '无此列', name: 'F_ItemValue', value: 'F_Missing' }] },
+  {
+    name: '商品名称',
+    field: 'F_ProductName',
+    type: 'layer',
+    code: 'Client_ProductInfo',
+    datatype: 'dataItem',
+    layerData: [
+      { label: '商品名称', name: 'F_ItemName', value: 'F_ProductName' },
+      { label: '商品编号', name: 'F_ItemValue', value: 'F_ProductCode' },
+      { label: '无此列', name: 'F_ItemValue', value: 'F_Missing' },
+    ],
+  },
   { name: '商品编号', field: 'F_ProductCode', type: 'label' },
   { name: '数量', field: 'F_Qty', type: 'input' },
   { name: '方式', field: 'F_Mode', type: 'select', code: 'Client_PaymentMode', datatype: 'dataItem' },
@@ -41,8 +53,14 @@ const blocks = () => [...el.querySelectorAll<HTMLElement>('.zv-grid-block')];
 const titles = () => blocks().map((b) => b.querySelector('.zv-grid-title-text')!.textContent);
 const popups = () => document.querySelectorAll('.f-poppicker').length;
 const add = () => tap(el.querySelector('.zv-grid-add')!);
-const row = (n: number, qty: string, mode = '', date = '') =>
-  ({ F_ProductName: `商品${n}`, F_ProductCode: `P00${n}`, F_Qty: qty, F_Mode: mode, F_Date: date, F_Other: '' });
+const row = (n: number, qty: string, mode = '', date = '') => ({
+  F_ProductName: `商品${n}`,
+  F_ProductCode: `P00${n}`,
+  F_Qty: qty,
+  F_Mode: mode,
+  F_Date: date,
+  F_Other: '',
+});
 
 function grid(options: Partial<Parameters<typeof zvgrid>[1]> = {}) {
   document.body.innerHTML = '<div class="zv-form-container"><div id="grid"></div></div>';
@@ -67,10 +85,12 @@ describe('zvgrid blocks', () => {
     expect([...blocks()[0].querySelectorAll('label')].map((l) => l.textContent)).toEqual(COLUMNS.map((c) => c.name));
     expect(el.querySelector('.zv-grid-add')!.textContent).toBe('+增加产品明细');
     expect(blocks()[0].querySelector('.zv-grid-delete')).toBeNull();
-    expect(zvgridGet(el)).toEqual([{ F_ProductName: '', F_ProductCode: '', F_Qty: '', F_Mode: '', F_Date: '', F_Other: '' }]);
+    expect(zvgridGet(el)).toEqual([
+      { F_ProductName: '', F_ProductCode: '', F_Qty: '', F_Mode: '', F_Date: '', F_Other: '' },
+    ]);
   });
 
-  it('deleting block 2 of 3 asks first, renumbers the old third and removes the block\'s pop-ups from the page', () => {
+  it("deleting block 2 of 3 asks first, renumbers the old third and removes the block's pop-ups from the page", () => {
     grid();
     add();
     add();
@@ -142,7 +162,7 @@ describe('zvgridSet and zvgridGet', () => {
     expect(zvgridGet(el)).toEqual([{ ...row(1, '2'), F_ProductName: '', F_ProductCode: '' }]);
   });
 
-  it('reads rows under lower-cased names with isToLowerCase and answers under the columns\' own names', () => {
+  it("reads rows under lower-cased names with isToLowerCase and answers under the columns' own names", () => {
     grid({ isToLowerCase: true });
     zvgridSet(el, [{ f_qty: '4', F_Qty: '8', f_productcode: 'P002' }]);
     expect(zvgridGet(el)[0]).toMatchObject({ F_Qty: '4', F_ProductCode: 'P002' });
@@ -153,7 +173,11 @@ describe('column changes', () => {
   it('a layer choice copies layerData into its columns, skips an entry naming no column, then reports the row and the block', () => {
     const change = vi.fn();
     const input = vi.fn();
-    grid({ componts: COLUMNS.map((c) => (c.type === 'layer' ? { ...c, change } : c.type === 'input' ? { ...c, change: input } : c)) });
+    grid({
+      componts: COLUMNS.map((c) =>
+        c.type === 'layer' ? { ...c, change } : c.type === 'input' ? { ...c, change: input } : c,
+      ),
+    });
     add();
     const second = blocks()[1];
     tap(second.querySelector('[data-field="F_ProductName"]')!);
@@ -172,6 +196,8 @@ describe('column changes', () => {
   it('lists options only from a relative API path', async () => {
     const { isApiPath } = await import('./grid.ts');
     expect(['zenvo/qorx/crm/customer/list', 'a_b-c/d'].every(isApiPath)).toBe(true);
-    expect(['https://x.example/list', '//x.example/a', '/abs', '../up', 'a//b', 'a?b=1', '', undefined].some(isApiPath)).toBe(false);
+    expect(
+      ['https://x.example/list', '//x.example/a', '/abs', '../up', 'a//b', 'a?b=1', '', undefined].some(isApiPath),
+    ).toBe(false);
   });
 });

@@ -14,8 +14,9 @@ import { layerSelect, layerSelectGet, layerSelectSet, type LayerField, type OrgR
 import type { OptionRecord } from '../controls/wheel.ts';
 import { layer } from '../shell/layer.ts';
 
-
-export interface LayerEntry extends LayerField { value: string }
+export interface LayerEntry extends LayerField {
+  value: string;
+}
 
 export interface GridColumn {
   name?: string;
@@ -78,11 +79,23 @@ function setColumn(block: HTMLElement, column: GridColumn, value: unknown): void
   if (!el) return;
   const text = value === undefined || value === null ? '' : String(value);
   switch (column.type) {
-    case 'label': case 'input': (el as HTMLInputElement).value = text; break;
-    case 'radio': case 'select': zvpickerSet(el, text); break;
-    case 'checkbox': zvcheckboxSet(el, text); break;
-    case 'layer': layerSelectSet(el, text); break;
-    case 'datetime': zvdateSet(el, text); break;
+    case 'label':
+    case 'input':
+      (el as HTMLInputElement).value = text;
+      break;
+    case 'radio':
+    case 'select':
+      zvpickerSet(el, text);
+      break;
+    case 'checkbox':
+      zvcheckboxSet(el, text);
+      break;
+    case 'layer':
+      layerSelectSet(el, text);
+      break;
+    case 'datetime':
+      zvdateSet(el, text);
+      break;
   }
 }
 
@@ -90,18 +103,30 @@ function getColumn(block: HTMLElement, column: GridColumn): string {
   const el = fieldIn(block, column.field);
   if (!el) return '';
   switch (column.type) {
-    case 'label': case 'input': return (el as HTMLInputElement).value;
-    case 'radio': case 'select': return zvpickerGet(el);
-    case 'checkbox': return zvcheckboxGet(el);
-    case 'layer': return layerSelectGet(el);
-    case 'datetime': return zvdateGet(el);
-    default: return '';
+    case 'label':
+    case 'input':
+      return (el as HTMLInputElement).value;
+    case 'radio':
+    case 'select':
+      return zvpickerGet(el);
+    case 'checkbox':
+      return zvcheckboxGet(el);
+    case 'layer':
+      return layerSelectGet(el);
+    case 'datetime':
+      return zvdateGet(el);
+    default:
+      return '';
   }
 }
 
 function optionSource(column: GridColumn) {
   return {
-    type: column.datatype, code: column.code, ivalue: column.ivalue, itext: column.itext, data: column.data,
+    type: column.datatype,
+    code: column.code,
+    ivalue: column.ivalue,
+    itext: column.itext,
+    data: column.data,
     url: isApiPath(column.url) ? column.url : undefined,
   };
 }
@@ -118,7 +143,8 @@ function buildField(grid: Grid, block: HTMLElement, column: GridColumn): HTMLEle
   }
   const host = document.createElement('div');
   switch (column.type) {
-    case 'radio': case 'select':
+    case 'radio':
+    case 'select':
       zvpickerex(host, { ...optionSource(column), change: (value, text, entries) => report(value, text, entries) });
       break;
     case 'checkbox':
@@ -126,7 +152,9 @@ function buildField(grid: Grid, block: HTMLElement, column: GridColumn): HTMLEle
       break;
     case 'layer':
       layerSelect(host, {
-        type: column.datatype === 'sourceData' ? 'sourceData' : 'dataItem', code: column.code, layerData: column.layerData,
+        type: column.datatype === 'sourceData' ? 'sourceData' : 'dataItem',
+        code: column.code,
+        layerData: column.layerData,
         callback: (record: OrgRecord) => {
           // Each entry copies a field of the chosen row into the column it names; an entry that
           // names no column of the grid is passed over.
@@ -195,9 +223,14 @@ function removeBlock(el: HTMLElement, grid: Grid, block: HTMLElement): void {
 function askDelete(el: HTMLElement, grid: Grid, block: HTMLElement): void {
   if (isReadonly(block.querySelector('.zv-form-row') ?? block)) return;
   formblur();
-  layer.confirm(`你确定要删除${grid.title}${block.dataset.index}吗？`, (index) => {
-    if (index === '1' && block.isConnected) removeBlock(el, grid, block);
-  }, '', ['取消', '确定']);
+  layer.confirm(
+    `你确定要删除${grid.title}${block.dataset.index}吗？`,
+    (index) => {
+      if (index === '1' && block.isConnected) removeBlock(el, grid, block);
+    },
+    '',
+    ['取消', '确定'],
+  );
 }
 
 function addBlock(el: HTMLElement, grid: Grid): HTMLElement {
@@ -222,8 +255,13 @@ export function zvgrid(el: HTMLElement, options: GridOptions = {}): HTMLElement 
   }
   const columns = options.componts ?? [];
   const grid: Grid = {
-    title: options.title ?? '编辑表格', columns, hasBtn, isToLowerCase: options.isToLowerCase === true, count: 1,
-    byField: new Map(columns.map((c) => [c.field, c])), add,
+    title: options.title ?? '编辑表格',
+    columns,
+    hasBtn,
+    isToLowerCase: options.isToLowerCase === true,
+    count: 1,
+    byField: new Map(columns.map((c) => [c.field, c])),
+    add,
   };
   grids.set(el, grid);
   el.replaceChildren(...(add ? [add] : []));

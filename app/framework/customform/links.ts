@@ -14,7 +14,10 @@ import type { FormComponent } from '../../../contract/form-scheme.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface Placed { c: FormComponent; block: Block }
+export interface Placed {
+  c: FormComponent;
+  block: Block;
+}
 
 /** What the ties need of the drawn form. */
 export interface LinkedForm {
@@ -24,7 +27,11 @@ export interface LinkedForm {
 }
 
 /** A selector tied to the level above, kept so that it can be let go when its target goes. */
-export interface OrgLink { readonly host: HTMLElement; readonly targetId: string; readonly dataType: string }
+export interface OrgLink {
+  readonly host: HTMLElement;
+  readonly targetId: string;
+  readonly dataType: string;
+}
 
 /**
  * Days from the start date to the end date, both counted ("" when either is no date or the end
@@ -34,8 +41,11 @@ export function dayCount(start: string, end: string): string {
   const from = parse(start);
   const to = parse(end);
   if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return '';
-  const days = Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate())
-    - Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) / DAY_MS);
+  const days = Math.round(
+    (Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) -
+      Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) /
+      DAY_MS,
+  );
   return days < 0 ? '' : String(days + 1);
 }
 
@@ -65,7 +75,12 @@ function tieSelect(form: LinkedForm, placed: Placed): void {
   if (!source || !host) return;
   const { code, ivalue = 'value' } = optionSource(c);
   onChange(source.host, () => {
-    const data = { code, strWhere: equalsCondition(c.relation_field!, form.valueOf(source)), queryJson: '{}', orderstr: '' };
+    const data = {
+      code,
+      strWhere: equalsCondition(c.relation_field!, form.valueOf(source)),
+      queryJson: '{}',
+      orderstr: '',
+    };
     apiGet(STAFF_API.sourceRemap, data, (rows) => {
       if (!Array.isArray(rows)) return;
       const options = rows.filter((r): r is OptionRecord => typeof r === 'object' && r !== null);

@@ -12,10 +12,11 @@ import { storage } from '../shell/storage.ts';
 import type { FormScheme } from '../../../contract/form-scheme.ts';
 import { loadScheme, parseScheme } from './scheme.ts';
 
-const schemeText = (title: string) => JSON.stringify({
-  dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
-  data: [{ componts: [{ id: 'name', type: 'text', title, isHide: 0 }] }],
-});
+const schemeText = (title: string) =>
+  JSON.stringify({
+    dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
+    data: [{ componts: [{ id: 'name', type: 'text', title, isHide: 0 }] }],
+  });
 const titleOf = (s: FormScheme | undefined) => s?.data[0].componts[0].title;
 
 let sent: SentRequest<{ id: string; ver: string }[]>[];
@@ -34,7 +35,10 @@ describe('loadScheme', () => {
     load(['A', 'B']);
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe(STAFF_API.formScheme);
-    expect(sent[0].data).toEqual([{ id: 'A', ver: 'v1' }, { id: 'B', ver: '' }]);
+    expect(sent[0].data).toEqual([
+      { id: 'A', ver: 'v1' },
+      { id: 'B', ver: '' },
+    ]);
     answerLast(sent, STAFF_API.formScheme, { B: { F_Id: 'b7', F_Scheme: schemeText('新') } });
     expect(titleOf(got[0].A)).toBe('旧');
     expect(titleOf(got[0].B)).toBe('新');
@@ -67,7 +71,10 @@ describe('loadScheme', () => {
   it('keeps no copy of a received scheme that does not parse, so the next load asks again', () => {
     storage.set('zvformA', { ver: 'v1', content: schemeText('旧') });
     load('A');
-    answerLast(sent, STAFF_API.formScheme, { A: { F_Id: 'v2', F_Scheme: '<html>' }, X: { F_Id: 'x', F_Scheme: schemeText('别的') } });
+    answerLast(sent, STAFF_API.formScheme, {
+      A: { F_Id: 'v2', F_Scheme: '<html>' },
+      X: { F_Id: 'x', F_Scheme: schemeText('别的') },
+    });
     expect(titleOf(got[0].A)).toBe('旧');
     expect(got[0].X).toBeUndefined();
     expect(storage.get('zvformA')).toEqual({ ver: 'v1', content: schemeText('旧') });

@@ -15,11 +15,16 @@ export interface DrawnComponent extends FormComponent {
 
 const COPY_PREFIX = 'zvform';
 
-interface StoredCopy { ver: string; content: string }
+interface StoredCopy {
+  ver: string;
+  content: string;
+}
 
 /** Scheme fields travel as texts; numbers and flags designed as such are read as their texts. */
 function textFields(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, typeof v === 'number' || typeof v === 'boolean' ? String(v) : v]));
+  return Object.fromEntries(
+    Object.entries(record).map(([k, v]) => [k, typeof v === 'number' || typeof v === 'boolean' ? String(v) : v]),
+  );
 }
 
 function component(v: unknown): FormComponent | undefined {
@@ -61,7 +66,8 @@ export function parseScheme(text: unknown): FormScheme | undefined {
 function storedCopy(id: string): StoredCopy | undefined {
   const copy = storage.get(COPY_PREFIX + id);
   return isRecord(copy) && typeof copy.ver === 'string' && typeof copy.content === 'string'
-    ? { ver: copy.ver, content: copy.content } : undefined;
+    ? { ver: copy.ver, content: copy.content }
+    : undefined;
 }
 
 /**
@@ -69,7 +75,9 @@ function storedCopy(id: string): StoredCopy | undefined {
  * request for all of them; also when the request fails (then the stored copies only).
  */
 export function loadScheme(ids: string | string[], callback: (schemes: Record<string, FormScheme>) => void): void {
-  const wanted = Array.from(new Set((Array.isArray(ids) ? ids : [ids]).filter((id) => typeof id === 'string' && id !== '')));
+  const wanted = Array.from(
+    new Set((Array.isArray(ids) ? ids : [ids]).filter((id) => typeof id === 'string' && id !== '')),
+  );
   const result: Record<string, FormScheme> = {};
   const asked = wanted.map((id) => {
     const copy = storedCopy(id);

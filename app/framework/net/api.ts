@@ -9,12 +9,18 @@ export type ApiPath = StaffPath;
 export type ApiReply<P extends ApiPath> = StaffReply<P>;
 
 /** `refused` is the envelope's code when the server refused the call. */
-export function apiGet<P extends ApiPath>(path: P, data: unknown,
-  callback: (reply?: ApiReply<P>, refused?: number) => void): false | undefined {
+export function apiGet<P extends ApiPath>(
+  path: P,
+  data: unknown,
+  callback: (reply?: ApiReply<P>, refused?: number) => void,
+): false | undefined {
   return httpget(config.webapi + path, data, (reply, refused) => callback(reply as ApiReply<P> | undefined, refused));
 }
 
-export function apiPost<P extends ApiPath>(path: P, data: unknown,
-  callback: (reply?: ApiReply<P>, info?: string) => void): false | undefined {
+export function apiPost<P extends ApiPath>(
+  path: P,
+  data: unknown,
+  callback: (reply?: ApiReply<P>, info?: string) => void,
+): false | undefined {
   return httppost(config.webapi + path, data, (reply, info) => callback(reply as ApiReply<P> | undefined, info));
 }

@@ -35,7 +35,13 @@ const sentData = (path: string) => backend.sent.filter((r) => r.url.endsWith(pat
 /** A lookup whose answers are collected. */
 function ask(fn: 'get' | 'getAll', kind: Kind, fields: Omit<LookupOptions, 'callback'> = {}) {
   const answers: unknown[] = [];
-  const options: LookupOptions = { ...fields, callback: (answer, back) => { answers.push(answer); expect(back).toBe(options); } };
+  const options: LookupOptions = {
+    ...fields,
+    callback: (answer, back) => {
+      answers.push(answer);
+      expect(back).toBe(options);
+    },
+  };
   (clientdata[fn] as (k: Kind, o: LookupOptions) => void)(kind, options);
   return answers;
 }
@@ -65,7 +71,9 @@ describe('chain load', () => {
     expect(Object.values(PATH).slice(0, 4).map(sentData)).toEqual(Array(4).fill(['{"ver":""}']));
     expect(stored('companyData')).toEqual({ ver: 'c-v1', data: COMPANIES });
     expect(stored('dataItemData').ver).toBe('i-v1');
-    expect([clientdata.company, clientdata.department, clientdata.user, clientdata.dataItem].map((k) => k.states)).toEqual([1, 1, 1, 1]);
+    expect(
+      [clientdata.company, clientdata.department, clientdata.user, clientdata.dataItem].map((k) => k.states),
+    ).toEqual([1, 1, 1, 1]);
     expect(ask('get', 'company', { key: 'c2' })).toEqual([{ name: '分公司', parentId: 'c1' }]);
   });
 
@@ -180,7 +188,16 @@ describe('lookups', () => {
   });
 
   it('a failed load answers from the copy stored by an earlier run', () => {
-    store().set('sourceData_S1', JSON.stringify({ ver: 's', data: [{ id: 1, n: 'number' }, { id: '1', n: 'text' }] }));
+    store().set(
+      'sourceData_S1',
+      JSON.stringify({
+        ver: 's',
+        data: [
+          { id: 1, n: 'number' },
+          { id: '1', n: 'text' },
+        ],
+      }),
+    );
     const answers = ask('get', 'sourceData', { code: 'S1', keyId: 'id', key: '1' });
     expect(sentData(PATH.sourceData)).toEqual(['{"code":"S1","ver":"s"}']);
     backend.down(PATH.sourceData);
@@ -195,7 +212,9 @@ describe('lookups', () => {
     const url = 'zenvo/qorx/crm/customer/list';
     const answers = ask('get', 'custmerData', { url, keyId: 'F_Id', key: 'k2' });
     ask('getAll', 'custmerData', { url });
-    expect(backend.sent.map((r) => [r.url, r.params.data])).toEqual([[expect.stringMatching(/\/zenvo\/qorx\/crm\/customer\/list$/), undefined]]);
+    expect(backend.sent.map((r) => [r.url, r.params.data])).toEqual([
+      [expect.stringMatching(/\/zenvo\/qorx\/crm\/customer\/list$/), undefined],
+    ]);
     backend.ok(url, [{ F_Id: 'k1' }, { F_Id: 'k2', F_Name: '客户二' }]);
     vi.advanceTimersByTime(100);
     expect(answers).toEqual([{ F_Id: 'k2', F_Name: '客户二' }]);
@@ -216,7 +235,7 @@ describe('lookups', () => {
     expect(second).toEqual([[{ F_Id: 'b' }]]);
   });
 
-  it('clear of sourceData resets every code, and the next lookup sends that code\'s stored ver', () => {
+  it("clear of sourceData resets every code, and the next lookup sends that code's stored ver", () => {
     clientdata.get('sourceData', { code: 'A' });
     clientdata.get('sourceData', { code: 'B' });
     const [a, b] = backend.waiting(PATH.sourceData);
@@ -225,7 +244,11 @@ describe('lookups', () => {
     clientdata.clear('sourceData');
     expect({ ...clientdata.sourceData.states }).toEqual({ A: -1, B: -1 });
     clientdata.get('sourceData', { code: 'A' });
-    expect(sentData(PATH.sourceData)).toEqual(['{"code":"A","ver":""}', '{"code":"B","ver":""}', '{"code":"A","ver":"a-v1"}']);
+    expect(sentData(PATH.sourceData)).toEqual([
+      '{"code":"A","ver":""}',
+      '{"code":"B","ver":""}',
+      '{"code":"A","ver":"a-v1"}',
+    ]);
   });
 });
 
@@ -247,9 +270,13 @@ describe('myModule', () => {
   });
 
   it.each([
-    ['a reply replaces the stored list', (b: FakeBackend) => b.ok('zenvo/qorx/function/mylist', ['m9', 'm2']), ['m9', 'm2']],
+    [
+      'a reply replaces the stored list',
+      (b: FakeBackend) => b.ok('zenvo/qorx/function/mylist', ['m9', 'm2']),
+      ['m9', 'm2'],
+    ],
     ['a failure keeps the stored list', (b: FakeBackend) => b.down('zenvo/qorx/function/mylist'), ['m1']],
-  ])('with a stored list, get waits for the member\'s list: %s', (_, answer, ids) => {
+  ])("with a stored list, get waits for the member's list: %s", (_, answer, ids) => {
     store().set('mymoduleData', '["m1"]');
     const got: unknown[] = [];
     myModule.get(modules(3), (list) => got.push(list));
@@ -286,8 +313,16 @@ describe('myModule', () => {
 describe('getRuleCode', () => {
   it.each([
     ['hands over the number', (b: FakeBackend) => b.ok('zenvo/qorx/coderule/code', 'DD20240501001'), 'DD20240501001'],
-    ['hands over the empty text when the server is unreachable', (b: FakeBackend) => b.down('zenvo/qorx/coderule/code'), ''],
-    ['hands over the empty text on an error code', (b: FakeBackend) => b.waiting('coderule/code')[0].reply({ code: 400, info: '规则不存在' }), ''],
+    [
+      'hands over the empty text when the server is unreachable',
+      (b: FakeBackend) => b.down('zenvo/qorx/coderule/code'),
+      '',
+    ],
+    [
+      'hands over the empty text on an error code',
+      (b: FakeBackend) => b.waiting('coderule/code')[0].reply({ code: 400, info: '规则不存在' }),
+      '',
+    ],
   ])('%s', (_, answer, number) => {
     const cb = vi.fn();
     getRuleCode('10000', cb);

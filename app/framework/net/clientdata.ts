@@ -87,8 +87,13 @@ function mapSlot(states: StateMap, key: string): StateSlot {
  */
 function runChain(step: number): void {
   const kind = CHAIN[step];
-  const started = versionedLoad(slot(clientdata[kind]), STORED[kind].key, config.webapi + STORED[kind].path, {},
-    (ok) => (ok && step + 1 < CHAIN.length ? runChain(step + 1) : settle()));
+  const started = versionedLoad(
+    slot(clientdata[kind]),
+    STORED[kind].key,
+    config.webapi + STORED[kind].path,
+    {},
+    (ok) => (ok && step + 1 < CHAIN.length ? runChain(step + 1) : settle()),
+  );
   if (!started) settle();
 }
 

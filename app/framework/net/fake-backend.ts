@@ -34,9 +34,18 @@ export function fakeBackend({ signedIn = true } = {}): FakeBackend {
     nativeHttp: {
       request(method, url, params, ok, fail) {
         const req: SentRequest = {
-          method, url, params, answered: false,
-          reply(body) { req.answered = true; ok(typeof body === 'string' ? body : JSON.stringify(body)); },
-          fail() { req.answered = true; fail('offline'); },
+          method,
+          url,
+          params,
+          answered: false,
+          reply(body) {
+            req.answered = true;
+            ok(typeof body === 'string' ? body : JSON.stringify(body));
+          },
+          fail() {
+            req.answered = true;
+            fail('offline');
+          },
         };
         sent.push(req);
       },

@@ -22,6 +22,13 @@ export function recordRequests<D = unknown>(get: typeof httpget): SentRequest<D>
 }
 
 /** Answers the latest request sent to `path`; a reply of a contract path is typed as the contract says. */
-export function answerLast<P extends string>(sent: SentRequest[], path: P, data?: P extends ApiPath ? ApiReply<P> : unknown): void {
-  sent.filter((s) => s.path === path).at(-1)!.answer(data);
+export function answerLast<P extends string>(
+  sent: SentRequest[],
+  path: P,
+  data?: P extends ApiPath ? ApiReply<P> : unknown,
+): void {
+  sent
+    .filter((s) => s.path === path)
+    .at(-1)!
+    .answer(data);
 }

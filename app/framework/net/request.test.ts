@@ -6,7 +6,9 @@ import { endServerSession, httpget, httppost } from './request.ts';
 
 // Everything the request layer does, in the order it does it.
 const events = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../shell/layer.ts', () => ({ layer: { toast: (msg: string) => events.push(['toast', msg]), loading: () => {} } }));
+vi.mock('../shell/layer.ts', () => ({
+  layer: { toast: (msg: string) => events.push(['toast', msg]), loading: () => {} },
+}));
 vi.mock('../shell/router.ts', () => ({ nav: { go: (options: unknown) => events.push(['go', options]) } }));
 
 const NO_CONNECTION = '无法连接服务器,请检测网络！';
@@ -51,14 +53,18 @@ describe('request envelope', () => {
     expect(params.token).toBe(SESSION.token);
     expect(params.loginMark).toBe('fake-device-0001');
     expect(params.data).toBe(sentData);
-    expect(Object.keys(params)).toEqual(sentData === undefined ? ['token', 'loginMark'] : ['token', 'loginMark', 'data']);
+    expect(Object.keys(params)).toEqual(
+      sentData === undefined ? ['token', 'loginMark'] : ['token', 'loginMark', 'data'],
+    );
   });
 
   it('httpget sends GET and httppost sends POST to the given address', () => {
     httpget('https://api.test/zenvo/qorx/task/wallet', undefined, callback);
     httppost('https://api.test/zenvo/qorx/task/fetch', { id: '1' }, callback);
     expect(backend.sent.map((r) => [r.method, r.url])).toEqual([
-      ['GET', 'https://api.test/zenvo/qorx/task/wallet'], ['POST', 'https://api.test/zenvo/qorx/task/fetch']]);
+      ['GET', 'https://api.test/zenvo/qorx/task/wallet'],
+      ['POST', 'https://api.test/zenvo/qorx/task/fetch'],
+    ]);
   });
 });
 
@@ -68,15 +74,34 @@ describe('reply handling', () => {
     httppost('https://api.test/p', undefined, callback);
     backend.ok('/g', { F_Balance: 12.5 }, '成功');
     backend.ok('/p', [1, 2], '保存成功');
-    expect(events).toEqual([['callback', { F_Balance: 12.5 }], ['callback', [1, 2], '保存成功']]);
+    expect(events).toEqual([
+      ['callback', { F_Balance: 12.5 }],
+      ['callback', [1, 2], '保存成功'],
+    ]);
   });
 
   it.each([
     ['no reply', (r: FakeBackend['sent'][0]) => r.fail(), [['toast', NO_CONNECTION], ['callback']]],
-    ['a native reply that is not JSON', (r: FakeBackend['sent'][0]) => r.reply('<html>502</html>'), [['toast', NO_CONNECTION], ['callback']]],
-    ['a reply that is not an envelope', (r: FakeBackend['sent'][0]) => r.reply([200]), [['toast', NO_CONNECTION], ['callback']]],
-    ['an error code', (r: FakeBackend['sent'][0]) => r.reply({ code: 400, info: '余额不足' }), [['callback'], ['toast', '余额不足']]],
-    ['code "200" as a text', (r: FakeBackend['sent'][0]) => r.reply({ code: '200', info: '成功', data: 1 }), [['callback'], ['toast', '成功']]],
+    [
+      'a native reply that is not JSON',
+      (r: FakeBackend['sent'][0]) => r.reply('<html>502</html>'),
+      [['toast', NO_CONNECTION], ['callback']],
+    ],
+    [
+      'a reply that is not an envelope',
+      (r: FakeBackend['sent'][0]) => r.reply([200]),
+      [['toast', NO_CONNECTION], ['callback']],
+    ],
+    [
+      'an error code',
+      (r: FakeBackend['sent'][0]) => r.reply({ code: 400, info: '余额不足' }),
+      [['callback'], ['toast', '余额不足']],
+    ],
+    [
+      'code "200" as a text',
+      (r: FakeBackend['sent'][0]) => r.reply({ code: '200', info: '成功', data: 1 }),
+      [['callback'], ['toast', '成功']],
+    ],
     ['an error code without info', (r: FakeBackend['sent'][0]) => r.reply({ code: 500 }), [['callback']]],
   ])('%s: the caller gets nothing and one message is shown', (_, answer, expected) => {
     httppost('https://api.test/p', undefined, callback);
@@ -90,7 +115,12 @@ describe('reply handling', () => {
     backend.sent[0].reply({ code: 403, info: '无权访问' });
     httpget('https://api.test/g', undefined, callback);
     backend.sent[1].fail();
-    expect(events).toEqual([['callback', undefined, 403], ['toast', '无权访问'], ['toast', NO_CONNECTION], ['callback']]);
+    expect(events).toEqual([
+      ['callback', undefined, 403],
+      ['toast', '无权访问'],
+      ['toast', NO_CONNECTION],
+      ['callback'],
+    ]);
   });
 
   it('410 ends the session: nothing to the caller, then one toast, logininfo emptied, login opened', () => {
@@ -123,7 +153,10 @@ describe('reply handling', () => {
 describe('ending the session on the server', () => {
   it.each([
     ['answered', (r: { reply(body: unknown): void }) => r.reply({ code: 200, info: '已退出登录', data: null })],
-    ['answered 410', (r: { reply(body: unknown): void }) => r.reply({ code: 410, info: '登录已过期，请重新登录', data: null })],
+    [
+      'answered 410',
+      (r: { reply(body: unknown): void }) => r.reply({ code: 410, info: '登录已过期，请重新登录', data: null }),
+    ],
     ['unreachable', (r: { fail(): void }) => r.fail()],
   ])('posts the token to the sign-out path without waiting, and shows nothing when %s', async (_case, answer) => {
     endServerSession();

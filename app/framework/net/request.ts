@@ -33,8 +33,13 @@ function endSession(): void {
   nav.go({ path: 'login', isBack: false, isHead: false });
 }
 
-function send(method: 'get' | 'post', url: string, data: unknown,
-  success: (data: unknown, info: string | undefined) => void, failure: (refused?: number) => void): false | undefined {
+function send(
+  method: 'get' | 'post',
+  url: string,
+  data: unknown,
+  success: (data: unknown, info: string | undefined) => void,
+  failure: (refused?: number) => void,
+): false | undefined {
   const login = storage.get('logininfo');
   if (login === undefined) {
     failure();
@@ -68,11 +73,23 @@ function send(method: 'get' | 'post', url: string, data: unknown,
 }
 
 export function httpget(url: string, data: unknown, callback: GetCallback): false | undefined {
-  return send('get', url, data, (result) => callback(result), (refused) => (refused === undefined ? callback() : callback(undefined, refused)));
+  return send(
+    'get',
+    url,
+    data,
+    (result) => callback(result),
+    (refused) => (refused === undefined ? callback() : callback(undefined, refused)),
+  );
 }
 
 export function httppost(url: string, data: unknown, callback: PostCallback): false | undefined {
-  return send('post', url, data, (result, info) => callback(result, info), () => callback());
+  return send(
+    'post',
+    url,
+    data,
+    (result, info) => callback(result, info),
+    () => callback(),
+  );
 }
 
 export const LOGOUT_PATH = 'zenvo/qorx/user/logout';

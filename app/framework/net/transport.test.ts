@@ -34,7 +34,9 @@ describe('http through the host facility', () => {
 
   it('sends GET parameters in the query, uncached, and parses the JSON reply', async () => {
     fetchMock.mockResolvedValue(new Response('{"code":200,"data":[1]}'));
-    const got = await answers((cb) => http.get('https://api.test/a/b', { token: 't 1', loginMark: 'm', data: undefined }, cb));
+    const got = await answers((cb) =>
+      http.get('https://api.test/a/b', { token: 't 1', loginMark: 'm', data: undefined }, cb),
+    );
     expect(got).toEqual([{ code: 200, data: [1] }]);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://api.test/a/b?token=t+1&loginMark=m');
@@ -60,7 +62,12 @@ describe('http through the host facility', () => {
 
   it.each([
     ['the network fails', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['fetch throws at once', () => { throw new TypeError('bad address'); }],
+    [
+      'fetch throws at once',
+      () => {
+        throw new TypeError('bad address');
+      },
+    ],
     ['the status is not 2xx', () => Promise.resolve(new Response('{"code":200}', { status: 502 }))],
     ['the body is not JSON', () => Promise.resolve(new Response('<html>proxy error</html>'))],
     ['the body is JSON null', () => Promise.resolve(new Response('null'))],
@@ -82,8 +89,12 @@ describe('http through the host facility', () => {
 describe('http through the native client on a real phone', () => {
   it('sends the form parameters natively and parses the body as JSON whatever kind is asked', async () => {
     const backend = fakeBackend();
-    const got = answers((cb) => http.post('https://api.test/p', { token: 't', loginMark: 'm', data: undefined }, cb, 'text'));
-    expect(backend.sent).toMatchObject([{ method: 'POST', url: 'https://api.test/p', params: { token: 't', loginMark: 'm' } }]);
+    const got = answers((cb) =>
+      http.post('https://api.test/p', { token: 't', loginMark: 'm', data: undefined }, cb, 'text'),
+    );
+    expect(backend.sent).toMatchObject([
+      { method: 'POST', url: 'https://api.test/p', params: { token: 't', loginMark: 'm' } },
+    ]);
     expect(Object.keys(backend.sent[0].params)).toEqual(['token', 'loginMark']);
     backend.sent[0].reply('{"code":200,"data":"x"}');
     expect(await got).toEqual([{ code: 200, data: 'x' }]);
@@ -101,8 +112,21 @@ describe('http through the native client on a real phone', () => {
   });
 
   it.each([
-    ['reports twice', (ok: (t: string) => void, fail: (r: string) => void) => { ok('{"code":200}'); fail('late'); }, [[{ code: 200 }]]],
-    ['throws before reporting', () => { throw new Error('bridge gone'); }, [[undefined]]],
+    [
+      'reports twice',
+      (ok: (t: string) => void, fail: (r: string) => void) => {
+        ok('{"code":200}');
+        fail('late');
+      },
+      [[{ code: 200 }]],
+    ],
+    [
+      'throws before reporting',
+      () => {
+        throw new Error('bridge gone');
+      },
+      [[undefined]],
+    ],
   ])('calls back exactly once when the client %s', (_, behave, calls) => {
     setPlatform(createFakePlatform({ nativeHttp: { request: (_m, _u, _p, ok, fail) => behave(ok, fail) } }));
     state.isreal = true;

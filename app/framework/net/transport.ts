@@ -22,8 +22,13 @@ function parseJson(text: string): unknown {
   }
 }
 
-function hostRequest(method: HttpMethod, url: string, param: HttpParams | undefined, callback: HttpCallback,
-  dataType: DataType): void {
+function hostRequest(
+  method: HttpMethod,
+  url: string,
+  param: HttpParams | undefined,
+  callback: HttpCallback,
+  dataType: DataType,
+): void {
   const body = new URLSearchParams(formParams(param));
   const query = body.toString();
   const init: RequestInit = { method, cache: 'no-store' };
@@ -47,7 +52,12 @@ function hostRequest(method: HttpMethod, url: string, param: HttpParams | undefi
     .then((reply) => callback(reply));
 }
 
-function nativeRequest(method: HttpMethod, url: string, param: HttpParams | undefined, callback: HttpCallback): boolean {
+function nativeRequest(
+  method: HttpMethod,
+  url: string,
+  param: HttpParams | undefined,
+  callback: HttpCallback,
+): boolean {
   const client = platform().nativeHttp;
   if (!client) return false;
   // A client that reports twice, or throws after reporting, still gives one callback.
@@ -59,7 +69,13 @@ function nativeRequest(method: HttpMethod, url: string, param: HttpParams | unde
   };
   try {
     // Native replies are always read as JSON, whatever kind the caller expects.
-    client.request(method, url, formParams(param), (text) => answer(parseJson(text)), () => answer());
+    client.request(
+      method,
+      url,
+      formParams(param),
+      (text) => answer(parseJson(text)),
+      () => answer(),
+    );
   } catch (err) {
     if (answered) throw err;
     answer();
@@ -67,8 +83,13 @@ function nativeRequest(method: HttpMethod, url: string, param: HttpParams | unde
   return true;
 }
 
-function request(method: HttpMethod, url: string, param: HttpParams | undefined, callback: HttpCallback,
-  dataType: DataType = 'json'): void {
+function request(
+  method: HttpMethod,
+  url: string,
+  param: HttpParams | undefined,
+  callback: HttpCallback,
+  dataType: DataType = 'json',
+): void {
   if (state.isreal && nativeRequest(method, url, param, callback)) return;
   hostRequest(method, url, param, callback, dataType);
 }

@@ -38,8 +38,13 @@ function storedVer(key: string): string {
  * Loads one kind unless it was loaded, failed or is loading in this run. `done` learns whether
  * the load succeeded. Gives false when nothing was started.
  */
-export function versionedLoad(slot: StateSlot, key: string, url: string, data: Record<string, string>,
-  done: (ok: boolean) => void): boolean {
+export function versionedLoad(
+  slot: StateSlot,
+  key: string,
+  url: string,
+  data: Record<string, string>,
+  done: (ok: boolean) => void,
+): boolean {
   if (slot.get() !== NOT_LOADED) return false;
   slot.set(LOADING);
   httpget(url, { ...data, ver: storedVer(key) }, (reply) => {

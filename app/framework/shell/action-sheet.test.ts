@@ -16,7 +16,8 @@ const { popupMask } = await import('./popup-mask.ts');
 
 const $$ = (sel: string, root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>(sel)];
 const sheets = () => $$('.f-sheet');
-const blocks = (sheet = sheets()[0]) => $$('.f-sheet-block', sheet).map((b) => $$('.f-sheet-item', b).map((i) => i.textContent));
+const blocks = (sheet = sheets()[0]) =>
+  $$('.f-sheet-block', sheet).map((b) => $$('.f-sheet-item', b).map((i) => i.textContent));
 const item = (text: string) => $$('.f-sheet-item').find((i) => i.textContent === text && !i.closest('[hidden]'))!;
 const mask = () => document.querySelector<HTMLElement>('.f-popup-mask')!;
 const flushObservers = () => Promise.resolve();
@@ -45,7 +46,13 @@ describe('actionsheet', () => {
   });
 
   it('shows "同意" and "不同意" (red) of group "1" as one block and "取消" below, on a shown mask, tagged with the page', () => {
-    actionsheet({ id: 'audit', data: [{ text: '同意', group: '1' }, { text: '不同意', group: '1', mark: true }] });
+    actionsheet({
+      id: 'audit',
+      data: [
+        { text: '同意', group: '1' },
+        { text: '不同意', group: '1', mark: true },
+      ],
+    });
     const [sheet] = sheets();
     expect(blocks()).toEqual([['同意', '不同意'], ['取消']]);
     expect(item('不同意').classList.contains('is-mark')).toBe(true);
@@ -80,14 +87,20 @@ describe('actionsheet', () => {
     expect(mask().hidden).toBe(true);
   });
 
-  it('reuses the sheet of an id with each call\'s own items and actions', () => {
+  it("reuses the sheet of an id with each call's own items and actions", () => {
     const first = vi.fn();
     const second = vi.fn();
     actionsheet({ id: 'more', data: [{ text: '编辑', event: first }] });
     vi.advanceTimersByTime(SLIDE_MS);
     item('取消').click();
     vi.advanceTimersByTime(FADE_MS);
-    actionsheet({ id: 'more', data: [{ text: '分享', event: second }, { text: '举报', group: 'x' }] });
+    actionsheet({
+      id: 'more',
+      data: [
+        { text: '分享', event: second },
+        { text: '举报', group: 'x' },
+      ],
+    });
     expect(sheets()).toHaveLength(1);
     expect(blocks()).toEqual([['分享'], ['举报'], ['取消']]);
     vi.advanceTimersByTime(SLIDE_MS);
@@ -97,7 +110,7 @@ describe('actionsheet', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
-  it('is built anew, tagged with the page now shown, right after its page\'s pop-ups were removed', () => {
+  it("is built anew, tagged with the page now shown, right after its page's pop-ups were removed", () => {
     actionsheet({ id: 'more', data: [{ text: '旧' }] });
     const old = sheets()[0];
     removePopups('view-a');
@@ -129,7 +142,10 @@ describe('actionsheet', () => {
   it('without an id shows only the platform alert', () => {
     actionsheet({ data: [{ text: '删除' }] });
     actionsheet({ id: '', data: [{ text: '删除' }] });
-    expect(fake.fake.calls).toEqual([['alert', '设置下id信息!'], ['alert', '设置下id信息!']]);
+    expect(fake.fake.calls).toEqual([
+      ['alert', '设置下id信息!'],
+      ['alert', '设置下id信息!'],
+    ]);
     expect(sheets()).toHaveLength(0);
     expect(document.querySelector('.f-popup-mask')).toBeNull();
   });

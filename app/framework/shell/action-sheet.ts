@@ -111,8 +111,13 @@ function choose(sheet: Sheet, action: (() => void) | undefined): void {
   sheet.releaseBack?.();
   popupMask.hide();
   clearTimeout(sheet.timer);
-  sheet.timer = animate(sheet.el, 'bottom-out', SLIDE_MS, () => { sheet.el.hidden = true; });
-  if (action) setTimeout(() => { if (sheet.el.isConnected) action(); }, DIALOG_CALLBACK_MS);
+  sheet.timer = animate(sheet.el, 'bottom-out', SLIDE_MS, () => {
+    sheet.el.hidden = true;
+  });
+  if (action)
+    setTimeout(() => {
+      if (sheet.el.isConnected) action();
+    }, DIALOG_CALLBACK_MS);
 }
 
 // A sheet goes with its page even while it is open; the shared mask must not stay behind,

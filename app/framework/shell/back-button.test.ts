@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoader, page, type HookLog } from './fake-pages.ts';
 
-
 async function boot() {
   vi.resetModules();
   document.body.innerHTML = '';
@@ -25,7 +24,8 @@ async function boot() {
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const dialogs = () => document.querySelectorAll('.f-dialog');
 const indicators = () => document.querySelectorAll('.f-loading:not(.is-leaving)');
-const exits = (phone: { fake: { calls: unknown[][] } }) => phone.fake.calls.filter(([name]) => name === 'exitApp').length;
+const exits = (phone: { fake: { calls: unknown[][] } }) =>
+  phone.fake.calls.filter(([name]) => name === 'exitApp').length;
 
 async function answer(text: string) {
   await wait(300);

@@ -20,9 +20,14 @@ export function pressBack(): void {
     nav.closeCurrent();
     return;
   }
-  layer.confirm(LEAVE_QUESTION, (index) => {
-    if (index === '1') platform().exitApp();
-  }, '系统提示', ['否', '是']);
+  layer.confirm(
+    LEAVE_QUESTION,
+    (index) => {
+      if (index === '1') platform().exitApp();
+    },
+    '系统提示',
+    ['否', '是'],
+  );
 }
 
 export function registerBackButton(): void {

@@ -23,13 +23,19 @@ const LINE_BREAK = /\r\n|\r|\n|<br\s*\/?>/gi;
 /** Writes the text into the element, one text node per line, with a <br> at each line-break mark. */
 export function setFormattedText(el: HTMLElement, text: unknown): void {
   el.replaceChildren();
-  String(text ?? '').split(LINE_BREAK).forEach((line, i) => {
-    if (i > 0) el.append(document.createElement('br'));
-    if (line) el.append(line);
-  });
+  String(text ?? '')
+    .split(LINE_BREAK)
+    .forEach((line, i) => {
+      if (i > 0) el.append(document.createElement('br'));
+      if (line) el.append(line);
+    });
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: unknown): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: unknown,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   if (text !== undefined) setFormattedText(el, text);
@@ -80,7 +86,10 @@ function showDialog(type: Exclude<DialogType, 'toast'>, options: DialogOptions):
   const box = element('div', `f-dialog f-dialog-${type}`);
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
-  box.append(element('div', 'f-dialog-title', options.title ?? '提示'), element('div', 'f-dialog-msg', options.msg ?? ''));
+  box.append(
+    element('div', 'f-dialog-title', options.title ?? '提示'),
+    element('div', 'f-dialog-msg', options.msg ?? ''),
+  );
 
   let field: HTMLInputElement | undefined;
   if (type === 'prompt') {

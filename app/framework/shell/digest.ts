@@ -10,7 +10,9 @@ export function md5(text: string): string {
   const bytes = new TextEncoder().encode(text);
   // Message, the 0x80 byte, zeros, and the bit length in the last 8 bytes of a 64-byte block.
   const words = new Int32Array((((bytes.length + 8) >>> 6) + 1) * 16);
-  bytes.forEach((b, i) => { words[i >> 2] |= b << ((i & 3) * 8); });
+  bytes.forEach((b, i) => {
+    words[i >> 2] |= b << ((i & 3) * 8);
+  });
   words[bytes.length >> 2] |= 0x80 << ((bytes.length & 3) * 8);
   const bits = bytes.length * 8;
   words[words.length - 2] = bits | 0;
@@ -21,10 +23,8 @@ export function md5(text: string): string {
     let [a, b, c, d] = state;
     for (let i = 0; i < 64; i++) {
       const round = i >> 4;
-      const f = round === 0 ? (b & c) | (~b & d)
-        : round === 1 ? (d & b) | (~d & c)
-          : round === 2 ? b ^ c ^ d
-            : c ^ (b | ~d);
+      const f =
+        round === 0 ? (b & c) | (~b & d) : round === 1 ? (d & b) | (~d & c) : round === 2 ? b ^ c ^ d : c ^ (b | ~d);
       const g = round === 0 ? i : round === 1 ? (5 * i + 1) & 15 : round === 2 ? (3 * i + 5) & 15 : (7 * i) & 15;
       const sum = (a + f + SINES[i] + words[block + g]) | 0;
       const s = SHIFTS[round * 4 + (i & 3)];

@@ -15,7 +15,9 @@ export function onNextResume(fn: () => void): void {
 }
 
 export function followForeground(p: Platform): void {
-  p.onPause(() => { inFront = false; });
+  p.onPause(() => {
+    inFront = false;
+  });
   p.onResume(() => {
     inFront = true;
     const due = [...waiting];

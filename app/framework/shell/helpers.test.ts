@@ -8,9 +8,12 @@ import { format, parse } from '../base/dates.ts';
 describe('md5', () => {
   // Lengths around the 55/56 and 64-byte block edges, where the padding changes shape.
   const edges = [55, 56, 63, 64, 65, 119, 120, 1000].map((n) => 'x'.repeat(n));
-  it.each(['', 'abc', '123456', '任务领取成功', 'Nuvvo 密码 😀', '\ud800 lone', ...edges])('%s equals MD5 over its UTF-8 bytes', (text) => {
-    expect(md5(text)).toBe(createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex'));
-  });
+  it.each(['', 'abc', '123456', '任务领取成功', 'Nuvvo 密码 😀', '\ud800 lone', ...edges])(
+    '%s equals MD5 over its UTF-8 bytes',
+    (text) => {
+      expect(md5(text)).toBe(createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex'));
+    },
+  );
   it('gives the RFC 1321 test vector', () => {
     expect(md5('message digest')).toBe('f96b697d7cb7938d525a2f31aaf161d0');
   });
@@ -25,8 +28,15 @@ describe('guid', () => {
 });
 
 describe('type', () => {
-  it.each([[{}, 'object'], [[], 'array'], ['x', 'string'], [1, 'number'], [null, 'null'], [undefined, 'undefined'], [true, 'boolean']])(
-    '%j is %s', (value, kind) => expect(type(value)).toBe(kind));
+  it.each([
+    [{}, 'object'],
+    [[], 'array'],
+    ['x', 'string'],
+    [1, 'number'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [true, 'boolean'],
+  ])('%j is %s', (value, kind) => expect(type(value)).toBe(kind));
 });
 
 describe('date', () => {

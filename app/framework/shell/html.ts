@@ -8,7 +8,9 @@ export function escapeHtml(value: unknown): string {
 /** Marks a string as already-safe markup for `html`. */
 export class SafeHtml {
   constructor(readonly value: string) {}
-  toString(): string { return this.value; }
+  toString(): string {
+    return this.value;
+  }
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
@@ -16,7 +18,9 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   values.forEach((v, i) => {
     const part = Array.isArray(v)
       ? v.map((x) => (x instanceof SafeHtml ? x.value : escapeHtml(x))).join('')
-      : v instanceof SafeHtml ? v.value : escapeHtml(v);
+      : v instanceof SafeHtml
+        ? v.value
+        : escapeHtml(v);
     out += part + strings[i + 1];
   });
   return new SafeHtml(out);

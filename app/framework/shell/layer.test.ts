@@ -7,7 +7,10 @@ import { DIALOG_CALLBACK_MS, DIALOG_SHOW_MS, FADE_MS, TOAST_MS, TOAST_REMOVE_MS 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const buttons = () => $$('.f-dialog-btn').map((b) => b.textContent);
-const tap = (text: string) => $$('.f-dialog-btn').find((b) => b.textContent === text)!.click();
+const tap = (text: string) =>
+  $$('.f-dialog-btn')
+    .find((b) => b.textContent === text)!
+    .click();
 /** Past the box's show motion, when it takes taps. */
 const shown = () => vi.advanceTimersByTime(DIALOG_SHOW_MS);
 
@@ -21,7 +24,10 @@ afterEach(() => {
 });
 
 describe('confirm', () => {
-  it.each([['确定', '1'], ['取消', '0']])('"%s" answers "%s" exactly 300 ms after the tap, then the dialog is gone', (button, index) => {
+  it.each([
+    ['确定', '1'],
+    ['取消', '0'],
+  ])('"%s" answers "%s" exactly 300 ms after the tap, then the dialog is gone', (button, index) => {
     const callback = vi.fn();
     layer.confirm('确定要退出吗?', callback, '系统提示', ['取消', '确定']);
     expect($('.f-dialog-title')!.textContent).toBe('系统提示');

@@ -11,7 +11,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('layout unit', () => {
-  it.each([[540, 50], [1080, 100], [390, 36.111]])('a screen %i px wide gives %f px', (width, px) => {
+  it.each([
+    [540, 50],
+    [1080, 100],
+    [390, 36.111],
+  ])('a screen %i px wide gives %f px', (width, px) => {
     expect(rootUnit(width)).toBeCloseTo(px, 3);
   });
 

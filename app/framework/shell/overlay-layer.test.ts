@@ -6,7 +6,10 @@ import { LAYER_STEP_MS, SLIDE_MS } from '../base/timing.ts';
 const STEP = SLIDE_MS + LAYER_STEP_MS;
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const panels = () => [...document.querySelectorAll<HTMLElement>('.f-layer-panel')];
-const visibleTitles = () => panels().filter((p) => !p.hidden).map((p) => p.querySelector('.f-layer-title')!.textContent);
+const visibleTitles = () =>
+  panels()
+    .filter((p) => !p.hidden)
+    .map((p) => p.querySelector('.f-layer-title')!.textContent);
 const closeBtn = () => $('.f-layer-close')!;
 const block = () => $('.f-layer-block')!;
 
@@ -62,7 +65,11 @@ describe('overlayLayer', () => {
     expect(options.level).toBe(2);
     expect(closeBtn().hidden).toBe(false);
     expect(visibleTitles()).toEqual(['前端组']);
-    expect(calls.map(([what, , , level]) => [what, level])).toEqual([['open', 0], ['open', 1], ['open', 2]]);
+    expect(calls.map(([what, , , level]) => [what, level])).toEqual([
+      ['open', 0],
+      ['open', 1],
+      ['open', 2],
+    ]);
     expect(calls.every((c) => c[1] === 'f-layer-body' && c[2] === id && c[4] === true)).toBe(true);
   });
 
@@ -84,7 +91,10 @@ describe('overlayLayer', () => {
     panels()[1].querySelector<HTMLElement>('.f-layer-back')!.click();
     vi.advanceTimersByTime(STEP);
     expect(panels()).toHaveLength(1);
-    expect(calls).toEqual([['close', id, 1], ['close', id, 0]]);
+    expect(calls).toEqual([
+      ['close', id, 1],
+      ['close', id, 0],
+    ]);
     // Nothing is below the first panel.
     overlayLayer.closeLayer(id);
     vi.advanceTimersByTime(STEP);
@@ -93,7 +103,10 @@ describe('overlayLayer', () => {
 
   it('the close button returns straight to the first panel and removes every upper one', () => {
     const { id, options, calls } = openLayer();
-    ['A', 'B', 'C'].forEach((t) => { overlayLayer.iopen(id, t); vi.advanceTimersByTime(STEP); });
+    ['A', 'B', 'C'].forEach((t) => {
+      overlayLayer.iopen(id, t);
+      vi.advanceTimersByTime(STEP);
+    });
     calls.length = 0;
     closeBtn().click();
     expect(options.level).toBe(0);

@@ -92,7 +92,10 @@ function open(options: LayerOptions): string {
   const tools = document.createElement('div');
   tools.className = 'f-layer-tools';
   const closeBtn = button('f-layer-close', '关闭', () => iclose(id));
-  tools.append(closeBtn, button('f-layer-cancel', '取消', () => close(id)));
+  tools.append(
+    closeBtn,
+    button('f-layer-cancel', '取消', () => close(id)),
+  );
   const first = panel(options.title ?? '');
   const block = document.createElement('div');
   block.className = 'f-layer-block';
@@ -112,15 +115,25 @@ function iopen(layerid: string, title: string): void {
   if (!layer) return;
   const below = layer.panels[layer.panels.length - 1];
   const level = layer.panels.length;
-  const upper = panel(title, button('f-layer-back', layer.options.backbtn ?? '返回', () => closeLayer(layerid)));
+  const upper = panel(
+    title,
+    button('f-layer-back', layer.options.backbtn ?? '返回', () => closeLayer(layerid)),
+  );
   upper.classList.add('is-upper');
   layer.panels.push(upper);
   layer.options.level = level;
   layer.el.insertBefore(upper, layer.el.querySelector('.f-layer-tools'));
   // The panel below stays visible until this one covers it.
-  move(layer, upper, 'right-in',
+  move(
+    layer,
+    upper,
+    'right-in',
     () => layer.options.open?.(bodyOf(upper), layerid, level, layer.options),
-    () => { setLevel(layer, level); below.hidden = true; });
+    () => {
+      setLevel(layer, level);
+      below.hidden = true;
+    },
+  );
 }
 
 /** Back button of the top panel: one level down. */

@@ -5,19 +5,24 @@ const index = vi.hoisted(() => ({ loads: 0 }));
 vi.mock('./page-index.ts', () => {
   index.loads += 1;
   return {
-    pageIndex: [{
-      layouts: { 'my/wallet': () => Promise.resolve('<p>钱包</p>') },
-      modules: { 'my/wallet': () => Promise.resolve({ default: { init() {} } }) },
-      styles: {},
-    }],
+    pageIndex: [
+      {
+        layouts: { 'my/wallet': () => Promise.resolve('<p>钱包</p>') },
+        modules: { 'my/wallet': () => Promise.resolve({ default: { init() {} } }) },
+        styles: {},
+      },
+    ],
   };
 });
 
-const until = (entry: { htmlLoaded: boolean; jsLoaded: boolean }) => vi.waitFor(() => {
-  if (!entry.htmlLoaded || !entry.jsLoaded) throw new Error('still loading');
-});
+const until = (entry: { htmlLoaded: boolean; jsLoaded: boolean }) =>
+  vi.waitFor(() => {
+    if (!entry.htmlLoaded || !entry.jsLoaded) throw new Error('still loading');
+  });
 
-afterEach(() => { document.head.innerHTML = ''; });
+afterEach(() => {
+  document.head.innerHTML = '';
+});
 
 describe('page resources', () => {
   it('opens a page the entry carries without the page index, and any other page through it', async () => {

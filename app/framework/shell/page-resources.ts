@@ -45,10 +45,14 @@ export function carryPages(sources: PageSources): void {
 
 let index: Promise<PageSources[]> | undefined;
 // A failed fetch of the index is tried again with the next page asked for.
-const pageIndex = () => (index ??= import('./page-index.ts').then((m) => m.pageIndex, (error: unknown) => {
-  index = undefined;
-  throw error;
-}));
+const pageIndex = () =>
+  (index ??= import('./page-index.ts').then(
+    (m) => m.pageIndex,
+    (error: unknown) => {
+      index = undefined;
+      throw error;
+    },
+  ));
 
 function appLoader(): PageLoader {
   const pick = <T>(kind: Kind, path: string): Promise<T> => {
@@ -84,19 +88,42 @@ function pageObjectOf(module: unknown): PageObject | undefined {
 /** Creates the cache entry and asks for the three resources at once. */
 export function loadPage(path: string): PageEntry {
   const entry: PageEntry = { htmlLoaded: false, strhtml: '', jsLoaded: false };
-  loader.style(path).then((css) => {
-    const style = document.createElement('style');
-    style.dataset.page = path;
-    style.textContent = css;
-    document.head.append(style);
-  }, () => { /* a page without style of its own */ });
-  loader.layout(path).then(
-    (text) => { entry.strhtml = text; },
-    () => { layer.toast(NO_LAYOUT); },
-  ).finally(() => { entry.htmlLoaded = true; });
-  loader.module(path).then(
-    (module) => { entry.jsObj = pageObjectOf(module); },
-    (error: unknown) => { console.error(`page module ${path}`, error); },
-  ).finally(() => { entry.jsLoaded = true; });
+  loader.style(path).then(
+    (css) => {
+      const style = document.createElement('style');
+      style.dataset.page = path;
+      style.textContent = css;
+      document.head.append(style);
+    },
+    () => {
+      /* a page without style of its own */
+    },
+  );
+  loader
+    .layout(path)
+    .then(
+      (text) => {
+        entry.strhtml = text;
+      },
+      () => {
+        layer.toast(NO_LAYOUT);
+      },
+    )
+    .finally(() => {
+      entry.htmlLoaded = true;
+    });
+  loader
+    .module(path)
+    .then(
+      (module) => {
+        entry.jsObj = pageObjectOf(module);
+      },
+      (error: unknown) => {
+        console.error(`page module ${path}`, error);
+      },
+    )
+    .finally(() => {
+      entry.jsLoaded = true;
+    });
   return entry;
 }

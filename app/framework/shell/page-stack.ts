@@ -130,7 +130,11 @@ function openPage(op: PageOptions, done: () => void): void {
   } else {
     op.pageid = guid();
     const created: PageRecord = {
-      view: buildView(op), preid: page.activeid, op, load: false, hasLoad: false,
+      view: buildView(op),
+      preid: page.activeid,
+      op,
+      load: false,
+      hasLoad: false,
       context: viewContext(op.pageid, () => page.data[page.activeid] === created),
     };
     record = created;

@@ -13,8 +13,9 @@ export interface MountedPage {
 export function mountPage(layout: string, title = ''): MountedPage {
   const view = document.createElement('section');
   view.className = 'f-page';
-  view.innerHTML = '<header class="f-page-head"><button type="button" class="f-page-back"></button>'
-    + '<h1 class="f-page-title"></h1></header><div class="f-page-body"></div>';
+  view.innerHTML =
+    '<header class="f-page-head"><button type="button" class="f-page-back"></button>' +
+    '<h1 class="f-page-title"></h1></header><div class="f-page-body"></div>';
   view.querySelector('.f-page-title')!.textContent = title;
   document.body.append(view);
   const body = view.querySelector<HTMLElement>('.f-page-body')!;

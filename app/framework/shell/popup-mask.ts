@@ -30,7 +30,9 @@ function hide(): void {
   const el = mask;
   clearTimeout(timer);
   el.classList.add('is-leaving');
-  timer = animate(el, 'fade-out', FADE_MS, () => { el.hidden = true; });
+  timer = animate(el, 'fade-out', FADE_MS, () => {
+    el.hidden = true;
+  });
 }
 
 export const popupMask = { create, show, hide };

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLoader, page, recordingPage, type FakePage, type HookLog } from './fake-pages.ts';
 import type { ViewContext } from './view-context.ts';
 
-
 // Every test gets a fresh module graph (the stack, the page cache and the tab bar live for a run),
 // a fake phone, and pages made in the test.
 async function boot(pages: Record<string, FakePage>) {
@@ -63,7 +62,11 @@ describe('page stack', () => {
     expect(shown()).toEqual(['c']);
     expect(bar().hidden).toBe(true);
     expect(log).toEqual(['a:init', 'b:init', 'c:init']);
-    expect(nav.getpage<ReturnType<typeof recordingPage>>('b')!.init).toHaveBeenCalledWith(view('b')!.querySelector('.f-page-body'), { id: 7 }, stackPage.data.b.context);
+    expect(nav.getpage<ReturnType<typeof recordingPage>>('b')!.init).toHaveBeenCalledWith(
+      view('b')!.querySelector('.f-page-body'),
+      { id: 7 },
+      stackPage.data.b.context,
+    );
 
     nav.closeCurrent();
     expect(shown()).toEqual(['b', 'c']);
@@ -142,7 +145,12 @@ describe('page stack', () => {
 
   it('a login screen over tab + B + C removes C and B at once, without destroy, and keeps the tab hidden', async () => {
     const log: HookLog = [];
-    const { nav, stackPage } = await boot({ home: page('home', log), b: page('b', log), c: page('c', log), login: page('login', log) });
+    const { nav, stackPage } = await boot({
+      home: page('home', log),
+      b: page('b', log),
+      c: page('c', log),
+      login: page('login', log),
+    });
     nav.go({ path: 'home', isBack: false, isTab: true });
     nav.go({ path: 'b', type: 'right' });
     nav.go({ path: 'c', type: 'right' });
@@ -158,8 +166,13 @@ describe('page stack', () => {
 
   it('the root walk stops after 100 removals and at a page without header', async () => {
     const log: HookLog = [];
-    const pages: Record<string, FakePage> = { root: page('root', log), bare: page('bare', log), top: page('top', log),
-      b1: page('b1', log), b2: page('b2', log) };
+    const pages: Record<string, FakePage> = {
+      root: page('root', log),
+      bare: page('bare', log),
+      top: page('top', log),
+      b1: page('b1', log),
+      b2: page('b2', log),
+    };
     for (let i = 0; i < 102; i++) pages[`p${i}`] = page(`p${i}`, log);
     const { nav, stackPage } = await boot(pages);
     nav.go({ path: 'root', isBack: false });
@@ -199,7 +212,11 @@ describe('page stack', () => {
 
   it('a missing module keeps the layout and skips the hooks; the status bar still takes the header colour later', async () => {
     const log: HookLog = [];
-    const { nav, phone, state } = await boot({ a: page('a', log, { headColor: '#ffffff' }), bare: { html: '<p class="only">x</p>' }, b: page('b', log) });
+    const { nav, phone, state } = await boot({
+      a: page('a', log, { headColor: '#ffffff' }),
+      bare: { html: '<p class="only">x</p>' },
+      b: page('b', log),
+    });
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     state.isreal = true;
     nav.go({ path: 'a', isBack: false });
@@ -318,7 +335,12 @@ describe('page stack', () => {
     const log: HookLog = [];
     const { nav, loader } = await boot({ a: page('a', log), slow: page('slow', log) });
     const layout = loader.layout;
-    loader.layout = (path) => (path === 'slow' ? new Promise<string>((r) => { arrive = r; }) : layout(path));
+    loader.layout = (path) =>
+      path === 'slow'
+        ? new Promise<string>((r) => {
+            arrive = r;
+          })
+        : layout(path);
     nav.go({ path: 'a', isBack: false });
     nav.go({ path: 'slow' });
     await wait(1000);
@@ -331,7 +353,7 @@ describe('page stack', () => {
 });
 
 describe('view context', () => {
-  it('init and reload get the view\'s context: its id, whether it is shown, and timers that end with it', async () => {
+  it("init and reload get the view's context: its id, whether it is shown, and timers that end with it", async () => {
     const log: HookLog = [];
     let context: ViewContext | undefined;
     const ticks: string[] = [];
@@ -372,35 +394,54 @@ describe('view context', () => {
 });
 
 describe('a page hook that throws', () => {
-  it.each(['init', 'reload', 'beforedestroy', 'destroy'] as const)('%s: is reported, and every later go and close still runs', async (hook) => {
-    const log: HookLog = [];
-    const bad = {
-      ...recordingPage('bad', log),
-      [hook]: () => {
-        log.push(`bad:${hook}`);
-        throw new Error(`${hook} failed`);
-      },
-    };
-    const { nav, stackPage } = await boot({ a: page('a', log), bad: { html: '<p>bad</p>', obj: bad }, c: page('c', log) });
-    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    nav.go({ path: 'a', isBack: false });
-    nav.go({ path: 'bad' });
-    nav.go({ path: 'c' });
-    await wait(2000);
-    nav.closeCurrent();
-    await wait(400);
-    nav.closeCurrent();
-    await wait(400);
-    nav.go({ path: 'c' });
-    await wait(1000);
-    expect(log).toEqual(['a:init', 'bad:init', 'c:init', 'c:destroy', 'bad:reload',
-      ...(hook === 'beforedestroy' ? ['bad:beforedestroy'] : []), 'bad:destroy', 'a:reload', 'c:init']);
-    expect(shown()).toEqual(['c']);
-    expect(stackPage.data.bad).toBeUndefined();
-    expect(reported).toHaveBeenCalledOnce();
-    expect(reported).toHaveBeenCalledWith(`page bad: ${hook}`, expect.objectContaining({ message: `${hook} failed` }));
-    reported.mockRestore();
-  });
+  it.each(['init', 'reload', 'beforedestroy', 'destroy'] as const)(
+    '%s: is reported, and every later go and close still runs',
+    async (hook) => {
+      const log: HookLog = [];
+      const bad = {
+        ...recordingPage('bad', log),
+        [hook]: () => {
+          log.push(`bad:${hook}`);
+          throw new Error(`${hook} failed`);
+        },
+      };
+      const { nav, stackPage } = await boot({
+        a: page('a', log),
+        bad: { html: '<p>bad</p>', obj: bad },
+        c: page('c', log),
+      });
+      const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+      nav.go({ path: 'a', isBack: false });
+      nav.go({ path: 'bad' });
+      nav.go({ path: 'c' });
+      await wait(2000);
+      nav.closeCurrent();
+      await wait(400);
+      nav.closeCurrent();
+      await wait(400);
+      nav.go({ path: 'c' });
+      await wait(1000);
+      expect(log).toEqual([
+        'a:init',
+        'bad:init',
+        'c:init',
+        'c:destroy',
+        'bad:reload',
+        ...(hook === 'beforedestroy' ? ['bad:beforedestroy'] : []),
+        'bad:destroy',
+        'a:reload',
+        'c:init',
+      ]);
+      expect(shown()).toEqual(['c']);
+      expect(stackPage.data.bad).toBeUndefined();
+      expect(reported).toHaveBeenCalledOnce();
+      expect(reported).toHaveBeenCalledWith(
+        `page bad: ${hook}`,
+        expect.objectContaining({ message: `${hook} failed` }),
+      );
+      reported.mockRestore();
+    },
+  );
 
   it('an operation of the stack that throws before it ends still releases the queue, once', async () => {
     const log: HookLog = [];
@@ -409,7 +450,13 @@ describe('a page hook that throws', () => {
     nav.go({ path: 'a', isBack: false });
     await wait(1000);
     const record = stackPage.data.a;
-    record.op = { ...record.op, isBack: true, beforedestroy: () => { throw new Error('hook of the stack'); } };
+    record.op = {
+      ...record.op,
+      isBack: true,
+      beforedestroy: () => {
+        throw new Error('hook of the stack');
+      },
+    };
     stack.closeCurrent();
     nav.go({ path: 'c' });
     nav.go({ path: 'a', isBack: false });

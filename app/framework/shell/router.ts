@@ -42,24 +42,32 @@ function setUp(record: PageRecord): void {
 
 function firstShowing(record: PageRecord, entry: PageEntry): void {
   settingUp.add(record);
-  whenReady(record, () => entry.htmlLoaded, () => {
-    const body = bodyOf(record);
-    // Layouts are the app's own files.
-    body.innerHTML = entry.strhtml;
-    whenReady(record, () => entry.jsLoaded, () => {
-      const obj = entry.jsObj;
-      if (!obj) {
-        setUp(record);
-        return;
-      }
-      if (obj.isScroll) body.classList.add('is-scroll');
-      record.context.setTimeout(() => {
-        guarded(record, 'init', () => obj.init?.(body, record.op.param, record.context));
-        setUp(record);
-        colourStatusBar(record, obj);
-      }, INIT_DELAY_MS);
-    });
-  });
+  whenReady(
+    record,
+    () => entry.htmlLoaded,
+    () => {
+      const body = bodyOf(record);
+      // Layouts are the app's own files.
+      body.innerHTML = entry.strhtml;
+      whenReady(
+        record,
+        () => entry.jsLoaded,
+        () => {
+          const obj = entry.jsObj;
+          if (!obj) {
+            setUp(record);
+            return;
+          }
+          if (obj.isScroll) body.classList.add('is-scroll');
+          record.context.setTimeout(() => {
+            guarded(record, 'init', () => obj.init?.(body, record.op.param, record.context));
+            setUp(record);
+            colourStatusBar(record, obj);
+          }, INIT_DELAY_MS);
+        },
+      );
+    },
+  );
 }
 
 const hooks: Pick<PageOptions, 'start' | 'end' | 'beforedestroy' | 'destroy'> = {
@@ -80,7 +88,9 @@ const hooks: Pick<PageOptions, 'start' | 'end' | 'beforedestroy' | 'destroy'> = 
   beforedestroy(record) {
     // A hook that fails does not keep the page open.
     let keep = false;
-    guarded(record, 'beforedestroy', () => { keep = data[record.op.id]?.jsObj?.beforedestroy?.() === false; });
+    guarded(record, 'beforedestroy', () => {
+      keep = data[record.op.id]?.jsObj?.beforedestroy?.() === false;
+    });
     return !keep;
   },
   destroy(record) {
@@ -92,7 +102,14 @@ const hooks: Pick<PageOptions, 'start' | 'end' | 'beforedestroy' | 'destroy'> = 
 function withDefaults(options: NavOptions): Required<NavOptions> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<NavOptions>;
   return {
-    path: '', title: '', type: '', backbtn: BACK_GLYPH, isBack: true, isHead: true, isTab: false, param: {},
+    path: '',
+    title: '',
+    type: '',
+    backbtn: BACK_GLYPH,
+    isBack: true,
+    isHead: true,
+    isTab: false,
+    param: {},
     ...given,
   };
 }

@@ -28,7 +28,8 @@ describe('the start-up address', () => {
   });
 
   it.each(['#open=my/wallet', '#open=login', '#open=%E0%A4%A', '#open=constructor', '#open=', '#other'])(
-    'opens nothing for %s', (hash) => {
+    'opens nothing for %s',
+    (hash) => {
       location.hash = hash;
       readStartPage();
       openStartPage();

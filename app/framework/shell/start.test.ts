@@ -19,8 +19,16 @@ afterEach(() => vi.useRealTimers());
 describe('platform detection', () => {
   it.each([
     ['no bridge', { bridge: false }, { before: true, platform: 'browser', isreal: false, styled: false }],
-    ['bridge on a desktop host', { hostPlatform: 'Win32' }, { before: false, platform: 'simulator', isreal: false, styled: false }],
-    ['bridge on a phone', { id: 'ios', hostPlatform: 'iPhone' }, { before: false, platform: 'ios', isreal: true, styled: true }],
+    [
+      'bridge on a desktop host',
+      { hostPlatform: 'Win32' },
+      { before: false, platform: 'simulator', isreal: false, styled: false },
+    ],
+    [
+      'bridge on a phone',
+      { id: 'ios', hostPlatform: 'iPhone' },
+      { before: false, platform: 'ios', isreal: true, styled: true },
+    ],
   ])('%s', async (_name, overrides, expected) => {
     const { phone, start, state } = await boot(overrides);
     start.detectPlatform();

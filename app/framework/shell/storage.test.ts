@@ -49,7 +49,9 @@ describe('storage', () => {
 
   it('reports a refused write and keeps the earlier value', () => {
     storage.set('k', 1);
-    fake.storage.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+    fake.storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
     expect(storage.set('k', 2)).toBe(false);
     expect(storage.get('k')).toBe(1);
   });

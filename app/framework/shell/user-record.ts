@@ -4,8 +4,20 @@ import { isRecord } from '../../../contract/reading.ts';
 import { storage } from './storage.ts';
 
 const FIELDS = [
-  'userId', 'account', 'enCode', 'realName', 'gender', 'headIcon', 'mobile', 'telephone', 'email', 'weChat', 'oICQ',
-  'companyId', 'departmentId', 'isStaff',
+  'userId',
+  'account',
+  'enCode',
+  'realName',
+  'gender',
+  'headIcon',
+  'mobile',
+  'telephone',
+  'email',
+  'weChat',
+  'oICQ',
+  'companyId',
+  'departmentId',
+  'isStaff',
 ] as const;
 
 export type UserRecord = Record<(typeof FIELDS)[number], string> & {
@@ -33,6 +45,11 @@ export function readUserRecord(): UserRecord {
 
 /** Shows a member's picture, or the default one when there is none or it cannot be loaded. */
 export function showHead(img: HTMLImageElement, src: string, fallback: string): void {
-  img.onerror = src ? () => { img.onerror = null; img.src = fallback; } : null;
+  img.onerror = src
+    ? () => {
+        img.onerror = null;
+        img.src = fallback;
+      }
+    : null;
   img.src = src || fallback;
 }

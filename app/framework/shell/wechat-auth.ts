@@ -10,7 +10,11 @@ export const NO_WECHAT = '未安装微信';
 /** The installed check: its answer is not used, only a failed check is told to the member. */
 export function checkWeChatInstalled(): void {
   const p = platform();
-  if (p.wechat) p.wechat.isInstalled(() => {}, () => p.alert(NOT_INSTALLED));
+  if (p.wechat)
+    p.wechat.isInstalled(
+      () => {},
+      () => p.alert(NOT_INSTALLED),
+    );
   else p.alert(NOT_INSTALLED);
 }
 
@@ -19,7 +23,11 @@ export function checkWeChatInstalled(): void {
  * leaves the app, it comes back to `returnPage` (a start page), whose screen then asks
  * `takeReturnedWeChatCode`.
  */
-export function requestWeChatCode(ok: (code: string) => void, fail: (reason: string) => void, returnPage?: string): void {
+export function requestWeChatCode(
+  ok: (code: string) => void,
+  fail: (reason: string) => void,
+  returnPage?: string,
+): void {
   const wechat = platform().wechat;
   if (!wechat) {
     fail(NO_WECHAT);

@@ -17,12 +17,19 @@ vi.mock('../../framework/shell/user-record.ts', async (original) => ({
 }));
 
 type Sent = SentRequest<{ otherUserId?: string; time?: string; content?: string } | string>;
-const msg = (id: string, sender: string, content: string, time: string) =>
-  ({ F_MsgId: id, F_SendUserId: sender, F_Content: content, F_CreateDate: time });
+const msg = (id: string, sender: string, content: string, time: string) => ({
+  F_MsgId: id,
+  F_SendUserId: sender,
+  F_Content: content,
+  F_CreateDate: time,
+});
 
 // The platform's pause and resume, as the app's entry wires them.
 const lifecycle = { pause: [] as Array<() => void>, resume: [] as Array<() => void> };
-followForeground({ onPause: (h: () => void) => lifecycle.pause.push(h), onResume: (h: () => void) => lifecycle.resume.push(h) } as never);
+followForeground({
+  onPause: (h: () => void) => lifecycle.pause.push(h),
+  onResume: (h: () => void) => lifecycle.resume.push(h),
+} as never);
 const pause = () => lifecycle.pause.forEach((h) => h());
 const resume = () => lifecycle.resume.forEach((h) => h());
 
@@ -37,7 +44,11 @@ beforeEach(() => {
   gets = recordRequests(httpget);
   posts = [];
   vi.mocked(httppost).mockImplementation((url, data, callback) => {
-    posts.push({ path: url.slice(config.webapi.length), data: data as Sent['data'], answer: (reply) => callback(reply) });
+    posts.push({
+      path: url.slice(config.webapi.length),
+      data: data as Sent['data'],
+      answer: (reply) => callback(reply),
+    });
     return undefined;
   });
   ({ body } = mountPage(layout));
@@ -74,7 +85,10 @@ describe('the chat', () => {
     // message the other side stored meanwhile (10:00:07) is found.
     const after = polls().at(-1)!;
     expect(after.data).toEqual({ otherUserId: 'other', time: '2026-12-24 10:00:05' });
-    after.answer([msg('m3', 'other', 'meanwhile', '2026-12-24 10:00:07'), msg('s1', 'me', 'hi', '2026-12-24 10:00:09')]);
+    after.answer([
+      msg('m3', 'other', 'meanwhile', '2026-12-24 10:00:07'),
+      msg('s1', 'me', 'hi', '2026-12-24 10:00:09'),
+    ]);
     expect(texts()).toEqual(['one', 'two', 'meanwhile', 'hi']);
     vi.advanceTimersByTime(5000);
     expect(polls().at(-1)!.data).toEqual({ otherUserId: 'other', time: '2026-12-24 10:00:09' });
@@ -117,10 +131,18 @@ describe('the chat', () => {
     const input = body.querySelector<HTMLInputElement>('.chat-input')!;
     const count = body.querySelector<HTMLElement>('.chat-count')!;
     expect(input.maxLength).toBe(2000);
-    for (const [length, hidden, full] of [[10, true, false], [1800, false, false], [2000, false, true]] as const) {
+    for (const [length, hidden, full] of [
+      [10, true, false],
+      [1800, false, false],
+      [2000, false, true],
+    ] as const) {
       input.value = '字'.repeat(length);
       input.dispatchEvent(new Event('input'));
-      expect([count.hidden, count.textContent, count.classList.contains('is-full')]).toEqual([hidden, `${length}/2000`, full]);
+      expect([count.hidden, count.textContent, count.classList.contains('is-full')]).toEqual([
+        hidden,
+        `${length}/2000`,
+        full,
+      ]);
     }
     send('字'.repeat(2000));
     expect(count.hidden).toBe(true);

@@ -27,13 +27,22 @@ const COUNT_FROM = 1800;
 /** How far a finger pulls down at the top before older messages are asked for. */
 const PULL_PX = 20;
 
-interface Message { id: string; sender: string; content: string; time: string }
-
+interface Message {
+  id: string;
+  sender: string;
+  content: string;
+  time: string;
+}
 
 function messages(reply: unknown): Message[] {
   return (Array.isArray(reply) ? reply : [])
     .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && textOf(m.F_MsgId) !== '')
-    .map((m) => ({ id: textOf(m.F_MsgId), sender: textOf(m.F_SendUserId), content: textOf(m.F_Content), time: textOf(m.F_CreateDate) }));
+    .map((m) => ({
+      id: textOf(m.F_MsgId),
+      sender: textOf(m.F_SendUserId),
+      content: textOf(m.F_Content),
+      time: textOf(m.F_CreateDate),
+    }));
 }
 
 /** The later of two "yyyy-MM-dd hh:mm:ss" texts (they sort as they read). */
@@ -69,7 +78,12 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       if (m.id) el.dataset.id = m.id;
       if (m.time) {
         el.dataset.time = m.time;
-        el.append(Object.assign(document.createElement('div'), { className: 'chat-time', textContent: timeText(m.time, 'yyyy-MM-dd hh:mm') }));
+        el.append(
+          Object.assign(document.createElement('div'), {
+            className: 'chat-time',
+            textContent: timeText(m.time, 'yyyy-MM-dd hh:mm'),
+          }),
+        );
       }
       const line = document.createElement('div');
       line.className = 'chat-line';
@@ -80,10 +94,14 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       el.append(line);
       return el;
     };
-    const toBottom = () => { area.scrollTop = area.scrollHeight; };
+    const toBottom = () => {
+      area.scrollTop = area.scrollHeight;
+    };
     /** The member's own bubble still waiting for its answer (or failed) that this message of theirs is. */
-    const waitingFor = (m: Message) => [...list.querySelectorAll<HTMLElement>('.chat-msg.is-waiting')]
-      .find((el) => el.querySelector('.chat-text')!.textContent === m.content);
+    const waitingFor = (m: Message) =>
+      [...list.querySelectorAll<HTMLElement>('.chat-msg.is-waiting')].find(
+        (el) => el.querySelector('.chat-text')!.textContent === m.content,
+      );
     const markSent = (el: HTMLElement, id: string, time: string) => {
       el.classList.remove('is-waiting', 'is-failed');
       el.dataset.id = id;
@@ -114,11 +132,17 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
       const at = found.indexOf(m);
       for (let i = at - 1; i >= 0; i--) {
         const el = shownBubble(found[i].id);
-        if (el) { el.after(bubble(m)); return; }
+        if (el) {
+          el.after(bubble(m));
+          return;
+        }
       }
       for (let i = at + 1; i < found.length; i++) {
         const el = shownBubble(found[i].id);
-        if (el) { el.before(bubble(m)); return; }
+        if (el) {
+          el.before(bubble(m));
+          return;
+        }
       }
       addNewer(m);
     };
@@ -143,7 +167,9 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     let again = false;
     let ticket = 0;
     // While the app is not in front the chain ends, and the next resume starts it again.
-    const wake = () => { if (view.isShown() && !polling) poll(); };
+    const wake = () => {
+      if (view.isShown() && !polling) poll();
+    };
     const schedule = () => {
       const mine = ++ticket;
       if (!view.isShown() || !isInFront()) {
@@ -227,9 +253,13 @@ const page: PageObject<Partial<ChatParam> | undefined> = {
     // A pull at the top asks for older messages; the messages in view stay where they are.
     let pullFrom: number | null = null;
     let pulling = false;
-    area.addEventListener('touchstart', (e) => {
-      pullFrom = area.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
-    }, { passive: true });
+    area.addEventListener(
+      'touchstart',
+      (e) => {
+        pullFrom = area.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+      },
+      { passive: true },
+    );
     area.addEventListener('touchend', (e) => {
       const moved = pullFrom === null ? 0 : e.changedTouches[0].clientY - pullFrom;
       pullFrom = null;

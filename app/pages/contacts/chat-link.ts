@@ -16,5 +16,12 @@ export function openChat(userId: string, name: string): void {
     layer.toast(SELF_CHAT);
     return;
   }
-  nav.go({ path: 'chat', title: name, isBack: true, isHead: true, type: 'right', param: { userId, hasHistory: true } satisfies ChatParam });
+  nav.go({
+    path: 'chat',
+    title: name,
+    isBack: true,
+    isHead: true,
+    type: 'right',
+    param: { userId, hasHistory: true } satisfies ChatParam,
+  });
 }

@@ -24,7 +24,7 @@ export function indexDirectory(companies: Entry[], departments: Entry[], users: 
   usersBy.delete('');
   return {
     companies: groupBy(companies, (c) => c.parentId || '0'),
-    departments: groupBy(departments, (d) => (!d.parentId || d.parentId === '0' ? d.companyId ?? '' : d.parentId)),
+    departments: groupBy(departments, (d) => (!d.parentId || d.parentId === '0' ? (d.companyId ?? '') : d.parentId)),
     users: usersBy,
     byId: new Map(users.map((u) => [u.id, u])),
   };
@@ -47,8 +47,9 @@ const page: PageObject = {
   init(body) {
     const list = body.querySelector<HTMLElement>('.zvs-list')!;
     let directory: Directory | null = null;
-    body.querySelector('.contacts-search')!.addEventListener('click', () =>
-      nav.go({ path: 'contacts/search', title: '', isBack: true, isHead: true }));
+    body
+      .querySelector('.contacts-search')!
+      .addEventListener('click', () => nav.go({ path: 'contacts/search', title: '', isBack: true, isHead: true }));
     onRowTap(list, (kind, id, el) => {
       if (!directory) return;
       if (kind === 'user') {
@@ -66,15 +67,17 @@ const page: PageObject = {
       return;
     }
     clientdata.getAll('company', {
-      callback: (companies: unknown) => clientdata.getAll('department', {
-        callback: (departments: unknown) => clientdata.getAll('user', {
-          callback: (users: unknown) => {
-            if (!body.isConnected) return;
-            directory = indexDirectory(entries(companies), entries(departments), entries(users));
-            list.replaceChildren(...folding('company', directory.companies.get('0'), 0));
-          },
+      callback: (companies: unknown) =>
+        clientdata.getAll('department', {
+          callback: (departments: unknown) =>
+            clientdata.getAll('user', {
+              callback: (users: unknown) => {
+                if (!body.isConnected) return;
+                directory = indexDirectory(entries(companies), entries(departments), entries(users));
+                list.replaceChildren(...folding('company', directory.companies.get('0'), 0));
+              },
+            }),
         }),
-      }),
     });
   },
 };

@@ -3,7 +3,9 @@ import { STAFF_API } from '../../../contract/staff-api.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../framework/net/clientdata.ts', () => ({
-  clientdata: { get: (_k: string, o: { key: string; callback: (a: unknown) => void }) => o.callback({ text: `选项${o.key}` }) },
+  clientdata: {
+    get: (_k: string, o: { key: string; callback: (a: unknown) => void }) => o.callback({ text: `选项${o.key}` }),
+  },
 }));
 vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), loading: vi.fn(), confirm: vi.fn() } }));
@@ -22,12 +24,24 @@ import page from './custmerform.ts';
 
 const SCHEME = {
   dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
-  data: [{ componts: [
-    { id: 'key', type: 'guid', table: 'visit', field: 'F_Id' },
-    { id: 'name', type: 'text', title: '客户名称', table: 'visit', field: 'F_Name' },
-    { id: 'topics', type: 'checkbox', title: '沟通内容', table: 'visit', field: 'F_Topics', dataSource: '0', itemCode: 'Topic' },
-    { id: 'day', type: 'datetime', title: '日期', table: 'visit', field: 'F_Day', dateformat: '0' },
-  ] }],
+  data: [
+    {
+      componts: [
+        { id: 'key', type: 'guid', table: 'visit', field: 'F_Id' },
+        { id: 'name', type: 'text', title: '客户名称', table: 'visit', field: 'F_Name' },
+        {
+          id: 'topics',
+          type: 'checkbox',
+          title: '沟通内容',
+          table: 'visit',
+          field: 'F_Topics',
+          dataSource: '0',
+          itemCode: 'Topic',
+        },
+        { id: 'day', type: 'datetime', title: '日期', table: 'visit', field: 'F_Day', dateformat: '0' },
+      ],
+    },
+  ],
 };
 const LAYOUT = JSON.stringify({ title: 'name', content: ['topics', 'day', 'missing'] });
 
@@ -54,14 +68,28 @@ describe('custom form list', () => {
     open();
     answerLast(sent, 'zenvo/qorx/form/scheme', { S1: { F_Id: 'v1', F_Scheme: JSON.stringify(SCHEME) } });
     expect(sent.at(-1)!.path).toBe(STAFF_API.formList);
-    expect(sent.at(-1)!.data).toEqual({ pagination: { rows: 10, page: 1, sidx: 'f_id0', sord: 'ASC' }, queryJson: '{}', formId: 'S1' });
-    answerLast(sent, STAFF_API.formList, { rows: [{ f_id0: 'K1', f_name0: '上海星辰', f_topics0: '1,2,3', f_day0: '2026-07-01 00:00:00' }], records: 1 });
+    expect(sent.at(-1)!.data).toEqual({
+      pagination: { rows: 10, page: 1, sidx: 'f_id0', sord: 'ASC' },
+      queryJson: '{}',
+      formId: 'S1',
+    });
+    answerLast(sent, STAFF_API.formList, {
+      rows: [{ f_id0: 'K1', f_name0: '上海星辰', f_topics0: '1,2,3', f_day0: '2026-07-01 00:00:00' }],
+      records: 1,
+    });
     const row = body.querySelector('.zv-row')!;
     expect(row.querySelector('.cf-row-title')!.textContent).toBe('上海星辰');
-    expect([...row.querySelectorAll('.cf-row-line')].map((l) => l.textContent))
-      .toEqual(['沟通内容:选项1选项2选项3', '日期:2026-07-01', ':']);
+    expect([...row.querySelectorAll('.cf-row-line')].map((l) => l.textContent)).toEqual([
+      '沟通内容:选项1选项2选项3',
+      '日期:2026-07-01',
+      ':',
+    ]);
     tap(row.querySelector('.cf-row-title')!);
-    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({ path: 'custmerform/form', title: '详情', param: { formSchemeId: 'S1', keyValue: 'K1' } });
+    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({
+      path: 'custmerform/form',
+      title: '详情',
+      param: { formSchemeId: 'S1', keyValue: 'K1' },
+    });
   });
 
   it('does nothing when asked to reload after it has gone', () => {

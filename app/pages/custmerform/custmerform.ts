@@ -3,7 +3,13 @@
 import { apiGet, apiPost } from '../../framework/net/api.ts';
 import { STAFF_API } from '../../../contract/staff-api.ts';
 import { DELETE_QUESTION, DELETING, SYSTEM_TITLE, YES_NO } from '../../framework/controls/form-header.ts';
-import { readPage, zvpagination, type ListHandle, type PageDone, type PageParam } from '../../framework/controls/pagination.ts';
+import {
+  readPage,
+  zvpagination,
+  type ListHandle,
+  type PageDone,
+  type PageParam,
+} from '../../framework/controls/pagination.ts';
 import { SWIPE_OPENED } from '../../framework/controls/swipe-button.ts';
 import { displayText } from '../../framework/customform/display-text.ts';
 import type { FormScheme } from '../../../contract/form-scheme.ts';
@@ -17,11 +23,18 @@ import { listLayout, listState, type ListLayout, type ListState } from './list-l
 export const SCHEME_MISSING = '表单模板加载失败！';
 const ROWS = 10;
 
-interface Param { formSchemeId?: string; girdScheme?: string }
+interface Param {
+  formSchemeId?: string;
+  girdScheme?: string;
+}
 type Row = Record<string, unknown>;
 
 /** What the form screen is handed. */
-export interface FormParam { formScheme: FormScheme; formSchemeId: string; keyValue?: string }
+export interface FormParam {
+  formScheme: FormScheme;
+  formSchemeId: string;
+  keyValue?: string;
+}
 
 interface CustomList {
   /** The list, reloaded by the form screen after a save or a delete. */
@@ -60,20 +73,29 @@ function fillRow(row: HTMLElement, record: Row, layout: ListLayout, state: ListS
 }
 
 function remove(schemeId: string, keyValue: string, list: ListHandle): void {
-  layer.confirm(DELETE_QUESTION, (index) => {
-    if (index !== '1') return;
-    layer.loading(true, DELETING);
-    apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
-      layer.loading(false);
-      if (reply) list.reload();
-    });
-  }, SYSTEM_TITLE, YES_NO);
+  layer.confirm(
+    DELETE_QUESTION,
+    (index) => {
+      if (index !== '1') return;
+      layer.loading(true, DELETING);
+      apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
+        layer.loading(false);
+        if (reply) list.reload();
+      });
+    },
+    SYSTEM_TITLE,
+    YES_NO,
+  );
 }
 
 function buildList(body: HTMLElement, schemeId: string, scheme: FormScheme, layout: ListLayout): ListHandle {
   const state = listState(scheme);
   const open = (title: string, keyValue?: string) => {
-    const param: FormParam = { formScheme: scheme, formSchemeId: schemeId, ...(keyValue !== undefined ? { keyValue } : {}) };
+    const param: FormParam = {
+      formScheme: scheme,
+      formSchemeId: schemeId,
+      ...(keyValue !== undefined ? { keyValue } : {}),
+    };
     nav.go({ path: 'custmerform/form', title, type: 'right', param });
   };
   const host = body.querySelector<HTMLElement>('.cf-list-rows')!;
@@ -82,7 +104,9 @@ function buildList(body: HTMLElement, schemeId: string, scheme: FormScheme, layo
     rows: ROWS,
     getData(p: PageParam, done: PageDone<Row>) {
       const data = {
-        pagination: { rows: p.rows, page: p.page, sidx: state.keyColumn, sord: 'ASC' }, queryJson: '{}', formId: schemeId,
+        pagination: { rows: p.rows, page: p.page, sidx: state.keyColumn, sord: 'ASC' },
+        queryJson: '{}',
+        formId: schemeId,
       };
       apiGet(STAFF_API.formList, data, (reply) => {
         const { rows, total } = readPage<Row>(reply);

@@ -9,11 +9,18 @@ const scheme: FormScheme = {
     { name: 'visit', field: 'F_VisitId', relationName: '' },
   ],
   data: [
-    { componts: [
-      { id: 'lines', type: 'girdtable', table: 'visit_line' },
-      { id: 'customer', type: 'text', table: 'visit', field: 'F_Customer' },
-    ] },
-    { componts: [{ id: 'key', type: 'guid', table: 'visit', field: 'F_VisitId' }, { id: 'free', type: 'label' }] },
+    {
+      componts: [
+        { id: 'lines', type: 'girdtable', table: 'visit_line' },
+        { id: 'customer', type: 'text', table: 'visit', field: 'F_Customer' },
+      ],
+    },
+    {
+      componts: [
+        { id: 'key', type: 'guid', table: 'visit', field: 'F_VisitId' },
+        { id: 'free', type: 'label' },
+      ],
+    },
   ],
 };
 

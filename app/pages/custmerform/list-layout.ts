@@ -20,7 +20,8 @@ export interface ListState {
   columnOf(c: FormComponent): string;
 }
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
+const ids = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 
 /** The list layout of a module's scheme text; a layout that does not parse shows empty rows. */
 export function listLayout(text: unknown): ListLayout {
@@ -31,7 +32,10 @@ export function listLayout(text: unknown): ListLayout {
     raw = undefined;
   }
   const r = (typeof raw === 'object' && raw !== null ? raw : {}) as { title?: unknown; content?: unknown };
-  return { title: typeof r.title === 'string' ? r.title.split(',').filter((x) => x !== '') : [], content: ids(r.content) };
+  return {
+    title: typeof r.title === 'string' ? r.title.split(',').filter((x) => x !== '') : [],
+    content: ids(r.content),
+  };
 }
 
 export function listState(scheme: FormScheme): ListState {
@@ -45,11 +49,16 @@ export function listState(scheme: FormScheme): ListState {
     for (const c of section.componts) {
       components.set(c.id, c);
       if (c.table && !numbers.has(c.table)) numbers.set(c.table, numbers.size);
-      if (c.table === mainTable && c.field === keyField && keyField) keyColumn = `${keyField}${numbers.get(mainTable)}`.toLowerCase();
+      if (c.table === mainTable && c.field === keyField && keyField)
+        keyColumn = `${keyField}${numbers.get(mainTable)}`.toLowerCase();
     }
   }
   return {
-    mainTable, keyField, keyColumn, components,
-    columnOf: (c) => (c.table && c.field && numbers.has(c.table) ? `${c.field}${numbers.get(c.table)}`.toLowerCase() : ''),
+    mainTable,
+    keyField,
+    keyColumn,
+    components,
+    columnOf: (c) =>
+      c.table && c.field && numbers.has(c.table) ? `${c.field}${numbers.get(c.table)}`.toLowerCase() : '',
   };
 }

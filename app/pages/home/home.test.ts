@@ -48,7 +48,9 @@ describe('home', () => {
     expect(entry.querySelector('.home-entry-note')!.textContent).toBe(note);
     // A tap anywhere on the card, the picture included.
     entry.querySelector('img')!.click();
-    expect(vi.mocked(nav.go).mock.calls).toEqual([[{ path, title: heading, type: 'right', isBack: true, isHead: true }]]);
+    expect(vi.mocked(nav.go).mock.calls).toEqual([
+      [{ path, title: heading, type: 'right', isBack: true, isHead: true }],
+    ]);
   });
 
   const record = {} as PageRecord;

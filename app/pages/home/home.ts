@@ -23,10 +23,34 @@ export interface HomeEntry {
 
 /** Top to bottom. */
 export const ENTRIES: readonly HomeEntry[] = [
-  { picture: invitePicture, heading: '邀请好友', note: '分享二维码给朋友，一起赚取佣金', path: 'my/mycode', title: '邀请好友' },
-  { picture: helpPicture, heading: '帮助中心', note: '有关平台操作问题，不懂点这里', path: 'notice/help', title: '帮助中心' },
-  { picture: noticePicture, heading: '公告中心', note: '平台最新动态发布在这里', path: 'notice/list', title: '公告中心' },
-  { picture: taskPicture, heading: '任务中心', note: '分享图文信息到朋友圈，赚取佣金', path: 'workflow/mytask', title: '任务中心' },
+  {
+    picture: invitePicture,
+    heading: '邀请好友',
+    note: '分享二维码给朋友，一起赚取佣金',
+    path: 'my/mycode',
+    title: '邀请好友',
+  },
+  {
+    picture: helpPicture,
+    heading: '帮助中心',
+    note: '有关平台操作问题，不懂点这里',
+    path: 'notice/help',
+    title: '帮助中心',
+  },
+  {
+    picture: noticePicture,
+    heading: '公告中心',
+    note: '平台最新动态发布在这里',
+    path: 'notice/list',
+    title: '公告中心',
+  },
+  {
+    picture: taskPicture,
+    heading: '任务中心',
+    note: '分享图文信息到朋友圈，赚取佣金',
+    path: 'workflow/mytask',
+    title: '任务中心',
+  },
 ];
 
 function open(entry: HomeEntry): void {
@@ -42,14 +66,17 @@ const page: PageObject = {
     clientdata.init();
 
     const list = body.querySelector<HTMLElement>('.home-entries')!;
-    list.innerHTML = ENTRIES.map((entry, i) => html`
+    list.innerHTML = ENTRIES.map(
+      (entry, i) =>
+        html`
       <li><button type="button" class="home-entry" data-index="${i}">
         <img class="home-entry-pic" src="${entry.picture}" alt="" width="1080" height="480">
         <span class="home-entry-text">
           <span class="home-entry-heading">${entry.heading}</span>
           <span class="home-entry-note">${entry.note}</span>
         </span>
-      </button></li>`.value).join('');
+      </button></li>`.value,
+    ).join('');
     list.addEventListener('click', (e) => {
       const item = (e.target as Element).closest<HTMLElement>('.home-entry');
       if (item) open(ENTRIES[Number(item.dataset.index)]);

@@ -19,7 +19,11 @@ vi.mock('../../framework/shell/tab-bar.ts', () => ({ tab: { go: vi.fn() }, tabBa
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { warning: vi.fn(), toast: vi.fn(), loading: vi.fn() } }));
 
 const NOW = new Date(2026, 0, 5, 8, 30, 15);
-const USER = { baseinfo: { userId: 'u1', account: '13800000001', token: 'tok-1', realName: '张三' }, post: [], role: [] };
+const USER = {
+  baseinfo: { userId: 'u1', account: '13800000001', token: 'tok-1', realName: '张三' },
+  post: [],
+  role: [],
+};
 
 let phone: FakePlatform;
 let wechat: { isInstalled: Mock<WeChatBridge['isInstalled']>; auth: Mock<WeChatBridge['auth']> };
@@ -31,7 +35,8 @@ const tapWeChat = () => body.querySelector<HTMLButtonElement>('.login-wechat')!.
 const sent = () => vi.mocked(http.post).mock.calls.map(([url, param]) => ({ url, param: param as HttpParams }));
 /** Answers the latest request as the server (or a lost connection, with nothing) would. */
 const reply = (value?: unknown) => (vi.mocked(http.post).mock.calls.at(-1)![2] as HttpCallback)(value);
-const loadingSteps = () => vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
+const loadingSteps = () =>
+  vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
 const alerts = () => phone.fake.calls.filter(([name]) => name === 'alert').map(([, msg]) => msg);
 
 function open(bridge: WeChatBridge | null): void {
@@ -78,15 +83,25 @@ describe('password sign-in', () => {
   it('sends both fields as typed, the password as its digest with its blanks, and finishes the sign-in', () => {
     type('  13800000001 ', '123456 ');
     tapLogin();
-    expect(sent()).toEqual([{
-      url: expect.stringMatching(/\/zenvo\/qorx\/user\/login$/),
-      param: { token: '', loginMark: 'fake-device-0001', data: JSON.stringify({ username: '  13800000001 ', password: md5('123456 ') }) },
-    }]);
+    expect(sent()).toEqual([
+      {
+        url: expect.stringMatching(/\/zenvo\/qorx\/user\/login$/),
+        param: {
+          token: '',
+          loginMark: 'fake-device-0001',
+          data: JSON.stringify({ username: '  13800000001 ', password: md5('123456 ') }),
+        },
+      },
+    ]);
     expect(md5('123456 ')).not.toBe(md5('123456'));
     expect(loadingSteps()).toEqual(['show 正在登录，请稍后']);
 
     reply({ code: 200, info: '登录成功', data: USER });
-    expect(storage.get('logininfo')).toEqual({ account: '  13800000001 ', token: 'tok-1', date: '2026-01-05 08:30:15' });
+    expect(storage.get('logininfo')).toEqual({
+      account: '  13800000001 ',
+      token: 'tok-1',
+      date: '2026-01-05 08:30:15',
+    });
     expect(storage.get('userinfo')).toEqual(USER);
     expect([field('account').value, field('password').value]).toEqual(['', '']);
     expect(loadingSteps()).toEqual(['show 正在登录，请稍后', 'hide', 'show 数据加载中', 'hide']);
@@ -110,7 +125,11 @@ describe('password sign-in', () => {
   it.each([
     ['no reply', undefined, '无法连接服务器,请检测网络！'],
     ['a refusal', { code: 400, info: '账号或密码错误', data: null }, '账号或密码错误'],
-    ['a success without a token', { code: 200, info: '登录成功', data: { baseinfo: { account: 'x' } } }, '无法连接服务器,请检测网络！'],
+    [
+      'a success without a token',
+      { code: 200, info: '登录成功', data: { baseinfo: { account: 'x' } } },
+      '无法连接服务器,请检测网络！',
+    ],
     ['a success without a user record', { code: 200, info: '登录成功' }, '无法连接服务器,请检测网络！'],
   ])('%s: hides the indicator, warns, stores nothing and keeps the fields', (_, answer, message) => {
     type('13800000001', 'secret');
@@ -124,7 +143,7 @@ describe('password sign-in', () => {
     expect(tab.go).not.toHaveBeenCalled();
   });
 
-  it('the keyboard\'s Enter moves from the account to the password and signs in from there', () => {
+  it("the keyboard's Enter moves from the account to the password and signs in from there", () => {
     type('13800000001', '123456');
     field('account').focus();
     field('account').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
@@ -143,14 +162,22 @@ describe('WeChat sign-in', () => {
     type('typed', 'kept');
     tapWeChat();
     expect(wechat.isInstalled).toHaveBeenCalledTimes(1);
-    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${NOW.getTime()}`, expect.any(Function), expect.any(Function), undefined);
+    expect(wechat.auth).toHaveBeenCalledWith(
+      'snsapi_userinfo',
+      `_${NOW.getTime()}`,
+      expect.any(Function),
+      expect.any(Function),
+      undefined,
+    );
     expect(loadingSteps()).toEqual(['show 微信登录中...']);
 
     authorise('c0de/+=');
-    expect(sent()).toEqual([{
-      url: expect.stringMatching(/\/zenvo\/qorx\/user\/wxlogin$/),
-      param: { token: '', loginMark: 'fake-device-0001', data: 'c0de/+=' },
-    }]);
+    expect(sent()).toEqual([
+      {
+        url: expect.stringMatching(/\/zenvo\/qorx\/user\/wxlogin$/),
+        param: { token: '', loginMark: 'fake-device-0001', data: 'c0de/+=' },
+      },
+    ]);
     reply({ code: 200, info: '登录成功', data: USER });
     expect(storage.get('logininfo')).toEqual({ account: '13800000001', token: 'tok-1', date: '2026-01-05 08:30:15' });
     expect(storage.get('userinfo')).toEqual(USER);
@@ -191,7 +218,7 @@ describe('WeChat sign-in', () => {
     ['a refusal', { code: 400, info: '该微信尚未绑定账号' }, ['该微信尚未绑定账号']],
     ['no reply', undefined, []],
     ['a success without a token', { code: 200, info: '登录成功', data: { baseinfo: {} } }, []],
-  ])('%s: the indicator goes, the reply\'s info (if any) is a toast, nothing is stored', (_, answer, toasts) => {
+  ])("%s: the indicator goes, the reply's info (if any) is a toast, nothing is stored", (_, answer, toasts) => {
     tapWeChat();
     authorise('code-1');
     reply(answer);

@@ -45,7 +45,9 @@ function signInRequest(path: string, data: string, done: (reply?: SignInReply) =
 function memberOf(reply: SignInReply): Member | undefined {
   if (reply.code !== 200) return undefined;
   const base = (reply.data as { baseinfo?: { token?: unknown; account?: unknown } } | null | undefined)?.baseinfo;
-  return typeof base?.token === 'string' && base.token !== '' ? { token: base.token, account: base.account } : undefined;
+  return typeof base?.token === 'string' && base.token !== ''
+    ? { token: base.token, account: base.account }
+    : undefined;
 }
 
 const infoOf = (reply: SignInReply) => (typeof reply.info === 'string' ? reply.info : '');

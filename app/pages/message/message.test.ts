@@ -50,6 +50,8 @@ describe('the conversation list', () => {
     expect(layer.toast).toHaveBeenCalledWith(SELF_CHAT);
     expect(nav.go).not.toHaveBeenCalled();
     openChat('other', '运营小刘');
-    expect(nav.go).toHaveBeenCalledWith(expect.objectContaining({ path: 'chat', param: { userId: 'other', hasHistory: true } }));
+    expect(nav.go).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'chat', param: { userId: 'other', hasHistory: true } }),
+    );
   });
 });

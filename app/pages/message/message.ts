@@ -18,16 +18,25 @@ import { timeText } from './time-text.ts';
 const FIRST_TIME = '1888-10-10 10:10:10';
 const PLACEHOLDER_NAME = 'xxx';
 
-interface Conversation { F_Id: string; F_OtherUserId: string; F_Content: string; F_Time: string }
-
+interface Conversation {
+  F_Id: string;
+  F_OtherUserId: string;
+  F_Content: string;
+  F_Time: string;
+}
 
 function conversations(reply: unknown): { time: string; rows: Conversation[] } | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const { time, data } = reply as { time?: unknown; data?: unknown };
   if (typeof time !== 'string' || !Array.isArray(data)) return null;
-  const rows = data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null).map((r) => ({
-    F_Id: textOf(r.F_Id), F_OtherUserId: textOf(r.F_OtherUserId), F_Content: textOf(r.F_Content), F_Time: textOf(r.F_Time),
-  }));
+  const rows = data
+    .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+    .map((r) => ({
+      F_Id: textOf(r.F_Id),
+      F_OtherUserId: textOf(r.F_OtherUserId),
+      F_Content: textOf(r.F_Content),
+      F_Time: textOf(r.F_Time),
+    }));
   return { time, rows };
 }
 
@@ -43,7 +52,10 @@ function conversationRow(c: Conversation): HTMLElement {
   const name = Object.assign(document.createElement('span'), { className: 'msg-name', textContent: PLACEHOLDER_NAME });
   const last = Object.assign(document.createElement('span'), { className: 'msg-text', textContent: c.F_Content });
   main.append(name, last);
-  const time = Object.assign(document.createElement('span'), { className: 'msg-time', textContent: timeText(c.F_Time, 'yyyy/MM/dd') });
+  const time = Object.assign(document.createElement('span'), {
+    className: 'msg-time',
+    textContent: timeText(c.F_Time, 'yyyy/MM/dd'),
+  });
   el.append(head, main, time);
   return el;
 }
@@ -60,21 +72,28 @@ const page: PageObject = {
     // Only the latest scheduled poll runs: `reload` asking at once makes any earlier one void.
     let ticket = 0;
 
-    const named = (userId: string) => clientdata.get('user', {
-      key: userId,
-      callback: (user: Record<string, unknown>) => {
-        const name = textOf(user?.name);
-        if (!name || !body.isConnected) return;
-        for (const row of list.querySelectorAll<HTMLElement>('.msg-row')) {
-          if (row.dataset.user !== userId) continue;
-          row.querySelector('.msg-name')!.textContent = name;
-          showHead(row.querySelector<HTMLImageElement>('.msg-head')!, userPicture({ id: userId, img: user.img }), onBoy);
-        }
-      },
-    });
+    const named = (userId: string) =>
+      clientdata.get('user', {
+        key: userId,
+        callback: (user: Record<string, unknown>) => {
+          const name = textOf(user?.name);
+          if (!name || !body.isConnected) return;
+          for (const row of list.querySelectorAll<HTMLElement>('.msg-row')) {
+            if (row.dataset.user !== userId) continue;
+            row.querySelector('.msg-name')!.textContent = name;
+            showHead(
+              row.querySelector<HTMLImageElement>('.msg-head')!,
+              userPicture({ id: userId, img: user.img }),
+              onBoy,
+            );
+          }
+        },
+      });
 
     // While the app is not in front no poll is sent; the next resume asks at once.
-    const wake = () => { if (view.isShown()) ask(); };
+    const wake = () => {
+      if (view.isShown()) ask();
+    };
     const schedule = () => {
       const mine = ++ticket;
       if (!view.isShown()) return;

@@ -18,8 +18,21 @@ vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCur
 vi.mock('../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), confirm: vi.fn(), warning: vi.fn() } }));
 
 type Reply = (data?: unknown) => void;
-const ZHANG = { userId: 'u1', account: '13800000001', realName: '张三', headIcon: 'http://img.test/h1.png', mobile: '+86 138 0000' };
-const SUMMARY = { today: 0.1, total: '113', team: 3, ketixian: 79.5, serviceUrl: 'https://kefu.test/chat/m', serviceQQ: '800012345' };
+const ZHANG = {
+  userId: 'u1',
+  account: '13800000001',
+  realName: '张三',
+  headIcon: 'http://img.test/h1.png',
+  mobile: '+86 138 0000',
+};
+const SUMMARY = {
+  today: 0.1,
+  total: '113',
+  team: 3,
+  ketixian: 79.5,
+  serviceUrl: 'https://kefu.test/chat/m',
+  serviceQQ: '800012345',
+};
 
 let fake: FakePlatform;
 let body: HTMLElement;
@@ -37,8 +50,10 @@ function open(): void {
 }
 
 const slot = (selector: string) => body.querySelector<HTMLElement>(selector)!;
-const figures = () => ['.my-today', '.my-total', '.my-team', '.my-team-size', '.my-ketixian'].map((s) => slot(s).textContent);
-const row = (label: string) => [...body.querySelectorAll<HTMLElement>('.my-row, .my-tile')].find((b) => b.textContent!.includes(label))!;
+const figures = () =>
+  ['.my-today', '.my-total', '.my-team', '.my-team-size', '.my-ketixian'].map((s) => slot(s).textContent);
+const row = (label: string) =>
+  [...body.querySelectorAll<HTMLElement>('.my-row, .my-tile')].find((b) => b.textContent!.includes(label))!;
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -46,7 +61,10 @@ beforeEach(() => {
   state.isreal = false;
   state.isOutLogin = false;
   replies = [];
-  vi.mocked(httpget).mockImplementation((_url, _data, callback) => { replies.push(callback); return undefined; });
+  vi.mocked(httpget).mockImplementation((_url, _data, callback) => {
+    replies.push(callback);
+    return undefined;
+  });
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -66,7 +84,7 @@ describe('my tab header', () => {
     expect(slot('.my-head').getAttribute('src')).toBe(picture);
   });
 
-  it('falls back to the default picture when the member\'s picture cannot be loaded', () => {
+  it("falls back to the default picture when the member's picture cannot be loaded", () => {
     signedIn(ZHANG);
     open();
     const img = slot('.my-head') as HTMLImageElement;
@@ -83,7 +101,7 @@ describe('my tab header', () => {
 });
 
 describe('earnings summary', () => {
-  it('asks for the member\'s own summary and shows the figures as received, the team in both places', () => {
+  it("asks for the member's own summary and shows the figures as received, the team in both places", () => {
     signedIn(ZHANG);
     open();
     expect(httpget).toHaveBeenCalledWith(`${config.webapi}zenvo/qorx/task/accountinfo`, 'u1', expect.any(Function));
@@ -92,13 +110,16 @@ describe('earnings summary', () => {
     expect(figures()).toEqual(['0.1', '113', '3', '3', '79.5']);
   });
 
-  it.each([['no reply', undefined], ['an empty list', []], ['a record instead of a list', SUMMARY]])(
-    'keeps the zeros on %s', (_, data) => {
-      signedIn(ZHANG);
-      open();
-      replies[0](data);
-      expect(figures()).toEqual(['0', '0', '0', '0', '0']);
-    });
+  it.each([
+    ['no reply', undefined],
+    ['an empty list', []],
+    ['a record instead of a list', SUMMARY],
+  ])('keeps the zeros on %s', (_, data) => {
+    signedIn(ZHANG);
+    open();
+    replies[0](data);
+    expect(figures()).toEqual(['0', '0', '0', '0', '0']);
+  });
 
   it('goes back to zeros on each showing and shows only the latest reply', () => {
     signedIn(ZHANG);
@@ -114,10 +135,19 @@ describe('earnings summary', () => {
   });
 
   it.each([
-    ['another member signed in meanwhile', { userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' }, '李四', touxiang],
-    ['the same member, re-signed in after a profile change', { ...ZHANG, realName: '张小三', headIcon: 'http://img.test/h2.png' },
-      '张小三', 'http://img.test/h2.png'],
-  ])('shows %s as the record now holds it, with that member\'s figures', (_, baseinfo, name, head) => {
+    [
+      'another member signed in meanwhile',
+      { userId: 'u2', account: '13800000002', realName: '李四', headIcon: '' },
+      '李四',
+      touxiang,
+    ],
+    [
+      'the same member, re-signed in after a profile change',
+      { ...ZHANG, realName: '张小三', headIcon: 'http://img.test/h2.png' },
+      '张小三',
+      'http://img.test/h2.png',
+    ],
+  ])("shows %s as the record now holds it, with that member's figures", (_, baseinfo, name, head) => {
     signedIn(ZHANG);
     open();
     signedIn(baseinfo);
@@ -161,13 +191,17 @@ describe('menu', () => {
     answer('1');
     // Told while the session is still stored; the local records go at once all the same.
     expect(endServerSession).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(endServerSession).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(nav.go).mock.invocationCallOrder[0]);
+    expect(vi.mocked(endServerSession).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(nav.go).mock.invocationCallOrder[0],
+    );
     expect(state.isOutLogin).toBe(true);
     expect(fake.fake.store.has('logininfo')).toBe(false);
     expect(fake.fake.store.has('userinfo')).toBe(false);
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
     expect(nav.go).toHaveBeenCalledWith({ path: 'login', isBack: false, isHead: false });
-    expect(vi.mocked(nav.closeCurrent).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(nav.go).mock.invocationCallOrder[0]);
+    expect(vi.mocked(nav.closeCurrent).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(nav.go).mock.invocationCallOrder[0],
+    );
   });
 });
 
@@ -183,7 +217,7 @@ describe('customer-service entries', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('on the phone opens the chat with the member\'s mobile number encoded, and the QQ contact', () => {
+  it("on the phone opens the chat with the member's mobile number encoded, and the QQ contact", () => {
     state.isreal = true;
     signedIn(ZHANG);
     open();

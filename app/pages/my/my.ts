@@ -63,13 +63,18 @@ function showWorkspaceRow(body: HTMLElement, shown: boolean): void {
   }
   if (row) return;
   const menu = body.querySelector('.my-menu-second')!;
-  menu.insertAdjacentHTML('beforeend', html`<button type="button" class="zv-menu-row my-row my-workspace" data-go="workspace">
-    <i class="my-icon my-ico1"></i><span>工作台</span><i class="icon-right_light"></i></button>`.value);
+  menu.insertAdjacentHTML(
+    'beforeend',
+    html`<button type="button" class="zv-menu-row my-row my-workspace" data-go="workspace">
+    <i class="my-icon my-ico1"></i><span>工作台</span><i class="icon-right_light"></i></button>`.value,
+  );
 }
 
 function showFigures(body: HTMLElement, reply: Record<string, unknown>): void {
   for (const [field, slots] of FIGURES) {
-    body.querySelectorAll(slots).forEach((slot) => { slot.textContent = figure(reply[field]); });
+    body.querySelectorAll(slots).forEach((slot) => {
+      slot.textContent = figure(reply[field]);
+    });
   }
 }
 
@@ -86,15 +91,20 @@ function fillSummary(body: HTMLElement, view: View): void {
 }
 
 function signOut(): void {
-  layer.confirm('确定要退出账号?', (index) => {
-    if (index !== '1') return;
-    state.isOutLogin = true;
-    endServerSession();
-    storage.remove('logininfo');
-    storage.remove('userinfo');
-    nav.closeCurrent();
-    nav.go({ path: 'login', isBack: false, isHead: false });
-  }, '', ['取消', '退出']);
+  layer.confirm(
+    '确定要退出账号?',
+    (index) => {
+      if (index !== '1') return;
+      state.isOutLogin = true;
+      endServerSession();
+      storage.remove('logininfo');
+      storage.remove('userinfo');
+      nav.closeCurrent();
+      nav.go({ path: 'login', isBack: false, isHead: false });
+    },
+    '',
+    ['取消', '退出'],
+  );
 }
 
 function tap(view: View, target: HTMLElement): void {

@@ -30,7 +30,10 @@ afterEach(() => {
 });
 
 describe('help and notice lists', () => {
-  it.each([[help, 'helplist', '帮助'], [notices, 'newslist', '公告']])('ask their own path with the keyword beside the paging fields', (screen, path, icon) => {
+  it.each([
+    [help, 'helplist', '帮助'],
+    [notices, 'newslist', '公告'],
+  ])('ask their own path with the keyword beside the paging fields', (screen, path, icon) => {
     vi.clearAllMocks();
     open(screen);
     const [url, data] = asked()[0];
@@ -62,7 +65,9 @@ describe('help and notice lists', () => {
 
   it('a tapped row opens the article under its category', () => {
     help.rowClick!(ROW, document.createElement('div'), help);
-    expect(vi.mocked(nav.go).mock.calls).toEqual([[{ path: 'notice/viewnews', title: '提现帮助', type: 'right', param: { newsid: 'n-1' } }]]);
+    expect(vi.mocked(nav.go).mock.calls).toEqual([
+      [{ path: 'notice/viewnews', title: '提现帮助', type: 'right', param: { newsid: 'n-1' } }],
+    ]);
   });
 
   it('keeps markup in article titles as text', () => {
@@ -74,7 +79,10 @@ describe('help and notice lists', () => {
   it('passes a search keyword on as it is typed', () => {
     const done = vi.fn();
     help.loadData!({ page: 1, rows: 20, keyword: ' 提现 ' }, done, {});
-    expect(asked().at(-1)![1]).toEqual({ pagination: { rows: 20, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, keyword: ' 提现 ' });
+    expect(asked().at(-1)![1]).toEqual({
+      pagination: { rows: 20, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+      keyword: ' 提现 ',
+    });
     answer(asked().length - 1, { data: [ROW], records: 1 });
     expect(done).toHaveBeenCalledWith([ROW], 1);
   });

@@ -2,7 +2,13 @@
 // "刷新" in the header reloads from page 1, and a tapped article opens in the article view.
 import './article-list.css';
 import { config } from '../../config/config.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageParam } from '../../framework/controls/pagination.ts';
+import {
+  readTotal,
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageParam,
+} from '../../framework/controls/pagination.ts';
 import { httpget } from '../../framework/net/request.ts';
 import { addHeadButtons } from '../../framework/shell/head-buttons.ts';
 import { html, type SafeHtml } from '../../framework/shell/html.ts';

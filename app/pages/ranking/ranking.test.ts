@@ -20,13 +20,15 @@ describe('ranking row', () => {
     expect(boardRow(row).querySelector('.ranking-sum')!.textContent).toBe(`推广总数：${size}`);
   });
 
-  it('shows the masked account, the balance as received and the head picture, or the board\'s own default', () => {
+  it("shows the masked account, the balance as received and the head picture, or the board's own default", () => {
     const row = boardRow({ f_account: '13912345678', f_balance: '12.50', f_headicon: 'https://pics.test/a.png' });
     expect(row.querySelector('.ranking-account')!.textContent).toBe('139****5678');
     expect(row.querySelector('.ranking-balance')!.textContent).toBe('12.50');
     expect(row.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/a.png');
     for (const head of [undefined, '', null]) {
-      expect(boardRow({ f_account: 'kefu', f_headicon: head }).querySelector('img')!.getAttribute('src')).toMatch(/touxiang\.jpg$/);
+      expect(boardRow({ f_account: 'kefu', f_headicon: head }).querySelector('img')!.getAttribute('src')).toMatch(
+        /touxiang\.jpg$/,
+      );
     }
   });
 
@@ -46,7 +48,10 @@ describe('ranking board loading', () => {
 
   it('asks with an empty record and hands over the whole board as one page, its total the number of rows', () => {
     const { done, answer } = load();
-    expect(vi.mocked(httpget).mock.calls[0].slice(0, 2)).toEqual([expect.stringMatching(/zenvo\/qorx\/task\/ranking$/), {}]);
+    expect(vi.mocked(httpget).mock.calls[0].slice(0, 2)).toEqual([
+      expect.stringMatching(/zenvo\/qorx\/task\/ranking$/),
+      {},
+    ]);
     const rows = Array.from({ length: 25 }, (_, i) => ({ f_account: String(i) }));
     answer(rows);
     expect(done).toHaveBeenCalledWith(rows, 25);

@@ -41,7 +41,11 @@ export function boardRow(row: BoardRow): HTMLElement {
     </div>
     <div class="ranking-balance">${row.f_balance ?? ''}</div>
   </div>`).firstElementChild as HTMLElement;
-  showHead(el.querySelector<HTMLImageElement>('.ranking-head')!, typeof row.f_headicon === 'string' ? row.f_headicon : '', touxiang);
+  showHead(
+    el.querySelector<HTMLImageElement>('.ranking-head')!,
+    typeof row.f_headicon === 'string' ? row.f_headicon : '',
+    touxiang,
+  );
   return el;
 }
 

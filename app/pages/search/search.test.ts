@@ -21,7 +21,8 @@ function open(): void {
 }
 
 const input = () => head.querySelector<HTMLInputElement>('.search-input')!;
-const press = (text: string) => [...head.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!.click();
+const press = (text: string) =>
+  [...head.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!.click();
 const background = () => body.querySelector<HTMLElement>('.search-empty')!;
 const list = () => body.querySelector<HTMLElement>('.search-list')!;
 const rows = () => [...list().querySelectorAll<HTMLElement>('.zv-row')];
@@ -32,8 +33,14 @@ beforeEach(() => {
   answer = [{ F_Title: '转发朋友圈' }, { F_Title: '<i>分享</i>' }];
   caller = {
     lclass: 'task-list',
-    loadData: vi.fn((p: PageParam, done: PageDone<Task>) => { asked.push({ ...p }); done(answer, answer.length); }),
-    rowRender: vi.fn((_: number, record: Task, row: HTMLElement) => { row.textContent = record.F_Title; return '' as const; }),
+    loadData: vi.fn((p: PageParam, done: PageDone<Task>) => {
+      asked.push({ ...p });
+      done(answer, answer.length);
+    }),
+    rowRender: vi.fn((_: number, record: Task, row: HTMLElement) => {
+      row.textContent = record.F_Title;
+      return '' as const;
+    }),
   };
   vi.mocked(nav.getpage).mockImplementation((path: string) => (path === 'task/index' ? caller : undefined) as never);
   open();
@@ -86,7 +93,7 @@ describe('search page', () => {
   it.each([
     ['click', ['click', 'rowClick']],
     ['rowClick', ['rowClick']],
-  ])('hands a row tap to the caller\'s %s', (used, offered) => {
+  ])("hands a row tap to the caller's %s", (used, offered) => {
     const handlers = caller as unknown as Record<string, ReturnType<typeof vi.fn>>;
     for (const name of offered) handlers[name] = vi.fn();
     document.body.replaceChildren();

@@ -43,10 +43,14 @@ const page: PageObject<string, SearchPage> = {
           done([], 0);
           return;
         }
-        caller.loadData(p, (rows, records) => {
-          showRows(readTotal(records) > 0);
-          done(rows, records);
-        }, page);
+        caller.loadData(
+          p,
+          (rows, records) => {
+            showRows(readTotal(records) > 0);
+            done(rows, records);
+          },
+          page,
+        );
       },
       renderData: (rownum, record, row) => caller?.rowRender?.(rownum, record, row, page),
       click(record, row) {

@@ -21,7 +21,10 @@ export function readNodes(reply: unknown): NextNode[] {
     name: textOf(n.name),
     nodeId: textOf(n.nodeId),
     all: n.all === true,
-    list: (Array.isArray(n.list) ? n.list.filter(isRecord) : []).map((u) => ({ id: textOf(u.id), name: textOf(u.name) })),
+    list: (Array.isArray(n.list) ? n.list.filter(isRecord) : []).map((u) => ({
+      id: textOf(u.id),
+      name: textOf(u.name),
+    })),
   }));
 }
 
@@ -54,7 +57,10 @@ export function approverChoices(form: ParentNode): Approvers {
     const isSelect = control.getAttribute('type') === 'zvselect';
     const userId = isSelect ? zvselectGet(control) : zvpickerGet(control);
     if (!userId || userId === 'undefined') continue;
-    out[control.dataset.nodeId!] = { userId, userName: isSelect ? zvselectGet(control, 'text') : zvpickerGet(control, 'text') };
+    out[control.dataset.nodeId!] = {
+      userId,
+      userName: isSelect ? zvselectGet(control, 'text') : zvpickerGet(control, 'text'),
+    };
   }
   return out;
 }

@@ -23,7 +23,15 @@ import verifyLayout from './audit/verify/verify.html?raw';
 import verifyForm from './audit/verify/verify.ts';
 
 const NODES = [
-  { name: '部门审批', nodeId: 'n1', all: false, list: [{ id: 'u1', name: '运营小刘' }, { id: 'u2', name: '审批主管' }] },
+  {
+    name: '部门审批',
+    nodeId: 'n1',
+    all: false,
+    list: [
+      { id: 'u1', name: '运营小刘' },
+      { id: 'u2', name: '审批主管' },
+    ],
+  },
   { name: '复核', nodeId: 'n2', all: true, list: [] },
   { name: '归档', nodeId: 'n3', all: false, list: [] },
 ];
@@ -50,8 +58,10 @@ function open(layout: string, form: typeof startForm, param: Record<string, stri
   return { body, head };
 }
 
-const rowLabels = (body: HTMLElement) => [...body.querySelectorAll('.zv-form-row')]
-  .map((r) => `${(r as HTMLElement).hidden ? '(hidden) ' : ''}${r.querySelector('label')!.textContent}`);
+const rowLabels = (body: HTMLElement) =>
+  [...body.querySelectorAll('.zv-form-row')].map(
+    (r) => `${(r as HTMLElement).hidden ? '(hidden) ' : ''}${r.querySelector('label')!.textContent}`,
+  );
 
 describe('the finishing forms', () => {
   it.each([
@@ -67,11 +77,22 @@ describe('the finishing forms', () => {
   it('of a start: ask for the nodes of the scheme, hide their rows, and hand title, note and no approvers to the start screen', () => {
     const { body } = open(startLayout, startForm, { formData: '{"F_Content":"差旅报销"}', schemeCode: 'expense' });
     expect(body.querySelector<HTMLInputElement>('#processName')!.value).toBe('差旅报销');
-    expect(sent.map((s) => [s.path, s.data])).toEqual([['zenvo/qorx/workflow/auditer', { isNew: true, schemeCode: 'expense', formData: '' }]]);
+    expect(sent.map((s) => [s.path, s.data])).toEqual([
+      ['zenvo/qorx/workflow/auditer', { isNew: true, schemeCode: 'expense', formData: '' }],
+    ]);
     sent[0].answer(NODES);
     vi.advanceTimersByTime(PICKER_ATTACH_MS);
-    expect(rowLabels(body)).toEqual(['*流程标题', '(hidden) 重要等级', '(hidden) 部门审批', '(hidden) 复核', '(hidden) 归档', '备注']);
-    expect(body.querySelector<HTMLTextAreaElement>('#description')!.placeholder).toBe('此处填写备注信息，若不填写可直接提交');
+    expect(rowLabels(body)).toEqual([
+      '*流程标题',
+      '(hidden) 重要等级',
+      '(hidden) 部门审批',
+      '(hidden) 复核',
+      '(hidden) 归档',
+      '备注',
+    ]);
+    expect(body.querySelector<HTMLTextAreaElement>('#description')!.placeholder).toBe(
+      '此处填写备注信息，若不填写可直接提交',
+    );
 
     body.querySelector<HTMLTextAreaElement>('#description')!.value = '三天';
     body.querySelector<HTMLElement>('.wf-submit')!.click();
@@ -131,17 +152,29 @@ describe('the audit forms', () => {
 
   it.each([
     ['an approval', '1', NODES, ['部门审批', '复核', '归档', '备注']],
-    ['an approval before a seal node', '1', [{ ...NODES[0], name: '公章' }, NODES[1]], ['(hidden) 公章', '(hidden) 复核', '备注']],
+    [
+      'an approval before a seal node',
+      '1',
+      [{ ...NODES[0], name: '公章' }, NODES[1]],
+      ['(hidden) 公章', '(hidden) 复核', '备注'],
+    ],
     ['an approval before a stamp node', '1', [{ ...NODES[0], name: '印章管理' }], ['(hidden) 印章管理', '备注']],
   ])('show for %s the rows %j', (_case, verify, nodes, rows) => {
     const { body } = open(verifyLayout, verifyForm, { processId: 'p1', taskId: 't1', formData: '{}', verify });
-    expect(sent.map((s) => [s.path, s.data])).toEqual([['zenvo/qorx/workflow/auditer', { isNew: false, processId: 'p1', taskId: 't1', formData: '' }]]);
+    expect(sent.map((s) => [s.path, s.data])).toEqual([
+      ['zenvo/qorx/workflow/auditer', { isNew: false, processId: 'p1', taskId: 't1', formData: '' }],
+    ]);
     sent[0].answer(nodes);
     expect(rowLabels(body)).toEqual(rows);
   });
 
   it('of a rejection ask for no nodes and hand the note, the verdict and no approvers to the audit screen', () => {
-    const { body, head } = open(verifyLayout, verifyForm, { processId: 'p1', taskId: 't1', formData: '{}', verify: '2' });
+    const { body, head } = open(verifyLayout, verifyForm, {
+      processId: 'p1',
+      taskId: 't1',
+      formData: '{}',
+      verify: '2',
+    });
     expect(sent).toHaveLength(0);
     expect(rowLabels(body)).toEqual(['备注']);
     body.querySelector<HTMLTextAreaElement>('#description')!.value = '金额不符';

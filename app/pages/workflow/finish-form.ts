@@ -70,7 +70,9 @@ export function finishForm(options: FinishOptions): PageObject<FinishParam> {
       submit.addEventListener('click', () => {
         formblur();
         if (!zvformValid(form)) return;
-        nav.getpage<PageObject & Partial<ProcessCreator>>(options.creator)?.create?.(zvformGet(form), approverChoices(form));
+        nav
+          .getpage<PageObject & Partial<ProcessCreator>>(options.creator)
+          ?.create?.(zvformGet(form), approverChoices(form));
       });
     },
   };

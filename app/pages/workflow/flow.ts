@@ -23,23 +23,32 @@ export function reloadInbox(): void {
  * screens with all that was entered (the request layer said why); a success closes the finishing
  * form, and the screen below follows when it shows again.
  */
-export function sendProcess(screen: CreatingScreen, fields: Record<string, unknown>, auditers: Approvers, done: string): void {
+export function sendProcess(
+  screen: CreatingScreen,
+  fields: Record<string, unknown>,
+  auditers: Approvers,
+  done: string,
+): void {
   const collected = screen.collected;
   if (screen.sending || screen.created || !collected) return;
   screen.sending = true;
   layer.loading(true, CREATING);
-  apiPost(STAFF_API.createProcess, {
-    ...fields,
-    formData: JSON.stringify(collected.merged),
-    auditers: JSON.stringify(auditers),
-    formreq: JSON.stringify(collected.formreq),
-  }, (data) => {
-    screen.sending = false;
-    layer.loading(false);
-    if (data === undefined) return;
-    screen.created = true;
-    reloadInbox();
-    nav.closeCurrent();
-    layer.toast(done);
-  });
+  apiPost(
+    STAFF_API.createProcess,
+    {
+      ...fields,
+      formData: JSON.stringify(collected.merged),
+      auditers: JSON.stringify(auditers),
+      formreq: JSON.stringify(collected.formreq),
+    },
+    (data) => {
+      screen.sending = false;
+      layer.loading(false);
+      if (data === undefined) return;
+      screen.created = true;
+      reloadInbox();
+      nav.closeCurrent();
+      layer.toast(done);
+    },
+  );
 }

@@ -64,12 +64,27 @@ describe('the scheme list', () => {
       path: 'zenvo/qorx/workflow/scheme',
       data: { pagination: { rows: 10, page: 1, sidx: 'F_Name', sord: 'ASC' }, queryJson: '{}' },
     });
-    sent[0].answer({ rows: [{ F_Name: '费用报销', F_Code: 'expense' }, { F_Name: '<b>采购</b>', F_Code: 'buy' }], records: 2 });
+    sent[0].answer({
+      rows: [
+        { F_Name: '费用报销', F_Code: 'expense' },
+        { F_Name: '<b>采购</b>', F_Code: 'buy' },
+      ],
+      records: 2,
+    });
     expect(body.querySelector('.wf-total')!.textContent).toBe('总共2条');
-    expect([...body.querySelectorAll('.wf-scheme-name, .wf-scheme-code')].map((r) => r.textContent))
-      .toEqual(['费用报销', 'expense', '<b>采购</b>', 'buy']);
+    expect([...body.querySelectorAll('.wf-scheme-name, .wf-scheme-code')].map((r) => r.textContent)).toEqual([
+      '费用报销',
+      'expense',
+      '<b>采购</b>',
+      'buy',
+    ]);
     tapRow(body.querySelectorAll('.zv-row')[0]);
-    expect(nav.go).toHaveBeenCalledWith({ path: 'workflow/bootstraper', title: '发起【费用报销】', type: 'right', param: { schemeCode: 'expense' } });
+    expect(nav.go).toHaveBeenCalledWith({
+      path: 'workflow/bootstraper',
+      title: '发起【费用报销】',
+      type: 'right',
+      param: { schemeCode: 'expense' },
+    });
     body.querySelector<HTMLElement>('.wf-search')!.click();
     expect(nav.go).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'search', param: 'workflow/releasetask' }));
   });
@@ -89,20 +104,32 @@ describe('the scheme list', () => {
 
 describe('the inbox', () => {
   const ROW = {
-    F_ProcessId: 'p1', F_TaskId: 't1', F_ProcessName: '差旅报销', F_SchemeName: '费用报销', F_NodeName: '部门审批',
-    F_TaskType: 'audit', F_CreateUserName: '客服小美', F_CreateDate: '2026-12-24 08:00:00', F_IsFinished: 0,
+    F_ProcessId: 'p1',
+    F_TaskId: 't1',
+    F_ProcessName: '差旅报销',
+    F_SchemeName: '费用报销',
+    F_NodeName: '部门审批',
+    F_TaskType: 'audit',
+    F_CreateUserName: '客服小美',
+    F_CreateDate: '2026-12-24 08:00:00',
+    F_IsFinished: 0,
   };
   const open = () => {
     const { body } = mountPage(inboxLayout, '流程待办');
     inbox.init!(body, undefined, testView());
     return body;
   };
-  const tab = (body: HTMLElement, name: string) => [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === name)!.click();
+  const tab = (body: HTMLElement, name: string) =>
+    [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === name)!.click();
   const shownRows = (body: HTMLElement) => body.querySelectorAll('.zv-toptab-pane:not([hidden]) .zv-row');
 
   it('lists each kind from its own request and opens the screen each row needs', () => {
     const body = open();
-    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual(['待办', '已办', '我的申请']);
+    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual([
+      '待办',
+      '已办',
+      '我的申请',
+    ]);
     const kinds = sent.map((s) => (s.data as { kind: string }).kind);
     expect(kinds).toEqual(['todo', 'done', 'mine']);
     expect(sent[0].data).toEqual({ kind: 'todo', pagination: { rows: 10, page: 1 } });
@@ -113,21 +140,39 @@ describe('the inbox', () => {
     const todo = shownRows(body);
     expect(todo[1].querySelector('.wf-inbox-badge')!.textContent).toBe('重新发起');
     tapRow(todo[0]);
-    expect(nav.go).toHaveBeenLastCalledWith({ path: 'workflow/audit', title: '差旅报销', type: 'right', param: { processId: 'p1', taskId: 't1' } });
+    expect(nav.go).toHaveBeenLastCalledWith({
+      path: 'workflow/audit',
+      title: '差旅报销',
+      type: 'right',
+      param: { processId: 'p1', taskId: 't1' },
+    });
     tapRow(todo[1]);
-    expect(nav.go).toHaveBeenLastCalledWith({ path: 'workflow/againbootstraper', title: '差旅报销', type: 'right', param: { processId: 'p1', taskId: 't2' } });
+    expect(nav.go).toHaveBeenLastCalledWith({
+      path: 'workflow/againbootstraper',
+      title: '差旅报销',
+      type: 'right',
+      param: { processId: 'p1', taskId: 't2' },
+    });
 
     tab(body, '已办');
     sent.at(-1)!.answer({ rows: [ROW], records: 1 });
     tapRow(shownRows(body)[0]);
-    expect(nav.go).toHaveBeenLastCalledWith({ path: 'workflow/processInfo', title: '差旅报销', type: 'right', param: { processId: 'p1', taskId: 't1' } });
+    expect(nav.go).toHaveBeenLastCalledWith({
+      path: 'workflow/processInfo',
+      title: '差旅报销',
+      type: 'right',
+      param: { processId: 'p1', taskId: 't1' },
+    });
 
     tab(body, '我的申请');
     sent.at(-1)!.answer({ rows: [{ ...ROW, F_TaskId: '', F_IsFinished: 1 }], records: 1 });
     expect(shownRows(body)[0].querySelector('.wf-inbox-badge')!.textContent).toBe('已完成');
     tapRow(shownRows(body)[0]);
     expect(nav.go).toHaveBeenLastCalledWith({
-      path: 'workflow/processInfo', title: '差旅报销', type: 'right', param: { processId: 'p1', taskId: '', isfinished: '1' },
+      path: 'workflow/processInfo',
+      title: '差旅报销',
+      type: 'right',
+      param: { processId: 'p1', taskId: '', isfinished: '1' },
     });
   });
 
@@ -160,16 +205,27 @@ describe('the inbox', () => {
     expect(todoTab()).toBe('待办(99+)');
   });
 
-  it('marks one\'s own process back for a re-start, and names who it waits on', () => {
+  it("marks one's own process back for a re-start, and names who it waits on", () => {
     const body = open();
     tab(body, '我的申请');
-    sent.at(-1)!.answer({ rows: [
-      { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_Auditors: '' },
-      { ...ROW, F_TaskId: '', F_Auditors: '运营小刘、<b>审批主管</b>' },
-      { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_IsFinished: 2, F_Auditors: '' },
-    ], records: 3 });
+    sent.at(-1)!.answer({
+      rows: [
+        { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_Auditors: '' },
+        { ...ROW, F_TaskId: '', F_Auditors: '运营小刘、<b>审批主管</b>' },
+        { ...ROW, F_TaskId: '', F_TaskType: 'restart', F_IsFinished: 2, F_Auditors: '' },
+      ],
+      records: 3,
+    });
     const rows = [...shownRows(body)];
-    expect(rows.map((r) => r.querySelector('.wf-inbox-badge')!.textContent)).toEqual(['待重新发起', '审批中', '已召回']);
-    expect(rows.map((r) => r.querySelector('.wf-auditors')?.textContent ?? '')).toEqual(['', '当前审批人：运营小刘、<b>审批主管</b>', '']);
+    expect(rows.map((r) => r.querySelector('.wf-inbox-badge')!.textContent)).toEqual([
+      '待重新发起',
+      '审批中',
+      '已召回',
+    ]);
+    expect(rows.map((r) => r.querySelector('.wf-auditors')?.textContent ?? '')).toEqual([
+      '',
+      '当前审批人：运营小刘、<b>审批主管</b>',
+      '',
+    ]);
   });
 });

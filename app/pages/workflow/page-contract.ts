@@ -13,7 +13,10 @@ export const LOADING_PROCESS = '获取流程信息';
 export const FORM_TAB_TITLES = ['表单信息', '流程信息'];
 
 /** One form of a node: the form scheme and that form's process-id field. */
-export interface WfForm { formId: string; field: string }
+export interface WfForm {
+  formId: string;
+  field: string;
+}
 export interface HistoryStep {
   F_NodeName?: unknown;
   F_CreateUserName?: unknown;
@@ -38,7 +41,11 @@ export function readStartInfo(reply: unknown): StartInfo | undefined {
   const node = isRecord(data.currentNode) ? data.currentNode : {};
   return {
     forms: recordsOf(node.wfForms).map((f) => ({ formId: textOf(f.formId), field: textOf(f.field) })),
-    rules: recordsOf(node.authorizeFields).map((r) => ({ fieldId: textOf(r.fieldId), isLook: r.isLook, isEdit: r.isEdit })),
+    rules: recordsOf(node.authorizeFields).map((r) => ({
+      fieldId: textOf(r.fieldId),
+      isLook: r.isLook,
+      isEdit: r.isEdit,
+    })),
     history: recordsOf(data.history) as HistoryStep[],
     auditors: isRecord(data.process) ? textOf(data.process.F_Auditors) : '',
   };

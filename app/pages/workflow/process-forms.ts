@@ -5,13 +5,28 @@ import { STAFF_API } from '../../../contract/staff-api.ts';
 import { setFormRead } from '../../framework/controls/form.ts';
 import { ftimeline } from '../../framework/controls/timeline.ts';
 import { toptab } from '../../framework/controls/toptab.ts';
-import { applyFieldRules, custmerform, custmerformGet, custmerformSet, type SavedData } from '../../framework/customform/custom-form.ts';
+import {
+  applyFieldRules,
+  custmerform,
+  custmerformGet,
+  custmerformSet,
+  type SavedData,
+} from '../../framework/customform/custom-form.ts';
 import { loadScheme } from '../../framework/customform/scheme.ts';
 import { layer } from '../../framework/shell/layer.ts';
 import type { ViewContext } from '../../framework/shell/view-context.ts';
 import {
-  auditorsLine, CLOSE, FORM_TAB_TITLES, historyEntries, LOADING_PROCESS, readStartInfo, SYSTEM_TITLE, type Collected, type FormEntry,
-  type StartInfo, type WfForm,
+  auditorsLine,
+  CLOSE,
+  FORM_TAB_TITLES,
+  historyEntries,
+  LOADING_PROCESS,
+  readStartInfo,
+  SYSTEM_TITLE,
+  type Collected,
+  type FormEntry,
+  type StartInfo,
+  type WfForm,
 } from './page-contract.ts';
 
 export const NO_FIELD_NEW = '未设置流程表单关联字段,请在流程设计中配置！';
@@ -35,7 +50,13 @@ export function processForms(forms: WfForm[]): ProcessForms {
  * Draws the forms' schemes into the host and applies the field rules; `drawn` follows only when
  * every scheme came, since a process sent without one of its forms would be refused.
  */
-export function drawForms(host: HTMLElement, info: StartInfo, view: ViewContext, edit: boolean, drawn: () => void): void {
+export function drawForms(
+  host: HTMLElement,
+  info: StartInfo,
+  view: ViewContext,
+  edit: boolean,
+  drawn: () => void,
+): void {
   const ids = withScheme(info.forms).map((f) => f.formId);
   loadScheme(ids, (schemes) => {
     if (!host.isConnected) return;
@@ -45,15 +66,27 @@ export function drawForms(host: HTMLElement, info: StartInfo, view: ViewContext,
   });
 }
 
-const hasRows = (tables: unknown) => typeof tables === 'object' && tables !== null
-  && Object.values(tables).some((rows) => Array.isArray(rows) && rows.length > 0);
+const hasRows = (tables: unknown) =>
+  typeof tables === 'object' &&
+  tables !== null &&
+  Object.values(tables).some((rows) => Array.isArray(rows) && rows.length > 0);
 
 /**
  * Asks for the saved data of the forms, notes which have some and fills the form with it; `filled`
  * follows only when the data came, since without it no form can be sent under the right key.
  */
-function fillSaved(host: HTMLElement, info: StartInfo, processId: string, forms: ProcessForms, filled: () => void): void {
-  const entries = withScheme(info.forms).map((f) => ({ schemeInfoId: f.formId, processIdName: f.field, keyValue: processId }));
+function fillSaved(
+  host: HTMLElement,
+  info: StartInfo,
+  processId: string,
+  forms: ProcessForms,
+  filled: () => void,
+): void {
+  const entries = withScheme(info.forms).map((f) => ({
+    schemeInfoId: f.formId,
+    processIdName: f.field,
+    keyValue: processId,
+  }));
   apiGet(STAFF_API.formData, entries, (reply) => {
     if (typeof reply !== 'object' || reply === null || !host.isConnected) return;
     for (const [schemeId, tables] of Object.entries(reply)) if (hasRows(tables)) forms.saved.add(schemeId);
@@ -67,7 +100,12 @@ function fillSaved(host: HTMLElement, info: StartInfo, processId: string, forms:
  * message has been shown). A new process gives every entry an empty key; otherwise a form with
  * saved data is keyed by the process id and a form without gets the process id in its field.
  */
-export function collectForms(host: HTMLElement, forms: ProcessForms, processId: string, isNew: boolean): Collected | undefined {
+export function collectForms(
+  host: HTMLElement,
+  forms: ProcessForms,
+  processId: string,
+  isNew: boolean,
+): Collected | undefined {
   const values = custmerformGet(host);
   if (!values) return undefined;
   const merged: Record<string, unknown> = {};
@@ -123,7 +161,10 @@ export function showProcess(body: HTMLElement, view: ViewContext, options: ShowO
     if (!info || !body.isConnected) return;
     shown.forms = processForms(info.forms);
     let waiting = 2;
-    const step = () => { waiting -= 1; if (waiting === 0) options.ready?.(); };
+    const step = () => {
+      waiting -= 1;
+      if (waiting === 0) options.ready?.();
+    };
     drawForms(host, info, view, options.edit, () => {
       if (options.readOnly) setFormRead(host);
       step();

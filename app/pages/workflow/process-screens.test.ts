@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { go: vi.fn(), closeCurrent: vi.fn(), getpage: vi.fn() } }));
-vi.mock('../../framework/shell/layer.ts', () => ({ layer: { toast: vi.fn(), warning: vi.fn(), confirm: vi.fn(), loading: vi.fn() } }));
+vi.mock('../../framework/shell/layer.ts', () => ({
+  layer: { toast: vi.fn(), warning: vi.fn(), confirm: vi.fn(), loading: vi.fn() },
+}));
 vi.mock('../../framework/shell/action-sheet.ts', () => ({ actionsheet: vi.fn() }));
 
 import type { FormComponent, FormScheme } from '../../../contract/form-scheme.ts';
@@ -27,24 +29,57 @@ import start from './bootstraper/bootstraper.ts';
 import infoLayout from './processInfo/processInfo.html?raw';
 import info from './processInfo/processInfo.ts';
 
-const field = (id: string, table: string, more: Partial<FormComponent> = {}): FormComponent => (
-  { id, type: 'text', title: id, table, field: id, ...more });
+const field = (id: string, table: string, more: Partial<FormComponent> = {}): FormComponent => ({
+  id,
+  type: 'text',
+  title: id,
+  table,
+  field: id,
+  ...more,
+});
 const EXPENSE: FormScheme = {
   dbTable: [{ name: 'expense', field: 'F_Id', relationName: '' }],
-  data: [{ componts: [field('F_Content', 'expense', { verify: 'NotNull' }), field('F_Amount', 'expense'), field('F_Secret', 'expense')] }],
+  data: [
+    {
+      componts: [
+        field('F_Content', 'expense', { verify: 'NotNull' }),
+        field('F_Amount', 'expense'),
+        field('F_Secret', 'expense'),
+      ],
+    },
+  ],
 };
 const TRIP: FormScheme = {
   dbTable: [{ name: 'trip', field: 'F_Id', relationName: '' }],
   data: [{ componts: [field('F_City', 'trip')] }],
 };
-const FORMS = [{ formId: 'S1', field: 'F_ProcessId' }, { formId: 'S2', field: 'F_TripProcess' }];
-const RULES = [{ fieldId: 'F_Secret', isLook: 0, isEdit: 1 }, { fieldId: 'F_Amount', isLook: '1', isEdit: '0' }];
+const FORMS = [
+  { formId: 'S1', field: 'F_ProcessId' },
+  { formId: 'S2', field: 'F_TripProcess' },
+];
+const RULES = [
+  { fieldId: 'F_Secret', isLook: 0, isEdit: 1 },
+  { fieldId: 'F_Amount', isLook: '1', isEdit: '0' },
+];
 const HISTORY = [
-  { F_NodeName: '部门审批', F_CreateUserName: '运营小刘', F_Result: 2, F_Description: '', F_CreateDate: '2026-12-24 09:00:00' },
-  { F_NodeName: '开始', F_CreateUserName: '客服小美', F_Result: 1, F_Description: '请批', F_CreateDate: '2026-12-24 08:00:00' },
+  {
+    F_NodeName: '部门审批',
+    F_CreateUserName: '运营小刘',
+    F_Result: 2,
+    F_Description: '',
+    F_CreateDate: '2026-12-24 09:00:00',
+  },
+  {
+    F_NodeName: '开始',
+    F_CreateUserName: '客服小美',
+    F_Result: 1,
+    F_Description: '请批',
+    F_CreateDate: '2026-12-24 08:00:00',
+  },
 ];
 const startInfo = (forms = FORMS, history = HISTORY) => ({
-  status: 1, data: { currentNode: { wfForms: forms, authorizeFields: RULES }, history },
+  status: 1,
+  data: { currentNode: { wfForms: forms, authorizeFields: RULES }, history },
 });
 
 let sent: SentRequest[];
@@ -54,7 +89,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(createFakePlatform());
   sent = recordRequests(httpget);
-  vi.mocked(nav.getpage).mockImplementation((path) => (path === 'workflow/inbox' ? inbox as never : undefined));
+  vi.mocked(nav.getpage).mockImplementation((path) => (path === 'workflow/inbox' ? (inbox as never) : undefined));
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();
@@ -69,12 +104,20 @@ const answer = (path: string, data?: unknown) => requestsTo(path).at(-1)!.answer
 function answerSchemes(): void {
   const asked = requestsTo('zenvo/qorx/form/scheme').at(-1)!;
   const all: Record<string, FormScheme> = { S1: EXPENSE, S2: TRIP };
-  asked.answer(Object.fromEntries((asked.data as { id: string }[]).map(({ id }) => [id, { F_Id: `v-${id}`, F_Scheme: JSON.stringify(all[id]) }])));
+  asked.answer(
+    Object.fromEntries(
+      (asked.data as { id: string }[]).map(({ id }) => [id, { F_Id: `v-${id}`, F_Scheme: JSON.stringify(all[id]) }]),
+    ),
+  );
   vi.advanceTimersByTime(200);
 }
-const input = (body: HTMLElement, id: string) => body.querySelector<HTMLElement>(`[data-component-id="${id}"]`)?.querySelector('input') ?? null;
-const type = (body: HTMLElement, id: string, value: string) => { input(body, id)!.value = value; };
-const headButton = (head: HTMLElement, name: string) => [...head.querySelectorAll<HTMLButtonElement>('.head-btn')].find((b) => b.textContent === name)!;
+const input = (body: HTMLElement, id: string) =>
+  body.querySelector<HTMLElement>(`[data-component-id="${id}"]`)?.querySelector('input') ?? null;
+const type = (body: HTMLElement, id: string, value: string) => {
+  input(body, id)!.value = value;
+};
+const headButton = (head: HTMLElement, name: string) =>
+  [...head.querySelectorAll<HTMLButtonElement>('.head-btn')].find((b) => b.textContent === name)!;
 
 /** Posts as sent, with their callbacks. */
 function recordPosts() {
@@ -101,7 +144,10 @@ describe('the start screen', () => {
     expect(submit.disabled).toBe(true);
     answer('zenvo/qorx/workflow/bootstraper', startInfo());
     expect(layer.loading).toHaveBeenLastCalledWith(false);
-    expect(requestsTo('zenvo/qorx/form/scheme')[0].data).toEqual([{ id: 'S1', ver: '' }, { id: 'S2', ver: '' }]);
+    expect(requestsTo('zenvo/qorx/form/scheme')[0].data).toEqual([
+      { id: 'S1', ver: '' },
+      { id: 'S2', ver: '' },
+    ]);
     expect(submit.disabled).toBe(true);
     answerSchemes();
     expect(submit.disabled).toBe(false);
@@ -140,19 +186,43 @@ describe('the start screen', () => {
     expect(JSON.parse(param.formData)).toEqual({ F_Content: '差旅报销', F_Amount: '', F_City: '上海' });
 
     const posts = recordPosts();
-    start.create({ processName: '差旅报销', processLevel: '', description: '三天' }, { n1: { userId: 'u2', userName: '运营小刘' } });
+    start.create(
+      { processName: '差旅报销', processLevel: '', description: '三天' },
+      { n1: { userId: 'u2', userName: '运营小刘' } },
+    );
     expect(layer.loading).toHaveBeenLastCalledWith(true, '创建流程,请等待！');
     const data = posts[0].data as Record<string, string>;
     expect(posts[0].path).toBe('zenvo/qorx/workflow/create');
-    expect(data).toMatchObject({ isNew: true, schemeCode: 'expense', processName: '差旅报销', processLevel: 0, description: '三天' });
+    expect(data).toMatchObject({
+      isNew: true,
+      schemeCode: 'expense',
+      processName: '差旅报销',
+      processLevel: 0,
+      description: '三天',
+    });
     expect(JSON.parse(data.auditers)).toEqual({ n1: { userId: 'u2', userName: '运营小刘' } });
     const processId = data.processId as string;
     expect(processId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-/);
     expect(JSON.parse(data.formData)).toEqual({ F_Content: '差旅报销', F_Amount: '', F_City: '上海' });
-    const entries = JSON.parse(data.formreq) as { schemeInfoId: string; processIdName: string; keyValue: string; formData: string }[];
+    const entries = JSON.parse(data.formreq) as {
+      schemeInfoId: string;
+      processIdName: string;
+      keyValue: string;
+      formData: string;
+    }[];
     expect(entries.map((e) => ({ ...e, formData: JSON.parse(e.formData) }))).toEqual([
-      { schemeInfoId: 'S1', processIdName: 'F_ProcessId', keyValue: '', formData: { F_Content: '差旅报销', F_Amount: '', F_ProcessId: processId } },
-      { schemeInfoId: 'S2', processIdName: 'F_TripProcess', keyValue: '', formData: { F_City: '上海', F_TripProcess: processId } },
+      {
+        schemeInfoId: 'S1',
+        processIdName: 'F_ProcessId',
+        keyValue: '',
+        formData: { F_Content: '差旅报销', F_Amount: '', F_ProcessId: processId },
+      },
+      {
+        schemeInfoId: 'S2',
+        processIdName: 'F_TripProcess',
+        keyValue: '',
+        formData: { F_City: '上海', F_TripProcess: processId },
+      },
     ]);
   });
 
@@ -191,7 +261,12 @@ describe('the start screen', () => {
 
   it.each([
     ['a failed check', [{ formId: 'S1', field: 'F_ProcessId' }], undefined, '不能为空'],
-    ['a form without its process-id field', [{ formId: 'S1', field: '' }], '未设置流程表单关联字段,请在流程设计中配置！', undefined],
+    [
+      'a form without its process-id field',
+      [{ formId: 'S1', field: '' }],
+      '未设置流程表单关联字段,请在流程设计中配置！',
+      undefined,
+    ],
   ])('stops at %s', (_case, forms, warning, toast) => {
     const { body, head } = open();
     answer('zenvo/qorx/workflow/bootstraper', startInfo(forms));
@@ -205,7 +280,13 @@ describe('the start screen', () => {
 });
 
 /** Opens a process screen and answers its start information, the schemes and the saved data. */
-function openProcess(layout: string, screen: Pick<PageObject, 'init'>, param: Record<string, string>, infoPath: string, saved: unknown) {
+function openProcess(
+  layout: string,
+  screen: Pick<PageObject, 'init'>,
+  param: Record<string, string>,
+  infoPath: string,
+  saved: unknown,
+) {
   const mounted = mountPage(layout, '差旅报销');
   screen.init!(mounted.body, param, testView());
   expect(layer.loading).toHaveBeenCalledWith(true, '获取流程信息');
@@ -222,7 +303,13 @@ const SAVED_FIRST = { S1: { expense: [{ f_content: '差旅报销', f_amount: '12
 
 describe('the re-start screen', () => {
   it('fills the forms, shows the history, and keys only the form that has saved data', () => {
-    const { body, head } = openProcess(againLayout, again, { processId: 'p1', taskId: 't1' }, 'zenvo/qorx/workflow/bootstraper', SAVED_FIRST);
+    const { body, head } = openProcess(
+      againLayout,
+      again,
+      { processId: 'p1', taskId: 't1' },
+      'zenvo/qorx/workflow/bootstraper',
+      SAVED_FIRST,
+    );
     expect(requestsTo('zenvo/qorx/workflow/bootstraper')[0].data).toEqual({ processId: 'p1', isNew: false });
     expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual(['表单信息', '流程信息']);
     expect(input(body, 'F_Content')!.value).toBe('差旅报销');
@@ -235,15 +322,26 @@ describe('the re-start screen', () => {
     headButton(head, '发起').click();
     const opened = vi.mocked(nav.go).mock.calls.at(-1)![0];
     expect(opened).toMatchObject({ path: 'workflow/againbootstraper/form', title: '差旅报销【发起】' });
-    expect(JSON.parse((opened.param as { formData: string }).formData)).toEqual({ F_Content: '差旅报销', F_Amount: '120', F_City: '杭州' });
+    expect(JSON.parse((opened.param as { formData: string }).formData)).toEqual({
+      F_Content: '差旅报销',
+      F_Amount: '120',
+      F_City: '杭州',
+    });
 
     const posts = recordPosts();
     again.create({ processName: '差旅报销', processLevel: '1', description: '' }, {});
     const data = posts[0].data as Record<string, string>;
     expect(data).toMatchObject({ isNew: false, processId: 'p1', processLevel: '1' });
     expect(data).not.toHaveProperty('schemeCode');
-    expect(JSON.parse(data.formreq).map((e: { formData: string }) => ({ ...e, formData: JSON.parse(e.formData) }))).toEqual([
-      { schemeInfoId: 'S1', processIdName: 'F_ProcessId', keyValue: 'p1', formData: { F_Content: '差旅报销', F_Amount: '120' } },
+    expect(
+      JSON.parse(data.formreq).map((e: { formData: string }) => ({ ...e, formData: JSON.parse(e.formData) })),
+    ).toEqual([
+      {
+        schemeInfoId: 'S1',
+        processIdName: 'F_ProcessId',
+        keyValue: 'p1',
+        formData: { F_Content: '差旅报销', F_Amount: '120' },
+      },
       { schemeInfoId: 'S2', processIdName: 'F_TripProcess', formData: { F_City: '杭州', F_TripProcess: 'p1' } },
     ]);
     posts[0].answer(undefined);
@@ -272,7 +370,13 @@ describe('the audit screen', () => {
   const choose = (name: string) => sheet().find((i) => i.text === name)!.event!();
 
   function openAudit() {
-    const mounted = openProcess(auditLayout, audit, { processId: 'p1', taskId: 't1' }, 'zenvo/qorx/workflow/taskinfo', SAVED_FIRST);
+    const mounted = openProcess(
+      auditLayout,
+      audit,
+      { processId: 'p1', taskId: 't1' },
+      'zenvo/qorx/workflow/taskinfo',
+      SAVED_FIRST,
+    );
     expect(requestsTo('zenvo/qorx/workflow/taskinfo')[0].data).toEqual({ processId: 'p1', taskId: 't1' });
     headButton(mounted.head, '审核').click();
     return mounted;
@@ -281,17 +385,28 @@ describe('the audit screen', () => {
   it('offers 同意 and 不同意 (marked) together and 加签 apart, each opening its form with the collected forms', () => {
     openAudit();
     expect(sheet().map((i) => [i.text, i.group, i.mark ?? false])).toEqual([
-      ['同意', 'verify', false], ['不同意', 'verify', true], ['加签', 'sign', false],
+      ['同意', 'verify', false],
+      ['不同意', 'verify', true],
+      ['加签', 'sign', false],
     ]);
     choose('不同意');
     expect(vi.mocked(nav.go).mock.calls.at(-1)![0]).toMatchObject({
-      path: 'workflow/audit/verify', title: '差旅报销【不同意】', type: 'right',
+      path: 'workflow/audit/verify',
+      title: '差旅报销【不同意】',
+      type: 'right',
       param: { processId: 'p1', taskId: 't1', verify: '2' },
     });
     choose('同意');
-    expect(vi.mocked(nav.go).mock.calls.at(-1)![0]).toMatchObject({ title: '差旅报销【同意】', param: { verify: '1' } });
+    expect(vi.mocked(nav.go).mock.calls.at(-1)![0]).toMatchObject({
+      title: '差旅报销【同意】',
+      param: { verify: '1' },
+    });
     choose('加签');
-    expect(vi.mocked(nav.go).mock.calls.at(-1)![0]).toEqual({ path: 'workflow/audit/sign', title: '差旅报销【加签】', type: 'right' });
+    expect(vi.mocked(nav.go).mock.calls.at(-1)![0]).toEqual({
+      path: 'workflow/audit/sign',
+      title: '差旅报销【加签】',
+      type: 'right',
+    });
   });
 
   it('keeps the member on the screen when the forms do not pass', () => {
@@ -335,7 +450,13 @@ describe('the audit screen', () => {
     audit.sign({ auditorId: 'u3', auditorName: '审批主管', description: '请会签' });
     expect(layer.loading).toHaveBeenLastCalledWith(true, '加签流程,请等待！');
     const data = posts[0].data as Record<string, string>;
-    expect(data).toMatchObject({ taskId: 't1', verifyType: '3', auditorId: 'u3', auditorName: '审批主管', description: '请会签' });
+    expect(data).toMatchObject({
+      taskId: 't1',
+      verifyType: '3',
+      auditorId: 'u3',
+      auditorName: '审批主管',
+      description: '请会签',
+    });
     expect(data).not.toHaveProperty('auditers');
     posts[0].answer(null);
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
@@ -347,7 +468,13 @@ describe('the audit screen', () => {
 
 describe('the process information screen', () => {
   function openInfo(param: Record<string, string>) {
-    return openProcess(infoLayout, info, { processId: 'p1', taskId: '', ...param }, 'zenvo/qorx/workflow/processinfo', SAVED_FIRST);
+    return openProcess(
+      infoLayout,
+      info,
+      { processId: 'p1', taskId: '', ...param },
+      'zenvo/qorx/workflow/processinfo',
+      SAVED_FIRST,
+    );
   }
 
   it('shows the forms read-only, without the rows the node may not see, and no 召回 without isfinished', () => {
@@ -390,16 +517,34 @@ describe('the process information screen', () => {
     const mounted = mountPage(infoLayout, '差旅报销');
     info.init!(mounted.body, { processId: 'p1', taskId: '' }, testView());
     const history = [
-      { F_NodeName: '部门审批', F_CreateUserName: '运营小刘', F_Result: 3, F_Description: '加签给【审批主管】', F_CreateDate: '2026-12-24 10:00:00' },
-      { F_NodeName: '部门审批', F_CreateUserName: '客服小美', F_Result: 4, F_Description: '申请人召回', F_CreateDate: '2026-12-24 09:30:00' },
+      {
+        F_NodeName: '部门审批',
+        F_CreateUserName: '运营小刘',
+        F_Result: 3,
+        F_Description: '加签给【审批主管】',
+        F_CreateDate: '2026-12-24 10:00:00',
+      },
+      {
+        F_NodeName: '部门审批',
+        F_CreateUserName: '客服小美',
+        F_Result: 4,
+        F_Description: '申请人召回',
+        F_CreateDate: '2026-12-24 09:30:00',
+      },
       ...HISTORY,
     ];
     const reply = startInfo(FORMS, history);
-    answer('zenvo/qorx/workflow/processinfo', { ...reply, data: { ...reply.data, process: { F_Auditors: '审批主管' } } });
+    answer('zenvo/qorx/workflow/processinfo', {
+      ...reply,
+      data: { ...reply.data, process: { F_Auditors: '审批主管' } },
+    });
     const pane = mounted.body.querySelectorAll('.zv-toptab-pane')[1];
     expect(pane.querySelector('.wf-auditors')!.textContent).toBe('当前审批人：审批主管');
     expect([...pane.querySelectorAll('.f-timeline-content')].map((c) => c.textContent)).toEqual([
-      '加签【备注】加签给【审批主管】', '召回【备注】申请人召回', '不通过', '通过【备注】请批',
+      '加签【备注】加签给【审批主管】',
+      '召回【备注】申请人召回',
+      '不通过',
+      '通过【备注】请批',
     ]);
   });
 });

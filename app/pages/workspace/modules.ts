@@ -25,12 +25,21 @@ const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ?
 /** The cache's module list, each record's fields as texts; callers own what they get. */
 export function loadModules(callback: (modules: Module[]) => void): void {
   clientdata.get('module', {
-    callback: (list: unknown) => callback((Array.isArray(list) ? list : [])
-      .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-      .map((m) => ({
-        F_Id: str(m.F_Id), F_Name: str(m.F_Name), F_Icon: str(m.F_Icon), F_Type: str(m.F_Type), F_IsSystem: m.F_IsSystem,
-        F_Url: str(m.F_Url), F_FormId: str(m.F_FormId), F_Scheme: str(m.F_Scheme),
-      }))),
+    callback: (list: unknown) =>
+      callback(
+        (Array.isArray(list) ? list : [])
+          .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
+          .map((m) => ({
+            F_Id: str(m.F_Id),
+            F_Name: str(m.F_Name),
+            F_Icon: str(m.F_Icon),
+            F_Type: str(m.F_Type),
+            F_IsSystem: m.F_IsSystem,
+            F_Url: str(m.F_Url),
+            F_FormId: str(m.F_FormId),
+            F_Scheme: str(m.F_Scheme),
+          })),
+      ),
   });
 }
 
@@ -54,7 +63,11 @@ export function openModule(m: Module): void {
     nav.go({ path: m.F_Url, title: m.F_Name, isBack: true, isHead: true, type: 'right' });
   } else {
     nav.go({
-      path: 'custmerform', title: m.F_Name, isBack: true, isHead: true, type: 'right',
+      path: 'custmerform',
+      title: m.F_Name,
+      isBack: true,
+      isHead: true,
+      type: 'right',
       param: { formSchemeId: m.F_FormId, girdScheme: m.F_Scheme },
     });
   }
@@ -120,8 +133,12 @@ export function onTileTap(area: HTMLElement, onTap: (id: string, el: HTMLElement
 const openModuleSearch = () => nav.go({ path: 'workspace/search', title: '', isBack: true, isHead: true });
 
 /** A search box standing in for the header's title, opening the module search unless told otherwise. */
-export function headSearch(body: HTMLElement, hint: string, extra: HTMLElement[] = [],
-  { before = [], open = openModuleSearch }: { before?: HTMLElement[]; open?: () => void } = {}): void {
+export function headSearch(
+  body: HTMLElement,
+  hint: string,
+  extra: HTMLElement[] = [],
+  { before = [], open = openModuleSearch }: { before?: HTMLElement[]; open?: () => void } = {},
+): void {
   const head = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-head');
   const box = document.createElement('button');
   box.type = 'button';
@@ -148,8 +165,10 @@ export function headButton(cls: string, glyph: string, label: string, onTap: () 
 }
 
 /** The message icon with its red dot, opening the conversation list. */
-export const messageButton = () => headButton('ws-message', 'icon-list_light', '消息',
-  () => nav.go({ path: 'message', title: '消息', isBack: true, isHead: true, type: 'right' }));
+export const messageButton = () =>
+  headButton('ws-message', 'icon-list_light', '消息', () =>
+    nav.go({ path: 'message', title: '消息', isBack: true, isHead: true, type: 'right' }),
+  );
 
 /** The banner carousel of the screen's `.ws-banner`: one picture after the other on the view's own timer. */
 export function carousel(body: HTMLElement, view: ViewContext, pictures: string[]): void {

@@ -8,14 +8,17 @@ import { mountPage } from '../../framework/shell/page-testing.ts';
 import layout from './search/search.html?raw';
 import { searchAsYouType } from './search-field.ts';
 
-afterEach(() => { document.body.replaceChildren(); });
+afterEach(() => {
+  document.body.replaceChildren();
+});
 
 function bind(typedBefore: string) {
   const { body } = mountPage(layout, '');
   const input = body.querySelector<HTMLInputElement>('.ws-search-input')!;
   input.value = typedBefore;
   const find = vi.fn((keyword: string, show: (rows: HTMLElement[]) => void) =>
-    show([Object.assign(document.createElement('p'), { textContent: keyword })]));
+    show([Object.assign(document.createElement('p'), { textContent: keyword })]),
+  );
   searchAsYouType(body, body.querySelector<HTMLElement>('.ws-search-list')!, find);
   return { body, input, find };
 }

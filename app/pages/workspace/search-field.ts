@@ -3,8 +3,11 @@
 // latest keyword's answer is shown. "取消" closes the screen.
 import { nav } from '../../framework/shell/router.ts';
 
-export function searchAsYouType(body: HTMLElement, list: HTMLElement,
-  find: (keyword: string, show: (rows: HTMLElement[]) => void) => void): void {
+export function searchAsYouType(
+  body: HTMLElement,
+  list: HTMLElement,
+  find: (keyword: string, show: (rows: HTMLElement[]) => void) => void,
+): void {
   const head = body.closest('.f-page')?.querySelector<HTMLElement>('.f-page-head');
   const bar = body.querySelector<HTMLElement>('.ws-search-bar')!;
   const input = bar.querySelector<HTMLInputElement>('.ws-search-input')!;

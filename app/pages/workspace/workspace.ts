@@ -7,13 +7,23 @@ import { nav } from '../../framework/shell/router.ts';
 import banner2 from '../../images/banner2.jpg';
 import banner3 from '../../images/banner3.jpg';
 import { countText, INBOX_PAGE, todoCount } from '../workflow/todo-count.ts';
-import { carousel, headSearch, loadModules, messageButton, onTileTap, openModule, tile, type Module } from './modules.ts';
+import {
+  carousel,
+  headSearch,
+  loadModules,
+  messageButton,
+  onTileTap,
+  openModule,
+  tile,
+  type Module,
+} from './modules.ts';
 
 const MORE = '更多';
 
 /** The tiles of the workflow inbox get the number of tasks waiting for the member. */
 function showTodoCount(area: HTMLElement, modules: Map<string, Module>): void {
-  const inboxTiles = [...modules.values()].filter((m) => String(m.F_IsSystem) === '1' && m.F_Url === INBOX_PAGE)
+  const inboxTiles = [...modules.values()]
+    .filter((m) => String(m.F_IsSystem) === '1' && m.F_Url === INBOX_PAGE)
     .map((m) => area.querySelector<HTMLElement>(`.ws-tile[data-id="${CSS.escape(m.F_Id)}"]`))
     .filter((el): el is HTMLElement => el !== null);
   if (!inboxTiles.length) return;
@@ -21,7 +31,8 @@ function showTodoCount(area: HTMLElement, modules: Map<string, Module>): void {
     for (const el of inboxTiles) {
       el.querySelector('.ws-tile-count')?.remove();
       const shown = countText(count);
-      if (shown && el.isConnected) el.append(Object.assign(document.createElement('span'), { className: 'ws-tile-count', textContent: shown }));
+      if (shown && el.isConnected)
+        el.append(Object.assign(document.createElement('span'), { className: 'ws-tile-count', textContent: shown }));
     }
   });
 }
@@ -46,7 +57,9 @@ const page: PageObject<unknown, { recount?: () => void }> = {
       area.replaceChildren(...list.map((m) => tile(m.F_Name, m.F_Icon, m.F_Id)), tile(MORE, 'icon-more', ''));
       showTodoCount(area, modules);
     });
-    page.recount = () => { if (area.isConnected) showTodoCount(area, modules); };
+    page.recount = () => {
+      if (area.isConnected) showTodoCount(area, modules);
+    };
   },
   reload() {
     forgetModulesAfterSignOut();

@@ -9,11 +9,17 @@ const CACHE: Record<string, unknown> = {
     d3: { name: '线上一班', companyId: 'c1', parentId: 'd2' },
     d4: { name: '华东部', companyId: 'c2', parentId: '0' },
   },
-  dataItem: { i1: { text: '现金', value: '1' }, i2: { text: '银行转账', value: '2' }, i3: { text: '网银转账', value: '3' } },
+  dataItem: {
+    i1: { text: '现金', value: '1' },
+    i2: { text: '银行转账', value: '2' },
+    i3: { text: '网银转账', value: '3' },
+  },
 };
 vi.mock('../../framework/net/clientdata.ts', () => ({
   clientdata: {
-    getAll: vi.fn((kind: string, o: { callback: (a: unknown, o: unknown) => void }) => o.callback(structuredClone(CACHE[kind]), o)),
+    getAll: vi.fn((kind: string, o: { callback: (a: unknown, o: unknown) => void }) =>
+      o.callback(structuredClone(CACHE[kind]), o),
+    ),
   },
 }));
 vi.mock('../../framework/shell/router.ts', () => ({ nav: { closeCurrent: vi.fn() } }));
@@ -51,7 +57,11 @@ describe('selector screens', () => {
     s.search('分');
     expect(s.names()).toEqual(['分公司']);
     s.rows()[0].click();
-    expect(s.callback).toHaveBeenCalledWith(expect.objectContaining({ id: 'c2', name: '分公司' }), {}, expect.anything());
+    expect(s.callback).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'c2', name: '分公司' }),
+      {},
+      expect.anything(),
+    );
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
   });
 
@@ -76,11 +86,23 @@ describe('selector screens', () => {
     expect(s.names()).toEqual(['总公司']);
   });
 
-  it('layer: the second match of a search hands over that match\'s record, with both name pairs', () => {
-    const s = open(layer, { type: 'dataItem', code: 'pay', layerData: [{ label: '方式', name: 'F_ItemName' }, { label: '值', name: 'F_ItemValue', hide: 1 }] });
+  it("layer: the second match of a search hands over that match's record, with both name pairs", () => {
+    const s = open(layer, {
+      type: 'dataItem',
+      code: 'pay',
+      layerData: [
+        { label: '方式', name: 'F_ItemName' },
+        { label: '值', name: 'F_ItemValue', hide: 1 },
+      ],
+    });
     expect(s.names()).toEqual(['方式:现金', '方式:银行转账', '方式:网银转账']);
     s.search('转账');
     s.rows()[1].click();
-    expect(s.callback.mock.calls[0][0]).toEqual({ text: '网银转账', value: '3', F_ItemName: '网银转账', F_ItemValue: '3' });
+    expect(s.callback.mock.calls[0][0]).toEqual({
+      text: '网银转账',
+      value: '3',
+      F_ItemName: '网银转账',
+      F_ItemValue: '3',
+    });
   });
 });

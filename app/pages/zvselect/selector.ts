@@ -7,7 +7,13 @@ import { nav } from '../../framework/shell/router.ts';
 import onBoy from '../../images/on-boy.jpg';
 import onGirl from '../../images/on-girl.jpg';
 
-export type Entry = OrgRecord & { id: string; name: string; parentId?: string; companyId?: string; departmentId?: string };
+export type Entry = OrgRecord & {
+  id: string;
+  name: string;
+  parentId?: string;
+  companyId?: string;
+  departmentId?: string;
+};
 
 export const LAYOUT_CLASS = 'zvs';
 
@@ -20,12 +26,20 @@ export function entries(map: unknown): Entry[] {
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([id, v]) => {
       const r = v as Record<string, unknown>;
-      return { ...r, id, name: str(r.name), parentId: str(r.parentId), companyId: str(r.companyId), departmentId: str(r.departmentId) };
+      return {
+        ...r,
+        id,
+        name: str(r.name),
+        parentId: str(r.parentId),
+        companyId: str(r.companyId),
+        departmentId: str(r.departmentId),
+      };
     });
 }
 
 /** A user's picture on the server. */
-export const serverPicture = (userId: string) => `${config.webapi}zenvo/qorx/user/img?data=${encodeURIComponent(userId)}`;
+export const serverPicture = (userId: string) =>
+  `${config.webapi}zenvo/qorx/user/img?data=${encodeURIComponent(userId)}`;
 
 /** A user's head picture: `img` "0" and "1" are the built-in ones, anything else the server's. */
 export function userPicture(user: { id: string; img?: unknown }): string {
@@ -125,7 +139,13 @@ export function onRowTap(list: HTMLElement, onTap: (kind: string, id: string, ro
 }
 
 /** A tree of `groups` under `root`, fully open; each row gets a record of `byId`. */
-export function openTree(kind: string, groups: Map<string, Entry[]>, root: string, depth = 0, seen = new Set<string>()): HTMLElement[] {
+export function openTree(
+  kind: string,
+  groups: Map<string, Entry[]>,
+  root: string,
+  depth = 0,
+  seen = new Set<string>(),
+): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (const e of groups.get(root) ?? []) {
     // A stored cycle would nest for ever; each record is drawn once.

@@ -6,7 +6,8 @@ import { DEVICE_READY_MS } from '../../framework/base/timing.ts';
 
 const press = {
   browserBack: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })),
-  escape: (repeat = false) => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', repeat, cancelable: true })),
+  escape: (repeat = false) =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', repeat, cancelable: true })),
 };
 
 // One bridge per page, as in the app: its handlers forward to the spies of the running test.
@@ -41,7 +42,7 @@ describe('the stand-in bridge', () => {
     expect(late).toHaveBeenCalledOnce();
   });
 
-  it('turns the browser\'s Back and the Escape key into hardware back presses', () => {
+  it("turns the browser's Back and the Escape key into hardware back presses", () => {
     press.browserBack();
     // The sentinel entry is put back, so the next Back also stays in the app.
     expect(pushes).toHaveBeenCalledOnce();

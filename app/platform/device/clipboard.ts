@@ -10,7 +10,10 @@ export function createClipboard(): Clipboard {
         fail('clipboard unavailable');
         return;
       }
-      target.writeText(text).then(() => ok(), (e: unknown) => fail(reasonOf(e)));
+      target.writeText(text).then(
+        () => ok(),
+        (e: unknown) => fail(reasonOf(e)),
+      );
     },
   };
 }

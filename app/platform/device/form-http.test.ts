@@ -6,9 +6,17 @@ function recorder(reply: () => Promise<Response>) {
   return { send, http: createFormHttp(send as unknown as typeof fetch) };
 }
 
-function call(http: ReturnType<typeof createFormHttp>, ...args: [Parameters<typeof http.request>[0], string, Record<string, string>]) {
+function call(
+  http: ReturnType<typeof createFormHttp>,
+  ...args: [Parameters<typeof http.request>[0], string, Record<string, string>]
+) {
   return new Promise<{ ok?: string; fail?: string }>((resolve) =>
-    http.request(...args, (ok) => resolve({ ok }), (fail) => resolve({ fail })));
+    http.request(
+      ...args,
+      (ok) => resolve({ ok }),
+      (fail) => resolve({ fail }),
+    ),
+  );
 }
 
 describe('the native HTTP client', () => {
@@ -46,7 +54,13 @@ describe('the native HTTP client', () => {
 
   it.each([
     ['a server error', async () => new Response('oops', { status: 500 }), 'HTTP 500'],
-    ['no connection', async () => { throw new TypeError('Failed to fetch'); }, 'Failed to fetch'],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
   ])('fails on %s', async (_case, reply, reason) => {
     const { http } = recorder(reply);
     expect(await call(http, 'POST', 'http://h/x', {})).toEqual({ fail: reason });
@@ -56,7 +70,15 @@ describe('the native HTTP client', () => {
     const { http } = recorder(async () => new Response('ok'));
     const fail = vi.fn();
     const unhandled = new Promise((resolve) => process.once('unhandledRejection', resolve));
-    http.request('GET', 'http://h/x', {}, () => { throw new Error('bug in the caller'); }, fail);
+    http.request(
+      'GET',
+      'http://h/x',
+      {},
+      () => {
+        throw new Error('bug in the caller');
+      },
+      fail,
+    );
     await unhandled;
     expect(fail).not.toHaveBeenCalled();
   });

@@ -29,7 +29,11 @@ function packageReply(chunks: number[], announced = chunks.reduce((a, b) => a + 
   return new Response(body, { headers: { 'Content-Length': String(announced) } });
 }
 
-function service(routes: Record<string, () => Response | Promise<Response>>, answer: boolean | null = true, installed = '') {
+function service(
+  routes: Record<string, () => Response | Promise<Response>>,
+  answer: boolean | null = true,
+  installed = '',
+) {
   const statuses: HotUpdateStatus[] = [];
   const progress: Array<[number, number]> = [];
   const deps: HotUpdateDeps = {
@@ -42,16 +46,23 @@ function service(routes: Record<string, () => Response | Promise<Response>>, ans
     }) as unknown as typeof fetch,
     installed: () => installed,
     recordInstalled: vi.fn(),
-    ask: vi.fn((_options, _release, reply) => { if (answer !== null) reply(answer); }),
+    ask: vi.fn((_options, _release, reply) => {
+      if (answer !== null) reply(answer);
+    }),
     restart: vi.fn(),
   };
   const hot = createHotUpdate(deps);
-  const run = () => new Promise<void>((resolve) => {
-    hot.sync({ updateDialog: dialog, installMode: 'IMMEDIATE' }, (s) => {
-      statuses.push(s);
-      if (['UP_TO_DATE', 'UPDATE_IGNORED', 'UPDATE_INSTALLED', 'ERROR'].includes(s)) resolve();
-    }, (p) => progress.push([p.receivedBytes, p.totalBytes]));
-  });
+  const run = () =>
+    new Promise<void>((resolve) => {
+      hot.sync(
+        { updateDialog: dialog, installMode: 'IMMEDIATE' },
+        (s) => {
+          statuses.push(s);
+          if (['UP_TO_DATE', 'UPDATE_IGNORED', 'UPDATE_INSTALLED', 'ERROR'].includes(s)) resolve();
+        },
+        (p) => progress.push([p.receivedBytes, p.totalBytes]),
+      );
+    });
   return { deps, hot, run, statuses, progress };
 }
 
@@ -59,7 +70,7 @@ describe('hot update', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['the build\'s own label', 'build-1', ''],
+    ["the build's own label", 'build-1', ''],
     ['the label installed last', 'r-7', 'r-7'],
   ])('is up to date when the server offers %s', async (_case, label, installed) => {
     const s = service({ 'zenvo/release': () => manifest({ label }) }, true, installed);
@@ -75,16 +86,30 @@ describe('hot update', () => {
       'zenvo/release/package': () => packageReply([4, 4, 2]),
     });
     await s.run();
-    expect(s.statuses).toEqual(['CHECKING_FOR_UPDATE', 'AWAITING_USER_ACTION', 'DOWNLOADING_PACKAGE', 'INSTALLING_UPDATE', 'UPDATE_INSTALLED']);
-    expect(s.progress).toEqual([[4, 10], [8, 10], [10, 10]]);
-    expect(s.deps.ask).toHaveBeenCalledWith(dialog, { label: 'r-8', description: '修复', mandatory: false, size: 999 }, expect.any(Function));
+    expect(s.statuses).toEqual([
+      'CHECKING_FOR_UPDATE',
+      'AWAITING_USER_ACTION',
+      'DOWNLOADING_PACKAGE',
+      'INSTALLING_UPDATE',
+      'UPDATE_INSTALLED',
+    ]);
+    expect(s.progress).toEqual([
+      [4, 10],
+      [8, 10],
+      [10, 10],
+    ]);
+    expect(s.deps.ask).toHaveBeenCalledWith(
+      dialog,
+      { label: 'r-8', description: '修复', mandatory: false, size: 999 },
+      expect.any(Function),
+    );
     expect(s.deps.recordInstalled).toHaveBeenCalledWith('r-8');
     expect(s.deps.restart).not.toHaveBeenCalled();
     vi.advanceTimersByTime(HOT_UPDATE_RESTART_MS);
     expect(s.deps.restart).toHaveBeenCalledOnce();
   });
 
-  it('takes the manifest\'s size as the total when the package has no length', async () => {
+  it("takes the manifest's size as the total when the package has no length", async () => {
     const s = service({
       'zenvo/release': () => manifest({ label: 'r-8', size: 6 }),
       'zenvo/release/package': () => new Response(new Uint8Array(6)),
@@ -106,8 +131,17 @@ describe('hot update', () => {
     ['the manifest is refused', { 'zenvo/release': () => new Response('{"code":500,"info":"x"}') }],
     ['the manifest is no JSON', { 'zenvo/release': () => new Response('<html>') }],
     ['the manifest has no label', { 'zenvo/release': () => manifest({ description: 'x' }) }],
-    ['the package is missing', { 'zenvo/release': () => manifest({ label: 'r-8' }), 'zenvo/release/package': () => new Response('', { status: 404 }) }],
-    ['the package is cut short', { 'zenvo/release': () => manifest({ label: 'r-8' }), 'zenvo/release/package': () => packageReply([4], 10) }],
+    [
+      'the package is missing',
+      {
+        'zenvo/release': () => manifest({ label: 'r-8' }),
+        'zenvo/release/package': () => new Response('', { status: 404 }),
+      },
+    ],
+    [
+      'the package is cut short',
+      { 'zenvo/release': () => manifest({ label: 'r-8' }), 'zenvo/release/package': () => packageReply([4], 10) },
+    ],
   ])('reports an error when %s, and installs nothing', async (_case, routes) => {
     const s = service(routes);
     await s.run();
@@ -119,15 +153,29 @@ describe('hot update', () => {
 
   it('answers a second sync while one runs with "sync in progress"', async () => {
     const s = service({ 'zenvo/release': () => manifest({ label: 'r-8' }) }, null);
-    s.hot.sync({ updateDialog: dialog, installMode: 'IMMEDIATE' }, (st) => s.statuses.push(st), () => {});
+    s.hot.sync(
+      { updateDialog: dialog, installMode: 'IMMEDIATE' },
+      (st) => s.statuses.push(st),
+      () => {},
+    );
     const second: HotUpdateStatus[] = [];
-    s.hot.sync({ updateDialog: dialog, installMode: 'IMMEDIATE' }, (st) => second.push(st), () => {});
+    s.hot.sync(
+      { updateDialog: dialog, installMode: 'IMMEDIATE' },
+      (st) => second.push(st),
+      () => {},
+    );
     expect(second).toEqual(['SYNC_IN_PROGRESS']);
   });
 });
 
 describe('the update dialog', () => {
-  const release = (over: Partial<Release>): Release => ({ label: 'r', description: '', mandatory: false, size: 0, ...over });
+  const release = (over: Partial<Release>): Release => ({
+    label: 'r',
+    description: '',
+    mandatory: false,
+    size: 0,
+    ...over,
+  });
   afterEach(() => document.querySelectorAll('.nd-layer').forEach((el) => el.remove()));
 
   it.each([

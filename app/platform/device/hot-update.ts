@@ -21,7 +21,8 @@ export interface HotUpdateDeps {
 function releaseOf(body: unknown): Release {
   const reply = body as { code?: unknown; data?: Record<string, unknown> } | null;
   const data = reply?.data;
-  if (reply?.code !== 200 || !data || typeof data.label !== 'string' || !data.label) throw new Error('bad release manifest');
+  if (reply?.code !== 200 || !data || typeof data.label !== 'string' || !data.label)
+    throw new Error('bad release manifest');
   return {
     label: data.label,
     description: typeof data.description === 'string' ? data.description : '',
@@ -82,7 +83,9 @@ export function createHotUpdate(deps: HotUpdateDeps): HotUpdateService {
         setTimeout(deps.restart, HOT_UPDATE_RESTART_MS);
       })()
         .catch(() => onStatus('ERROR'))
-        .finally(() => { running = false; });
+        .finally(() => {
+          running = false;
+        });
     },
   };
 }

@@ -19,7 +19,6 @@ export interface Sheet {
   close(): void;
 }
 
-
 /**
  * A modal panel over the app: `bottom` slides up from the foot, `center` fades in the middle.
  * `onBack` is what the hardware back button does while it is the newest.

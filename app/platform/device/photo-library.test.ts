@@ -19,10 +19,14 @@ describe('saving a picture to the album', () => {
     URL.createObjectURL = vi.fn(() => 'blob:saved');
     URL.revokeObjectURL = vi.fn();
     let clicked: HTMLAnchorElement | undefined;
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { clicked = this; });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked = this;
+    });
     const send = vi.fn(async () => new Response('JPEG', { headers: { 'Content-Type': 'image/jpeg' } }));
     const library = createPhotoLibrary(send as unknown as typeof fetch);
-    await new Promise<void>((resolve, reject) => library.saveImage('http://h/uploads/x.jpg', 'zenvoQORXApp', resolve, reject));
+    await new Promise<void>((resolve, reject) =>
+      library.saveImage('http://h/uploads/x.jpg', 'zenvoQORXApp', resolve, reject),
+    );
     expect(send).toHaveBeenCalledWith('http://h/uploads/x.jpg');
     expect(clicked?.href).toBe('blob:saved');
     expect(clicked?.download).toBe('zenvoQORXApp-x.jpg');
@@ -31,7 +35,9 @@ describe('saving a picture to the album', () => {
 
   it('fails with the reason when the picture cannot be read', async () => {
     const library = createPhotoLibrary((async () => new Response('', { status: 404 })) as unknown as typeof fetch);
-    const reason = await new Promise((resolve) => library.saveImage('http://h/uploads/gone.jpg', 'a', () => resolve('saved'), resolve));
+    const reason = await new Promise((resolve) =>
+      library.saveImage('http://h/uploads/gone.jpg', 'a', () => resolve('saved'), resolve),
+    );
     expect(reason).toBe('HTTP 404');
   });
 });

@@ -5,7 +5,12 @@ import { DOWNLOAD_URL_KEEP_MS } from '../../framework/base/timing.ts';
 import { bodyBlob, reasonOf } from './replies.ts';
 import { topLevel } from './layers.ts';
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
 
 /** "<album>-<last path segment>", with an extension from the picture's type when it has none. */
 export function downloadName(albumName: string, url: string, type: string): string {
@@ -36,7 +41,10 @@ export function createPhotoLibrary(send: typeof fetch = (...args) => fetch(...ar
           holder.remove();
           setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_KEEP_MS);
         })
-        .then(() => ok(), (e: unknown) => fail(reasonOf(e)));
+        .then(
+          () => ok(),
+          (e: unknown) => fail(reasonOf(e)),
+        );
     },
   };
 }

@@ -16,7 +16,9 @@ export function createStatusStrip(): StatusBar {
   icons.className = 'nd-status__icons';
   icons.append(textBlock('i', 'nd-status__signal', ''), textBlock('i', 'nd-status__battery', ''));
   strip.append(clock, icons);
-  const tick = () => { clock.textContent = format(new Date(), 'hh:mm'); };
+  const tick = () => {
+    clock.textContent = format(new Date(), 'hh:mm');
+  };
   tick();
   // The status bar lives as long as the app; its clock needs no stopping.
   setInterval(tick, STATUS_CLOCK_MS);

@@ -27,7 +27,9 @@ export function askToUpdate(options: UpdateDialogOptions, release: Release, answ
     answer(install);
   };
   // A mandatory release cannot be dismissed; Back on an optional one ignores it, as its button does.
-  const dialog = openSheet('center', 'nd-update', () => { if (!release.mandatory) choose(false); });
+  const dialog = openSheet('center', 'nd-update', () => {
+    if (!release.mandatory) choose(false);
+  });
   const actions = document.createElement('div');
   actions.className = 'nd-actions';
   if (release.mandatory) {

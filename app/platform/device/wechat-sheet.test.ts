@@ -4,14 +4,23 @@ import { createWeChat, AUTH_FAILED, LOAD_FAILED } from './wechat-sheet.ts';
 import { CANCELLED } from './replies.ts';
 
 type Send = (url: string | URL | Request, init?: RequestInit) => Promise<Response>;
-const users = () => new Response(JSON.stringify({ users: [
-  { openid: 'wx-open-1', nickname: '小红' }, { openid: 'wx-open-2', nickname: '' }, { nickname: 'no id' },
-] }));
+const users = () =>
+  new Response(
+    JSON.stringify({
+      users: [{ openid: 'wx-open-1', nickname: '小红' }, { openid: 'wx-open-2', nickname: '' }, { nickname: 'no id' }],
+    }),
+  );
 
 function authorise(send: Send) {
   const wechat = createWeChat(send as typeof fetch, 'http://h/');
   const outcome = new Promise<{ code?: string; fail?: string }>((resolve) =>
-    wechat.auth('snsapi_userinfo', '_1700000000000', ({ code }) => resolve({ code }), (fail) => resolve({ fail })));
+    wechat.auth(
+      'snsapi_userinfo',
+      '_1700000000000',
+      ({ code }) => resolve({ code }),
+      (fail) => resolve({ fail }),
+    ),
+  );
   return { wechat, outcome };
 }
 
@@ -28,8 +37,11 @@ describe('WeChat authorisation sheet', () => {
   });
 
   it('lists the stand-in accounts and gives the code the service issues for the tapped one', async () => {
-    const send = vi.fn<Send>(async (url) => (String(url).endsWith('users') ? users()
-      : new Response(JSON.stringify({ code: 'code-123', state: '_1700000000000' }))));
+    const send = vi.fn<Send>(async (url) =>
+      String(url).endsWith('users')
+        ? users()
+        : new Response(JSON.stringify({ code: 'code-123', state: '_1700000000000' })),
+    );
     const { outcome } = authorise(send);
     await settle();
     expect(rows().map((r) => r.querySelector('.nd-account__name')!.textContent)).toEqual(['小红', 'wx-open-2']);
@@ -39,7 +51,11 @@ describe('WeChat authorisation sheet', () => {
     const [url, init] = send.mock.calls[1];
     expect(url).toBe('http://h/wechat-standin/authorize');
     expect(init?.method).toBe('POST');
-    expect(Object.fromEntries(init?.body as URLSearchParams)).toEqual({ openid: 'wx-open-1', scope: 'snsapi_userinfo', state: '_1700000000000' });
+    expect(Object.fromEntries(init?.body as URLSearchParams)).toEqual({
+      openid: 'wx-open-1',
+      scope: 'snsapi_userinfo',
+      state: '_1700000000000',
+    });
   });
 
   it('fails with "用户取消" on "取消", and only once', async () => {
@@ -52,11 +68,25 @@ describe('WeChat authorisation sheet', () => {
   });
 
   it.each<[string, Send, string]>([
-    ['the account list cannot be read', async () => { throw new TypeError('Failed to fetch'); }, LOAD_FAILED],
+    [
+      'the account list cannot be read',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      LOAD_FAILED,
+    ],
     ['the account list is damaged', async () => new Response('{"users":3}'), LOAD_FAILED],
-    ['the service refuses the code', async (url) => (String(url).endsWith('users') ? users() : new Response('{}', { status: 400 })), AUTH_FAILED],
-    ['the code answers another state', async (url) => (String(url).endsWith('users') ? users()
-      : new Response(JSON.stringify({ code: 'c', state: '_other' }))), AUTH_FAILED],
+    [
+      'the service refuses the code',
+      async (url) => (String(url).endsWith('users') ? users() : new Response('{}', { status: 400 })),
+      AUTH_FAILED,
+    ],
+    [
+      'the code answers another state',
+      async (url) =>
+        String(url).endsWith('users') ? users() : new Response(JSON.stringify({ code: 'c', state: '_other' })),
+      AUTH_FAILED,
+    ],
   ])('fails when %s and closes the sheet', async (_case, send, reason) => {
     const { outcome } = authorise(send);
     await settle();

@@ -5,7 +5,10 @@ import { config } from '../../config/config.ts';
 import { button, openSheet, textBlock } from './layers.ts';
 import { bodyText, CANCELLED } from './replies.ts';
 
-interface Account { openid: string; nickname: string }
+interface Account {
+  openid: string;
+  nickname: string;
+}
 
 export const LOAD_FAILED = '无法连接微信服务';
 export const AUTH_FAILED = '微信授权失败';
@@ -13,7 +16,8 @@ export const AUTH_FAILED = '微信授权失败';
 function accountsOf(text: string): Account[] {
   const users = (JSON.parse(text) as { users?: unknown }).users;
   if (!Array.isArray(users)) throw new Error(LOAD_FAILED);
-  return users.filter((u): u is Account => typeof u?.openid === 'string' && u.openid !== '')
+  return users
+    .filter((u): u is Account => typeof u?.openid === 'string' && u.openid !== '')
     .map((u) => ({ openid: u.openid, nickname: typeof u.nickname === 'string' && u.nickname ? u.nickname : u.openid }));
 }
 
@@ -35,15 +39,20 @@ export function createWeChat(send: typeof fetch = (...args) => fetch(...args), b
       list.appendChild(textBlock('p', 'nd-note', '正在读取微信账号…'));
       sheet.panel.append(
         textBlock('h2', 'nd-title', '微信授权登录'),
-        textBlock('p', 'nd-wechat__ask', scope === 'snsapi_userinfo'
-          ? 'Nuvvo 申请获得你的公开信息（昵称、头像）' : 'Nuvvo 申请获得你的微信身份'),
+        textBlock(
+          'p',
+          'nd-wechat__ask',
+          scope === 'snsapi_userinfo' ? 'Nuvvo 申请获得你的公开信息（昵称、头像）' : 'Nuvvo 申请获得你的微信身份',
+        ),
         textBlock('p', 'nd-wechat__pick', '选择要授权的微信账号'),
         list,
         button('取消', 'nd-btn nd-btn--block', cancel),
       );
 
       const authorize = (account: Account, row: HTMLButtonElement) => {
-        list.querySelectorAll('button').forEach((b) => { b.disabled = true; });
+        list.querySelectorAll('button').forEach((b) => {
+          b.disabled = true;
+        });
         row.classList.add('nd-account--busy');
         send(`${base}wechat-standin/authorize`, {
           method: 'POST',

@@ -3,7 +3,10 @@
 import type { Clipboard } from '../contract.ts';
 import { copyCommand } from '../copy-command.ts';
 
-export function createWebClipboard(nav: Navigator = navigator, command: (text: string) => boolean = copyCommand): Clipboard {
+export function createWebClipboard(
+  nav: Navigator = navigator,
+  command: (text: string) => boolean = copyCommand,
+): Clipboard {
   return {
     copy(text, ok, fail) {
       const byCommand = () => (command(text) ? ok() : fail('无法访问剪贴板'));

@@ -23,20 +23,48 @@ function later<M>(load: () => Promise<M>, fail: Fail, use: (m: M) => void): void
   load().then(use, () => fail(LOAD_FAILED));
 }
 
-export function upload(url: string, file: PictureFile, params: Record<string, string>, ok: Ok<string>, fail: Fail): void {
-  later(() => import('./upload.ts'), fail, (m) => m.uploadPicture(url, file, params, ok, fail));
+export function upload(
+  url: string,
+  file: PictureFile,
+  params: Record<string, string>,
+  ok: Ok<string>,
+  fail: Fail,
+): void {
+  later(
+    () => import('./upload.ts'),
+    fail,
+    (m) => m.uploadPicture(url, file, params, ok, fail),
+  );
 }
 
 export function savePicture(url: string, albumName: string, inWeChat: boolean, ok: Ok, fail: Fail): void {
-  later(() => import('./save-picture.ts'), fail, (m) => m.savePicture(url, albumName, inWeChat, ok, fail));
+  later(
+    () => import('./save-picture.ts'),
+    fail,
+    (m) => m.savePicture(url, albumName, inWeChat, ok, fail),
+  );
 }
 
-export function authorise(scope: string, state: string, ok: Ok<{ code: string }>, fail: Fail, returnPage?: string): void {
-  later(() => import('./wechat-web.ts'), fail, (m) => m.authorise(scope, state, ok, fail, returnPage));
+export function authorise(
+  scope: string,
+  state: string,
+  ok: Ok<{ code: string }>,
+  fail: Fail,
+  returnPage?: string,
+): void {
+  later(
+    () => import('./wechat-web.ts'),
+    fail,
+    (m) => m.authorise(scope, state, ok, fail, returnPage),
+  );
 }
 
 export function scan(ok: Ok<{ text: string; cancelled: boolean }>, fail: Fail): void {
-  later(() => import('./scanner-view.ts'), fail, (m) => m.scan(ok, fail));
+  later(
+    () => import('./scanner-view.ts'),
+    fail,
+    (m) => m.scan(ok, fail),
+  );
 }
 
 /** The update service, loaded with the first look for a newer release. */

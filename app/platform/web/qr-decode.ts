@@ -4,7 +4,9 @@
 /** The text of the code seen in the source; empty when there is none. */
 export type Decoder = (source: HTMLVideoElement | ImageBitmap) => Promise<string>;
 
-interface Detector { detect(source: unknown): Promise<Array<{ rawValue: string }>> }
+interface Detector {
+  detect(source: unknown): Promise<Array<{ rawValue: string }>>;
+}
 type DetectorClass = (new (options: { formats: string[] }) => Detector) & { getSupportedFormats?(): Promise<string[]> };
 
 /** A frame larger than this is read scaled down: the decoder's time grows with the pixels. */
@@ -42,8 +44,10 @@ export function decoderFor(scope: { BarcodeDetector?: DetectorClass } = globalTh
   const Detector = scope.BarcodeDetector;
   if (!Detector) return withDecoder();
   // Some browsers have the class but no QR format (or no engine behind it): the decoder reads then.
-  let chosen: Promise<Decoder> = (Detector.getSupportedFormats?.() ?? Promise.resolve(['qr_code']))
-    .then((formats) => (formats.includes('qr_code') ? withDetector(Detector) : withDecoder()), () => withDecoder());
+  let chosen: Promise<Decoder> = (Detector.getSupportedFormats?.() ?? Promise.resolve(['qr_code'])).then(
+    (formats) => (formats.includes('qr_code') ? withDetector(Detector) : withDecoder()),
+    () => withDecoder(),
+  );
   return async (source) => {
     const decode = await chosen;
     try {

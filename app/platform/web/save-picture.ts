@@ -15,8 +15,13 @@ function shareable(nav: Navigator, files: File[]): boolean {
 }
 
 export function savePicture(
-  url: string, albumName: string, inWeChat: boolean, ok: Ok, fail: Fail,
-  nav: Navigator = navigator, send: typeof fetch = (...args) => fetch(...args),
+  url: string,
+  albumName: string,
+  inWeChat: boolean,
+  ok: Ok,
+  fail: Fail,
+  nav: Navigator = navigator,
+  send: typeof fetch = (...args) => fetch(...args),
 ): void {
   // Nothing is called back: the picture was not saved, and how to is on the screen.
   if (inWeChat) {
@@ -29,12 +34,18 @@ export function savePicture(
   }
   send(url)
     .then(bodyBlob)
-    .then((blob) => {
-      const files = [new File([blob], downloadName(albumName, url, blob.type), { type: blob.type || 'image/jpeg' })];
-      if (!shareable(nav, files)) {
-        createPhotoLibrary(send).saveImage(url, albumName, ok, fail);
-        return;
-      }
-      nav.share({ files }).then(() => ok(), (e: unknown) => fail(e instanceof DOMException && e.name === 'AbortError' ? CANCELLED : reasonOf(e)));
-    }, (e: unknown) => fail(reasonOf(e)));
+    .then(
+      (blob) => {
+        const files = [new File([blob], downloadName(albumName, url, blob.type), { type: blob.type || 'image/jpeg' })];
+        if (!shareable(nav, files)) {
+          createPhotoLibrary(send).saveImage(url, albumName, ok, fail);
+          return;
+        }
+        nav.share({ files }).then(
+          () => ok(),
+          (e: unknown) => fail(e instanceof DOMException && e.name === 'AbortError' ? CANCELLED : reasonOf(e)),
+        );
+      },
+      (e: unknown) => fail(reasonOf(e)),
+    );
 }

@@ -18,11 +18,18 @@ type Done = Ok<{ text: string; cancelled: boolean }>;
 
 /** A picture chosen from the album, read once. */
 function fromAlbum(decode: Decoder, ok: Done, fail: Fail): void {
-  createAlbum().pick(1, ([file]) => {
-    createImageBitmap(file.blob ?? new Blob())
-      .then((bitmap) => decode(bitmap).finally(() => bitmap.close()))
-      .then((text) => (text ? ok({ text, cancelled: false }) : fail(NO_CODE)), () => fail(NO_CODE));
-  }, () => ok({ text: '', cancelled: true }));
+  createAlbum().pick(
+    1,
+    ([file]) => {
+      createImageBitmap(file.blob ?? new Blob())
+        .then((bitmap) => decode(bitmap).finally(() => bitmap.close()))
+        .then(
+          (text) => (text ? ok({ text, cancelled: false }) : fail(NO_CODE)),
+          () => fail(NO_CODE),
+        );
+    },
+    () => ok({ text: '', cancelled: true }),
+  );
 }
 
 export function scan(ok: Done, fail: Fail): void {
@@ -57,7 +64,10 @@ export function scan(ok: Done, fail: Fail): void {
   const album = () => {
     frame.remove();
     hint.textContent = NO_CAMERA;
-    view.panel.insertBefore(button('从相册选择', 'nw-btn nw-scanner__album', () => finish(() => fromAlbum(decode, ok, fail))), cancelButton);
+    view.panel.insertBefore(
+      button('从相册选择', 'nw-btn nw-scanner__album', () => finish(() => fromAlbum(decode, ok, fail))),
+      cancelButton,
+    );
   };
   if (!navigator.mediaDevices?.getUserMedia) {
     album();
@@ -73,7 +83,9 @@ export function scan(ok: Done, fail: Fail): void {
     void video.play().catch(() => {});
     const look = () => {
       if (settled) return;
-      const next = () => { timer = window.setTimeout(look, FRAME_MS); };
+      const next = () => {
+        timer = window.setTimeout(look, FRAME_MS);
+      };
       if (video.readyState < 2 || !video.videoWidth) {
         next();
         return;
@@ -86,4 +98,3 @@ export function scan(ok: Done, fail: Fail): void {
     look();
   }, album);
 }
-

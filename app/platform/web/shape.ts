@@ -13,7 +13,10 @@ export function fittedSize(width: number, height: number, max = LONG_SIDE_MAX): 
 }
 
 /** Decodes, draws and encodes; shared by the worker and the page. `from-image` applies the EXIF orientation. */
-export async function shapeOn(blob: Blob, canvasOf: (w: number, h: number) => OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+export async function shapeOn(
+  blob: Blob,
+  canvasOf: (w: number, h: number) => OffscreenCanvas | HTMLCanvasElement,
+): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });

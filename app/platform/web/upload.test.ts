@@ -21,9 +21,18 @@ describe('uploading a picture', () => {
   const file = { uri: 'blob:x', name: 'IMG_0001.HEIC', blob: new Blob(['raw']) };
   const shaped = new Blob(['jpeg'], { type: 'image/jpeg' });
   const reply = () => new Response('{"code":200,"data":"f1"}');
-  const run = (send: typeof fetch, shape = vi.fn(async () => shaped)) => new Promise<[string, string]>((resolve) => {
-    uploadPicture('/up', file, { token: 't', data: 'folder' }, (body) => resolve(['ok', body]), (why) => resolve(['fail', why]), send, shape);
-  });
+  const run = (send: typeof fetch, shape = vi.fn(async () => shaped)) =>
+    new Promise<[string, string]>((resolve) => {
+      uploadPicture(
+        '/up',
+        file,
+        { token: 't', data: 'folder' },
+        (body) => resolve(['ok', body]),
+        (why) => resolve(['fail', why]),
+        send,
+        shape,
+      );
+    });
 
   it('sends the shaped JPEG under a .jpg name after the form fields', async () => {
     const send = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
@@ -38,7 +47,10 @@ describe('uploading a picture', () => {
 
   it('tries once more when the network dropped, and no more', async () => {
     const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
-    const once = vi.fn().mockImplementationOnce(dropped).mockImplementationOnce(async () => reply());
+    const once = vi
+      .fn()
+      .mockImplementationOnce(dropped)
+      .mockImplementationOnce(async () => reply());
     expect((await run(once))[0]).toBe('ok');
     expect(once).toHaveBeenCalledTimes(2);
     const always = vi.fn(dropped);
@@ -54,21 +66,43 @@ describe('uploading a picture', () => {
 
   it('sends nothing for a picture that cannot be decoded', async () => {
     const send = vi.fn();
-    expect(await run(send, vi.fn(async () => { throw new Error(NOT_A_PICTURE); }))).toEqual(['fail', NOT_A_PICTURE]);
+    expect(
+      await run(
+        send,
+        vi.fn(async () => {
+          throw new Error(NOT_A_PICTURE);
+        }),
+      ),
+    ).toEqual(['fail', NOT_A_PICTURE]);
     expect(send).not.toHaveBeenCalled();
   });
 
-  it.each([['photo.jpeg', 'photo.jpg'], ['scan.png', 'scan.jpg'], ['noext', 'noext.jpg'], ['', 'image.jpg'], ['.hidden', 'image.jpg']])(
-    'names %j as %j', (name, expected) => expect(jpegName(name)).toBe(expected));
+  it.each([
+    ['photo.jpeg', 'photo.jpg'],
+    ['scan.png', 'scan.jpg'],
+    ['noext', 'noext.jpg'],
+    ['', 'image.jpg'],
+    ['.hidden', 'image.jpg'],
+  ])('names %j as %j', (name, expected) => expect(jpegName(name)).toBe(expected));
 });
 
-describe('the web authorisation\'s settings and address', () => {
+describe("the web authorisation's settings and address", () => {
   it('goes to the configured page with the app id, the way back, the scope and the state', () => {
-    const address = new URL(authorizeAddress({ authorizeUrl: 'https://auth.test/connect/oauth2/authorize', appId: 'wx1' },
-      'https://app.test/#open=my/edituser', 'snsapi_userinfo', '_1700'));
+    const address = new URL(
+      authorizeAddress(
+        { authorizeUrl: 'https://auth.test/connect/oauth2/authorize', appId: 'wx1' },
+        'https://app.test/#open=my/edituser',
+        'snsapi_userinfo',
+        '_1700',
+      ),
+    );
     expect(address.origin + address.pathname).toBe('https://auth.test/connect/oauth2/authorize');
     expect(Object.fromEntries(address.searchParams)).toEqual({
-      appid: 'wx1', redirect_uri: 'https://app.test/#open=my/edituser', response_type: 'code', scope: 'snsapi_userinfo', state: '_1700',
+      appid: 'wx1',
+      redirect_uri: 'https://app.test/#open=my/edituser',
+      response_type: 'code',
+      scope: 'snsapi_userinfo',
+      state: '_1700',
     });
     expect(address.hash).toBe('#wechat_redirect');
   });

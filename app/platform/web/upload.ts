@@ -13,8 +13,13 @@ export function jpegName(name: string): string {
 }
 
 export function uploadPicture(
-  url: string, file: PictureFile, params: Record<string, string>, ok: Ok<string>, fail: Fail,
-  send: typeof fetch = (...args) => fetch(...args), shape: (blob: Blob) => Promise<Blob> = shapePicture,
+  url: string,
+  file: PictureFile,
+  params: Record<string, string>,
+  ok: Ok<string>,
+  fail: Fail,
+  send: typeof fetch = (...args) => fetch(...args),
+  shape: (blob: Blob) => Promise<Blob> = shapePicture,
 ): void {
   const post = (body: FormData) => send(url, { method: 'POST', body });
   (file.blob ? Promise.resolve(file.blob) : send(file.uri).then(bodyBlob))

@@ -5,11 +5,14 @@ import { readReturn, returnedOnce, STATE_KEY } from './wechat-return.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createHistoryBack } from './history-back.ts';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const WECHAT_ANDROID = 'Mozilla/5.0 (Linux; Android 13; V2183A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/111.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64';
-const IPAD_DESKTOP = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const WECHAT_ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; V2183A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/111.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64';
+const IPAD_DESKTOP =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
 
-describe('what the phone\'s browser tells of itself', () => {
+describe("what the phone's browser tells of itself", () => {
   it.each([
     [IPHONE, 0, 'ios', false],
     [WECHAT_ANDROID, 5, 'android', true],
@@ -22,7 +25,7 @@ describe('what the phone\'s browser tells of itself', () => {
   });
 });
 
-describe('coming back from WeChat\'s web authorisation', () => {
+describe("coming back from WeChat's web authorisation", () => {
   afterEach(() => {
     sessionStorage.clear();
     history.replaceState(null, '', '/');
@@ -67,24 +70,35 @@ describe('coming back from WeChat\'s web authorisation', () => {
 });
 
 describe('the clipboard', () => {
-  const nav = (writeText?: () => Promise<void>) => ({ clipboard: writeText ? { writeText } : undefined }) as unknown as Navigator;
+  const nav = (writeText?: () => Promise<void>) =>
+    ({ clipboard: writeText ? { writeText } : undefined }) as unknown as Navigator;
 
   it.each([
     ['the Clipboard API', nav(() => Promise.resolve()), false, 'ok', 0],
-    ['the copy command after a refusal', nav(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))), true, 'ok', 1],
+    [
+      'the copy command after a refusal',
+      nav(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))),
+      true,
+      'ok',
+      1,
+    ],
     ['the copy command without the API', nav(), true, 'ok', 1],
     ['nothing when both refuse', nav(() => Promise.reject(new Error('denied'))), false, 'fail', 1],
   ])('copies with %s', async (_case, navigator, commandWorks, outcome, commandCalls) => {
     const command = vi.fn(() => commandWorks);
     const answer = await new Promise<string>((resolve) => {
-      createWebClipboard(navigator, command).copy('文案', () => resolve('ok'), () => resolve('fail'));
+      createWebClipboard(navigator, command).copy(
+        '文案',
+        () => resolve('ok'),
+        () => resolve('fail'),
+      );
     });
     expect(answer).toBe(outcome);
     expect(command).toHaveBeenCalledTimes(commandCalls);
   });
 });
 
-describe('the browser\'s back as the back button', () => {
+describe("the browser's back as the back button", () => {
   it('keeps one entry of its own on top, also across a reload, and turns leaving it into one press', async () => {
     history.replaceState(null, '', '/');
     const before = history.length;

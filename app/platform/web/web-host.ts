@@ -26,12 +26,18 @@ type Facilities = typeof import('./facilities.ts');
 function facilities(): { now(): Facilities | null; use(fail: Fail, use: (m: Facilities) => void): void } {
   let ready: Facilities | null = null;
   let loading: Promise<Facilities> | null = null;
-  const load = () => (loading ??= import('./facilities.ts').then((m) => (ready = m), (error: unknown) => {
-    // A failed load is tried again when a facility is used.
-    loading = null;
-    throw error;
-  }));
-  setTimeout(() => { load().catch(() => {}); }, AFTER_START_MS);
+  const load = () =>
+    (loading ??= import('./facilities.ts').then(
+      (m) => (ready = m),
+      (error: unknown) => {
+        // A failed load is tried again when a facility is used.
+        loading = null;
+        throw error;
+      },
+    ));
+  setTimeout(() => {
+    load().catch(() => {});
+  }, AFTER_START_MS);
   return {
     now: () => ready,
     use(fail, use) {
@@ -54,7 +60,9 @@ export function createWebHost(returned: Returned = nothingReturned): Platform {
   // The host's own views come with the facilities: none is open before they have loaded.
   const back = createHistoryBack(() => f.now()?.backToSheet() ?? false);
   const onVisibility = (hidden: boolean, handler: () => void) => {
-    document.addEventListener('visibilitychange', () => { if (document.hidden === hidden) handler(); });
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden === hidden) handler();
+    });
   };
   return {
     bridge: true,
@@ -73,7 +81,14 @@ export function createWebHost(returned: Returned = nothingReturned): Platform {
     hotUpdate: {
       sync(options, onStatus, onProgress) {
         setTimeout(() => {
-          f.use(() => onStatus('ERROR'), (m) => m.webUpdate().then((u) => u.sync(options, onStatus, onProgress), () => onStatus('ERROR')));
+          f.use(
+            () => onStatus('ERROR'),
+            (m) =>
+              m.webUpdate().then(
+                (u) => u.sync(options, onStatus, onProgress),
+                () => onStatus('ERROR'),
+              ),
+          );
         }, AFTER_START_MS);
       },
     },
@@ -92,7 +107,9 @@ export function createWebHost(returned: Returned = nothingReturned): Platform {
     },
     camera: { capture: (ok, fail) => f.use(fail, (m) => m.camera.capture(ok, fail)) },
     album: { pick: (max, ok, fail) => f.use(fail, (m) => m.album.pick(max, ok, fail)) },
-    fileTransfer: { upload: (url, file, params, ok, fail) => f.use(fail, (m) => m.upload(url, file, params, ok, fail)) },
+    fileTransfer: {
+      upload: (url, file, params, ok, fail) => f.use(fail, (m) => m.upload(url, file, params, ok, fail)),
+    },
     photoLibrary: {
       saveImage: (url, albumName, ok, fail) => f.use(fail, (m) => m.savePicture(url, albumName, inWeChat, ok, fail)),
     },

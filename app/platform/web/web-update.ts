@@ -16,8 +16,14 @@ function registration(): Promise<ServiceWorkerRegistration | null> {
   const sw = navigator.serviceWorker;
   // Only a secure page (https, or this machine) may have a service worker.
   if (!sw || !window.isSecureContext) return Promise.resolve(null);
-  return sw.register(new URL(WORKER, config.webapi).href, { scope: './' })
-    .then((reg) => reg.update().then(() => reg, () => reg), () => null);
+  return sw.register(new URL(WORKER, config.webapi).href, { scope: './' }).then(
+    (reg) =>
+      reg.update().then(
+        () => reg,
+        () => reg,
+      ),
+    () => null,
+  );
 }
 
 /** The new build takes over, then the app starts again on it. */

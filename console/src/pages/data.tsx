@@ -14,7 +14,10 @@ export function Data() {
     setBusy(true);
     setOutcome(null);
     apiPost(OPERATOR_API.backup)
-      .then(({ file }) => setOutcome({ ok: true, file }), (err: Error) => setOutcome({ ok: false, message: err.message }))
+      .then(
+        ({ file }) => setOutcome({ ok: true, file }),
+        (err: Error) => setOutcome({ ok: false, message: err.message }),
+      )
       .finally(() => setBusy(false));
   };
   return (
@@ -23,9 +26,21 @@ export function Data() {
       <div class="card editor">
         <h2>数据库备份</h2>
         <p class="note">在服务器的数据目录下写入一份数据库副本，服务照常运行。</p>
-        <p><button type="button" class="primary" disabled={busy} onClick={backup}>{busy ? '备份中…' : '立即备份'}</button></p>
-        {outcome?.ok && <p class="credit" aria-live="polite" data-backup>备份完成：<strong>{outcome.file}</strong></p>}
-        {outcome && !outcome.ok && <p class="form-error" role="alert">{outcome.message}</p>}
+        <p>
+          <button type="button" class="primary" disabled={busy} onClick={backup}>
+            {busy ? '备份中…' : '立即备份'}
+          </button>
+        </p>
+        {outcome?.ok && (
+          <p class="credit" aria-live="polite" data-backup>
+            备份完成：<strong>{outcome.file}</strong>
+          </p>
+        )}
+        {outcome && !outcome.ok && (
+          <p class="form-error" role="alert">
+            {outcome.message}
+          </p>
+        )}
       </div>
     </section>
   );

@@ -22,11 +22,23 @@ export function SignIn({ onSignedIn }: { onSignedIn(me: Me): void }) {
   return (
     <Form class="card narrow" onSubmit={submit} label="登录">
       <h1>Nuvvo 运营后台</h1>
-      <Field label="账号" error={errors.name}><input name="name" autoComplete="username" value={name} onInput={input(setName)} /></Field>
-      <Field label="密码" error={errors.password}>
-        <input name="password" type="password" autoComplete="current-password" value={password} onInput={input(setPassword)} />
+      <Field label="账号" error={errors.name}>
+        <input name="name" autoComplete="username" value={name} onInput={input(setName)} />
       </Field>
-      {failure && <p class="form-error" role="alert">{failure}</p>}
+      <Field label="密码" error={errors.password}>
+        <input
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onInput={input(setPassword)}
+        />
+      </Field>
+      {failure && (
+        <p class="form-error" role="alert">
+          {failure}
+        </p>
+      )}
       <Submit>登录</Submit>
     </Form>
   );
@@ -45,19 +57,38 @@ export function ChangePassword({ forced, onChanged }: { forced?: boolean; onChan
     });
     setErrors(found);
     if (Object.keys(found).length) return undefined;
-    return send(OPERATOR_API.password, { old, password }).then(() => {
-      toast('密码已修改');
-      onChanged();
-    }, (err: Error) => setErrors(refusalErrors(err, ['old', 'password'])));
+    return send(OPERATOR_API.password, { old, password }).then(
+      () => {
+        toast('密码已修改');
+        onChanged();
+      },
+      (err: Error) => setErrors(refusalErrors(err, ['old', 'password'])),
+    );
   };
   return (
     <Form class="card narrow" onSubmit={submit} label="修改密码">
       <h1>修改密码</h1>
       {forced && <p class="note">首次登录请先把初始密码改为您自己的密码。</p>}
-      <Field label="原密码" error={errors.old}><input name="old" type="password" autoComplete="current-password" value={old} onInput={input(setOld)} /></Field>
-      <Field label="新密码" error={errors.password}><input name="password" type="password" autoComplete="new-password" value={password} onInput={input(setPassword)} /></Field>
-      <Field label="确认新密码" error={errors.again}><input name="again" type="password" autoComplete="new-password" value={again} onInput={input(setAgain)} /></Field>
-      {errors.form && <p class="form-error" role="alert">{errors.form}</p>}
+      <Field label="原密码" error={errors.old}>
+        <input name="old" type="password" autoComplete="current-password" value={old} onInput={input(setOld)} />
+      </Field>
+      <Field label="新密码" error={errors.password}>
+        <input
+          name="password"
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onInput={input(setPassword)}
+        />
+      </Field>
+      <Field label="确认新密码" error={errors.again}>
+        <input name="again" type="password" autoComplete="new-password" value={again} onInput={input(setAgain)} />
+      </Field>
+      {errors.form && (
+        <p class="form-error" role="alert">
+          {errors.form}
+        </p>
+      )}
       <Submit>确认修改</Submit>
     </Form>
   );

@@ -9,7 +9,11 @@
 import { useRoute } from 'preact-iso';
 import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { OPERATOR_API, type DuplicateSubmission as Duplicate, type SubmissionRow as Submission } from '../../../contract/operator-api.ts';
+import {
+  OPERATOR_API,
+  type DuplicateSubmission as Duplicate,
+  type SubmissionRow as Submission,
+} from '../../../contract/operator-api.ts';
 import { apiGet, apiPost, withId, type Reply } from '../api.ts';
 import { confirmStep } from '../ui/confirm.tsx';
 import { money } from '../money.ts';
@@ -20,8 +24,17 @@ import { dayEnd, dayStart } from './dates.ts';
 import './daily-work.css';
 
 type Queue = Reply<typeof OPERATOR_API.submissions, 'GET'>;
-interface Filters { task: string; member: string; from: string; to: string; duplicates: boolean }
-interface Pending { submission: Submission; timer: ReturnType<typeof setTimeout> }
+interface Filters {
+  task: string;
+  member: string;
+  from: string;
+  to: string;
+  duplicates: boolean;
+}
+interface Pending {
+  submission: Submission;
+  timer: ReturnType<typeof setTimeout>;
+}
 
 const UNDO_MS = 5000;
 const PAGE_SIZES = [20, 50, 100];
@@ -29,23 +42,44 @@ const TAKE_STATES: Record<number, string> = { 1: '待审核', 2: '已通过', 3:
 const NO_FILTERS: Filters = { task: '', member: '', from: '', to: '', duplicates: false };
 
 /** Keys typed into a field, or while a confirmation is open, are not commands. */
-const typing = (target: EventTarget | null) => target instanceof HTMLElement
-  && (/^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || target.closest('dialog') !== null);
+const typing = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (/^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || target.closest('dialog') !== null);
 const creditOf = (list: Submission[]) => ({
   earning: list.reduce((sum, s) => sum + Math.round(s.earning * 100), 0) / 100,
   commission: list.reduce((sum, s) => sum + Math.round(s.commission * 100), 0) / 100,
 });
 
-function FilterBar({ tasks, applied, onApply }: { tasks: Queue['tasks']; applied: Filters; onApply(f: Filters): void }) {
+function FilterBar({
+  tasks,
+  applied,
+  onApply,
+}: {
+  tasks: Queue['tasks'];
+  applied: Filters;
+  onApply(f: Filters): void;
+}) {
   const [f, setF] = useState(applied);
   const set = (key: keyof Filters) => input((value) => setF((old) => ({ ...old, [key]: value })));
   return (
-    <form class="filters" role="search" aria-label="筛选提交" onSubmit={(e) => { e.preventDefault(); onApply({ ...f, member: f.member.trim() }); }}>
+    <form
+      class="filters"
+      role="search"
+      aria-label="筛选提交"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onApply({ ...f, member: f.member.trim() });
+      }}
+    >
       <label class="field">
         <span class="field-label">任务</span>
         <select name="task" value={f.task} onChange={set('task')}>
           <option value="">全部任务</option>
-          {tasks.map((t) => <option key={t.id} value={t.id}>{t.title}</option>)}
+          {tasks.map((t) => (
+            <option key={t.id} value={t.id}>
+              {t.title}
+            </option>
+          ))}
         </select>
       </label>
       <label class="field">
@@ -61,26 +95,54 @@ function FilterBar({ tasks, applied, onApply }: { tasks: Queue['tasks']; applied
         <input name="to" type="date" value={f.to} onInput={set('to')} />
       </label>
       <label class="check">
-        <input type="checkbox" name="duplicates" checked={f.duplicates} onChange={(e) => {
-          const checked = (e.currentTarget as HTMLInputElement).checked;
-          setF((old) => ({ ...old, duplicates: checked }));
-        }} />
+        <input
+          type="checkbox"
+          name="duplicates"
+          checked={f.duplicates}
+          onChange={(e) => {
+            const checked = (e.currentTarget as HTMLInputElement).checked;
+            setF((old) => ({ ...old, duplicates: checked }));
+          }}
+        />
         只看疑似重复
       </label>
       <button type="submit">筛选</button>
-      <button type="button" class="link" onClick={() => { setF(NO_FILTERS); onApply(NO_FILTERS); }}>清除</button>
+      <button
+        type="button"
+        class="link"
+        onClick={() => {
+          setF(NO_FILTERS);
+          onApply(NO_FILTERS);
+        }}
+      >
+        清除
+      </button>
     </form>
   );
 }
 
 /** The shared reasons, a tap fills the remark. */
-function ReasonChips({ reasons, editRef, onPick, onEdit }: {
-  reasons: string[]; editRef: Ref<HTMLButtonElement>; onPick(text: string): void; onEdit(): void;
+function ReasonChips({
+  reasons,
+  editRef,
+  onPick,
+  onEdit,
+}: {
+  reasons: string[];
+  editRef: Ref<HTMLButtonElement>;
+  onPick(text: string): void;
+  onEdit(): void;
 }) {
   return (
     <div class="reasons" role="group" aria-label="常用驳回原因">
-      {reasons.map((r) => <button key={r} type="button" class="chip" onClick={() => onPick(r)}>{r}</button>)}
-      <button ref={editRef} type="button" class="link" onClick={onEdit}>编辑常用原因</button>
+      {reasons.map((r) => (
+        <button key={r} type="button" class="chip" onClick={() => onPick(r)}>
+          {r}
+        </button>
+      ))}
+      <button ref={editRef} type="button" class="link" onClick={onEdit}>
+        编辑常用原因
+      </button>
     </div>
   );
 }
@@ -90,8 +152,16 @@ function ReasonsEditor({ reasons, onClose }: { reasons: string[]; onClose(saved?
   const [text, setText] = useState(reasons.join('\n'));
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
-  const save = (send: Send) => send(OPERATOR_API.submissionReasons, { reasons: text.split('\n').map((t) => t.trim()).filter(Boolean) })
-    .then((list) => { toast('常用原因已保存'); onClose(list); });
+  const save = (send: Send) =>
+    send(OPERATOR_API.submissionReasons, {
+      reasons: text
+        .split('\n')
+        .map((t) => t.trim())
+        .filter(Boolean),
+    }).then((list) => {
+      toast('常用原因已保存');
+      onClose(list);
+    });
   return (
     <Form class="reasons-editor" label="编辑常用驳回原因" onSubmit={save}>
       <Field label="常用驳回原因（每行一条）">
@@ -99,7 +169,9 @@ function ReasonsEditor({ reasons, onClose }: { reasons: string[]; onClose(saved?
       </Field>
       <div class="actions">
         <Submit class="primary small">保存常用原因</Submit>
-        <button type="button" class="small" onClick={() => onClose()}>取消</button>
+        <button type="button" class="small" onClick={() => onClose()}>
+          取消
+        </button>
       </div>
     </Form>
   );
@@ -116,13 +188,27 @@ function Duplicates({ list, onOpen }: { list: Duplicate[]; onOpen(d: Duplicate):
       {list.map((d) => (
         <div class="duplicate" key={`${d.takeId}-${d.otherPicture}`}>
           <p>
-            与 {mayOpen ? <a href={`/console/members/${d.memberId}`}>{whoOf(d)}</a> : whoOf(d)}
-            {' '}在任务「{d.task}」的提交（{TAKE_STATES[d.status] ?? '已处理'}）相似
-            {d.status === 1 && <> · <button type="button" class="link" onClick={() => onOpen(d)}>查看该提交</button></>}
+            与 {mayOpen ? <a href={`/console/members/${d.memberId}`}>{whoOf(d)}</a> : whoOf(d)} 在任务「{d.task}
+            」的提交（{TAKE_STATES[d.status] ?? '已处理'}）相似
+            {d.status === 1 && (
+              <>
+                {' '}
+                ·{' '}
+                <button type="button" class="link" onClick={() => onOpen(d)}>
+                  查看该提交
+                </button>
+              </>
+            )}
           </p>
           <div class="side-by-side">
-            <figure><img src={d.picture} alt="本次提交的图片" /><figcaption>本次提交</figcaption></figure>
-            <figure><img src={d.otherPicture} alt="相似的图片" /><figcaption>{d.account} 的提交</figcaption></figure>
+            <figure>
+              <img src={d.picture} alt="本次提交的图片" />
+              <figcaption>本次提交</figcaption>
+            </figure>
+            <figure>
+              <img src={d.otherPicture} alt="相似的图片" />
+              <figcaption>{d.account} 的提交</figcaption>
+            </figure>
           </div>
         </div>
       ))}
@@ -133,7 +219,10 @@ function Duplicates({ list, onOpen }: { list: Duplicate[]; onOpen(d: Duplicate):
 export function Submissions() {
   const { query: start } = useRoute();
   const [filters, setFilters] = useState<Filters>({
-    ...NO_FILTERS, task: start.task ?? '', member: start.member ?? '', duplicates: start.duplicates === '1',
+    ...NO_FILTERS,
+    task: start.task ?? '',
+    member: start.member ?? '',
+    duplicates: start.duplicates === '1',
   });
   const [pageRows, setPageRows] = useState(PAGE_SIZES[0]);
   const [page, setPage] = useState(1);
@@ -151,7 +240,10 @@ export function Submissions() {
   // What a key acts on is read here at the moment of the key; `at` also moves here at once, so
   // "j" then "a" pressed before the next drawing approve the item "j" moved to.
   const live = useRef({ shown: [] as Submission[], at: 0, selected, pending });
-  const setAt = (next: number) => { live.current.at = next; setAtState(next); };
+  const setAt = (next: number) => {
+    live.current.at = next;
+    setAtState(next);
+  };
   const list = useRef<HTMLUListElement>(null);
   const detail = useRef<HTMLDivElement>(null);
   const editReasons = useRef<HTMLButtonElement>(null);
@@ -165,21 +257,34 @@ export function Submissions() {
     else if (focusTo.to === 'reasons') editReasons.current?.focus();
   }, [focusTo]);
 
-  const load = (focusAfter = false) => apiGet(OPERATOR_API.submissions, {
-    page, rows: pageRows, task: filters.task, member: filters.member, from: dayStart(filters.from), to: dayEnd(filters.to),
-    duplicates: filters.duplicates ? 1 : undefined,
-  }).then((d) => {
-    if (focusAfter) focusOn('current');
-    setData(d);
-    setError('');
-  }, (err: Error) => setError(err.message));
-  useEffect(() => { load(); }, [page, pageRows, filters]);
+  const load = (focusAfter = false) =>
+    apiGet(OPERATOR_API.submissions, {
+      page,
+      rows: pageRows,
+      task: filters.task,
+      member: filters.member,
+      from: dayStart(filters.from),
+      to: dayEnd(filters.to),
+      duplicates: filters.duplicates ? 1 : undefined,
+    }).then(
+      (d) => {
+        if (focusAfter) focusOn('current');
+        setData(d);
+        setError('');
+      },
+      (err: Error) => setError(err.message),
+    );
+  useEffect(() => {
+    load();
+  }, [page, pageRows, filters]);
   // A reply that comes after the filters changed loads the list as it is filtered then.
   const reload = useRef(load);
   reload.current = load;
   // Ids waiting behind the undo bar, kept at once: a second "a" before the next drawing adds nothing.
   const held = useRef(new Set<string>());
-  useEffect(() => { apiGet(OPERATOR_API.submissionReasons).then(setReasons, () => undefined); }, []);
+  useEffect(() => {
+    apiGet(OPERATOR_API.submissionReasons).then(setReasons, () => undefined);
+  }, []);
 
   const waitingIds = new Set(pending.map((p) => p.submission.id));
   const hidden = (id: string) => waitingIds.has(id) || sent.has(id);
@@ -188,7 +293,14 @@ export function Submissions() {
   const current = shown[index];
   live.current = { shown, at: index, selected, pending };
 
-  const send = (s: Submission) => apiPost(withId(OPERATOR_API.approveSubmission, s.id)).then(() => true, (err) => { toastError(err); return false; });
+  const send = (s: Submission) =>
+    apiPost(withId(OPERATOR_API.approveSubmission, s.id)).then(
+      () => true,
+      (err) => {
+        toastError(err);
+        return false;
+      },
+    );
   const settle = (p: Pending) => {
     clearTimeout(p.timer);
     held.current.delete(p.submission.id);
@@ -203,10 +315,12 @@ export function Submissions() {
       timer: setTimeout(() => {
         settle(entry);
         setSent((ids) => new Set(ids).add(s.id));
-        void send(s).then((done) => {
-          if (done) toast(`已通过 ${s.realName || s.account} 的提交`);
-          return reload.current();
-        }).finally(() => setSent((ids) => new Set([...ids].filter((id) => id !== s.id))));
+        void send(s)
+          .then((done) => {
+            if (done) toast(`已通过 ${s.realName || s.account} 的提交`);
+            return reload.current();
+          })
+          .finally(() => setSent((ids) => new Set([...ids].filter((id) => id !== s.id))));
       }, UNDO_MS),
     };
     focusOn('current');
@@ -216,31 +330,48 @@ export function Submissions() {
   const undo = (p: Pending) => {
     settle(p);
     const id = p.submission.id;
-    setAt(Math.max(0, (data?.rows ?? []).filter((s) => s.id === id || !hidden(s.id)).findIndex((s) => s.id === id)));
+    setAt(
+      Math.max(
+        0,
+        (data?.rows ?? []).filter((s) => s.id === id || !hidden(s.id)).findIndex((s) => s.id === id),
+      ),
+    );
     focusOn('current');
     toast('已撤销，未通过');
   };
   // Leaving the page sends what is still waiting: the operator was told it is approved.
-  useEffect(() => () => {
-    for (const p of live.current.pending) {
-      clearTimeout(p.timer);
-      void send(p.submission);
-    }
-  }, []);
+  useEffect(
+    () => () => {
+      for (const p of live.current.pending) {
+        clearTimeout(p.timer);
+        void send(p.submission);
+      }
+    },
+    [],
+  );
 
   const decideMany = async (list: Submission[], approve: boolean) => {
     if (approve) {
       const { earning, commission } = creditOf(list);
       const yes = await confirmStep({
-        title: `通过 ${list.length} 条提交`, confirm: `确认通过 ${list.length} 条`,
-        body: <p data-total>会员共获得 <strong>{money(earning)}</strong>，上级共获得佣金 <strong>{money(commission)}</strong>，合计 <strong>{money(earning + commission)}</strong>。</p>,
+        title: `通过 ${list.length} 条提交`,
+        confirm: `确认通过 ${list.length} 条`,
+        body: (
+          <p data-total>
+            会员共获得 <strong>{money(earning)}</strong>，上级共获得佣金 <strong>{money(commission)}</strong>，合计{' '}
+            <strong>{money(earning + commission)}</strong>。
+          </p>
+        ),
       });
       if (!yes) return;
     }
     let done = 0;
     for (const s of list) {
       try {
-        await apiPost(withId(approve ? OPERATOR_API.approveSubmission : OPERATOR_API.rejectSubmission, s.id), approve ? {} : { remark });
+        await apiPost(
+          withId(approve ? OPERATOR_API.approveSubmission : OPERATOR_API.rejectSubmission, s.id),
+          approve ? {} : { remark },
+        );
         done += 1;
       } catch (err) {
         toastError(err);
@@ -268,7 +399,9 @@ export function Submissions() {
   // A key submits the decision form like its button, so a key pressed while a decision is on its
   // way is refused by the form as a second click would be.
   const submitWith = (choice: 'approve' | 'reject') => {
-    const button = detail.current?.querySelector<HTMLButtonElement>(`form.decision button[type="submit"][value="${choice}"]`);
+    const button = detail.current?.querySelector<HTMLButtonElement>(
+      `form.decision button[type="submit"][value="${choice}"]`,
+    );
     if (button && !button.disabled) button.form?.requestSubmit(button);
   };
   const toggle = (id: string) => {
@@ -306,11 +439,24 @@ export function Submissions() {
   const openOther = (d: Duplicate) => {
     const found = shown.findIndex((s) => s.id === d.takeId);
     if (found >= 0) setAt(found);
-    else { setPage(1); setFilters({ ...NO_FILTERS, task: d.taskId, member: d.account }); }
+    else {
+      setPage(1);
+      setFilters({ ...NO_FILTERS, task: d.taskId, member: d.account });
+    }
   };
-  const apply = (f: Filters) => { setPage(1); setAt(0); setSelected(new Set()); setFilters(f); };
+  const apply = (f: Filters) => {
+    setPage(1);
+    setAt(0);
+    setSelected(new Set());
+    setFilters(f);
+  };
 
-  if (error && !data) return <p class="page-error" role="alert">{error}</p>;
+  if (error && !data)
+    return (
+      <p class="page-error" role="alert">
+        {error}
+      </p>
+    );
   if (!data) return <p class="loading">加载中…</p>;
   const pages = Math.max(1, Math.ceil(data.records / pageRows));
   const allOnPage = shown.length > 0 && shown.every((s) => selected.has(s.id));
@@ -318,70 +464,156 @@ export function Submissions() {
   return (
     <section>
       <div class="page-head">
-        <h1>审核队列 <small>待审核 {data.records} 条</small></h1>
+        <h1>
+          审核队列 <small>待审核 {data.records} 条</small>
+        </h1>
         <span class="keys">快捷键：j/k 上下 · x 选择 · a 通过 · r 驳回</span>
       </div>
       <FilterBar key={JSON.stringify(filters)} tasks={data.tasks} applied={filters} onApply={apply} />
-      {error && <p class="page-error" role="alert">{error}</p>}
-      {!shown.length ? <p class="card">没有待审核的提交</p> : (
+      {error && (
+        <p class="page-error" role="alert">
+          {error}
+        </p>
+      )}
+      {!shown.length ? (
+        <p class="card">没有待审核的提交</p>
+      ) : (
         <div class="review">
           <div>
             <div class="queue-tools">
               <label class="check">
-                <input type="checkbox" checked={allOnPage} onChange={() => setSelected(allOnPage ? new Set() : new Set(shown.map((s) => s.id)))} />
+                <input
+                  type="checkbox"
+                  checked={allOnPage}
+                  onChange={() => setSelected(allOnPage ? new Set() : new Set(shown.map((s) => s.id)))}
+                />
                 全选本页
               </label>
               <label class="page-size">
                 每页
-                <select name="rows" value={pageRows} onChange={(e) => { setPage(1); setPageRows(Number((e.currentTarget as HTMLSelectElement).value)); }}>
-                  {PAGE_SIZES.map((n) => <option key={n} value={n}>{n}</option>)}
+                <select
+                  name="rows"
+                  value={pageRows}
+                  onChange={(e) => {
+                    setPage(1);
+                    setPageRows(Number((e.currentTarget as HTMLSelectElement).value));
+                  }}
+                >
+                  {PAGE_SIZES.map((n) => (
+                    <option key={n} value={n}>
+                      {n}
+                    </option>
+                  ))}
                 </select>
                 条
               </label>
             </div>
             <ul class="queue" aria-label="待审核提交" ref={list}>
               {shown.map((s, i) => (
-                <li key={s.id} class={i === index ? 'current' : ''} aria-current={i === index ? 'true' : undefined} tabIndex={0}
-                  onClick={() => setAt(i)} onKeyDown={(event) => { if (event.key === 'Enter' && event.target === event.currentTarget) setAt(i); }}>
-                  <input type="checkbox" aria-label={`选择 ${s.account} ${s.task}`} checked={selected.has(s.id)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(s.id)} />
-                  <span class="queue-task">{s.task}{s.duplicates.length > 0 && <span class="badge-duplicate">疑似重复</span>}</span>
-                  <span class="queue-meta">{s.realName || s.account} · {s.submittedAt}</span>
+                <li
+                  key={s.id}
+                  class={i === index ? 'current' : ''}
+                  aria-current={i === index ? 'true' : undefined}
+                  tabIndex={0}
+                  onClick={() => setAt(i)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' && event.target === event.currentTarget) setAt(i);
+                  }}
+                >
+                  <input
+                    type="checkbox"
+                    aria-label={`选择 ${s.account} ${s.task}`}
+                    checked={selected.has(s.id)}
+                    onClick={(e) => e.stopPropagation()}
+                    onChange={() => toggle(s.id)}
+                  />
+                  <span class="queue-task">
+                    {s.task}
+                    {s.duplicates.length > 0 && <span class="badge-duplicate">疑似重复</span>}
+                  </span>
+                  <span class="queue-meta">
+                    {s.realName || s.account} · {s.submittedAt}
+                  </span>
                 </li>
               ))}
               <li class="pager">
-                <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>上一页</button>
-                <span>{page} / {pages}</span>
-                <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>下一页</button>
+                <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
+                  上一页
+                </button>
+                <span>
+                  {page} / {pages}
+                </span>
+                <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>
+                  下一页
+                </button>
               </li>
             </ul>
           </div>
           {current && (
             <div class="card review-detail" data-submission={current.id} ref={detail}>
               <h2>{current.task}</h2>
-              <p class="meta">{current.realName || '未实名'}（{current.account}）· 领取 {current.takenAt} · 提交 {current.submittedAt}</p>
+              <p class="meta">
+                {current.realName || '未实名'}（{current.account}）· 领取 {current.takenAt} · 提交 {current.submittedAt}
+              </p>
               <p class="credit" data-credit>
                 通过后会员将获得 <strong>{money(current.earning)}</strong>
-                {current.inviter ? <>，上级 {current.inviter} 将获得佣金 <strong>{money(current.commission)}</strong></> : '，该会员没有上级'}
+                {current.inviter ? (
+                  <>
+                    ，上级 {current.inviter} 将获得佣金 <strong>{money(current.commission)}</strong>
+                  </>
+                ) : (
+                  '，该会员没有上级'
+                )}
               </p>
               {current.duplicates.length > 0 && <Duplicates list={current.duplicates} onOpen={openOther} />}
               <Form class="decision" label="审核决定" onSubmit={(_send, choice) => decide(choice === 'approve')}>
                 <Field label="驳回原因（会员可见）">
-                  <input name="remark" value={remark} maxLength={200} onInput={input(setRemark)} onKeyDown={enterSubmits('reject')} />
+                  <input
+                    name="remark"
+                    value={remark}
+                    maxLength={200}
+                    onInput={input(setRemark)}
+                    onKeyDown={enterSubmits('reject')}
+                  />
                 </Field>
-                {!editingReasons && <ReasonChips reasons={reasons} editRef={editReasons} onPick={setRemark} onEdit={() => setEditingReasons(true)} />}
+                {!editingReasons && (
+                  <ReasonChips
+                    reasons={reasons}
+                    editRef={editReasons}
+                    onPick={setRemark}
+                    onEdit={() => setEditingReasons(true)}
+                  />
+                )}
                 <div class="actions">
                   <Submit value="approve">{chosen.length ? `通过所选 ${chosen.length} 条` : '通过'}</Submit>
-                  <Submit class="danger" value="reject">{chosen.length ? `驳回所选 ${chosen.length} 条` : '驳回'}</Submit>
+                  <Submit class="danger" value="reject">
+                    {chosen.length ? `驳回所选 ${chosen.length} 条` : '驳回'}
+                  </Submit>
                 </div>
               </Form>
-              {editingReasons && <ReasonsEditor reasons={reasons} onClose={(saved) => {
-                if (saved) setReasons(saved);
-                focusOn('reasons');
-                setEditingReasons(false);
-              }} />}
+              {editingReasons && (
+                <ReasonsEditor
+                  reasons={reasons}
+                  onClose={(saved) => {
+                    if (saved) setReasons(saved);
+                    focusOn('reasons');
+                    setEditingReasons(false);
+                  }}
+                />
+              )}
               <div class="compare">
-                <div><h3>会员提交</h3>{current.pictures.map((url) => <img key={url} class="proof" src={url} alt="会员提交的图片" />)}</div>
-                <div><h3>任务图片</h3>{current.taskPictures.map((url) => <img key={url} class="proof" src={url} alt="任务图片" />)}</div>
+                <div>
+                  <h3>会员提交</h3>
+                  {current.pictures.map((url) => (
+                    <img key={url} class="proof" src={url} alt="会员提交的图片" />
+                  ))}
+                </div>
+                <div>
+                  <h3>任务图片</h3>
+                  {current.taskPictures.map((url) => (
+                    <img key={url} class="proof" src={url} alt="任务图片" />
+                  ))}
+                </div>
               </div>
             </div>
           )}
@@ -391,8 +623,12 @@ export function Submissions() {
         <div class="undo-bar" role="status" aria-live="polite">
           {pending.map((p) => (
             <div key={p.submission.id} class="undo-item">
-              <span>即将通过 {p.submission.realName || p.submission.account} 的「{p.submission.task}」</span>
-              <button type="button" class="small" onClick={() => undo(p)}>撤销</button>
+              <span>
+                即将通过 {p.submission.realName || p.submission.account} 的「{p.submission.task}」
+              </span>
+              <button type="button" class="small" onClick={() => undo(p)}>
+                撤销
+              </button>
             </div>
           ))}
         </div>

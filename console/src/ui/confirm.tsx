@@ -14,7 +14,10 @@ export interface Question {
   danger?: boolean;
 }
 
-interface Asked extends Question { answer(yes: boolean): void; from: Element | null }
+interface Asked extends Question {
+  answer(yes: boolean): void;
+  from: Element | null;
+}
 
 let ask: (question: Asked) => void = (q) => q.answer(false);
 
@@ -27,11 +30,14 @@ export function Confirmations() {
   const [asked, setAsked] = useState<Asked | null>(null);
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
-    ask = (q) => setAsked((old) => {
-      old?.answer(false);
-      return q;
-    });
-    return () => { ask = (q) => q.answer(false); };
+    ask = (q) =>
+      setAsked((old) => {
+        old?.answer(false);
+        return q;
+      });
+    return () => {
+      ask = (q) => q.answer(false);
+    };
   }, []);
   useEffect(() => {
     if (asked && !dialog.current?.open) dialog.current?.showModal();
@@ -43,17 +49,33 @@ export function Confirmations() {
     setAsked(null);
   };
   return (
-    <dialog ref={dialog} class="confirm" aria-labelledby="confirm-title" aria-describedby="confirm-message"
-      onCancel={(event) => { event.preventDefault(); answer(false); }}>
-      {asked && <>
-        <h2 id="confirm-title">{asked.title}</h2>
-        <div id="confirm-message" class="confirm-body">{asked.message ? <p>{asked.message}</p> : asked.body}</div>
-        <div class="actions">
-          {/* Going back is where the focus starts: Enter on a slip does nothing. */}
-          <button type="button" autoFocus onClick={() => answer(false)}>取消</button>
-          <button type="button" class={asked.danger ? 'danger-solid' : 'primary'} onClick={() => answer(true)}>{asked.confirm}</button>
-        </div>
-      </>}
+    <dialog
+      ref={dialog}
+      class="confirm"
+      aria-labelledby="confirm-title"
+      aria-describedby="confirm-message"
+      onCancel={(event) => {
+        event.preventDefault();
+        answer(false);
+      }}
+    >
+      {asked && (
+        <>
+          <h2 id="confirm-title">{asked.title}</h2>
+          <div id="confirm-message" class="confirm-body">
+            {asked.message ? <p>{asked.message}</p> : asked.body}
+          </div>
+          <div class="actions">
+            {/* Going back is where the focus starts: Enter on a slip does nothing. */}
+            <button type="button" autoFocus onClick={() => answer(false)}>
+              取消
+            </button>
+            <button type="button" class={asked.danger ? 'danger-solid' : 'primary'} onClick={() => answer(true)}>
+              {asked.confirm}
+            </button>
+          </div>
+        </>
+      )}
     </dialog>
   );
 }

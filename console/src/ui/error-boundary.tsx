@@ -2,7 +2,9 @@
 // leaving the whole console blank; the menu stays, and moving to another page starts afresh.
 import { Component, type ComponentChildren } from 'preact';
 
-interface State { failed: Error | null }
+interface State {
+  failed: Error | null;
+}
 
 export class PageBoundary extends Component<{ children: ComponentChildren }, State> {
   state: State = { failed: null };
@@ -20,7 +22,9 @@ export class PageBoundary extends Component<{ children: ComponentChildren }, Sta
     return (
       <div class="page-error" role="alert">
         <p>页面出错了：{this.state.failed.message}</p>
-        <button type="button" onClick={() => this.setState({ failed: null })}>重试</button>
+        <button type="button" onClick={() => this.setState({ failed: null })}>
+          重试
+        </button>
       </div>
     );
   }

@@ -13,7 +13,10 @@ export type Errors = Record<string, string>;
 /** Sends the form's request with the key of this submission. */
 export type Send = Post;
 
-interface FormState { busy: boolean; attempt: number }
+interface FormState {
+  busy: boolean;
+  attempt: number;
+}
 const FormContext = createContext<FormState>({ busy: false, attempt: 0 });
 
 function newKey(): string {
@@ -37,7 +40,12 @@ export function Form({ onSubmit, children, class: className, label }: FormProps)
   const [state, setState] = useState<FormState>({ busy: false, attempt: 0 });
   // One key per submission: kept for a retry of it, a new one once the server has taken it.
   const key = useRef(newKey());
-  const send = postWithKey(() => key.current, () => { key.current = newKey(); });
+  const send = postWithKey(
+    () => key.current,
+    () => {
+      key.current = newKey();
+    },
+  );
   // The inactive submit loses the focus (and a question asked meanwhile cannot give it back to
   // it): once the request is done, the control that sent the form has it again.
   const focusBack = useRef<HTMLElement | null>(null);
@@ -58,7 +66,8 @@ export function Form({ onSubmit, children, class: className, label }: FormProps)
       setState((s) => ({ busy: false, attempt: s.attempt + 1 }));
       return;
     }
-    focusBack.current = focused instanceof HTMLElement && (event.currentTarget as HTMLFormElement).contains(focused) ? focused : null;
+    focusBack.current =
+      focused instanceof HTMLElement && (event.currentTarget as HTMLFormElement).contains(focused) ? focused : null;
     sending.current = true;
     setState((s) => ({ busy: true, attempt: s.attempt + 1 }));
     pending.catch(toastError).finally(() => {
@@ -68,17 +77,31 @@ export function Form({ onSubmit, children, class: className, label }: FormProps)
   };
   return (
     <FormContext.Provider value={state}>
-      <form class={className} aria-label={label} onSubmit={submit} noValidate aria-busy={state.busy || undefined}>{children}</form>
+      <form class={className} aria-label={label} onSubmit={submit} noValidate aria-busy={state.busy || undefined}>
+        {children}
+      </form>
     </FormContext.Provider>
   );
 }
 
 /** The submit button of a Form: inactive while its request is on its way. */
-export function Submit({ children, class: className = 'primary', value, disabled }: {
-  children: ComponentChildren; class?: string; value?: string; disabled?: boolean;
+export function Submit({
+  children,
+  class: className = 'primary',
+  value,
+  disabled,
+}: {
+  children: ComponentChildren;
+  class?: string;
+  value?: string;
+  disabled?: boolean;
 }) {
   const { busy } = useContext(FormContext);
-  return <button type="submit" class={className} value={value} disabled={busy || disabled} aria-busy={busy || undefined}>{children}</button>;
+  return (
+    <button type="submit" class={className} value={value} disabled={busy || disabled} aria-busy={busy || undefined}>
+      {children}
+    </button>
+  );
 }
 
 /**
@@ -99,25 +122,60 @@ export const enterSubmits = (choice: string) => (event: KeyboardEvent) => {
  * become part of the control's name); it describes the control, and it goes as soon as the value
  * changes, coming back with the next submission if it still holds.
  */
-export function Field({ label, error, children, hint }: { label: string; error?: string; hint?: string; children: ComponentChildren }) {
+export function Field({
+  label,
+  error,
+  children,
+  hint,
+}: {
+  label: string;
+  error?: string;
+  hint?: string;
+  children: ComponentChildren;
+}) {
   const id = useId();
   const { attempt } = useContext(FormContext);
   const [edited, setEdited] = useState(false);
   useEffect(() => setEdited(false), [error, attempt]);
   const shown = edited ? '' : error;
   const note = shown ? `${id}-error` : hint ? `${id}-hint` : undefined;
-  const control = isValidElement(children) && typeof children.type === 'string'
-    ? cloneElement(children as VNode<Record<string, unknown>>, { id, 'aria-invalid': shown ? 'true' : undefined, 'aria-describedby': note })
-    : null;
-  const changed = () => { if (shown) setEdited(true); };
+  const control =
+    isValidElement(children) && typeof children.type === 'string'
+      ? cloneElement(children as VNode<Record<string, unknown>>, {
+          id,
+          'aria-invalid': shown ? 'true' : undefined,
+          'aria-describedby': note,
+        })
+      : null;
+  const changed = () => {
+    if (shown) setEdited(true);
+  };
   return (
     <div class={`field${shown ? ' field-invalid' : ''}`} onInput={changed} onChange={changed}>
-      {control
-        ? <label class="field-label" for={id}>{label}</label>
-        : <span class="field-label" id={`${id}-label`}>{label}</span>}
-      {control ?? <div role="group" aria-labelledby={`${id}-label`} aria-describedby={note}>{children}</div>}
-      {hint && !shown && <span class="field-hint" id={`${id}-hint`}>{hint}</span>}
-      {shown && <span class="field-error" id={`${id}-error`} role="alert">{shown}</span>}
+      {control ? (
+        <label class="field-label" for={id}>
+          {label}
+        </label>
+      ) : (
+        <span class="field-label" id={`${id}-label`}>
+          {label}
+        </span>
+      )}
+      {control ?? (
+        <div role="group" aria-labelledby={`${id}-label`} aria-describedby={note}>
+          {children}
+        </div>
+      )}
+      {hint && !shown && (
+        <span class="field-hint" id={`${id}-hint`}>
+          {hint}
+        </span>
+      )}
+      {shown && (
+        <span class="field-error" id={`${id}-error`} role="alert">
+          {shown}
+        </span>
+      )}
     </div>
   );
 }
@@ -136,7 +194,8 @@ export function whole(value: string, label: string, min: number, max: number): s
 /** The errors that are set; empty when the form may be sent. */
 export const problems = (errors: Errors) => Object.fromEntries(Object.entries(errors).filter(([, e]) => e));
 
-export const input = (set: (value: string) => void) => (event: Event) => set((event.currentTarget as HTMLInputElement).value);
+export const input = (set: (value: string) => void) => (event: Event) =>
+  set((event.currentTarget as HTMLInputElement).value);
 
 /**
  * A refusal of the server beside the field it names, when that field is one of the form's

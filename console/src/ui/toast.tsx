@@ -3,7 +3,11 @@ import { useEffect, useState } from 'preact/hooks';
 
 const SHOW_MS = 3000;
 type Listener = (message: Toast) => void;
-interface Toast { id: number; text: string; error: boolean }
+interface Toast {
+  id: number;
+  text: string;
+  error: boolean;
+}
 
 let listener: Listener = () => undefined;
 let next = 1;
@@ -21,7 +25,9 @@ export function Toasts() {
   const [current, setCurrent] = useState<Toast | null>(null);
   useEffect(() => {
     listener = setCurrent;
-    return () => { listener = () => undefined; };
+    return () => {
+      listener = () => undefined;
+    };
   }, []);
   useEffect(() => {
     if (!current) return undefined;
@@ -29,5 +35,9 @@ export function Toasts() {
     return () => clearTimeout(timer);
   }, [current]);
   if (!current) return null;
-  return <div class={`toast${current.error ? ' toast-error' : ''}`} role="status">{current.text}</div>;
+  return (
+    <div class={`toast${current.error ? ' toast-error' : ''}`} role="status">
+      {current.text}
+    </div>
+  );
 }

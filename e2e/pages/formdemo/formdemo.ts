@@ -4,10 +4,28 @@ import { installFormFocus } from '../../../app/framework/controls/form-blur.ts';
 import { setFormRead, setFormWrite, zvformGet, zvformValid } from '../../../app/framework/controls/form.ts';
 import { zvpicker, zvpickerSet } from '../../../app/framework/controls/picker.ts';
 
-const GENDERS = [{ value: 1, text: '男' }, { value: 2, text: '女' }];
+const GENDERS = [
+  { value: 1, text: '男' },
+  { value: 2, text: '女' },
+];
 const AREAS = [
-  { value: 'gd', text: '广东', children: [{ value: 'gz', text: '广州' }, { value: 'sz', text: '深圳' }, { value: 'zh', text: '珠海' }] },
-  { value: 'zj', text: '浙江', children: [{ value: 'hz', text: '杭州' }, { value: 'nb', text: '宁波' }] },
+  {
+    value: 'gd',
+    text: '广东',
+    children: [
+      { value: 'gz', text: '广州' },
+      { value: 'sz', text: '深圳' },
+      { value: 'zh', text: '珠海' },
+    ],
+  },
+  {
+    value: 'zj',
+    text: '浙江',
+    children: [
+      { value: 'hz', text: '杭州' },
+      { value: 'nb', text: '宁波' },
+    ],
+  },
   { value: 'sc', text: '四川', children: [{ value: 'cd', text: '成都' }] },
 ];
 const YEARS = Array.from({ length: 101 }, (_, i) => ({ value: 1950 + i, text: `${1950 + i}年` }));

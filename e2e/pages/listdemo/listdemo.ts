@@ -3,11 +3,21 @@
 import type { PageObject } from '../../../app/framework/shell/page-types.ts';
 import { html } from '../../../app/framework/shell/html.ts';
 import { nav } from '../../../app/framework/shell/router.ts';
-import { zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../app/framework/controls/pagination.ts';
+import {
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../app/framework/controls/pagination.ts';
 import { fpopright, fpoprightShow } from '../../../app/framework/controls/side-panel.ts';
 import { toptab } from '../../../app/framework/controls/toptab.ts';
 
-interface Task { no: number; title: string; time: string }
+interface Task {
+  no: number;
+  title: string;
+  time: string;
+}
 
 export interface ListLog {
   /** Every page asked of the data set, with the tab that was active. */
@@ -18,15 +28,19 @@ export interface ListLog {
   delay: number;
 }
 declare global {
-  interface Window { listLog: ListLog }
+  interface Window {
+    listLog: ListLog;
+  }
 }
 
 const TOTALS = [25, 12];
-const data = TOTALS.map((total, tab) => Array.from({ length: total }, (_, i): Task => ({
-  no: i + 1,
-  title: tab === 0 ? `分享任务 ${i + 1}` : `提现记录 ${i + 1}`,
-  time: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00`,
-})));
+const data = TOTALS.map((total, tab) =>
+  Array.from({ length: total }, (_, i): Task => ({
+    no: i + 1,
+    title: tab === 0 ? `分享任务 ${i + 1}` : `提现记录 ${i + 1}`,
+    time: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00`,
+  })),
+);
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -84,13 +98,15 @@ const page: Demo = {
       page.currentPage = Number(index);
       page.grid[page.currentPage].reload();
     })!;
-    page.grid = panes.map((pane, tab) => zvpagination<Task>(pane, {
-      lclass: page.lclass,
-      getData: (p, done) => answer(tab, p, done),
-      renderData: (n, record, row) => page.rowRender!(n, record, row, page),
-      click: (record, row) => page.click!(record, row, page),
-      btns: tab === 0 ? page.rowBtns : undefined,
-    }));
+    page.grid = panes.map((pane, tab) =>
+      zvpagination<Task>(pane, {
+        lclass: page.lclass,
+        getData: (p, done) => answer(tab, p, done),
+        renderData: (n, record, row) => page.rowRender!(n, record, row, page),
+        click: (record, row) => page.click!(record, row, page),
+        btns: tab === 0 ? page.rowBtns : undefined,
+      }),
+    );
 
     const query = body.querySelector<HTMLElement>('.listdemo-query')!;
     fpopright(query, { restBtn: '', callBack: (value) => window.listLog.panel.push(value) });

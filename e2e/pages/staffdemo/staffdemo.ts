@@ -1,17 +1,34 @@
 // The switch, check boxes, selectors, progress and timeline on one form, for the browser tests.
 // The check-box field's options come later than its value, as from a slow server; the selector
 // trio is chained as the custom forms chain it and set from code, as a saved record is.
-import { zvcheckbox, zvcheckboxGet, zvcheckboxSet, zvcheckboxSetData } from '../../../app/framework/controls/checkbox-field.ts';
+import {
+  zvcheckbox,
+  zvcheckboxGet,
+  zvcheckboxSet,
+  zvcheckboxSetData,
+} from '../../../app/framework/controls/checkbox-field.ts';
 import { zvselect, zvselectGet, zvselectSet, zvselectUpdate } from '../../../app/framework/controls/select.ts';
 import { zvswitch, zvswitchSet } from '../../../app/framework/controls/switch.ts';
 import { ftimeline, progressSet } from '../../../app/framework/controls/timeline.ts';
 import type { PageObject } from '../../../app/framework/shell/page-types.ts';
 
-const COLOURS = [{ value: 'A', text: '红色' }, { value: 'B', text: '绿色' }, { value: 'C', text: '蓝色' }];
-const TAGS = [{ value: 't1', text: '重要' }, { value: 't2', text: '紧急' }, { value: 't3', text: '普通' }];
+const COLOURS = [
+  { value: 'A', text: '红色' },
+  { value: 'B', text: '绿色' },
+  { value: 'C', text: '蓝色' },
+];
+const TAGS = [
+  { value: 't1', text: '重要' },
+  { value: 't2', text: '紧急' },
+  { value: 't3', text: '普通' },
+];
 
 /** What a saved record holds, given by the test as the navigation parameter. */
-interface Saved { company?: string; department?: string; user?: string }
+interface Saved {
+  company?: string;
+  department?: string;
+  user?: string;
+}
 
 const page: PageObject<Saved> = {
   isScroll: true,
@@ -23,22 +40,36 @@ const page: PageObject<Saved> = {
     zvswitch(get('sd-switch'));
     zvcheckbox(get('sd-colours'), {
       data: COLOURS,
-      change: (value) => { result.textContent = value; },
+      change: (value) => {
+        result.textContent = value;
+      },
     });
     zvcheckbox(get('sd-tags'), {});
     zvcheckboxSet(get('sd-tags'), 't3,t1');
     setTimeout(() => zvcheckboxSetData(get('sd-tags'), TAGS), 1500);
 
     const [company, department, user] = [get('sd-company'), get('sd-department'), get('sd-user')];
-    zvselect(company, { type: 'company', change: (r) => zvselectUpdate(department, { companyId: r.id, needPre: false }) });
-    zvselect(department, { type: 'department', needPre: true, change: (r) => zvselectUpdate(user, { departmentId: r.id, needPre: false }) });
+    zvselect(company, {
+      type: 'company',
+      change: (r) => zvselectUpdate(department, { companyId: r.id, needPre: false }),
+    });
+    zvselect(department, {
+      type: 'department',
+      needPre: true,
+      change: (r) => zvselectUpdate(user, { departmentId: r.id, needPre: false }),
+    });
     zvselect(user, { type: 'user', needPre: true });
     if (saved?.company) zvselectSet(company, saved.company);
     if (saved?.department) zvselectSet(department, saved.department);
     if (saved?.user) zvselectSet(user, saved.user);
     body.dataset.values = '';
     body.addEventListener('change', () => {
-      body.dataset.values = [zvselectGet(company), zvselectGet(department), zvselectGet(user), zvcheckboxGet(get('sd-tags'))].join('|');
+      body.dataset.values = [
+        zvselectGet(company),
+        zvselectGet(department),
+        zvselectGet(user),
+        zvcheckboxGet(get('sd-tags')),
+      ].join('|');
     });
 
     progressSet(get('sd-progress'), 40);

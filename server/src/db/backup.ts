@@ -61,8 +61,12 @@ export function checkSqliteCopy(file: string): RowCounts {
     copy.pragma('journal_mode = DELETE');
     const verdict = copy.pragma('integrity_check', { simple: true });
     if (verdict !== 'ok') throw new Error(`the backup failed its integrity check: ${String(verdict)}`);
-    return Object.fromEntries(MONEY_TABLES.map((table) => [table,
-      (copy.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n]));
+    return Object.fromEntries(
+      MONEY_TABLES.map((table) => [
+        table,
+        (copy.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n,
+      ]),
+    );
   } finally {
     copy.close();
   }
@@ -81,7 +85,11 @@ export async function backupOpenDatabase(db: object, file: string): Promise<RowC
 /** One of PostgreSQL's programs: the newest of Debian's, or else the one on PATH. */
 export function postgresProgram(name: 'pg_dump' | 'pg_restore'): string {
   const debian = '/usr/lib/postgresql';
-  const versions = existsSync(debian) ? readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : [];
+  const versions = existsSync(debian)
+    ? readdirSync(debian)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
   return versions.map((v) => join(debian, v, 'bin', name)).find(existsSync) ?? name;
 }
 
@@ -105,8 +113,12 @@ function runProgram(program: 'pg_dump' | 'pg_restore', args: string[], env: Node
     const child = spawn(postgresProgram(program), args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let said = '';
     let out = '';
-    child.stdout.on('data', (chunk) => { out += chunk; });
-    child.stderr.on('data', (chunk) => { said += chunk; });
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      said += chunk;
+    });
     child.on('error', (err) => reject(new Error(`${program} could not run: ${err.message}`)));
     child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${program} failed: ${said.trim()}`))));
   });
@@ -139,7 +151,9 @@ export async function backupDatabase(settings: DatabaseSettings, file: string): 
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === 'SQLITE_BUSY') {
-      throw new Error('a running server holds the database: ask it for the backup instead (POST /zenvo/operator/backup)');
+      throw new Error(
+        'a running server holds the database: ask it for the backup instead (POST /zenvo/operator/backup)',
+      );
     }
     throw err;
   }

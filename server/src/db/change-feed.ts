@@ -97,9 +97,16 @@ export class ChangeFeed {
     if (!client || this.#pinging) return;
     this.#pinging = true;
     const startedAt = Date.now();
-    client.query('select 1').then(
-      () => { if (this.#client === client) this.#confirmedAt = startedAt; },
-      () => this.#lost(client),
-    ).finally(() => { this.#pinging = false; });
+    client
+      .query('select 1')
+      .then(
+        () => {
+          if (this.#client === client) this.#confirmedAt = startedAt;
+        },
+        () => this.#lost(client),
+      )
+      .finally(() => {
+        this.#pinging = false;
+      });
   }
 }

@@ -8,7 +8,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../seed.ts';
 import {
-  createTestDatabase, dropTestDatabase, ENGINE, get, operator, signIn, startServer, testConfig, type Session, type TestServer,
+  createTestDatabase,
+  dropTestDatabase,
+  ENGINE,
+  get,
+  operator,
+  signIn,
+  startServer,
+  testConfig,
+  type Session,
+  type TestServer,
 } from '../test-support.ts';
 import { backupDatabase, libpqEnvironment, postgresProgram } from './backup.ts';
 import { copyToPostgres } from './copy.ts';
@@ -49,13 +58,18 @@ describe.runIf(ENGINE === 'postgres')('copying SQLite into PostgreSQL', () => {
     const config = testConfig();
     const onSqlite = { ...config, databaseUrl: null };
     const original: TestServer = await startServer(onSqlite);
-    const sessions = await Promise.all(DEMO_ACCOUNTS.map(({ account }) => signIn(original.app, account, `copy-${account}`)));
+    const sessions = await Promise.all(
+      DEMO_ACCOUNTS.map(({ account }) => signIn(original.app, account, `copy-${account}`)),
+    );
     await original.app.close();
 
     await createTestDatabase(config.databaseUrl!);
     servers.push({ close: () => dropTestDatabase(config.databaseUrl!) });
     const checks = await copyToPostgres(config.dataDir, config.databaseUrl!);
-    expect(checks.find((c) => c.table === 'members')).toMatchObject({ rows: 8, money: { balance_fen: 14900, frozen_fen: 2050 } });
+    expect(checks.find((c) => c.table === 'members')).toMatchObject({
+      rows: 8,
+      money: { balance_fen: 14900, frozen_fen: 2050 },
+    });
     await expect(copyToPostgres(config.dataDir, config.databaseUrl!)).rejects.toThrow('already holds members');
 
     const sqlite = await buildServer(onSqlite, { log: () => {} });
@@ -64,7 +78,10 @@ describe.runIf(ENGINE === 'postgres')('copying SQLite into PostgreSQL', () => {
     servers.push(postgres);
     for (const session of sessions) {
       for (const [path, data] of PATHS) {
-        const [a, b] = await Promise.all([get(sqlite, path, session, data(session)), get(postgres, path, session, data(session))]);
+        const [a, b] = await Promise.all([
+          get(sqlite, path, session, data(session)),
+          get(postgres, path, session, data(session)),
+        ]);
         expect({ path, code: b.code, answer: b }).toEqual({ path, code: 200, answer: a });
       }
     }
@@ -74,35 +91,60 @@ describe.runIf(ENGINE === 'postgres')('copying SQLite into PostgreSQL', () => {
     const server = await startServer();
     servers.push(server);
     const members = async (count: () => Promise<{ n: number }>) => Number((await count()).n);
-    const expected = await members(() => server.app.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow());
+    const expected = await members(() =>
+      server.app.db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    );
 
     const dump = join(server.config.dataDir, 'nuvvo.dump');
     await backupDatabase(server.config, dump);
     const restored = testConfig().databaseUrl!;
     await createTestDatabase(restored);
     servers.push({ close: () => dropTestDatabase(restored) });
-    const r = spawnSync(postgresProgram('pg_restore'), ['--no-owner', `--dbname=${new URL(restored).pathname.slice(1)}`, dump], {
-      env: { ...process.env, ...libpqEnvironment(restored) }, encoding: 'utf8',
-    });
+    const r = spawnSync(
+      postgresProgram('pg_restore'),
+      ['--no-owner', `--dbname=${new URL(restored).pathname.slice(1)}`, dump],
+      {
+        env: { ...process.env, ...libpqEnvironment(restored) },
+        encoding: 'utf8',
+      },
+    );
     expect(r.stderr).toBe('');
     const copy = await buildServer({ ...server.config, databaseUrl: restored }, { log: () => {} });
     servers.push(copy);
-    expect(await members(() => copy.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow())).toBe(expected);
+    expect(
+      await members(() =>
+        copy.db
+          .selectFrom('members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ),
+    ).toBe(expected);
   });
 });
 
 describe.runIf(ENGINE === 'sqlite')('backing up SQLite', () => {
-  it('is done by the running server on the operator\'s request, and by the command only while none runs', async () => {
+  it("is done by the running server on the operator's request, and by the command only while none runs", async () => {
     const server = await startServer();
     servers.push(server);
     const reply = await operator(server.app, 'POST', 'backup');
-    expect(reply).toMatchObject({ code: 200, info: '备份完成', data: { file: expect.stringMatching(/^backups\/nuvvo-\d{8}-\d{6}-\d{3}\.sqlite$/) } });
+    expect(reply).toMatchObject({
+      code: 200,
+      info: '备份完成',
+      data: { file: expect.stringMatching(/^backups\/nuvvo-\d{8}-\d{6}-\d{3}\.sqlite$/) },
+    });
     const backup = new Database(join(server.config.dataDir, reply.data.file), { readonly: true });
-    const members = await server.app.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const members = await server.app.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(backup.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: Number(members.n) });
     backup.close();
-    await expect(backupDatabase(server.config, join(server.config.dataDir, 'other.sqlite')))
-      .rejects.toThrow('a running server holds the database');
+    await expect(backupDatabase(server.config, join(server.config.dataDir, 'other.sqlite'))).rejects.toThrow(
+      'a running server holds the database',
+    );
     await server.app.close();
     await backupDatabase(server.config, join(server.config.dataDir, 'other.sqlite'));
     expect(existsSync(join(server.config.dataDir, 'other.sqlite'))).toBe(true);

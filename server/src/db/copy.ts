@@ -9,22 +9,40 @@ import { openDatabase } from './database.ts';
 import { databaseFile } from './sqlite.ts';
 import { inTransaction } from './transactions.ts';
 
-export interface TableCheck { table: string; rows: number; money: Record<string, number> }
+export interface TableCheck {
+  table: string;
+  rows: number;
+  money: Record<string, number>;
+}
 
 const MIGRATION_TABLES = /^kysely_|^sqlite_/;
 /** PostgreSQL takes at most 65535 parameters in one statement. */
 const MAX_PARAMETERS = 30_000;
 
-interface Table { name: string; columns: string[]; references: string[]; selfColumns: { from: string; to: string }[] }
+interface Table {
+  name: string;
+  columns: string[];
+  references: string[];
+  selfColumns: { from: string; to: string }[];
+}
 
 function tablesOf(source: Database.Database): Table[] {
-  const names = (source.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[])
-    .map((t) => t.name).filter((n) => !MIGRATION_TABLES.test(n));
+  const names = (
+    source.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
+  )
+    .map((t) => t.name)
+    .filter((n) => !MIGRATION_TABLES.test(n));
   return names.map((name) => {
-    const fks = source.prepare(`SELECT "table", "from", "to" FROM pragma_foreign_key_list(?)`).all(name) as { table: string; from: string; to: string }[];
+    const fks = source.prepare(`SELECT "table", "from", "to" FROM pragma_foreign_key_list(?)`).all(name) as {
+      table: string;
+      from: string;
+      to: string;
+    }[];
     return {
       name,
-      columns: (source.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY cid`).all(name) as { name: string }[]).map((c) => c.name),
+      columns: (
+        source.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY cid`).all(name) as { name: string }[]
+      ).map((c) => c.name),
       references: fks.filter((f) => f.table !== name).map((f) => f.table),
       selfColumns: fks.filter((f) => f.table === name).map(({ from, to }) => ({ from, to })),
     };
@@ -37,7 +55,8 @@ function inLoadOrder(tables: Table[]): Table[] {
   const order: Table[] = [];
   const visit = (t: Table, path: string[]) => {
     if (done.has(t.name)) return;
-    if (path.includes(t.name)) throw new Error(`tables refer to each other in a circle: ${[...path, t.name].join(' → ')}`);
+    if (path.includes(t.name))
+      throw new Error(`tables refer to each other in a circle: ${[...path, t.name].join(' → ')}`);
     for (const ref of t.references) {
       const target = tables.find((x) => x.name === ref);
       if (target) visit(target, [...path, t.name]);
@@ -50,7 +69,10 @@ function inLoadOrder(tables: Table[]): Table[] {
 }
 
 /** Rows a row of the same table refers to (a member's inviter) come before it. */
-function referencedFirst(rows: Record<string, unknown>[], self: { from: string; to: string }[]): Record<string, unknown>[] {
+function referencedFirst(
+  rows: Record<string, unknown>[],
+  self: { from: string; to: string }[],
+): Record<string, unknown>[] {
   if (!self.length) return rows;
   const key = (column: string, value: unknown) => `${column}\u0000${String(value)}`;
   const present = new Set(self.flatMap(({ to }) => rows.map((r) => key(to, r[to]))));
@@ -61,8 +83,9 @@ function referencedFirst(rows: Record<string, unknown>[], self: { from: string; 
     const next: Record<string, unknown>[] = [];
     for (const row of waiting) {
       // A reference to a row that is not there is the database's to refuse, not a reason to wait.
-      const ready = self.every(({ from, to }) => row[from] == null || placed.has(key(to, row[from]))
-        || !present.has(key(to, row[from])));
+      const ready = self.every(
+        ({ from, to }) => row[from] == null || placed.has(key(to, row[from])) || !present.has(key(to, row[from])),
+      );
       if (ready) {
         out.push(row);
         for (const { to } of self) placed.add(key(to, row[to]));
@@ -74,7 +97,10 @@ function referencedFirst(rows: Record<string, unknown>[], self: { from: string; 
   return out;
 }
 
-async function check(read: (table: string, column: string | null) => Promise<number>, tables: Table[]): Promise<TableCheck[]> {
+async function check(
+  read: (table: string, column: string | null) => Promise<number>,
+  tables: Table[],
+): Promise<TableCheck[]> {
   const out: TableCheck[] = [];
   for (const t of tables) {
     const money: Record<string, number> = {};
@@ -85,15 +111,27 @@ async function check(read: (table: string, column: string | null) => Promise<num
 }
 
 function readSqlite(source: Database.Database) {
-  return async (table: string, column: string | null) => Number((source.prepare(column
-    ? `SELECT coalesce(sum("${column}"), 0) AS n FROM "${table}"` : `SELECT count(*) AS n FROM "${table}"`).get() as { n: number }).n);
+  return async (table: string, column: string | null) =>
+    Number(
+      (
+        source
+          .prepare(
+            column
+              ? `SELECT coalesce(sum("${column}"), 0) AS n FROM "${table}"`
+              : `SELECT count(*) AS n FROM "${table}"`,
+          )
+          .get() as { n: number }
+      ).n,
+    );
 }
 
 function readPostgres(db: Kysely<any>) {
   return async (table: string, column: string | null) => {
-    const { rows } = await (column
-      ? sql<{ n: string }>`SELECT coalesce(sum(${sql.ref(column)}), 0) AS n FROM ${sql.table(table)}`
-      : sql<{ n: string }>`SELECT count(*) AS n FROM ${sql.table(table)}`).execute(db);
+    const { rows } = await (
+      column
+        ? sql<{ n: string }>`SELECT coalesce(sum(${sql.ref(column)}), 0) AS n FROM ${sql.table(table)}`
+        : sql<{ n: string }>`SELECT count(*) AS n FROM ${sql.table(table)}`
+    ).execute(db);
     return Number(rows[0].n);
   };
 }
@@ -109,7 +147,7 @@ export async function copyToPostgres(dataDir: string, url: string): Promise<Tabl
   const migrated = await openDatabase({ dataDir, databaseUrl: url, databasePool: 2 });
   await migrated.destroy();
   const source = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
-  const target = await openDatabase({ dataDir, databaseUrl: url, databasePool: 2 }) as unknown as Kysely<any>;
+  const target = (await openDatabase({ dataDir, databaseUrl: url, databasePool: 2 })) as unknown as Kysely<any>;
   try {
     const tables = inLoadOrder(tablesOf(source));
     const used = await target.selectFrom('members').select('id').limit(1).execute();
@@ -118,9 +156,16 @@ export async function copyToPostgres(dataDir: string, url: string): Promise<Tabl
       // Rows the migrations wrote (the database id, the version counters) give way to the source's.
       for (const t of [...tables].reverse()) await trx.deleteFrom(t.name).execute();
       for (const t of tables) {
-        const rows = referencedFirst(source.prepare(`SELECT * FROM "${t.name}"`).all() as Record<string, unknown>[], t.selfColumns);
+        const rows = referencedFirst(
+          source.prepare(`SELECT * FROM "${t.name}"`).all() as Record<string, unknown>[],
+          t.selfColumns,
+        );
         const batch = Math.max(1, Math.floor(MAX_PARAMETERS / t.columns.length));
-        for (let i = 0; i < rows.length; i += batch) await trx.insertInto(t.name).values(rows.slice(i, i + batch)).execute();
+        for (let i = 0; i < rows.length; i += batch)
+          await trx
+            .insertInto(t.name)
+            .values(rows.slice(i, i + batch))
+            .execute();
       }
       // The triggers counted every copied row on top of the copied figures, and bumped versions.
       if (tables.some((t) => t.name === 'members')) {
@@ -136,7 +181,8 @@ export async function copyToPostgres(dataDir: string, url: string): Promise<Tabl
     });
     const [from, to] = [await check(readSqlite(source), tables), await check(readPostgres(target), tables)];
     const differs = from.filter((f, i) => JSON.stringify(f) !== JSON.stringify(to[i]));
-    if (differs.length) throw new Error(`the copy differs from its source in ${differs.map((d) => d.table).join(', ')}`);
+    if (differs.length)
+      throw new Error(`the copy differs from its source in ${differs.map((d) => d.table).join(', ')}`);
     return to;
   } finally {
     source.close();

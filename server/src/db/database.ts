@@ -79,7 +79,9 @@ export async function migrationFiles(folder: URL = migrationFolder): Promise<str
   // A misnamed migration would otherwise be skipped without a word and its schema be missing.
   const misnamed = files.filter((f) => !MIGRATION_NAME.test(f));
   if (misnamed.length) {
-    throw new Error(`migration file ${misnamed.join(', ')} does not follow the naming rule yyyy_mm_dd_nnnn_name.ts (lower-case name)`);
+    throw new Error(
+      `migration file ${misnamed.join(', ')} does not follow the naming rule yyyy_mm_dd_nnnn_name.ts (lower-case name)`,
+    );
   }
   return files.sort();
 }
@@ -99,6 +101,8 @@ async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+    throw new Error(
+      `database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
+    );
   }
 }

@@ -21,10 +21,11 @@ afterEach(async () => {
 
 const valueIn = (of: Db) => readNow(of, of.selectFrom('meta').select('value').where('key', '=', 'k'));
 let computed = 0;
-const keptIn = (of: Db) => untilChange(of, 'k', () => {
-  computed++;
-  return valueIn(of);
-});
+const keptIn = (of: Db) =>
+  untilChange(of, 'k', () => {
+    computed++;
+    return valueIn(of);
+  });
 const kept = () => keptIn(db);
 
 describe('direct reads', () => {
@@ -58,24 +59,29 @@ describe('direct reads', () => {
     expect(computed).toBe(4);
   });
 
-  it.runIf(ENGINE === 'sqlite')('read through the driver inside another request\'s transaction and keep nothing then', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    const transaction = db.transaction().execute(async (trx) => {
-      await trx.updateTable('meta').set({ value: 'uncommitted' }).where('key', '=', 'k').execute();
-      await held;
-      throw new Error('rolled back');
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    // The builder's driver waits for the transaction to end: the rolled-back row is never seen.
-    const during = kept();
-    expect(during).toBeInstanceOf(Promise);
-    release();
-    await expect(transaction).rejects.toThrow('rolled back');
-    expect(await during).toEqual([{ value: 'one' }]);
-    expect(await kept()).toEqual([{ value: 'one' }]);
-    expect(computed).toBe(2);
-  });
+  it.runIf(ENGINE === 'sqlite')(
+    "read through the driver inside another request's transaction and keep nothing then",
+    async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const transaction = db.transaction().execute(async (trx) => {
+        await trx.updateTable('meta').set({ value: 'uncommitted' }).where('key', '=', 'k').execute();
+        await held;
+        throw new Error('rolled back');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The builder's driver waits for the transaction to end: the rolled-back row is never seen.
+      const during = kept();
+      expect(during).toBeInstanceOf(Promise);
+      release();
+      await expect(transaction).rejects.toThrow('rolled back');
+      expect(await during).toEqual([{ value: 'one' }]);
+      expect(await kept()).toEqual([{ value: 'one' }]);
+      expect(computed).toBe(2);
+    },
+  );
 
   it('keep at most so many answers and so many bytes, the oldest going first', () => {
     const answer = (size: number) => Buffer.alloc(size);
@@ -88,8 +94,24 @@ describe('direct reads', () => {
     expect(keptSize(db).bytes).toBeLessThanOrEqual(KEPT_BYTES);
     expect(keptSize(db).answers).toBe(3);
     let recomputed = 0;
-    untilChange(db, 'large 5', () => { recomputed++; return answer(large); }, weigh);
-    untilChange(db, 'large 0', () => { recomputed++; return answer(large); }, weigh);
+    untilChange(
+      db,
+      'large 5',
+      () => {
+        recomputed++;
+        return answer(large);
+      },
+      weigh,
+    );
+    untilChange(
+      db,
+      'large 0',
+      () => {
+        recomputed++;
+        return answer(large);
+      },
+      weigh,
+    );
     expect(recomputed).toBe(1);
 
     // An answer larger than the whole budget is answered but never kept.
@@ -101,12 +123,15 @@ describe('direct reads', () => {
   // A computation that awaits a gate before it reads, so a test can act while it is under way.
   const gated = () => {
     let open!: () => void;
-    const gate = new Promise<void>((resolve) => { open = resolve; });
-    const ask = () => untilChange(db, 'gated', async () => {
-      computed++;
-      await gate;
-      return (await valueIn(db))[0].value;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
     });
+    const ask = () =>
+      untilChange(db, 'gated', async () => {
+        computed++;
+        await gate;
+        return (await valueIn(db))[0].value;
+      });
     return { ask, open };
   };
 
@@ -136,10 +161,13 @@ describe('direct reads', () => {
 
   it('fail every request waiting for a failed computation, and keep nothing', async () => {
     let fail!: (err: Error) => void;
-    const failing = () => untilChange(db, 'shared failure', () => {
-      computed++;
-      return new Promise<string>((_, reject) => { fail = reject; });
-    });
+    const failing = () =>
+      untilChange(db, 'shared failure', () => {
+        computed++;
+        return new Promise<string>((_, reject) => {
+          fail = reject;
+        });
+      });
     const waiting = [failing(), failing()];
     fail(new Error('no'));
     for (const w of waiting) await expect(w).rejects.toThrow('no');
@@ -148,7 +176,11 @@ describe('direct reads', () => {
   });
 
   it('keep nothing from a failed computation', async () => {
-    await expect(untilChange(db, 'failing', async () => { throw new Error('no'); })).rejects.toThrow('no');
+    await expect(
+      untilChange(db, 'failing', async () => {
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
     expect(await untilChange(db, 'failing', () => 'now')).toBe('now');
   });
 });
@@ -168,7 +200,10 @@ describe.runIf(ENGINE === 'postgres')('several processes on one database', () =>
     for (const value of ['two', 'three']) {
       const write = db.updateTable('meta').set({ value }).where('key', '=', 'k');
       if (value === 'two') await write.execute();
-      else await db.transaction().execute((trx) => trx.updateTable('meta').set({ value }).where('key', '=', 'k').execute());
+      else
+        await db
+          .transaction()
+          .execute((trx) => trx.updateTable('meta').set({ value }).where('key', '=', 'k').execute());
       const wroteAt = Date.now();
       while ((await keptIn(other))[0].value !== value) {
         expect(Date.now() - wroteAt).toBeLessThan(1000);
@@ -198,6 +233,7 @@ describe.runIf(ENGINE === 'postgres')('several processes on one database', () =>
 describe.runIf(ENGINE === 'sqlite')('the database file', () => {
   it('belongs to one server at a time', async () => {
     await expect(openDatabase({ dataDir: test.dir })).rejects.toThrow(
-      `the database in ${test.dir} is in use by another process (one server per data folder)`);
+      `the database in ${test.dir} is in use by another process (one server per data folder)`,
+    );
   });
 });

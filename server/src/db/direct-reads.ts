@@ -88,7 +88,12 @@ export type Maybe<T> = T | Promise<T>;
  * nothing (the requests waiting for it fail with it). `weigh` tells the bytes an answer holds
  * (the key's length counts in any case); answers larger than a few hundred bytes should say.
  */
-export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>, weigh?: (answer: T) => number): Maybe<T> {
+export function untilChange<T>(
+  db: object,
+  key: string,
+  compute: () => Maybe<T>,
+  weigh?: (answer: T) => number,
+): Maybe<T> {
   const c = usable(db);
   if (!c) return compute();
   const mark = changeMark(c);
@@ -108,12 +113,14 @@ export function untilChange<T>(db: object, key: string, compute: () => Maybe<T>,
     keep(c, mark, key, answer, weigh);
     return answer;
   }
-  const flight = answer.then((value) => {
-    keep(c, mark, key, value, weigh);
-    return value;
-  }).finally(() => {
-    if (c.flights.get(key) === flight) c.flights.delete(key);
-  });
+  const flight = answer
+    .then((value) => {
+      keep(c, mark, key, value, weigh);
+      return value;
+    })
+    .finally(() => {
+      if (c.flights.get(key) === flight) c.flights.delete(key);
+    });
   c.flights.set(key, flight);
   return flight;
 }

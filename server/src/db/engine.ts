@@ -54,7 +54,8 @@ const CONNECTION = /^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|ENOTFOUND|EAI_AGAI
 export function isDatabaseUnavailable(err: unknown): boolean {
   const e = err as { code?: string; message?: string } | null;
   const code = e?.code;
-  if (code && (POSTGRES_BUSY.has(code) || code.startsWith('08') || CONNECTION.test(code) || code === 'SQLITE_BUSY')) return true;
+  if (code && (POSTGRES_BUSY.has(code) || code.startsWith('08') || CONNECTION.test(code) || code === 'SQLITE_BUSY'))
+    return true;
   const message = e?.message ?? '';
   return /timeout exceeded when trying to connect|Connection terminated|Query read timeout/.test(message);
 }

@@ -18,8 +18,12 @@ const execute: Reader = (query) => query.execute();
  * One page of a list and the size of the whole list: `rows` selects the list's columns from
  * `all`, the filtered query that is counted. `read` runs each (readNow for the hottest lists).
  */
-export async function pageOf<O>(rows: SelectQueryBuilder<any, any, O>, all: SelectQueryBuilder<any, any, object>,
-  page: Page, read: Reader = execute): Promise<PageReply<O>> {
+export async function pageOf<O>(
+  rows: SelectQueryBuilder<any, any, O>,
+  all: SelectQueryBuilder<any, any, object>,
+  page: Page,
+  read: Reader = execute,
+): Promise<PageReply<O>> {
   const [found, [total]] = await Promise.all([
     read(rows.orderBy(page.order).limit(page.limit).offset(page.offset)),
     read(all.select(sql<number>`count(*)`.as('n'))),

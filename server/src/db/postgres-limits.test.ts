@@ -11,11 +11,18 @@ import { sql } from 'kysely';
 import { buildServer } from '../app.ts';
 import { ENGINE, get, post, signIn, testConfig, type Session } from '../test-support.ts';
 
-interface Cluster { url: string; socketDir: string; stop(): void }
+interface Cluster {
+  url: string;
+  socketDir: string;
+  stop(): void;
+}
 
 const LIMITS = {
-  NUVVO_DATABASE_WAIT_SECONDS: '1', NUVVO_DATABASE_STATEMENT_SECONDS: '1', NUVVO_DATABASE_LOCK_SECONDS: '0.5',
-  NUVVO_DATABASE_IDLE_TRANSACTION_SECONDS: '30', NUVVO_DATABASE_POOL: '3',
+  NUVVO_DATABASE_WAIT_SECONDS: '1',
+  NUVVO_DATABASE_STATEMENT_SECONDS: '1',
+  NUVVO_DATABASE_LOCK_SECONDS: '0.5',
+  NUVVO_DATABASE_IDLE_TRANSACTION_SECONDS: '30',
+  NUVVO_DATABASE_POOL: '3',
 };
 /** Pool wait, then a statement and the client's grace beyond it: what the slowest refusal may take. */
 const WORST_MS = 1000 + 1000 + 1000 + 1500;
@@ -29,7 +36,9 @@ function clusterProcesses(socketDir: string): number[] {
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch { /* gone meanwhile */ }
+    } catch {
+      /* gone meanwhile */
+    }
   }
   const all = [postmaster];
   for (let i = 0; i < all.length; i++) for (const [pid, ppid] of parents) if (ppid === all[i]) all.push(pid);
@@ -46,7 +55,14 @@ describe.runIf(ENGINE === 'postgres')('limits towards PostgreSQL', () => {
     return u.href;
   };
   const frozen = async () => (await get(server.app, 'task/wallet', zhang, zhang.userId)).data?.F_FreezeMoney;
-  const withdraw = () => post(server.app, 'task/fetchmoney', zhang, { F_FetchCost: '5', F_Money: '10', F_FetchType: '1', F_BankName: '', F_BankAccount: 'wx' });
+  const withdraw = () =>
+    post(server.app, 'task/fetchmoney', zhang, {
+      F_FetchCost: '5',
+      F_Money: '10',
+      F_FetchType: '1',
+      F_BankName: '',
+      F_BankAccount: 'wx',
+    });
 
   beforeAll(async () => {
     const scripts = new URL('../../../scripts/postgres.mjs', import.meta.url).href;
@@ -69,7 +85,9 @@ describe.runIf(ENGINE === 'postgres')('limits towards PostgreSQL', () => {
 
   it('gives every session the limits of the settings', async () => {
     const { rows } = await sql<Record<string, string>>`select current_setting('statement_timeout') as s,
-      current_setting('lock_timeout') as l, current_setting('idle_in_transaction_session_timeout') as i`.execute(server.app.db);
+      current_setting('lock_timeout') as l, current_setting('idle_in_transaction_session_timeout') as i`.execute(
+      server.app.db,
+    );
     const shown = [rows[0].s, rows[0].l, rows[0].i];
     expect(shown).toEqual(['1s', '500ms', '30s']);
   });
@@ -103,7 +121,8 @@ describe.runIf(ENGINE === 'postgres')('limits towards PostgreSQL', () => {
       // More requests than the pool has connections: the rest wait for one, within the limit too.
       answers = await Promise.all([
         ...Array.from({ length: 4 }, () => timed(() => get(server.app, 'task/accountinfo', zhang, zhang.userId))),
-        timed(withdraw), timed(withdraw),
+        timed(withdraw),
+        timed(withdraw),
       ]);
     } finally {
       for (const pid of pids) process.kill(pid, 'SIGCONT');
@@ -113,7 +132,9 @@ describe.runIf(ENGINE === 'postgres')('limits towards PostgreSQL', () => {
       expect(ms).toBeLessThan(WORST_MS);
     }
     // Nothing the refused requests asked for was done, and everything works again.
-    await expect.poll(async () => (await get(server.app, 'task/accountinfo', zhang, zhang.userId)).code, { timeout: 10_000 }).toBe(200);
+    await expect
+      .poll(async () => (await get(server.app, 'task/accountinfo', zhang, zhang.userId)).code, { timeout: 10_000 })
+      .toBe(200);
     expect(await frozen()).toBe(before);
     expect((await withdraw()).code).toBe(200);
     expect(await frozen()).toBe(before + 10);

@@ -24,7 +24,8 @@ export function postgresClientConfig(url: string): pg.ClientConfig {
 }
 
 /** A text of several statements answers a result for each; the COMMIT's is the one asked for. */
-const lastOf = (results: pg.QueryResult | pg.QueryResult[]) => (Array.isArray(results) ? results[results.length - 1] : results);
+const lastOf = (results: pg.QueryResult | pg.QueryResult[]) =>
+  Array.isArray(results) ? results[results.length - 1] : results;
 
 // The notice goes with the COMMIT in one round trip: a text of two statements, which takes no
 // parameters, so the payload (this process's own random name, hex and dashes) is written into it.
@@ -48,8 +49,9 @@ function kindOf(text: string): Kind {
 const CLIENT_GRACE_MS = 1000;
 
 /** pg's client-side errors after which the connection's state is unknown: it is not used again. */
-const isBroken = (err: unknown) => /Query read timeout|Connection terminated|ECONNRESET|EPIPE/.test(String((err as Error)?.message ?? ''))
-  || ['ECONNRESET', 'EPIPE'].includes((err as { code?: string })?.code ?? '');
+const isBroken = (err: unknown) =>
+  /Query read timeout|Connection terminated|ECONNRESET|EPIPE/.test(String((err as Error)?.message ?? '')) ||
+  ['ECONNRESET', 'EPIPE'].includes((err as { code?: string })?.code ?? '');
 
 /**
  * A pooled connection that knows whether it is inside a transaction that wrote. Once a query on
@@ -103,9 +105,10 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
     }
   };
   return {
-    query: ((text: unknown, parameters?: readonly unknown[]) => (typeof text === 'string'
-      ? query(text, parameters ?? [])
-      : client.query(text as pg.Submittable))) as unknown as PostgresPoolClient['query'],
+    query: ((text: unknown, parameters?: readonly unknown[]) =>
+      typeof text === 'string'
+        ? query(text, parameters ?? [])
+        : client.query(text as pg.Submittable)) as unknown as PostgresPoolClient['query'],
     release: (destroy?: boolean) => {
       // A broken connection is dropped, and the wrapper with it: the pool may hand out a new client.
       if (broken) client.release(true);
@@ -126,7 +129,11 @@ function limited(timeouts: DatabaseTimeouts | null): pg.PoolConfig {
   };
 }
 
-export async function openPostgres(url: string, poolSize: number, timeouts: DatabaseTimeouts | null = null): Promise<Db> {
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts: DatabaseTimeouts | null = null,
+): Promise<Db> {
   const feed = new ChangeFeed(() => new pg.Client({ ...postgresClientConfig(url), application_name: FEED_NAME }));
   await feed.start();
   const pool = new pg.Pool({ ...postgresClientConfig(url), ...limited(timeouts), max: poolSize });
@@ -146,7 +153,7 @@ export async function openPostgres(url: string, poolSize: number, timeouts: Data
     async connect() {
       const client = await pool.connect();
       let wrapper = wrappers.get(client);
-      if (!wrapper) wrappers.set(client, wrapper = watched(client, feed));
+      if (!wrapper) wrappers.set(client, (wrapper = watched(client, feed)));
       return wrapper;
     },
     end: closeAll,

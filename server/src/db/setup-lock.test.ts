@@ -34,7 +34,12 @@ describe.runIf(ENGINE === 'postgres')('a database closed before its first query'
       const admin = new pg.Client({ connectionString: TEST_POSTGRES! });
       await admin.connect();
       try {
-        await expect.poll(async () => (await admin.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name])).rows[0].n)
+        await expect
+          .poll(
+            async () =>
+              (await admin.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name])).rows[0]
+                .n,
+          )
           .toBe(0);
       } finally {
         await admin.end();

@@ -45,8 +45,12 @@ export function openSqlite(dataDir: string): Db {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
   handles.set(db, sqlite);
   registerConnection(db, {
-    get mark() { return statements.writes; },
-    get trusted() { return !statements.inTransaction; },
+    get mark() {
+      return statements.writes;
+    },
+    get trusted() {
+      return !statements.inTransaction;
+    },
     readSync: (sql, parameters) => (statements.prepare(sql) as unknown as Database.Statement).all(...parameters),
   });
   return db;

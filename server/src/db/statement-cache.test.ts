@@ -14,7 +14,7 @@ describe('the statement cache', () => {
     cached.close();
   });
 
-  it('reports the connection\'s transaction state', () => {
+  it("reports the connection's transaction state", () => {
     const sqlite = new Database(':memory:');
     const cached = withStatementCache(sqlite);
     cached.prepare('BEGIN').run([]);

@@ -47,7 +47,7 @@ export function withStatementCache(sqlite: Database.Database, size = STATEMENT_C
         kept.delete(text);
       } else {
         const prepared = sqlite.prepare(text);
-        statement = prepared.readonly ? prepared as unknown as SqliteStatement : counted(prepared);
+        statement = prepared.readonly ? (prepared as unknown as SqliteStatement) : counted(prepared);
         if (kept.size >= size) kept.delete(kept.keys().next().value!);
       }
       kept.set(text, statement);

@@ -19,7 +19,12 @@ afterEach(async () => {
 });
 
 const member = (id: string, inviter: string | null) => ({
-  id, account: `acct-${id}`, password_hash: '', invite_code: `code-${id}`, inviter_id: inviter, created_at: Date.now(),
+  id,
+  account: `acct-${id}`,
+  password_hash: '',
+  invite_code: `code-${id}`,
+  inviter_id: inviter,
+  created_at: Date.now(),
 });
 
 /** The team columns as the inviter links define them. */
@@ -40,7 +45,9 @@ async function fromLinks() {
 
 async function stored() {
   const rows = await db.selectFrom('members').select(['id', 'grand_inviter_id', 'team_first', 'team_second']).execute();
-  return Object.fromEntries(rows.map((r) => [r.id, { grand: r.grand_inviter_id, first: r.team_first, second: r.team_second }]));
+  return Object.fromEntries(
+    rows.map((r) => [r.id, { grand: r.grand_inviter_id, first: r.team_first, second: r.team_second }]),
+  );
 }
 
 async function expectExact() {
@@ -48,7 +55,14 @@ async function expectExact() {
 }
 
 // a invites b and c, b invites d, d invites e; f signs up alone.
-const TREE: [string, string | null][] = [['a', null], ['b', 'a'], ['c', 'a'], ['d', 'b'], ['e', 'd'], ['f', null]];
+const TREE: [string, string | null][] = [
+  ['a', null],
+  ['b', 'a'],
+  ['c', 'a'],
+  ['d', 'b'],
+  ['e', 'd'],
+  ['f', null],
+];
 
 describe('team columns', () => {
   it('follow members joining one by one', async () => {
@@ -63,20 +77,34 @@ describe('team columns', () => {
     ['parents first', TREE],
     ['members before their inviters', [...TREE].reverse()],
   ])('follow one insert of many rows, %s', async (_order, rows) => {
-    await db.insertInto('members').values(rows.map(([id, inviter]) => member(id, inviter))).execute();
+    await db
+      .insertInto('members')
+      .values(rows.map(([id, inviter]) => member(id, inviter)))
+      .execute();
     await expectExact();
   });
 
-  it('follow a change of inviter, with the moved member\'s own team', async () => {
-    await db.insertInto('members').values(TREE.map(([id, inviter]) => member(id, inviter))).execute();
-    for (const [id, inviter] of [['b', 'f'], ['d', null], ['d', 'c'], ['b', 'a']] as const) {
+  it("follow a change of inviter, with the moved member's own team", async () => {
+    await db
+      .insertInto('members')
+      .values(TREE.map(([id, inviter]) => member(id, inviter)))
+      .execute();
+    for (const [id, inviter] of [
+      ['b', 'f'],
+      ['d', null],
+      ['d', 'c'],
+      ['b', 'a'],
+    ] as const) {
       await db.updateTable('members').set({ inviter_id: inviter }).where('id', '=', id).execute();
       await expectExact();
     }
   });
 
   it('follow removals', async () => {
-    await db.insertInto('members').values(TREE.map(([id, inviter]) => member(id, inviter))).execute();
+    await db
+      .insertInto('members')
+      .values(TREE.map(([id, inviter]) => member(id, inviter)))
+      .execute();
     for (const id of ['e', 'c', 'd']) {
       await db.deleteFrom('members').where('id', '=', id).execute();
       await expectExact();
@@ -84,15 +112,28 @@ describe('team columns', () => {
   });
 
   it('count sign-ups under one inviter that run at the same time', async () => {
-    await db.insertInto('members').values([member('a', null), member('b', 'a')]).execute();
-    await Promise.all(Array.from({ length: 12 }, (_, i) => db.transaction().execute(async (trx) => {
-      await trx.insertInto('members').values(member(`n${i}`, i % 2 ? 'a' : 'b')).execute();
-    })));
+    await db
+      .insertInto('members')
+      .values([member('a', null), member('b', 'a')])
+      .execute();
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('members')
+            .values(member(`n${i}`, i % 2 ? 'a' : 'b'))
+            .execute();
+        }),
+      ),
+    );
     await expectExact();
   });
 
   it('are filled in for members written before the migration', async () => {
-    await db.insertInto('members').values(TREE.map(([id, inviter]) => member(id, inviter))).execute();
+    await db
+      .insertInto('members')
+      .values(TREE.map(([id, inviter]) => member(id, inviter)))
+      .execute();
     await down(db as never);
     await up(db as never);
     await expectExact();

@@ -19,7 +19,8 @@ const SIGNED_YUAN = /^([+-])?(\d{1,9})(?:\.(\d{1,2}))?$/;
 
 /** A signed yuan amount with at most two decimals, as fen; zero is refused. */
 export function adjustmentFen(value: unknown): number {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
   const m = SIGNED_YUAN.exec(text);
   if (!m) throw new Refusal('invalid', '调整金额应为最多两位小数的数，减少时带负号');
   const fen = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
@@ -28,30 +29,60 @@ export function adjustmentFen(value: unknown): number {
   return m[1] === '-' ? -fen : fen;
 }
 
-export async function adjustBalance(db: Db, memberId: string, amountFen: number, reason: string, now = Date.now()): Promise<string> {
+export async function adjustBalance(
+  db: Db,
+  memberId: string,
+  amountFen: number,
+  reason: string,
+  now = Date.now(),
+): Promise<string> {
   return inTransaction(db, async (trx) => {
-    const moved = await trx.updateTable('members').set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
-      .where('id', '=', memberId).where('is_staff', '=', 0)
+    const moved = await trx
+      .updateTable('members')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
+      .where('id', '=', memberId)
+      .where('is_staff', '=', 0)
       .where((eb) => eb(eb('balance_fen', '+', amountFen), '>=', eb.ref('frozen_fen')))
       .executeTakeFirst();
     if (moved.numUpdatedRows === 0n) {
-      const member = await trx.selectFrom('members').select('id').where('id', '=', memberId).where('is_staff', '=', 0).executeTakeFirst();
+      const member = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', memberId)
+        .where('is_staff', '=', 0)
+        .executeTakeFirst();
       throw member ? new Refusal('conflict', '扣减金额超过会员可提现余额') : new Refusal('not-found', '会员不存在');
     }
     const id = randomUUID();
-    await writeBillLine(trx, { memberId, amountFen, kind: 'adjustment', description: `${ADJUSTMENT_TEXT}：${reason}`, refId: id, at: now });
+    await writeBillLine(trx, {
+      memberId,
+      amountFen,
+      kind: 'adjustment',
+      description: `${ADJUSTMENT_TEXT}：${reason}`,
+      refId: id,
+      at: now,
+    });
     return id;
   });
 }
 
 /** An operator's correction, audited with the member's balance before and after: the bill line's id. */
-export async function adjustMemberBalance(db: Db, operator: Operator, memberId: string, amountFen: number, reason: string): Promise<string> {
+export async function adjustMemberBalance(
+  db: Db,
+  operator: Operator,
+  memberId: string,
+  amountFen: number,
+  reason: string,
+): Promise<string> {
   return inTransaction(db, async (trx) => {
     const before = await memberFigures(trx, [memberId]);
     const made = await adjustBalance(trx, memberId, amountFen, reason);
     await recordAudit(trx, operator, {
-      action: 'member.adjust', targetId: memberId, summary: `平台调整${amountFen > 0 ? '+' : ''}${yuan(amountFen).toFixed(2)}元：${reason}`,
-      before, after: await memberFigures(trx, [memberId]),
+      action: 'member.adjust',
+      targetId: memberId,
+      summary: `平台调整${amountFen > 0 ? '+' : ''}${yuan(amountFen).toFixed(2)}元：${reason}`,
+      before,
+      after: await memberFigures(trx, [memberId]),
     });
     return made;
   });

@@ -21,7 +21,9 @@ const { localStorage, uploadsDir } = await import('../files/local.ts');
 describe('storing a picture on a full disk', () => {
   it('fails and leaves no partly written file behind', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'nuvvo-disk-'));
-    await expect(storePicture(localStorage(dataDir), new Uint8Array(4096), 'png')).rejects.toMatchObject({ code: 'ENOSPC' });
+    await expect(storePicture(localStorage(dataDir), new Uint8Array(4096), 'png')).rejects.toMatchObject({
+      code: 'ENOSPC',
+    });
     expect(readdirSync(uploadsDir(dataDir))).toEqual([]);
   });
 });

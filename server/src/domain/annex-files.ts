@@ -14,8 +14,12 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 export function sniffPicture(bytes: Uint8Array): PictureType | null {
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 16 && PNG_SIGNATURE.every((b, i) => bytes[i] === b)
-    && String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR') return 'png';
+  if (
+    bytes.length >= 16 &&
+    PNG_SIGNATURE.every((b, i) => bytes[i] === b) &&
+    String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR'
+  )
+    return 'png';
   return null;
 }
 

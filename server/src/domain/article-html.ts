@@ -9,8 +9,23 @@ import { KEPT_STYLES, UNSAFE_VALUE } from '../../../contract/rich-text.ts';
 import { uploadUrl } from './annex-files.ts';
 
 const FORBID_TAGS = [
-  'style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'legend', 'datalist', 'output',
-  'audio', 'video', 'source', 'track', 'picture',
+  'style',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'fieldset',
+  'legend',
+  'datalist',
+  'output',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'picture',
 ];
 // Other ways for an element to load a picture from anywhere.
 const FORBID_ATTR = ['srcset', 'background', 'poster', 'formaction', 'action'];

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema.ts';
 import { startServer, type TestServer } from '../test-support.ts';
 import {
-  accountKey, addressKey, clearFailures, FIRST_LOCK_MS, FORGET_AFTER_MS, FREE_FAILURES, isLockedOut, LONGEST_LOCK_MS,
+  accountKey,
+  addressKey,
+  clearFailures,
+  FIRST_LOCK_MS,
+  FORGET_AFTER_MS,
+  FREE_FAILURES,
+  isLockedOut,
+  LONGEST_LOCK_MS,
   recordFailure,
 } from './attempt-limits.ts';
 
@@ -13,7 +20,9 @@ beforeEach(async () => {
   server = await startServer();
   db = server.app.db;
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  await server.close();
+});
 
 const T0 = Date.UTC(2026, 11, 24, 8);
 const account = [accountKey('13800000001', '203.0.113.7')];
@@ -68,7 +77,9 @@ describe('failed attempts', () => {
     await clearFailures(db, account);
     await fail(account, FREE_FAILURES.account - 1, later);
     expect(await isLockedOut(db, account, later)).toBe(false);
-    expect(await db.selectFrom('attempt_failures').select('failures').execute()).toEqual([{ failures: FREE_FAILURES.account - 1 }]);
+    expect(await db.selectFrom('attempt_failures').select('failures').execute()).toEqual([
+      { failures: FREE_FAILURES.account - 1 },
+    ]);
   });
 
   it('never shorten a lock-out', async () => {

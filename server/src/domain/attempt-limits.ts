@@ -32,9 +32,13 @@ function lockFor(key: string, failures: number): number {
 }
 
 export async function isLockedOut(db: Db, keys: string[], now = Date.now()): Promise<boolean> {
-  const locked = await db.selectFrom('attempt_failures').select('key')
-    .where('key', 'in', keys).where('locked_until', '>', now)
-    .limit(1).executeTakeFirst();
+  const locked = await db
+    .selectFrom('attempt_failures')
+    .select('key')
+    .where('key', 'in', keys)
+    .where('locked_until', '>', now)
+    .limit(1)
+    .executeTakeFirst();
   return locked !== undefined;
 }
 
@@ -45,21 +49,31 @@ export async function refuseLockedOut(db: Db, keys: string[], now = Date.now()):
 
 export async function recordFailure(db: Db, keys: string[], now = Date.now()): Promise<void> {
   // Keys quiet for a day start again from nothing; deleting them also keeps the table small.
-  await db.deleteFrom('attempt_failures').where('last_failure_at', '<', now - FORGET_AFTER_MS).execute();
+  await db
+    .deleteFrom('attempt_failures')
+    .where('last_failure_at', '<', now - FORGET_AFTER_MS)
+    .execute();
   for (const key of keys) {
     // One statement counts the failure, so racing processes never lose one.
-    const { failures } = await db.insertInto('attempt_failures')
+    const { failures } = await db
+      .insertInto('attempt_failures')
       .values({ key, failures: 1, last_failure_at: now, locked_until: 0 })
-      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
-        failures: eb(eb.ref('attempt_failures.failures'), '+', 1),
-        last_failure_at: now,
-      })))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          failures: eb(eb.ref('attempt_failures.failures'), '+', 1),
+          last_failure_at: now,
+        })),
+      )
       .returning('failures')
       .executeTakeFirstOrThrow();
     const lock = lockFor(key, failures);
     if (lock) {
-      await db.updateTable('attempt_failures').set({ locked_until: now + lock })
-        .where('key', '=', key).where('locked_until', '<', now + lock).execute();
+      await db
+        .updateTable('attempt_failures')
+        .set({ locked_until: now + lock })
+        .where('key', '=', key)
+        .where('locked_until', '<', now + lock)
+        .execute();
     }
   }
 }

@@ -14,21 +14,42 @@ export interface AuditEntry {
 }
 
 export async function recordAudit(db: Db, operator: Operator, entry: AuditEntry, now = Date.now()): Promise<void> {
-  await db.insertInto('audit_log').values({
-    id: randomUUID(), created_at: now, operator_id: operator.id || null, operator_name: operator.name,
-    action: entry.action, target_id: entry.targetId ?? '', summary: entry.summary ?? '',
-    before_json: JSON.stringify(entry.before ?? {}), after_json: JSON.stringify(entry.after ?? {}),
-  }).execute();
+  await db
+    .insertInto('audit_log')
+    .values({
+      id: randomUUID(),
+      created_at: now,
+      operator_id: operator.id || null,
+      operator_name: operator.name,
+      action: entry.action,
+      target_id: entry.targetId ?? '',
+      summary: entry.summary ?? '',
+      before_json: JSON.stringify(entry.before ?? {}),
+      after_json: JSON.stringify(entry.after ?? {}),
+    })
+    .execute();
 }
 
 /** Balance and frozen amount (fen) of members, by account, as the audit log keeps them. */
-export async function memberFigures(db: Db, memberIds: string[]): Promise<Record<string, { balance: number; frozen: number }>> {
+export async function memberFigures(
+  db: Db,
+  memberIds: string[],
+): Promise<Record<string, { balance: number; frozen: number }>> {
   if (!memberIds.length) return {};
-  const rows = await db.selectFrom('members').select(['account', 'balance_fen', 'frozen_fen']).where('id', 'in', memberIds).execute();
+  const rows = await db
+    .selectFrom('members')
+    .select(['account', 'balance_fen', 'frozen_fen'])
+    .where('id', 'in', memberIds)
+    .execute();
   return Object.fromEntries(rows.map((r) => [r.account, { balance: r.balance_fen, frozen: r.frozen_fen }]));
 }
 
-export interface AuditFilter { operator: string | null; action: string | null; from: number | null; to: number | null }
+export interface AuditFilter {
+  operator: string | null;
+  action: string | null;
+  from: number | null;
+  to: number | null;
+}
 
 export async function auditPage(db: Db, filter: AuditFilter, page: Page) {
   let query = db.selectFrom('audit_log');

@@ -17,15 +17,26 @@ beforeEach(async () => {
   test = await openTestDatabase();
   db = test.db;
   for (const id of ['a', 'b']) {
-    await db.insertInto('members').values({ id, account: `acct-${id}`, password_hash: '', invite_code: `code-${id}`, created_at: 0 }).execute();
+    await db
+      .insertInto('members')
+      .values({ id, account: `acct-${id}`, password_hash: '', invite_code: `code-${id}`, created_at: 0 })
+      .execute();
   }
 });
-afterEach(async () => { await test.close(); });
+afterEach(async () => {
+  await test.close();
+});
 
 /** What the figures should say, summed from the lines themselves. */
 async function summed(memberId: string, since: number) {
-  const sum = (from: number) => db.selectFrom('bill_entries').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
-    .where('member_id', '=', memberId).where('kind', 'in', EARNING_KINDS).where('created_at', '>=', from).executeTakeFirstOrThrow();
+  const sum = (from: number) =>
+    db
+      .selectFrom('bill_entries')
+      .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
+      .where('member_id', '=', memberId)
+      .where('kind', 'in', EARNING_KINDS)
+      .where('created_at', '>=', from)
+      .executeTakeFirstOrThrow();
   return { total: Number((await sum(0)).fen), since: Number((await sum(since)).fen) };
 }
 
@@ -42,7 +53,8 @@ const LINES: [string, number, BillKind, number][] = [
 ];
 
 async function writeAll() {
-  for (const [memberId, amountFen, kind, at] of LINES) await writeBillLine(db, { memberId, amountFen, kind, description: kind, at });
+  for (const [memberId, amountFen, kind, at] of LINES)
+    await writeBillLine(db, { memberId, amountFen, kind, description: kind, at });
 }
 
 it('keeps figures that equal the sums of the earnings lines, either side of midnight', async () => {
@@ -51,16 +63,27 @@ it('keeps figures that equal the sums of the earnings lines, either side of midn
     for (const since of [0, MIDNIGHT - 86_400_000, MIDNIGHT, MIDNIGHT + 86_400_000]) {
       const figures = await summaryFigures(db, member, since);
       const expected = await summed(member, since);
-      expect({ member, since, total: figures.earned_fen, sinceFen: figures.earned_since_fen })
-        .toEqual({ member, since, total: expected.total, sinceFen: expected.since });
+      expect({ member, since, total: figures.earned_fen, sinceFen: figures.earned_since_fen }).toEqual({
+        member,
+        since,
+        total: expected.total,
+        sinceFen: expected.since,
+      });
     }
   }
   expect((await summaryFigures(db, 'a', MIDNIGHT)).earned_since_fen).toBe(800);
 });
 
 it('adds racing lines of one member and quarter hour without losing any', async () => {
-  await Promise.all(Array.from({ length: 40 }, (_, i) => db.transaction().execute((trx) =>
-    writeBillLine(trx, { memberId: 'a', amountFen: 10 + i, kind: 'task', description: '', at: MIDNIGHT + i }))));
+  await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      db
+        .transaction()
+        .execute((trx) =>
+          writeBillLine(trx, { memberId: 'a', amountFen: 10 + i, kind: 'task', description: '', at: MIDNIGHT + i }),
+        ),
+    ),
+  );
   const figures = await summaryFigures(db, 'a', MIDNIGHT);
   expect([figures.earned_fen, figures.earned_since_fen]).toEqual([1180, 1180]);
 });

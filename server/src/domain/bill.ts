@@ -31,16 +31,32 @@ export const slotOf = (ms: number) => Math.floor(ms / SLOT_MS) * SLOT_MS;
 export async function writeBillLine(db: Db, line: BillLine): Promise<string> {
   const id = randomUUID();
   await inTransaction(db, async (trx) => {
-    await trx.insertInto('bill_entries').values({
-      id, member_id: line.memberId, amount_fen: line.amountFen, kind: line.kind,
-      description: line.description, ref_id: line.refId ?? null, created_at: line.at,
-    }).execute();
+    await trx
+      .insertInto('bill_entries')
+      .values({
+        id,
+        member_id: line.memberId,
+        amount_fen: line.amountFen,
+        kind: line.kind,
+        description: line.description,
+        ref_id: line.refId ?? null,
+        created_at: line.at,
+      })
+      .execute();
     if (!EARNING_KINDS.includes(line.kind) || line.amountFen === 0) return;
-    await trx.updateTable('members').set((eb) => ({ earned_fen: eb('earned_fen', '+', line.amountFen) }))
-      .where('id', '=', line.memberId).execute();
-    await trx.insertInto('earning_slots').values({ member_id: line.memberId, slot: slotOf(line.at), earned_fen: line.amountFen })
-      .onConflict((oc) => oc.columns(['member_id', 'slot'])
-        .doUpdateSet((eb) => ({ earned_fen: eb('earning_slots.earned_fen', '+', line.amountFen) })))
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ earned_fen: eb('earned_fen', '+', line.amountFen) }))
+      .where('id', '=', line.memberId)
+      .execute();
+    await trx
+      .insertInto('earning_slots')
+      .values({ member_id: line.memberId, slot: slotOf(line.at), earned_fen: line.amountFen })
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'slot'])
+          .doUpdateSet((eb) => ({ earned_fen: eb('earning_slots.earned_fen', '+', line.amountFen) })),
+      )
       .execute();
   });
   return id;
@@ -53,19 +69,38 @@ const SINCE = -1;
 const summaries = new WeakMap<object, CompiledQuery<SummaryRow>>();
 
 interface SummaryRow {
-  balance_fen: number; frozen_fen: number; earned_fen: number; team_first: number; team_second: number;
+  balance_fen: number;
+  frozen_fen: number;
+  earned_fen: number;
+  team_first: number;
+  team_second: number;
   earned_since_fen: number | string;
 }
 
 function summaryStatement(db: Db): CompiledQuery<SummaryRow> {
   let compiled = summaries.get(db);
   if (!compiled) {
-    compiled = db.selectFrom('members')
-      .select((eb) => ['balance_fen', 'frozen_fen', 'earned_fen', 'team_first', 'team_second', eb.fn.coalesce(
-        eb.selectFrom('earning_slots').select((s) => s.fn.sum<number>('earned_fen').as('fen'))
-          .where('earning_slots.member_id', '=', MEMBER).where('slot', '>=', SINCE),
-        eb.lit(0)).as('earned_since_fen')])
-      .where('id', '=', MEMBER).compile() as CompiledQuery<SummaryRow>;
+    compiled = db
+      .selectFrom('members')
+      .select((eb) => [
+        'balance_fen',
+        'frozen_fen',
+        'earned_fen',
+        'team_first',
+        'team_second',
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('earning_slots')
+              .select((s) => s.fn.sum<number>('earned_fen').as('fen'))
+              .where('earning_slots.member_id', '=', MEMBER)
+              .where('slot', '>=', SINCE),
+            eb.lit(0),
+          )
+          .as('earned_since_fen'),
+      ])
+      .where('id', '=', MEMBER)
+      .compile() as CompiledQuery<SummaryRow>;
     summaries.set(db, compiled);
   }
   return compiled;
@@ -91,7 +126,12 @@ export async function summaryFigures(db: Db, memberId: string, since: number) {
 }
 
 /** One page of the member's bill, within the times given. */
-export async function billPage(db: Db, memberId: string, range: { from: number | null; to: number | null }, page: Page) {
+export async function billPage(
+  db: Db,
+  memberId: string,
+  range: { from: number | null; to: number | null },
+  page: Page,
+) {
   let query = db.selectFrom('bill_entries').where('member_id', '=', memberId);
   if (range.from !== null) query = query.where('created_at', '>=', range.from);
   if (range.to !== null) query = query.where('created_at', '<=', range.to);

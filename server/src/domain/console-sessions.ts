@@ -15,13 +15,25 @@ const MINUTE = 60_000;
 export const seenStep = (idleMinutes: number) => Math.min(MINUTE, (idleMinutes * MINUTE) / 4);
 
 /** Opens a session of `lifetimeMs` for the operator (clearing lapsed ones); answers its token. */
-export async function openConsoleSession(db: Db, operatorId: string, lifetimeMs: number, now = Date.now()): Promise<string> {
+export async function openConsoleSession(
+  db: Db,
+  operatorId: string,
+  lifetimeMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
-    await trx.insertInto('operator_sessions').values({
-      token_hash: hashToken(token), operator_id: operatorId, created_at: now, seen_at: now, expires_at: now + lifetimeMs,
-    }).execute();
+    await trx
+      .insertInto('operator_sessions')
+      .values({
+        token_hash: hashToken(token),
+        operator_id: operatorId,
+        created_at: now,
+        seen_at: now,
+        expires_at: now + lifetimeMs,
+      })
+      .execute();
   });
   return token;
 }
@@ -31,8 +43,13 @@ export async function openConsoleSession(db: Db, operatorId: string, lifetimeMs:
  * operator with a new session's token, or null when the name or password is wrong (a failure
  * counted against both).
  */
-export async function signInOperator(db: Db, name: string, password: string, address: string,
-  lifetimeMs: number): Promise<{ operator: Operator; token: string } | null> {
+export async function signInOperator(
+  db: Db,
+  name: string,
+  password: string,
+  address: string,
+  lifetimeMs: number,
+): Promise<{ operator: Operator; token: string } | null> {
   const keys = [operatorKey(name, address), addressKey(address)];
   await refuseLockedOut(db, keys);
   const operator = await checkOperatorPassword(db, name, password);
@@ -45,13 +62,27 @@ export async function signInOperator(db: Db, name: string, password: string, add
 }
 
 /** The operator of a live session, or null; a lapsed session is removed. */
-export async function consoleSessionOperator(db: Db, token: string, idleMinutes: number, now = Date.now()): Promise<Operator | null> {
+export async function consoleSessionOperator(
+  db: Db,
+  token: string,
+  idleMinutes: number,
+  now = Date.now(),
+): Promise<Operator | null> {
   const tokenHash = hashToken(token);
-  const row = await db.selectFrom('operator_sessions')
+  const row = await db
+    .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .select(['operator_sessions.seen_at', 'operator_sessions.expires_at', 'operators.id', 'operators.name', 'operators.role',
-      'operators.disabled', 'operators.must_change_password'])
-    .where('operator_sessions.token_hash', '=', tokenHash).executeTakeFirst();
+    .select([
+      'operator_sessions.seen_at',
+      'operator_sessions.expires_at',
+      'operators.id',
+      'operators.name',
+      'operators.role',
+      'operators.disabled',
+      'operators.must_change_password',
+    ])
+    .where('operator_sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return null;
   if (row.disabled || row.expires_at <= now || row.seen_at + idleMinutes * MINUTE <= now) {
     await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();

@@ -6,12 +6,23 @@
 // Rates are kept in hundredths (of a percent, or of a yuan), so all of this is integer maths.
 import { percentOf } from './money.ts';
 
-export interface Terms { price_fen: number; cal_type: number; self_rate: number; parent_rate: number }
+export interface Terms {
+  price_fen: number;
+  cal_type: number;
+  self_rate: number;
+  parent_rate: number;
+}
 
 export function earningsOf(terms: Terms): { self: number; parent: number } {
   switch (terms.cal_type) {
-    case 1: return { self: percentOf(terms.price_fen, terms.self_rate), parent: percentOf(terms.price_fen, terms.parent_rate) };
-    case 2: return { self: terms.self_rate, parent: terms.parent_rate };
-    default: return { self: terms.price_fen, parent: 0 };
+    case 1:
+      return {
+        self: percentOf(terms.price_fen, terms.self_rate),
+        parent: percentOf(terms.price_fen, terms.parent_rate),
+      };
+    case 2:
+      return { self: terms.self_rate, parent: terms.parent_rate };
+    default:
+      return { self: terms.price_fen, parent: 0 };
   }
 }

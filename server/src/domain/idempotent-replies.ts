@@ -12,14 +12,20 @@ export const ABANDONED_MS = 2 * 60_000;
  * What a request with a key finds: the key is now its own (`claimed`), or the reply kept for the
  * same request, or the key taken by a request with another body, or by one still running.
  */
-export type Claim = { state: 'claimed' } | { state: 'kept'; reply: string } | { state: 'other-body' } | { state: 'in-flight' };
+export type Claim =
+  { state: 'claimed' } | { state: 'kept'; reply: string } | { state: 'other-body' } | { state: 'in-flight' };
 
 /** Claims `keyHash` for a request with `requestHash`, clearing lapsed claims first. */
 export async function claimKey(db: Db, keyHash: string, requestHash: string, now: number): Promise<Claim> {
-  await db.deleteFrom('idempotent_replies').where('created_at', '<', now - KEPT_MS).execute();
-  const made = await db.insertInto('idempotent_replies')
+  await db
+    .deleteFrom('idempotent_replies')
+    .where('created_at', '<', now - KEPT_MS)
+    .execute();
+  const made = await db
+    .insertInto('idempotent_replies')
     .values({ key_hash: keyHash, request_hash: requestHash, reply: null, created_at: now })
-    .onConflict((oc) => oc.column('key_hash').doNothing()).executeTakeFirst();
+    .onConflict((oc) => oc.column('key_hash').doNothing())
+    .executeTakeFirst();
   if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) return { state: 'claimed' };
   const held = await db.selectFrom('idempotent_replies').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
   // Gone between the two statements: it had just lapsed, so this request is the first again.
@@ -28,8 +34,13 @@ export async function claimKey(db: Db, keyHash: string, requestHash: string, now
   if (held.reply !== null) return { state: 'kept', reply: held.reply };
   if (held.created_at > now - ABANDONED_MS) return { state: 'in-flight' };
   // Taking over an abandoned claim is itself conditional, so only one repeat runs.
-  const taken = await db.updateTable('idempotent_replies').set({ created_at: now })
-    .where('key_hash', '=', keyHash).where('created_at', '=', held.created_at).where('reply', 'is', null).executeTakeFirst();
+  const taken = await db
+    .updateTable('idempotent_replies')
+    .set({ created_at: now })
+    .where('key_hash', '=', keyHash)
+    .where('created_at', '=', held.created_at)
+    .where('reply', 'is', null)
+    .executeTakeFirst();
   return Number(taken.numUpdatedRows) === 0 ? { state: 'in-flight' } : { state: 'claimed' };
 }
 

@@ -20,16 +20,30 @@ export interface MemberFilter {
   maxFen: number | null;
 }
 
-const COLUMNS = ['id', 'account', 'real_name', 'invite_code', 'balance_fen', 'frozen_fen', 'team_first', 'created_at', 'disabled',
-  'operator_note'] as const;
+const COLUMNS = [
+  'id',
+  'account',
+  'real_name',
+  'invite_code',
+  'balance_fen',
+  'frozen_fen',
+  'team_first',
+  'created_at',
+  'disabled',
+  'operator_note',
+] as const;
 
 function filtered(db: Db, filter: MemberFilter) {
   let query = db.selectFrom('members').where('is_staff', '=', 0);
   const { keyword } = filter;
   if (keyword) {
-    query = query.where((eb) => eb.or([
-      eb('invite_code', '=', keyword.toUpperCase()), containsText(db, 'account', keyword), containsText(db, 'real_name', keyword),
-    ]));
+    query = query.where((eb) =>
+      eb.or([
+        eb('invite_code', '=', keyword.toUpperCase()),
+        containsText(db, 'account', keyword),
+        containsText(db, 'real_name', keyword),
+      ]),
+    );
   }
   if (filter.disabled !== null) query = query.where('disabled', '=', filter.disabled ? 1 : 0);
   if (filter.minFen !== null) query = query.where('balance_fen', '>=', filter.minFen);
@@ -44,23 +58,49 @@ export function memberPage(db: Db, filter: MemberFilter, page: Page) {
 
 /** The filtered members in the order they joined, at most `limit` of them. */
 export function membersToExport(db: Db, filter: MemberFilter, limit: number) {
-  return filtered(db, filter).select([...COLUMNS]).orderBy('created_at').orderBy('id').limit(limit).execute();
+  return filtered(db, filter)
+    .select([...COLUMNS])
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export async function memberDetail(db: Db, id: string) {
-  const m = await db.selectFrom('members').leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
-    .select(['members.id', 'members.account', 'members.real_name', 'members.mobile', 'members.invite_code', 'members.balance_fen',
-      'members.frozen_fen', 'members.team_first', 'members.team_second', 'members.created_at', 'members.wechat_name',
-      'members.disabled', 'members.operator_note', 'inviters.id as inviter_id', 'inviters.account as inviter_account'])
-    .where('members.id', '=', id).executeTakeFirst();
+  const m = await db
+    .selectFrom('members')
+    .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
+    .select([
+      'members.id',
+      'members.account',
+      'members.real_name',
+      'members.mobile',
+      'members.invite_code',
+      'members.balance_fen',
+      'members.frozen_fen',
+      'members.team_first',
+      'members.team_second',
+      'members.created_at',
+      'members.wechat_name',
+      'members.disabled',
+      'members.operator_note',
+      'inviters.id as inviter_id',
+      'inviters.account as inviter_account',
+    ])
+    .where('members.id', '=', id)
+    .executeTakeFirst();
   if (!m) throw new Refusal('not-found', '会员不存在');
   return m;
 }
 
 export async function saveMemberNote(db: Db, operator: Operator, id: string, note: string): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const done = await trx.updateTable('members').set({ operator_note: note }).where('id', '=', id)
-      .where('is_staff', '=', 0).executeTakeFirst();
+    const done = await trx
+      .updateTable('members')
+      .set({ operator_note: note })
+      .where('id', '=', id)
+      .where('is_staff', '=', 0)
+      .executeTakeFirst();
     if (done.numUpdatedRows === 0n) throw new Refusal('not-found', '会员不存在');
     await recordAudit(trx, operator, { action: 'member.note', targetId: id, summary: `备注：${note}` });
   });
@@ -82,14 +122,30 @@ export function memberBill(db: Db, memberId: string, page: Page) {
 
 export function memberTakes(db: Db, memberId: string, page: Page) {
   const mine = db.selectFrom('takes').where('takes.member_id', '=', memberId);
-  return pageOf(mine.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-    .select(['takes.id', 'takes.status', 'takes.created_at', 'takes.submit_time', 'takes.earning_fen', 'takes.remark', 'tasks.title']),
-  mine, page);
+  return pageOf(
+    mine
+      .innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .select([
+        'takes.id',
+        'takes.status',
+        'takes.created_at',
+        'takes.submit_time',
+        'takes.earning_fen',
+        'takes.remark',
+        'tasks.title',
+      ]),
+    mine,
+    page,
+  );
 }
 
 export function memberWithdrawals(db: Db, memberId: string, page: Page) {
   const mine = db.selectFrom('withdrawals').where('member_id', '=', memberId);
-  return pageOf(mine.select(['id', 'amount_fen', 'status', 'created_at', 'checked_at', 'description', 'payout_ref']), mine, page);
+  return pageOf(
+    mine.select(['id', 'amount_fen', 'status', 'created_at', 'checked_at', 'description', 'payout_ref']),
+    mine,
+    page,
+  );
 }
 
 /** The member's first-level team. */
@@ -103,7 +159,9 @@ export async function setMemberDisabled(db: Db, operator: Operator, id: string, 
   await inTransaction(db, async (trx) => {
     await setDisabled(trx, id, disabled);
     await recordAudit(trx, operator, {
-      action: disabled ? 'member.disable' : 'member.enable', targetId: id, summary: disabled ? '已停用' : '已启用',
+      action: disabled ? 'member.disable' : 'member.enable',
+      targetId: id,
+      summary: disabled ? '已停用' : '已启用',
     });
   });
 }

@@ -18,12 +18,14 @@ export async function moduleListCopy(db: Db, memberId: string, given: string) {
 /** The ids the member chose, of modules still offered to them. */
 export async function memberModuleIds(db: Db, memberId: string): Promise<string[]> {
   const audience = await audienceOf(db, memberId);
-  const rows = await db.selectFrom('member_modules')
+  const rows = await db
+    .selectFrom('member_modules')
     .innerJoin('modules', 'modules.id', 'member_modules.module_id')
     .select('member_modules.module_id')
     .where('member_modules.member_id', '=', memberId)
     .where('modules.audience', 'in', audiencesFor(audience))
-    .orderBy('member_modules.position').execute();
+    .orderBy('member_modules.position')
+    .execute();
   return rows.map((r) => r.module_id);
 }
 
@@ -36,8 +38,10 @@ export async function setMemberModules(db: Db, memberId: string, ids: string[]):
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('member_modules').where('member_id', '=', memberId).execute();
     if (known.length) {
-      await trx.insertInto('member_modules')
-        .values(known.map((id, position) => ({ member_id: memberId, position, module_id: id }))).execute();
+      await trx
+        .insertInto('member_modules')
+        .values(known.map((id, position) => ({ member_id: memberId, position, module_id: id })))
+        .execute();
     }
   });
   return known;

@@ -12,11 +12,22 @@ import { inTransaction } from '../db/transactions.ts';
 export const AUDIENCES: Audience[] = ['all', 'staff'];
 
 export async function moduleList(db: Db, audience: Audience) {
-  const rows = await db.selectFrom('modules').selectAll()
-    .where('audience', 'in', audiencesFor(audience)).orderBy('sort').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('modules')
+    .selectAll()
+    .where('audience', 'in', audiencesFor(audience))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({
-    F_Id: r.id, F_Name: r.name, F_Icon: r.icon, F_Type: r.type, F_IsSystem: r.is_system,
-    F_Url: r.url, F_FormId: r.form_id, F_Scheme: r.scheme,
+    F_Id: r.id,
+    F_Name: r.name,
+    F_Icon: r.icon,
+    F_Type: r.type,
+    F_IsSystem: r.is_system,
+    F_Url: r.url,
+    F_FormId: r.form_id,
+    F_Scheme: r.scheme,
   }));
 }
 
@@ -25,8 +36,12 @@ export const moduleVersion = (ver: string, audience: Audience) => (audience === 
 /** Of the given ids, those that name a module offered to the audience, in the given order. */
 export async function knownModuleIds(db: Db, ids: string[], audience: Audience): Promise<string[]> {
   if (!ids.length) return [];
-  const rows = await db.selectFrom('modules').select('id')
-    .where('id', 'in', ids).where('audience', 'in', audiencesFor(audience)).execute();
+  const rows = await db
+    .selectFrom('modules')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('audience', 'in', audiencesFor(audience))
+    .execute();
   const known = new Set(rows.map((r) => r.id));
   return ids.filter((id) => known.has(id));
 }
@@ -49,33 +64,52 @@ export interface ModuleFields {
 }
 
 async function formExists(db: Db, formId: string): Promise<boolean> {
-  return !!await db.selectFrom('form_schemes').select('id').where('id', '=', formId).executeTakeFirst();
+  return !!(await db.selectFrom('form_schemes').select('id').where('id', '=', formId).executeTakeFirst());
 }
 
 async function checkTarget(db: Db, m: ModuleFields, pages: ReadonlySet<string>): Promise<void> {
   if (m.isSystem === 1) {
     if (!pages.has(m.url)) throw new Refusal('invalid', '页面路径不存在', 'url');
-  } else if (!m.formId || !await formExists(db, m.formId)) {
+  } else if (!m.formId || !(await formExists(db, m.formId))) {
     throw new Refusal('invalid', '表单不存在', 'formId');
   }
 }
 
 // Writers bump the module version themselves rather than leave it to the database.
 async function bumpModuleVersion(db: Db): Promise<void> {
-  await db.updateTable('ref_versions').set((eb) => ({ ver: eb('ver', '+', 1) })).where('kind', '=', 'module').execute();
+  await db
+    .updateTable('ref_versions')
+    .set((eb) => ({ ver: eb('ver', '+', 1) }))
+    .where('kind', '=', 'module')
+    .execute();
 }
 
 const columns = (m: ModuleFields) => ({
-  name: m.name, icon: m.icon, type: m.type, is_system: m.isSystem, url: m.isSystem === 1 ? m.url : '',
-  form_id: m.isSystem === 1 ? '' : m.formId, scheme: m.scheme, audience: m.audience, sort: m.sort,
+  name: m.name,
+  icon: m.icon,
+  type: m.type,
+  is_system: m.isSystem,
+  url: m.isSystem === 1 ? m.url : '',
+  form_id: m.isSystem === 1 ? '' : m.formId,
+  scheme: m.scheme,
+  audience: m.audience,
+  sort: m.sort,
 });
 
 /** `pages`: the page paths of the built app, one of which a screen module must open. */
-export async function publishModule(db: Db, by: Operator, m: ModuleFields, pages: ReadonlySet<string>): Promise<string> {
+export async function publishModule(
+  db: Db,
+  by: Operator,
+  m: ModuleFields,
+  pages: ReadonlySet<string>,
+): Promise<string> {
   await checkTarget(db, m, pages);
   const id = randomUUID();
   await inTransaction(db, async (trx) => {
-    await trx.insertInto('modules').values({ id, ...columns(m) }).execute();
+    await trx
+      .insertInto('modules')
+      .values({ id, ...columns(m) })
+      .execute();
     await bumpModuleVersion(trx);
     await recordAudit(trx, by, { action: 'module.publish', targetId: id, summary: '发布模块' });
   });
@@ -86,14 +120,26 @@ async function storedModule(db: Db, id: string): Promise<ModuleFields> {
   const r = await db.selectFrom('modules').selectAll().where('id', '=', id).executeTakeFirst();
   if (!r) throw new Refusal('not-found', '应用不存在');
   return {
-    name: r.name, icon: r.icon, type: r.type, isSystem: r.is_system, url: r.url, formId: r.form_id,
-    scheme: r.scheme, audience: r.audience, sort: r.sort,
+    name: r.name,
+    icon: r.icon,
+    type: r.type,
+    isSystem: r.is_system,
+    url: r.url,
+    formId: r.form_id,
+    scheme: r.scheme,
+    audience: r.audience,
+    sort: r.sort,
   };
 }
 
 /** `revise` makes the module's new fields from its stored ones (a change names only what it changes). */
-export async function changeModule(db: Db, by: Operator, id: string, revise: (stored: ModuleFields) => ModuleFields,
-  pages: ReadonlySet<string>): Promise<void> {
+export async function changeModule(
+  db: Db,
+  by: Operator,
+  id: string,
+  revise: (stored: ModuleFields) => ModuleFields,
+  pages: ReadonlySet<string>,
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     const m = revise(await storedModule(trx, id));
     await checkTarget(trx, m, pages);

@@ -13,7 +13,12 @@ export const NAME_INVALID = '账号为2到32位字母、数字、汉字或 _ . -
 export const MIN_PASSWORD = 10;
 export const MAX_PASSWORD = 128;
 
-export interface Operator { id: string; name: string; role: OperatorRole; mustChangePassword: boolean }
+export interface Operator {
+  id: string;
+  name: string;
+  role: OperatorRole;
+  mustChangePassword: boolean;
+}
 
 export function isRole(value: unknown): value is OperatorRole {
   return (OPERATOR_ROLES as readonly unknown[]).includes(value);
@@ -25,16 +30,29 @@ export function oneTimePassword(): string {
   return [...randomBytes(16)].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
-export async function addOperator(db: Db, name: string, role: OperatorRole, now = Date.now()): Promise<{ id: string; password: string }> {
+export async function addOperator(
+  db: Db,
+  name: string,
+  role: OperatorRole,
+  now = Date.now(),
+): Promise<{ id: string; password: string }> {
   if (!NAME.test(name)) throw new Refusal('invalid', NAME_INVALID, 'name');
   if (!isRole(role)) throw new Refusal('invalid', '角色不正确');
   const password = oneTimePassword();
   const id = randomUUID();
   const taken = await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst();
   if (taken) throw new Refusal('conflict', '该账号已存在', 'name');
-  await db.insertInto('operators').values({
-    id, name, role, password_hash: await hashDigest(password), must_change_password: 1, created_at: now,
-  }).execute();
+  await db
+    .insertInto('operators')
+    .values({
+      id,
+      name,
+      role,
+      password_hash: await hashDigest(password),
+      must_change_password: 1,
+      created_at: now,
+    })
+    .execute();
   return { id, password };
 }
 
@@ -50,9 +68,11 @@ export async function checkOperatorPassword(db: Db, name: string, password: stri
 }
 
 export async function setOperatorPassword(db: Db, id: string, password: string, mustChange: boolean): Promise<void> {
-  await db.updateTable('operators')
+  await db
+    .updateTable('operators')
     .set({ password_hash: await hashDigest(password), must_change_password: mustChange ? 1 : 0 })
-    .where('id', '=', id).execute();
+    .where('id', '=', id)
+    .execute();
 }
 
 export function checkNewPassword(password: string, old: string): void {

@@ -7,5 +7,10 @@ export async function companyChoices(db: Db) {
 }
 
 export async function departmentChoices(db: Db) {
-  return db.selectFrom('departments').select(['id', 'name', 'company_id as companyId']).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('departments')
+    .select(['id', 'name', 'company_id as companyId'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }

@@ -20,37 +20,103 @@ export interface OverviewMoments {
   days: number;
 }
 
-export interface OverviewDay { takes: number; approved: number; creditedFen: number; paidFen: number }
+export interface OverviewDay {
+  takes: number;
+  approved: number;
+  creditedFen: number;
+  paidFen: number;
+}
 
 export async function overviewFigures(db: Db, at: OverviewMoments) {
   const n = sql<number>`count(*)`.as('n');
   const fen = sql<number>`coalesce(sum(amount_fen), 0)`.as('fen');
   const { first, end } = at;
-  const credited = (from: number) => db.selectFrom('bill_entries').select(fen)
-    .where('kind', 'in', ['task', 'commission']).where('created_at', '>=', from).executeTakeFirstOrThrow();
-  const paid = (from: number) => db.selectFrom('withdrawals').select(fen)
-    .where('status', '=', WithdrawalStatus.approved).where('checked_at', '>=', from).executeTakeFirstOrThrow();
-  const joined = (from: number) => db.selectFrom('members').select(n)
-    .where('is_staff', '=', 0).where('created_at', '>=', from).executeTakeFirstOrThrow();
+  const credited = (from: number) =>
+    db
+      .selectFrom('bill_entries')
+      .select(fen)
+      .where('kind', 'in', ['task', 'commission'])
+      .where('created_at', '>=', from)
+      .executeTakeFirstOrThrow();
+  const paid = (from: number) =>
+    db
+      .selectFrom('withdrawals')
+      .select(fen)
+      .where('status', '=', WithdrawalStatus.approved)
+      .where('checked_at', '>=', from)
+      .executeTakeFirstOrThrow();
+  const joined = (from: number) =>
+    db
+      .selectFrom('members')
+      .select(n)
+      .where('is_staff', '=', 0)
+      .where('created_at', '>=', from)
+      .executeTakeFirstOrThrow();
   // The cast makes the day a whole number on every engine (a bound number may arrive as a real).
   const day = (column: string) => sql<number>`cast((${sql.ref(column)} - ${first}) / ${DAY} as integer)`.as('day');
 
-  const [submissions, withdrawals, duplicates, joinedToday, joinedWeek, tasksOpen, creditedToday, creditedMonth, paidToday,
-    paidMonth, takesByDay, approvedByDay, creditedByDay, paidByDay] = await Promise.all([
+  const [
+    submissions,
+    withdrawals,
+    duplicates,
+    joinedToday,
+    joinedWeek,
+    tasksOpen,
+    creditedToday,
+    creditedMonth,
+    paidToday,
+    paidMonth,
+    takesByDay,
+    approvedByDay,
+    creditedByDay,
+    paidByDay,
+  ] = await Promise.all([
     db.selectFrom('takes').select(n).where('status', '=', TakeStatus.submitted).executeTakeFirstOrThrow(),
     db.selectFrom('withdrawals').select(n).where('status', '=', WithdrawalStatus.waiting).executeTakeFirstOrThrow(),
     waitingDuplicates(db),
-    joined(at.today), joined(at.today - 6 * DAY),
-    db.selectFrom('tasks').select(n).where('status', '=', OPEN).whereRef('fetch_counts', '<', 'counts').executeTakeFirstOrThrow(),
-    credited(at.today), credited(at.month), paid(at.today), paid(at.month),
-    db.selectFrom('takes').select([day('created_at'), n]).where('created_at', '>=', first).where('created_at', '<', end)
-      .groupBy('day').execute(),
-    db.selectFrom('takes').select([day('reviewed_at'), n]).where('status', '=', TakeStatus.approved)
-      .where('reviewed_at', '>=', first).where('reviewed_at', '<', end).groupBy('day').execute(),
-    db.selectFrom('bill_entries').select([day('created_at'), fen]).where('kind', 'in', ['task', 'commission'])
-      .where('created_at', '>=', first).where('created_at', '<', end).groupBy('day').execute(),
-    db.selectFrom('withdrawals').select([day('checked_at'), fen]).where('status', '=', WithdrawalStatus.approved)
-      .where('checked_at', '>=', first).where('checked_at', '<', end).groupBy('day').execute(),
+    joined(at.today),
+    joined(at.today - 6 * DAY),
+    db
+      .selectFrom('tasks')
+      .select(n)
+      .where('status', '=', OPEN)
+      .whereRef('fetch_counts', '<', 'counts')
+      .executeTakeFirstOrThrow(),
+    credited(at.today),
+    credited(at.month),
+    paid(at.today),
+    paid(at.month),
+    db
+      .selectFrom('takes')
+      .select([day('created_at'), n])
+      .where('created_at', '>=', first)
+      .where('created_at', '<', end)
+      .groupBy('day')
+      .execute(),
+    db
+      .selectFrom('takes')
+      .select([day('reviewed_at'), n])
+      .where('status', '=', TakeStatus.approved)
+      .where('reviewed_at', '>=', first)
+      .where('reviewed_at', '<', end)
+      .groupBy('day')
+      .execute(),
+    db
+      .selectFrom('bill_entries')
+      .select([day('created_at'), fen])
+      .where('kind', 'in', ['task', 'commission'])
+      .where('created_at', '>=', first)
+      .where('created_at', '<', end)
+      .groupBy('day')
+      .execute(),
+    db
+      .selectFrom('withdrawals')
+      .select([day('checked_at'), fen])
+      .where('status', '=', WithdrawalStatus.approved)
+      .where('checked_at', '>=', first)
+      .where('checked_at', '<', end)
+      .groupBy('day')
+      .execute(),
   ]);
   const on = <R extends { day: number }>(rows: R[], i: number) => rows.find((r) => Number(r.day) === i);
   const byDay: OverviewDay[] = Array.from({ length: at.days }, (_, i) => ({
@@ -60,9 +126,16 @@ export async function overviewFigures(db: Db, at: OverviewMoments) {
     paidFen: Number(on(paidByDay, i)?.fen ?? 0),
   }));
   return {
-    submissionsWaiting: Number(submissions.n), withdrawalsWaiting: Number(withdrawals.n), duplicatesWaiting: duplicates,
-    joinedToday: Number(joinedToday.n), joinedWeek: Number(joinedWeek.n), tasksOpen: Number(tasksOpen.n),
-    creditedTodayFen: Number(creditedToday.fen), creditedMonthFen: Number(creditedMonth.fen),
-    paidTodayFen: Number(paidToday.fen), paidMonthFen: Number(paidMonth.fen), byDay,
+    submissionsWaiting: Number(submissions.n),
+    withdrawalsWaiting: Number(withdrawals.n),
+    duplicatesWaiting: duplicates,
+    joinedToday: Number(joinedToday.n),
+    joinedWeek: Number(joinedWeek.n),
+    tasksOpen: Number(tasksOpen.n),
+    creditedTodayFen: Number(creditedToday.fen),
+    creditedMonthFen: Number(creditedMonth.fen),
+    paidTodayFen: Number(paidToday.fen),
+    paidMonthFen: Number(paidMonth.fen),
+    byDay,
   };
 }

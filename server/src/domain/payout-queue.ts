@@ -28,16 +28,31 @@ export interface WithdrawalFilter {
   maxFen: number | null;
 }
 
-const COLUMNS = ['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.fee_percent', 'withdrawals.fetch_type',
-  'withdrawals.bank_name', 'withdrawals.bank_account', 'withdrawals.created_at', 'withdrawals.checked_at', 'withdrawals.status',
-  'withdrawals.description', 'withdrawals.payout_ref', 'withdrawals.checked_by', 'members.account', 'members.real_name'] as const;
+const COLUMNS = [
+  'withdrawals.id',
+  'withdrawals.amount_fen',
+  'withdrawals.fee_percent',
+  'withdrawals.fetch_type',
+  'withdrawals.bank_name',
+  'withdrawals.bank_account',
+  'withdrawals.created_at',
+  'withdrawals.checked_at',
+  'withdrawals.status',
+  'withdrawals.description',
+  'withdrawals.payout_ref',
+  'withdrawals.checked_by',
+  'members.account',
+  'members.real_name',
+] as const;
 
 function filtered(db: Db, filter: WithdrawalFilter) {
   const dated = filter.dateOf === 'checked' ? 'withdrawals.checked_at' : 'withdrawals.created_at';
   let query = db.selectFrom('withdrawals').innerJoin('members', 'members.id', 'withdrawals.member_id');
   if (filter.status !== null) query = query.where('withdrawals.status', '=', filter.status);
   if (filter.member) {
-    query = query.where((eb) => eb.or([containsText(db, 'members.account', filter.member), containsText(db, 'members.real_name', filter.member)]));
+    query = query.where((eb) =>
+      eb.or([containsText(db, 'members.account', filter.member), containsText(db, 'members.real_name', filter.member)]),
+    );
   }
   if (filter.method) query = query.where('withdrawals.fetch_type', '=', filter.method);
   if (filter.from !== null) query = query.where(dated, '>=', filter.from);
@@ -52,25 +67,42 @@ export async function withdrawalQueue(db: Db, filter: WithdrawalFilter, page: Pa
   const query = filtered(db, filter);
   const [{ rows, records }, waiting] = await Promise.all([
     pageOf(query.select([...COLUMNS]), query, page),
-    db.selectFrom('withdrawals').select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(amount_fen), 0)`.as('fen')])
-      .where('status', '=', WithdrawalStatus.waiting).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('withdrawals')
+      .select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(amount_fen), 0)`.as('fen')])
+      .where('status', '=', WithdrawalStatus.waiting)
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows, records, waiting: { count: Number(waiting.n), fen: Number(waiting.fen) } };
 }
 
 /** The filtered requests oldest first, at most `limit` of them. */
 export function withdrawalsToExport(db: Db, filter: WithdrawalFilter, limit: number) {
-  return filtered(db, filter).select([...COLUMNS]).orderBy('withdrawals.created_at').orderBy('withdrawals.id').limit(limit).execute();
+  return filtered(db, filter)
+    .select([...COLUMNS])
+    .orderBy('withdrawals.created_at')
+    .orderBy('withdrawals.id')
+    .limit(limit)
+    .execute();
 }
 
 async function requestOf(db: Db, id: string) {
-  const row = await db.selectFrom('withdrawals').select(['member_id', 'fetch_type']).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('withdrawals')
+    .select(['member_id', 'fetch_type'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw new Refusal('not-found', '提现申请不存在');
   return row;
 }
 
 /** Marks a request paid out (with the bank's reference, if given): its amount and the fee kept, in fen. */
-export async function approvePayout(db: Db, operator: Operator, id: string, reference: string): Promise<{ amount: number; fee: number }> {
+export async function approvePayout(
+  db: Db,
+  operator: Operator,
+  id: string,
+  reference: string,
+): Promise<{ amount: number; fee: number }> {
   const types = await dictionaryValues(db, 'fetchType');
   return inTransaction(db, async (trx) => {
     const row = await requestOf(trx, id);
@@ -79,9 +111,11 @@ export async function approvePayout(db: Db, operator: Operator, id: string, refe
     const paid = await approveWithdrawal(trx, id, method ? `提现到${method}` : '提现', operator.name);
     if (reference) await trx.updateTable('withdrawals').set({ payout_ref: reference }).where('id', '=', id).execute();
     await recordAudit(trx, operator, {
-      action: 'withdrawal.approve', targetId: id,
+      action: 'withdrawal.approve',
+      targetId: id,
       summary: `提现${yuan(paid.amount)}元已付款${reference ? `，流水号${reference}` : ''}`,
-      before, after: await memberFigures(trx, [row.member_id]),
+      before,
+      after: await memberFigures(trx, [row.member_id]),
     });
     return paid;
   });
@@ -94,8 +128,11 @@ export async function returnPayout(db: Db, operator: Operator, id: string, reaso
     const before = await memberFigures(trx, [row.member_id]);
     await returnWithdrawal(trx, id, reason, operator.name);
     await recordAudit(trx, operator, {
-      action: 'withdrawal.return', targetId: id, summary: `退回：${reason}`,
-      before, after: await memberFigures(trx, [row.member_id]),
+      action: 'withdrawal.return',
+      targetId: id,
+      summary: `退回：${reason}`,
+      before,
+      after: await memberFigures(trx, [row.member_id]),
     });
   });
 }

@@ -36,7 +36,9 @@ export function encodePng(width: number, height: number, colour: (x: number, y: 
     raw[o++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       const [r, g, b] = colour(x, y);
-      raw[o++] = r; raw[o++] = g; raw[o++] = b;
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
     }
   }
   return Buffer.concat([

@@ -12,7 +12,12 @@ export function publishedArticlesPage(db: Db, kind: 'help' | 'news', keyword: st
 }
 
 export async function publishedArticle(db: Db, id: string) {
-  const article = await db.selectFrom('articles').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst();
+  const article = await db
+    .selectFrom('articles')
+    .selectAll()
+    .where('id', '=', id)
+    .where('published', '=', 1)
+    .executeTakeFirst();
   if (!article) throw new Refusal('not-found', '文章不存在');
   return article;
 }

@@ -4,7 +4,11 @@ export type RefusalKind = 'invalid' | 'forbidden' | 'not-found' | 'conflict' | '
 
 export class Refusal extends Error {
   /** `field`: the input field the refusal is about, when it is about one. */
-  constructor(readonly kind: RefusalKind, message: string, readonly field?: string) {
+  constructor(
+    readonly kind: RefusalKind,
+    message: string,
+    readonly field?: string,
+  ) {
     super(message);
   }
 }

@@ -22,13 +22,26 @@ export interface RegistrationLimits {
 export const MOBILE = /^1\d{10}$/;
 export const TOO_MANY_SIGNUPS_INFO = '注册过于频繁，请稍后再试';
 
-export interface SignUp { mobile: string; digest: string; code: string }
+export interface SignUp {
+  mobile: string;
+  digest: string;
+  code: string;
+}
 /** Where the sign-up came from: the client address and the page's device id ('' when unknown). */
-export interface Origin { address: string; device: string }
+export interface Origin {
+  address: string;
+  device: string;
+}
 
 type Counted = 'created_ip' | 'created_device' | 'inviter_id';
 
-async function checkLimits(db: Db, origin: Origin, inviterId: string | null, limits: RegistrationLimits, now: number): Promise<void> {
+async function checkLimits(
+  db: Db,
+  origin: Origin,
+  inviterId: string | null,
+  limits: RegistrationLimits,
+  now: number,
+): Promise<void> {
   const checks: [Counted, string | null, number, number][] = [
     ['created_ip', origin.address, HOUR, limits.addressHour],
     ['created_ip', origin.address, 24 * HOUR, limits.addressDay],
@@ -38,16 +51,30 @@ async function checkLimits(db: Db, origin: Origin, inviterId: string | null, lim
   ];
   for (const [column, value, window, most] of checks) {
     if (value === null) continue;
-    const { n } = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value).where('created_at', '>', now - window).executeTakeFirstOrThrow();
+    const { n } = await db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>', now - window)
+      .executeTakeFirstOrThrow();
     if (Number(n) >= most) throw new Refusal('too-many', TOO_MANY_SIGNUPS_INFO);
   }
 }
 
-export async function register(db: Db, { mobile, digest, code }: SignUp, origin: Origin, limits: RegistrationLimits,
-  now = Date.now()): Promise<string> {
+export async function register(
+  db: Db,
+  { mobile, digest, code }: SignUp,
+  origin: Origin,
+  limits: RegistrationLimits,
+  now = Date.now(),
+): Promise<string> {
   const inviter = code
-    ? await db.selectFrom('members').select('id').where('invite_code', '=', code.toUpperCase()).where('is_staff', '=', 0).executeTakeFirst()
+    ? await db
+        .selectFrom('members')
+        .select('id')
+        .where('invite_code', '=', code.toUpperCase())
+        .where('is_staff', '=', 0)
+        .executeTakeFirst()
     : undefined;
   if (code && !inviter) throw new Refusal('invalid', '邀请码不存在，请核对后再试');
   // Counted before the costly hashing too, so a refused script costs little.
@@ -58,14 +85,28 @@ export async function register(db: Db, { mobile, digest, code }: SignUp, origin:
     await inTransaction(db, async (trx) => {
       // Counted again where the row is written, under a lock of each counted origin, so racing
       // sign-ups cannot slip past the limit.
-      await lockKeys(trx, [`signup ip ${origin.address}`, `signup device ${origin.device}`, `signup code ${inviter?.id ?? ''}`]);
+      await lockKeys(trx, [
+        `signup ip ${origin.address}`,
+        `signup device ${origin.device}`,
+        `signup code ${inviter?.id ?? ''}`,
+      ]);
       await checkLimits(trx, origin, inviter?.id ?? null, limits, now);
       const taken = await trx.selectFrom('members').select('id').where('account', '=', mobile).executeTakeFirst();
       if (taken) throw new Refusal('conflict', '该手机号已注册，请直接登录');
-      await trx.insertInto('members').values({
-        id, account: mobile, mobile, password_hash: hash, invite_code: await newInviteCode(trx),
-        inviter_id: inviter?.id ?? null, created_at: now, created_ip: origin.address, created_device: origin.device,
-      }).execute();
+      await trx
+        .insertInto('members')
+        .values({
+          id,
+          account: mobile,
+          mobile,
+          password_hash: hash,
+          invite_code: await newInviteCode(trx),
+          inviter_id: inviter?.id ?? null,
+          created_at: now,
+          created_ip: origin.address,
+          created_device: origin.device,
+        })
+        .execute();
     });
   } catch (err) {
     // Two sign-ups of one number at once: the unique account column decides.

@@ -31,28 +31,66 @@ export interface SubmissionFilter {
  * their look-alikes and the tasks that have submissions waiting (to filter by).
  */
 export async function submissionQueue(db: Db, filter: SubmissionFilter, page: Page) {
-  let waiting = db.selectFrom('takes').innerJoin('members', 'members.id', 'takes.member_id')
+  let waiting = db
+    .selectFrom('takes')
+    .innerJoin('members', 'members.id', 'takes.member_id')
     .where('takes.status', '=', TakeStatus.submitted);
   if (filter.taskId) waiting = waiting.where('takes.task_id', '=', filter.taskId);
   const { member } = filter;
-  if (member) waiting = waiting.where((eb) => eb.or([containsText(db, 'members.account', member), containsText(db, 'members.real_name', member)]));
+  if (member)
+    waiting = waiting.where((eb) =>
+      eb.or([containsText(db, 'members.account', member), containsText(db, 'members.real_name', member)]),
+    );
   if (filter.from !== null) waiting = waiting.where('takes.submit_time', '>=', filter.from);
   if (filter.to !== null) waiting = waiting.where('takes.submit_time', '<=', filter.to);
   if (filter.duplicates) waiting = waiting.where(({ exists }) => exists(hasDuplicate(db)));
-  const { rows, records } = await pageOf(waiting.innerJoin('tasks', 'tasks.id', 'takes.task_id')
-    .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
-    .select(['takes.id', 'takes.submit_folder', 'takes.submit_time', 'takes.created_at', 'takes.price_fen', 'takes.cal_type',
-      'takes.self_rate', 'takes.parent_rate', 'takes.member_id', 'takes.task_id', 'tasks.title', 'tasks.pics_folder', 'members.account',
-      'members.real_name', 'inviters.account as inviter_account']), waiting, page);
+  const { rows, records } = await pageOf(
+    waiting
+      .innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .leftJoin('members as inviters', 'inviters.id', 'members.inviter_id')
+      .select([
+        'takes.id',
+        'takes.submit_folder',
+        'takes.submit_time',
+        'takes.created_at',
+        'takes.price_fen',
+        'takes.cal_type',
+        'takes.self_rate',
+        'takes.parent_rate',
+        'takes.member_id',
+        'takes.task_id',
+        'tasks.title',
+        'tasks.pics_folder',
+        'members.account',
+        'members.real_name',
+        'inviters.account as inviter_account',
+      ]),
+    waiting,
+    page,
+  );
   const folders = [...new Set(rows.flatMap((r) => [r.submit_folder ?? '', r.pics_folder]).filter(Boolean))];
   const [files, duplicates, tasks] = await Promise.all([
     folders.length
-      ? db.selectFrom('annexes').select(['folder_id', 'member_id', 'stored_name']).where('folder_id', 'in', folders)
-        .orderBy('created_at').execute()
+      ? db
+          .selectFrom('annexes')
+          .select(['folder_id', 'member_id', 'stored_name'])
+          .where('folder_id', 'in', folders)
+          .orderBy('created_at')
+          .execute()
       : [],
-    duplicatesOf(db, rows.map((r) => r.id)),
-    db.selectFrom('takes').innerJoin('tasks', 'tasks.id', 'takes.task_id').select(['tasks.id', 'tasks.title'])
-      .where('takes.status', '=', TakeStatus.submitted).groupBy(['tasks.id', 'tasks.title']).orderBy('tasks.title').limit(MAX_TASKS).execute(),
+    duplicatesOf(
+      db,
+      rows.map((r) => r.id),
+    ),
+    db
+      .selectFrom('takes')
+      .innerJoin('tasks', 'tasks.id', 'takes.task_id')
+      .select(['tasks.id', 'tasks.title'])
+      .where('takes.status', '=', TakeStatus.submitted)
+      .groupBy(['tasks.id', 'tasks.title'])
+      .orderBy('tasks.title')
+      .limit(MAX_TASKS)
+      .execute(),
   ]);
   return { rows: rows.map((r) => ({ ...r, earning: earningsOf(r) })), records, files, duplicates, tasks };
 }
@@ -66,29 +104,43 @@ export async function rejectReasons(db: Db): Promise<string[]> {
 export async function saveRejectReasons(db: Db, operator: Operator, reasons: string[]): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('reject_reasons').execute();
-    if (reasons.length) await trx.insertInto('reject_reasons').values(reasons.map((text, position) => ({ position, text }))).execute();
+    if (reasons.length)
+      await trx
+        .insertInto('reject_reasons')
+        .values(reasons.map((text, position) => ({ position, text })))
+        .execute();
     await recordAudit(trx, operator, { action: 'submission.reasons', summary: reasons.join('；') });
   });
 }
 
 /** The member who made the take and the member's inviter, whose balances an approval moves. */
 async function parties(db: Db, takeId: string): Promise<string[]> {
-  const row = await db.selectFrom('takes').innerJoin('members', 'members.id', 'takes.member_id')
-    .select(['takes.member_id', 'members.inviter_id']).where('takes.id', '=', takeId).executeTakeFirst();
+  const row = await db
+    .selectFrom('takes')
+    .innerJoin('members', 'members.id', 'takes.member_id')
+    .select(['takes.member_id', 'members.inviter_id'])
+    .where('takes.id', '=', takeId)
+    .executeTakeFirst();
   if (!row) throw new Refusal('not-found', '提交记录不存在');
   return [row.member_id, ...(row.inviter_id ? [row.inviter_id] : [])];
 }
 
 /** Approves a submission: what it credited (fen) to the member and to the inviter. */
-export async function approveSubmission(db: Db, operator: Operator, takeId: string): Promise<{ self: number; parent: number }> {
+export async function approveSubmission(
+  db: Db,
+  operator: Operator,
+  takeId: string,
+): Promise<{ self: number; parent: number }> {
   return inTransaction(db, async (trx) => {
     const members = await parties(trx, takeId);
     const before = await memberFigures(trx, members);
     const credited = await approveTake(trx, takeId);
     await recordAudit(trx, operator, {
-      action: 'submission.approve', targetId: takeId,
+      action: 'submission.approve',
+      targetId: takeId,
       summary: `审核通过，任务收益${yuan(credited.self)}元，上级佣金${yuan(credited.parent)}元`,
-      before, after: await memberFigures(trx, members),
+      before,
+      after: await memberFigures(trx, members),
     });
     return credited;
   });

@@ -3,7 +3,15 @@ import { lineFigures } from '../../../contract/money.ts';
 import { checkedOrderTotal, hundredthsOf, MAX_MONEY_FEN, paymentStateOf } from './sales-amounts.ts';
 
 describe('decimals in hundredths', () => {
-  it.each([['12.5', 1250], ['3', 300], ['0.01', 1], ['', 0], [null, 0], [7, 700], [' 2.30 ', 230]])('%j → %i', (text, n) => {
+  it.each([
+    ['12.5', 1250],
+    ['3', 300],
+    ['0.01', 1],
+    ['', 0],
+    [null, 0],
+    [7, 700],
+    [' 2.30 ', 230],
+  ])('%j → %i', (text, n) => {
     expect(hundredthsOf(text, '金额')).toBe(n);
   });
   it.each(['-1', '1.234', 'abc', '1e3', '0x10', '.5', '1.', '12345678901', 'NaN'])('refuses %j', (text) => {
@@ -13,8 +21,14 @@ describe('decimals in hundredths', () => {
 });
 
 describe('payment state', () => {
-  it.each([[0, 1000, 1], [1, 1000, 2], [999, 1000, 2], [1000, 1000, 3], [2000, 1000, 3], [0, 0, 1]])(
-    'received %i of %i → %i', (received, total, state) => expect(paymentStateOf(received, total)).toBe(state));
+  it.each([
+    [0, 1000, 1],
+    [1, 1000, 2],
+    [999, 1000, 2],
+    [1000, 1000, 3],
+    [2000, 1000, 3],
+    [0, 0, 1],
+  ])('received %i of %i → %i', (received, total, state) => expect(paymentStateOf(received, total)).toBe(state));
   it('takes the discount off the total, and refuses a discount above the goods or a total past the largest sum', () => {
     expect(checkedOrderTotal([4238, 1000], 238)).toBe(5000);
     expect(checkedOrderTotal([100], 100)).toBe(0);

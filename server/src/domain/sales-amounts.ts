@@ -6,7 +6,7 @@ import { PaymentState } from '../db/schema.ts';
 
 /** A decimal text (or number) ≥ 0 with at most two places, in hundredths; empty is 0. */
 export function hundredthsOf(value: unknown, label: string, max = 1e12): number {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value ?? '';
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : (value ?? '');
   if (typeof text !== 'string') throw new Refusal('invalid', `${label}格式不正确`);
   const trimmed = text.trim();
   if (trimmed === '') return 0;

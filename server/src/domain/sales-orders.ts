@@ -24,11 +24,19 @@ const MAX_PRICE_FEN = 1_000_000_000;
 const MAX_QTY = 10_000_000;
 const MAX_RATE = 100_000;
 
-export interface Caller { id: string; companyId: string; realName: string }
+export interface Caller {
+  id: string;
+  companyId: string;
+  realName: string;
+}
 
 /** The signed-in staff member and their company: every sales query is scoped to it. */
 export async function callerOf(db: Db, memberId: string): Promise<Caller> {
-  const row = await db.selectFrom('members').select(['id', 'company_id', 'real_name']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('members')
+    .select(['id', 'company_id', 'real_name'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
   if (!row.company_id) throw new Refusal('forbidden', NO_COMPANY_INFO);
   return { id: row.id, companyId: row.company_id, realName: row.real_name };
 }
@@ -38,31 +46,56 @@ export function calendarDay(text: string, label: string): string {
   const value = text.slice(0, 10);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!date || date.toISOString().slice(0, 10) !== value) throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
+  if (!date || date.toISOString().slice(0, 10) !== value)
+    throw new Refusal('invalid', `${label}格式不正确，应为 yyyy-MM-dd`);
   return value;
 }
 
 /** The order's own texts as the form sent them (already checked for length and control characters). */
 export interface OrderTexts {
-  customerId: string; sellerId: string; orderDate: string; orderCode: string; paymentDate: string; paymentMode: string;
-  description: string; contractCode: string; abstractInfo: string;
+  customerId: string;
+  sellerId: string;
+  orderDate: string;
+  orderCode: string;
+  paymentDate: string;
+  paymentMode: string;
+  description: string;
+  contractCode: string;
+  abstractInfo: string;
 }
 
 /** A line's texts; its numbers come as sent and are read by the amount rules. */
-export interface LineInput { code: string; unit: string; note: string; qty: unknown; price: unknown; rate: unknown }
+export interface LineInput {
+  code: string;
+  unit: string;
+  note: string;
+  qty: unknown;
+  price: unknown;
+  rate: unknown;
+}
 
 export interface OrderInput {
   keyValue: string;
   texts: OrderTexts;
   /** Discount, received and sales cost as sent. */
-  discount: unknown; accounts: unknown; saleCost: unknown;
+  discount: unknown;
+  accounts: unknown;
+  saleCost: unknown;
   lines: LineInput[];
 }
 
 interface Line {
-  product_code: string; product_name: string; unit: string; note: string;
-  qty_hundredths: number; price_fen: number; tax_rate_hundredths: number;
-  amount_fen: number; tax_price_fen: number; tax_fen: number; tax_amount_fen: number;
+  product_code: string;
+  product_name: string;
+  unit: string;
+  note: string;
+  qty_hundredths: number;
+  price_fen: number;
+  tax_rate_hundredths: number;
+  amount_fen: number;
+  tax_price_fen: number;
+  tax_fen: number;
+  tax_amount_fen: number;
 }
 
 export const lineLabel = (i: number) => `产品明细第${i + 1}行`;
@@ -81,8 +114,17 @@ function readLines(lines: LineInput[], products: Map<string, string>): Line[] {
     if (name === undefined) throw new Refusal('invalid', `${label}的商品不存在`);
     const f = lineFigures(price, qty, rate);
     read.push({
-      product_code: code, product_name: name, unit, note, qty_hundredths: qty, price_fen: price, tax_rate_hundredths: rate,
-      amount_fen: f.amount, tax_price_fen: f.taxPrice, tax_fen: f.tax, tax_amount_fen: f.taxAmount,
+      product_code: code,
+      product_name: name,
+      unit,
+      note,
+      qty_hundredths: qty,
+      price_fen: price,
+      tax_rate_hundredths: rate,
+      amount_fen: f.amount,
+      tax_price_fen: f.taxPrice,
+      tax_fen: f.tax,
+      tax_amount_fen: f.taxAmount,
     });
   });
   return read;
@@ -103,22 +145,46 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
   const saleCost = hundredthsOf(input.saleCost, '销售费用', MAX_MONEY_FEN);
 
   const [customer, seller, modes, products] = await Promise.all([
-    db.selectFrom('customers').select('full_name').where('id', '=', customerId).where('company_id', '=', caller.companyId).executeTakeFirst(),
-    db.selectFrom('members').select('id').where('id', '=', sellerId).where('is_staff', '=', 1)
-      .where('company_id', '=', caller.companyId).executeTakeFirst(),
-    dictionary(db, PAYMENT_MODES), dictionary(db, PRODUCTS),
+    db
+      .selectFrom('customers')
+      .select('full_name')
+      .where('id', '=', customerId)
+      .where('company_id', '=', caller.companyId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', sellerId)
+      .where('is_staff', '=', 1)
+      .where('company_id', '=', caller.companyId)
+      .executeTakeFirst(),
+    dictionary(db, PAYMENT_MODES),
+    dictionary(db, PRODUCTS),
   ]);
   if (!customer) throw new Refusal('invalid', '客户不存在');
   if (!seller) throw new Refusal('invalid', '销售人员不存在');
   if (!modes.has(paymentMode)) throw new Refusal('invalid', '收款方式不存在');
   const lines = readLines(input.lines, products);
-  const total = checkedOrderTotal(lines.map((l) => l.tax_amount_fen), discount);
+  const total = checkedOrderTotal(
+    lines.map((l) => l.tax_amount_fen),
+    discount,
+  );
   const fields = {
-    customer_id: customerId, customer_name: customer.full_name, seller_id: sellerId,
-    order_date: orderDate, payment_date: paymentDate, payment_mode: paymentMode,
-    discount_fen: discount, accounts_fen: accounts, sale_cost_fen: saleCost, total_fen: total,
+    customer_id: customerId,
+    customer_name: customer.full_name,
+    seller_id: sellerId,
+    order_date: orderDate,
+    payment_date: paymentDate,
+    payment_mode: paymentMode,
+    discount_fen: discount,
+    accounts_fen: accounts,
+    sale_cost_fen: saleCost,
+    total_fen: total,
     payment_state: paymentStateOf(accounts, total),
-    description, contract_code: contractCode, abstract_info: abstractInfo, modified_at: now,
+    description,
+    contract_code: contractCode,
+    abstract_info: abstractInfo,
+    modified_at: now,
   };
 
   const id = input.keyValue || randomUUID();
@@ -131,13 +197,24 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
         await trx.deleteFrom('sales_order_lines').where('order_id', '=', id).execute();
       } else {
         const order_code = await assignRuleCode(trx, caller.id, ORDER_CODE_RULE, orderCode, '单据编号');
-        await trx.insertInto('sales_orders').values({
-          id, company_id: caller.companyId, creator_id: caller.id, creator_name: caller.realName, created_at: now, order_code, ...fields,
-        }).execute();
+        await trx
+          .insertInto('sales_orders')
+          .values({
+            id,
+            company_id: caller.companyId,
+            creator_id: caller.id,
+            creator_name: caller.realName,
+            created_at: now,
+            order_code,
+            ...fields,
+          })
+          .execute();
       }
       if (lines.length) {
-        await trx.insertInto('sales_order_lines')
-          .values(lines.map((l, position) => ({ id: randomUUID(), order_id: id, position, ...l }))).execute();
+        await trx
+          .insertInto('sales_order_lines')
+          .values(lines.map((l, position) => ({ id: randomUUID(), order_id: id, position, ...l })))
+          .execute();
       }
     });
   } catch (err) {
@@ -149,8 +226,12 @@ export async function saveOrder(db: Db, caller: Caller, input: OrderInput, now =
 
 /** An order of the caller's company that the caller created; an order of another company is not there. */
 async function creatorsOrder(trx: Db, caller: Caller, id: string, refused: string): Promise<void> {
-  const order = await trx.selectFrom('sales_orders').select('creator_id')
-    .where('id', '=', id).where('company_id', '=', caller.companyId).executeTakeFirst();
+  const order = await trx
+    .selectFrom('sales_orders')
+    .select('creator_id')
+    .where('id', '=', id)
+    .where('company_id', '=', caller.companyId)
+    .executeTakeFirst();
   if (!order) throw new Refusal('not-found', '订单不存在');
   if (order.creator_id !== caller.id) throw new Refusal('forbidden', refused);
 }
@@ -166,8 +247,13 @@ export async function deleteOrder(db: Db, caller: Caller, id: string): Promise<v
 
 /** The company's customers, for the pickers. */
 export function companyCustomers(db: Db, companyId: string) {
-  return db.selectFrom('customers').select(['id', 'full_name']).where('company_id', '=', companyId)
-    .orderBy('full_name').orderBy('id').execute();
+  return db
+    .selectFrom('customers')
+    .select(['id', 'full_name'])
+    .where('company_id', '=', companyId)
+    .orderBy('full_name')
+    .orderBy('id')
+    .execute();
 }
 
 /** What the order list filters on; an empty text (or a null state) filters nothing. */
@@ -195,8 +281,18 @@ export function orderPage(db: Db, companyId: string, filter: OrderFilter, page: 
 
 /** An order of the company with its lines in their order. */
 export async function storedOrder(db: Db, companyId: string, id: string) {
-  const order = await db.selectFrom('sales_orders').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+  const order = await db
+    .selectFrom('sales_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   if (!order) throw new Refusal('not-found', '订单不存在');
-  const lines = await db.selectFrom('sales_order_lines').selectAll().where('order_id', '=', order.id).orderBy('position').execute();
+  const lines = await db
+    .selectFrom('sales_order_lines')
+    .selectAll()
+    .where('order_id', '=', order.id)
+    .orderBy('position')
+    .execute();
   return { order, lines };
 }

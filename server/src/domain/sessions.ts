@@ -20,27 +20,45 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 const hasTokenShape = (token: string) => token.length === TOKEN_LENGTH && TOKEN_SHAPE.test(token);
 
 /** `address`: where the sign-in came from, kept for the operators' view of the member's sign-ins. */
-export async function issueSession(db: Db, memberId: string, loginMark: string, hours: number, address = '',
-  now = Date.now()): Promise<string> {
+export async function issueSession(
+  db: Db,
+  memberId: string,
+  loginMark: string,
+  hours: number,
+  address = '',
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(TOKEN_LENGTH / 2).toString('hex');
   await inTransaction(db, async (trx) => {
     // Asked in the same transaction as the insert, so a member disabled meanwhile gets no session.
     const member = await trx.selectFrom('members').select('disabled').where('id', '=', memberId).executeTakeFirst();
     if (!member || member.disabled) throw new Refusal('forbidden', MEMBER_DISABLED_INFO);
     // A new sign-in on the same device replaces that device's earlier session; lapsed ones go too.
-    await trx.deleteFrom('sessions')
+    await trx
+      .deleteFrom('sessions')
       .where('member_id', '=', memberId)
       .where((eb) => eb.or([eb('login_mark', '=', loginMark), eb('expires_at', '<=', now)]))
       .execute();
-    await trx.insertInto('sessions').values({
-      token_hash: hashToken(token), member_id: memberId, login_mark: loginMark, address,
-      created_at: now, expires_at: now + hours * HOUR,
-    }).execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        member_id: memberId,
+        login_mark: loginMark,
+        address,
+        created_at: now,
+        expires_at: now + hours * HOUR,
+      })
+      .execute();
   });
   return token;
 }
 
-interface SessionRow { member_id: string; login_mark: string; expires_at: number }
+interface SessionRow {
+  member_id: string;
+  login_mark: string;
+  expires_at: number;
+}
 
 function liveMember([row]: SessionRow[], loginMark: string, now: number): string | null {
   return !row || row.expires_at <= now || row.login_mark !== loginMark ? null : row.member_id;
@@ -54,10 +72,18 @@ function liveMember([row]: SessionRow[], loginMark: string, now: number): string
  */
 export function resolveSession(db: Db, token: string, loginMark: string, now = Date.now()): Maybe<string | null> {
   if (!hasTokenShape(token)) return null;
-  const rows = untilChange(db, `session ${token}`, () => readNow(db, db.selectFrom('sessions')
-    .select(['member_id', 'login_mark', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))));
-  return rows instanceof Promise ? rows.then((found) => liveMember(found, loginMark, now)) : liveMember(rows, loginMark, now);
+  const rows = untilChange(db, `session ${token}`, () =>
+    readNow(
+      db,
+      db
+        .selectFrom('sessions')
+        .select(['member_id', 'login_mark', 'expires_at'])
+        .where('token_hash', '=', hashToken(token)),
+    ),
+  );
+  return rows instanceof Promise
+    ? rows.then((found) => liveMember(found, loginMark, now))
+    : liveMember(rows, loginMark, now);
 }
 
 /** Signing out: this token answers 410 from now on. */

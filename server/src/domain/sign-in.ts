@@ -11,8 +11,11 @@ export const WECHAT_NOT_BOUND_INFO = '该微信尚未绑定账号，请先用账
 export async function passwordMember(db: Db, account: string, digest: string, address: string): Promise<string> {
   const keys = [accountKey(account, address), addressKey(address)];
   await refuseLockedOut(db, keys);
-  const member = await db.selectFrom('members').select(['id', 'password_hash'])
-    .where('account', '=', account).executeTakeFirst();
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'password_hash'])
+    .where('account', '=', account)
+    .executeTakeFirst();
   const matches = await verifyDigest(digest, member?.password_hash);
   if (!member || !matches) {
     await recordFailure(db, keys);

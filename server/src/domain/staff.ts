@@ -16,15 +16,25 @@ import { handOverTasks, tasksOfCandidate } from './workflow/hand-over.ts';
 /** Staff accounts whose account or name contains `keyword` (all when empty). */
 export async function staffPage(db: Db, keyword: string, page: Page) {
   let query = db.selectFrom('members').where('is_staff', '=', 1);
-  if (keyword) query = query.where((eb) => eb.or([containsText(db, 'account', keyword), containsText(db, 'real_name', keyword)]));
-  return pageOf(query.select(['id', 'account', 'real_name', 'gender', 'company_id', 'department_id', 'disabled', 'created_at']),
-    query, page);
+  if (keyword)
+    query = query.where((eb) => eb.or([containsText(db, 'account', keyword), containsText(db, 'real_name', keyword)]));
+  return pageOf(
+    query.select(['id', 'account', 'real_name', 'gender', 'company_id', 'department_id', 'disabled', 'created_at']),
+    query,
+    page,
+  );
 }
 
 /** The enabled staff, as the console offers them for choosing (approvers, a workflow's audience). */
 export async function staffChoices(db: Db) {
-  return db.selectFrom('members').select(['id', 'real_name as name', 'account']).where('is_staff', '=', 1).where('disabled', '=', 0)
-    .orderBy('account').orderBy('id').execute();
+  return db
+    .selectFrom('members')
+    .select(['id', 'real_name as name', 'account'])
+    .where('is_staff', '=', 1)
+    .where('disabled', '=', 0)
+    .orderBy('account')
+    .orderBy('id')
+    .execute();
 }
 
 export interface NewStaff {
@@ -37,11 +47,15 @@ export interface NewStaff {
 }
 
 async function checkOrganisation(db: Db, companyId: string | null, departmentId: string | null): Promise<void> {
-  if (companyId && !await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst()) {
+  if (companyId && !(await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst())) {
     throw new Refusal('invalid', '公司不存在', 'companyId');
   }
   if (departmentId) {
-    const dept = await db.selectFrom('departments').select('company_id').where('id', '=', departmentId).executeTakeFirst();
+    const dept = await db
+      .selectFrom('departments')
+      .select('company_id')
+      .where('id', '=', departmentId)
+      .executeTakeFirst();
     if (!dept) throw new Refusal('invalid', '部门不存在', 'departmentId');
     if (companyId && dept.company_id !== companyId) throw new Refusal('invalid', '部门不属于所选公司', 'departmentId');
   }
@@ -53,15 +67,34 @@ export async function createStaff(db: Db, by: Operator, staff: NewStaff, now = D
   // Hashed before the transaction: the slow hash holds no write lock.
   const hash = await hashDigest(staff.digest);
   await inTransaction(db, async (trx) => {
-    const companyId = staff.companyId ?? (staff.departmentId
-      ? (await trx.selectFrom('departments').select('company_id').where('id', '=', staff.departmentId).executeTakeFirstOrThrow()).company_id
-      : null);
+    const companyId =
+      staff.companyId ??
+      (staff.departmentId
+        ? (
+            await trx
+              .selectFrom('departments')
+              .select('company_id')
+              .where('id', '=', staff.departmentId)
+              .executeTakeFirstOrThrow()
+          ).company_id
+        : null);
     // The account is unique: a conditional insert, so two racing creations cannot both succeed.
-    const inserted = await trx.insertInto('members').values({
-      id, account: staff.account, password_hash: hash, real_name: staff.realName, gender: staff.gender,
-      company_id: companyId, department_id: staff.departmentId, invite_code: `S${id.replaceAll('-', '').slice(0, 15)}`,
-      is_staff: 1, created_at: now,
-    }).onConflict((oc) => oc.column('account').doNothing()).executeTakeFirst();
+    const inserted = await trx
+      .insertInto('members')
+      .values({
+        id,
+        account: staff.account,
+        password_hash: hash,
+        real_name: staff.realName,
+        gender: staff.gender,
+        company_id: companyId,
+        department_id: staff.departmentId,
+        invite_code: `S${id.replaceAll('-', '').slice(0, 15)}`,
+        is_staff: 1,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('account').doNothing())
+      .executeTakeFirst();
     if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '账号已存在', 'account');
     await recordAudit(trx, by, { action: 'staff.create', targetId: id, summary: '创建员工账号' });
   });
@@ -93,11 +126,14 @@ export async function setStaffPassword(db: Db, by: Operator, id: string, digest:
 export async function disableStaff(db: Db, by: Operator, id: string, successorId: string): Promise<number> {
   return inTransaction(db, async (trx) => {
     const open = await tasksOfCandidate(trx, id);
-    if (open.length && !successorId) throw new Refusal('conflict', `该员工还有 ${open.length} 个待审核的流程任务，请指定接手人`);
+    if (open.length && !successorId)
+      throw new Refusal('conflict', `该员工还有 ${open.length} 个待审核的流程任务，请指定接手人`);
     const tasks = open.length ? await handOverTasks(trx, id, successorId) : [];
     await setDisabled(trx, id, true, 'staff');
     await recordAudit(trx, by, {
-      action: 'staff.disable', targetId: id, summary: tasks.length ? `已停用，${tasks.length} 个流程任务转交接手人` : '已停用',
+      action: 'staff.disable',
+      targetId: id,
+      summary: tasks.length ? `已停用，${tasks.length} 个流程任务转交接手人` : '已停用',
       ...(tasks.length ? { after: { successorId, tasks } } : {}),
     });
     return tasks.length;

@@ -8,8 +8,12 @@ import { insideWindow } from './task-windows.ts';
 /** One page of the hall at `now`, read off the kept answers' connection like every hot list. */
 export function hallPage(db: Db, now: number, page: Page) {
   const open = db.selectFrom('tasks').where('status', '=', 1).where(insideWindow(now));
-  return pageOf(open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']), open, page,
-    (query) => readNow(db, query));
+  return pageOf(
+    open.select(['id', 'title', 'counts', 'fetch_counts', 'price_fen', 'limit_hours', 'created_at']),
+    open,
+    page,
+    (query) => readNow(db, query),
+  );
 }
 
 export async function taskDetail(db: Db, taskId: string) {

@@ -22,8 +22,10 @@ async function publish(title: string, startsAt = '', endsAt = ''): Promise<strin
   expect(reply.code).toBe(200);
   return reply.data.id;
 }
-const hall = async () => ((await get(server.app, 'task/list', zhang, paging)).data.rows as { F_TaskTitle: string }[])
-  .map((t) => t.F_TaskTitle).filter((t) => t.startsWith('窗口'));
+const hall = async () =>
+  ((await get(server.app, 'task/list', zhang, paging)).data.rows as { F_TaskTitle: string }[])
+    .map((t) => t.F_TaskTitle)
+    .filter((t) => t.startsWith('窗口'));
 const take = (taskId: string) => post(server.app, 'task/fetch', zhang, { F_TaskID: taskId });
 
 describe('a task window', () => {
@@ -49,8 +51,11 @@ describe('a task window', () => {
     const id = await publish('窗口：编辑', at(t0 + HOUR), at(t0 + 2 * HOUR));
     const task = await operator(server.app, 'GET', `tasks/${id}`);
     expect(task.data).toMatchObject({ startsAt: at(t0 + HOUR), endsAt: at(t0 + 2 * HOUR) });
-    const found = async (keyword: string) => ((await operator(server.app, 'GET', `tasks?keyword=${encodeURIComponent(keyword)}`)).data.rows as
-      { id: string; window: string }[]);
+    const found = async (keyword: string) =>
+      (await operator(server.app, 'GET', `tasks?keyword=${encodeURIComponent(keyword)}`)).data.rows as {
+        id: string;
+        window: string;
+      }[];
     expect(await found('编辑')).toEqual([expect.objectContaining({ id, window: 'before' })]);
     expect(await found('没有这个')).toEqual([]);
     for (const [startsAt, endsAt, field, info] of [
@@ -58,10 +63,14 @@ describe('a task window', () => {
       ['2027-02-30 10:00:00', '', 'startsAt', '开始时间格式不正确，应为 yyyy-MM-dd hh:mm:ss'],
       ['', 'tomorrow', 'endsAt', '结束时间格式不正确，应为 yyyy-MM-dd hh:mm:ss'],
     ]) {
-      expect(await operator(server.app, 'POST', `tasks/${id}`, { ...TASK, title: '窗口：编辑', startsAt, endsAt }))
-        .toMatchObject({ code: 400, field, info });
+      expect(
+        await operator(server.app, 'POST', `tasks/${id}`, { ...TASK, title: '窗口：编辑', startsAt, endsAt }),
+      ).toMatchObject({ code: 400, field, info });
     }
-    expect((await operator(server.app, 'POST', `tasks/${id}`, { ...TASK, title: '窗口：编辑', startsAt: '', endsAt: '' })).code).toBe(200);
+    expect(
+      (await operator(server.app, 'POST', `tasks/${id}`, { ...TASK, title: '窗口：编辑', startsAt: '', endsAt: '' }))
+        .code,
+    ).toBe(200);
     expect((await operator(server.app, 'GET', `tasks/${id}`)).data).toMatchObject({ startsAt: '', endsAt: '' });
   });
 });

@@ -5,10 +5,11 @@ import { readNow, untilChange, type Maybe } from '../db/direct-reads.ts';
 import type { DB, Db } from '../db/schema.ts';
 
 /** The condition "inside its window at `now`" on the tasks table. */
-export const insideWindow = (now: number) => (eb: ExpressionBuilder<DB, 'tasks'>) => eb.and([
-  eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]),
-  eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]),
-]);
+export const insideWindow = (now: number) => (eb: ExpressionBuilder<DB, 'tasks'>) =>
+  eb.and([
+    eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]),
+    eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]),
+  ]);
 
 /**
  * How many window bounds of open tasks `now` has passed. The hall is the same for every instant
@@ -17,8 +18,14 @@ export const insideWindow = (now: number) => (eb: ExpressionBuilder<DB, 'tasks'>
  */
 export function windowMoment(db: Db, now: number): Maybe<number> {
   const bounds = untilChange(db, 'task window bounds', () => {
-    const rows = readNow(db, db.selectFrom('tasks').select(['starts_at', 'ends_at'])
-      .where('status', '=', 1).where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)])));
+    const rows = readNow(
+      db,
+      db
+        .selectFrom('tasks')
+        .select(['starts_at', 'ends_at'])
+        .where('status', '=', 1)
+        .where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)])),
+    );
     return rows instanceof Promise ? rows.then(sortedBounds) : sortedBounds(rows);
   });
   return bounds instanceof Promise ? bounds.then((b) => passed(b, now)) : passed(bounds, now);

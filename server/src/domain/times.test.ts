@@ -4,7 +4,9 @@ import { isTimeZone, timeTexts } from './times.ts';
 // The machine's own zone must not matter: run these under one far from the service's.
 const machineZone = process.env.TZ;
 process.env.TZ = 'America/Los_Angeles';
-afterAll(() => { process.env.TZ = machineZone; });
+afterAll(() => {
+  process.env.TZ = machineZone;
+});
 
 const shanghai = timeTexts('Asia/Shanghai');
 const at = (iso: string) => Date.parse(iso);
@@ -36,14 +38,14 @@ describe('time texts in the configured zone', () => {
     expect(shanghai.parse(text)).toBeNull();
   });
 
-  it('refuses a time that the zone\'s clock skips and reads one it shows twice', () => {
+  it("refuses a time that the zone's clock skips and reads one it shows twice", () => {
     const newYork = timeTexts('America/New_York');
     expect(newYork.parse('2026-03-08 02:30:00')).toBeNull();
     const twice = newYork.parse('2026-11-01 01:30:00')!;
     expect(newYork.format(twice)).toBe('2026-11-01 01:30:00');
   });
 
-  it('starts the day at midnight on the zone\'s clock, not the machine\'s', () => {
+  it("starts the day at midnight on the zone's clock, not the machine's", () => {
     expect(shanghai.startOfDay(at('2026-12-24T15:59:59Z'))).toBe(at('2026-12-23T16:00:00Z'));
     expect(shanghai.startOfDay(at('2026-12-24T16:00:00Z'))).toBe(at('2026-12-24T16:00:00Z'));
   });
@@ -59,8 +61,14 @@ describe('time texts in the configured zone', () => {
   ])('reads %s around the clock change near %s as the zone does', (zone, iso) => {
     const times = timeTexts(zone);
     const reference = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit',
-      hour: '2-digit', minute: '2-digit', second: '2-digit',
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     });
     const expected = (ms: number) => reference.format(ms).replace(', ', ' ');
     const mismatches: string[] = [];

@@ -11,7 +11,14 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 const MAX_KNOWN_HOURS = 50_000;
 
 /** The wall clock of a zone at an instant. */
-interface Wall { y: number; mo: number; d: number; h: number; mi: number; s: number }
+interface Wall {
+  y: number;
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+}
 
 export interface TimeTexts {
   readonly zone: string;
@@ -37,8 +44,14 @@ export function isTimeZone(zone: string): boolean {
 
 export function timeTexts(zone: string): TimeTexts {
   const clock = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric',
-    hour: 'numeric', minute: 'numeric', second: 'numeric',
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
   });
   const zoneWall = (ms: number): Wall => {
     const part: Record<string, number> = {};
@@ -72,11 +85,19 @@ export function timeTexts(zone: string): TimeTexts {
     const steady = steadyOffset(ms);
     if (steady === null) return zoneWall(ms);
     const d = new Date(second(ms) + steady);
-    return { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds() };
+    return {
+      y: d.getUTCFullYear(),
+      mo: d.getUTCMonth() + 1,
+      d: d.getUTCDate(),
+      h: d.getUTCHours(),
+      mi: d.getUTCMinutes(),
+      s: d.getUTCSeconds(),
+    };
   };
   /** Milliseconds the zone's clock is ahead of UTC at the instant (whole seconds). */
   const offset = (ms: number) => steadyOffset(ms) ?? zoneOffset(ms);
-  const text = (w: Wall) => `${String(w.y).padStart(4, '0')}-${two(w.mo)}-${two(w.d)} ${two(w.h)}:${two(w.mi)}:${two(w.s)}`;
+  const text = (w: Wall) =>
+    `${String(w.y).padStart(4, '0')}-${two(w.mo)}-${two(w.d)} ${two(w.h)}:${two(w.mi)}:${two(w.s)}`;
   /** The instant the zone's clock shows the wall time; a time skipped by a clock change has none. */
   const instant = (w: Wall): number | null => {
     const guess = asUtc(w);

@@ -25,33 +25,61 @@ export interface UploadLimits {
 export const FOLDER_PICTURES = 9;
 const SWEEP_BATCH = 500;
 
-export interface NewUpload { memberId: string; folderId: string; bytes: Buffer; type: PictureType; fileName: string }
+export interface NewUpload {
+  memberId: string;
+  folderId: string;
+  bytes: Buffer;
+  type: PictureType;
+  fileName: string;
+}
 
 async function checkFolder(db: Db, memberId: string, folderId: string): Promise<void> {
-  const submitted = await db.selectFrom('takes').select('id')
-    .where('submit_folder', '=', folderId).where('member_id', '=', memberId).executeTakeFirst();
+  const submitted = await db
+    .selectFrom('takes')
+    .select('id')
+    .where('submit_folder', '=', folderId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (submitted) throw new Refusal('conflict', '已提交审核，不能再上传图片');
-  const { n } = await db.selectFrom('annexes').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('folder_id', '=', folderId).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  const { n } = await db
+    .selectFrom('annexes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('folder_id', '=', folderId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   if (Number(n) >= FOLDER_PICTURES) throw new Refusal('conflict', `每次最多上传${FOLDER_PICTURES}张图片`);
 }
 
 async function takeQuota(db: Db, memberId: string, size: number, limits: UploadLimits, day: number): Promise<void> {
   const refused = new Refusal('too-many', '今日上传已达上限，请明天再试');
   if (size > limits.bytesPerDay) throw refused;
-  const counted = await db.insertInto('upload_days')
+  const counted = await db
+    .insertInto('upload_days')
     .values({ member_id: memberId, day, uploads: 1, bytes: size })
-    .onConflict((oc) => oc.columns(['member_id', 'day'])
-      .doUpdateSet((eb) => ({ uploads: eb('upload_days.uploads', '+', 1), bytes: eb('upload_days.bytes', '+', size) }))
-      .where('upload_days.uploads', '<', limits.perDay)
-      .where((eb) => eb(eb('upload_days.bytes', '+', size), '<=', limits.bytesPerDay)))
-    .returning('uploads').executeTakeFirst();
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'day'])
+        .doUpdateSet((eb) => ({
+          uploads: eb('upload_days.uploads', '+', 1),
+          bytes: eb('upload_days.bytes', '+', size),
+        }))
+        .where('upload_days.uploads', '<', limits.perDay)
+        .where((eb) => eb(eb('upload_days.bytes', '+', size), '<=', limits.bytesPerDay)),
+    )
+    .returning('uploads')
+    .executeTakeFirst();
   if (!counted) throw refused;
 }
 
 /** `times` tells the day of the quota: the day on the service's clock. */
-export async function addUpload(db: Db, files: FileStorage, upload: NewUpload, limits: UploadLimits, times: TimeTexts,
-  now = Date.now()): Promise<string> {
+export async function addUpload(
+  db: Db,
+  files: FileStorage,
+  upload: NewUpload,
+  limits: UploadLimits,
+  times: TimeTexts,
+  now = Date.now(),
+): Promise<string> {
   const { memberId, folderId, bytes } = upload;
   await checkFolder(db, memberId, folderId);
   await takeQuota(db, memberId, bytes.length, limits, times.startOfDay(now));
@@ -69,10 +97,19 @@ export async function addUpload(db: Db, files: FileStorage, upload: NewUpload, l
     await inTransaction(db, async (trx) => {
       await lockKeys(trx, [`folder ${folderId}`]);
       await checkFolder(trx, memberId, folderId);
-      await trx.insertInto('annexes').values({
-        id, folder_id: folderId, member_id: memberId, file_name: upload.fileName, stored_name: storedName,
-        file_type: upload.type, size: bytes.length, created_at: now,
-      }).execute();
+      await trx
+        .insertInto('annexes')
+        .values({
+          id,
+          folder_id: folderId,
+          member_id: memberId,
+          file_name: upload.fileName,
+          stored_name: storedName,
+          file_type: upload.type,
+          size: bytes.length,
+          created_at: now,
+        })
+        .execute();
     });
   } catch (err) {
     await removeStoredFiles(files, [storedName]);
@@ -82,28 +119,64 @@ export async function addUpload(db: Db, files: FileStorage, upload: NewUpload, l
 }
 
 /** Deletes members' files older than the retention whose folder no take was submitted with nor form record names (head pictures stay). */
-export async function sweepUnsubmittedUploads(db: Db, files: FileStorage, retentionMs: number, now: number): Promise<number> {
+export async function sweepUnsubmittedUploads(
+  db: Db,
+  files: FileStorage,
+  retentionMs: number,
+  now: number,
+): Promise<number> {
   let removed = 0;
   for (;;) {
-    const stale = await db.selectFrom('annexes').select(['id', 'stored_name'])
-      .where('created_at', '<', now - retentionMs).where('member_id', 'is not', null)
-      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('takes').select('takes.id')
-        .whereRef('takes.submit_folder', '=', 'annexes.folder_id'))))
+    const stale = await db
+      .selectFrom('annexes')
+      .select(['id', 'stored_name'])
+      .where('created_at', '<', now - retentionMs)
+      .where('member_id', 'is not', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('takes').select('takes.id').whereRef('takes.submit_folder', '=', 'annexes.folder_id'))),
+      )
       // A folder named in a saved form is in use for as long as the record is.
-      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('form_folders').select('form_folders.folder_id')
-        .whereRef('form_folders.folder_id', '=', 'annexes.folder_id'))))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('form_folders')
+              .select('form_folders.folder_id')
+              .whereRef('form_folders.folder_id', '=', 'annexes.folder_id'),
+          ),
+        ),
+      )
       // A head picture is a member's file too, and it is in use for as long as it is the head picture.
-      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('members').select('members.id')
-        .whereRef('members.head_icon', '=', 'annexes.stored_name'))))
-      .limit(SWEEP_BATCH).execute();
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(selectFrom('members').select('members.id').whereRef('members.head_icon', '=', 'annexes.stored_name')),
+        ),
+      )
+      .limit(SWEEP_BATCH)
+      .execute();
     if (!stale.length) break;
-    await db.deleteFrom('annexes').where('id', 'in', stale.map((a) => a.id)).execute();
-    await forgetPictures(db, stale.map((a) => a.id));
-    await removeStoredFiles(files, stale.map((a) => a.stored_name));
+    await db
+      .deleteFrom('annexes')
+      .where(
+        'id',
+        'in',
+        stale.map((a) => a.id),
+      )
+      .execute();
+    await forgetPictures(
+      db,
+      stale.map((a) => a.id),
+    );
+    await removeStoredFiles(
+      files,
+      stale.map((a) => a.stored_name),
+    );
     removed += stale.length;
   }
   // Yesterday's count may still be asked about near midnight (on any clock); older ones never are.
-  await db.deleteFrom('upload_days').where('day', '<', now - 48 * 3600_000).execute();
+  await db
+    .deleteFrom('upload_days')
+    .where('day', '<', now - 48 * 3600_000)
+    .execute();
   return removed;
 }
 
@@ -113,7 +186,7 @@ export async function sweepUnsubmittedUploads(db: Db, files: FileStorage, retent
  */
 export async function folderFiles(db: Db, memberId: string, folderId: string) {
   let query = db.selectFrom('annexes').selectAll().where('folder_id', '=', folderId);
-  if (!await mayListFolder(db, memberId, folderId)) {
+  if (!(await mayListFolder(db, memberId, folderId))) {
     query = query.where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]));
   }
   return query.orderBy('created_at').orderBy('id').execute();
@@ -121,11 +194,19 @@ export async function folderFiles(db: Db, memberId: string, folderId: string) {
 
 /** Deletes one of the member's own files, unless its folder has been submitted for review; answers its id. */
 export async function deleteUpload(db: Db, files: FileStorage, memberId: string, fileId: string): Promise<string> {
-  const file = await db.selectFrom('annexes').select(['id', 'folder_id', 'stored_name'])
-    .where('id', '=', fileId).where('member_id', '=', memberId).executeTakeFirst();
+  const file = await db
+    .selectFrom('annexes')
+    .select(['id', 'folder_id', 'stored_name'])
+    .where('id', '=', fileId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (!file) throw new Refusal('forbidden', '只能删除自己上传的图片');
-  const submitted = await db.selectFrom('takes').select('id')
-    .where('member_id', '=', memberId).where('submit_folder', '=', file.folder_id).executeTakeFirst();
+  const submitted = await db
+    .selectFrom('takes')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('submit_folder', '=', file.folder_id)
+    .executeTakeFirst();
   if (submitted) throw new Refusal('conflict', '已提交审核的图片不能删除');
   await db.deleteFrom('annexes').where('id', '=', file.id).execute();
   await forgetPictures(db, [file.id]);

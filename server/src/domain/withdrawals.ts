@@ -36,14 +36,19 @@ function rate(rates: WithdrawalTerms['rates'], text: string, fallback: number): 
 
 export async function withdrawalTerms(db: Db, memberId: string): Promise<WithdrawalTerms> {
   const [rates, methods, m] = await Promise.all([
-    dictionaryValues(db, 'fetchRate'), dictionaryValues(db, 'fetchType'),
-    db.selectFrom('members').select(['wechat_openid', 'wechat_name']).where('id', '=', memberId).executeTakeFirstOrThrow(),
+    dictionaryValues(db, 'fetchRate'),
+    dictionaryValues(db, 'fetchType'),
+    db
+      .selectFrom('members')
+      .select(['wechat_openid', 'wechat_name'])
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow(),
   ]);
   return {
     minimumYuan: rate(rates, '最低取现', DEFAULT_MINIMUM_YUAN),
     rates,
     methods: methods.map((t) => t.value),
-    weChatAccount: m.wechat_openid ? (m.wechat_name || m.wechat_openid) : null,
+    weChatAccount: m.wechat_openid ? m.wechat_name || m.wechat_openid : null,
   };
 }
 
@@ -83,29 +88,54 @@ export interface WithdrawalRequest {
   bankAccount: string;
 }
 
-export async function requestWithdrawal(db: Db, memberId: string, req: WithdrawalRequest, now = Date.now()): Promise<string> {
+export async function requestWithdrawal(
+  db: Db,
+  memberId: string,
+  req: WithdrawalRequest,
+  now = Date.now(),
+): Promise<string> {
   return inTransaction(db, async (trx) => {
-    const frozen = await trx.updateTable('members')
+    const frozen = await trx
+      .updateTable('members')
       .set((eb) => ({ frozen_fen: eb('frozen_fen', '+', req.amountFen) }))
       .where('id', '=', memberId)
       .where((eb) => eb(eb('balance_fen', '-', eb.ref('frozen_fen')), '>=', req.amountFen))
       .executeTakeFirst();
     if (frozen.numUpdatedRows === 0n) throw new Refusal('conflict', '可提现金额不足');
     const id = randomUUID();
-    await trx.insertInto('withdrawals').values({
-      id, member_id: memberId, amount_fen: req.amountFen, fee_percent: req.feePercent, fetch_type: req.fetchType,
-      bank_name: req.bankName, bank_account: req.bankAccount, created_at: now,
-    }).execute();
+    await trx
+      .insertInto('withdrawals')
+      .values({
+        id,
+        member_id: memberId,
+        amount_fen: req.amountFen,
+        fee_percent: req.feePercent,
+        fetch_type: req.fetchType,
+        bank_name: req.bankName,
+        bank_account: req.bankAccount,
+        created_at: now,
+      })
+      .execute();
     return id;
   });
 }
 
 /** Ends a waiting request: by the member (revoked) or by the operator (returned). */
-async function release(db: Db, id: string, memberId: string | null, status: number, description: string, by: string, now: number) {
+async function release(
+  db: Db,
+  id: string,
+  memberId: string | null,
+  status: number,
+  description: string,
+  by: string,
+  now: number,
+) {
   await inTransaction(db, async (trx) => {
-    let update = trx.updateTable('withdrawals')
+    let update = trx
+      .updateTable('withdrawals')
       .set({ status, description, checked_at: status === WithdrawalStatus.returned ? now : null, checked_by: by })
-      .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting);
+      .where('id', '=', id)
+      .where('status', '=', WithdrawalStatus.waiting);
     if (memberId) update = update.where('member_id', '=', memberId);
     const row = await update.returning(['member_id', 'amount_fen']).executeTakeFirst();
     if (!row) {
@@ -115,8 +145,11 @@ async function release(db: Db, id: string, memberId: string | null, status: numb
         ? new Refusal('conflict', '只能撤回待审核的申请')
         : new Refusal('not-found', '提现申请不存在');
     }
-    await trx.updateTable('members').set((eb) => ({ frozen_fen: eb('frozen_fen', '-', row.amount_fen) }))
-      .where('id', '=', row.member_id).execute();
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ frozen_fen: eb('frozen_fen', '-', row.amount_fen) }))
+      .where('id', '=', row.member_id)
+      .execute();
   });
 }
 
@@ -130,33 +163,62 @@ export function returnWithdrawal(db: Db, id: string, reason: string, by: string,
 }
 
 /** Pays a waiting request: balance and frozen amount go down together, with a bill entry. */
-export async function approveWithdrawal(db: Db, id: string, description: string, by: string,
-  now = Date.now()): Promise<{ amount: number; fee: number }> {
+export async function approveWithdrawal(
+  db: Db,
+  id: string,
+  description: string,
+  by: string,
+  now = Date.now(),
+): Promise<{ amount: number; fee: number }> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.updateTable('withdrawals').set({ status: WithdrawalStatus.approved, checked_at: now, checked_by: by })
-      .where('id', '=', id).where('status', '=', WithdrawalStatus.waiting)
-      .returning(['member_id', 'amount_fen', 'fee_percent']).executeTakeFirst();
+    const row = await trx
+      .updateTable('withdrawals')
+      .set({ status: WithdrawalStatus.approved, checked_at: now, checked_by: by })
+      .where('id', '=', id)
+      .where('status', '=', WithdrawalStatus.waiting)
+      .returning(['member_id', 'amount_fen', 'fee_percent'])
+      .executeTakeFirst();
     if (!row) {
       const exists = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
       throw exists ? new Refusal('conflict', '该申请不在待审核状态') : new Refusal('not-found', '提现申请不存在');
     }
-    await trx.updateTable('members').set((eb) => ({
-      balance_fen: eb('balance_fen', '-', row.amount_fen),
-      frozen_fen: eb('frozen_fen', '-', row.amount_fen),
-    })).where('id', '=', row.member_id).execute();
-    await writeBillLine(trx, { memberId: row.member_id, amountFen: -row.amount_fen, kind: 'withdrawal', description, refId: id, at: now });
+    await trx
+      .updateTable('members')
+      .set((eb) => ({
+        balance_fen: eb('balance_fen', '-', row.amount_fen),
+        frozen_fen: eb('frozen_fen', '-', row.amount_fen),
+      }))
+      .where('id', '=', row.member_id)
+      .execute();
+    await writeBillLine(trx, {
+      memberId: row.member_id,
+      amountFen: -row.amount_fen,
+      kind: 'withdrawal',
+      description,
+      refId: id,
+      at: now,
+    });
     return { amount: row.amount_fen, fee: withdrawalFee(row.amount_fen, row.fee_percent) };
   });
 }
 
 /** The wallet: the balance and the part of it frozen by waiting requests. */
 export function walletFigures(db: Db, memberId: string) {
-  return db.selectFrom('members').select(['balance_fen', 'frozen_fen']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  return db
+    .selectFrom('members')
+    .select(['balance_fen', 'frozen_fen'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
 }
 
 /** One page of the member's requests in one state, asked within the creation times given. */
-export async function withdrawalsPage(db: Db, memberId: string, status: number,
-  range: { from: number | null; to: number | null }, page: Page) {
+export async function withdrawalsPage(
+  db: Db,
+  memberId: string,
+  status: number,
+  range: { from: number | null; to: number | null },
+  page: Page,
+) {
   let query = db.selectFrom('withdrawals').where('member_id', '=', memberId).where('status', '=', status);
   if (range.from !== null) query = query.where('created_at', '>=', range.from);
   if (range.to !== null) query = query.where('created_at', '<=', range.to);

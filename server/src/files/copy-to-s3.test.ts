@@ -5,7 +5,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { encodePng } from '../domain/png.ts';
-import { dropTestDatabase, freshS3Settings, get, signIn, startServer, storedNames, testConfig, TEST_S3, upload } from '../test-support.ts';
+import {
+  dropTestDatabase,
+  freshS3Settings,
+  get,
+  signIn,
+  startServer,
+  storedNames,
+  testConfig,
+  TEST_S3,
+  upload,
+} from '../test-support.ts';
 import { copyFilesToS3 } from './copy-to-s3.ts';
 
 describe.runIf(TEST_S3)('copying the pictures into object storage', () => {

@@ -8,7 +8,10 @@ import { contentTypeOf, readWhole } from './storage.ts';
 
 const AT_ONCE = 8;
 
-export interface CopyCheck { files: number; bytes: number }
+export interface CopyCheck {
+  files: number;
+  bytes: number;
+}
 
 export async function copyFilesToS3(dataDir: string, settings: S3Settings): Promise<CopyCheck> {
   const source = localStorage(dataDir);
@@ -17,21 +20,30 @@ export async function copyFilesToS3(dataDir: string, settings: S3Settings): Prom
     const marker = await source.readMarker();
     const theirs = await target.readMarker();
     if (marker && theirs && theirs !== marker) {
-      throw new Error(`the object storage already belongs to another database (marker ${theirs}, the data folder's is ${marker}); choose another bucket or NUVVO_S3_PREFIX`);
+      throw new Error(
+        `the object storage already belongs to another database (marker ${theirs}, the data folder's is ${marker}); choose another bucket or NUVVO_S3_PREFIX`,
+      );
     }
     const files = await source.list();
     let next = 0;
-    await Promise.all(Array.from({ length: AT_ONCE }, async () => {
-      while (next < files.length) {
-        const { name } = files[next++];
-        const file = await source.get(name);
-        if (file) await target.put(name, await readWhole(file), contentTypeOf(name));
-      }
-    }));
+    await Promise.all(
+      Array.from({ length: AT_ONCE }, async () => {
+        while (next < files.length) {
+          const { name } = files[next++];
+          const file = await source.get(name);
+          if (file) await target.put(name, await readWhole(file), contentTypeOf(name));
+        }
+      }),
+    );
     const there = new Map((await target.list()).map((f) => [f.name, f.size]));
     const wrong = files.filter((f) => there.get(f.name) !== f.size);
     if (wrong.length) {
-      throw new Error(`${wrong.length} of ${files.length} files are missing or of another size in the object storage, e.g. ${wrong.slice(0, 3).map((f) => f.name).join(', ')}`);
+      throw new Error(
+        `${wrong.length} of ${files.length} files are missing or of another size in the object storage, e.g. ${wrong
+          .slice(0, 3)
+          .map((f) => f.name)
+          .join(', ')}`,
+      );
     }
     // Last: a server finds the storage its database names only once every picture is in it.
     if (marker) await target.writeMarker(marker);

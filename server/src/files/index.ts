@@ -31,9 +31,12 @@ export async function checkStorageMarker(db: Db, files: FileStorage): Promise<vo
   const stored = await files.readMarker();
   if (row && row.value === stored) return;
   if (row) {
-    throw new StorageMismatch(`the pictures of this database are not in the file storage set up here (NUVVO_FILES=${files.kind}${
-      files.kind === 'local' ? ', NUVVO_DATA_DIR/uploads' : ''}): its marker ${stored ? `is ${stored}, the database's is ${row.value}` : `${row.value} is missing`}. `
-      + 'Point NUVVO_FILES (and its NUVVO_S3_* settings) or NUVVO_DATA_DIR at the storage the other servers of this database use.');
+    throw new StorageMismatch(
+      `the pictures of this database are not in the file storage set up here (NUVVO_FILES=${files.kind}${
+        files.kind === 'local' ? ', NUVVO_DATA_DIR/uploads' : ''
+      }): its marker ${stored ? `is ${stored}, the database's is ${row.value}` : `${row.value} is missing`}. ` +
+        'Point NUVVO_FILES (and its NUVVO_S3_* settings) or NUVVO_DATA_DIR at the storage the other servers of this database use.',
+    );
   }
   const id = stored ?? randomUUID();
   if (!stored) await files.writeMarker(id);

@@ -28,7 +28,9 @@ export function localStorage(dataDir: string): FileStorage {
       const info = await stat(path(name)).catch(() => null);
       if (!info?.isFile()) return null;
       return {
-        body: createReadStream(path(name)), size: info.size, modifiedAt: info.mtime,
+        body: createReadStream(path(name)),
+        size: info.size,
+        modifiedAt: info.mtime,
         etag: `W/"${info.size.toString(16)}-${info.mtimeMs.toString(16)}"`,
       };
     },

@@ -7,7 +7,16 @@ import { encodePng } from '../domain/png.ts';
 import { openFileStorage } from './index.ts';
 import { MARKER_NAME } from './storage.ts';
 import {
-  ENGINE, FILES, get, post, signIn, startServer, storedNames, testConfig, upload, type TestServer,
+  ENGINE,
+  FILES,
+  get,
+  post,
+  signIn,
+  startServer,
+  storedNames,
+  testConfig,
+  upload,
+  type TestServer,
 } from '../test-support.ts';
 import { defaultHeadPicture } from '../domain/default-pictures.ts';
 
@@ -33,15 +42,27 @@ describe(`pictures in the ${FILES} storage`, () => {
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);
     expect(served.headers).toMatchObject({
-      'content-type': 'image/png', 'content-length': String(PNG.length), 'cache-control': 'public, max-age=0',
-      'x-content-type-options': 'nosniff', etag: expect.any(String), 'last-modified': expect.any(String),
+      'content-type': 'image/png',
+      'content-length': String(PNG.length),
+      'cache-control': 'public, max-age=0',
+      'x-content-type-options': 'nosniff',
+      etag: expect.any(String),
+      'last-modified': expect.any(String),
     });
     expect(served.headers['content-security-policy']).toContain("img-src 'self'");
-    const again = await server.app.inject({ url: `/uploads/${file.F_FilePath}`, headers: { 'if-none-match': served.headers.etag as string } });
+    const again = await server.app.inject({
+      url: `/uploads/${file.F_FilePath}`,
+      headers: { 'if-none-match': served.headers.etag as string },
+    });
     expect([again.statusCode, again.body]).toEqual([304, '']);
     const head = await server.app.inject({ method: 'HEAD', url: `/uploads/${file.F_FilePath}` });
     expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, String(PNG.length), '']);
-    for (const url of ['/uploads/0a1b2c3d-0000-4000-8000-000000000000.png', '/uploads/.nuvvo-storage', '/uploads/..%2Fnuvvo.sqlite', '/uploads/x.png']) {
+    for (const url of [
+      '/uploads/0a1b2c3d-0000-4000-8000-000000000000.png',
+      '/uploads/.nuvvo-storage',
+      '/uploads/..%2Fnuvvo.sqlite',
+      '/uploads/x.png',
+    ]) {
       expect((await server.app.inject({ url })).statusCode).toBe(404);
     }
   });
@@ -49,7 +70,10 @@ describe(`pictures in the ${FILES} storage`, () => {
   it.runIf(ENGINE === 'postgres')('are one set for two servers of one database, as on two machines', async () => {
     const first = await started();
     // Another machine: a data folder of its own, the same database and the same storage settings.
-    const second = await buildServer({ ...testConfig(), databaseUrl: first.config.databaseUrl, files: first.config.files }, { log: () => undefined });
+    const second = await buildServer(
+      { ...testConfig(), databaseUrl: first.config.databaseUrl, files: first.config.files },
+      { log: () => undefined },
+    );
     try {
       const zhang = await signIn(first.app);
       await upload(first.app, zhang, 'shared', PNG);
@@ -57,7 +81,9 @@ describe(`pictures in the ${FILES} storage`, () => {
       expect((await second.inject({ url: `/uploads/${file.F_FilePath}` })).rawPayload.equals(PNG)).toBe(true);
       const head = await second.inject({ url: `/zenvo/qorx/user/img?data=${zhang.userId}` });
       expect(head.rawPayload.equals(defaultHeadPicture())).toBe(false);
-      expect(head.rawPayload).toEqual((await first.app.inject({ url: `/zenvo/qorx/user/img?data=${zhang.userId}` })).rawPayload);
+      expect(head.rawPayload).toEqual(
+        (await first.app.inject({ url: `/zenvo/qorx/user/img?data=${zhang.userId}` })).rawPayload,
+      );
       expect((await post(second, 'annexes/delete', zhang, file.F_Id)).code).toBe(200);
       expect(await storedNames(first.app)).not.toContain(file.F_FilePath);
     } finally {
@@ -75,17 +101,20 @@ describe('the storage marker', () => {
     await expect(buildServer(own, { log: () => undefined })).rejects.toThrow(REFUSAL);
   });
 
-  it.runIf(ENGINE === 'sqlite')('stops a server whose pictures went missing, naming the settings, and starts once they are back', async () => {
-    const first = await started();
-    await first.app.close();
-    const files = await openFileStorage(first.config);
-    const id = await files.readMarker();
-    expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    await files.remove([MARKER_NAME]);
-    await expect(buildServer(first.config, { log: () => undefined })).rejects.toThrow(REFUSAL);
-    await files.writeMarker(id!);
-    await files.close();
-    first.app = await buildServer(first.config, { log: () => undefined });
-    expect((await signIn(first.app)).token).toBeTruthy();
-  });
+  it.runIf(ENGINE === 'sqlite')(
+    'stops a server whose pictures went missing, naming the settings, and starts once they are back',
+    async () => {
+      const first = await started();
+      await first.app.close();
+      const files = await openFileStorage(first.config);
+      const id = await files.readMarker();
+      expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      await files.remove([MARKER_NAME]);
+      await expect(buildServer(first.config, { log: () => undefined })).rejects.toThrow(REFUSAL);
+      await files.writeMarker(id!);
+      await files.close();
+      first.app = await buildServer(first.config, { log: () => undefined });
+      expect((await signIn(first.app)).token).toBeTruthy();
+    },
+  );
 });

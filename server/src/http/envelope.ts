@@ -11,7 +11,11 @@ export function ok<T>(data: T, info = ''): Envelope<T> {
 
 export class ApiError extends Error {
   /** `field`: the input field the refusal is about, when it is about one. */
-  constructor(readonly code: number, readonly info: string, readonly field?: string) {
+  constructor(
+    readonly code: number,
+    readonly info: string,
+    readonly field?: string,
+  ) {
     super(info);
   }
 }

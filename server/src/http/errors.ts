@@ -22,7 +22,13 @@ const CLIENT_ERRORS: Record<number, string> = {
 };
 
 export const REFUSAL_CODES: Record<RefusalKind, number> = {
-  invalid: 400, forbidden: 403, 'not-found': 404, conflict: 409, 'too-many': 429, busy: 503, 'no-space': 507,
+  invalid: 400,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-many': 429,
+  busy: 503,
+  'no-space': 507,
 };
 
 export const STORAGE_FULL_INFO = '存储空间不足';
@@ -57,8 +63,13 @@ export function handleErrors(app: FastifyInstance, log: LogSink, now: () => numb
     if (err instanceof Refusal) return reply.code(200).send(refusal(REFUSAL_CODES[err.kind], err.message));
     const condition = isStorageFull(err) ? 507 : isDatabaseUnavailable(err) ? 503 : 0;
     if (condition) {
-      logCondition(String(condition), () => `ERROR ${req.method} ${pathOf(req.url)}: ${condition === 507
-        ? 'storage full' : 'database unavailable'}: ${String((err as { code?: string }).code ?? '')} ${err.message}`);
+      logCondition(
+        String(condition),
+        () =>
+          `ERROR ${req.method} ${pathOf(req.url)}: ${
+            condition === 507 ? 'storage full' : 'database unavailable'
+          }: ${String((err as { code?: string }).code ?? '')} ${err.message}`,
+      );
       const body = refusal(condition, condition === 507 ? STORAGE_FULL_INFO : DATABASE_BUSY_INFO);
       return reply.code(isApi(req) ? 200 : condition).send(body);
     }

@@ -121,12 +121,25 @@ export function textField(rec: DataRecord, key: string, rule: TextRule = {}): st
 }
 
 /** A whole number given as a number or as digits. */
-export function intField(rec: DataRecord, key: string, { label = key, min = 0, max = Number.MAX_SAFE_INTEGER, fallback }: {
-  label?: string; min?: number; max?: number; fallback?: number;
-} = {}): number {
+export function intField(
+  rec: DataRecord,
+  key: string,
+  {
+    label = key,
+    min = 0,
+    max = Number.MAX_SAFE_INTEGER,
+    fallback,
+  }: {
+    label?: string;
+    min?: number;
+    max?: number;
+    fallback?: number;
+  } = {},
+): number {
   const value = rec[key];
   if ((value === undefined || value === null || value === '') && fallback !== undefined) return fallback;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : NaN;
   if (!Number.isSafeInteger(n)) throw new ApiError(400, `${label}应为整数`, key);
   if (n < min || n > max) throw new ApiError(400, `${label}应在${min}到${max}之间`, key);
   return n;

@@ -14,11 +14,21 @@ export const MAX_KEPT_DATA = 400;
  * `scope` names the path and whatever else besides `data` the answer depends on (the member, for
  * a member's own lists). `compute` reads the request itself and throws refusals as usual.
  */
-export function keptAnswer(req: FastifyRequest, reply: FastifyReply, scope: string, compute: () => Promise<Envelope>): Maybe<string> {
+export function keptAnswer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  scope: string,
+  compute: () => Promise<Envelope>,
+): Maybe<string> {
   reply.type('application/json; charset=utf-8');
   const data = envelopeField(req, 'data') ?? '';
   if (data.length > MAX_KEPT_DATA) return asText(compute);
-  return untilChange(req.server.db, `${scope} ${data}`, () => asText(compute), (text) => Buffer.byteLength(text));
+  return untilChange(
+    req.server.db,
+    `${scope} ${data}`,
+    () => asText(compute),
+    (text) => Buffer.byteLength(text),
+  );
 }
 
 async function asText(compute: () => Promise<Envelope>): Promise<string> {

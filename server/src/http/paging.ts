@@ -27,7 +27,10 @@ export function readPaging(rec: DataRecord, sortable: Record<string, string>, ti
   };
 }
 
-export interface DateRange { from: number | null; to: number | null }
+export interface DateRange {
+  from: number | null;
+  to: number | null;
+}
 
 /** `StartTime` and `EndTime` of `queryJson`, "yyyy-MM-dd hh:mm:ss" in the service's zone, both optional. */
 export function readDateRange(rec: DataRecord, times: TimeTexts): DateRange {

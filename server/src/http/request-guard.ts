@@ -7,7 +7,13 @@
 // operator API has authenticated (`mayUse`); a path no route declares is the admin's alone.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler, RouteOptions } from 'fastify';
 import {
-  OPERATOR_API, OPERATOR_AREAS, OPERATOR_BASE, type OperatorAccess, type OperatorArea, type OperatorKey, type OperatorRole,
+  OPERATOR_API,
+  OPERATOR_AREAS,
+  OPERATOR_BASE,
+  type OperatorAccess,
+  type OperatorArea,
+  type OperatorKey,
+  type OperatorRole,
 } from '../../../contract/operator-api.ts';
 import { resolveSession } from '../domain/sessions.ts';
 import { audienceOf, STAFF_ONLY_INFO } from '../domain/audience.ts';
@@ -36,14 +42,19 @@ export function mayUse(role: OperatorRole, access: OperatorAccess): boolean {
 }
 
 export type Declared = { access: RouteAccess } | { roles: OperatorAccess };
-export interface DeclaredRoute { method: string; url: string; declared: Declared }
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  declared: Declared;
+}
 
 function declared(scope: FastifyInstance, route: RouteOptions): Declared {
   const { access, roles } = route.config ?? {};
   const where = `${[route.method].flat().join(',')} ${route.url}`;
   if (route.url.startsWith(OPERATOR_PREFIX)) {
     if (access !== undefined || roles === undefined) throw new Error(`Operator route without its roles: ${where}`);
-    if (typeof roles !== 'string' && !roles.includes('admin')) throw new Error(`Operator route closed to admin: ${where}`);
+    if (typeof roles !== 'string' && !roles.includes('admin'))
+      throw new Error(`Operator route closed to admin: ${where}`);
     return { roles };
   }
   if (roles !== undefined) throw new Error(`Roles on a route outside the operator API: ${where}`);
@@ -60,8 +71,12 @@ export function guardRequests(app: FastifyInstance): void {
   app.decorate('declaredRoutes', routes);
   // A path is the role's when the role may use it by any of its methods (each operator path
   // declares the same roles on all of them); an area is offered when its path is.
-  const usable = (role: OperatorRole) => new Set(routes.flatMap(({ url, declared }) =>
-    ('roles' in declared && mayUse(role, declared.roles) ? [url.slice(OPERATOR_PREFIX.length)] : [])));
+  const usable = (role: OperatorRole) =>
+    new Set(
+      routes.flatMap(({ url, declared }) =>
+        'roles' in declared && mayUse(role, declared.roles) ? [url.slice(OPERATOR_PREFIX.length)] : [],
+      ),
+    );
   app.decorate('operatorAreas', (role: OperatorRole): OperatorArea[] => {
     const paths = usable(role);
     return (Object.keys(OPERATOR_AREAS) as OperatorArea[]).filter((area) => paths.has(OPERATOR_AREAS[area]));
@@ -79,22 +94,24 @@ export function guardRequests(app: FastifyInstance): void {
 
   // Decided once per route rather than per request, and answered without a promise whenever the
   // session is already known: this runs before every request's handler.
-  const guard = (withSession: boolean): preHandlerHookHandler => (req, _reply, done) => {
-    try {
-      if (hasPrototypeKey(req.query) || hasPrototypeKey(req.body)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
-      if (!withSession) return done();
-      const token = envelopeField(req, 'token');
-      const loginMark = envelopeField(req, 'loginMark');
-      const memberId = token && loginMark ? resolveSession(app.db, token, loginMark) : null;
-      if (!(memberId instanceof Promise)) {
-        signedIn(req, memberId);
-        return done();
+  const guard =
+    (withSession: boolean): preHandlerHookHandler =>
+    (req, _reply, done) => {
+      try {
+        if (hasPrototypeKey(req.query) || hasPrototypeKey(req.body)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
+        if (!withSession) return done();
+        const token = envelopeField(req, 'token');
+        const loginMark = envelopeField(req, 'loginMark');
+        const memberId = token && loginMark ? resolveSession(app.db, token, loginMark) : null;
+        if (!(memberId instanceof Promise)) {
+          signedIn(req, memberId);
+          return done();
+        }
+        memberId.then((id) => signedIn(req, id)).then(() => done(), done);
+      } catch (err) {
+        done(err as Error);
       }
-      memberId.then((id) => signedIn(req, id)).then(() => done(), done);
-    } catch (err) {
-      done(err as Error);
-    }
-  };
+    };
   const open = guard(false);
   const closed = guard(true);
   // No function is made per request here: the server's loader names every named function as it is made.
@@ -104,7 +121,11 @@ export function guardRequests(app: FastifyInstance): void {
     if (!(audience instanceof Promise)) return done(refusalFor(audience));
     audience.then((known) => done(refusalFor(known)), done);
   };
-  const CHECKS: Record<RouteAccess, preHandlerHookHandler[]> = { public: [open], member: [closed], staff: [closed, staffOnly] };
+  const CHECKS: Record<RouteAccess, preHandlerHookHandler[]> = {
+    public: [open],
+    member: [closed],
+    staff: [closed, staffOnly],
+  };
 
   app.addHook('onRoute', function (route) {
     const own = route.preHandler ? [route.preHandler].flat() : [];

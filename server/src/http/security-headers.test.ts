@@ -2,10 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DIGEST, post, startServer, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
-beforeAll(async () => { server = await startServer(); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
 
-const directives = (policy: string | undefined) => new Map((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+const directives = (policy: string | undefined) =>
+  new Map(
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 describe('security headers', () => {
   it.each([
@@ -49,13 +59,17 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
-  it('keep the registration page\'s own stricter policy', async () => {
-    const policy = directives((await server.app.inject({ url: '/register' })).headers['content-security-policy'] as string);
+  it("keep the registration page's own stricter policy", async () => {
+    const policy = directives(
+      (await server.app.inject({ url: '/register' })).headers['content-security-policy'] as string,
+    );
     expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('style-src')).toEqual(["'self'"]);
   });
 
   it('leave the API working', async () => {
-    expect((await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST })).code).toBe(200);
+    expect((await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST })).code).toBe(
+      200,
+    );
   });
 });

@@ -13,17 +13,29 @@ describe.runIf(ENGINE === 'sqlite')('a full SQLite database', () => {
       const kefu = await signIn(server.app, 'kefu001');
       const peer = await signIn(server.app, 'yunying001');
       const handle = sqliteHandle(server.app.db)!;
-      const count = () => server.app.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = () =>
+        server.app.db
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
       const before = await count();
       // No room left in the file: a message longer than a page needs pages it cannot have.
       handle.exec('create table filler (x blob)');
       handle.pragma(`max_page_count = ${handle.pragma('page_count', { simple: true }) as number}`);
-      expect(() => { for (;;) handle.prepare('insert into filler values (zeroblob(3000))').run(); }).toThrow(/full/);
-      const send = () => server.app.inject({
-        method: 'POST', url: '/zenvo/qorx/im/send',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token: kefu.token, loginMark: kefu.loginMark, data: JSON.stringify({ userId: peer.userId, content: '满'.repeat(2000) }) }).toString(),
-      });
+      expect(() => {
+        for (;;) handle.prepare('insert into filler values (zeroblob(3000))').run();
+      }).toThrow(/full/);
+      const send = () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/zenvo/qorx/im/send',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            token: kefu.token,
+            loginMark: kefu.loginMark,
+            data: JSON.stringify({ userId: peer.userId, content: '满'.repeat(2000) }),
+          }).toString(),
+        });
 
       const lines = server.lines.length;
       for (let i = 0; i < 5; i++) {

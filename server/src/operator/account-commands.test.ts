@@ -7,18 +7,28 @@ import { OPERATOR_API, OPERATOR_AREAS } from '../../../contract/operator-api.ts'
 
 let server: TestServer;
 let stop: (() => Promise<void>) | null = null;
-beforeEach(async () => { server = await startServer(); });
+beforeEach(async () => {
+  server = await startServer();
+});
 afterEach(async () => {
   await stop?.();
   stop = null;
   await server.close();
 });
 
-const env = () => ({ NUVVO_DATA_DIR: server.config.dataDir, ...(server.config.databaseUrl ? { NUVVO_DATABASE_URL: server.config.databaseUrl } : {}) });
+const env = () => ({
+  NUVVO_DATA_DIR: server.config.dataDir,
+  ...(server.config.databaseUrl ? { NUVVO_DATABASE_URL: server.config.databaseUrl } : {}),
+});
 const command = (...args: string[]) => runOperatorCommand(args, env());
-const signIn = (name: string, password: string) => server.app.inject({
-  method: 'POST', url: '/zenvo/operator/session/signin', payload: { name, password },
-}).then((res) => res.json());
+const signIn = (name: string, password: string) =>
+  server.app
+    .inject({
+      method: 'POST',
+      url: '/zenvo/operator/session/signin',
+      payload: { name, password },
+    })
+    .then((res) => res.json());
 const oneTime = (out: string) => /one-time password: (\S+)/.exec(out)![1];
 
 describe('npm run operator while the server runs', () => {
@@ -32,7 +42,13 @@ describe('npm run operator while the server runs', () => {
     stop = TEST_POSTGRES ? null : await listenForCommands(server.app.db, server.config.dataDir);
     const added = await command('add', 'boss', '--role', 'admin');
     expect(added.code).toBe(0);
-    expect((await signIn('boss', oneTime(added.out))).data).toEqual({ name: 'boss', role: 'admin', mustChangePassword: true, areas: Object.keys(OPERATOR_AREAS), may: Object.keys(OPERATOR_API) });
+    expect((await signIn('boss', oneTime(added.out))).data).toEqual({
+      name: 'boss',
+      role: 'admin',
+      mustChangePassword: true,
+      areas: Object.keys(OPERATOR_AREAS),
+      may: Object.keys(OPERATOR_API),
+    });
 
     const reset = await command('reset-password', 'boss');
     expect(reset.code).toBe(0);
@@ -44,8 +60,12 @@ describe('npm run operator while the server runs', () => {
     expect(await command('enable', 'boss')).toEqual({ out: 'operator boss enabled', code: 0 });
     expect((await command('list')).out).toMatch(/^boss\s+admin\s+one-time password$/m);
 
-    const audit = await server.app.db.selectFrom('audit_log').select(['operator_name', 'action']).where('operator_name', '=', '命令行')
-      .orderBy('created_at').execute();
+    const audit = await server.app.db
+      .selectFrom('audit_log')
+      .select(['operator_name', 'action'])
+      .where('operator_name', '=', '命令行')
+      .orderBy('created_at')
+      .execute();
     expect(audit.map((a) => a.action)).toEqual(['operator.create', 'operator.password-reset', 'operator.update']);
   });
 

@@ -14,7 +14,10 @@ export const USAGE = [
   '       npm run operator -- list',
 ].join('\n');
 
-export interface CommandResult { out: string; code: number }
+export interface CommandResult {
+  out: string;
+  code: number;
+}
 
 const COMMAND_LINE: Operator = { id: '', name: '命令行', role: 'admin', mustChangePassword: false };
 const FIRST_SIGN_IN = 'it must be changed at the first sign-in at /console/';
@@ -43,7 +46,8 @@ async function run(db: Db, [verb, name, , role]: string[]): Promise<string> {
   }
   const rows = await operatorsByName(db);
   if (!rows.length) return 'no operators yet: npm run operator -- add <name> --role admin';
-  const state = (r: (typeof rows)[number]) => (r.disabled ? 'disabled' : r.must_change_password ? 'one-time password' : 'active');
+  const state = (r: (typeof rows)[number]) =>
+    r.disabled ? 'disabled' : r.must_change_password ? 'one-time password' : 'active';
   const width = Math.max(...rows.map((r) => r.name.length));
   return rows.map((r) => `${r.name.padEnd(width)}  ${r.role.padEnd(8)}  ${state(r)}`).join('\n');
 }
@@ -54,7 +58,8 @@ export async function runAccountCommand(db: Db, args: unknown): Promise<CommandR
   try {
     return { out: await run(db, args), code: 0 };
   } catch (err) {
-    if (err instanceof Refusal) return { out: `${args[0]} ${args[1] ?? ''}: ${err.message}`.replace(' :', ':'), code: 1 };
+    if (err instanceof Refusal)
+      return { out: `${args[0]} ${args[1] ?? ''}: ${err.message}`.replace(' :', ':'), code: 1 };
     throw err;
   }
 }

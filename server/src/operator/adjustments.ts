@@ -12,11 +12,15 @@ import { textField, type DataRecord } from '../http/input.ts';
 export default async function adjustmentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.adjustMember), { config: { roles: ROLES.finance } }, async (req) => {
-    const body = (req.body ?? {}) as DataRecord;
-    const fen = adjustmentFen(body.amount);
-    const reason = textField(body, 'reason', { label: '调整原因', max: 200, trim: true });
-    const id = await adjustMemberBalance(db, req.operator, req.params.id, fen, reason);
-    return ok({ id, amount: yuan(fen) }, '已调整');
-  });
+  app.post<{ Params: { id: string } }>(
+    routeOf(OPERATOR_API.adjustMember),
+    { config: { roles: ROLES.finance } },
+    async (req) => {
+      const body = (req.body ?? {}) as DataRecord;
+      const fen = adjustmentFen(body.amount);
+      const reason = textField(body, 'reason', { label: '调整原因', max: 200, trim: true });
+      const id = await adjustMemberBalance(db, req.operator, req.params.id, fen, reason);
+      return ok({ id, amount: yuan(fen) }, '已调整');
+    },
+  );
 }

@@ -34,7 +34,8 @@ export async function listenForCommands(db: Db, dataDir: string): Promise<() => 
       }
       runAccountCommand(db, args).then(
         (result) => socket.end(JSON.stringify(result)),
-        (err: Error) => socket.end(JSON.stringify({ out: `the server could not run the command: ${err.message}`, code: 1 })),
+        (err: Error) =>
+          socket.end(JSON.stringify({ out: `the server could not run the command: ${err.message}`, code: 1 })),
       );
     });
     socket.on('error', () => socket.destroy());
@@ -50,7 +51,9 @@ export function sendCommand(dataDir: string, args: string[]): Promise<CommandRes
     let text = '';
     const socket = createConnection(commandSocket(dataDir), () => socket.end(JSON.stringify(args)));
     socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => { text += chunk; });
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
     socket.on('end', () => {
       try {
         resolve(JSON.parse(text) as CommandResult);

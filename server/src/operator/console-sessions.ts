@@ -30,11 +30,21 @@ export function sendSessionCookie(config: Config, reply: FastifyReply, token: st
 }
 
 /** The operator of a live session, or null; a lapsed session is removed. */
-export function resolveConsoleSession(db: Db, config: Config, token: string, now = Date.now()): Promise<Operator | null> {
+export function resolveConsoleSession(
+  db: Db,
+  config: Config,
+  token: string,
+  now = Date.now(),
+): Promise<Operator | null> {
   return consoleSessionOperator(db, token, config.operatorIdleMinutes, now);
 }
 
-export async function endConsoleSession(db: Db, config: Config, reply: FastifyReply, token: string | null): Promise<void> {
+export async function endConsoleSession(
+  db: Db,
+  config: Config,
+  reply: FastifyReply,
+  token: string | null,
+): Promise<void> {
   if (token) await closeConsoleSession(db, token);
   reply.header('set-cookie', cookie(config, '', 0));
 }

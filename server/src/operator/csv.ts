@@ -13,7 +13,8 @@ export function csvField(value: string | number): string {
 
 export function sendCsv(reply: FastifyReply, fileName: string, lines: Array<Array<string | number>>): FastifyReply {
   // The byte-order mark makes spreadsheet programs read the Chinese text as UTF-8.
-  return reply.type('text/csv; charset=utf-8')
+  return reply
+    .type('text/csv; charset=utf-8')
     .header('content-disposition', `attachment; filename="${fileName}"`)
     .send(`\uFEFF${lines.map((l) => l.map(csvField).join(',')).join('\r\n')}\r\n`);
 }

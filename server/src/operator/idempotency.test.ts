@@ -6,16 +6,34 @@ import { ABANDONED_MS, KEPT_MS } from '../domain/idempotent-replies.ts';
 import { IN_FLIGHT_INFO, OTHER_BODY_INFO } from './idempotency.ts';
 
 let server: TestServer;
-beforeEach(async () => { server = await startServer(); });
-afterEach(async () => { await server.close(); });
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.close();
+});
 
 const ARTICLE = { kind: 'news', title: '平台公告', content: '<p>你好</p>', published: true };
-const TASK = { title: '转发海报', counts: 5, price: '2.00', limitHours: 0, calType: 1, selfRate: '10', parentRate: '5', open: true };
+const TASK = {
+  title: '转发海报',
+  counts: 5,
+  price: '2.00',
+  limitHours: 0,
+  calType: 1,
+  selfRate: '10',
+  parentRate: '5',
+  open: true,
+};
 
 async function send(path: string, body: object, key?: string, app: FastifyInstance = server.app) {
   const res = await app.inject({
-    method: 'POST', url: `/zenvo/operator/${path}`, payload: body,
-    headers: { authorization: 'Bearer operator-token-for-tests', ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    method: 'POST',
+    url: `/zenvo/operator/${path}`,
+    payload: body,
+    headers: {
+      authorization: 'Bearer operator-token-for-tests',
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
   });
   return { reply: res.json() as Envelope, replayed: res.headers['idempotent-replayed'] === 'true' };
 }
@@ -50,19 +68,31 @@ describe('Idempotency-Key on creating paths', () => {
 
     const before = await count('tasks');
     for (let i = 0; i < 2; i++) {
-      expect((await send('tasks', { ...TASK, title: '另一个任务' }, 'k')).reply).toMatchObject({ code: 422, info: OTHER_BODY_INFO });
+      expect((await send('tasks', { ...TASK, title: '另一个任务' }, 'k')).reply).toMatchObject({
+        code: 422,
+        info: OTHER_BODY_INFO,
+      });
     }
     expect(await count('tasks')).toBe(before);
   });
 
   it('credits a balance adjustment once for a repeat, and keeps the key to the member it was used for', async () => {
-    const members = await server.app.db.selectFrom('members').select(['id', 'balance_fen']).orderBy('account').limit(2).execute();
-    const balance = async (id: string) => (await server.app.db.selectFrom('members').select('balance_fen')
-      .where('id', '=', id).executeTakeFirstOrThrow()).balance_fen;
+    const members = await server.app.db
+      .selectFrom('members')
+      .select(['id', 'balance_fen'])
+      .orderBy('account')
+      .limit(2)
+      .execute();
+    const balance = async (id: string) =>
+      (await server.app.db.selectFrom('members').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow())
+        .balance_fen;
     const body = { amount: '3.50', reason: '活动补发' };
     const first = await send(`members/${members[0].id}/adjust`, body, 'adjust-1');
     expect(first).toMatchObject({ reply: { code: 200 }, replayed: false });
-    expect(await send(`members/${members[0].id}/adjust`, body, 'adjust-1')).toEqual({ reply: first.reply, replayed: true });
+    expect(await send(`members/${members[0].id}/adjust`, body, 'adjust-1')).toEqual({
+      reply: first.reply,
+      replayed: true,
+    });
     expect(await balance(members[0].id)).toBe(members[0].balance_fen + 350);
 
     // The same key and body for another member is that member's own adjustment, not a replay.
@@ -89,7 +119,11 @@ describe('Idempotency-Key on creating paths', () => {
 
   it('lets two racing repeats make one record', async () => {
     const before = await count('tasks');
-    const replies = await Promise.all([send('tasks', TASK, 'race'), send('tasks', TASK, 'race'), send('tasks', TASK, 'race')]);
+    const replies = await Promise.all([
+      send('tasks', TASK, 'race'),
+      send('tasks', TASK, 'race'),
+      send('tasks', TASK, 'race'),
+    ]);
     expect(await count('tasks')).toBe(before + 1);
     for (const { reply } of replies) {
       expect([200, 409]).toContain(reply.code);
@@ -102,14 +136,23 @@ describe('Idempotency-Key on creating paths', () => {
     const db = server.app.db;
     const before = await count('tasks');
     await send('tasks', TASK, 'old');
-    await db.updateTable('idempotent_replies').set({ created_at: Date.now() - KEPT_MS - 1000 }).execute();
+    await db
+      .updateTable('idempotent_replies')
+      .set({ created_at: Date.now() - KEPT_MS - 1000 })
+      .execute();
     expect((await send('tasks', TASK, 'old')).replayed).toBe(false);
     expect(await count('tasks')).toBe(before + 2);
 
     // A claim left behind by a process that stopped mid-request.
-    await db.updateTable('idempotent_replies').set({ reply: null, created_at: Date.now() - 1000 }).execute();
+    await db
+      .updateTable('idempotent_replies')
+      .set({ reply: null, created_at: Date.now() - 1000 })
+      .execute();
     expect((await send('tasks', TASK, 'old')).reply).toMatchObject({ code: 409, info: IN_FLIGHT_INFO });
-    await db.updateTable('idempotent_replies').set({ created_at: Date.now() - ABANDONED_MS - 1000 }).execute();
+    await db
+      .updateTable('idempotent_replies')
+      .set({ created_at: Date.now() - ABANDONED_MS - 1000 })
+      .execute();
     expect((await send('tasks', TASK, 'old')).reply.code).toBe(200);
     expect(await count('tasks')).toBe(before + 3);
   });

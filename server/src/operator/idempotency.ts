@@ -15,8 +15,15 @@ const P = '/zenvo/operator';
 
 /** The paths that make a new record, by method and route pattern. */
 export const CREATING: ReadonlySet<string> = new Set([
-  `POST ${P}/tasks`, `POST ${P}/articles`, `POST ${P}/operators`, `POST ${P}/staff`, `POST ${P}/customers`,
-  `POST ${P}/forms`, `POST ${P}/workflow/schemes`, `POST ${P}/modules`, `POST ${P}/members/:id/adjust`,
+  `POST ${P}/tasks`,
+  `POST ${P}/articles`,
+  `POST ${P}/operators`,
+  `POST ${P}/staff`,
+  `POST ${P}/customers`,
+  `POST ${P}/forms`,
+  `POST ${P}/workflow/schemes`,
+  `POST ${P}/modules`,
+  `POST ${P}/members/:id/adjust`,
 ]);
 
 const KEY = /^[\x21-\x7e]{1,200}$/;
@@ -57,7 +64,10 @@ export function honourIdempotencyKeys(app: FastifyInstance): void {
       claimed.set(req, keyHash);
       return;
     }
-    return reply.header('content-type', 'application/json; charset=utf-8').header('idempotent-replayed', 'true').send(kept);
+    return reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('idempotent-replayed', 'true')
+      .send(kept);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

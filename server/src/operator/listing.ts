@@ -8,7 +8,11 @@ import { readDateRange, readPaging, type DateRange } from '../http/paging.ts';
 import type { DataRecord } from '../http/input.ts';
 
 export function listPage(q: DataRecord, sortable: Record<string, string>, tieBreaker: string): Page {
-  return readPaging({ pagination: { rows: q.rows ?? 20, page: q.page, sidx: q.sort, sord: q.order } }, sortable, tieBreaker);
+  return readPaging(
+    { pagination: { rows: q.rows ?? 20, page: q.page, sidx: q.sort, sord: q.order } },
+    sortable,
+    tieBreaker,
+  );
 }
 
 /** `from` and `to`, "yyyy-MM-dd hh:mm:ss" in the service's zone, both optional and inclusive. */

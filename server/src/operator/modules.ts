@@ -4,7 +4,14 @@ import { routeOf } from '../../../contract/api.ts';
 import { OPERATOR_API, ROLES, type OperatorAnswer } from '../../../contract/operator-api.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Audience } from '../db/schema.ts';
-import { allModules, AUDIENCES, changeModule, publishModule, retireModule, type ModuleFields } from '../domain/modules.ts';
+import {
+  allModules,
+  AUDIENCES,
+  changeModule,
+  publishModule,
+  retireModule,
+  type ModuleFields,
+} from '../domain/modules.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { intField, textField, type DataRecord } from '../http/input.ts';
 
@@ -13,7 +20,9 @@ const body = (req: { body?: unknown }) => (req.body ?? {}) as DataRecord;
 /** The fields of the body over `base`: a change names only what it changes. */
 function moduleFields(rec: DataRecord, base?: ModuleFields): ModuleFields {
   const text = (key: string, label: string, fallback: string, max = 100) =>
-    (rec[key] === undefined && base ? fallback : textField(rec, key, { label, max, trim: true, required: key === 'name' }));
+    rec[key] === undefined && base
+      ? fallback
+      : textField(rec, key, { label, max, trim: true, required: key === 'name' });
   const audience = text('audience', '适用范围', base?.audience ?? 'all') || 'all';
   if (!AUDIENCES.includes(audience as Audience)) throw new ApiError(400, '适用范围应为 all 或 staff', 'audience');
   return {
@@ -32,27 +41,53 @@ function moduleFields(rec: DataRecord, base?: ModuleFields): ModuleFields {
 export default async function moduleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Reply: OperatorAnswer<'modules', 'GET'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async () => {
-    const rows = await allModules(db);
-    return ok(rows.map((r) => ({
-      id: r.id, name: r.name, icon: r.icon, type: r.type, isSystem: r.is_system, url: r.url,
-      formId: r.form_id, scheme: r.scheme, audience: r.audience, sort: r.sort,
-    })));
-  });
+  app.get<{ Reply: OperatorAnswer<'modules', 'GET'> }>(
+    routeOf(OPERATOR_API.modules),
+    { config: { roles: ROLES.admin } },
+    async () => {
+      const rows = await allModules(db);
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          icon: r.icon,
+          type: r.type,
+          isSystem: r.is_system,
+          url: r.url,
+          formId: r.form_id,
+          scheme: r.scheme,
+          audience: r.audience,
+          sort: r.sort,
+        })),
+      );
+    },
+  );
 
-  app.post<{ Reply: OperatorAnswer<'modules', 'POST'> }>(routeOf(OPERATOR_API.modules), { config: { roles: ROLES.admin } }, async (req) => {
-    const id = await publishModule(db, req.operator, moduleFields(body(req)), app.appPages);
-    return ok({ id }, '已发布');
-  });
+  app.post<{ Reply: OperatorAnswer<'modules', 'POST'> }>(
+    routeOf(OPERATOR_API.modules),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const id = await publishModule(db, req.operator, moduleFields(body(req)), app.appPages);
+      return ok({ id }, '已发布');
+    },
+  );
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'module', 'POST'> }>(routeOf(OPERATOR_API.module), { config: { roles: ROLES.admin } }, async (req) => {
-    const rec = body(req);
-    await changeModule(db, req.operator, req.params.id, (stored) => moduleFields(rec, stored), app.appPages);
-    return ok(null, '已修改');
-  });
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'module', 'POST'> }>(
+    routeOf(OPERATOR_API.module),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const rec = body(req);
+      await changeModule(db, req.operator, req.params.id, (stored) => moduleFields(rec, stored), app.appPages);
+      return ok(null, '已修改');
+    },
+  );
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'retireModule', 'POST'> }>(routeOf(OPERATOR_API.retireModule), { config: { roles: ROLES.admin } }, async (req) => {
-    await retireModule(db, req.operator, req.params.id);
-    return ok(null, '已下架');
-  });
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'retireModule', 'POST'> }>(
+    routeOf(OPERATOR_API.retireModule),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      await retireModule(db, req.operator, req.params.id);
+      return ok(null, '已下架');
+    },
+  );
 }

@@ -96,7 +96,8 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   // A refusal about one input field names it, so that the console shows it beside that field.
   const inherited = app.errorHandler;
   app.setErrorHandler(function operatorErrors(err, req, reply) {
-    if (err instanceof ApiError && err.field) return reply.code(200).send({ code: err.code, info: err.info, data: null, field: err.field });
+    if (err instanceof ApiError && err.field)
+      return reply.code(200).send({ code: err.code, info: err.info, data: null, field: err.field });
     if (err instanceof Refusal && err.field) {
       return reply.code(200).send({ code: REFUSAL_CODES[err.kind], info: err.message, data: null, field: err.field });
     }
@@ -104,10 +105,14 @@ export default async function operatorApi(app: FastifyInstance): Promise<void> {
   });
   honourIdempotencyKeys(app);
 
-  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(routeOf(OPERATOR_API.status), { config: { roles: ROLES.all } }, async () => {
-    const waiting = await waitingWork(db);
-    return ok({ submissionsWaiting: waiting.submissions, withdrawalsWaiting: waiting.withdrawals });
-  });
+  app.get<{ Reply: OperatorAnswer<'status', 'GET'> }>(
+    routeOf(OPERATOR_API.status),
+    { config: { roles: ROLES.all } },
+    async () => {
+      const waiting = await waitingWork(db);
+      return ok({ submissionsWaiting: waiting.submissions, withdrawalsWaiting: waiting.withdrawals });
+    },
+  );
 
   await app.register(sessionRoutes);
   await app.register(overviewRoutes);

@@ -21,7 +21,13 @@ export default async function overviewRoutes(app: FastifyInstance): Promise<void
   /** `from` and `to` as "yyyy-MM-dd" (both days counted), the start of each day on the service's clock. */
   const rangeOf = (q: DataRecord, today: number) => {
     const day = (key: string, label: string) => {
-      const text = textField(q, key, { label, required: false, max: 10, pattern: DATE, invalid: `${label}应为 yyyy-MM-dd` });
+      const text = textField(q, key, {
+        label,
+        required: false,
+        max: 10,
+        pattern: DATE,
+        invalid: `${label}应为 yyyy-MM-dd`,
+      });
       if (!text) return null;
       const ms = times.parse(`${text} 00:00:00`);
       if (ms === null) throw new ApiError(400, `${label}应为 yyyy-MM-dd`);
@@ -36,22 +42,35 @@ export default async function overviewRoutes(app: FastifyInstance): Promise<void
     return { first, days, end: times.startOfDay(last + DAY + 3 * 3600_000) };
   };
 
-  app.get<{ Reply: OperatorAnswer<'overview', 'GET'> }>(routeOf(OPERATOR_API.overview), { config: { roles: ROLES.all } }, async (req) => {
-    const now = Date.now();
-    const today = times.startOfDay(now);
-    const { first, days, end } = rangeOf(req.query as DataRecord, today);
-    // The first of the month on the service's clock.
-    const month = times.parse(`${times.format(now).slice(0, 7)}-01 00:00:00`) ?? today;
-    const f = await overviewFigures(db, { today, month, first, end, days });
-    return ok({
-      submissionsWaiting: f.submissionsWaiting, withdrawalsWaiting: f.withdrawalsWaiting, duplicatesWaiting: f.duplicatesWaiting,
-      joinedToday: f.joinedToday, joinedWeek: f.joinedWeek, tasksOpen: f.tasksOpen,
-      creditedToday: yuan(f.creditedTodayFen), creditedMonth: yuan(f.creditedMonthFen),
-      paidToday: yuan(f.paidTodayFen), paidMonth: yuan(f.paidMonthFen),
-      chart: f.byDay.map((d, i) => ({
-        date: times.format(times.startOfDay(first + i * DAY + 3 * 3600_000)).slice(0, 10),
-        takes: d.takes, approved: d.approved, credited: yuan(d.creditedFen), payouts: yuan(d.paidFen),
-      })),
-    });
-  });
+  app.get<{ Reply: OperatorAnswer<'overview', 'GET'> }>(
+    routeOf(OPERATOR_API.overview),
+    { config: { roles: ROLES.all } },
+    async (req) => {
+      const now = Date.now();
+      const today = times.startOfDay(now);
+      const { first, days, end } = rangeOf(req.query as DataRecord, today);
+      // The first of the month on the service's clock.
+      const month = times.parse(`${times.format(now).slice(0, 7)}-01 00:00:00`) ?? today;
+      const f = await overviewFigures(db, { today, month, first, end, days });
+      return ok({
+        submissionsWaiting: f.submissionsWaiting,
+        withdrawalsWaiting: f.withdrawalsWaiting,
+        duplicatesWaiting: f.duplicatesWaiting,
+        joinedToday: f.joinedToday,
+        joinedWeek: f.joinedWeek,
+        tasksOpen: f.tasksOpen,
+        creditedToday: yuan(f.creditedTodayFen),
+        creditedMonth: yuan(f.creditedMonthFen),
+        paidToday: yuan(f.paidTodayFen),
+        paidMonth: yuan(f.paidMonthFen),
+        chart: f.byDay.map((d, i) => ({
+          date: times.format(times.startOfDay(first + i * DAY + 3 * 3600_000)).slice(0, 10),
+          takes: d.takes,
+          approved: d.approved,
+          credited: yuan(d.creditedFen),
+          payouts: yuan(d.paidFen),
+        })),
+      });
+    },
+  );
 }

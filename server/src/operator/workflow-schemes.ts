@@ -8,7 +8,12 @@ import { companyChoices, departmentChoices } from '../domain/organisation.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { staffChoices } from '../domain/staff.ts';
 import {
-  createWorkflowScheme, publishWorkflowVersion, setWorkflowSchemeEnabled, workflowSchemeDetail, workflowSchemePage, type Audience,
+  createWorkflowScheme,
+  publishWorkflowVersion,
+  setWorkflowSchemeEnabled,
+  workflowSchemeDetail,
+  workflowSchemePage,
+  type Audience,
 } from '../domain/workflow/schemes.ts';
 import { ok } from '../http/envelope.ts';
 import { flagField, parseJson, textField, type DataRecord } from '../http/input.ts';
@@ -26,10 +31,14 @@ function idList(value: unknown, label: string): string[] {
 
 function audienceOf(rec: DataRecord): Audience {
   const raw = typeof rec.audience === 'string' ? parseJson(rec.audience, '发起范围') : rec.audience;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal('invalid', '发起范围应为 JSON 对象', 'audience');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new Refusal('invalid', '发起范围应为 JSON 对象', 'audience');
   const a = raw as DataRecord;
   return {
-    all: a.all === true, companies: idList(a.companies, '公司'), departments: idList(a.departments, '部门'), users: idList(a.users, '员工'),
+    all: a.all === true,
+    companies: idList(a.companies, '公司'),
+    departments: idList(a.departments, '部门'),
+    users: idList(a.users, '员工'),
   };
 }
 
@@ -47,42 +56,81 @@ function schemeInput(rec: DataRecord) {
 export default async function workflowSchemeRoutes(app: FastifyInstance): Promise<void> {
   const { db, times } = app;
 
-  app.get<{ Reply: OperatorAnswer<'workflowSchemes', 'GET'> }>(routeOf(OPERATOR_API.workflowSchemes), { config: { roles: ROLES.admin } }, async (req) => {
-    const q = req.query as DataRecord;
-    const page = listPage(q, { name: 'name', code: 'code', time: 'updated_at' }, 'id');
-    const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
-    const [{ rows, records }, staff, companies, departments] = await Promise.all([
-      workflowSchemePage(db, keyword, page), staffChoices(db), companyChoices(db), departmentChoices(db),
-    ]);
-    // The staff and the organisation come along for the console's choice of approvers and audience.
-    return ok({
-      rows: rows.map((s) => ({ id: s.id, code: s.code, name: s.name, enabled: s.enabled, versionId: s.version_id, updatedAt: times.format(s.updated_at) })),
-      records, staff, companies, departments,
-    });
-  });
+  app.get<{ Reply: OperatorAnswer<'workflowSchemes', 'GET'> }>(
+    routeOf(OPERATOR_API.workflowSchemes),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const q = req.query as DataRecord;
+      const page = listPage(q, { name: 'name', code: 'code', time: 'updated_at' }, 'id');
+      const keyword = textField(q, 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+      const [{ rows, records }, staff, companies, departments] = await Promise.all([
+        workflowSchemePage(db, keyword, page),
+        staffChoices(db),
+        companyChoices(db),
+        departmentChoices(db),
+      ]);
+      // The staff and the organisation come along for the console's choice of approvers and audience.
+      return ok({
+        rows: rows.map((s) => ({
+          id: s.id,
+          code: s.code,
+          name: s.name,
+          enabled: s.enabled,
+          versionId: s.version_id,
+          updatedAt: times.format(s.updated_at),
+        })),
+        records,
+        staff,
+        companies,
+        departments,
+      });
+    },
+  );
 
-  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'GET'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
-    const { scheme, audience, content } = await workflowSchemeDetail(db, req.params.id);
-    return ok({
-      id: scheme.id, code: scheme.code, name: scheme.name, enabled: scheme.enabled, versionId: scheme.version_id, audience, content,
-    });
-  });
+  app.get<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'GET'> }>(
+    routeOf(OPERATOR_API.workflowScheme),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const { scheme, audience, content } = await workflowSchemeDetail(db, req.params.id);
+      return ok({
+        id: scheme.id,
+        code: scheme.code,
+        name: scheme.name,
+        enabled: scheme.enabled,
+        versionId: scheme.version_id,
+        audience,
+        content,
+      });
+    },
+  );
 
-  app.post<{ Reply: OperatorAnswer<'workflowSchemes', 'POST'> }>(routeOf(OPERATOR_API.workflowSchemes), { config: { roles: ROLES.admin } }, async (req) => {
-    const input = schemeInput(body(req));
-    const made = await createWorkflowScheme(db, req.operator, input);
-    return ok(made, '已发布');
-  });
+  app.post<{ Reply: OperatorAnswer<'workflowSchemes', 'POST'> }>(
+    routeOf(OPERATOR_API.workflowSchemes),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const input = schemeInput(body(req));
+      const made = await createWorkflowScheme(db, req.operator, input);
+      return ok(made, '已发布');
+    },
+  );
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'POST'> }>(routeOf(OPERATOR_API.workflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
-    const input = schemeInput(body(req));
-    const made = await publishWorkflowVersion(db, req.operator, req.params.id, input);
-    return ok(made, '已发布');
-  });
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'workflowScheme', 'POST'> }>(
+    routeOf(OPERATOR_API.workflowScheme),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const input = schemeInput(body(req));
+      const made = await publishWorkflowVersion(db, req.operator, req.params.id, input);
+      return ok(made, '已发布');
+    },
+  );
 
-  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'enableWorkflowScheme', 'POST'> }>(routeOf(OPERATOR_API.enableWorkflowScheme), { config: { roles: ROLES.admin } }, async (req) => {
-    const enabled = flagField(body(req), 'enabled', '启用');
-    await setWorkflowSchemeEnabled(db, req.operator, req.params.id, enabled);
-    return ok(null, enabled ? '已启用' : '已停用');
-  });
+  app.post<{ Params: { id: string }; Reply: OperatorAnswer<'enableWorkflowScheme', 'POST'> }>(
+    routeOf(OPERATOR_API.enableWorkflowScheme),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const enabled = flagField(body(req), 'enabled', '启用');
+      await setWorkflowSchemeEnabled(db, req.operator, req.params.id, enabled);
+      return ok(null, enabled ? '已启用' : '已停用');
+    },
+  );
 }

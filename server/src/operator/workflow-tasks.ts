@@ -15,7 +15,11 @@ export default async function workflowTaskRoutes(app: FastifyInstance): Promise<
 
   app.get(routeOf(OPERATOR_API.workflowTasks), { config: { roles: ROLES.admin } }, async (req) => {
     const q = req.query as DataRecord;
-    const page = listPage({ ...q, order: q.order ?? 'ASC' }, { time: 'workflow_tasks.created_at' }, 'workflow_tasks.id');
+    const page = listPage(
+      { ...q, order: q.order ?? 'ASC' },
+      { time: 'workflow_tasks.created_at' },
+      'workflow_tasks.id',
+    );
     const filter = {
       schemeId: textField(q, 'scheme', { label: '流程模板', ...ID }),
       nodeName: textField(q, 'node', { label: '节点', required: false, max: 50 }),
@@ -25,9 +29,13 @@ export default async function workflowTaskRoutes(app: FastifyInstance): Promise<
     return ok({ rows: rows.map((t) => ({ ...t, createdAt: times.format(t.createdAt) })), records, nodes });
   });
 
-  app.post<{ Params: { id: string } }>(routeOf(OPERATOR_API.assignWorkflowTask), { config: { roles: ROLES.admin } }, async (req) => {
-    const successorId = textField((req.body ?? {}) as DataRecord, 'memberId', { label: '接手人', max: 64 });
-    await assignTask(db, req.operator, req.params.id, successorId);
-    return ok(null, '已转交');
-  });
+  app.post<{ Params: { id: string } }>(
+    routeOf(OPERATOR_API.assignWorkflowTask),
+    { config: { roles: ROLES.admin } },
+    async (req) => {
+      const successorId = textField((req.body ?? {}) as DataRecord, 'memberId', { label: '接手人', max: 64 });
+      await assignTask(db, req.operator, req.params.id, successorId);
+      return ok(null, '已转交');
+    },
+  );
 }

@@ -11,7 +11,12 @@ const ROWS = 8;
 /** Larger pictures are not decoded (a small file can claim a huge size). */
 export const MAX_PIXELS = 25_000_000;
 
-export interface Pixels { width: number; height: number; data: Uint8Array; channels: number }
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  channels: number;
+}
 
 export function differenceHash({ width, height, data, channels }: Pixels): bigint {
   const sums = new Float64Array(COLS * ROWS);
@@ -46,7 +51,12 @@ export function decodePicture(bytes: Uint8Array, type: PictureType): Pixels {
     const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     return { width: png.width, height: png.height, data: png.data, channels: 4 };
   }
-  const picture = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 256 });
+  const picture = jpeg.decode(bytes, {
+    useTArray: true,
+    formatAsRGBA: false,
+    maxResolutionInMP: MAX_PIXELS / 1e6,
+    maxMemoryUsageInMB: 256,
+  });
   return { width: picture.width, height: picture.height, data: picture.data, channels: 3 };
 }
 

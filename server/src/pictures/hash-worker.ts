@@ -4,8 +4,15 @@ import { parentPort } from 'node:worker_threads';
 import type { PictureType } from '../domain/annex-files.ts';
 import { hashPicture } from './difference-hash.ts';
 
-export interface HashJob { id: number; bytes: Uint8Array; type: PictureType }
-export interface HashResult { id: number; hash: string | null }
+export interface HashJob {
+  id: number;
+  bytes: Uint8Array;
+  type: PictureType;
+}
+export interface HashResult {
+  id: number;
+  hash: string | null;
+}
 
 parentPort!.on('message', ({ id, bytes, type }: HashJob) => {
   let hash: string | null = null;

@@ -8,7 +8,9 @@ function startWorker(): Worker {
   const url = new URL(import.meta.url.endsWith('.ts') ? './hash-worker.ts' : './hash-worker.js', import.meta.url);
   if (url.pathname.endsWith('.js')) return new Worker(url);
   // Run from the TypeScript source (tests, `node --import tsx`), the worker needs the loader too.
-  return new Worker(`import('tsx/esm/api').then((m) => m.register()).then(() => import(${JSON.stringify(url.href)}))`, { eval: true });
+  return new Worker(`import('tsx/esm/api').then((m) => m.register()).then(() => import(${JSON.stringify(url.href)}))`, {
+    eval: true,
+  });
 }
 
 export class PictureHasher {

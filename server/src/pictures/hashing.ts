@@ -27,7 +27,8 @@ export function pictureHashing(db: Db, log: LogSink, enabled = true): PictureHas
         log(`WARN picture hash skipped, ${MAX_WAITING} waiting: ${annexId}`);
         return;
       }
-      const job = hasher.hash(bytes, type)
+      const job = hasher
+        .hash(bytes, type)
         .then((hash) => (hash ? recordPictureHash(db, annexId, hash) : undefined))
         .catch((err: Error) => log(`ERROR picture hash ${annexId}: ${err.stack ?? err.message}`))
         .finally(() => running.delete(job));

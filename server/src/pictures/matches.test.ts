@@ -6,12 +6,16 @@ import { differenceHash, hammingDistance, hashPicture } from './difference-hash.
 import { MATCH_DISTANCE } from './matches.ts';
 
 /** A screenshot-like picture: bands and a block whose place depends on `seed`. */
-const scene = (seed: number) => (x: number, y: number, w: number, h: number): Rgb => {
-  const u = x / w;
-  const v = y / h;
-  const block = Math.abs(u - ((seed * 0.37) % 1)) < 0.2 && Math.abs(v - ((seed * 0.61) % 1)) < 0.15;
-  return block ? [250, 250, 250] : [Math.round(255 * u), Math.round(128 + 100 * Math.sin(v * 7 + seed)), Math.round(255 * (1 - v))];
-};
+const scene =
+  (seed: number) =>
+  (x: number, y: number, w: number, h: number): Rgb => {
+    const u = x / w;
+    const v = y / h;
+    const block = Math.abs(u - ((seed * 0.37) % 1)) < 0.2 && Math.abs(v - ((seed * 0.61) % 1)) < 0.15;
+    return block
+      ? [250, 250, 250]
+      : [Math.round(255 * u), Math.round(128 + 100 * Math.sin(v * 7 + seed)), Math.round(255 * (1 - v))];
+  };
 const png = (seed: number, w: number, h: number) => encodePng(w, h, (x, y) => scene(seed)(x, y, w, h));
 function jpg(seed: number, w: number, h: number, quality = 80): Buffer {
   const data = Buffer.alloc(w * h * 4);
@@ -40,14 +44,25 @@ describe('the difference hash', () => {
 
 describe('suspect duplicates in the review queue', () => {
   let server: TestServer;
-  beforeEach(async () => { server = await startServer(); });
-  afterEach(async () => { await server.close(); });
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await server.close();
+  });
 
   async function submitted(session: Session, pictures: Buffer[], title = '春季新品朋友圈推广') {
-    const task = await server.app.db.selectFrom('tasks').select('id').where('title', '=', title).executeTakeFirstOrThrow();
+    const task = await server.app.db
+      .selectFrom('tasks')
+      .select('id')
+      .where('title', '=', title)
+      .executeTakeFirstOrThrow();
     const takeId = (await post(server.app, 'task/fetch', session, { F_TaskID: task.id })).data.F_ID;
-    for (const [i, bytes] of pictures.entries()) await upload(server.app, session, `folder-${takeId}`, bytes, `p${i}.${bytes[0] === 0xff ? 'jpg' : 'png'}`);
-    expect((await post(server.app, 'task/submit', session, { F_ID: takeId, F_SubmitPic: `folder-${takeId}` })).code).toBe(200);
+    for (const [i, bytes] of pictures.entries())
+      await upload(server.app, session, `folder-${takeId}`, bytes, `p${i}.${bytes[0] === 0xff ? 'jpg' : 'png'}`);
+    expect(
+      (await post(server.app, 'task/submit', session, { F_ID: takeId, F_SubmitPic: `folder-${takeId}` })).code,
+    ).toBe(200);
     return takeId;
   }
 
@@ -59,10 +74,13 @@ describe('suspect duplicates in the review queue', () => {
     const zhang = await submitted(await signIn(server.app, '13800000001'), [png(3, 108, 234), png(3, 108, 234)]);
     await server.app.pictureHashes.settled();
 
-    const rows: Array<{ id: string; duplicates: Array<Record<string, unknown>> }> =
-      (await operator(server.app, 'GET', 'submissions?rows=100')).data.rows;
+    const rows: Array<{ id: string; duplicates: Array<Record<string, unknown>> }> = (
+      await operator(server.app, 'GET', 'submissions?rows=100')
+    ).data.rows;
     const of = (id: string) => rows.find((r) => r.id === id)!.duplicates;
-    expect(of(li)).toEqual([expect.objectContaining({ takeId: wang, account: '13800000003', task: '春季新品朋友圈推广', status: 1 })]);
+    expect(of(li)).toEqual([
+      expect.objectContaining({ takeId: wang, account: '13800000003', task: '春季新品朋友圈推广', status: 1 }),
+    ]);
     expect(of(li)[0].picture).toMatch(/\.png$/);
     expect(of(li)[0].otherPicture).toMatch(/\.jpg$/);
     expect(of(wang)).toEqual([expect.objectContaining({ takeId: li, account: '13800000002' })]);
@@ -76,19 +94,26 @@ describe('suspect duplicates in the review queue', () => {
 
     // Once one is approved the other still shows it, and only the one waiting is counted.
     await operator(server.app, 'POST', `submissions/${wang}/approve`);
-    const after = (await operator(server.app, 'GET', 'submissions?rows=100')).data.rows.find((r: { id: string }) => r.id === li);
+    const after = (await operator(server.app, 'GET', 'submissions?rows=100')).data.rows.find(
+      (r: { id: string }) => r.id === li,
+    );
     expect(after.duplicates).toEqual([expect.objectContaining({ takeId: wang, status: 2 })]);
     expect((await operator(server.app, 'GET', 'overview')).data.duplicatesWaiting).toBe(1);
   });
 
-  it('forgets a deleted picture\'s hash and its matches', async () => {
+  it("forgets a deleted picture's hash and its matches", async () => {
     const li = await signIn(server.app, '13800000002');
     const wang = await signIn(server.app, '13800000003');
     const kept = (await upload(server.app, li, 'li-folder', png(4, 108, 234))).data;
     const gone = (await upload(server.app, wang, 'wang-folder', png(4, 108, 234))).data;
     await server.app.pictureHashes.settled();
     const rows = (table: 'picture_hashes' | 'picture_matches') => server.app.db.selectFrom(table).selectAll().execute();
-    expect((await rows('picture_matches')).map((m) => [m.annex_id, m.other_annex_id]).sort()).toEqual([[kept, gone], [gone, kept]].sort());
+    expect((await rows('picture_matches')).map((m) => [m.annex_id, m.other_annex_id]).sort()).toEqual(
+      [
+        [kept, gone],
+        [gone, kept],
+      ].sort(),
+    );
     expect((await post(server.app, 'annexes/delete', wang, gone)).code).toBe(200);
     expect(await rows('picture_matches')).toEqual([]);
     expect((await rows('picture_hashes')).map((h) => h.annex_id)).toEqual([kept]);

@@ -12,7 +12,9 @@
     codeInput.readOnly = true;
   }
 
-  function say(text) { message.textContent = text; }
+  function say(text) {
+    message.textContent = text;
+  }
 
   // A device id kept by this browser, so the server can tell one device signing up many accounts.
   function deviceId() {
@@ -20,9 +22,11 @@
     try {
       var id = localStorage.getItem(key);
       if (!id) {
-        id = Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)), function (b) {
-          return (b + 256).toString(16).slice(1);
-        }).join('');
+        id = Array.prototype.map
+          .call(crypto.getRandomValues(new Uint8Array(16)), function (b) {
+            return (b + 256).toString(16).slice(1);
+          })
+          .join('');
         localStorage.setItem(key, id);
       }
       return id;
@@ -46,16 +50,24 @@
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token: '', loginMark: deviceId(), data: data }).toString(),
-    }).then(function (res) { return res.json(); }).then(function (reply) {
-      if (reply.code === 200) {
-        document.getElementById('account').textContent = mobile;
-        form.hidden = true;
-        document.getElementById('done').hidden = false;
-      } else {
-        say(reply.info || '注册失败，请稍后再试');
-      }
-    }).catch(function () {
-      say('无法连接服务器,请检测网络！');
-    }).then(function () { button.disabled = false; });
+    })
+      .then(function (res) {
+        return res.json();
+      })
+      .then(function (reply) {
+        if (reply.code === 200) {
+          document.getElementById('account').textContent = mobile;
+          form.hidden = true;
+          document.getElementById('done').hidden = false;
+        } else {
+          say(reply.info || '注册失败，请稍后再试');
+        }
+      })
+      .catch(function () {
+        say('无法连接服务器,请检测网络！');
+      })
+      .then(function () {
+        button.disabled = false;
+      });
   });
 })();

@@ -14,13 +14,18 @@ const FOLDER = { max: 64 };
 const FIELD_NAMES = new Set(['token', 'loginMark', 'data']);
 const MAX_FORM_FIELDS = 10;
 
-interface Upload { fields: Map<string, string>; bytes: Buffer | null; fileName: string }
+interface Upload {
+  fields: Map<string, string>;
+  bytes: Buffer | null;
+  fileName: string;
+}
 
 async function readUpload(req: FastifyRequest, limitMb: number): Promise<Upload> {
   const upload: Upload = { fields: new Map(), bytes: null, fileName: '' };
   try {
     for await (const part of req.parts()) {
-      if (['__proto__', 'constructor', 'prototype'].includes(part.fieldname)) throw new ApiError(400, FORBIDDEN_KEY_INFO);
+      if (['__proto__', 'constructor', 'prototype'].includes(part.fieldname))
+        throw new ApiError(400, FORBIDDEN_KEY_INFO);
       if (part.type === 'file') {
         upload.bytes = await (part as MultipartFile).toBuffer();
         upload.fileName = part.filename ?? '';
@@ -64,11 +69,17 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
     if (!memberId) throw new ApiError(SESSION_ENDED, SESSION_ENDED_INFO);
     const folderId = fields.get('data') ?? '';
     if (!folderId || folderId.length > FOLDER.max) throw new ApiError(400, '缺少附件目录');
-    if (!await mayUploadInto(db, memberId, folderId)) throw new ApiError(403, '不能向他人的图片目录上传图片');
+    if (!(await mayUploadInto(db, memberId, folderId))) throw new ApiError(403, '不能向他人的图片目录上传图片');
     if (!bytes?.length) throw new ApiError(400, '请选择要上传的图片');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiError(415, '只能上传 JPG 或 PNG 图片');
-    const id = await addUpload(db, app.files, { memberId, folderId, bytes, type, fileName: displayName(fileName) }, config.uploads, app.times);
+    const id = await addUpload(
+      db,
+      app.files,
+      { memberId, folderId, bytes, type, fileName: displayName(fileName) },
+      config.uploads,
+      app.times,
+    );
     app.pictureHashes.add(id, bytes, type);
     return ok(id, '上传成功');
   });
@@ -76,10 +87,17 @@ export default async function annexRoutes(app: FastifyInstance): Promise<void> {
   app.get('/zenvo/qorx/annexes/list', MEMBER, async (req) => {
     const folderId = dataText(req, FOLDER);
     const rows = await folderFiles(db, req.memberId, folderId);
-    return ok(rows.map((a) => ({
-      F_Id: a.id, F_FolderId: a.folder_id, F_FileName: a.file_name, F_FilePath: a.stored_name,
-      F_FileType: a.file_type, F_FileSize: a.size, F_CreateDate: times.format(a.created_at),
-    })));
+    return ok(
+      rows.map((a) => ({
+        F_Id: a.id,
+        F_FolderId: a.folder_id,
+        F_FileName: a.file_name,
+        F_FilePath: a.stored_name,
+        F_FileType: a.file_type,
+        F_FileSize: a.size,
+        F_CreateDate: times.format(a.created_at),
+      })),
+    );
   });
 
   app.post('/zenvo/qorx/annexes/delete', MEMBER, async (req) => {

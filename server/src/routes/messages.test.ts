@@ -10,10 +10,15 @@ let member: Session;
 beforeEach(async () => {
   server = await startServer();
   [a, b, c, member] = await Promise.all([
-    signIn(server.app, 'kefu001'), signIn(server.app, 'yunying001'), signIn(server.app, 'shenpi001'), signIn(server.app),
+    signIn(server.app, 'kefu001'),
+    signIn(server.app, 'yunying001'),
+    signIn(server.app, 'shenpi001'),
+    signIn(server.app),
   ]);
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  await server.close();
+});
 
 const say = (from: Session, to: Session | string, content: string) =>
   post(server.app, 'im/send', from, { userId: typeof to === 'string' ? to : to.userId, content });
@@ -25,9 +30,14 @@ describe('sending', () => {
     const sent = await say(a, b, '  你好 \n');
     expect(sent.code).toBe(200);
     expect(sent.data.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    for (const [me, other] of [[a, b], [b, a]]) {
+    for (const [me, other] of [
+      [a, b],
+      [b, a],
+    ]) {
       const rows = (await get(server.app, 'im/msg/lastlist', me, other.userId)).data;
-      expect(rows).toEqual([{ F_MsgId: sent.data.msgId, F_SendUserId: a.userId, F_Content: '你好', F_CreateDate: sent.data.time }]);
+      expect(rows).toEqual([
+        { F_MsgId: sent.data.msgId, F_SendUserId: a.userId, F_Content: '你好', F_CreateDate: sent.data.time },
+      ]);
     }
   });
 
@@ -54,7 +64,11 @@ describe('sending', () => {
     expect(await say(a, b, 'one more')).toEqual({ code: 429, info: SEND_LIMIT_INFO, data: null });
     // Another sender is not held back by it.
     expect((await say(b, a, 'reply')).code).toBe(200);
-    await server.app.db.updateTable('messages').set({ created_at: now - 120_000 }).where('sender_id', '=', a.userId).execute();
+    await server.app.db
+      .updateTable('messages')
+      .set({ created_at: now - 120_000 })
+      .where('sender_id', '=', a.userId)
+      .execute();
     expect((await say(a, b, 'later')).code).toBe(200);
   });
 
@@ -70,11 +84,14 @@ describe('who reads what', () => {
     await say(a, b, 'between us');
     for (const other of [a, b]) {
       expect((await get(server.app, 'im/msg/lastlist', c, other.userId)).data).toEqual([]);
-      expect((await get(server.app, 'im/msg/list2', c, { otherUserId: other.userId, time: '1988-01-01 00:00:00' })).data).toEqual([]);
+      expect(
+        (await get(server.app, 'im/msg/list2', c, { otherUserId: other.userId, time: '1988-01-01 00:00:00' })).data,
+      ).toEqual([]);
     }
     expect((await get(server.app, 'im/contacts', c, '1888-10-10 10:10:10')).data.data).toEqual([]);
     for (const [method, path, data] of [
-      [get, 'im/contacts', '1888-10-10 10:10:10'], [get, 'im/msg/lastlist', a.userId],
+      [get, 'im/contacts', '1888-10-10 10:10:10'],
+      [get, 'im/msg/lastlist', a.userId],
       [get, 'im/msg/list', { otherUserId: a.userId, time: '2099-01-01 00:00:00' }],
       [get, 'im/msg/list2', { otherUserId: a.userId, time: '1988-01-01 00:00:00' }],
       [post, 'im/send', { userId: a.userId, content: 'hi' }],
@@ -84,9 +101,12 @@ describe('who reads what', () => {
   });
 
   it.each([
-    ['im/contacts', '2026-13-01 00:00:00'], ['im/contacts', 'yesterday'],
-    ['im/msg/list', { otherUserId: 'x', time: '2026-01-01' }], ['im/msg/list2', { otherUserId: 'x', time: 12 }],
-    ['im/msg/list2', { otherUserId: 'x' }], ['im/msg/list', '[]'],
+    ['im/contacts', '2026-13-01 00:00:00'],
+    ['im/contacts', 'yesterday'],
+    ['im/msg/list', { otherUserId: 'x', time: '2026-01-01' }],
+    ['im/msg/list2', { otherUserId: 'x', time: 12 }],
+    ['im/msg/list2', { otherUserId: 'x' }],
+    ['im/msg/list', '[]'],
   ])('refuses %s with a bad time %j', async (path, data) => {
     for (let i = 0; i < 2; i++) expect((await get(server.app, path, a, data)).code).toBe(400);
   });
@@ -98,8 +118,10 @@ describe('time bounds', () => {
     const first = await send(server.app.db, a.userId, b.userId, 'first', second + 100);
     const same = await send(server.app.db, b.userId, a.userId, 'same second', second + 900);
     const next = await send(server.app.db, a.userId, b.userId, 'next', second + 1000);
-    const list2 = (time: string) => get(server.app, 'im/msg/list2', a, { otherUserId: b.userId, time }).then((r) => ids(r.data));
-    const list = (time: string) => get(server.app, 'im/msg/list', a, { otherUserId: b.userId, time }).then((r) => ids(r.data));
+    const list2 = (time: string) =>
+      get(server.app, 'im/msg/list2', a, { otherUserId: b.userId, time }).then((r) => ids(r.data));
+    const list = (time: string) =>
+      get(server.app, 'im/msg/list', a, { otherUserId: b.userId, time }).then((r) => ids(r.data));
     expect(await list2('2026-12-20 10:00:00')).toEqual([first.id, same.id, next.id]);
     expect(await list2('2026-12-20 10:00:01')).toEqual([next.id]);
     expect(await list2('2026-12-20 10:00:02')).toEqual([]);
@@ -113,22 +135,27 @@ describe('time bounds', () => {
   it('pages past a second that holds more messages than a page', async () => {
     const second = at('2026-12-20 10:00:00');
     const early = [];
-    for (let i = 0; i < 3; i++) early.push((await send(server.app.db, a.userId, b.userId, `early${i}`, second - 5000 + i)).id);
+    for (let i = 0; i < 3; i++)
+      early.push((await send(server.app.db, a.userId, b.userId, `early${i}`, second - 5000 + i)).id);
     const crowded = [];
-    for (let i = 0; i < PAGE_SIZE + 5; i++) crowded.push((await send(server.app.db, b.userId, a.userId, `m${i}`, second + i)).id);
+    for (let i = 0; i < PAGE_SIZE + 5; i++)
+      crowded.push((await send(server.app.db, b.userId, a.userId, `m${i}`, second + i)).id);
     const last = (await get(server.app, 'im/msg/lastlist', a, b.userId)).data;
     expect(ids(last)).toEqual(crowded.slice(5).reverse());
-    const older = (await get(server.app, 'im/msg/list', a, { otherUserId: b.userId, time: last.at(-1).F_CreateDate })).data;
+    const older = (await get(server.app, 'im/msg/list', a, { otherUserId: b.userId, time: last.at(-1).F_CreateDate }))
+      .data;
     expect(ids(older)).toEqual([...crowded].reverse().concat([...early].reverse()));
   });
 
   it('gives the latest page newest first, and older pages from there', async () => {
     const start = at('2026-12-20 10:00:00');
     const sent = [];
-    for (let i = 0; i < PAGE_SIZE + 5; i++) sent.push((await send(server.app.db, a.userId, b.userId, `m${i}`, start + i * 1000)).id);
+    for (let i = 0; i < PAGE_SIZE + 5; i++)
+      sent.push((await send(server.app.db, a.userId, b.userId, `m${i}`, start + i * 1000)).id);
     const last = (await get(server.app, 'im/msg/lastlist', b, a.userId)).data;
     expect(ids(last)).toEqual(sent.slice(5).reverse());
-    const older = (await get(server.app, 'im/msg/list', b, { otherUserId: a.userId, time: last.at(-1).F_CreateDate })).data;
+    const older = (await get(server.app, 'im/msg/list', b, { otherUserId: a.userId, time: last.at(-1).F_CreateDate }))
+      .data;
     expect(ids(older)).toEqual(sent.slice(0, 6).reverse());
   });
 });
@@ -141,8 +168,15 @@ describe('conversation list', () => {
     await send(server.app.db, c.userId, a.userId, 'from c', base + 5000);
     const all = (await get(server.app, 'im/contacts', a, '1888-10-10 10:10:10')).data;
     expect(all.time).toBe('2026-12-20 10:00:05');
-    expect(all.data.map((r: { F_OtherUserId: string; F_Content: string; F_Time: string }) => [r.F_OtherUserId, r.F_Content, r.F_Time])).toEqual([
-      [b.userId, 'two', '2026-12-20 10:00:03'], [c.userId, 'from c', '2026-12-20 10:00:05'],
+    expect(
+      all.data.map((r: { F_OtherUserId: string; F_Content: string; F_Time: string }) => [
+        r.F_OtherUserId,
+        r.F_Content,
+        r.F_Time,
+      ]),
+    ).toEqual([
+      [b.userId, 'two', '2026-12-20 10:00:03'],
+      [c.userId, 'from c', '2026-12-20 10:00:05'],
     ]);
     const forB = (await get(server.app, 'im/contacts', b, '1888-10-10 10:10:10')).data.data;
     expect(forB).toHaveLength(1);

@@ -51,7 +51,9 @@ let manager: Session;
 let visitForm: string;
 
 const pageOf = (rows: number, sidx: string, extra: Record<string, unknown> = {}) => ({
-  pagination: { rows, page: 1, sidx, sord: 'DESC' }, queryJson: '{}', ...extra,
+  pagination: { rows, page: 1, sidx, sord: 'DESC' },
+  queryJson: '{}',
+  ...extra,
 });
 const rowsOf = (reply: Envelope) => (reply.data.rows ?? reply.data) as unknown[];
 
@@ -60,49 +62,130 @@ beforeAll(async () => {
   server = await startServer();
   [seller, manager] = await Promise.all(['kefu001', 'yunying001'].map((a) => signIn(server.app, a)));
   const db = server.app.db;
-  visitForm = (await db.selectFrom('form_schemes').select('id').where('name', '=', VISIT_FORM_NAME).executeTakeFirstOrThrow()).id;
-  const me = await db.selectFrom('members').select(['company_id', 'department_id']).where('id', '=', seller.userId).executeTakeFirstOrThrow();
-  const customer = ((await get(server.app, 'crm/customer/list', seller)).data as { F_CustomerId: string }[])[0].F_CustomerId;
-  const approval = (await get(server.app, 'workflow/bootstraper', seller, { isNew: true, schemeCode: EXPENSE_SCHEMES.plain }))
-    .data.data.currentNode.wfForms[0].formId as string;
+  visitForm = (
+    await db.selectFrom('form_schemes').select('id').where('name', '=', VISIT_FORM_NAME).executeTakeFirstOrThrow()
+  ).id;
+  const me = await db
+    .selectFrom('members')
+    .select(['company_id', 'department_id'])
+    .where('id', '=', seller.userId)
+    .executeTakeFirstOrThrow();
+  const customer = ((await get(server.app, 'crm/customer/list', seller)).data as { F_CustomerId: string }[])[0]
+    .F_CustomerId;
+  const approval = (
+    await get(server.app, 'workflow/bootstraper', seller, { isNew: true, schemeCode: EXPENSE_SCHEMES.plain })
+  ).data.data.currentNode.wfForms[0].formId as string;
   for (let i = 0; i < ROWS; i++) {
     const order = await post(server.app, 'crm/order/save', seller, {
       crmOrderJson: JSON.stringify({
-        F_CustomerId: customer, F_SellerId: manager.userId, F_OrderDate: '2026-12-20', F_OrderCode: '',
-        F_PaymentDate: '2026-12-21', F_PaymentMode: '2', F_DiscountSum: '', F_Accounts: '0', F_SaleCost: '',
-        F_Description: '', F_ContractCode: '', F_AbstractInfo: '',
+        F_CustomerId: customer,
+        F_SellerId: manager.userId,
+        F_OrderDate: '2026-12-20',
+        F_OrderCode: '',
+        F_PaymentDate: '2026-12-21',
+        F_PaymentMode: '2',
+        F_DiscountSum: '',
+        F_Accounts: '0',
+        F_SaleCost: '',
+        F_Description: '',
+        F_ContractCode: '',
+        F_AbstractInfo: '',
       }),
-      crmOrderProductJson: JSON.stringify([1, 2, 3].map((n) => ({
-        F_ProductName: `商品${n}`, F_ProductCode: `P00${n}`, F_UnitId: '件', F_Remark: '', F_Qty: '2', F_Price: '10',
-        F_Amount: '', F_TaxRate: '13', F_Taxprice: '', F_Tax: '', F_TaxAmount: '',
-      }))),
+      crmOrderProductJson: JSON.stringify(
+        [1, 2, 3].map((n) => ({
+          F_ProductName: `商品${n}`,
+          F_ProductCode: `P00${n}`,
+          F_UnitId: '件',
+          F_Remark: '',
+          F_Qty: '2',
+          F_Price: '10',
+          F_Amount: '',
+          F_TaxRate: '13',
+          F_Taxprice: '',
+          F_Tax: '',
+          F_TaxAmount: '',
+        })),
+      ),
     });
-    const visit = await post(server.app, 'form/save', seller, [{ schemeInfoId: visitForm, formData: JSON.stringify({
-      visitId: randomUUID().replaceAll('-', ''), visitCode: '', customerName: `客户${i}`, customerLevel: 'B', region: 'EC', city: 'HZ',
-      startDate: '2026-12-01', endDate: '2026-12-03', visitDays: '3', visitCompany: me.company_id, visitDepartment: me.department_id,
-      visitor: seller.userId, topics: '1,2', photos: '', summary: '', products: [{ F_ProductCode: 'P001', F_Qty: '1', F_Remark: '' }],
-    }) }]);
+    const visit = await post(server.app, 'form/save', seller, [
+      {
+        schemeInfoId: visitForm,
+        formData: JSON.stringify({
+          visitId: randomUUID().replaceAll('-', ''),
+          visitCode: '',
+          customerName: `客户${i}`,
+          customerLevel: 'B',
+          region: 'EC',
+          city: 'HZ',
+          startDate: '2026-12-01',
+          endDate: '2026-12-03',
+          visitDays: '3',
+          visitCompany: me.company_id,
+          visitDepartment: me.department_id,
+          visitor: seller.userId,
+          topics: '1,2',
+          photos: '',
+          summary: '',
+          products: [{ F_ProductCode: 'P001', F_Qty: '1', F_Remark: '' }],
+        }),
+      },
+    ]);
     const processId = randomUUID();
     const claim = { F_UseReason: `拜访${i}`, F_Amount: '320', F_Date: '2026-12-20' };
     const process = await post(server.app, 'workflow/create', seller, {
-      isNew: true, processId, schemeCode: EXPENSE_SCHEMES.plain, processName: `报销${i}`, processLevel: 0, description: '',
-      formData: JSON.stringify(claim), auditers: '{}',
-      formreq: JSON.stringify([{ schemeInfoId: approval, processIdName: 'F_ProcessId', keyValue: '', formData: JSON.stringify({ ...claim, F_ProcessId: processId }) }]),
+      isNew: true,
+      processId,
+      schemeCode: EXPENSE_SCHEMES.plain,
+      processName: `报销${i}`,
+      processLevel: 0,
+      description: '',
+      formData: JSON.stringify(claim),
+      auditers: '{}',
+      formreq: JSON.stringify([
+        {
+          schemeInfoId: approval,
+          processIdName: 'F_ProcessId',
+          keyValue: '',
+          formData: JSON.stringify({ ...claim, F_ProcessId: processId }),
+        },
+      ]),
     });
-    for (const [what, reply] of [['order', order], ['visit', visit], ['process', process]] as const) {
+    for (const [what, reply] of [
+      ['order', order],
+      ['visit', visit],
+      ['process', process],
+    ] as const) {
       if (reply.code !== 200) throw new Error(`${what} ${i}: ${reply.info}`);
     }
   }
 }, 120_000);
-afterAll(async () => { await server.close(); });
+afterAll(async () => {
+  await server.close();
+});
 
 describe('queries of a page of 10 and of 100', () => {
   const lists: [string, () => Session, string, (rows: number) => Record<string, unknown>][] = [
-    ['crm/order/pagelist, filtered', () => seller, 'crm/order/pagelist', (rows) => pageOf(rows, 'F_CreateDate', {
-      queryJson: JSON.stringify({ sellerId: manager.userId }),
-    })],
-    ['custmer/pagelist', () => seller, 'custmer/pagelist', (rows) => pageOf(rows, 'F_CreateDate', { formId: visitForm })],
-    ['workflow/inbox 待办', () => manager, 'workflow/inbox', (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } })],
+    [
+      'crm/order/pagelist, filtered',
+      () => seller,
+      'crm/order/pagelist',
+      (rows) =>
+        pageOf(rows, 'F_CreateDate', {
+          queryJson: JSON.stringify({ sellerId: manager.userId }),
+        }),
+    ],
+    [
+      'custmer/pagelist',
+      () => seller,
+      'custmer/pagelist',
+      (rows) => pageOf(rows, 'F_CreateDate', { formId: visitForm }),
+    ],
+    [
+      'workflow/inbox 待办',
+      () => manager,
+      'workflow/inbox',
+      (rows) => ({ kind: 'todo', pagination: { rows, page: 1 } }),
+    ],
   ];
   it.each(lists)('%s', async (_name, who, path, data) => {
     const small = await afresh(() => get(server.app, path, who(), data(10)));
@@ -118,10 +201,17 @@ describe('queries of a page of 10 and of 100', () => {
     let sent = 0;
     const write = async (n: number) => {
       for (let i = 0; i < n; i++, sent++) {
-        await send(server.app.db, seller.userId, manager.userId, `消息${sent}`, Date.now() - 86_400_000 + sent * 60_000);
+        await send(
+          server.app.db,
+          seller.userId,
+          manager.userId,
+          `消息${sent}`,
+          Date.now() - 86_400_000 + sent * 60_000,
+        );
       }
     };
-    const older = () => get(server.app, 'im/msg/list', manager, { otherUserId: seller.userId, time: '2099-01-01 00:00:00' });
+    const older = () =>
+      get(server.app, 'im/msg/list', manager, { otherUserId: seller.userId, time: '2099-01-01 00:00:00' });
     await write(10);
     const small = await afresh(older);
     await write(ROWS - 10);

@@ -16,7 +16,13 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   app.post('/zenvo/qorx/user/edituser', MEMBER, async (req) => {
     const rec = dataRecord(req);
     const realName = textField(rec, 'realname', { label: '姓名', max: 50, trim: true });
-    const mobile = textField(rec, 'mobile', { label: '手机号', max: 20, trim: true, pattern: MOBILE, invalid: '手机号格式不正确' });
+    const mobile = textField(rec, 'mobile', {
+      label: '手机号',
+      max: 20,
+      trim: true,
+      pattern: MOBILE,
+      invalid: '手机号格式不正确',
+    });
     const gender = textField(rec, 'gender', { label: '性别', required: false, max: 8 });
     const genderNumber = await editProfile(db, req.memberId, { realName, mobile, gender });
     return ok({ realName, mobile, gender: genderNumber }, '保存成功');

@@ -9,8 +9,9 @@ import { ok } from '../http/envelope.ts';
 import { dataRecord, envelopeField, textField } from '../http/input.ts';
 import { PUBLIC } from '../http/request-guard.ts';
 
-const POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; "
-  + "base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const POLICY =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; " +
+  "base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 const here = (file: string) => new URL(`../registration/${file}`, import.meta.url);
 const md5Script = createRequire(import.meta.url).resolve('js-md5/build/md5.min.js');
@@ -25,13 +26,18 @@ const ASSETS: [string, URL | string, string][] = [
 export default async function registrationRoutes(app: FastifyInstance): Promise<void> {
   for (const [path, file, type] of ASSETS) {
     const body = await readFile(file);
-    app.get(path, PUBLIC, async (_req, reply) => reply.type(type)
-      .header('content-security-policy', POLICY).send(body));
+    app.get(path, PUBLIC, async (_req, reply) => reply.type(type).header('content-security-policy', POLICY).send(body));
   }
 
   app.post('/zenvo/qorx/user/register', PUBLIC, async (req) => {
     const rec = dataRecord(req);
-    const mobile = textField(rec, 'mobile', { label: '手机号', max: 11, trim: true, pattern: MOBILE, invalid: '请输入正确的11位手机号' });
+    const mobile = textField(rec, 'mobile', {
+      label: '手机号',
+      max: 11,
+      trim: true,
+      pattern: MOBILE,
+      invalid: '请输入正确的11位手机号',
+    });
     const password = textField(rec, 'password', { label: '密码', max: 32, pattern: DIGEST, invalid: '密码格式不正确' });
     const code = textField(rec, 'code', { label: '邀请码', required: false, max: 16, trim: true });
     // The page's own device id; a script may leave it out, which only the address limits then see.

@@ -7,7 +7,12 @@ import { ApiError, ok } from '../http/envelope.ts';
 import { parseJson } from '../http/input.ts';
 import { PUBLIC } from '../http/request-guard.ts';
 
-interface Manifest { label: string; description: string; mandatory: boolean; size: number }
+interface Manifest {
+  label: string;
+  description: string;
+  mandatory: boolean;
+  size: number;
+}
 
 async function readIfThere(file: string): Promise<string | null> {
   try {
@@ -26,8 +31,13 @@ function checked(text: string, file: string): Omit<Manifest, 'size'> {
     throw new Error(`${file} is not valid JSON`);
   }
   const { label, description = '', mandatory = false } = (value ?? {}) as Record<string, unknown>;
-  if (typeof label !== 'string' || !label || label.length > 64 || typeof description !== 'string'
-    || typeof mandatory !== 'boolean') {
+  if (
+    typeof label !== 'string' ||
+    !label ||
+    label.length > 64 ||
+    typeof description !== 'string' ||
+    typeof mandatory !== 'boolean'
+  ) {
     throw new Error(`${file} needs "label" (text), and may have "description" (text) and "mandatory" (true/false)`);
   }
   return { label, description, mandatory };
@@ -45,7 +55,10 @@ export default async function releaseRoutes(app: FastifyInstance): Promise<void>
         break;
       }
     }
-    const size = await stat(packageFile).then((s) => s.size, () => 0);
+    const size = await stat(packageFile).then(
+      (s) => s.size,
+      () => 0,
+    );
     // The app in WeChat's browser signs in by WeChat's web authorisation, at the server's address.
     const { authorizeUrl, appId } = app.config.wechat;
     return ok({ ...manifest, size, wechat: authorizeUrl ? { authorizeUrl, appId } : null });

@@ -6,13 +6,23 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, NOT_FOUND_INFO } from '../http/envelope.ts';
 import { STAFF } from '../http/request-guard.ts';
 
-export const STAFF_AREAS = ['/zenvo/qorx/crm/', '/zenvo/qorx/im/', '/zenvo/qorx/form/', '/zenvo/qorx/custmer/', '/zenvo/qorx/workflow/'];
+export const STAFF_AREAS = [
+  '/zenvo/qorx/crm/',
+  '/zenvo/qorx/im/',
+  '/zenvo/qorx/form/',
+  '/zenvo/qorx/custmer/',
+  '/zenvo/qorx/workflow/',
+];
 
 export default async function staffAreaRoutes(app: FastifyInstance): Promise<void> {
   for (const prefix of STAFF_AREAS) {
     app.route({
-      method: ['GET', 'POST'], url: `${prefix}*`, ...STAFF,
-      handler: async () => { throw new ApiError(404, NOT_FOUND_INFO); },
+      method: ['GET', 'POST'],
+      url: `${prefix}*`,
+      ...STAFF,
+      handler: async () => {
+        throw new ApiError(404, NOT_FOUND_INFO);
+      },
     });
   }
 }

@@ -1,7 +1,15 @@
 // The task hall, the member's takes and submissions, the task detail, taking and submitting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hundredths, yuan } from '../domain/money.ts';
-import { closedTakesPage, lapseDueTakes, openTake, openTakesPage, submitTake, submittedTake, takeTask } from '../domain/takes.ts';
+import {
+  closedTakesPage,
+  lapseDueTakes,
+  openTake,
+  openTakesPage,
+  submitTake,
+  submittedTake,
+  takeTask,
+} from '../domain/takes.ts';
 import { hallPage, taskDetail } from '../domain/task-hall.ts';
 import { windowMoment } from '../domain/task-windows.ts';
 import { HOUR, type TimeTexts } from '../domain/times.ts';
@@ -15,10 +23,20 @@ const ID = { max: 64 };
 
 function taskRecord(times: TimeTexts, t: Awaited<ReturnType<typeof taskDetail>>) {
   return {
-    F_ID: t.id, F_TaskTitle: t.title, F_Content: t.content, F_Remark: t.remark,
-    F_Pics: t.pics_folder, F_DemoPic: t.demo_folder, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
-    F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CalType: t.cal_type,
-    F_SelfRate: hundredths(t.self_rate), F_ParentRate: hundredths(t.parent_rate), F_CreateDate: times.format(t.created_at),
+    F_ID: t.id,
+    F_TaskTitle: t.title,
+    F_Content: t.content,
+    F_Remark: t.remark,
+    F_Pics: t.pics_folder,
+    F_DemoPic: t.demo_folder,
+    F_Counts: t.counts,
+    F_FetchCounts: t.fetch_counts,
+    F_Price: yuan(t.price_fen),
+    F_LimitTime: t.limit_hours,
+    F_CalType: t.cal_type,
+    F_SelfRate: hundredths(t.self_rate),
+    F_ParentRate: hundredths(t.parent_rate),
+    F_CreateDate: times.format(t.created_at),
   };
 }
 
@@ -28,18 +46,27 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
   // Every member sees the same hall, and it is read far more often than it changes. Answered
   // without a promise when nothing lapses and the page is kept; kept per window moment, so a task
   // coming into or leaving its window changes the hall as time goes on.
-  const hall = (req: FastifyRequest, reply: FastifyReply, moment: number, now: number) => keptAnswer(req, reply, `hall@${moment}`, async () => {
-    const page = readPaging(dataRecord(req, { required: false }),
-      { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' }, 'id');
-    const { rows, records } = await hallPage(db, now, page);
-    return ok({
-      rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskTitle: t.title, F_Counts: t.counts, F_FetchCounts: t.fetch_counts,
-        F_Price: yuan(t.price_fen), F_LimitTime: t.limit_hours, F_CreateDate: times.format(t.created_at),
-      })),
-      records,
+  const hall = (req: FastifyRequest, reply: FastifyReply, moment: number, now: number) =>
+    keptAnswer(req, reply, `hall@${moment}`, async () => {
+      const page = readPaging(
+        dataRecord(req, { required: false }),
+        { F_CreateDate: 'created_at', F_Price: 'price_fen', F_TaskTitle: 'title' },
+        'id',
+      );
+      const { rows, records } = await hallPage(db, now, page);
+      return ok({
+        rows: rows.map((t) => ({
+          F_ID: t.id,
+          F_TaskTitle: t.title,
+          F_Counts: t.counts,
+          F_FetchCounts: t.fetch_counts,
+          F_Price: yuan(t.price_fen),
+          F_LimitTime: t.limit_hours,
+          F_CreateDate: times.format(t.created_at),
+        })),
+        records,
+      });
     });
-  });
   const hallNow = (req: FastifyRequest, reply: FastifyReply) => {
     const now = Date.now();
     const moment = windowMoment(db, now);
@@ -56,8 +83,12 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const { rows, records } = await openTakesPage(db, req.memberId, page);
     return ok({
       rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
-        F_LimitTime: Math.round((t.due_at - t.created_at) / HOUR), F_Price: yuan(t.price_fen),
+        F_ID: t.id,
+        F_TaskID: t.task_id,
+        F_TaskTitle: t.title,
+        F_CreateDate: times.format(t.created_at),
+        F_LimitTime: Math.round((t.due_at - t.created_at) / HOUR),
+        F_Price: yuan(t.price_fen),
         // The earliest submission instant with its offset: a phone in another zone counts down right.
         F_SubmitFrom: times.formatZoned(t.due_at),
       })),
@@ -67,13 +98,21 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   // Submitted takes with their review state, and lapsed ones (state 4, never submitted).
   app.get('/zenvo/qorx/task/donelist', MEMBER, async (req) => {
-    const page = readPaging(dataRecord(req, { required: false }),
-      { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' }, 'takes.id');
+    const page = readPaging(
+      dataRecord(req, { required: false }),
+      { F_CreateDate: 'takes.created_at', F_SubmitTime: 'takes.submit_time' },
+      'takes.id',
+    );
     const { rows, records } = await closedTakesPage(db, req.memberId, page);
     return ok({
       rows: rows.map((t) => ({
-        F_ID: t.id, F_TaskID: t.task_id, F_TaskTitle: t.title, F_CreateDate: times.format(t.created_at),
-        F_SubmitTime: t.submit_time === null ? '' : times.format(t.submit_time), F_Price: yuan(t.price_fen), F_TaskStatus: t.status,
+        F_ID: t.id,
+        F_TaskID: t.task_id,
+        F_TaskTitle: t.title,
+        F_CreateDate: times.format(t.created_at),
+        F_SubmitTime: t.submit_time === null ? '' : times.format(t.submit_time),
+        F_Price: yuan(t.price_fen),
+        F_TaskStatus: t.status,
         F_Description: t.remark || undefined,
       })),
       records,
@@ -85,14 +124,26 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     const takeId = dataText(req, ID);
     const take = await openTake(db, req.memberId, takeId);
     if (!take) return ok(null, '任务已提交或已超时');
-    return ok({ F_ID: take.id, F_TaskID: take.task_id, F_CreateDate: times.format(take.created_at), F_EndTime: times.format(take.due_at) });
+    return ok({
+      F_ID: take.id,
+      F_TaskID: take.task_id,
+      F_CreateDate: times.format(take.created_at),
+      F_EndTime: times.format(take.due_at),
+    });
   });
 
-  app.get('/zenvo/qorx/task/info', MEMBER, async (req) => ok(taskRecord(times, await taskDetail(db, dataText(req, ID)))));
+  app.get('/zenvo/qorx/task/info', MEMBER, async (req) =>
+    ok(taskRecord(times, await taskDetail(db, dataText(req, ID)))),
+  );
 
   app.get('/zenvo/qorx/task/doneinfo', MEMBER, async (req) => {
     const { take, task } = await submittedTake(db, req.memberId, dataText(req, ID));
-    return ok({ ...taskRecord(times, task), F_SubmitPic: take.submit_folder, F_TaskStatus: take.status, F_Description: take.remark });
+    return ok({
+      ...taskRecord(times, task),
+      F_SubmitPic: take.submit_folder,
+      F_TaskStatus: take.status,
+      F_Description: take.remark,
+    });
   });
 
   // Only the task id is taken from the record: a take's terms are always the task's own.

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_DIGEST, get, makeMembers, md5, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import {
+  DEMO_DIGEST,
+  get,
+  makeMembers,
+  md5,
+  post,
+  signIn,
+  startServer,
+  type Session,
+  type TestServer,
+} from '../test-support.ts';
 import { RANKING_SIZE } from '../domain/team.ts';
 
 let server: TestServer;
@@ -8,12 +18,20 @@ beforeEach(async () => {
   server = await startServer();
   zhang = await signIn(server.app);
 });
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  await server.close();
+});
 
-const paging = (queryJson = '{}') => ({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson });
+const paging = (queryJson = '{}') => ({
+  pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+  queryJson,
+});
 const accounts = async (session: Session, level: 1 | 2, queryJson?: string) => {
   const reply = await get(server.app, `task/team${level}`, session, paging(queryJson));
-  return { accounts: reply.data.data[0].Table.map((r: { f_account: string }) => r.f_account), records: reply.data.records };
+  return {
+    accounts: reply.data.data[0].Table.map((r: { f_account: string }) => r.f_account),
+    records: reply.data.records,
+  };
 };
 const register = (data: Record<string, unknown>) => post(server.app, 'user/register', null, data);
 
@@ -26,8 +44,14 @@ describe('the team', () => {
     expect(JSON.stringify(reply)).not.toMatch(/1380000000\d/);
   });
 
-  it('never reaches beyond the caller\'s two levels', async () => {
-    const zhao = (await server.app.db.selectFrom('members').select('id').where('account', '=', '13800000004').executeTakeFirstOrThrow()).id;
+  it("never reaches beyond the caller's two levels", async () => {
+    const zhao = (
+      await server.app.db
+        .selectFrom('members')
+        .select('id')
+        .where('account', '=', '13800000004')
+        .executeTakeFirstOrThrow()
+    ).id;
     await makeMembers(server.app, 2, zhao); // third level below 13800000001
     expect((await accounts(zhang, 2)).records).toBe(1);
     const li = await signIn(server.app, '13800000002');
@@ -41,18 +65,25 @@ describe('the team', () => {
     expect((await accounts(zhang, 1)).records).toBe(2);
     const wang = await signIn(server.app, '13800000003');
     expect((await accounts(wang, 1)).records).toBe(0);
-    const zhangRow = await server.app.db.selectFrom('members').select('id').where('account', '=', '13800000001').executeTakeFirstOrThrow();
+    const zhangRow = await server.app.db
+      .selectFrom('members')
+      .select('id')
+      .where('account', '=', '13800000001')
+      .executeTakeFirstOrThrow();
     await makeMembers(server.app, 1, zhangRow.id);
     expect((await accounts(zhang, 1)).records).toBe(3);
     expect((await accounts(wang, 1)).records).toBe(0);
   });
 
   it('narrows a level to a date range', async () => {
-    expect((await accounts(zhang, 1, JSON.stringify({ StartTime: '2999-01-01 00:00:00', EndTime: '2999-12-31 23:59:59' }))).records).toBe(0);
+    expect(
+      (await accounts(zhang, 1, JSON.stringify({ StartTime: '2999-01-01 00:00:00', EndTime: '2999-12-31 23:59:59' })))
+        .records,
+    ).toBe(0);
     expect((await accounts(zhang, 1, JSON.stringify({ StartTime: '1000-01-01 00:00:00' }))).records).toBe(2);
   });
 
-  it('gives the caller\'s own invitation code', async () => {
+  it("gives the caller's own invitation code", async () => {
     expect((await get(server.app, 'task/getcode', zhang, {})).data).toEqual({ tuijianma: 'NV8001' });
   });
 });
@@ -61,8 +92,11 @@ describe('the ranking board', () => {
   it('ranks by two-level team size, with counts as numbers and masked accounts', async () => {
     const board = (await get(server.app, 'task/ranking', zhang, {})).data;
     expect(board[0]).toEqual({
-      f_account: '138****0001', f_headicon: expect.stringMatching(/^http:\/\/nuvvo\.test\/uploads\//),
-      f_firstteam: 2, f_secendteam: 1, f_balance: 100,
+      f_account: '138****0001',
+      f_headicon: expect.stringMatching(/^http:\/\/nuvvo\.test\/uploads\//),
+      f_firstteam: 2,
+      f_secendteam: 1,
+      f_balance: 100,
     });
     expect(board[1]).toMatchObject({ f_account: '138****0002', f_firstteam: 1, f_secendteam: 0 });
     const noPicture = board.find((r: { f_account: string }) => r.f_account === '138****0005');
@@ -108,7 +142,9 @@ describe('registration', () => {
     [{ mobile: '13900000002', password: DEMO_DIGEST, code: 'NVS001' }, '邀请码不存在，请核对后再试'],
   ])('refuses %j', async (data, info) => {
     expect(await register(data)).toMatchObject({ info });
-    expect((await server.app.db.selectFrom('members').select('id').where('account', '=', '13900000002').execute())).toEqual([]);
+    expect(
+      await server.app.db.selectFrom('members').select('id').where('account', '=', '13900000002').execute(),
+    ).toEqual([]);
   });
 });
 
@@ -118,7 +154,12 @@ describe('help and notices', () => {
       get(server.app, path, zhang, { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, keyword });
     const news = (await list('')).data;
     expect(news.records).toBe(3);
-    expect(news.data[0]).toEqual({ F_NewsId: expect.any(String), F_FullHead: 'Nuvvo 平台正式上线', F_CreateDate: expect.any(String), F_CategoryId: '平台公告' });
+    expect(news.data[0]).toEqual({
+      F_NewsId: expect.any(String),
+      F_FullHead: 'Nuvvo 平台正式上线',
+      F_CreateDate: expect.any(String),
+      F_CategoryId: '平台公告',
+    });
     expect((await list('', 'task/helplist')).data.records).toBe(3);
     expect((await list('提现')).data.records).toBe(1);
     expect((await list('%')).data.records).toBe(0);

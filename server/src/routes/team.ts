@@ -21,27 +21,40 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   });
 
   for (const level of [1, 2] as const) {
-    app.get(`/zenvo/qorx/task/team${level}`, MEMBER, (req, reply) => keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
-      const rec = dataRecord(req, { required: false });
-      const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
-      const { rows, records } = await teamPage(db, req.memberId, level, readDateRange(rec, times), page);
-      return ok({
-        data: [{
-          Table: rows.map((m) => ({
-            f_account: maskAccount(m.account), f_headicon: picture(m.head_icon), f_createdate: times.format(m.created_at),
-          })),
-        }],
-        records,
-      });
-    }));
+    app.get(`/zenvo/qorx/task/team${level}`, MEMBER, (req, reply) =>
+      keptAnswer(req, reply, `team${level} ${req.memberId}`, async () => {
+        const rec = dataRecord(req, { required: false });
+        const page = readPaging(rec, { F_CreateDate: 'm.created_at' }, 'm.id');
+        const { rows, records } = await teamPage(db, req.memberId, level, readDateRange(rec, times), page);
+        return ok({
+          data: [
+            {
+              Table: rows.map((m) => ({
+                f_account: maskAccount(m.account),
+                f_headicon: picture(m.head_icon),
+                f_createdate: times.format(m.created_at),
+              })),
+            },
+          ],
+          records,
+        });
+      }),
+    );
   }
 
   // The board is the same for everyone and kept until the database changes.
-  app.get('/zenvo/qorx/task/ranking', MEMBER, (req, reply) => keptAnswer(req, reply, 'ranking', async () => {
-    const rows = await rankingBoard(db);
-    return ok(rows.map((m) => ({
-      f_account: maskAccount(m.account), f_headicon: picture(m.head_icon),
-      f_firstteam: Number(m.first), f_secendteam: Number(m.second), f_balance: yuan(m.balance_fen),
-    })));
-  }));
+  app.get('/zenvo/qorx/task/ranking', MEMBER, (req, reply) =>
+    keptAnswer(req, reply, 'ranking', async () => {
+      const rows = await rankingBoard(db);
+      return ok(
+        rows.map((m) => ({
+          f_account: maskAccount(m.account),
+          f_headicon: picture(m.head_icon),
+          f_firstteam: Number(m.first),
+          f_secendteam: Number(m.second),
+          f_balance: yuan(m.balance_fen),
+        })),
+      );
+    }),
+  );
 }

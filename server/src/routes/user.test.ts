@@ -1,11 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keptSize } from '../db/direct-reads.ts';
 import { hashToken } from '../domain/sessions.ts';
-import { DEMO_DIGEST, DEVICE, get, md5, operator, post, signIn, startServer, type Session, type TestServer } from '../test-support.ts';
+import {
+  DEMO_DIGEST,
+  DEVICE,
+  get,
+  md5,
+  operator,
+  post,
+  signIn,
+  startServer,
+  type Session,
+  type TestServer,
+} from '../test-support.ts';
 
 let server: TestServer;
-beforeEach(async () => { server = await startServer(); });
-afterEach(async () => { await server.close(); });
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.close();
+});
 
 describe('password sign-in', () => {
   it('answers the whole user record with a fresh token', async () => {
@@ -13,11 +28,29 @@ describe('password sign-in', () => {
     expect(reply.code).toBe(200);
     const { baseinfo, post: posts, role } = reply.data;
     expect(Object.keys(baseinfo).sort()).toEqual([
-      'account', 'companyId', 'departmentId', 'email', 'enCode', 'gender', 'headIcon', 'isStaff', 'mobile', 'oICQ',
-      'realName', 'telephone', 'token', 'userId', 'weChat',
+      'account',
+      'companyId',
+      'departmentId',
+      'email',
+      'enCode',
+      'gender',
+      'headIcon',
+      'isStaff',
+      'mobile',
+      'oICQ',
+      'realName',
+      'telephone',
+      'token',
+      'userId',
+      'weChat',
     ]);
     expect(baseinfo).toMatchObject({
-      account: '13800000001', realName: '张三', gender: 1, mobile: '13800000001', weChat: '张三', isStaff: 0,
+      account: '13800000001',
+      realName: '张三',
+      gender: 1,
+      mobile: '13800000001',
+      weChat: '张三',
+      isStaff: 0,
     });
     expect(baseinfo.token).toMatch(/^[0-9a-f]{64}$/);
     expect(baseinfo.headIcon).toMatch(/^http:\/\/nuvvo\.test\/uploads\/[0-9a-f-]+\.png$/);
@@ -52,13 +85,18 @@ describe('password sign-in', () => {
   });
 
   it('refuses a sign-in without a device mark', async () => {
-    const reply = await post(server.app, 'user/login', { loginMark: '' }, { username: '13800000001', password: DEMO_DIGEST });
+    const reply = await post(
+      server.app,
+      'user/login',
+      { loginMark: '' },
+      { username: '13800000001', password: DEMO_DIGEST },
+    );
     expect(reply.code).toBe(400);
   });
 });
 
 describe('head pictures', () => {
-  it('sends the member\'s own picture, and a default one for anyone without', async () => {
+  it("sends the member's own picture, and a default one for anyone without", async () => {
     const login = await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
     const own = await server.app.inject({ url: `/zenvo/qorx/user/img?data=${login.data.baseinfo.userId}` });
     const stored = await server.app.inject({ url: new URL(login.data.baseinfo.headIcon).pathname });
@@ -93,8 +131,18 @@ describe('sessions', () => {
     const session = await signIn(server.app);
     expect((await probe(session)).code).toBe(200);
     const before = keptSize(server.app.db);
-    for (const token of ['x'.repeat(1_000_000), session.token.toUpperCase(), `${session.token} `, session.token.slice(1), `${session.token}0`]) {
-      expect(await probe({ token, loginMark: DEVICE })).toEqual({ code: 410, info: '登录已过期，请重新登录', data: null });
+    for (const token of [
+      'x'.repeat(1_000_000),
+      session.token.toUpperCase(),
+      `${session.token} `,
+      session.token.slice(1),
+      `${session.token}0`,
+    ]) {
+      expect(await probe({ token, loginMark: DEVICE })).toEqual({
+        code: 410,
+        info: '登录已过期，请重新登录',
+        data: null,
+      });
       expect((await post(server.app, 'task/fetch', { token, loginMark: DEVICE }, {})).code).toBe(410);
     }
     expect(keptSize(server.app.db)).toEqual(before);
@@ -110,8 +158,11 @@ describe('sessions', () => {
   it('answers 410 once the token has expired', async () => {
     const session = await signIn(server.app);
     expect((await probe(session)).code).toBe(200);
-    await server.app.db.updateTable('sessions').set({ expires_at: Date.now() - 1 })
-      .where('token_hash', '=', hashToken(session.token)).execute();
+    await server.app.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', hashToken(session.token))
+      .execute();
     expect((await probe(session)).code).toBe(410);
   });
 
@@ -125,7 +176,7 @@ describe('sessions', () => {
     expect(row.expires_at - Date.now()).toBeLessThanOrEqual(72 * 3600_000);
   });
 
-  it('keeps sessions of other devices when a member signs in again, and replaces the same device\'s', async () => {
+  it("keeps sessions of other devices when a member signs in again, and replaces the same device's", async () => {
     const phone = await signIn(server.app, '13800000001', 'phone');
     const tablet = await signIn(server.app, '13800000001', 'tablet');
     expect((await probe(phone)).code).toBe(200);
@@ -137,8 +188,16 @@ describe('sessions', () => {
 
   it.each<[string, (session: Session) => Promise<unknown>, boolean]>([
     ['signing out', (session) => post(server.app, 'user/logout', session), false],
-    ['changing the password', (session) => post(server.app, 'user/modifypw', session, { oldpassword: DEMO_DIGEST, newpassword: md5('abcdef') }), true],
-    ['an operator disabling the member', (session) => operator(server.app, 'POST', `members/${session.userId}/disable`), true],
+    [
+      'changing the password',
+      (session) => post(server.app, 'user/modifypw', session, { oldpassword: DEMO_DIGEST, newpassword: md5('abcdef') }),
+      true,
+    ],
+    [
+      'an operator disabling the member',
+      (session) => operator(server.app, 'POST', `members/${session.userId}/disable`),
+      true,
+    ],
   ])('ends the session on the server on %s', async (_case, end, everyDevice) => {
     const session = await signIn(server.app, '13800000001', 'phone');
     const tablet = await signIn(server.app, '13800000001', 'tablet');
@@ -169,9 +228,13 @@ describe('log lines', () => {
     const session = await signIn(server.app);
     await post(server.app, 'user/login', null, { username: '13800000001', password: md5('wrong') });
     await probe(session);
-    const { code } = (await server.app.inject({
-      method: 'POST', url: '/wechat-standin/authorize', payload: { openid: 'standin-zhangsan-0001', scope: 'snsapi_userinfo', state: '_1' },
-    })).json();
+    const { code } = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/wechat-standin/authorize',
+        payload: { openid: 'standin-zhangsan-0001', scope: 'snsapi_userinfo', state: '_1' },
+      })
+    ).json();
     await post(server.app, 'user/wxlogin', null, code);
     await post(server.app, 'user/wxlogin', null, code); // the second use is refused
     const log = server.lines.join('\n');
@@ -185,7 +248,9 @@ describe('log lines', () => {
   it('carry the real time of each request', async () => {
     // A sign-in hashes its password, which takes milliseconds; the time lands on its log line.
     await post(server.app, 'user/login', null, { username: '13800000001', password: DEMO_DIGEST });
-    const ms = Number(/^POST \/zenvo\/qorx\/user\/login 200 code=200 (\d+\.\d+)ms$/m.exec(server.lines.join('\n'))?.[1]);
+    const ms = Number(
+      /^POST \/zenvo\/qorx\/user\/login 200 code=200 (\d+\.\d+)ms$/m.exec(server.lines.join('\n'))?.[1],
+    );
     expect(ms).toBeGreaterThan(5);
     expect(ms).toBeLessThan(5000);
   });

@@ -8,12 +8,35 @@ import { STAFF_API, type StaffReply } from '../../../contract/staff-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/refusal.ts';
 import {
-  bootstrapInformation, inbox, INBOX_SORT, nextNodes, processInformation, startableSchemes, taskInformation, type InboxKind,
+  bootstrapInformation,
+  inbox,
+  INBOX_SORT,
+  nextNodes,
+  processInformation,
+  startableSchemes,
+  taskInformation,
+  type InboxKind,
 } from '../domain/workflow/process-reads.ts';
-import { auditTask, recallProcess, restartProcess, startProcess, type FormEntry, type ProcessTexts } from '../domain/workflow/processes.ts';
+import {
+  auditTask,
+  recallProcess,
+  restartProcess,
+  startProcess,
+  type FormEntry,
+  type ProcessTexts,
+} from '../domain/workflow/processes.ts';
 import { ok } from '../http/envelope.ts';
 import { keptAnswer } from '../http/kept-answer.ts';
-import { dataRecord, dataText, flagField, intField, nestedRecord, parseJson, textField, type DataRecord } from '../http/input.ts';
+import {
+  dataRecord,
+  dataText,
+  flagField,
+  intField,
+  nestedRecord,
+  parseJson,
+  textField,
+  type DataRecord,
+} from '../http/input.ts';
 import { readPaging } from '../http/paging.ts';
 import { STAFF } from '../http/request-guard.ts';
 
@@ -76,28 +99,57 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
 
   app.get(routeOf(STAFF_API.workflowSchemes), STAFF, async (req) => {
     const rec = dataRecord(req, { required: false });
-    const page = readPaging(rec, { F_Name: 'workflow_schemes.name', F_Code: 'workflow_schemes.code' }, 'workflow_schemes.id');
-    const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', { label: '关键字', required: false, max: 50, trim: true });
+    const page = readPaging(
+      rec,
+      { F_Name: 'workflow_schemes.name', F_Code: 'workflow_schemes.code' },
+      'workflow_schemes.id',
+    );
+    const keyword = textField(nestedRecord(rec, 'queryJson'), 'keyword', {
+      label: '关键字',
+      required: false,
+      max: 50,
+      trim: true,
+    });
     return ok<StaffReply<typeof STAFF_API.workflowSchemes>>(await startableSchemes(db, req.memberId, keyword, page));
   });
 
   app.get(routeOf(STAFF_API.bootstraper), STAFF, async (req) => {
     const rec = dataRecord(req);
-    return ok<StaffReply<typeof STAFF_API.bootstraper>>(await bootstrapInformation(db, req.memberId, times, flagField(rec, 'isNew')
-      ? { isNew: true, schemeCode: schemeCodeOf(rec) } : { isNew: false, processId: processIdOf(rec) }));
+    return ok<StaffReply<typeof STAFF_API.bootstraper>>(
+      await bootstrapInformation(
+        db,
+        req.memberId,
+        times,
+        flagField(rec, 'isNew')
+          ? { isNew: true, schemeCode: schemeCodeOf(rec) }
+          : { isNew: false, processId: processIdOf(rec) },
+      ),
+    );
   });
 
   app.get(routeOf(STAFF_API.auditer), STAFF, async (req) => {
     const rec = dataRecord(req);
     const formData = encodedRecord(rec, 'formData');
-    return ok<StaffReply<typeof STAFF_API.auditer>>(await nextNodes(db, req.memberId, flagField(rec, 'isNew')
-      ? { isNew: true, schemeCode: schemeCodeOf(rec), formData }
-      : { isNew: false, processId: processIdOf(rec), taskId: taskIdOf(rec, false), formData }));
+    return ok<StaffReply<typeof STAFF_API.auditer>>(
+      await nextNodes(
+        db,
+        req.memberId,
+        flagField(rec, 'isNew')
+          ? { isNew: true, schemeCode: schemeCodeOf(rec), formData }
+          : { isNew: false, processId: processIdOf(rec), taskId: taskIdOf(rec, false), formData },
+      ),
+    );
   });
 
   app.post(routeOf(STAFF_API.createProcess), STAFF, async (req) => {
     const rec = dataRecord(req);
-    const input = { processId: processIdOf(rec), ...processTexts(rec), auditers: auditerChoices(rec), forms: formEntries(rec), times };
+    const input = {
+      processId: processIdOf(rec),
+      ...processTexts(rec),
+      auditers: auditerChoices(rec),
+      forms: formEntries(rec),
+      times,
+    };
     if (flagField(rec, 'isNew')) await startProcess(db, req.memberId, { ...input, schemeCode: schemeCodeOf(rec) });
     else await restartProcess(db, req.memberId, input);
     return ok<StaffReply<typeof STAFF_API.createProcess>>(null, '流程已发起');
@@ -105,23 +157,38 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
 
   app.get(routeOf(STAFF_API.taskInfo), STAFF, async (req) => {
     const rec = dataRecord(req);
-    return ok<StaffReply<typeof STAFF_API.taskInfo>>(await taskInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec), times));
+    return ok<StaffReply<typeof STAFF_API.taskInfo>>(
+      await taskInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec), times),
+    );
   });
 
   app.get(routeOf(STAFF_API.processInfo), STAFF, async (req) => {
     const rec = dataRecord(req);
-    return ok<StaffReply<typeof STAFF_API.processInfo>>(await processInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec, false), times));
+    return ok<StaffReply<typeof STAFF_API.processInfo>>(
+      await processInformation(db, req.memberId, processIdOf(rec), taskIdOf(rec, false), times),
+    );
   });
 
   app.post(routeOf(STAFF_API.audit), STAFF, async (req) => {
     const rec = dataRecord(req);
-    const verify = textField(rec, 'verifyType', { label: '审核类型', max: 1, pattern: /^[123]$/, invalid: '审核类型应为 1、2 或 3' });
+    const verify = textField(rec, 'verifyType', {
+      label: '审核类型',
+      max: 1,
+      pattern: /^[123]$/,
+      invalid: '审核类型应为 1、2 或 3',
+    });
     const common = {
-      taskId: taskIdOf(rec), forms: formEntries(rec), times,
+      taskId: taskIdOf(rec),
+      forms: formEntries(rec),
+      times,
       description: textField(rec, 'description', { label: '备注', required: false, max: 500, trim: true, lines: true }),
     };
     if (verify === '3') {
-      await auditTask(db, req.memberId, { ...common, verifyType: 3, auditorId: textField(rec, 'auditorId', { label: '加签人员', max: 64 }) });
+      await auditTask(db, req.memberId, {
+        ...common,
+        verifyType: 3,
+        auditorId: textField(rec, 'auditorId', { label: '加签人员', max: 64 }),
+      });
       return ok<StaffReply<typeof STAFF_API.audit>>(null, '已加签');
     }
     await auditTask(db, req.memberId, { ...common, verifyType: verify === '1' ? 1 : 2, auditers: auditerChoices(rec) });
@@ -135,11 +202,15 @@ export default async function workflowRoutes(app: FastifyInstance): Promise<void
   });
 
   // Kept until the database changes, per caller: the lists read only the database, the caller and the request.
-  app.get(routeOf(STAFF_API.inbox), STAFF, (req, reply) => keptAnswer(req, reply, `workflow/inbox ${req.memberId}`, async () => {
-    const rec = dataRecord(req);
-    const kind = textField(rec, 'kind', { label: '列表', max: 8 }) as InboxKind;
-    if (!INBOX_KINDS.includes(kind)) throw new Refusal('invalid', '列表应为 todo、done 或 mine');
-    const [sortable, tieBreaker] = INBOX_SORT[kind];
-    return ok<StaffReply<typeof STAFF_API.inbox>>(await inbox(db, req.memberId, kind, readPaging(rec, sortable, tieBreaker), times));
-  }));
+  app.get(routeOf(STAFF_API.inbox), STAFF, (req, reply) =>
+    keptAnswer(req, reply, `workflow/inbox ${req.memberId}`, async () => {
+      const rec = dataRecord(req);
+      const kind = textField(rec, 'kind', { label: '列表', max: 8 }) as InboxKind;
+      if (!INBOX_KINDS.includes(kind)) throw new Refusal('invalid', '列表应为 todo、done 或 mine');
+      const [sortable, tieBreaker] = INBOX_SORT[kind];
+      return ok<StaffReply<typeof STAFF_API.inbox>>(
+        await inbox(db, req.memberId, kind, readPaging(rec, sortable, tieBreaker), times),
+      );
+    }),
+  );
 }

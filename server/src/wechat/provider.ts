@@ -50,7 +50,12 @@ export function createWeChatProvider({ base, appId, secret, fetchJson }: Provide
     available: base !== null,
     async identify(code) {
       if (base === null) throw new WeChatUnavailable('no WeChat API configured');
-      const token = await get('sns/oauth2/access_token', { appid: appId, secret, code, grant_type: 'authorization_code' });
+      const token = await get('sns/oauth2/access_token', {
+        appid: appId,
+        secret,
+        code,
+        grant_type: 'authorization_code',
+      });
       const errcode = field(token, 'errcode');
       if (typeof errcode === 'number' && errcode !== 0) {
         if (REFUSED_CODE.has(errcode)) return null;

@@ -15,7 +15,11 @@ const CODE_TTL_MS = 5 * 60_000;
 const TOKEN_TTL_S = 7200;
 const SCOPES = new Set(['snsapi_userinfo', 'snsapi_base']);
 
-interface Grant { openid: string; scope: string; expiresAt: number }
+interface Grant {
+  openid: string;
+  scope: string;
+  expiresAt: number;
+}
 
 const text = (value: unknown, max: number) => (typeof value === 'string' && value.length <= max ? value : null);
 
@@ -24,10 +28,16 @@ const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.ch
 /** One button per identity; the request's own fields ride along, so the answer goes where it was asked. */
 function authorisePage(identities: Array<[string, string]>, query: Record<string, unknown>, scope: string): string {
   const hidden = ['appid', 'redirect_uri', 'scope', 'state']
-    .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(String(query[name] ?? ''))}">`).join('');
+    .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(String(query[name] ?? ''))}">`)
+    .join('');
   const ask = scope === 'snsapi_userinfo' ? '申请获得你的公开信息（昵称、头像）' : '申请获得你的微信身份';
-  const rows = identities.map(([openid, nickname]) => `<button name="openid" value="${escapeHtml(openid)}">`
-    + `<b>${escapeHtml(nickname)}</b><small>${escapeHtml(openid)}</small></button>`).join('');
+  const rows = identities
+    .map(
+      ([openid, nickname]) =>
+        `<button name="openid" value="${escapeHtml(openid)}">` +
+        `<b>${escapeHtml(nickname)}</b><small>${escapeHtml(openid)}</small></button>`,
+    )
+    .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>微信授权登录</title>
 <style>body{margin:0;font-family:sans-serif;background:#ededed;color:#222}main{padding:24px 16px}
@@ -89,7 +99,8 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
       backUrl = null;
     }
     if (text(input.appid, 64) !== app.config.wechat.appId) return { error: 'invalid appid' } as const;
-    if (!backUrl || backUrl.origin !== new URL(app.config.publicUrl).origin) return { error: 'redirect_uri mismatch' } as const;
+    if (!backUrl || backUrl.origin !== new URL(app.config.publicUrl).origin)
+      return { error: 'redirect_uri mismatch' } as const;
     if (!SCOPES.has(scope)) return { error: 'invalid scope' } as const;
     return { back: backUrl, scope, state } as const;
   };
@@ -98,7 +109,9 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     const query = req.query as Record<string, unknown>;
     const asked = request(query);
     if ('error' in asked) return reply.code(400).type('text/plain; charset=utf-8').send(asked.error);
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
       .send(authorisePage([...identities], query, asked.scope));
   });
 
@@ -107,7 +120,8 @@ export default async function weChatStandin(app: FastifyInstance): Promise<void>
     const asked = request(body);
     if ('error' in asked) return reply.code(400).type('text/plain; charset=utf-8').send(asked.error);
     const openid = text(body.openid, 64);
-    if (!openid || !identities.has(openid)) return reply.code(400).type('text/plain; charset=utf-8').send('invalid openid');
+    if (!openid || !identities.has(openid))
+      return reply.code(400).type('text/plain; charset=utf-8').send('invalid openid');
     // WeChat puts its answer into the query, before any fragment of the way back.
     asked.back.searchParams.set('code', issue(openid, asked.scope));
     asked.back.searchParams.set('state', asked.state);

@@ -5,7 +5,9 @@ import { post, startServer, testConfig, type TestServer } from '../test-support.
 import { STANDIN_IDENTITIES } from './standin.ts';
 
 let server: TestServer;
-afterEach(async () => { await server.close(); });
+afterEach(async () => {
+  await server.close();
+});
 
 const PAGE = '/wechat-standin/connect/oauth2/authorize';
 
@@ -20,8 +22,8 @@ function ask(server: TestServer, fields: Record<string, string>) {
   };
 }
 
-describe('the stand-in\'s authorise page', () => {
-  it('lists the identities, with the request\'s fields escaped, and sends the browser back with a code and the state', async () => {
+describe("the stand-in's authorise page", () => {
+  it("lists the identities, with the request's fields escaped, and sends the browser back with a code and the state", async () => {
     server = await startServer();
     const query = ask(server, { state: '_1"><script>x</script>' });
     const page = await server.app.inject({ url: `${PAGE}?${new URLSearchParams(query)}` });
@@ -30,7 +32,9 @@ describe('the stand-in\'s authorise page', () => {
     expect(page.body).not.toContain('<script>x');
 
     const choice = await server.app.inject({
-      method: 'POST', url: PAGE, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: PAGE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ...ask(server, {}), openid: STANDIN_IDENTITIES[0].openid }).toString(),
     });
     expect(choice.statusCode).toBe(302);
@@ -53,7 +57,9 @@ describe('the stand-in\'s authorise page', () => {
     const page = await server.app.inject({ url: `${PAGE}?${new URLSearchParams(ask(server, fields))}` });
     expect([page.statusCode, page.body]).toEqual([400, error]);
     const choice = await server.app.inject({
-      method: 'POST', url: PAGE, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: PAGE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ...ask(server, fields), openid: STANDIN_IDENTITIES[0].openid }).toString(),
     });
     expect(choice.statusCode).toBe(400);
@@ -64,14 +70,33 @@ describe('the web authorisation settings in the release manifest', () => {
   const settings = async () => (await server.app.inject({ url: '/zenvo/release' })).json().data.wechat;
 
   it.each([
-    ['the stand-in\'s page by default', {}, (s: TestServer) => ({ authorizeUrl: `${s.config.publicUrl}wechat-standin/connect/oauth2/authorize`, appId: 'nuvvo-standin' })],
-    ['the configured page and app id', {
-      NUVVO_WECHAT_API: 'https://api.wechat.example/', NUVVO_WECHAT_APPID: 'wx1', NUVVO_WECHAT_SECRET: 's3cret',
-      NUVVO_WECHAT_AUTHORIZE_URL: 'https://open.wechat.example/connect/oauth2/authorize',
-    }, () => ({ authorizeUrl: 'https://open.wechat.example/connect/oauth2/authorize', appId: 'wx1' })],
-    ['nothing with a real API but no page', {
-      NUVVO_WECHAT_API: 'https://api.wechat.example/', NUVVO_WECHAT_APPID: 'wx1', NUVVO_WECHAT_SECRET: 's3cret',
-    }, () => null],
+    [
+      "the stand-in's page by default",
+      {},
+      (s: TestServer) => ({
+        authorizeUrl: `${s.config.publicUrl}wechat-standin/connect/oauth2/authorize`,
+        appId: 'nuvvo-standin',
+      }),
+    ],
+    [
+      'the configured page and app id',
+      {
+        NUVVO_WECHAT_API: 'https://api.wechat.example/',
+        NUVVO_WECHAT_APPID: 'wx1',
+        NUVVO_WECHAT_SECRET: 's3cret',
+        NUVVO_WECHAT_AUTHORIZE_URL: 'https://open.wechat.example/connect/oauth2/authorize',
+      },
+      () => ({ authorizeUrl: 'https://open.wechat.example/connect/oauth2/authorize', appId: 'wx1' }),
+    ],
+    [
+      'nothing with a real API but no page',
+      {
+        NUVVO_WECHAT_API: 'https://api.wechat.example/',
+        NUVVO_WECHAT_APPID: 'wx1',
+        NUVVO_WECHAT_SECRET: 's3cret',
+      },
+      () => null,
+    ],
   ])('hands over %s', async (_case, env, expected) => {
     server = await startServer(testConfig(env));
     expect(await settings()).toEqual(expected(server));
@@ -79,6 +104,8 @@ describe('the web authorisation settings in the release manifest', () => {
 
   it('never hands over the secret', async () => {
     server = await startServer(testConfig({ NUVVO_WECHAT_SECRET: 'very-secret-value', NUVVO_WECHAT_APPID: 'wx9' }));
-    expect(JSON.stringify((await server.app.inject({ url: '/zenvo/release' })).json())).not.toContain('very-secret-value');
+    expect(JSON.stringify((await server.app.inject({ url: '/zenvo/release' })).json())).not.toContain(
+      'very-secret-value',
+    );
   });
 });

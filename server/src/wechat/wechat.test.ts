@@ -11,7 +11,8 @@ afterEach(async () => {
 
 async function authorize(openid: string): Promise<string> {
   const res = await server.app.inject({
-    method: 'POST', url: '/wechat-standin/authorize',
+    method: 'POST',
+    url: '/wechat-standin/authorize',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ openid, scope: 'snsapi_userinfo', state: '_123' }).toString(),
   });
@@ -40,7 +41,10 @@ describe('WeChat sign-in through the stand-in', () => {
     server = await startServer();
     const code = await authorize(STANDIN_IDENTITIES[0].openid);
     expect((await post(server.app, 'user/wxlogin', null, code)).code).toBe(200);
-    expect(await post(server.app, 'user/wxlogin', null, code)).toMatchObject({ code: 400, info: '微信授权已失效，请重新授权' });
+    expect(await post(server.app, 'user/wxlogin', null, code)).toMatchObject({
+      code: 400,
+      info: '微信授权已失效，请重新授权',
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
     const late = await authorize(STANDIN_IDENTITIES[0].openid);
     vi.setSystemTime(Date.now() + 6 * 60_000);
@@ -50,10 +54,18 @@ describe('WeChat sign-in through the stand-in', () => {
 
   it('mints fresh identities on request and refuses unknown ones', async () => {
     server = await startServer();
-    const fresh = (await server.app.inject({ method: 'POST', url: '/wechat-standin/users', payload: { nickname: '新朋友' } })).json();
+    const fresh = (
+      await server.app.inject({ method: 'POST', url: '/wechat-standin/users', payload: { nickname: '新朋友' } })
+    ).json();
     expect(fresh).toMatchObject({ openid: expect.stringMatching(/^standin-/), nickname: '新朋友' });
-    expect((await post(server.app, 'user/wxlogin', null, await authorize(fresh.openid))).info).toBe(WECHAT_NOT_BOUND_INFO);
-    const unknown = await server.app.inject({ method: 'POST', url: '/wechat-standin/authorize', payload: { openid: 'nobody' } });
+    expect((await post(server.app, 'user/wxlogin', null, await authorize(fresh.openid))).info).toBe(
+      WECHAT_NOT_BOUND_INFO,
+    );
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: '/wechat-standin/authorize',
+      payload: { openid: 'nobody' },
+    });
     expect(unknown.statusCode).toBe(400);
   });
 
@@ -73,7 +85,11 @@ describe('WeChat sign-in through the stand-in', () => {
 });
 
 describe('WeChat provider against a configured API', () => {
-  const env = { NUVVO_WECHAT_API: 'https://wx.example.com/api', NUVVO_WECHAT_APPID: 'wxapp', NUVVO_WECHAT_SECRET: 'very-secret' };
+  const env = {
+    NUVVO_WECHAT_API: 'https://wx.example.com/api',
+    NUVVO_WECHAT_APPID: 'wxapp',
+    NUVVO_WECHAT_SECRET: 'very-secret',
+  };
 
   it('exchanges the code with the app id and secret and signs in the bound member', async () => {
     const urls: string[] = [];
@@ -90,14 +106,23 @@ describe('WeChat provider against a configured API', () => {
     const exchange = new URL(urls[0]);
     expect(exchange.origin + exchange.pathname).toBe('https://wx.example.com/api/sns/oauth2/access_token');
     expect(Object.fromEntries(exchange.searchParams)).toEqual({
-      appid: 'wxapp', secret: 'very-secret', code: 'code-from-wechat', grant_type: 'authorization_code',
+      appid: 'wxapp',
+      secret: 'very-secret',
+      code: 'code-from-wechat',
+      grant_type: 'authorization_code',
     });
     expect(server.lines.join('\n')).not.toMatch(/very-secret|code-from-wechat/);
   });
 
   it.each([
     ['refuses a code WeChat calls invalid', async () => ({ errcode: 40029, errmsg: 'invalid code' }), 400],
-    ['reports WeChat unreachable', async () => { throw new Error('ECONNREFUSED'); }, 503],
+    [
+      'reports WeChat unreachable',
+      async () => {
+        throw new Error('ECONNREFUSED');
+      },
+      503,
+    ],
     ['reports a WeChat configuration fault', async () => ({ errcode: 40125, errmsg: 'invalid appsecret' }), 503],
   ])('%s', async (_case, fetchJson, code) => {
     server = await startServer(testConfig(env), { fetchJson });

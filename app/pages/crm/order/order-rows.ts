@@ -41,7 +41,13 @@ function line(row: HTMLElement, label: string, format: FormatterOptions): void {
 export function fillOrderRow(row: HTMLElement, r: OrderRecord): void {
   line(row, '单据日期:', { value: r.F_OrderDate, type: 'datetime', dateformat: 'yyyy-MM-dd' });
   line(row, '单据编号:', { value: r.F_OrderCode });
-  line(row, '客户名称:', { value: r.F_CustomerId, type: 'dataCustmer', url: STAFF_API.customers, keyId: 'F_CustomerId', text: 'F_FullName' });
+  line(row, '客户名称:', {
+    value: r.F_CustomerId,
+    type: 'dataCustmer',
+    url: STAFF_API.customers,
+    keyId: 'F_CustomerId',
+    text: 'F_FullName',
+  });
   line(row, '销售人员:', { value: r.F_SellerId, type: 'organize', dataType: 'user' });
   line(row, '优惠金额:', { value: r.F_DiscountSum });
   line(row, '收款金额:', { value: r.F_Accounts });

@@ -3,7 +3,14 @@
 import { apiGet, apiPost } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
 import { multiplequery, resetQuery } from '../../../framework/controls/multiple-query.ts';
-import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import {
+  readPage,
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../framework/controls/pagination.ts';
 import { zvpickerex } from '../../../framework/controls/picker-ex.ts';
 import { searchdate, searchdateReset } from '../../../framework/controls/search-date.ts';
 import { zvselect } from '../../../framework/controls/select.ts';
@@ -33,7 +40,10 @@ const page: PageObject<unknown, OrderList> = {
   rowBtns: [html`<button type="button" class="crm-delete">删除</button>`],
 
   loadData(p: PageParam, done: PageDone<OrderRecord>) {
-    const data = { pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: page.query };
+    const data = {
+      pagination: { rows: p.rows, page: p.page, sidx: 'F_CreateDate', sord: 'DESC' },
+      queryJson: page.query,
+    };
     apiGet(STAFF_API.orderList, data, (reply) => {
       const { rows, total } = readPage<OrderRecord>(reply);
       if (page.count) page.count.textContent = String(total);
@@ -42,14 +52,19 @@ const page: PageObject<unknown, OrderList> = {
   },
 
   remove(record) {
-    layer.confirm(DELETE_QUESTION, (index) => {
-      if (index !== '1') return;
-      layer.loading(true, DELETING);
-      apiPost(STAFF_API.orderDelete, record.F_OrderId, (reply) => {
-        layer.loading(false);
-        if (reply) page.grid?.reload();
-      });
-    }, SYSTEM_TITLE, YES_NO);
+    layer.confirm(
+      DELETE_QUESTION,
+      (index) => {
+        if (index !== '1') return;
+        layer.loading(true, DELETING);
+        apiPost(STAFF_API.orderDelete, record.F_OrderId, (reply) => {
+          layer.loading(false);
+          if (reply) page.grid?.reload();
+        });
+      },
+      SYSTEM_TITLE,
+      YES_NO,
+    );
   },
 
   init(body) {
@@ -89,7 +104,8 @@ const page: PageObject<unknown, OrderList> = {
       // A tap on a row whose button shows is the button's tap.
       click: (record, row) => {
         if (row.classList.contains(SWIPE_OPENED)) page.remove(record);
-        else nav.go({ path: 'crm/order/form', title: '订单详情', type: 'right', param: { keyValue: record.F_OrderId } });
+        else
+          nav.go({ path: 'crm/order/form', title: '订单详情', type: 'right', param: { keyValue: record.F_OrderId } });
       },
     });
   },

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../framework/net/clientdata.ts', () => ({
-  clientdata: { get: (_k: string, o: { callback: (a: unknown) => void }) => o.callback({}), getAll: (_k: string, o: { callback: (a: unknown) => void }) => o.callback({}) },
+  clientdata: {
+    get: (_k: string, o: { callback: (a: unknown) => void }) => o.callback({}),
+    getAll: (_k: string, o: { callback: (a: unknown) => void }) => o.callback({}),
+  },
 }));
 vi.mock('../../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 const dialogs = vi.hoisted(() => ({ confirms: [] as { msg: string; answer: (i: string) => void }[] }));
@@ -15,7 +18,11 @@ vi.mock('../../../framework/shell/layer.ts', () => ({
 }));
 const list = vi.hoisted(() => ({ reload: vi.fn() }));
 vi.mock('../../../framework/shell/router.ts', () => ({
-  nav: { go: vi.fn(), closeCurrent: vi.fn(), getpage: (path: string) => (path === 'custmerform' ? { gird: list } : undefined) },
+  nav: {
+    go: vi.fn(),
+    closeCurrent: vi.fn(),
+    getpage: (path: string) => (path === 'custmerform' ? { gird: list } : undefined),
+  },
 }));
 
 import { createFakePlatform } from '../../../platform/fake.ts';
@@ -31,18 +38,24 @@ import page from './form.ts';
 
 const SCHEME: FormScheme = {
   dbTable: [{ name: 'visit', field: 'F_Id', relationName: '' }],
-  data: [{ componts: [
-    { id: 'name', type: 'text', title: '客户名称', table: 'visit', field: 'F_Name', verify: 'NotNull' },
-    { id: 'note', type: 'textarea', title: '纪要', table: 'visit', field: 'F_Note' },
-  ] }],
+  data: [
+    {
+      componts: [
+        { id: 'name', type: 'text', title: '客户名称', table: 'visit', field: 'F_Name', verify: 'NotNull' },
+        { id: 'note', type: 'textarea', title: '纪要', table: 'visit', field: 'F_Note' },
+      ],
+    },
+  ],
 };
 
 let sent: SentRequest[];
 let view: TestView;
 let mounted: ReturnType<typeof mountPage>;
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const button = (text: string) => [...mounted.view.querySelectorAll<HTMLButtonElement>('.head-btn')].find((b) => b.textContent === text)!;
-const shown = () => [...mounted.view.querySelectorAll<HTMLButtonElement>('.head-btn')].filter((b) => !b.hidden).map((b) => b.textContent);
+const button = (text: string) =>
+  [...mounted.view.querySelectorAll<HTMLButtonElement>('.head-btn')].find((b) => b.textContent === text)!;
+const shown = () =>
+  [...mounted.view.querySelectorAll<HTMLButtonElement>('.head-btn')].filter((b) => !b.hidden).map((b) => b.textContent);
 const field = (id: string) => mounted.body.querySelector<HTMLInputElement>(`#${id}`)!;
 const title = () => mounted.view.querySelector('.f-page-title')!.textContent;
 const readonly = () => mounted.body.querySelector('.zv-form-row')!.hasAttribute('readonly');
@@ -78,7 +91,9 @@ afterEach(() => {
 describe('a saved record', () => {
   beforeEach(() => {
     open('K1');
-    expect(sent.map((s) => [s.path, s.data])).toEqual([['zenvo/qorx/form/data', [{ schemeInfoId: 'S1', keyValue: 'K1' }]]]);
+    expect(sent.map((s) => [s.path, s.data])).toEqual([
+      ['zenvo/qorx/form/data', [{ schemeInfoId: 'S1', keyValue: 'K1' }]],
+    ]);
     answerLast(sent, 'zenvo/qorx/form/data', { S1: { visit: [{ f_name: '上海星辰', f_note: '初访' }] } });
     vi.advanceTimersByTime(100);
   });
@@ -104,7 +119,9 @@ describe('a saved record', () => {
     field('name').value = '上海星辰贸易';
     tap(button('提交'));
     const [, entries] = saves()[0];
-    expect(entries).toEqual([{ schemeInfoId: 'S1', keyValue: 'K1', formData: JSON.stringify({ name: '上海星辰贸易', note: '初访' }) }]);
+    expect(entries).toEqual([
+      { schemeInfoId: 'S1', keyValue: 'K1', formData: JSON.stringify({ name: '上海星辰贸易', note: '初访' }) },
+    ]);
     answerSave('K1');
     expect(vi.mocked(layer.toast)).toHaveBeenCalledWith('保存数据成功!');
     expect(list.reload).toHaveBeenCalledTimes(1);

@@ -4,9 +4,21 @@ import { isRecord } from '../../../../contract/reading.ts';
 import { apiGet, apiPost } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
 import {
-  DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
+  DELETE_QUESTION,
+  DELETING,
+  formHeader,
+  SAVED,
+  SYSTEM_TITLE,
+  YES_NO,
+  type FormHeader,
 } from '../../../framework/controls/form-header.ts';
-import { custmerform, custmerformGet, custmerformSet, savedFromCollected, type SavedData } from '../../../framework/customform/custom-form.ts';
+import {
+  custmerform,
+  custmerformGet,
+  custmerformSet,
+  savedFromCollected,
+  type SavedData,
+} from '../../../framework/customform/custom-form.ts';
 import { actionsheet } from '../../../framework/shell/action-sheet.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
@@ -32,12 +44,16 @@ const page: PageObject<FormParam, RecordForm> = {
     const header = formHeader(body, area, {
       withMore: true,
       stored: () => keyValue !== undefined,
-      restore: () => { if (page.saved) custmerformSet(area, page.saved); },
+      restore: () => {
+        if (page.saved) custmerformSet(area, page.saved);
+      },
     });
-    header.more?.addEventListener('click', () => actionsheet({
-      id: 'cf-form-more',
-      data: [{ text: '删除', mark: true, event: () => remove(schemeId, keyValue ?? '') }],
-    }));
+    header.more?.addEventListener('click', () =>
+      actionsheet({
+        id: 'cf-form-more',
+        data: [{ text: '删除', mark: true, event: () => remove(schemeId, keyValue ?? '') }],
+      }),
+    );
     header.submit.addEventListener('click', () => submit(area, header, schemeId, keyValue));
 
     if (keyValue) {
@@ -67,23 +83,32 @@ function load(area: HTMLElement, view: ViewContext, schemeId: string, keyValue: 
 }
 
 function remove(schemeId: string, keyValue: string): void {
-  layer.confirm(DELETE_QUESTION, (index) => {
-    if (index !== '1') return;
-    layer.loading(true, DELETING);
-    apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
-      layer.loading(false);
-      if (!reply) return;
-      nav.closeCurrent();
-      reloadList();
-    });
-  }, SYSTEM_TITLE, YES_NO);
+  layer.confirm(
+    DELETE_QUESTION,
+    (index) => {
+      if (index !== '1') return;
+      layer.loading(true, DELETING);
+      apiPost(STAFF_API.formDelete, { schemeInfoId: schemeId, keyValue }, (reply) => {
+        layer.loading(false);
+        if (!reply) return;
+        nav.closeCurrent();
+        reloadList();
+      });
+    },
+    SYSTEM_TITLE,
+    YES_NO,
+  );
 }
 
 function submit(area: HTMLElement, header: FormHeader, schemeId: string, keyValue: string | undefined): void {
   const collected = custmerformGet(area);
   if (!collected) return;
   layer.loading(true, '正在提交数据');
-  const entry = { schemeInfoId: schemeId, ...(keyValue ? { keyValue } : {}), formData: JSON.stringify(collected[schemeId] ?? {}) };
+  const entry = {
+    schemeInfoId: schemeId,
+    ...(keyValue ? { keyValue } : {}),
+    formData: JSON.stringify(collected[schemeId] ?? {}),
+  };
   apiPost(STAFF_API.formSave, [entry], (reply) => {
     layer.loading(false);
     if (!reply) return;

@@ -24,7 +24,20 @@ let body: HTMLElement;
 let wechat: { isInstalled: Mock<WeChatBridge['isInstalled']>; auth: Mock<WeChatBridge['auth']> };
 
 function userinfo(base: Record<string, unknown>) {
-  return { baseinfo: { userId: 'u2', account: '13800000002', token: 'token-1', realName: '李四', mobile: '13800000002', gender: 2, weChat: '', ...base }, post: [], role: [] };
+  return {
+    baseinfo: {
+      userId: 'u2',
+      account: '13800000002',
+      token: 'token-1',
+      realName: '李四',
+      mobile: '13800000002',
+      gender: 2,
+      weChat: '',
+      ...base,
+    },
+    post: [],
+    role: [],
+  };
 }
 
 /** Builds the screen over the given user record, with the gender dictionary answered. */
@@ -48,7 +61,8 @@ const tapSave = () => body.querySelector<HTMLButtonElement>('.edituser-save')!.c
 const tapBind = () => body.querySelector<HTMLButtonElement>('.edituser-bindwx')!.click();
 const sentTo = (path: string) => backend.sent.filter((r) => r.url.endsWith(path));
 const alerts = () => backend.platform.fake.calls.filter(([name]) => name === 'alert').map(([, msg]) => msg);
-const loadingSteps = () => vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
+const loadingSteps = () =>
+  vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
 /** Answers the open confirmation with the button index, as the dialog does. */
 const answer = (index: string) => vi.mocked(layer.confirm).mock.calls.at(-1)![1]!(index);
 
@@ -56,7 +70,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 0, 5, 8, 30, 15));
   wechat = { isInstalled: vi.fn(), auth: vi.fn() };
-  (['company', 'department', 'user', 'dataItem', 'module', 'sourceData', 'custmerData'] as const).forEach((k) => clientdata.clear(k));
+  (['company', 'department', 'user', 'dataItem', 'module', 'sourceData', 'custmerData'] as const).forEach((k) =>
+    clientdata.clear(k),
+  );
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -100,7 +116,14 @@ describe('saving the profile', () => {
     input('mobile').value = '+86-13800000002';
     tapSave();
     expect(sentTo(EDIT_PATH).map((r) => [r.method, r.params])).toEqual([
-      ['POST', { token: SESSION.token, loginMark: 'fake-device-0001', data: '{"realname":"李 四","gender":"2","mobile":"+86-13800000002"}' }],
+      [
+        'POST',
+        {
+          token: SESSION.token,
+          loginMark: 'fake-device-0001',
+          data: '{"realname":"李 四","gender":"2","mobile":"+86-13800000002"}',
+        },
+      ],
     ]);
     expect(layer.toast).not.toHaveBeenCalled();
     expect(layer.loading).not.toHaveBeenCalled();
@@ -173,11 +196,17 @@ describe('binding WeChat', () => {
     expect(wechat.auth).not.toHaveBeenCalled();
   });
 
-  it('asks WeChat, sends the code unchanged under the indicator and shows the reply\'s info', () => {
+  it("asks WeChat, sends the code unchanged under the indicator and shows the reply's info", () => {
     open();
     tapBind();
     expect(wechat.isInstalled).toHaveBeenCalledTimes(1);
-    expect(wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', `_${Date.now()}`, expect.any(Function), expect.any(Function), 'my/edituser');
+    expect(wechat.auth).toHaveBeenCalledWith(
+      'snsapi_userinfo',
+      `_${Date.now()}`,
+      expect.any(Function),
+      expect.any(Function),
+      'my/edituser',
+    );
     expect(sentTo(BIND_PATH)).toHaveLength(0);
 
     wechat.auth.mock.calls[0][2]({ code: 'code-0001' });

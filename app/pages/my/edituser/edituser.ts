@@ -13,7 +13,11 @@ import { nav } from '../../../framework/shell/router.ts';
 import { state } from '../../../framework/shell/state.ts';
 import { storage } from '../../../framework/shell/storage.ts';
 import { readUserRecord } from '../../../framework/shell/user-record.ts';
-import { checkWeChatInstalled, requestWeChatCode, takeReturnedWeChatCode } from '../../../framework/shell/wechat-auth.ts';
+import {
+  checkWeChatInstalled,
+  requestWeChatCode,
+  takeReturnedWeChatCode,
+} from '../../../framework/shell/wechat-auth.ts';
 import { platform } from '../../../platform/index.ts';
 
 export const EDIT_PATH = 'zenvo/qorx/user/edituser';
@@ -56,13 +60,22 @@ function save(view: View): void {
   if (!zvformValid(view.form)) return;
   const values = zvformGet(view.form);
   view.busy = true;
-  httppost(config.webapi + EDIT_PATH, { realname: values.realname, gender: values.gender, mobile: values.mobile }, (data, info) => {
-    view.busy = false;
-    if (!filled(data) || info !== SAVED) return;
-    layer.confirm(SIGN_IN_AGAIN, (index) => {
-      if (index === '1') signInAgain();
-    }, '', ['取消', '确定']);
-  });
+  httppost(
+    config.webapi + EDIT_PATH,
+    { realname: values.realname, gender: values.gender, mobile: values.mobile },
+    (data, info) => {
+      view.busy = false;
+      if (!filled(data) || info !== SAVED) return;
+      layer.confirm(
+        SIGN_IN_AGAIN,
+        (index) => {
+          if (index === '1') signInAgain();
+        },
+        '',
+        ['取消', '确定'],
+      );
+    },
+  );
 }
 
 function bindWeChat(view: View): void {
@@ -73,7 +86,11 @@ function bindWeChat(view: View): void {
   }
   view.busy = true;
   checkWeChatInstalled();
-  requestWeChatCode((code) => bindWithCode(view, code), (reason) => bindFailed(view, reason), RETURN_PAGE);
+  requestWeChatCode(
+    (code) => bindWithCode(view, code),
+    (reason) => bindFailed(view, reason),
+    RETURN_PAGE,
+  );
 }
 
 function bindWithCode(view: View, code: string): void {
@@ -97,13 +114,23 @@ const page: PageObject = {
     const user = readUserRecord();
     const form = body.querySelector<HTMLElement>('.edituser-form')!;
     const view: View = { form, weChat: user.weChat, busy: false };
-    zvpickerex(form.querySelector<HTMLElement>('#gender')!, { type: 'dataItem', code: 'usersex', placeholder: '请选择' });
+    zvpickerex(form.querySelector<HTMLElement>('#gender')!, {
+      type: 'dataItem',
+      code: 'usersex',
+      placeholder: '请选择',
+    });
     zvformSet(form, { realname: user.realName, mobile: user.mobile, gender: genderValue(user.gender) });
     body.querySelector('.edituser-save')!.addEventListener('click', () => save(view));
     body.querySelector('.edituser-bindwx')!.addEventListener('click', () => bindWeChat(view));
     // Back from WeChat's web authorisation, which reopened this screen: the binding goes on.
     view.busy = true;
-    if (!takeReturnedWeChatCode((code) => bindWithCode(view, code), (reason) => bindFailed(view, reason))) view.busy = false;
+    if (
+      !takeReturnedWeChatCode(
+        (code) => bindWithCode(view, code),
+        (reason) => bindFailed(view, reason),
+      )
+    )
+      view.busy = false;
   },
 };
 export default page;

@@ -26,7 +26,8 @@ function fill(oldpassword: string, newpassword: string, newpassword1: string): v
 }
 const tapSave = () => body.querySelector<HTMLButtonElement>('.modifypassword-save')!.click();
 const sent = () => backend.sent.filter((r) => r.url.endsWith(MODIFY_PATH));
-const loadingSteps = () => vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
+const loadingSteps = () =>
+  vi.mocked(layer.loading).mock.calls.map(([show, msg]) => (show ? `show ${msg ?? ''}` : 'hide'));
 
 beforeEach(() => {
   backend = fakeBackend();
@@ -44,7 +45,9 @@ afterEach(() => {
 describe('password screen, checks', () => {
   it('has three masked fields', () => {
     expect([...body.querySelectorAll('input')].map((i) => [i.id, i.type])).toEqual([
-      ['oldpassword', 'password'], ['newpassword', 'password'], ['newpassword1', 'password'],
+      ['oldpassword', 'password'],
+      ['newpassword', 'password'],
+      ['newpassword1', 'password'],
     ]);
   });
 
@@ -68,7 +71,14 @@ describe('changing the password', () => {
     fill(' 123456 ', '  abc123', 'abc123  ');
     tapSave();
     expect(sent().map((r) => [r.method, r.params])).toEqual([
-      ['POST', { token: SESSION.token, loginMark: 'fake-device-0001', data: JSON.stringify({ newpassword: md5('abc123'), oldpassword: md5('123456') }) }],
+      [
+        'POST',
+        {
+          token: SESSION.token,
+          loginMark: 'fake-device-0001',
+          data: JSON.stringify({ newpassword: md5('abc123'), oldpassword: md5('123456') }),
+        },
+      ],
     ]);
     expect(loadingSteps()).toEqual(['show ']);
     expect(vi.mocked(layer.loading).mock.calls[0]).toEqual([true]);
@@ -87,9 +97,13 @@ describe('changing the password', () => {
   });
 
   it.each([
-    ['a refusal', (b: FakeBackend) => b.waiting(MODIFY_PATH)[0].reply({ code: 400, info: '原密码错误', data: null }), '原密码错误'],
+    [
+      'a refusal',
+      (b: FakeBackend) => b.waiting(MODIFY_PATH)[0].reply({ code: 400, info: '原密码错误', data: null }),
+      '原密码错误',
+    ],
     ['no reply', (b: FakeBackend) => b.down(MODIFY_PATH), NO_CONNECTION],
-  ])('%s: the request layer\'s toast, the session stays and the screen too', (_, answer, message) => {
+  ])("%s: the request layer's toast, the session stays and the screen too", (_, answer, message) => {
     fill('654321', 'abc123', 'abc123');
     tapSave();
     answer(backend);

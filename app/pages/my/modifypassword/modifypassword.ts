@@ -26,14 +26,18 @@ function save(form: HTMLElement): void {
   }
   // The indicator covers the screen until the reply, so the change can't be sent twice.
   layer.loading(true);
-  httppost(config.webapi + MODIFY_PATH, { newpassword: md5(newpassword), oldpassword: md5(oldpassword) }, (data, info) => {
-    layer.loading(false);
-    if (!filled(data)) return;
-    layer.toast(info ?? '');
-    // The user record and the session-end flag stay as they are.
-    storage.set('logininfo', null);
-    nav.go({ path: 'login', isBack: false, isHead: false });
-  });
+  httppost(
+    config.webapi + MODIFY_PATH,
+    { newpassword: md5(newpassword), oldpassword: md5(oldpassword) },
+    (data, info) => {
+      layer.loading(false);
+      if (!filled(data)) return;
+      layer.toast(info ?? '');
+      // The user record and the session-end flag stay as they are.
+      storage.set('logininfo', null);
+      nav.go({ path: 'login', isBack: false, isHead: false });
+    },
+  );
 }
 
 const page: PageObject = {

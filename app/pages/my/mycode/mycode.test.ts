@@ -18,7 +18,12 @@ const FRAME = { width: 740, height: 460 };
 /** Everything drawn on any canvas, in order: what and where. */
 const drawn: Array<[string, number, number]> = [];
 
-function openPoster(): { body: HTMLElement; frame: HTMLImageElement; view: TestView; answer: (data?: unknown) => void } {
+function openPoster(): {
+  body: HTMLElement;
+  frame: HTMLImageElement;
+  view: TestView;
+  answer: (data?: unknown) => void;
+} {
   const body = document.createElement('div');
   body.innerHTML = layout;
   document.body.append(body);
@@ -61,7 +66,12 @@ describe('invitation poster', () => {
     expect(vi.mocked(httpget).mock.calls[0].slice(0, 2)).toEqual([`${config.webapi}zenvo/qorx/task/getcode`, {}]);
     answer({ tuijianma: 'AB23CD' });
     expect(vi.mocked(drawQr).mock.calls[0][1]).toEqual({
-      text: `${config.regurl}?code=AB23CD`, width: 260, height: 260, colorDark: '#000000', colorLight: '#ffffff', typeNumber: 4,
+      text: `${config.regurl}?code=AB23CD`,
+      width: 260,
+      height: 260,
+      colorDark: '#000000',
+      colorLight: '#ffffff',
+      typeNumber: 4,
     });
   });
 
@@ -76,7 +86,10 @@ describe('invitation poster', () => {
     vi.advanceTimersByTime(QR_DRAW_MS - 101);
     expect(drawn).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(drawn).toEqual([['frame', 0, 0], ['code', QR_SPOT.x, QR_SPOT.y]]);
+    expect(drawn).toEqual([
+      ['frame', 0, 0],
+      ['code', QR_SPOT.x, QR_SPOT.y],
+    ]);
     expect(body.querySelectorAll('.mycode-holder canvas')).toHaveLength(1);
   });
 
@@ -86,18 +99,24 @@ describe('invitation poster', () => {
     vi.advanceTimersByTime(QR_DRAW_MS + 300);
     expect(drawn).toEqual([]);
     frameLoads(frame);
-    expect(drawn).toEqual([['frame', 0, 0], ['code', 240, 18]]);
+    expect(drawn).toEqual([
+      ['frame', 0, 0],
+      ['code', 240, 18],
+    ]);
   });
 
-  it.each([[undefined], [{}], [{ tuijianma: '' }], [{ tuijianma: null }]])('without a code (%j) shows no code', (reply) => {
-    const { body, frame, answer } = openPoster();
-    answer(reply);
-    frameLoads(frame);
-    vi.advanceTimersByTime(QR_DRAW_MS);
-    expect(drawQr).not.toHaveBeenCalled();
-    expect(body.querySelector('.mycode-holder')!.children).toHaveLength(0);
-    expect(drawn).toEqual([]);
-  });
+  it.each([[undefined], [{}], [{ tuijianma: '' }], [{ tuijianma: null }]])(
+    'without a code (%j) shows no code',
+    (reply) => {
+      const { body, frame, answer } = openPoster();
+      answer(reply);
+      frameLoads(frame);
+      vi.advanceTimersByTime(QR_DRAW_MS);
+      expect(drawQr).not.toHaveBeenCalled();
+      expect(body.querySelector('.mycode-holder')!.children).toHaveLength(0);
+      expect(drawn).toEqual([]);
+    },
+  );
 
   it('draws nothing for a reply that arrives after the poster has gone, nor a code once it went meanwhile', () => {
     const gone = openPoster();
@@ -127,11 +146,17 @@ describe('invitation poster', () => {
     frameLoads(second.frame);
     vi.advanceTimersByTime(QR_DRAW_MS);
     expect(httpget).toHaveBeenCalledTimes(2);
-    expect(drawn).toEqual([['frame', 0, 0], ['code', 240, 18]]);
+    expect(drawn).toEqual([
+      ['frame', 0, 0],
+      ['code', 240, 18],
+    ]);
     expect(second.body.querySelectorAll('.mycode-holder canvas')).toHaveLength(1);
   });
 
-  it.each([['AB23CD', 'AB23CD'], ['a&b#c', 'a%26b%23c']])('the address carries the code %s as %s', (code, carried) => {
+  it.each([
+    ['AB23CD', 'AB23CD'],
+    ['a&b#c', 'a%26b%23c'],
+  ])('the address carries the code %s as %s', (code, carried) => {
     expect(registrationAddress(code)).toBe(`${config.regurl}?code=${carried}`);
   });
 });

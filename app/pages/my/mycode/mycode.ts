@@ -45,7 +45,8 @@ const page: PageObject<unknown, Poster> = {
     httpget(config.webapi + GETCODE, {}, (data) => {
       const code = invitationCode(data);
       // Without a code the poster stays without one; a reply after the poster closed draws nothing.
-      if (code && view.isShown()) page.drawQrcode(body.querySelector<HTMLElement>('.mycode-holder')!, registrationAddress(code));
+      if (code && view.isShown())
+        page.drawQrcode(body.querySelector<HTMLElement>('.mycode-holder')!, registrationAddress(code));
     });
   },
 
@@ -55,7 +56,14 @@ const page: PageObject<unknown, Poster> = {
     const surface = poster.querySelector<HTMLCanvasElement>('.mycode-surface')!;
     const view = views.get(poster);
     if (!view) return;
-    const qr = drawQr(holder, { text, width: QR_SPOT.size, height: QR_SPOT.size, colorDark: '#000000', colorLight: '#ffffff', typeNumber: TYPE_HINT });
+    const qr = drawQr(holder, {
+      text,
+      width: QR_SPOT.size,
+      height: QR_SPOT.size,
+      colorDark: '#000000',
+      colorLight: '#ffffff',
+      typeNumber: TYPE_HINT,
+    });
     let framed = false;
     let due = false;
     // The code goes over the frame: not before the frame is on the surface, nor before its wait is over.

@@ -1,7 +1,13 @@
 // The member's team: first-level and second-level members under two top tabs, each a list bound to
 // its own server path, and one date range shared by both lists.
 import { config } from '../../../config/config.ts';
-import { zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import {
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../framework/controls/pagination.ts';
 import { searchdate } from '../../../framework/controls/search-date.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
 import { httpget } from '../../../framework/net/request.ts';
@@ -106,12 +112,14 @@ const page: Team = {
       page.grid[page.currentPage]?.reload();
     })!;
     // Each list keeps to its own path; every load takes the range in force at that moment.
-    page.grid = panes.map((pane, tab) => zvpagination<TeamMember>(pane, {
-      lclass: page.lclass,
-      rows: ROWS,
-      getData: (p, done) => loadTab(tab, { ...p, begin: range.begin, end: range.end }, done),
-      renderData: (_rownum, record) => teamRow(record),
-    }));
+    page.grid = panes.map((pane, tab) =>
+      zvpagination<TeamMember>(pane, {
+        lclass: page.lclass,
+        rows: ROWS,
+        getData: (p, done) => loadTab(tab, { ...p, begin: range.begin, end: range.end }, done),
+        renderData: (_rownum, record) => teamRow(record),
+      }),
+    );
   },
 };
 

@@ -14,8 +14,13 @@ let body: HTMLElement;
 
 const FULL = {
   baseinfo: {
-    userId: 'u1', account: '13800000001', enCode: '110101199001011234', realName: '张三', gender: 1,
-    companyId: 'c1', departmentId: 'd2',
+    userId: 'u1',
+    account: '13800000001',
+    enCode: '110101199001011234',
+    realName: '张三',
+    gender: 1,
+    companyId: 'c1',
+    departmentId: 'd2',
   },
   post: [{ F_Name: '推广专员' }, { F_Name: '组长' }],
   role: [{ F_FullName: '普通会员' }, { F_FullName: '团队长' }],
@@ -49,15 +54,29 @@ afterEach(() => {
 describe('personal information screen', () => {
   it('shows the record, names the company and department through the cache, joins posts and roles', () => {
     open(FULL);
-    expect(['account', 'enCode', 'realName', 'gender', 'post', 'role'].map(shown))
-      .toEqual(['13800000001', '110101199001011234', '张三', '男', '推广专员,组长', '普通会员,团队长']);
-    expect(lookups()).toEqual([['company', 'c1'], ['department', 'd2']]);
+    expect(['account', 'enCode', 'realName', 'gender', 'post', 'role'].map(shown)).toEqual([
+      '13800000001',
+      '110101199001011234',
+      '张三',
+      '男',
+      '推广专员,组长',
+      '普通会员,团队长',
+    ]);
+    expect(lookups()).toEqual([
+      ['company', 'c1'],
+      ['department', 'd2'],
+    ]);
     answer('company', { name: 'Nuvvo 科技', parentId: '0' });
     answer('department', { name: '推广部', companyId: 'c1', parentId: '0' });
     expect([shown('company'), shown('department')]).toEqual(['Nuvvo 科技', '推广部']);
   });
 
-  it.each([[1, '男'], [2, '女'], [0, '女'], ['1', '男']])('gender %s reads "%s"', (gender, text) => {
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, '女'],
+    ['1', '男'],
+  ])('gender %s reads "%s"', (gender, text) => {
     open({ ...FULL, baseinfo: { ...FULL.baseinfo, gender } });
     expect(shown('gender')).toBe(text);
   });

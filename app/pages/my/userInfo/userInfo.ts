@@ -21,7 +21,9 @@ const nameOf = (record: unknown) => {
 /** The built-in picture stays until the member's own has loaded, and when it can't be. */
 function showServerHead(img: HTMLImageElement, src: string): void {
   const picture = new Image();
-  picture.onload = () => { img.src = src; };
+  picture.onload = () => {
+    img.src = src;
+  };
   picture.src = src;
 }
 
@@ -38,9 +40,13 @@ const page: PageObject = {
     show(body, 'gender', user.gender === '1' ? '男' : '女');
     show(body, 'post', user.posts.join(','));
     show(body, 'role', user.roles.join(','));
-    if (user.companyId) clientdata.get('company', { key: user.companyId, callback: (company) => show(body, 'company', nameOf(company)) });
+    if (user.companyId)
+      clientdata.get('company', { key: user.companyId, callback: (company) => show(body, 'company', nameOf(company)) });
     if (user.departmentId) {
-      clientdata.get('department', { key: user.departmentId, callback: (department) => show(body, 'department', nameOf(department)) });
+      clientdata.get('department', {
+        key: user.departmentId,
+        callback: (department) => show(body, 'department', nameOf(department)),
+      });
     }
   },
 };

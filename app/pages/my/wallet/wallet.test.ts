@@ -30,7 +30,10 @@ const amounts = () => [text('.wallet-balance'), text('.wallet-frozen'), text('.w
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  vi.mocked(httpget).mockImplementation((_url, _data, callback) => { reply = callback; return undefined; });
+  vi.mocked(httpget).mockImplementation((_url, _data, callback) => {
+    reply = callback;
+    return undefined;
+  });
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -38,9 +41,12 @@ afterEach(() => {
 });
 
 describe('wallet', () => {
-  it('shows the member\'s picture and name, or the defaults', () => {
+  it("shows the member's picture and name, or the defaults", () => {
     open({ userId: 'u1', realName: '张三', headIcon: 'http://img.test/h.png' });
-    expect([text('.wallet-name'), body.querySelector('.wallet-head')!.getAttribute('src')]).toEqual(['张三', 'http://img.test/h.png']);
+    expect([text('.wallet-name'), body.querySelector('.wallet-head')!.getAttribute('src')]).toEqual([
+      '张三',
+      'http://img.test/h.png',
+    ]);
     document.body.replaceChildren();
     open({ userId: 'u5', realName: '', headIcon: '' });
     expect([text('.wallet-name'), body.querySelector('.wallet-head')!.getAttribute('src')]).toEqual(['user', onBoy]);
@@ -60,11 +66,14 @@ describe('wallet', () => {
     expect(amounts()).toEqual(shown);
   });
 
-  it.each([[undefined], [{ F_Balance: 'abc', F_FreezeMoney: 0 }], [{ F_Balance: 100 }]])('keeps the zeros on %j', (record) => {
-    open({ userId: 'u1' });
-    reply(record);
-    expect(amounts()).toEqual(['0', '0', '0']);
-  });
+  it.each([[undefined], [{ F_Balance: 'abc', F_FreezeMoney: 0 }], [{ F_Balance: 100 }]])(
+    'keeps the zeros on %j',
+    (record) => {
+      open({ userId: 'u1' });
+      reply(record);
+      expect(amounts()).toEqual(['0', '0', '0']);
+    },
+  );
 
   it.each([
     ['提现', { path: 'my/wallet/tixian', title: '提现记录', type: 'right' }],

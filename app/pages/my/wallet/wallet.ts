@@ -27,7 +27,9 @@ const page: PageObject = {
     httpget(config.webapi + WALLET, member.userId, (data) => {
       const amounts = walletFen(data);
       if (!amounts) return;
-      const put = (slot: string, fen: number) => { body.querySelector(slot)!.textContent = fenFixed(fen); };
+      const put = (slot: string, fen: number) => {
+        body.querySelector(slot)!.textContent = fenFixed(fen);
+      };
       put('.wallet-balance', amounts.balance);
       put('.wallet-frozen', amounts.frozen);
       put('.wallet-available-figure', amounts.balance - amounts.frozen);

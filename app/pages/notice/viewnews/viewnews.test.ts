@@ -31,14 +31,21 @@ afterEach(() => {
 describe('article view', () => {
   it('shows the indicator, asks for the article by id as text and offers the close button before any reply', () => {
     expect(vi.mocked(layer.loading).mock.calls).toEqual([[true, LOADING_TEXT]]);
-    expect(vi.mocked(httpget).mock.calls[0].slice(0, 2)).toEqual([expect.stringMatching(/zenvo\/qorx\/task\/newsinfo$/), 'n-7']);
+    expect(vi.mocked(httpget).mock.calls[0].slice(0, 2)).toEqual([
+      expect.stringMatching(/zenvo\/qorx\/task\/newsinfo$/),
+      'n-7',
+    ]);
     expect(text('.news-close')).toBe('关\u00a0\u00a0闭');
     body.querySelector<HTMLButtonElement>('.news-close')!.click();
     expect(nav.closeCurrent).toHaveBeenCalledTimes(1);
   });
 
   it('fills the title, the release time as received and the sanitised body, then hides the indicator', () => {
-    answer({ F_FullHead: '提现规则说明', F_ReleaseTime: '2026-02-01 10:00:00', F_NewsContent: '<p><b>最低</b>10元</p><script>x()</script>' });
+    answer({
+      F_FullHead: '提现规则说明',
+      F_ReleaseTime: '2026-02-01 10:00:00',
+      F_NewsContent: '<p><b>最低</b>10元</p><script>x()</script>',
+    });
     expect(text('.news-title')).toBe('提现规则说明');
     expect(text('.news-time')).toBe('2026-02-01 10:00:00');
     expect(body.querySelector('.news-body b')!.textContent).toBe('最低');
@@ -59,10 +66,13 @@ describe('article view', () => {
     expect(body.querySelectorAll('.news-close')).toHaveLength(1);
   });
 
-  it.each([[undefined], [{}], [{ newsid: 12 }]])('without an id as text (%j) asks with the id it has or an empty text', (param) => {
-    vi.clearAllMocks();
-    document.body.replaceChildren();
-    open(param);
-    expect(vi.mocked(httpget).mock.calls[0][1]).toBe(param && 'newsid' in param ? '12' : '');
-  });
+  it.each([[undefined], [{}], [{ newsid: 12 }]])(
+    'without an id as text (%j) asks with the id it has or an empty text',
+    (param) => {
+      vi.clearAllMocks();
+      document.body.replaceChildren();
+      open(param);
+      expect(vi.mocked(httpget).mock.calls[0][1]).toBe(param && 'newsid' in param ? '12' : '');
+    },
+  );
 });

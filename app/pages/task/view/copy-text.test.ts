@@ -25,7 +25,9 @@ afterEach(() => {
 });
 
 describe('copying on a device', () => {
-  beforeEach(() => { state.isreal = true; });
+  beforeEach(() => {
+    state.isreal = true;
+  });
 
   it.each([
     ['copied', (p: { ok: () => void }) => p.ok(), '复制成功'],

@@ -20,7 +20,15 @@ export function copyText(text: string, alive: () => boolean = () => true): void 
       layer.toast(COPY_FAILED);
       return;
     }
-    clipboard.copy(text, () => { if (alive()) layer.toast(COPIED); }, () => { if (alive()) layer.toast(COPY_FAILED); });
+    clipboard.copy(
+      text,
+      () => {
+        if (alive()) layer.toast(COPIED);
+      },
+      () => {
+        if (alive()) layer.toast(COPY_FAILED);
+      },
+    );
     return;
   }
   // Without the bridge a failed copy shows nothing: the member can still select the text.

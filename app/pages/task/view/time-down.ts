@@ -19,14 +19,21 @@ export function remainingText(seconds: number): string {
 /** Runs one step later; the page passes a timer that goes with its view. */
 export type Schedule = (step: () => void, ms: number) => void;
 
-const plainTimer: Schedule = (step, ms) => { setTimeout(step, ms); };
+const plainTimer: Schedule = (step, ms) => {
+  setTimeout(step, ms);
+};
 
 /**
  * Counts down on the button to the end time, one step a second. Each step reads the clock afresh,
  * so a late step never shows a wrong time. An end time that is not a date counts as reached.
  * The countdown also ends when the button has left the document.
  */
-export function TimeDown(button: HTMLButtonElement, endtime: Date, title: string, schedule: Schedule = plainTimer): void {
+export function TimeDown(
+  button: HTMLButtonElement,
+  endtime: Date,
+  title: string,
+  schedule: Schedule = plainTimer,
+): void {
   if (!button.isConnected) return;
   const left = secondsLeft(endtime);
   if (left > 0) {

@@ -8,9 +8,20 @@ import layout from './view.html?raw';
 
 const START = new Date(2026, 4, 20, 9, 0, 0).getTime();
 const TASK = {
-  F_ID: 'task-1', F_TaskTitle: '春季新品朋友圈推广', F_Content: '【春季新品】一起分享', F_Remark: '好物推荐给大家',
-  F_Pics: 'pics-1', F_DemoPic: 'demo-1', F_Counts: 200, F_FetchCounts: 3, F_Price: 5, F_LimitTime: 0,
-  F_CalType: 1, F_ParentRate: 10, F_SelfRate: 100, F_CreateDate: '2026-05-19 08:00:00',
+  F_ID: 'task-1',
+  F_TaskTitle: '春季新品朋友圈推广',
+  F_Content: '【春季新品】一起分享',
+  F_Remark: '好物推荐给大家',
+  F_Pics: 'pics-1',
+  F_DemoPic: 'demo-1',
+  F_Counts: 200,
+  F_FetchCounts: 3,
+  F_Price: 5,
+  F_LimitTime: 0,
+  F_CalType: 1,
+  F_ParentRate: 10,
+  F_SelfRate: 100,
+  F_CreateDate: '2026-05-19 08:00:00',
 };
 const picture = (id: string, path: string, type = 'jpg') => ({ F_Id: id, F_FilePath: path, F_FileType: type });
 
@@ -21,9 +32,12 @@ const toasts = () => [...document.querySelectorAll('.f-toast')].map((t) => t.tex
 const indicators = () => [...document.querySelectorAll('.f-loading:not(.is-leaving)')].map((l) => l.textContent);
 const actionButtons = () => [...screen()!.querySelectorAll<HTMLButtonElement>('.taskview-action button.taskview-btn')];
 const copyButtons = () => [...screen()!.querySelectorAll<HTMLButtonElement>('[data-copy]')];
-const tiles = (pics: string) => [...$(`[data-pics="${pics}"]`).querySelectorAll('.zv-imagepicker-item img')].map((i) => i.getAttribute('src'));
+const tiles = (pics: string) =>
+  [...$(`[data-pics="${pics}"]`).querySelectorAll('.zv-imagepicker-item img')].map((i) => i.getAttribute('src'));
 
-interface Phone { uploads: Array<{ url: string; params: Record<string, string> }> }
+interface Phone {
+  uploads: Array<{ url: string; params: Record<string, string> }>;
+}
 
 /** A fresh app: the task centre open, the detail page served from its real layout and module. */
 async function boot() {
@@ -34,7 +48,9 @@ async function boot() {
   const phone: Phone = { uploads: [] };
   // The album gives one picture; the upload answers with a new file id.
   Object.assign(backend.platform, {
-    album: { pick: (_max: number, ok: (files: PictureFile[]) => void) => ok([{ uri: 'blob:shot-1', name: 'shot.png' }]) },
+    album: {
+      pick: (_max: number, ok: (files: PictureFile[]) => void) => ok([{ uri: 'blob:shot-1', name: 'shot.png' }]),
+    },
     fileTransfer: {
       upload(url: string, _file: PictureFile, params: Record<string, string>, ok: (reply: string) => void) {
         phone.uploads.push({ url, params });
@@ -46,10 +62,12 @@ async function boot() {
   const { fakeLoader, recordingPage } = await import('../../../framework/shell/fake-pages.ts');
   const detail = (await import('./view.ts')).default;
   const log: string[] = [];
-  setPageLoader(fakeLoader({
-    'workflow/mytask': { html: '<p class="centre">任务中心</p>', obj: recordingPage('centre', log) },
-    'task/view': { html: layout, obj: detail },
-  }));
+  setPageLoader(
+    fakeLoader({
+      'workflow/mytask': { html: '<p class="centre">任务中心</p>', obj: recordingPage('centre', log) },
+      'task/view': { html: layout, obj: detail },
+    }),
+  );
   const { nav } = await import('../../../framework/shell/router.ts');
   const { state } = await import('../../../framework/shell/state.ts');
   nav.go({ path: 'workflow/mytask', title: '任务中心', type: 'right' });
@@ -71,7 +89,8 @@ async function boot() {
       req.reply({ code: 200, info: '', data: folders[req.params.data] ?? [] });
     }
   };
-  const setToken = (token: string) => backend.platform.fake.store.set('logininfo', JSON.stringify({ ...SESSION, token }));
+  const setToken = (token: string) =>
+    backend.platform.fake.store.set('logininfo', JSON.stringify({ ...SESSION, token }));
   return { backend, phone, nav, state, log, sentTo, only, open, listFolders, setToken, SESSION };
 }
 
@@ -102,9 +121,17 @@ describe('kind "0": a hall task', () => {
     expect($('.taskview-lead').textContent).toBe('请将以下文案及图片发布到您的朋友圈(点击图片预览可保存)');
     expect($('[data-text="content"]').textContent).toBe(TASK.F_Content);
     expect($('[data-text="remark"]').textContent).toBe(TASK.F_Remark);
-    expect(copyButtons().map((b) => [b.textContent, b.hidden])).toEqual([['复制方案', true], ['复制评论', true]]);
+    expect(copyButtons().map((b) => [b.textContent, b.hidden])).toEqual([
+      ['复制方案', true],
+      ['复制评论', true],
+    ]);
 
-    expect(app.sentTo('annexes/list').map((r) => r.params.data).sort()).toEqual(['demo-1', 'pics-1']);
+    expect(
+      app
+        .sentTo('annexes/list')
+        .map((r) => r.params.data)
+        .sort(),
+    ).toEqual(['demo-1', 'pics-1']);
     app.listFolders({
       'pics-1': [picture('a', 'p1.jpg'), picture('b', 'notes.txt', 'txt'), picture('c', 'p2.png', 'png')],
       'demo-1': [picture('d', 'demo.jpg')],
@@ -118,7 +145,11 @@ describe('kind "0": a hall task', () => {
     }
 
     const [take] = actionButtons();
-    expect([actionButtons().length, take.textContent, take.classList.contains('is-primary')]).toEqual([1, '领取任务', true]);
+    expect([actionButtons().length, take.textContent, take.classList.contains('is-primary')]).toEqual([
+      1,
+      '领取任务',
+      true,
+    ]);
     // The token is the one stored when the take is sent.
     app.setToken('token-2');
     take.click();
@@ -128,10 +159,17 @@ describe('kind "0": a hall task', () => {
     expect(sent[0].method).toBe('POST');
     expect(sent[0].params.token).toBe('token-2');
     expect(sent[0].params.loginMark).toBe('fake-device-0001');
-    expect(sent[0].params.data).toBe(JSON.stringify({
-      F_TaskID: 'task-1', F_TaskTitle: '春季新品朋友圈推广', F_LimitTime: 0, F_Price: 5,
-      F_CalType: 1, F_ParentRate: 10, F_SelfRate: 100,
-    }));
+    expect(sent[0].params.data).toBe(
+      JSON.stringify({
+        F_TaskID: 'task-1',
+        F_TaskTitle: '春季新品朋友圈推广',
+        F_LimitTime: 0,
+        F_Price: 5,
+        F_CalType: 1,
+        F_ParentRate: 10,
+        F_SelfRate: 100,
+      }),
+    );
     app.backend.ok('task/fetch', { F_ID: 'take-9' }, '领取成功');
     expect(toasts()).toEqual(['任务领取成功']);
     take.click();
@@ -158,7 +196,7 @@ describe('kind "0": a hall task', () => {
     expect(app.sentTo('task/fetch')).toHaveLength(title === '领取任务' ? 1 : 0);
   });
 
-  it('a refused take (410 included) shows the reply\'s info and stays open and signed in; no reply shows nothing', async () => {
+  it("a refused take (410 included) shows the reply's info and stays open and signed in; no reply shows nothing", async () => {
     const app = await boot();
     await app.open({ taskId: 'task-1', price: 5, type: '0' });
     app.backend.ok('task/info', TASK);
@@ -205,7 +243,13 @@ describe('kind "0": a hall task', () => {
     // The held values are this opening's own: taking now would send the second task's defaults.
     app.nav.getpage<{ fetchtask(): void }>('task/view')!.fetchtask();
     expect(JSON.parse(app.only('task/fetch').params.data)).toEqual({
-      F_TaskID: 'task-2', F_TaskTitle: '', F_LimitTime: '', F_Price: 7.5, F_CalType: 1, F_ParentRate: 0, F_SelfRate: 0,
+      F_TaskID: 'task-2',
+      F_TaskTitle: '',
+      F_LimitTime: '',
+      F_Price: 7.5,
+      F_CalType: 1,
+      F_ParentRate: 0,
+      F_SelfRate: 0,
     });
   });
 
@@ -235,7 +279,12 @@ describe('kind "0": a hall task', () => {
 });
 
 describe('kind "1": a taken task', () => {
-  const taken = (endtime?: Date) => ({ taskId: 'task-1', fetchtaskid: 'take-1', type: '1', ...(endtime ? { endtime } : {}) });
+  const taken = (endtime?: Date) => ({
+    taskId: 'task-1',
+    fetchtaskid: 'take-1',
+    type: '1',
+    ...(endtime ? { endtime } : {}),
+  });
 
   it('checks the take and loads the task together, shows the copy buttons and counts down on the submit button', async () => {
     const app = await boot();
@@ -362,10 +411,17 @@ describe('kind "1": a taken task', () => {
 });
 
 describe('copy buttons', () => {
-  it('each copies its own section\'s text to the phone\'s clipboard', async () => {
+  it("each copies its own section's text to the phone's clipboard", async () => {
     const app = await boot();
     const copied: string[] = [];
-    Object.assign(app.backend.platform, { clipboard: { copy: (text: string, ok: () => void) => { copied.push(text); ok(); } } });
+    Object.assign(app.backend.platform, {
+      clipboard: {
+        copy: (text: string, ok: () => void) => {
+          copied.push(text);
+          ok();
+        },
+      },
+    });
     await app.open({ taskId: 'task-1', fetchtaskid: 'take-1', type: '1' });
     app.backend.ok('task/gettaskid', { F_ID: 'take-1' });
     app.backend.ok('task/info', TASK);
@@ -385,7 +441,12 @@ describe('kind "2": a submitted task', () => {
     expect(app.sentTo('task/info')).toHaveLength(0);
     app.backend.ok('task/doneinfo', { ...TASK, F_SubmitPic: 'submit-7' });
     await wait(0);
-    expect(app.sentTo('annexes/list').map((r) => r.params.data).sort()).toEqual(['demo-1', 'pics-1', 'submit-7']);
+    expect(
+      app
+        .sentTo('annexes/list')
+        .map((r) => r.params.data)
+        .sort(),
+    ).toEqual(['demo-1', 'pics-1', 'submit-7']);
     app.listFolders({ 'submit-7': [picture('s', 'proof.png', 'png')] });
     await wait(0);
     expect($('.taskview-action .taskview-heading').textContent).toBe('提交图片');

@@ -73,12 +73,15 @@ interface Screen {
   sending: boolean;
 }
 
-type TaskView = PageObject<Partial<TaskViewParam> | undefined, {
-  readtask(): void;
-  bindData(): void;
-  fetchtask(): void;
-  submittask(): void;
-}>;
+type TaskView = PageObject<
+  Partial<TaskViewParam> | undefined,
+  {
+    readtask(): void;
+    bindData(): void;
+    fetchtask(): void;
+    submittask(): void;
+  }
+>;
 
 let current: Screen | undefined;
 
@@ -96,8 +99,15 @@ function kindOf(value: unknown): Kind {
 
 function initialHeld(p: Partial<TaskViewParam>): Held {
   return {
-    taskId: text(p.taskId), title: '', limitTime: '', price: p.price ?? 0,
-    calType: 1, parentRate: 0, selfRate: 0, left: 0, submitPic: '',
+    taskId: text(p.taskId),
+    title: '',
+    limitTime: '',
+    price: p.price ?? 0,
+    calType: 1,
+    parentRate: 0,
+    selfRate: 0,
+    left: 0,
+    submitPic: '',
   };
 }
 
@@ -168,7 +178,9 @@ function section(heading: string, pics: string): SafeHtml {
 
 function takeArea(s: Screen, action: HTMLElement): void {
   if (s.held.left <= 0) {
-    action.replaceChildren(fragment(html`<button type="button" class="taskview-btn is-plain" aria-disabled="true">已领完</button>`));
+    action.replaceChildren(
+      fragment(html`<button type="button" class="taskview-btn is-plain" aria-disabled="true">已领完</button>`),
+    );
     return;
   }
   action.replaceChildren(fragment(html`<button type="button" class="taskview-btn is-primary">领取任务</button>`));
@@ -176,11 +188,15 @@ function takeArea(s: Screen, action: HTMLElement): void {
 }
 
 function submitArea(s: Screen, action: HTMLElement): void {
-  action.replaceChildren(fragment(html`${section('提交图片', 'submit')}
-    <button type="button" class="taskview-btn is-primary taskview-submit">${SUBMIT_TITLE}</button>`));
+  action.replaceChildren(
+    fragment(html`${section('提交图片', 'submit')}
+    <button type="button" class="taskview-btn is-primary taskview-submit">${SUBMIT_TITLE}</button>`),
+  );
   s.submitPics = zvImagepicker(area(s, '[data-pics="submit"]'));
   const button = area(s, '.taskview-submit') as HTMLButtonElement;
-  button.addEventListener('click', () => { if (!button.disabled) page.submittask(); });
+  button.addEventListener('click', () => {
+    if (!button.disabled) page.submittask();
+  });
   s.body.querySelectorAll<HTMLButtonElement>('[data-copy]').forEach((copy) => {
     copy.hidden = false;
     copy.addEventListener('click', () => {
@@ -251,10 +267,20 @@ const page: TaskView = {
     if (!s || !alive(s) || s.sending) return;
     const h = s.held;
     // The take record, in its agreed field order.
-    send(s, 'fetch', {
-      F_TaskID: h.taskId, F_TaskTitle: h.title, F_LimitTime: h.limitTime, F_Price: h.price,
-      F_CalType: h.calType, F_ParentRate: h.parentRate, F_SelfRate: h.selfRate,
-    }, TAKEN);
+    send(
+      s,
+      'fetch',
+      {
+        F_TaskID: h.taskId,
+        F_TaskTitle: h.title,
+        F_LimitTime: h.limitTime,
+        F_Price: h.price,
+        F_CalType: h.calType,
+        F_ParentRate: h.parentRate,
+        F_SelfRate: h.selfRate,
+      },
+      TAKEN,
+    );
   },
 
   submittask() {

@@ -11,7 +11,10 @@ import { type CreatingScreen } from '../page-contract.ts';
 
 export const RESTARTED = '流程已重新发起';
 
-interface Param { processId?: string; taskId?: string }
+interface Param {
+  processId?: string;
+  taskId?: string;
+}
 
 interface RestartScreen extends ProcessCreator, CreatingScreen {
   processId: string;
@@ -35,7 +38,9 @@ const page: PageObject<Param, RestartScreen> = {
       data: { processId: page.processId, isNew: false },
       processId: page.processId,
       edit: true,
-      ready: () => { launch.disabled = false; },
+      ready: () => {
+        launch.disabled = false;
+      },
     });
 
     launch.addEventListener('click', () => {
@@ -43,7 +48,9 @@ const page: PageObject<Param, RestartScreen> = {
       if (!collected) return;
       page.collected = collected;
       nav.go({
-        path: 'workflow/againbootstraper/form', title: `${title}【发起】`, type: 'right',
+        path: 'workflow/againbootstraper/form',
+        title: `${title}【发起】`,
+        type: 'right',
         param: { processId: page.processId, formData: JSON.stringify(collected.merged) },
       });
     });
@@ -54,13 +61,18 @@ const page: PageObject<Param, RestartScreen> = {
   },
 
   create(info, auditers) {
-    sendProcess(page, {
-      isNew: false,
-      processId: page.processId,
-      processName: info.processName ?? '',
-      processLevel: info.processLevel ?? '',
-      description: info.description ?? '',
-    }, auditers, RESTARTED);
+    sendProcess(
+      page,
+      {
+        isNew: false,
+        processId: page.processId,
+        processName: info.processName ?? '',
+        processLevel: info.processLevel ?? '',
+        description: info.description ?? '',
+      },
+      auditers,
+      RESTARTED,
+    );
   },
 
   destroy() {

@@ -19,7 +19,10 @@ export const SIGNING = '加签流程,请等待！';
 /** What a decision that was accepted says, by `verifyType`. */
 export const DECIDED: Record<string, string> = { 1: '已同意', 2: '已退回申请人', 3: '已加签' };
 
-interface Param { processId?: string; taskId?: string }
+interface Param {
+  processId?: string;
+  taskId?: string;
+}
 
 /** What the finishing forms hand over. */
 export interface AuditScreen {
@@ -54,7 +57,9 @@ const page: PageObject<Param, AuditState> = {
       data: { processId, taskId: page.taskId },
       processId,
       edit: true,
-      ready: () => { auditButton.disabled = false; },
+      ready: () => {
+        auditButton.disabled = false;
+      },
     });
 
     const collect = () => {
@@ -65,22 +70,28 @@ const page: PageObject<Param, AuditState> = {
       const collected = collect();
       if (!collected) return;
       nav.go({
-        path: 'workflow/audit/verify', title: title + suffix, type: 'right',
+        path: 'workflow/audit/verify',
+        title: title + suffix,
+        type: 'right',
         param: { processId, taskId: page.taskId, formData: JSON.stringify(collected.merged), verify },
       });
     };
-    auditButton.addEventListener('click', () => actionsheet({
-      id: 'wf-audit',
-      data: [
-        { text: '同意', group: 'verify', event: () => decide('1', '【同意】') },
-        { text: '不同意', group: 'verify', mark: true, event: () => decide('2', '【不同意】') },
-        {
-          text: '加签', group: 'sign', event: () => {
-            if (collect()) nav.go({ path: 'workflow/audit/sign', title: `${title}【加签】`, type: 'right' });
+    auditButton.addEventListener('click', () =>
+      actionsheet({
+        id: 'wf-audit',
+        data: [
+          { text: '同意', group: 'verify', event: () => decide('1', '【同意】') },
+          { text: '不同意', group: 'verify', mark: true, event: () => decide('2', '【不同意】') },
+          {
+            text: '加签',
+            group: 'sign',
+            event: () => {
+              if (collect()) nav.go({ path: 'workflow/audit/sign', title: `${title}【加签】`, type: 'right' });
+            },
           },
-        },
-      ],
-    }));
+        ],
+      }),
+    );
   },
 
   reload() {
@@ -90,29 +101,38 @@ const page: PageObject<Param, AuditState> = {
   verify(info, auditers) {
     const collected = page.collected;
     if (page.sending || page.decided || !collected) return;
-    send(AUDITING, {
-      taskId: page.taskId,
-      verifyType: info.verify ?? '',
-      description: info.description ?? '',
-      formData: JSON.stringify(collected.merged),
-      auditers: JSON.stringify(auditers),
-      formreq: JSON.stringify(collected.formreq),
-    }, () => { page.decided = true; });
+    send(
+      AUDITING,
+      {
+        taskId: page.taskId,
+        verifyType: info.verify ?? '',
+        description: info.description ?? '',
+        formData: JSON.stringify(collected.merged),
+        auditers: JSON.stringify(auditers),
+        formreq: JSON.stringify(collected.formreq),
+      },
+      () => {
+        page.decided = true;
+      },
+    );
   },
-
 
   sign(info) {
     const collected = page.collected;
     if (page.sending || page.decided || !collected) return;
-    send(SIGNING, {
-      taskId: page.taskId,
-      verifyType: '3',
-      auditorId: info.auditorId ?? '',
-      auditorName: info.auditorName ?? '',
-      description: info.description ?? '',
-      formData: JSON.stringify(collected.merged),
-      formreq: JSON.stringify(collected.formreq),
-    }, () => undefined);
+    send(
+      SIGNING,
+      {
+        taskId: page.taskId,
+        verifyType: '3',
+        auditorId: info.auditorId ?? '',
+        auditorName: info.auditorName ?? '',
+        description: info.description ?? '',
+        formData: JSON.stringify(collected.merged),
+        formreq: JSON.stringify(collected.formreq),
+      },
+      () => undefined,
+    );
   },
 
   destroy() {

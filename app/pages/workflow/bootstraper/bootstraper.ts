@@ -17,7 +17,9 @@ export const STARTED = '流程已发起';
 
 export const LOADING_TEMPLATE = '获取流程模板信息';
 
-interface Param { schemeCode?: string }
+interface Param {
+  schemeCode?: string;
+}
 
 interface StartScreen extends ProcessCreator, CreatingScreen {
   processId: string;
@@ -50,7 +52,9 @@ const page: PageObject<Param, StartScreen> = {
       const info = readStartInfo(reply);
       if (!info || !body.isConnected) return;
       page.forms = processForms(info.forms);
-      drawForms(host, info, view, true, () => { submit.disabled = false; });
+      drawForms(host, info, view, true, () => {
+        submit.disabled = false;
+      });
     });
 
     submit.addEventListener('click', () => {
@@ -58,7 +62,9 @@ const page: PageObject<Param, StartScreen> = {
       if (!collected) return;
       page.collected = collected;
       nav.go({
-        path: 'workflow/bootstraper/form', title, type: 'right',
+        path: 'workflow/bootstraper/form',
+        title,
+        type: 'right',
         param: { formData: JSON.stringify(collected.merged), schemeCode: page.schemeCode },
       });
     });
@@ -69,14 +75,19 @@ const page: PageObject<Param, StartScreen> = {
   },
 
   create(info, auditers) {
-    sendProcess(page, {
-      isNew: true,
-      processId: page.processId,
-      schemeCode: page.schemeCode,
-      processName: info.processName ?? '',
-      processLevel: 0,
-      description: info.description ?? '',
-    }, auditers, STARTED);
+    sendProcess(
+      page,
+      {
+        isNew: true,
+        processId: page.processId,
+        schemeCode: page.schemeCode,
+        processName: info.processName ?? '',
+        processLevel: 0,
+        description: info.description ?? '',
+      },
+      auditers,
+      STARTED,
+    );
   },
 };
 

@@ -34,7 +34,8 @@ const STATES: Record<string, string> = { 0: '审批中', 1: '已完成', 2: '已
 /** The row's mark: a re-start task, or the state of one's own process (back with its applicant after a rejection). */
 function badge(kind: Kind, r: InboxRecord): string {
   const restart = textOf(r.F_TaskType) === 'restart';
-  if (kind === 'mine') return restart && textOf(r.F_IsFinished) === '0' ? '待重新发起' : STATES[textOf(r.F_IsFinished)] ?? '';
+  if (kind === 'mine')
+    return restart && textOf(r.F_IsFinished) === '0' ? '待重新发起' : (STATES[textOf(r.F_IsFinished)] ?? '');
   return kind === 'todo' && restart ? '重新发起' : '';
 }
 
@@ -59,7 +60,12 @@ function openRow(kind: Kind, r: InboxRecord): void {
   } else if (kind === 'done') {
     nav.go({ path: 'workflow/processInfo', title, type: 'right', param: { processId, taskId } });
   } else {
-    nav.go({ path: 'workflow/processInfo', title, type: 'right', param: { processId, taskId, isfinished: textOf(r.F_IsFinished) } });
+    nav.go({
+      path: 'workflow/processInfo',
+      title,
+      type: 'right',
+      param: { processId, taskId, isfinished: textOf(r.F_IsFinished) },
+    });
   }
 }
 
@@ -93,7 +99,10 @@ const page: PageObject<unknown, InboxPage & { body?: HTMLElement; recount(always
   recount(always = false) {
     // The 待办 list counts itself whenever it loads; otherwise the count is asked apart.
     const body = page.body;
-    if (body?.isConnected && (always || page.currentPage !== 0)) todoCount((n) => { if (body.isConnected) showTodoCount(body, n); });
+    if (body?.isConnected && (always || page.currentPage !== 0))
+      todoCount((n) => {
+        if (body.isConnected) showTodoCount(body, n);
+      });
   },
 
   reload() {
@@ -114,7 +123,10 @@ const page: PageObject<unknown, InboxPage & { body?: HTMLElement; recount(always
       return zvpagination<InboxRecord>(pane, {
         lclass: 'wf-inbox-rows',
         rows: ROWS,
-        getData: (p, done) => loadTab(kind, p, done, (n) => { if (body.isConnected) showTodoCount(body, n); }),
+        getData: (p, done) =>
+          loadTab(kind, p, done, (n) => {
+            if (body.isConnected) showTodoCount(body, n);
+          }),
         renderData: (_rownum, record) => inboxRow(kind, record),
         click: (record) => openRow(kind, record),
       });

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { fragment } from '../../../framework/shell/html.ts';
-import { taskRow, viewParam, type DoneRecord, type HallRecord, type Tab, type TakenRecord, type TaskRecord } from './mytask-rows.ts';
+import {
+  taskRow,
+  viewParam,
+  type DoneRecord,
+  type HallRecord,
+  type Tab,
+  type TakenRecord,
+  type TaskRecord,
+} from './mytask-rows.ts';
 
 /** The drawn row's parts as the member reads them. */
 function drawn(tab: Tab, record: TaskRecord) {
@@ -20,14 +28,30 @@ function drawn(tab: Tab, record: TaskRecord) {
 }
 
 const hall = (over: Partial<HallRecord>): HallRecord => ({
-  F_ID: 't1', F_TaskTitle: '春季新品朋友圈推广', F_Counts: 5, F_Price: 5, F_CreateDate: '2026-03-08 09:15:00', ...over,
+  F_ID: 't1',
+  F_TaskTitle: '春季新品朋友圈推广',
+  F_Counts: 5,
+  F_Price: 5,
+  F_CreateDate: '2026-03-08 09:15:00',
+  ...over,
 });
 const taken = (over: Partial<TakenRecord>): TakenRecord => ({
-  F_ID: 'k1', F_TaskID: 't1', F_TaskTitle: '品牌周年庆图文转发', F_CreateDate: '2026-03-08 09:15:00', F_LimitTime: 2, F_Price: 8.5, ...over,
+  F_ID: 'k1',
+  F_TaskID: 't1',
+  F_TaskTitle: '品牌周年庆图文转发',
+  F_CreateDate: '2026-03-08 09:15:00',
+  F_LimitTime: 2,
+  F_Price: 8.5,
+  ...over,
 });
 const done = (over: Partial<DoneRecord>): DoneRecord => ({
-  F_TaskID: 't1', F_TaskTitle: '限时秒杀活动分享', F_CreateDate: '2026-03-08 09:15:00', F_SubmitTime: '2026-03-08 11:20:05',
-  F_Price: 12, F_TaskStatus: 1, ...over,
+  F_TaskID: 't1',
+  F_TaskTitle: '限时秒杀活动分享',
+  F_CreateDate: '2026-03-08 09:15:00',
+  F_SubmitTime: '2026-03-08 11:20:05',
+  F_Price: 12,
+  F_TaskStatus: 1,
+  ...over,
 });
 
 describe('hall rows', () => {
@@ -81,7 +105,12 @@ describe('rows still to submit', () => {
 
   it('shows the plain badge, the price and the taking time as received', () => {
     const row = drawn(1, taken({ F_CreateDate: '2026/3/8 9:15' }));
-    expect([row.badge, row.colour, row.status, row.corner]).toEqual(['普通', 'is-blue', '价格:8.5元', '领取时间:2026/3/8 9:15']);
+    expect([row.badge, row.colour, row.status, row.corner]).toEqual([
+      '普通',
+      'is-blue',
+      '价格:8.5元',
+      '领取时间:2026/3/8 9:15',
+    ]);
     expect(row.detail).toBe('提交时间：2026-03-08 11:15:00');
   });
 

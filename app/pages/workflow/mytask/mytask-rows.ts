@@ -49,7 +49,10 @@ export interface TaskViewParam {
 
 type Colour = 'blue' | 'yellow' | 'pink';
 
-interface Badge { text: string; colour: Colour }
+interface Badge {
+  text: string;
+  colour: Colour;
+}
 
 const PLAIN: Badge = { text: '普通', colour: 'blue' };
 
@@ -160,7 +163,12 @@ export function viewParam(tab: Tab, record: TaskRecord): TaskViewParam {
     const r = record as TakenRecord;
     const end = submitFrom(r);
     // Without a readable taking time the detail falls back to its own default (the moment of opening).
-    return { taskId: r.F_TaskID, fetchtaskid: r.F_ID, ...(Number.isNaN(end.getTime()) ? {} : { endtime: end }), type: '1' };
+    return {
+      taskId: r.F_TaskID,
+      fetchtaskid: r.F_ID,
+      ...(Number.isNaN(end.getTime()) ? {} : { endtime: end }),
+      type: '1',
+    };
   }
   return { taskId: (record as DoneRecord).F_TaskID, type: '2' };
 }

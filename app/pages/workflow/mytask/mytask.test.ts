@@ -18,13 +18,34 @@ let sent: SentRequest[];
 let body: HTMLElement;
 
 const PAGING = { pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' };
-const HALL = { F_ID: 't1', F_TaskTitle: '春季新品朋友圈推广', F_Counts: 5, F_Price: 5, F_CreateDate: '2026-03-08 09:15:00' };
-const TAKEN = { F_ID: 'k1', F_TaskID: 't2', F_TaskTitle: '品牌周年庆图文转发', F_CreateDate: '2026-01-31 22:00:00', F_LimitTime: 3, F_Price: 8.5 };
-const DONE = { F_TaskID: 't3', F_TaskTitle: '限时秒杀活动分享', F_CreateDate: '2026-03-08 09:15:00', F_SubmitTime: '2026-03-08 11:20:05', F_Price: 12, F_TaskStatus: 2 };
+const HALL = {
+  F_ID: 't1',
+  F_TaskTitle: '春季新品朋友圈推广',
+  F_Counts: 5,
+  F_Price: 5,
+  F_CreateDate: '2026-03-08 09:15:00',
+};
+const TAKEN = {
+  F_ID: 'k1',
+  F_TaskID: 't2',
+  F_TaskTitle: '品牌周年庆图文转发',
+  F_CreateDate: '2026-01-31 22:00:00',
+  F_LimitTime: 3,
+  F_Price: 8.5,
+};
+const DONE = {
+  F_TaskID: 't3',
+  F_TaskTitle: '限时秒杀活动分享',
+  F_CreateDate: '2026-03-08 09:15:00',
+  F_SubmitTime: '2026-03-08 11:20:05',
+  F_Price: 12,
+  F_TaskStatus: 2,
+};
 
 const pane = (i: number) => body.querySelector<HTMLElement>(`.zv-toptab-pane[data-index="${i}"]`)!;
 const rows = (i: number) => [...pane(i).querySelectorAll<HTMLElement>('.flow-list > .zv-row')];
-const tabButton = (text: string) => [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
+const tabButton = (text: string) =>
+  [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
 const answer = (path: string, data?: unknown) => answerLast(sent, path, data);
 const settle = () => vi.advanceTimersByTime(1000);
 
@@ -48,7 +69,11 @@ afterEach(() => {
 
 describe('task centre', () => {
   it('opens on the hall with three tabs, each list asking its own path for the newest 10', () => {
-    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual(['大厅', '待提交', '已提交']);
+    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual([
+      '大厅',
+      '待提交',
+      '已提交',
+    ]);
     expect(tabButton('大厅').classList.contains('is-active')).toBe(true);
     expect(page.currentPage).toBe(0);
     expect(page.grid).toHaveLength(3);
@@ -65,7 +90,10 @@ describe('task centre', () => {
     answer(TAB_PATHS[1], { rows: [TAKEN], records: '1' });
     answer(TAB_PATHS[0], { rows: [HALL, { ...HALL, F_ID: 't9' }], records: 2 });
     settle();
-    expect(rows(0).map((r) => r.querySelector('.task-detail')!.textContent)).toEqual(['已领取:0人，剩余:5', '已领取:0人，剩余:5']);
+    expect(rows(0).map((r) => r.querySelector('.task-detail')!.textContent)).toEqual([
+      '已领取:0人，剩余:5',
+      '已领取:0人，剩余:5',
+    ]);
     expect(rows(1)[0].querySelector('.task-detail')!.textContent).toBe('提交时间：2026-02-01 01:00:00');
     expect(rows(2)[0].querySelector('.task-status')!.textContent).toBe('价格:12元【已审核】');
   });
@@ -91,9 +119,14 @@ describe('task centre', () => {
 
   it.each([
     [0, HALL, '春季新品朋友圈推广', { taskId: 't1', price: 5, type: '0' }],
-    [1, TAKEN, '品牌周年庆图文转发', { taskId: 't2', fetchtaskid: 'k1', endtime: new Date(2026, 1, 1, 1, 0, 0), type: '1' }],
+    [
+      1,
+      TAKEN,
+      '品牌周年庆图文转发',
+      { taskId: 't2', fetchtaskid: 'k1', endtime: new Date(2026, 1, 1, 1, 0, 0), type: '1' },
+    ],
     [2, DONE, '限时秒杀活动分享', { taskId: 't3', type: '2' }],
-  ])('a tap on a row of tab %i opens the detail with that tab\'s parameters', (tab, record, title, param) => {
+  ])("a tap on a row of tab %i opens the detail with that tab's parameters", (tab, record, title, param) => {
     answer(TAB_PATHS[tab], { rows: [record], records: 1 });
     settle();
     // The active tab does not decide how a row opens.
@@ -115,7 +148,10 @@ describe('task centre', () => {
     const row = document.createElement('div');
     expect(String(page.rowRender!(1, TAKEN, row, {}))).toContain('提交时间：2026-02-01 01:00:00');
     page.click!(TAKEN, row, {});
-    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({ path: 'task/view', param: { type: '1', fetchtaskid: 'k1' } });
+    expect(vi.mocked(nav.go).mock.calls[0][0]).toMatchObject({
+      path: 'task/view',
+      param: { type: '1', fetchtaskid: 'k1' },
+    });
   });
 
   it('forgets its tab and lists when it closes', () => {

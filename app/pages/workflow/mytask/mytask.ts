@@ -1,7 +1,13 @@
 // The task centre: the hall, the member's takes still to submit and the submitted ones, each tab a
 // paginated list bound to its own server path, row layout and detail parameters.
 import { config } from '../../../config/config.ts';
-import { zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import {
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../framework/controls/pagination.ts';
 import { toptab } from '../../../framework/controls/toptab.ts';
 import { httpget } from '../../../framework/net/request.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
@@ -12,7 +18,10 @@ export const TAB_TITLES = ['大厅', '待提交', '已提交'];
 export const TAB_PATHS = ['zenvo/qorx/task/list', 'zenvo/qorx/task/mylist', 'zenvo/qorx/task/donelist'];
 const ROWS = 10;
 
-interface PagingReply { rows?: unknown; records?: unknown }
+interface PagingReply {
+  rows?: unknown;
+  records?: unknown;
+}
 
 function loadTab(tab: Tab, p: PageParam, done: PageDone<TaskRecord>): void {
   const data = {

@@ -15,9 +15,15 @@ export const FINISHED = '已完成的申请不可以召回！';
 export const RECALL_QUESTION = '确认要召回吗?';
 export const RECALLED = '已召回';
 
-interface Param { processId?: string; taskId?: string; isfinished?: string }
+interface Param {
+  processId?: string;
+  taskId?: string;
+  isfinished?: string;
+}
 
-interface InfoScreen { sending: boolean }
+interface InfoScreen {
+  sending: boolean;
+}
 
 const page: PageObject<Param, InfoScreen> = {
   sending: false,

@@ -3,7 +3,14 @@
 import { textOf } from '../../../../contract/reading.ts';
 import { apiGet } from '../../../framework/net/api.ts';
 import { STAFF_API } from '../../../../contract/staff-api.ts';
-import { readPage, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../framework/controls/pagination.ts';
+import {
+  readPage,
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../framework/controls/pagination.ts';
 import { html, type SafeHtml } from '../../../framework/shell/html.ts';
 import { layer } from '../../../framework/shell/layer.ts';
 import type { PageObject } from '../../../framework/shell/page-types.ts';
@@ -14,7 +21,11 @@ import { SYSTEM_TITLE } from '../page-contract.ts';
 export const NO_REAL_NAME = '请先完善个人资料再发起申请';
 const ROWS = 10;
 
-export interface SchemeRecord { F_Name?: unknown; F_Code?: unknown; [field: string]: unknown }
+export interface SchemeRecord {
+  F_Name?: unknown;
+  F_Code?: unknown;
+  [field: string]: unknown;
+}
 
 function schemeRow(r: SchemeRecord): SafeHtml {
   return html`<div class="wf-scheme-row">
@@ -46,7 +57,9 @@ const page: PageObject<unknown, SchemeList> = {
   },
   rowClick(record) {
     nav.go({
-      path: 'workflow/bootstraper', title: `发起【${textOf(record.F_Name)}】`, type: 'right',
+      path: 'workflow/bootstraper',
+      title: `发起【${textOf(record.F_Name)}】`,
+      type: 'right',
       param: { schemeCode: textOf(record.F_Code) },
     });
   },

@@ -26,13 +26,24 @@ function drawMine(body: HTMLElement, modules: Map<string, Module>): void {
   const edit = document.createElement('button');
   edit.type = 'button';
   edit.textContent = '编辑';
-  edit.addEventListener('click', () => nav.go({
-    path: 'workspace/modulelist/edit', title: '我的应用编辑', backbtn: '取消', type: 'right',
-  }));
+  edit.addEventListener('click', () =>
+    nav.go({
+      path: 'workspace/modulelist/edit',
+      title: '我的应用编辑',
+      backbtn: '取消',
+      type: 'right',
+    }),
+  );
   const list = [...modules.values()];
   myModule.get(list, (ids) => {
     if (!body.isConnected) return;
-    body.querySelector('.ws-mine')!.replaceChildren(panel(MINE, selected(ids, modules).map((m) => tile(m.F_Name, m.F_Icon, m.F_Id)), edit));
+    body.querySelector('.ws-mine')!.replaceChildren(
+      panel(
+        MINE,
+        selected(ids, modules).map((m) => tile(m.F_Name, m.F_Icon, m.F_Id)),
+        edit,
+      ),
+    );
   });
 }
 
@@ -52,8 +63,14 @@ const page: PageObject = {
       drawMine(body, modules);
       loadTypeNames((names) => {
         if (!body.isConnected) return;
-        body.querySelector('.ws-types')!.replaceChildren(...[...byType(list)].map(([type, group]) =>
-          panel(names.get(type) ?? '', group.map((m) => tile(m.F_Name, m.F_Icon, m.F_Id)))));
+        body.querySelector('.ws-types')!.replaceChildren(
+          ...[...byType(list)].map(([type, group]) =>
+            panel(
+              names.get(type) ?? '',
+              group.map((m) => tile(m.F_Name, m.F_Icon, m.F_Id)),
+            ),
+          ),
+        );
       });
     });
   },

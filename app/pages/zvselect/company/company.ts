@@ -13,9 +13,11 @@ const page: PageObject = {
     let shown: Entry[] = [];
     let root = '0';
     const draw = (text: string) => {
-      s.list.replaceChildren(...(text
-        ? shown.filter((c) => c.name.includes(text)).map((c) => row({ kind: 'company', id: c.id, text: c.name }))
-        : openTree('company', groups, root)));
+      s.list.replaceChildren(
+        ...(text
+          ? shown.filter((c) => c.name.includes(text)).map((c) => row({ kind: 'company', id: c.id, text: c.name }))
+          : openTree('company', groups, root)),
+      );
     };
     const s = screen<SelectOptions>(body, param, draw);
     root = s.param?.op.companyId || '0';

@@ -14,14 +14,20 @@ const page: PageObject = {
     let searchable: Entry[] = [];
     let view: () => HTMLElement[] = () => [];
     const draw = (text: string) => {
-      s.list.replaceChildren(...(text
-        ? searchable.filter((d) => d.name.includes(text)).map((d) => row({ kind: 'department', id: d.id, text: `【部门】${d.name}` }))
-        : view()));
+      s.list.replaceChildren(
+        ...(text
+          ? searchable
+              .filter((d) => d.name.includes(text))
+              .map((d) => row({ kind: 'department', id: d.id, text: `【部门】${d.name}` }))
+          : view()),
+      );
     };
     const s = screen<SelectOptions>(body, param, draw);
     const op = s.param?.op ?? {};
-    const companyRows = (parent: string, depth: number) => (companyGroups.get(parent) ?? [])
-      .map((c) => row({ kind: 'company', id: c.id, text: c.name, depth, folding: true }));
+    const companyRows = (parent: string, depth: number) =>
+      (companyGroups.get(parent) ?? []).map((c) =>
+        row({ kind: 'company', id: c.id, text: c.name, depth, folding: true }),
+      );
 
     onRowTap(s.list, (kind, id, el) => {
       if (kind === 'department') {
@@ -56,7 +62,7 @@ const page: PageObject = {
         const list = entries(map);
         departments = new Map(list.map((d) => [d.id, d]));
         // Top departments hang under their company, the others under their parent department.
-        groups = groupBy(list, (d) => (!d.parentId || d.parentId === '0' ? d.companyId ?? '' : d.parentId));
+        groups = groupBy(list, (d) => (!d.parentId || d.parentId === '0' ? (d.companyId ?? '') : d.parentId));
         if (op.departmentId || op.companyId) {
           show();
           return;

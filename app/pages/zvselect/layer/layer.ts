@@ -21,7 +21,7 @@ const page: PageObject = {
     const isDictionary = op.type === 'dataItem';
     const fields = (op.layerData ?? []).filter((f: LayerField) => f.hide !== 1);
     const valueOf = (record: OrgRecord, f: LayerField) =>
-      (isDictionary ? str(f.name === 'F_ItemName' ? record.text : record.value) : str(record[f.name]));
+      isDictionary ? str(f.name === 'F_ItemName' ? record.text : record.value) : str(record[f.name]);
 
     onRowTap(s.list, (_kind, key) => {
       const found = records.get(key);
@@ -53,12 +53,18 @@ const page: PageObject = {
     if (isDictionary) {
       clientdata.getAll('dataItem', {
         code: op.code,
-        callback: (map: unknown) => fill(Object.entries(isRecord(map) ? map : {}).filter((e): e is [string, OrgRecord] => isRecord(e[1]))),
+        callback: (map: unknown) =>
+          fill(Object.entries(isRecord(map) ? map : {}).filter((e): e is [string, OrgRecord] => isRecord(e[1]))),
       });
     } else {
       clientdata.getAll('sourceData', {
         code: op.code,
-        callback: (list: unknown) => fill((Array.isArray(list) ? list : []).map((r, i) => [String(i), r]).filter((e): e is [string, OrgRecord] => isRecord(e[1]))),
+        callback: (list: unknown) =>
+          fill(
+            (Array.isArray(list) ? list : [])
+              .map((r, i) => [String(i), r])
+              .filter((e): e is [string, OrgRecord] => isRecord(e[1])),
+          ),
       });
     }
   },

@@ -6,7 +6,10 @@ const waiting: Array<() => void> = [];
 const CACHE: Record<string, unknown> = {
   company: { c1: { name: '总公司', parentId: '0' } },
   department: { d1: { name: '运营中心', companyId: 'c1', parentId: '0' } },
-  user: { u1: { name: '小刘', companyId: 'c1', departmentId: 'd1', img: '1' }, u2: { name: '小美', companyId: 'c1', departmentId: '', img: '0' } },
+  user: {
+    u1: { name: '小刘', companyId: 'c1', departmentId: 'd1', img: '1' },
+    u2: { name: '小美', companyId: 'c1', departmentId: '', img: '0' },
+  },
 };
 vi.mock('../../../framework/net/clientdata.ts', () => ({
   clientdata: {

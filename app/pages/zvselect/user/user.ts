@@ -16,7 +16,8 @@ const page: PageObject = {
     let companyGroups = new Map<string, Entry[]>();
     let searchable: Entry[] = [];
     let view: () => HTMLElement[] = () => [];
-    const userRows = (list: Entry[], depth = 0) => list.map((u) => row({ kind: 'user', id: u.id, text: u.name, depth, picture: picture(u) }));
+    const userRows = (list: Entry[], depth = 0) =>
+      list.map((u) => row({ kind: 'user', id: u.id, text: u.name, depth, picture: picture(u) }));
     const draw = (text: string) => {
       s.list.replaceChildren(...(text ? userRows(searchable.filter((u) => u.name.includes(text))) : view()));
     };
@@ -36,9 +37,14 @@ const page: PageObject = {
         return;
       }
       const depth = Number(el.style.getPropertyValue('--depth')) + 1;
-      const below = kind === 'company'
-        ? [...userRows(userGroups.get(id) ?? [], depth), ...folding('department', departmentGroups.get(id), depth), ...folding('company', companyGroups.get(id), depth)]
-        : [...userRows(userGroups.get(id) ?? [], depth), ...folding('department', departmentGroups.get(id), depth)];
+      const below =
+        kind === 'company'
+          ? [
+              ...userRows(userGroups.get(id) ?? [], depth),
+              ...folding('department', departmentGroups.get(id), depth),
+              ...folding('company', companyGroups.get(id), depth),
+            ]
+          : [...userRows(userGroups.get(id) ?? [], depth), ...folding('department', departmentGroups.get(id), depth)];
       el.after(group(below));
     });
 
@@ -70,7 +76,9 @@ const page: PageObject = {
             companyGroups = groupBy(entries(companies), (c) => c.parentId || '0');
             clientdata.getAll('department', {
               callback: (departments: unknown) => {
-                departmentGroups = groupBy(entries(departments), (d) => (!d.parentId || d.parentId === '0' ? d.companyId ?? '' : d.parentId));
+                departmentGroups = groupBy(entries(departments), (d) =>
+                  !d.parentId || d.parentId === '0' ? (d.companyId ?? '') : d.parentId,
+                );
                 show();
               },
             });

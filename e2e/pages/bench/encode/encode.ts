@@ -12,7 +12,9 @@ export interface BenchEncode {
 }
 
 declare global {
-  interface Window { benchEncode?: BenchEncode }
+  interface Window {
+    benchEncode?: BenchEncode;
+  }
 }
 
 /** Sky, hills, a sun and fine grain: about as hard to compress as a photo of a street. */
@@ -32,7 +34,8 @@ async function photo(width: number, height: number): Promise<Blob> {
     ctx.fillStyle = ['#5b7f4a', '#3f6135', '#2b4526'][i];
     ctx.beginPath();
     ctx.moveTo(0, height);
-    for (let x = 0; x <= width; x += width / 24) ctx.lineTo(x, height * (0.55 + i * 0.12) + Math.sin(x / (180 + i * 90)) * height * 0.05);
+    for (let x = 0; x <= width; x += width / 24)
+      ctx.lineTo(x, height * (0.55 + i * 0.12) + Math.sin(x / (180 + i * 90)) * height * 0.05);
     ctx.lineTo(width, height);
     ctx.fill();
   }

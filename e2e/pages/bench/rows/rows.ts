@@ -12,7 +12,9 @@ export interface BenchRows {
 }
 
 declare global {
-  interface Window { benchRows?: BenchRows }
+  interface Window {
+    benchRows?: BenchRows;
+  }
 }
 
 const TOTAL = 3000;
@@ -33,7 +35,12 @@ function answer(p: PageParam, done: PageDone<HallRecord>): void {
 const page: PageObject = {
   init(body) {
     const host = body.querySelector<HTMLElement>('.bench-rows')!;
-    zvpagination<HallRecord>(host, { lclass: 'flow-list f-cards', rows: 10, getData: answer, renderData: (_n, r) => taskRow(0, r) });
+    zvpagination<HallRecord>(host, {
+      lclass: 'flow-list f-cards',
+      rows: 10,
+      getData: answer,
+      renderData: (_n, r) => taskRow(0, r),
+    });
     const wrap = host.querySelector<HTMLElement>('.zv-scroll')!;
     const list = host.querySelector<HTMLElement>('.flow-list')!;
     window.benchRows = {

@@ -5,30 +5,44 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('meta')
+  await db.schema
+    .createTable('meta')
     .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('value', 'text', (c) => c.notNull()).execute();
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
   // A random id of this database: part of every reference-data version, so that a copy cached
   // from another database never passes for current.
-  await db.insertInto('meta').values({ key: 'instance', value: randomBytes(6).toString('hex') }).execute();
-  await db.schema.createTable('companies')
+  await db
+    .insertInto('meta')
+    .values({ key: 'instance', value: randomBytes(6).toString('hex') })
+    .execute();
+  await db.schema
+    .createTable('companies')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('parent_id', 'text', (c) => c.notNull().defaultTo('0'))
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createTable('departments')
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('departments')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id'))
     .addColumn('parent_id', 'text', (c) => c.notNull().defaultTo('0'))
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createTable('posts')
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('posts')
     .addColumn('id', 'text', (c) => c.primaryKey())
-    .addColumn('name', 'text', (c) => c.notNull()).execute();
-  await db.schema.createTable('roles')
+    .addColumn('name', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('roles')
     .addColumn('id', 'text', (c) => c.primaryKey())
-    .addColumn('full_name', 'text', (c) => c.notNull()).execute();
-  await db.schema.createTable('members')
+    .addColumn('full_name', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('members')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('account', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -47,29 +61,56 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('invite_code', 'text', (c) => c.notNull().unique())
     .addColumn('inviter_id', 'text', (c) => c.references('members.id'))
     .addColumn('is_staff', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('balance_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
-    .addColumn('frozen_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`frozen_fen >= 0 AND frozen_fen <= balance_fen`))
-    .addColumn('created_at', 'bigint', (c) => c.notNull()).execute();
+    .addColumn('balance_fen', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance_fen >= 0`),
+    )
+    .addColumn('frozen_fen', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`frozen_fen >= 0 AND frozen_fen <= balance_fen`),
+    )
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
   await db.schema.createIndex('members_inviter').on('members').columns(['inviter_id', 'created_at']).execute();
-  await db.schema.createTable('member_posts')
+  await db.schema
+    .createTable('member_posts')
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
     .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id'))
-    .addPrimaryKeyConstraint('member_posts_pk', ['member_id', 'post_id']).execute();
-  await db.schema.createTable('member_roles')
+    .addPrimaryKeyConstraint('member_posts_pk', ['member_id', 'post_id'])
+    .execute();
+  await db.schema
+    .createTable('member_roles')
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
     .addColumn('role_id', 'text', (c) => c.notNull().references('roles.id'))
-    .addPrimaryKeyConstraint('member_roles_pk', ['member_id', 'role_id']).execute();
-  await db.schema.createTable('sessions')
+    .addPrimaryKeyConstraint('member_roles_pk', ['member_id', 'role_id'])
+    .execute();
+  await db.schema
+    .createTable('sessions')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
     .addColumn('login_mark', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addColumn('expires_at', 'bigint', (c) => c.notNull()).execute();
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
   await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['sessions', 'member_roles', 'member_posts', 'members', 'roles', 'posts', 'departments', 'companies', 'meta']) {
+  for (const table of [
+    'sessions',
+    'member_roles',
+    'member_posts',
+    'members',
+    'roles',
+    'posts',
+    'departments',
+    'companies',
+    'meta',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

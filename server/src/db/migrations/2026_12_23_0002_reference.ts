@@ -19,13 +19,18 @@ const WATCHED: Watch[] = [
   { table: 'dictionary_items', kind: 'dataitem' },
   { table: 'modules', kind: 'module' },
   {
-    table: 'members', kind: 'user',
+    table: 'members',
+    kind: 'user',
     columns: ['real_name', 'gender', 'head_icon', 'company_id', 'department_id', 'is_staff'],
     when: { insert: 'NEW.is_staff = 1', update: 'OLD.is_staff = 1 OR NEW.is_staff = 1', delete: 'OLD.is_staff = 1' },
   },
 ];
 
-const EVENTS = [['ins', 'INSERT', 'insert'], ['upd', 'UPDATE', 'update'], ['del', 'DELETE', 'delete']] as const;
+const EVENTS = [
+  ['ins', 'INSERT', 'insert'],
+  ['upd', 'UPDATE', 'update'],
+  ['del', 'DELETE', 'delete'],
+] as const;
 
 function sqliteTriggers({ table, kind, columns, when }: Watch): string[] {
   const bump = `UPDATE ref_versions SET ver = ver + 1 WHERE kind = '${kind}';`;
@@ -54,19 +59,26 @@ const POSTGRES_FUNCTIONS = [
 
 export async function up(db: Kysely<any>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  await db.schema.createTable('ref_versions')
+  await db.schema
+    .createTable('ref_versions')
     .addColumn('kind', 'text', (c) => c.primaryKey())
-    .addColumn('ver', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.insertInto('ref_versions')
-    .values(['company', 'department', 'user', 'dataitem', 'module'].map((kind) => ({ kind }))).execute();
-  await db.schema.createTable('dictionary_items')
+    .addColumn('ver', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db
+    .insertInto('ref_versions')
+    .values(['company', 'department', 'user', 'dataitem', 'module'].map((kind) => ({ kind })))
+    .execute();
+  await db.schema
+    .createTable('dictionary_items')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('code', 'text', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('value', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('dictionary_items_code').on('dictionary_items').columns(['code', 'sort']).execute();
-  await db.schema.createTable('modules')
+  await db.schema
+    .createTable('modules')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('icon', 'text', (c) => c.notNull().defaultTo(''))
@@ -75,36 +87,43 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('url', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('form_id', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('scheme', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createTable('member_modules')
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('member_modules')
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('module_id', 'text', (c) => c.notNull().references('modules.id'))
-    .addPrimaryKeyConstraint('member_modules_pk', ['member_id', 'position']).execute();
-  await db.schema.createTable('data_sources')
+    .addPrimaryKeyConstraint('member_modules_pk', ['member_id', 'position'])
+    .execute();
+  await db.schema
+    .createTable('data_sources')
     .addColumn('code', 'text', (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('rows_json', 'text', (c) => c.notNull().defaultTo('[]'))
-    .addColumn('ver', 'integer', (c) => c.notNull().defaultTo(1)).execute();
-  await db.schema.createTable('code_rules')
+    .addColumn('ver', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema
+    .createTable('code_rules')
     .addColumn('code', 'text', (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('prefix', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('width', 'integer', (c) => c.notNull().defaultTo(6))
-    .addColumn('last_number', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    .addColumn('last_number', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   const triggers = postgres
     ? [
-      ...POSTGRES_FUNCTIONS,
-      `CREATE TRIGGER data_sources_upd_ver BEFORE UPDATE OF rows_json ON data_sources FOR EACH ROW
+        ...POSTGRES_FUNCTIONS,
+        `CREATE TRIGGER data_sources_upd_ver BEFORE UPDATE OF rows_json ON data_sources FOR EACH ROW
         EXECUTE FUNCTION nuvvo_bump_data_source_ver()`,
-      ...WATCHED.flatMap(postgresTriggers),
-    ]
+        ...WATCHED.flatMap(postgresTriggers),
+      ]
     : [
-      `CREATE TRIGGER data_sources_upd_ver AFTER UPDATE OF rows_json ON data_sources
+        `CREATE TRIGGER data_sources_upd_ver AFTER UPDATE OF rows_json ON data_sources
         BEGIN UPDATE data_sources SET ver = OLD.ver + 1 WHERE code = NEW.code; END`,
-      ...WATCHED.flatMap(sqliteTriggers),
-    ];
+        ...WATCHED.flatMap(sqliteTriggers),
+      ];
   for (const statement of triggers) await sql.raw(statement).execute(db);
 }
 
@@ -119,6 +138,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     }
   }
   if (postgres) {
-    for (const fn of ['nuvvo_bump_ref_version', 'nuvvo_bump_data_source_ver']) await sql.raw(`DROP FUNCTION ${fn}()`).execute(db);
+    for (const fn of ['nuvvo_bump_ref_version', 'nuvvo_bump_data_source_ver'])
+      await sql.raw(`DROP FUNCTION ${fn}()`).execute(db);
   }
 }

@@ -74,17 +74,32 @@ const POSTGRES = [
 export async function up(db: Kysely<any>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema.alterTable('members').addColumn('grand_inviter_id', 'text').execute();
-  await db.schema.alterTable('members').addColumn('team_first', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('members').addColumn('team_second', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await sql`UPDATE members SET grand_inviter_id = (SELECT p.inviter_id FROM members p WHERE p.id = members.inviter_id)`.execute(db);
-  await db.schema.createIndex('members_grand_inviter').on('members').columns(['grand_inviter_id', 'created_at', 'id']).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('team_first', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('team_second', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`UPDATE members SET grand_inviter_id = (SELECT p.inviter_id FROM members p WHERE p.id = members.inviter_id)`.execute(
+    db,
+  );
+  await db.schema
+    .createIndex('members_grand_inviter')
+    .on('members')
+    .columns(['grand_inviter_id', 'created_at', 'id'])
+    .execute();
   await sql`UPDATE members SET
     team_first = (SELECT count(*) FROM members c WHERE c.inviter_id = members.id),
     team_second = (SELECT count(*) FROM members c WHERE c.grand_inviter_id = members.id)`.execute(db);
   for (const statement of postgres ? POSTGRES : SQLITE) await sql.raw(statement).execute(db);
   // The board's order: team size, then balance, then who joined first.
-  await db.schema.createIndex('members_ranking').on('members')
-    .expression(sql`is_staff, (team_first + team_second) DESC, balance_fen DESC, created_at, id`).execute();
+  await db.schema
+    .createIndex('members_ranking')
+    .on('members')
+    .expression(sql`is_staff, (team_first + team_second) DESC, balance_fen DESC, created_at, id`)
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

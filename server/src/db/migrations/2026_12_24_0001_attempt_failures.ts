@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('attempt_failures')
+  await db.schema
+    .createTable('attempt_failures')
     .addColumn('key', 'varchar(200)', (col) => col.primaryKey())
     .addColumn('failures', 'integer', (col) => col.notNull())
     .addColumn('last_failure_at', 'bigint', (col) => col.notNull())

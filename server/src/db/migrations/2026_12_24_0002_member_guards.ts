@@ -5,12 +5,26 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('members').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('members').addColumn('created_ip', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('members').addColumn('created_device', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('created_ip', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('created_device', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('members_created_ip').on('members').columns(['created_ip', 'created_at']).execute();
-  await db.schema.createIndex('members_created_device').on('members').columns(['created_device', 'created_at']).execute();
-  await db.schema.createTable('upload_days')
+  await db.schema
+    .createIndex('members_created_device')
+    .on('members')
+    .columns(['created_device', 'created_at'])
+    .execute();
+  await db.schema
+    .createTable('upload_days')
     .addColumn('member_id', 'text', (c) => c.notNull().references('members.id'))
     .addColumn('day', 'bigint', (c) => c.notNull())
     .addColumn('uploads', 'integer', (c) => c.notNull())

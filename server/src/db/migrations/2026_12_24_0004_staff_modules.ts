@@ -2,8 +2,10 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('modules')
-    .addColumn('audience', 'text', (col) => col.notNull().defaultTo('all')).execute();
+  await db.schema
+    .alterTable('modules')
+    .addColumn('audience', 'text', (col) => col.notNull().defaultTo('all'))
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('customers')
+  await db.schema
+    .createTable('customers')
     .addColumn('id', 'text', (col) => col.primaryKey())
     .addColumn('company_id', 'text', (col) => col.notNull())
     .addColumn('full_name', 'text', (col) => col.notNull())
@@ -11,7 +12,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('customers_company').on('customers').columns(['company_id', 'full_name', 'id']).execute();
 
-  await db.schema.createTable('sales_orders')
+  await db.schema
+    .createTable('sales_orders')
     .addColumn('id', 'text', (col) => col.primaryKey())
     .addColumn('company_id', 'text', (col) => col.notNull())
     .addColumn('order_code', 'text', (col) => col.notNull())
@@ -35,9 +37,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('modified_at', 'bigint', (col) => col.notNull())
     .addUniqueConstraint('sales_orders_code', ['company_id', 'order_code'])
     .execute();
-  await db.schema.createIndex('sales_orders_company_created').on('sales_orders').columns(['company_id', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('sales_orders_company_created')
+    .on('sales_orders')
+    .columns(['company_id', 'created_at', 'id'])
+    .execute();
 
-  await db.schema.createTable('sales_order_lines')
+  await db.schema
+    .createTable('sales_order_lines')
     .addColumn('id', 'text', (col) => col.primaryKey())
     .addColumn('order_id', 'text', (col) => col.notNull())
     .addColumn('position', 'integer', (col) => col.notNull())
@@ -53,9 +60,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('tax_fen', 'bigint', (col) => col.notNull())
     .addColumn('tax_amount_fen', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('sales_order_lines_order').on('sales_order_lines').columns(['order_id', 'position']).execute();
+  await db.schema
+    .createIndex('sales_order_lines_order')
+    .on('sales_order_lines')
+    .columns(['order_id', 'position'])
+    .execute();
 
-  await db.schema.createTable('invoices')
+  await db.schema
+    .createTable('invoices')
     .addColumn('id', 'text', (col) => col.primaryKey())
     .addColumn('company_id', 'text', (col) => col.notNull())
     .addColumn('customer_id', 'text', (col) => col.notNull())
@@ -64,9 +76,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('creator_id', 'text', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('invoices_company_created').on('invoices').columns(['company_id', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('invoices_company_created')
+    .on('invoices')
+    .columns(['company_id', 'created_at', 'id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['invoices', 'sales_order_lines', 'sales_orders', 'customers']) await db.schema.dropTable(table).execute();
+  for (const table of ['invoices', 'sales_order_lines', 'sales_orders', 'customers'])
+    await db.schema.dropTable(table).execute();
 }

@@ -5,7 +5,8 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('idempotent_replies')
+  await db.schema
+    .createTable('idempotent_replies')
     .addColumn('key_hash', 'varchar(64)', (col) => col.primaryKey())
     .addColumn('request_hash', 'varchar(64)', (col) => col.notNull())
     .addColumn('reply', 'text')

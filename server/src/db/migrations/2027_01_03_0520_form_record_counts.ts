@@ -4,7 +4,8 @@
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('form_record_counts')
+  await db.schema
+    .createTable('form_record_counts')
     .addColumn('scheme_id', 'text', (c) => c.notNull())
     .addColumn('owner_id', 'text', (c) => c.notNull())
     // '' for a record of no company: a key column cannot be null.
@@ -12,13 +13,26 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('records', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('form_record_counts_pk', ['scheme_id', 'owner_id', 'owner_company_id'])
     .execute();
-  await db.schema.createIndex('form_record_counts_company').on('form_record_counts')
-    .columns(['scheme_id', 'owner_company_id']).execute();
+  await db.schema
+    .createIndex('form_record_counts_company')
+    .on('form_record_counts')
+    .columns(['scheme_id', 'owner_company_id'])
+    .execute();
   // The records saved so far.
-  await db.insertInto('form_record_counts').columns(['scheme_id', 'owner_id', 'owner_company_id', 'records'])
-    .expression(db.selectFrom('form_records')
-      .select(['scheme_id', 'owner_id', sql`coalesce(owner_company_id, '')`.as('owner_company_id'), sql`count(*)`.as('records')])
-      .groupBy(['scheme_id', 'owner_id', sql`coalesce(owner_company_id, '')`]))
+  await db
+    .insertInto('form_record_counts')
+    .columns(['scheme_id', 'owner_id', 'owner_company_id', 'records'])
+    .expression(
+      db
+        .selectFrom('form_records')
+        .select([
+          'scheme_id',
+          'owner_id',
+          sql`coalesce(owner_company_id, '')`.as('owner_company_id'),
+          sql`count(*)`.as('records'),
+        ])
+        .groupBy(['scheme_id', 'owner_id', sql`coalesce(owner_company_id, '')`]),
+    )
     .execute();
 }
 

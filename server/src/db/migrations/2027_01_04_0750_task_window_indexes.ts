@@ -5,8 +5,12 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createIndex('tasks_windowed').on('tasks').columns(['status', 'starts_at', 'ends_at'])
-    .where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)])).execute();
+  await db.schema
+    .createIndex('tasks_windowed')
+    .on('tasks')
+    .columns(['status', 'starts_at', 'ends_at'])
+    .where((eb) => eb.or([eb('starts_at', 'is not', null), eb('ends_at', 'is not', null)]))
+    .execute();
   await db.schema.createIndex('tasks_window').on('tasks').columns(['status', 'starts_at', 'ends_at']).execute();
 }
 

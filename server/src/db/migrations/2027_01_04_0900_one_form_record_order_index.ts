@@ -8,7 +8,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.createIndex('form_records_owner_made').on('form_records').columns(['scheme_id', 'owner_id', 'created_at', 'key_value']).execute();
-  await db.schema.createIndex('form_records_company_made').on('form_records')
-    .columns(['scheme_id', 'owner_company_id', 'created_at', 'key_value']).execute();
+  await db.schema
+    .createIndex('form_records_owner_made')
+    .on('form_records')
+    .columns(['scheme_id', 'owner_id', 'created_at', 'key_value'])
+    .execute();
+  await db.schema
+    .createIndex('form_records_company_made')
+    .on('form_records')
+    .columns(['scheme_id', 'owner_company_id', 'created_at', 'key_value'])
+    .execute();
 }

@@ -9,7 +9,13 @@ describe('the condition of a dependent select', () => {
     ['', []],
     ["F_RegionCode = 'EC'", [['F_RegionCode', 'EC']]],
     ["F_RegionCode='EC'", [['F_RegionCode', 'EC']]],
-    ["F_RegionCode = 'EC' AND F_Name = '上海'", [['F_RegionCode', 'EC'], ['F_Name', '上海']]],
+    [
+      "F_RegionCode = 'EC' AND F_Name = '上海'",
+      [
+        ['F_RegionCode', 'EC'],
+        ['F_Name', '上海'],
+      ],
+    ],
     ["F_Name = 'O''Brien'", [['F_Name', "O'Brien"]]],
     ["F_Name = ''", [['F_Name', '']]],
     ["F_Name = ''''", [['F_Name', "'"]]],
@@ -30,8 +36,8 @@ describe('the condition of a dependent select', () => {
     "F_Name = 'x'; DROP TABLE members",
     "F_Name = 'abc",
     "F_Name = 'a'b'",
-    "F_Name = x",
-    "F_Name = 1",
+    'F_Name = x',
+    'F_Name = 1',
     "F_Name <> 'x'",
     "F_Name LIKE 'x%'",
     "F_Name = 'x' and F_Code = 'y'",
@@ -41,7 +47,7 @@ describe('the condition of a dependent select', () => {
     "F_Password = 'x'",
     "f_name = 'x'",
     "(F_Name = 'x')",
-    "F_Name = \"x\"",
+    'F_Name = "x"',
     '1 = 1',
   ])('refuses %j', (text) => {
     let refused: unknown;
@@ -55,9 +61,18 @@ describe('the condition of a dependent select', () => {
   });
 
   it('keeps the rows that meet every term, comparing texts', () => {
-    const rows = [{ F_Code: 'SH', F_RegionCode: 'EC', F_Rank: 1 }, { F_Code: 'BJ', F_RegionCode: 'NC', F_Rank: 2 }, { F_Code: 'HZ', F_RegionCode: 'EC' }];
+    const rows = [
+      { F_Code: 'SH', F_RegionCode: 'EC', F_Rank: 1 },
+      { F_Code: 'BJ', F_RegionCode: 'NC', F_Rank: 2 },
+      { F_Code: 'HZ', F_RegionCode: 'EC' },
+    ];
     expect(rowsMeeting(rows, [['F_RegionCode', 'EC']]).map((r) => r.F_Code)).toEqual(['SH', 'HZ']);
-    expect(rowsMeeting(rows, [['F_RegionCode', 'EC'], ['F_Rank', '1']]).map((r) => r.F_Code)).toEqual(['SH']);
+    expect(
+      rowsMeeting(rows, [
+        ['F_RegionCode', 'EC'],
+        ['F_Rank', '1'],
+      ]).map((r) => r.F_Code),
+    ).toEqual(['SH']);
     expect(rowsMeeting(rows, [['F_Rank', '']])).toEqual([]);
   });
 });

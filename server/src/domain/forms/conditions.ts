@@ -30,7 +30,9 @@ export function parseCondition(text: string, fields: ReadonlySet<string>): [stri
 
 /** The rows that meet every term, compared as texts. */
 export function rowsMeeting<T extends Record<string, unknown>>(rows: T[], terms: [string, string][]): T[] {
-  return rows.filter((row) => terms.every(([field, value]) => row[field] !== undefined && row[field] !== null && String(row[field]) === value));
+  return rows.filter((row) =>
+    terms.every(([field, value]) => row[field] !== undefined && row[field] !== null && String(row[field]) === value),
+  );
 }
 
 /** The rows of the data source that meet the condition. */

@@ -11,11 +11,15 @@ export const PROCESS_FORM_INFO = '流程表单只能在流程中修改';
  * so no one else's record is ever one.
  */
 export async function isProcessRecord(db: Db, schemeId: string, keyValue: string): Promise<boolean> {
-  const process = await db.selectFrom('workflow_processes').select('version_id').where('id', '=', keyValue).executeTakeFirst();
+  const process = await db
+    .selectFrom('workflow_processes')
+    .select('version_id')
+    .where('id', '=', keyValue)
+    .executeTakeFirst();
   if (!process) return false;
   return (await versionContent(db, process.version_id)).nodes.some((n) => n.forms.some((f) => f.formId === schemeId));
 }
 
 export async function refuseProcessRecord(db: Db, schemeId: string, keyValue: string | null): Promise<void> {
-  if (keyValue && await isProcessRecord(db, schemeId, keyValue)) throw new Refusal('forbidden', PROCESS_FORM_INFO);
+  if (keyValue && (await isProcessRecord(db, schemeId, keyValue))) throw new Refusal('forbidden', PROCESS_FORM_INFO);
 }

@@ -13,7 +13,13 @@ import { DEFAULT_TIME_ZONE, timeTexts, type TimeTexts } from '../times.ts';
 import { failedCheck } from '../../../../contract/checks.ts';
 import { bindFolders } from './folders.ts';
 import { refuseProcessRecord } from './process-forms.ts';
-import { assertDependentOptions, assertOptions, assertOrganisation, assertOrganisationChain, type Chain } from './options.ts';
+import {
+  assertDependentOptions,
+  assertOptions,
+  assertOrganisation,
+  assertOrganisationChain,
+  type Chain,
+} from './options.ts';
 import { holdsValue, type FormComponent, type FormScheme } from '../../../../contract/form-scheme.ts';
 import { componentsOf, currentFormScheme, mainTableOf } from './schemes.ts';
 
@@ -44,14 +50,26 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DAY_MS = 86_400_000;
 const defaultTimes = timeTexts(DEFAULT_TIME_ZONE);
 /** Kinds whose value the form always collects when drawn (the server fills currentInfo and numbers itself). */
-const ALWAYS_SENT = new Set(['text', 'textarea', 'texteditor', 'radio', 'checkbox', 'select', 'datetime', 'datetimerange', 'organize', 'upload']);
+const ALWAYS_SENT = new Set([
+  'text',
+  'textarea',
+  'texteditor',
+  'radio',
+  'checkbox',
+  'select',
+  'datetime',
+  'datetimerange',
+  'organize',
+  'upload',
+]);
 
 const labelOf = (c: FormComponent) => c.title || c.id;
 const lower = (name: string) => name.toLowerCase();
 // Table, field and component names are any identifiers, toString and constructor too: maps keyed
 // by them have no prototype, and values are read as own properties only.
 const keyed = <T>() => Object.create(null) as Record<string, T>;
-const own = <T>(rec: Record<string, T> | undefined, key: string): T | undefined => (rec && Object.hasOwn(rec, key) ? rec[key] : undefined);
+const own = <T>(rec: Record<string, T> | undefined, key: string): T | undefined =>
+  rec && Object.hasOwn(rec, key) ? rec[key] : undefined;
 const parsedRow = (json: string): Row => Object.assign(keyed<string>(), JSON.parse(json) as Row);
 
 function text(value: unknown, label: string, { max = MAX_TEXT, lines = false } = {}): string {
@@ -101,8 +119,14 @@ export function dayCount(start: string, end: string): string {
 }
 
 async function readTables(db: Db, schemeId: string, keyValue: string): Promise<Tables> {
-  const rows = await db.selectFrom('form_rows').select(['table_name', 'values_json'])
-    .where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).orderBy('table_name').orderBy('row_index').execute();
+  const rows = await db
+    .selectFrom('form_rows')
+    .select(['table_name', 'values_json'])
+    .where('scheme_id', '=', schemeId)
+    .where('key_value', '=', keyValue)
+    .orderBy('table_name')
+    .orderBy('row_index')
+    .execute();
   const tables: Tables = keyed();
   for (const r of rows) (tables[r.table_name] ??= []).push(parsedRow(r.values_json));
   return tables;
@@ -110,10 +134,18 @@ async function readTables(db: Db, schemeId: string, keyValue: string): Promise<T
 
 const storedValue = (tables: Tables, c: FormComponent) => own(own(tables, c.table!)?.[0], lower(c.field!)) ?? '';
 
-interface Caller { id: string; companyId: string; departmentId: string }
+interface Caller {
+  id: string;
+  companyId: string;
+  departmentId: string;
+}
 
 async function callerOf(db: Db, callerId: string): Promise<Caller> {
-  const row = await db.selectFrom('members').select(['id', 'company_id', 'department_id']).where('id', '=', callerId).executeTakeFirst();
+  const row = await db
+    .selectFrom('members')
+    .select(['id', 'company_id', 'department_id'])
+    .where('id', '=', callerId)
+    .executeTakeFirst();
   if (!row) throw new Refusal('forbidden', '账号不存在');
   return { id: row.id, companyId: row.company_id ?? '', departmentId: row.department_id ?? '' };
 }
@@ -136,14 +168,21 @@ function readSent(scheme: FormScheme, entry: FormEntry) {
     const v = text(value, labelOf(c), { max: long ? MAX_LONG_TEXT : MAX_TEXT, lines: long });
     const failed = failedCheck(c.verify, v);
     if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
-    if (c.type === 'datetime' && v !== '' && !DATE_TEXT.test(v)) throw new Refusal('invalid', `${labelOf(c)}格式不正确，应为 yyyy-MM-dd`);
+    if (c.type === 'datetime' && v !== '' && !DATE_TEXT.test(v))
+      throw new Refusal('invalid', `${labelOf(c)}格式不正确，应为 yyyy-MM-dd`);
     values.set(c, v);
   }
   // A form draws and sends every one of these components; one left out of a new record still has
   // to pass its check. (A form with field rules says what it sends through `editable`.)
   if (entry.mode === 'insert') {
     for (const c of byId.values()) {
-      if (!c.verify || Object.hasOwn(entry.formData, c.id) || !ALWAYS_SENT.has(c.type) || (c.type === 'text' && c.isHide === '1')) continue;
+      if (
+        !c.verify ||
+        Object.hasOwn(entry.formData, c.id) ||
+        !ALWAYS_SENT.has(c.type) ||
+        (c.type === 'text' && c.isHide === '1')
+      )
+        continue;
       if (entry.editable && !entry.editable(c.id)) continue;
       const failed = failedCheck(c.verify, '');
       if (failed) throw new Refusal('invalid', `${labelOf(c)}${failed}`);
@@ -164,8 +203,11 @@ export async function saveFormRecord(trx: Db, callerId: string, entry: FormEntry
 }
 
 /** Saves the records of one request together; a process's form among them refuses them all before any is written. */
-export function saveFormRecords(db: Db, callerId: string,
-  entries: FormEntry[]): Promise<{ schemeId: string; keyValue: string }[]> {
+export function saveFormRecords(
+  db: Db,
+  callerId: string,
+  entries: FormEntry[],
+): Promise<{ schemeId: string; keyValue: string }[]> {
   return inTransaction(db, async (trx) => {
     for (const e of entries) if (!e.byProcess) await refuseProcessRecord(trx, e.schemeId, e.keyValue);
     const keys: { schemeId: string; keyValue: string }[] = [];
@@ -190,17 +232,27 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
     key = entry.keyValue ?? '';
     if (!key) throw new Refusal('invalid', '缺少表单数据的主键');
     // The conditional update takes the record's lock before its rows are read.
-    let changing = trx.updateTable('form_records').set({ updated_at: now }).where('scheme_id', '=', entry.schemeId).where('key_value', '=', key);
+    let changing = trx
+      .updateTable('form_records')
+      .set({ updated_at: now })
+      .where('scheme_id', '=', entry.schemeId)
+      .where('key_value', '=', key);
     if (entry.access !== 'granted') changing = changing.where('owner_id', '=', callerId);
     const changed = await changing.executeTakeFirst();
     if (!changed.numUpdatedRows) {
-      const exists = await trx.selectFrom('form_records').select('owner_id').where('scheme_id', '=', entry.schemeId)
-        .where('key_value', '=', key).executeTakeFirst();
+      const exists = await trx
+        .selectFrom('form_records')
+        .select('owner_id')
+        .where('scheme_id', '=', entry.schemeId)
+        .where('key_value', '=', key)
+        .executeTakeFirst();
       throw exists ? new Refusal('forbidden', '只能修改自己的表单数据') : new Refusal('not-found', '表单数据不存在');
     }
     tables = await readTables(trx, entry.schemeId, key);
   } else {
-    const keyComponent = components.find((c) => c.table === main.name && c.field && lower(c.field) === lower(main.field));
+    const keyComponent = components.find(
+      (c) => c.table === main.name && c.field && lower(c.field) === lower(main.field),
+    );
     const sentKey = keyComponent && values.get(keyComponent);
     key = entry.keyValue || sentKey || randomUUID();
     text(key, '表单数据的主键', { max: MAX_KEY });
@@ -214,7 +266,10 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
     for (const c of components.filter((c) => c.type === 'currentInfo')) {
       const sent = own(entry.formData, c.id);
       const session: Record<string, string> = {
-        company: caller.companyId, department: caller.departmentId, user: caller.id, time: times.format(now),
+        company: caller.companyId,
+        department: caller.departmentId,
+        user: caller.id,
+        time: times.format(now),
         guid: typeof sent === 'string' && /^[0-9A-Za-z-]{1,64}$/.test(sent) ? sent : randomUUID(),
       };
       values.set(c, own(session, c.dataType!) ?? '');
@@ -223,10 +278,10 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
   // A record keeps its number; its first save takes the number its caller drew, or the next one.
   for (const c of components.filter((c) => c.type === 'encode' && editable(c))) {
     const kept = entry.mode === 'update' ? storedValue(tables, c) : '';
-    values.set(c, kept || await assignRuleCode(trx, callerId, c.rulecode!, values.get(c) ?? '', labelOf(c)));
+    values.set(c, kept || (await assignRuleCode(trx, callerId, c.rulecode!, values.get(c) ?? '', labelOf(c))));
   }
   // The day count is the server's own figure from the two dates it stores.
-  const finalValue = (c: FormComponent | undefined) => (c ? values.get(c) ?? storedValue(tables, c) : '');
+  const finalValue = (c: FormComponent | undefined) => (c ? (values.get(c) ?? storedValue(tables, c)) : '');
   for (const c of components.filter((c) => c.type === 'datetimerange' && c.startTime && c.endTime && editable(c))) {
     const start = finalValue(components.find((s) => s.id === c.startTime));
     const end = finalValue(components.find((s) => s.id === c.endTime));
@@ -237,7 +292,9 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
   await assertOrganisation(trx, [...values]);
   const byId = new Map(components.map((c) => [c.id, c]));
   const chain: Chain = {
-    above: (c) => (c.relation ? byId.get(c.relation) : undefined), valueOf: finalValue, sent: (c) => values.has(c),
+    above: (c) => (c.relation ? byId.get(c.relation) : undefined),
+    valueOf: finalValue,
+    sent: (c) => values.has(c),
   };
   await assertDependentOptions(trx, components, chain);
   await assertOrganisationChain(trx, components, chain);
@@ -248,10 +305,18 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
   firstRow(main.name)[lower(main.field)] = key;
 
   if (entry.mode === 'insert') {
-    const inserted = await trx.insertInto('form_records').values({
-      scheme_id: entry.schemeId, key_value: key, owner_id: callerId, owner_company_id: caller.companyId || null,
-      created_at: now, updated_at: now,
-    }).onConflict((oc) => oc.columns(['scheme_id', 'key_value']).doNothing()).executeTakeFirst();
+    const inserted = await trx
+      .insertInto('form_records')
+      .values({
+        scheme_id: entry.schemeId,
+        key_value: key,
+        owner_id: callerId,
+        owner_company_id: caller.companyId || null,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.columns(['scheme_id', 'key_value']).doNothing())
+      .executeTakeFirst();
     if (!inserted.numInsertedOrUpdatedRows) throw new Refusal('conflict', '该编号的表单数据已存在');
     await countRecord(trx, entry.schemeId, callerId, caller.companyId || null, 1);
   }
@@ -259,30 +324,57 @@ async function writeFormRecord(trx: Db, callerId: string, entry: FormEntry, now 
   await bindFolders(trx, callerId, entry.schemeId, key, folders);
 
   await trx.deleteFrom('form_rows').where('scheme_id', '=', entry.schemeId).where('key_value', '=', key).execute();
-  const rows = Object.entries(tables).flatMap(([table, list]) => list.map((row, index) => ({
-    scheme_id: entry.schemeId, key_value: key, table_name: table, row_index: index, values_json: JSON.stringify(row),
-  })));
+  const rows = Object.entries(tables).flatMap(([table, list]) =>
+    list.map((row, index) => ({
+      scheme_id: entry.schemeId,
+      key_value: key,
+      table_name: table,
+      row_index: index,
+      values_json: JSON.stringify(row),
+    })),
+  );
   if (rows.length) await trx.insertInto('form_rows').values(rows).execute();
   return key;
 }
 
 /** Moves the owner's count of the form's records (form_record_counts), in the transaction that adds or removes one. */
-async function countRecord(trx: Db, schemeId: string, ownerId: string, companyId: string | null, by: 1 | -1): Promise<void> {
-  await trx.insertInto('form_record_counts')
+async function countRecord(
+  trx: Db,
+  schemeId: string,
+  ownerId: string,
+  companyId: string | null,
+  by: 1 | -1,
+): Promise<void> {
+  await trx
+    .insertInto('form_record_counts')
     .values({ scheme_id: schemeId, owner_id: ownerId, owner_company_id: companyId ?? '', records: by })
-    .onConflict((oc) => oc.columns(['scheme_id', 'owner_id', 'owner_company_id'])
-      .doUpdateSet({ records: (eb) => eb('form_record_counts.records', '+', by) }))
+    .onConflict((oc) =>
+      oc
+        .columns(['scheme_id', 'owner_id', 'owner_company_id'])
+        .doUpdateSet({ records: (eb) => eb('form_record_counts.records', '+', by) }),
+    )
     .execute();
 }
 
 /** No access check (callers check): scheme id to table name to rows; a missing record gives {}. */
-export async function readFormRecords(db: Db, entries: { schemeId: string; keyValue: string }[]): Promise<Record<string, Tables>> {
+export async function readFormRecords(
+  db: Db,
+  entries: { schemeId: string; keyValue: string }[],
+): Promise<Record<string, Tables>> {
   const result = keyed<Tables>();
   for (const e of entries) result[e.schemeId] = keyed();
   if (!entries.length) return result;
-  const rows = await db.selectFrom('form_rows').select(['scheme_id', 'key_value', 'table_name', 'values_json'])
-    .where((eb) => eb.or(entries.map((e) => eb.and([eb('scheme_id', '=', e.schemeId), eb('key_value', '=', e.keyValue)]))))
-    .orderBy('scheme_id').orderBy('key_value').orderBy('table_name').orderBy('row_index').execute();
+  const rows = await db
+    .selectFrom('form_rows')
+    .select(['scheme_id', 'key_value', 'table_name', 'values_json'])
+    .where((eb) =>
+      eb.or(entries.map((e) => eb.and([eb('scheme_id', '=', e.schemeId), eb('key_value', '=', e.keyValue)]))),
+    )
+    .orderBy('scheme_id')
+    .orderBy('key_value')
+    .orderBy('table_name')
+    .orderBy('row_index')
+    .execute();
   const wanted = new Set(entries.map((e) => `${e.schemeId}\n${e.keyValue}`));
   for (const r of rows) {
     if (!wanted.has(`${r.scheme_id}\n${r.key_value}`)) continue;
@@ -292,10 +384,19 @@ export async function readFormRecords(db: Db, entries: { schemeId: string; keyVa
 }
 
 /** The stored record as component id to value (grids left out), or undefined when there is none. */
-export async function storedFormValues(db: Db, schemeId: string, keyValue: string): Promise<Record<string, string> | undefined> {
+export async function storedFormValues(
+  db: Db,
+  schemeId: string,
+  keyValue: string,
+): Promise<Record<string, string> | undefined> {
   const [form, record] = await Promise.all([
     currentFormScheme(db, schemeId),
-    db.selectFrom('form_records').select('key_value').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).executeTakeFirst(),
+    db
+      .selectFrom('form_records')
+      .select('key_value')
+      .where('scheme_id', '=', schemeId)
+      .where('key_value', '=', keyValue)
+      .executeTakeFirst(),
   ]);
   if (!form || !record) return undefined;
   const tables = await readTables(db, schemeId, keyValue);
@@ -307,9 +408,18 @@ export async function storedFormValues(db: Db, schemeId: string, keyValue: strin
 }
 
 /** The owner reads a record; so does the owner's company where the scheme says so. */
-export async function mayReadFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<boolean> {
-  const record = await db.selectFrom('form_records').select(['owner_id', 'owner_company_id'])
-    .where('scheme_id', '=', schemeId).where('key_value', '=', keyValue).executeTakeFirst();
+export async function mayReadFormRecord(
+  db: Db,
+  callerId: string,
+  schemeId: string,
+  keyValue: string,
+): Promise<boolean> {
+  const record = await db
+    .selectFrom('form_records')
+    .select(['owner_id', 'owner_company_id'])
+    .where('scheme_id', '=', schemeId)
+    .where('key_value', '=', keyValue)
+    .executeTakeFirst();
   if (!record) return false;
   if (record.owner_id === callerId) return true;
   if (!record.owner_company_id) return false;
@@ -322,7 +432,11 @@ export async function mayReadFormRecord(db: Db, callerId: string, schemeId: stri
 
 /** Whether the folder belongs to a record the caller may read (then every picture in it is listed). */
 export async function mayListFolder(db: Db, callerId: string, folderId: string): Promise<boolean> {
-  const bound = await db.selectFrom('form_folders').select(['scheme_id', 'key_value']).where('folder_id', '=', folderId).executeTakeFirst();
+  const bound = await db
+    .selectFrom('form_folders')
+    .select(['scheme_id', 'key_value'])
+    .where('folder_id', '=', folderId)
+    .executeTakeFirst();
   return !!bound && mayReadFormRecord(db, callerId, bound.scheme_id, bound.key_value);
 }
 
@@ -333,11 +447,20 @@ export async function mayListFolder(db: Db, callerId: string, folderId: string):
 export async function deleteFormRecord(db: Db, callerId: string, schemeId: string, keyValue: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     await refuseProcessRecord(trx, schemeId, keyValue);
-    const removed = await trx.deleteFrom('form_records').where('scheme_id', '=', schemeId).where('key_value', '=', keyValue)
-      .where('owner_id', '=', callerId).returning('owner_company_id').executeTakeFirst();
+    const removed = await trx
+      .deleteFrom('form_records')
+      .where('scheme_id', '=', schemeId)
+      .where('key_value', '=', keyValue)
+      .where('owner_id', '=', callerId)
+      .returning('owner_company_id')
+      .executeTakeFirst();
     if (!removed) {
-      const exists = await trx.selectFrom('form_records').select('owner_id').where('scheme_id', '=', schemeId)
-        .where('key_value', '=', keyValue).executeTakeFirst();
+      const exists = await trx
+        .selectFrom('form_records')
+        .select('owner_id')
+        .where('scheme_id', '=', schemeId)
+        .where('key_value', '=', keyValue)
+        .executeTakeFirst();
       throw exists ? new Refusal('forbidden', '只能删除自己的表单数据') : new Refusal('not-found', '表单数据不存在');
     }
     await countRecord(trx, schemeId, callerId, removed.owner_company_id, -1);

@@ -10,7 +10,12 @@ import type { Operator } from '../operators.ts';
 import { Refusal } from '../refusal.ts';
 import { isCheckCode } from '../../../../contract/checks.ts';
 import {
-  holdsValue, isComponentKind, isGridColumnKind, READ_SCOPES, type FormComponent, type FormScheme,
+  holdsValue,
+  isComponentKind,
+  isGridColumnKind,
+  READ_SCOPES,
+  type FormComponent,
+  type FormScheme,
 } from '../../../../contract/form-scheme.ts';
 import { isRecord } from '../../../../contract/reading.ts';
 
@@ -41,10 +46,16 @@ function parseScheme(text: string): FormScheme {
   if (!isRecord(parsed)) throw bad('应为 JSON 对象');
   const { dbTable, data, readScope } = parsed;
   if (!Array.isArray(dbTable) || !dbTable.every(isRecord)) throw bad('缺少数据表列表 dbTable');
-  if (!Array.isArray(data) || !data.every((s) => isRecord(s) && Array.isArray(s.componts) && s.componts.every(isRecord))) {
+  if (
+    !Array.isArray(data) ||
+    !data.every((s) => isRecord(s) && Array.isArray(s.componts) && s.componts.every(isRecord))
+  ) {
     throw bad('缺少分组列表 data');
   }
-  if (readScope !== undefined && (typeof readScope !== 'string' || !(READ_SCOPES as readonly string[]).includes(readScope))) {
+  if (
+    readScope !== undefined &&
+    (typeof readScope !== 'string' || !(READ_SCOPES as readonly string[]).includes(readScope))
+  ) {
     throw bad('的 readScope 应为 owner 或 company');
   }
   const texts = (rec: Record<string, unknown>, where: string, except: string[] = []) => {
@@ -57,7 +68,8 @@ function parseScheme(text: string): FormScheme {
     for (const c of section.componts as Record<string, unknown>[]) {
       texts(c, `组件 ${String(c.id ?? '')} `, ['fieldsData']);
       if (c.fieldsData !== undefined) {
-        if (!Array.isArray(c.fieldsData) || !c.fieldsData.every(isRecord)) throw bad(`中组件 ${String(c.id)} 的 fieldsData 应为列表`);
+        if (!Array.isArray(c.fieldsData) || !c.fieldsData.every(isRecord))
+          throw bad(`中组件 ${String(c.id)} 的 fieldsData 应为列表`);
         c.fieldsData.forEach((col) => texts(col, `组件 ${String(c.id)} 的列`));
       }
     }
@@ -65,11 +77,16 @@ function parseScheme(text: string): FormScheme {
   return parsed as unknown as FormScheme;
 }
 
-interface Known { dataSources: Set<string>; codeRules: Set<string> }
+interface Known {
+  dataSources: Set<string>;
+  codeRules: Set<string>;
+}
 
 /** The rules a scheme must meet to be drawn and stored; each failure names the part at fault. */
 function checkScheme(scheme: FormScheme, known: Known): void {
-  const refuse = (why: string) => { throw new Refusal('invalid', why); };
+  const refuse = (why: string) => {
+    throw new Refusal('invalid', why);
+  };
   // The app finds the main table by its empty relationName, so every table must carry one.
   const unrelated = scheme.dbTable.find((t) => t.relationName === undefined);
   if (unrelated) refuse(`数据表 ${unrelated.name ?? ''} 缺少 relationName（主表为空文本）`);
@@ -112,7 +129,8 @@ function checkScheme(scheme: FormScheme, known: Known): void {
       if (c.table === mains[0].name) refuse(`${where}（表格）不能使用主表`);
       if (gridTables.has(c.table!)) refuse(`${where}的数据表 ${c.table} 已被另一个表格使用`);
       gridTables.add(c.table!);
-      if (!Array.isArray(c.fieldsData) || !c.fieldsData.some((col) => col.field)) refuse(`${where}（表格）缺少列 fieldsData`);
+      if (!Array.isArray(c.fieldsData) || !c.fieldsData.some((col) => col.field))
+        refuse(`${where}（表格）缺少列 fieldsData`);
       const seen = new Set<string>();
       for (const col of c.fieldsData!) {
         if (!col.field) continue;
@@ -122,7 +140,8 @@ function checkScheme(scheme: FormScheme, known: Known): void {
         if (!isGridColumnKind(col.type ?? '')) refuse(`${where}的列 ${col.field} 的类型 ${col.type ?? ''} 不存在`);
         if (OPTION_KINDS.has(col.type!) || col.type === 'layer') {
           optionSource(col, col.dataSourceId, `${where}的列 ${col.field} `);
-          if (col.dataSource !== '0' && col.type !== 'layer' && !col.saveField) refuse(`${where}的列 ${col.field} 缺少 saveField`);
+          if (col.dataSource !== '0' && col.type !== 'layer' && !col.saveField)
+            refuse(`${where}的列 ${col.field} 缺少 saveField`);
         }
       }
       continue;
@@ -138,13 +157,15 @@ function checkScheme(scheme: FormScheme, known: Known): void {
     }
     if (OPTION_KINDS.has(c.type)) {
       const parts = (c.dataSourceId ?? '').split(',');
-      if (c.dataSource !== '0' && (parts.length !== 3 || parts.some((p) => !p))) refuse(`${where}的 dataSourceId 应为“编码,显示字段,保存字段”`);
+      if (c.dataSource !== '0' && (parts.length !== 3 || parts.some((p) => !p)))
+        refuse(`${where}的 dataSourceId 应为“编码,显示字段,保存字段”`);
       optionSource(c, parts[0], where);
     }
     if (c.relation && (c.type === 'select' || c.type === 'organize')) {
       const target = byId.get(c.relation);
       if (!target || target.id === c.id) refuse(`${where}的关联组件 ${c.relation} 不存在`);
-      if (c.type === 'organize' && target!.type !== 'organize') refuse(`${where}的关联组件 ${c.relation} 不是组织选择组件`);
+      if (c.type === 'organize' && target!.type !== 'organize')
+        refuse(`${where}的关联组件 ${c.relation} 不是组织选择组件`);
       if (c.type === 'select' && !c.relation_field) refuse(`${where}缺少关联字段 relation_field`);
     }
     if (c.type === 'datetimerange') {
@@ -152,8 +173,10 @@ function checkScheme(scheme: FormScheme, known: Known): void {
         if (end && byId.get(end)?.type !== 'datetime') refuse(`${where}的起止组件 ${end} 不是日期组件`);
       }
     }
-    if (c.type === 'encode' && (!c.rulecode || !known.codeRules.has(c.rulecode))) refuse(`${where}的编码规则 ${c.rulecode ?? ''} 不存在`);
-    if (c.type === 'organize' && !ORGANIZE_TYPES.has(c.dataType ?? '')) refuse(`${where}的 dataType 应为 company、department 或 user`);
+    if (c.type === 'encode' && (!c.rulecode || !known.codeRules.has(c.rulecode)))
+      refuse(`${where}的编码规则 ${c.rulecode ?? ''} 不存在`);
+    if (c.type === 'organize' && !ORGANIZE_TYPES.has(c.dataType ?? ''))
+      refuse(`${where}的 dataType 应为 company、department 或 user`);
     if (c.type === 'currentInfo' && !CURRENT_INFO_TYPES.has(c.dataType ?? '')) refuse(`${where}的 dataType 不存在`);
   }
   for (const table of gridTables) if (fieldTables.has(table)) refuse(`数据表 ${table} 不能同时用于表格和普通字段`);
@@ -175,7 +198,11 @@ export async function validateFormScheme(db: Db, text: string): Promise<FormSche
 }
 
 /** Creates the scheme (no `id`) or adds a new current version to it. */
-export async function publishFormScheme(db: Db, input: { id?: string; name: string; scheme: string }, now = Date.now()): Promise<{ id: string; ver: string }> {
+export async function publishFormScheme(
+  db: Db,
+  input: { id?: string; name: string; scheme: string },
+  now = Date.now(),
+): Promise<{ id: string; ver: string }> {
   const name = input.name.trim();
   if (!name) throw new Refusal('invalid', '表单名称不能为空');
   if (name.length > MAX_NAME) throw new Refusal('invalid', `表单名称不能超过${MAX_NAME}个字符`);
@@ -183,13 +210,22 @@ export async function publishFormScheme(db: Db, input: { id?: string; name: stri
   const ver = randomUUID();
   const id = input.id ?? randomUUID();
   await inTransaction(db, async (trx) => {
-    await trx.insertInto('form_scheme_versions').values({ id: ver, scheme_id: id, scheme_json: input.scheme, created_at: now }).execute();
+    await trx
+      .insertInto('form_scheme_versions')
+      .values({ id: ver, scheme_id: id, scheme_json: input.scheme, created_at: now })
+      .execute();
     if (input.id) {
-      const changed = await trx.updateTable('form_schemes').set({ name, current_version_id: ver, updated_at: now })
-        .where('id', '=', id).executeTakeFirst();
+      const changed = await trx
+        .updateTable('form_schemes')
+        .set({ name, current_version_id: ver, updated_at: now })
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!changed.numUpdatedRows) throw new Refusal('not-found', '表单不存在');
     } else {
-      await trx.insertInto('form_schemes').values({ id, name, current_version_id: ver, created_at: now, updated_at: now }).execute();
+      await trx
+        .insertInto('form_schemes')
+        .values({ id, name, current_version_id: ver, created_at: now, updated_at: now })
+        .execute();
     }
   });
   return { id, ver };
@@ -202,13 +238,23 @@ export function parseStoredScheme(text: string): FormScheme {
 
 export async function currentFormSchemeText(db: Db, schemeIds: string[]) {
   if (!schemeIds.length) return [];
-  return db.selectFrom('form_schemes')
+  return db
+    .selectFrom('form_schemes')
     .innerJoin('form_scheme_versions', 'form_scheme_versions.id', 'form_schemes.current_version_id')
-    .select(['form_schemes.id', 'form_schemes.name', 'form_schemes.current_version_id as ver', 'form_scheme_versions.scheme_json as text'])
-    .where('form_schemes.id', 'in', schemeIds).execute();
+    .select([
+      'form_schemes.id',
+      'form_schemes.name',
+      'form_schemes.current_version_id as ver',
+      'form_scheme_versions.scheme_json as text',
+    ])
+    .where('form_schemes.id', 'in', schemeIds)
+    .execute();
 }
 
-export async function currentFormScheme(db: Db, schemeId: string): Promise<{ id: string; name: string; ver: string; scheme: FormScheme } | undefined> {
+export async function currentFormScheme(
+  db: Db,
+  schemeId: string,
+): Promise<{ id: string; name: string; ver: string; scheme: FormScheme } | undefined> {
   const [row] = await currentFormSchemeText(db, [schemeId]);
   return row && { id: row.id, name: row.name, ver: row.ver, scheme: parseStoredScheme(row.text) };
 }
@@ -217,43 +263,79 @@ export async function currentFormScheme(db: Db, schemeId: string): Promise<{ id:
 export async function formSchemePage(db: Db, keyword: string, page: Page) {
   let query = db.selectFrom('form_schemes');
   if (keyword) query = query.where(containsText(db, 'form_schemes.name', keyword));
-  return pageOf(query.select((eb) => [
-    'form_schemes.id', 'form_schemes.name', 'form_schemes.current_version_id', 'form_schemes.created_at', 'form_schemes.updated_at',
-    eb.selectFrom('form_scheme_versions').select((v) => v.fn.countAll<number>().as('n'))
-      .whereRef('form_scheme_versions.scheme_id', '=', 'form_schemes.id').as('versions'),
-  ]), query, page);
+  return pageOf(
+    query.select((eb) => [
+      'form_schemes.id',
+      'form_schemes.name',
+      'form_schemes.current_version_id',
+      'form_schemes.created_at',
+      'form_schemes.updated_at',
+      eb
+        .selectFrom('form_scheme_versions')
+        .select((v) => v.fn.countAll<number>().as('n'))
+        .whereRef('form_scheme_versions.scheme_id', '=', 'form_schemes.id')
+        .as('versions'),
+    ]),
+    query,
+    page,
+  );
 }
 
 /** A scheme with every version it has had, newest first, and the current one's text. */
 export async function formSchemeVersions(db: Db, id: string) {
   const form = await db.selectFrom('form_schemes').selectAll().where('id', '=', id).executeTakeFirst();
   if (!form) throw new Refusal('not-found', '表单不存在');
-  const versions = await db.selectFrom('form_scheme_versions').selectAll().where('scheme_id', '=', form.id)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const versions = await db
+    .selectFrom('form_scheme_versions')
+    .selectAll()
+    .where('scheme_id', '=', form.id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   const current = versions.find((v) => v.id === form.current_version_id)!;
   return { form, versions, current };
 }
 
 /** An operator's new scheme, with its audit row. */
-export async function publishNewForm(db: Db, by: Operator, input: { name: string; scheme: string }): Promise<{ id: string; ver: string }> {
+export async function publishNewForm(
+  db: Db,
+  by: Operator,
+  input: { name: string; scheme: string },
+): Promise<{ id: string; ver: string }> {
   return inTransaction(db, async (trx) => {
     const form = await publishFormScheme(trx, input);
-    await recordAudit(trx, by, { action: 'form.publish', targetId: form.id, summary: `发布表单：${input.name}`, after: { ver: form.ver } });
+    await recordAudit(trx, by, {
+      action: 'form.publish',
+      targetId: form.id,
+      summary: `发布表单：${input.name}`,
+      after: { ver: form.ver },
+    });
     return form;
   });
 }
 
 /** An operator's new version of a scheme, with its audit row; without a `name` the scheme keeps its own. */
-export async function publishFormVersion(db: Db, by: Operator, id: string,
-  input: { name: string | undefined; scheme: string }): Promise<{ id: string; ver: string }> {
+export async function publishFormVersion(
+  db: Db,
+  by: Operator,
+  id: string,
+  input: { name: string | undefined; scheme: string },
+): Promise<{ id: string; ver: string }> {
   return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('form_schemes').select(['name', 'current_version_id']).where('id', '=', id).executeTakeFirst();
+    const before = await trx
+      .selectFrom('form_schemes')
+      .select(['name', 'current_version_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!before) throw new Refusal('not-found', '表单不存在');
     const name = input.name ?? before.name;
     const form = await publishFormScheme(trx, { id, name, scheme: input.scheme });
     await recordAudit(trx, by, {
-      action: 'form.version', targetId: form.id, summary: `发布表单新版本：${name}`,
-      before: { ver: before.current_version_id }, after: { ver: form.ver },
+      action: 'form.version',
+      targetId: form.id,
+      summary: `发布表单新版本：${name}`,
+      before: { ver: before.current_version_id },
+      after: { ver: form.ver },
     });
     return form;
   });

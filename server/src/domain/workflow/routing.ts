@@ -16,13 +16,19 @@ export function conditionHolds(condition: Condition, values: FormValues): boolea
   const a = Number(actual);
   const b = Number(condition.value);
   switch (condition.op) {
-    case '=': return numeric ? a === b : actual === condition.value;
-    case '!=': return numeric ? a !== b : actual !== condition.value;
+    case '=':
+      return numeric ? a === b : actual === condition.value;
+    case '!=':
+      return numeric ? a !== b : actual !== condition.value;
     // Ordering compares numbers only: "1000" is not below "200" as text would have it.
-    case '>': return numeric && a > b;
-    case '>=': return numeric && a >= b;
-    case '<': return numeric && a < b;
-    case '<=': return numeric && a <= b;
+    case '>':
+      return numeric && a > b;
+    case '>=':
+      return numeric && a >= b;
+    case '<':
+      return numeric && a < b;
+    case '<=':
+      return numeric && a <= b;
   }
 }
 
@@ -34,5 +40,6 @@ export function nextNode(content: WorkflowContent, fromId: string, values: FormV
 }
 
 /** The form schemes whose stored values the lines out of a node read. */
-export const conditionForms = (content: WorkflowContent, fromId: string) =>
-  [...new Set(content.lines.filter((l) => l.from === fromId && l.condition).map((l) => l.condition!.formId))];
+export const conditionForms = (content: WorkflowContent, fromId: string) => [
+  ...new Set(content.lines.filter((l) => l.from === fromId && l.condition).map((l) => l.condition!.formId)),
+];

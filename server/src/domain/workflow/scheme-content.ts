@@ -3,24 +3,31 @@
 // checked here for its shape and its graph; what it names in the database is checked on publish.
 import { isRecord } from '../../../../contract/reading.ts';
 import {
-  CONDITION_OPS, type ConditionOp, type NodeType, type WorkflowContent, type WorkflowLine, type WorkflowNode,
+  CONDITION_OPS,
+  type ConditionOp,
+  type NodeType,
+  type WorkflowContent,
+  type WorkflowLine,
+  type WorkflowNode,
 } from '../../../../contract/workflow-scheme.ts';
 import { Refusal } from '../refusal.ts';
 import { hasControl } from '../text-check.ts';
-
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_NODES = 100;
 const MAX_LINES = 300;
 
-const fail = (message: string): never => { throw new Refusal('invalid', message); };
+const fail = (message: string): never => {
+  throw new Refusal('invalid', message);
+};
 function id(value: unknown, what: string): string {
   if (typeof value !== 'string' || !ID.test(value)) fail(`${what}应为 1 到 64 位字母、数字、下划线或连字符`);
   return value as string;
 }
 
 function name(value: unknown, what: string): string {
-  if (typeof value !== 'string' || !value.trim() || value.length > 50 || hasControl(value)) fail(`${what}应为 1 到 50 个字符`);
+  if (typeof value !== 'string' || !value.trim() || value.length > 50 || hasControl(value))
+    fail(`${what}应为 1 到 50 个字符`);
   return (value as string).trim();
 }
 
@@ -38,7 +45,8 @@ function flag(value: unknown, what: string): number {
 }
 
 /** A seal node's approvers always come from the scheme: the app offers no choice for it. */
-export const isSealNode = (node: Pick<WorkflowNode, 'name'>) => node.name.includes('公章') || node.name.includes('印章');
+export const isSealNode = (node: Pick<WorkflowNode, 'name'>) =>
+  node.name.includes('公章') || node.name.includes('印章');
 
 function readNode(raw: unknown, i: number): WorkflowNode {
   if (!isRecord(raw)) return fail(`第${i + 1}个节点格式不正确`);
@@ -53,15 +61,25 @@ function readNode(raw: unknown, i: number): WorkflowNode {
   });
   const authorizeFields = list(raw.authorizeFields, `${at}字段权限`, 500).map((r) => {
     if (!isRecord(r)) return fail(`${at}字段权限格式不正确`);
-    return { fieldId: id(r.fieldId, `${at}字段编号`), isLook: flag(r.isLook, `${at}字段可见`), isEdit: flag(r.isEdit, `${at}字段可编辑`) };
+    return {
+      fieldId: id(r.fieldId, `${at}字段编号`),
+      isLook: flag(r.isLook, `${at}字段可见`),
+      isEdit: flag(r.isEdit, `${at}字段可编辑`),
+    };
   });
   const approvers = list(raw.approvers, `${at}审核人`).map((a) => id(a, `${at}审核人编号`));
   for (const key of ['all', 'allowApplicant']) {
     if (raw[key] !== undefined && typeof raw[key] !== 'boolean') fail(`${at}${key} 应为 true 或 false`);
   }
   return {
-    id: id(raw.id, `${label}编号`), name: nodeName, type: type as NodeType, forms, authorizeFields,
-    approvers: [...new Set(approvers)], all: raw.all === true, allowApplicant: raw.allowApplicant === true,
+    id: id(raw.id, `${label}编号`),
+    name: nodeName,
+    type: type as NodeType,
+    forms,
+    authorizeFields,
+    approvers: [...new Set(approvers)],
+    all: raw.all === true,
+    allowApplicant: raw.allowApplicant === true,
   };
 }
 
@@ -74,8 +92,14 @@ function readLine(raw: unknown, i: number): WorkflowLine {
     if (!isRecord(c)) return fail(`${label}条件格式不正确`);
     if (!CONDITION_OPS.includes(c.op as ConditionOp)) fail(`${label}条件运算符应为 ${CONDITION_OPS.join(' ')} 之一`);
     const value = typeof c.value === 'number' && Number.isFinite(c.value) ? String(c.value) : c.value;
-    if (typeof value !== 'string' || value.length > 100 || hasControl(value)) fail(`${label}条件值应为不超过 100 个字符的文本`);
-    line.condition = { formId: id(c.formId, `${label}条件表单`), fieldId: id(c.fieldId, `${label}条件字段`), op: c.op as ConditionOp, value: value as string };
+    if (typeof value !== 'string' || value.length > 100 || hasControl(value))
+      fail(`${label}条件值应为不超过 100 个字符的文本`);
+    line.condition = {
+      formId: id(c.formId, `${label}条件表单`),
+      fieldId: id(c.fieldId, `${label}条件字段`),
+      op: c.op as ConditionOp,
+      value: value as string,
+    };
   }
   return line;
 }
@@ -84,7 +108,12 @@ function readLine(raw: unknown, i: number): WorkflowLine {
 function reach(start: string[], next: (id: string) => string[]): Set<string> {
   const seen = new Set(start);
   const queue = [...start];
-  while (queue.length) for (const n of next(queue.shift()!)) if (!seen.has(n)) { seen.add(n); queue.push(n); }
+  while (queue.length)
+    for (const n of next(queue.shift()!))
+      if (!seen.has(n)) {
+        seen.add(n);
+        queue.push(n);
+      }
   return seen;
 }
 
@@ -117,19 +146,24 @@ export function readWorkflowContent(value: unknown): WorkflowContent {
   const reached = reach([starts[0].id], (n) => lines.filter((l) => l.from === n).map((l) => l.to));
   const unreached = nodes.find((n) => !reached.has(n.id));
   if (unreached) fail(`节点【${unreached.name}】无法从开始节点到达`);
-  const ending = reach(nodes.filter((n) => n.type === 'end').map((n) => n.id), (n) => lines.filter((l) => l.to === n).map((l) => l.from));
+  const ending = reach(
+    nodes.filter((n) => n.type === 'end').map((n) => n.id),
+    (n) => lines.filter((l) => l.to === n).map((l) => l.from),
+  );
   const stuck = nodes.find((n) => !ending.has(n.id));
   if (stuck) fail(`节点【${stuck.name}】无法到达结束节点`);
   for (const node of nodes) {
     if (node.type !== 'end' && !lines.some((l) => l.from === node.id && !l.condition)) {
       fail(`节点【${node.name}】需要一条无条件的连线，作为条件都不满足时的去向`);
     }
-    if (node.type === 'approve' && !node.approvers.length && (!node.all || isSealNode(node))) fail(`节点【${node.name}】未设置审核人`);
+    if (node.type === 'approve' && !node.approvers.length && (!node.all || isSealNode(node)))
+      fail(`节点【${node.name}】未设置审核人`);
   }
   // A new start offers no choice of approvers, so a node right after the start needs fixed ones.
   for (const line of lines.filter((l) => l.from === starts[0].id)) {
     const next = byId.get(line.to)!;
-    if (next.type === 'approve' && !next.approvers.length) fail(`节点【${next.name}】紧接开始节点，发起时无法选择审核人，请设置固定审核人`);
+    if (next.type === 'approve' && !next.approvers.length)
+      fail(`节点【${next.name}】紧接开始节点，发起时无法选择审核人，请设置固定审核人`);
   }
   const startForms = new Set(starts[0].forms.map((f) => f.formId));
   for (const line of lines) {

@@ -12,7 +12,10 @@ import { formHeader, SAVED } from '../../../../framework/controls/form-header.ts
 import { CUSTOMER_SOURCE } from '../../sales.ts';
 import type { InvoiceRecord } from '../invoice.ts';
 
-interface Param { data?: InvoiceRecord; type?: string }
+interface Param {
+  data?: InvoiceRecord;
+  type?: string;
+}
 
 const FIELDS = ['F_CustomerId', 'F_InvoiceContent'] as const;
 const reloadList = () => nav.getpage<PageObject & { grid?: ListHandle }>('crm/invoice')?.grid?.reload();
@@ -25,7 +28,11 @@ const page: PageObject<Param> = {
     let keyValue = row?.F_InvoiceId ?? '';
     // What "取消" puts back: the record as last loaded or saved.
     let saved: Record<string, unknown> = row ? Object.fromEntries(FIELDS.map((f) => [f, row[f] ?? ''])) : {};
-    const header = formHeader(body, form, { withMore: false, stored: () => keyValue !== '', restore: () => zvformSet(form, saved) });
+    const header = formHeader(body, form, {
+      withMore: false,
+      stored: () => keyValue !== '',
+      restore: () => zvformSet(form, saved),
+    });
     header.submit.addEventListener('click', () => {
       if (!zvformValid(form)) return;
       layer.loading(true, '正在保存数据');

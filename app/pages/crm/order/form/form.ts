@@ -15,7 +15,13 @@ import { nav } from '../../../../framework/shell/router.ts';
 import { readUserRecord } from '../../../../framework/shell/user-record.ts';
 import type { ListHandle } from '../../../../framework/controls/pagination.ts';
 import {
-  DELETE_QUESTION, DELETING, formHeader, SAVED, SYSTEM_TITLE, YES_NO, type FormHeader,
+  DELETE_QUESTION,
+  DELETING,
+  formHeader,
+  SAVED,
+  SYSTEM_TITLE,
+  YES_NO,
+  type FormHeader,
 } from '../../../../framework/controls/form-header.ts';
 import { CUSTOMER_SOURCE } from '../../sales.ts';
 import { lineAmounts } from './line-amounts.ts';
@@ -24,20 +30,28 @@ export const ORDER_RULE = '10000';
 const MONEY_COLUMNS = ['F_Price', 'F_Amount', 'F_Taxprice', 'F_Tax', 'F_TaxAmount'];
 
 /** A line as the server keeps it, its money shown with two decimals as the form computes it. */
-const shownLine = (line: object) => Object.fromEntries(Object.entries(line).map(([k, v]) => (
-  [k, MONEY_COLUMNS.includes(k) && typeof v === 'number' ? v.toFixed(2) : v])));
+const shownLine = (line: object) =>
+  Object.fromEntries(
+    Object.entries(line).map(([k, v]) => [k, MONEY_COLUMNS.includes(k) && typeof v === 'number' ? v.toFixed(2) : v]),
+  );
 
-interface Param { keyValue?: string }
+interface Param {
+  keyValue?: string;
+}
 
 /** What the form last loaded or saved, put back by "取消". */
-interface Snapshot { order: Record<string, unknown>; lines: Record<string, unknown>[] }
+interface Snapshot {
+  order: Record<string, unknown>;
+  lines: Record<string, unknown>[];
+}
 
 type StoredOrder = Partial<StaffReply<typeof STAFF_API.orderForm>> | undefined;
 
 /** The order as the server stored it (its figures are the server's): nothing when the reply holds none. */
-const storedSnapshot = (r: StoredOrder): Snapshot | undefined => (r?.orderData
-  ? { order: { ...r.orderData }, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] }
-  : undefined);
+const storedSnapshot = (r: StoredOrder): Snapshot | undefined =>
+  r?.orderData
+    ? { order: { ...r.orderData }, lines: Array.isArray(r.orderProductData) ? r.orderProductData.map(shownLine) : [] }
+    : undefined;
 
 interface OrderForm {
   keyValue: string;
@@ -60,21 +74,37 @@ function recompute(block: HTMLElement, withPrice: boolean): void {
 
 export const PRODUCT_COLUMNS: GridColumn[] = [
   {
-    name: '商品名称', field: 'F_ProductName', type: 'layer', code: 'Client_ProductInfo', datatype: 'dataItem',
+    name: '商品名称',
+    field: 'F_ProductName',
+    type: 'layer',
+    code: 'Client_ProductInfo',
+    datatype: 'dataItem',
     layerData: [
       { label: '商品编号', name: 'F_ItemValue', value: 'F_ProductCode' },
       { label: '商品名称', name: 'F_ItemName', value: 'F_ProductName' },
     ],
-    change: (_record: unknown, block: HTMLElement) => write(block, {
-      F_Qty: '1', F_Price: '0', F_Amount: '0', F_TaxRate: '0', F_Taxprice: '0', F_Tax: '0', F_TaxAmount: '0',
-    }),
+    change: (_record: unknown, block: HTMLElement) =>
+      write(block, {
+        F_Qty: '1',
+        F_Price: '0',
+        F_Amount: '0',
+        F_TaxRate: '0',
+        F_Taxprice: '0',
+        F_Tax: '0',
+        F_TaxAmount: '0',
+      }),
   },
   { name: '商品编号', field: 'F_ProductCode', type: 'label' },
   { name: '单位', field: 'F_UnitId', type: 'input' },
   { name: '数量', field: 'F_Qty', type: 'input', change: (_v: string, block: HTMLElement) => recompute(block, false) },
   { name: '单价', field: 'F_Price', type: 'input', change: (_v: string, block: HTMLElement) => recompute(block, true) },
   { name: '金额', field: 'F_Amount', type: 'label' },
-  { name: '税率(%)', field: 'F_TaxRate', type: 'input', change: (_v: string, block: HTMLElement) => recompute(block, true) },
+  {
+    name: '税率(%)',
+    field: 'F_TaxRate',
+    type: 'input',
+    change: (_v: string, block: HTMLElement) => recompute(block, true),
+  },
   { name: '含税单价', field: 'F_Taxprice', type: 'label' },
   { name: '税额', field: 'F_Tax', type: 'label' },
   { name: '含税金额', field: 'F_TaxAmount', type: 'label' },
@@ -103,7 +133,9 @@ const page: PageObject<Param, OrderForm> = {
     const header = formHeader(body, form, {
       withMore: true,
       stored: () => page.keyValue !== '',
-      restore: () => { if (page.saved) show(page.saved); },
+      restore: () => {
+        if (page.saved) show(page.saved);
+      },
     });
 
     const collect = (): Snapshot => ({ order: { ...zvformGet(head), ...zvformGet(foot) }, lines: zvgridGet(products) });
@@ -112,10 +144,12 @@ const page: PageObject<Param, OrderForm> = {
       zvgridSet(products, s.lines as GridRow[]);
     };
 
-    header.more?.addEventListener('click', () => actionsheet({
-      id: 'crm-order-more',
-      data: [{ text: '删除', mark: true, event: () => remove() }],
-    }));
+    header.more?.addEventListener('click', () =>
+      actionsheet({
+        id: 'crm-order-more',
+        data: [{ text: '删除', mark: true, event: () => remove() }],
+      }),
+    );
     header.submit.addEventListener('click', () => submit(header, collect, show));
 
     if (page.keyValue) {
@@ -141,16 +175,21 @@ const page: PageObject<Param, OrderForm> = {
 
 function remove(): void {
   const id = page.keyValue;
-  layer.confirm(DELETE_QUESTION, (index) => {
-    if (index !== '1') return;
-    layer.loading(true, DELETING);
-    apiPost(STAFF_API.orderDelete, id, (reply) => {
-      layer.loading(false);
-      if (!reply) return;
-      nav.closeCurrent();
-      reloadList();
-    });
-  }, SYSTEM_TITLE, YES_NO);
+  layer.confirm(
+    DELETE_QUESTION,
+    (index) => {
+      if (index !== '1') return;
+      layer.loading(true, DELETING);
+      apiPost(STAFF_API.orderDelete, id, (reply) => {
+        layer.loading(false);
+        if (!reply) return;
+        nav.closeCurrent();
+        reloadList();
+      });
+    },
+    SYSTEM_TITLE,
+    YES_NO,
+  );
 }
 
 function submit(header: FormHeader, collect: () => Snapshot, show: (s: Snapshot) => void): void {
@@ -159,24 +198,28 @@ function submit(header: FormHeader, collect: () => Snapshot, show: (s: Snapshot)
   const values = collect();
   const id = page.keyValue;
   layer.loading(true, '正在提交数据');
-  apiPost(STAFF_API.orderSave, {
-    ...(id ? { keyValue: id } : {}),
-    crmOrderJson: JSON.stringify(values.order),
-    crmOrderProductJson: JSON.stringify(values.lines),
-  }, (reply) => {
-    layer.loading(false);
-    if (!reply) return;
-    if (id) {
-      // What the server stored, not what was sent: it recomputes the figures.
-      page.saved = storedSnapshot(reply as StoredOrder) ?? values;
-      show(page.saved);
-      layer.toast(SAVED);
-      header.reading();
-    } else {
-      nav.closeCurrent();
-    }
-    reloadList();
-  });
+  apiPost(
+    STAFF_API.orderSave,
+    {
+      ...(id ? { keyValue: id } : {}),
+      crmOrderJson: JSON.stringify(values.order),
+      crmOrderProductJson: JSON.stringify(values.lines),
+    },
+    (reply) => {
+      layer.loading(false);
+      if (!reply) return;
+      if (id) {
+        // What the server stored, not what was sent: it recomputes the figures.
+        page.saved = storedSnapshot(reply as StoredOrder) ?? values;
+        show(page.saved);
+        layer.toast(SAVED);
+        header.reading();
+      } else {
+        nav.closeCurrent();
+      }
+      reloadList();
+    },
+  );
 }
 
 export default page;

@@ -3,7 +3,12 @@
 // so the form shows to the fen what the server computes again on saving.
 import { fenFixed, leadingHundredths, lineFigures } from '../../../../../contract/money.ts';
 
-export interface LineTexts { F_Amount: string; F_TaxAmount: string; F_Tax: string; F_Taxprice: string }
+export interface LineTexts {
+  F_Amount: string;
+  F_TaxAmount: string;
+  F_Tax: string;
+  F_Taxprice: string;
+}
 
 export function lineAmounts(price: unknown, qty: unknown, rate: unknown): LineTexts {
   const figures = lineFigures(leadingHundredths(price), leadingHundredths(qty), leadingHundredths(rate));

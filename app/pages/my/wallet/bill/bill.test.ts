@@ -16,8 +16,11 @@ let body: HTMLElement;
 const count = () => body.querySelector('.bill-count')!.textContent;
 const rows = () => [...body.querySelectorAll<HTMLElement>('.bill-list > .zv-row')];
 const answer = (data?: unknown) => sent.at(-1)!.answer(data);
-const entry = (money: number | string, remark?: string | null): BillEntry =>
-  ({ F_UserMoney: money, F_ModifyTime: '2026-03-10 08:00:00', F_Description: remark });
+const entry = (money: number | string, remark?: string | null): BillEntry => ({
+  F_UserMoney: money,
+  F_ModifyTime: '2026-03-10 08:00:00',
+  F_Description: remark,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,12 +54,14 @@ describe('bill rows', () => {
 });
 
 describe('bill', () => {
-  it('asks for the newest entries first and reads the reply\'s `data` and `records`', () => {
-    expect(sent).toEqual([{
-      path: BILL_PATH,
-      data: { pagination: { rows: 10, page: 1, sidx: 'F_ModifyTime', sord: 'DESC' }, queryJson: '{}' },
-      answer: expect.any(Function),
-    }]);
+  it("asks for the newest entries first and reads the reply's `data` and `records`", () => {
+    expect(sent).toEqual([
+      {
+        path: BILL_PATH,
+        data: { pagination: { rows: 10, page: 1, sidx: 'F_ModifyTime', sord: 'DESC' }, queryJson: '{}' },
+        answer: expect.any(Function),
+      },
+    ]);
     answer({ data: [entry(18), entry(0), entry(-3)], records: '7' });
     expect(rows().map((r) => r.querySelector('.bill-kind')!.textContent)).toEqual(['收入', '支出', '支出']);
     expect(count()).toBe('7');

@@ -1,7 +1,14 @@
 // The account bill: every movement of the member's balance, newest first, under a count of all
 // entries that reads 0 while a page loads.
 import { config } from '../../../../config/config.ts';
-import { readTotal, zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../../framework/controls/pagination.ts';
+import {
+  readTotal,
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../../framework/controls/pagination.ts';
 import { httpget } from '../../../../framework/net/request.ts';
 import { addHeadButtons } from '../../../../framework/shell/head-buttons.ts';
 import { html, type SafeHtml } from '../../../../framework/shell/html.ts';
@@ -17,7 +24,10 @@ export interface BillEntry {
 }
 
 // This reply names its rows `data`, not `rows`.
-interface BillReply { data?: unknown; records?: unknown }
+interface BillReply {
+  data?: unknown;
+  records?: unknown;
+}
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -47,7 +57,9 @@ const page: PageObject<unknown, Bill> = {
   rowBtns: [],
 
   loadData(p: PageParam, done: PageDone<BillEntry>) {
-    const setCount = (n: number) => { if (page.count) page.count.textContent = String(n); };
+    const setCount = (n: number) => {
+      if (page.count) page.count.textContent = String(n);
+    };
     setCount(0);
     const data = {
       pagination: { rows: p.rows, page: p.page, sidx: 'F_ModifyTime', sord: 'DESC' },

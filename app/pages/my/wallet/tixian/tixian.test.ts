@@ -32,7 +32,11 @@ import layout from './tixian.html?raw';
 import page from './tixian.ts';
 
 const RATES = { r1: { text: '手续费', value: '5' }, r2: { text: '最低取现', value: '10' } };
-const METHODS = { t1: { text: '微信', value: '1' }, t2: { text: '支付宝', value: '2' }, t3: { text: '银行卡', value: '3' } };
+const METHODS = {
+  t1: { text: '微信', value: '1' },
+  t2: { text: '支付宝', value: '2' },
+  t3: { text: '银行卡', value: '3' },
+};
 
 let body: HTMLElement;
 let view: TestView;
@@ -70,8 +74,14 @@ beforeEach(() => {
   Object.assign(DICTIONARY, { fetchRate: RATES, fetchType: METHODS });
   holdDictionary = false;
   heldAnswers.length = 0;
-  vi.mocked(httpget).mockImplementation((_url, _data, callback) => { walletReply = callback; return undefined; });
-  vi.mocked(httppost).mockImplementation((_url, _data, callback) => { postReply = callback; return undefined; });
+  vi.mocked(httpget).mockImplementation((_url, _data, callback) => {
+    walletReply = callback;
+    return undefined;
+  });
+  vi.mocked(httppost).mockImplementation((_url, _data, callback) => {
+    postReply = callback;
+    return undefined;
+  });
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();
@@ -139,7 +149,9 @@ describe('arming the submit button', () => {
   ])('available %s', (_, available, rates, expected) => {
     DICTIONARY.fetchRate = rates;
     open();
-    walletReply(available === 0.2 ? { F_Balance: 0.3, F_FreezeMoney: 0.1 } : { F_Balance: available, F_FreezeMoney: 0 });
+    walletReply(
+      available === 0.2 ? { F_Balance: 0.3, F_FreezeMoney: 0.1 } : { F_Balance: available, F_FreezeMoney: 0 },
+    );
     expect(armed()).toBe(expected);
   });
 
@@ -192,8 +204,15 @@ describe('payout method', () => {
 
 describe('amount field left', () => {
   it.each([
-    ['5', true], ['9.99', true], [' 5', true], ['-20', true], ['5元', true],
-    ['10', false], ['10.5', false], ['abc', false], ['', false],
+    ['5', true],
+    ['9.99', true],
+    [' 5', true],
+    ['-20', true],
+    ['5元', true],
+    ['10', false],
+    ['10.5', false],
+    ['abc', false],
+    ['', false],
   ])('%j below the minimum: %s', (typed, refused) => {
     open();
     money().focus();
@@ -246,7 +265,11 @@ describe('submission', () => {
     const [url, record] = vi.mocked(httppost).mock.calls[0];
     expect(url).toBe(`${config.webapi}zenvo/qorx/task/fetchmoney`);
     expect(Object.entries(record as object)).toEqual([
-      ['F_FetchCost', '5'], ['F_Money', '10'], ['F_FetchType', '2'], ['F_BankName', ''], ['F_BankAccount', 'a@b.c'],
+      ['F_FetchCost', '5'],
+      ['F_Money', '10'],
+      ['F_FetchType', '2'],
+      ['F_BankName', ''],
+      ['F_BankAccount', 'a@b.c'],
     ]);
     postReply({ F_ID: 'w1' }, '提现申请已提交，请等待审核');
     expect(toasts()).toEqual(['提现申请已提交，请等待审核']);
@@ -256,12 +279,16 @@ describe('submission', () => {
     expect(httppost).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the bank\'s name for the bank method', () => {
+  it("sends the bank's name for the bank method", () => {
     armedForm();
     fill('10', '3', '6222 0000');
     q<HTMLInputElement>('#F_BankName').value = '工商银行';
     submit();
-    expect(vi.mocked(httppost).mock.calls[0][1]).toMatchObject({ F_FetchType: '3', F_BankName: '工商银行', F_BankAccount: '6222 0000' });
+    expect(vi.mocked(httppost).mock.calls[0][1]).toMatchObject({
+      F_FetchType: '3',
+      F_BankName: '工商银行',
+      F_BankAccount: '6222 0000',
+    });
   });
 
   it('sends one request at a time and stays open when it is refused', () => {

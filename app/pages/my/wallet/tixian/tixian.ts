@@ -9,7 +9,12 @@ import { clientdata } from '../../../../framework/net/clientdata.ts';
 import { httpget, httppost } from '../../../../framework/net/request.ts';
 import { layer } from '../../../../framework/shell/layer.ts';
 import {
-  compareDecimal, decimalOf, fenDecimal, fenPlain, leadingDecimal, type Decimal,
+  compareDecimal,
+  decimalOf,
+  fenDecimal,
+  fenPlain,
+  leadingDecimal,
+  type Decimal,
 } from '../../../../../contract/money.ts';
 import type { PageObject } from '../../../../framework/shell/page-types.ts';
 import { nav } from '../../../../framework/shell/router.ts';
@@ -58,7 +63,6 @@ function parts(body: HTMLElement): Parts {
 }
 
 const below = (amount: Decimal | null, minimum: Decimal) => amount !== null && compareDecimal(amount, minimum) < 0;
-
 
 function readRates(body: HTMLElement, state: Form): void {
   clientdata.getAll('dataItem', {

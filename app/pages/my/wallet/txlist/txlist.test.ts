@@ -15,17 +15,35 @@ import { withdrawalRow, type Tab, type WithdrawalRecord } from './txlist-rows.ts
 
 vi.mock('../../../../framework/net/request.ts', () => ({ httpget: vi.fn(), httppost: vi.fn() }));
 vi.mock('../../../../framework/shell/page-stack.ts', () => ({ pageid: () => 'view-tx' }));
-vi.mock('../../../../framework/shell/layer.ts', () => ({ layer: { confirm: vi.fn(), loading: vi.fn(), toast: vi.fn() } }));
+vi.mock('../../../../framework/shell/layer.ts', () => ({
+  layer: { confirm: vi.fn(), loading: vi.fn(), toast: vi.fn() },
+}));
 
 let sent: SentRequest<{ pagination: unknown; queryJson: string }>[];
 let body: HTMLElement;
 
-const WAITING: WithdrawalRecord = { F_ID: 'w1', F_Money: 20.5, F_FetchCost: 5, F_Status: 0, F_CreateDate: '2026-03-14 09:00:00', F_CheckTime: '', F_Description: '' };
-const APPROVED: WithdrawalRecord = { F_ID: 'w2', F_Money: 10, F_FetchCost: 5, F_Status: 1, F_CreateDate: '2026-03-09 08:00:00', F_CheckTime: '2026-03-10 12:00:00' };
+const WAITING: WithdrawalRecord = {
+  F_ID: 'w1',
+  F_Money: 20.5,
+  F_FetchCost: 5,
+  F_Status: 0,
+  F_CreateDate: '2026-03-14 09:00:00',
+  F_CheckTime: '',
+  F_Description: '',
+};
+const APPROVED: WithdrawalRecord = {
+  F_ID: 'w2',
+  F_Money: 10,
+  F_FetchCost: 5,
+  F_Status: 1,
+  F_CreateDate: '2026-03-09 08:00:00',
+  F_CheckTime: '2026-03-10 12:00:00',
+};
 
 const pane = (i: number) => body.querySelector<HTMLElement>(`.zv-toptab-pane[data-index="${i}"]`)!;
 const rows = (i: number) => [...pane(i).querySelectorAll<HTMLElement>('.tx-list > .zv-row')];
-const tabButton = (text: string) => [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
+const tabButton = (text: string) =>
+  [...body.querySelectorAll<HTMLElement>('.zv-toptab-btn')].find((b) => b.textContent === text)!;
 const lastTo = (path: string) => sent.filter((s) => s.path === path).at(-1)!;
 const answer = (path: string, data?: unknown) => answerLast(sent, path, data);
 const settle = () => vi.advanceTimersByTime(1000);
@@ -55,22 +73,39 @@ describe('withdrawal rows', () => {
   it.each([
     [0, WAITING, 'is-blue', '待审', '状态:【待审】', '申请时间:2026-03-14 09:00:00'],
     [1, APPROVED, 'is-yellow', '已审', '状态:【已审】', '审核时间:2026-03-10 12:00:00'],
-    [2, { ...APPROVED, F_Status: 2, F_Description: '账号有误' }, 'is-pink', '退回', '状态:【退回】(账号有误)', '退回时间:2026-03-10 12:00:00'],
-    [2, { ...APPROVED, F_Status: '2', F_Description: null }, 'is-pink', '退回', '状态:【退回】()', '退回时间:2026-03-10 12:00:00'],
+    [
+      2,
+      { ...APPROVED, F_Status: 2, F_Description: '账号有误' },
+      'is-pink',
+      '退回',
+      '状态:【退回】(账号有误)',
+      '退回时间:2026-03-10 12:00:00',
+    ],
+    [
+      2,
+      { ...APPROVED, F_Status: '2', F_Description: null },
+      'is-pink',
+      '退回',
+      '状态:【退回】()',
+      '退回时间:2026-03-10 12:00:00',
+    ],
     // The badge follows the record, the status line the tab.
     [1, { ...WAITING, F_Status: 7 }, '', '', '状态:【已审】', '审核时间:'],
     [0, { ...WAITING, F_Status: 'constructor' }, '', '', '状态:【待审】', '申请时间:2026-03-14 09:00:00'],
-  ] as Array<[Tab, WithdrawalRecord, string, string, string, string]>)('tab %i shows %j with badge %s %s', (tab, record, colour, badge, status, corner) => {
-    const box = document.createElement('div');
-    box.innerHTML = withdrawalRow(tab, record).value;
-    const badgeClasses = [...box.querySelector('.tx-badge')!.classList];
-    expect(badgeClasses.filter((c) => c.startsWith('is-')).join(' ')).toBe(colour);
-    expect(text(box, '.tx-badge')).toBe(badge);
-    expect(text(box, '.tx-title')).toBe(`提现金额：${record.F_Money}`);
-    expect(text(box, '.tx-detail')).toBe(`手续费:${record.F_FetchCost}%`);
-    expect(text(box, '.tx-status')).toBe(status);
-    expect(text(box, '.tx-corner')).toBe(corner);
-  });
+  ] as Array<[Tab, WithdrawalRecord, string, string, string, string]>)(
+    'tab %i shows %j with badge %s %s',
+    (tab, record, colour, badge, status, corner) => {
+      const box = document.createElement('div');
+      box.innerHTML = withdrawalRow(tab, record).value;
+      const badgeClasses = [...box.querySelector('.tx-badge')!.classList];
+      expect(badgeClasses.filter((c) => c.startsWith('is-')).join(' ')).toBe(colour);
+      expect(text(box, '.tx-badge')).toBe(badge);
+      expect(text(box, '.tx-title')).toBe(`提现金额：${record.F_Money}`);
+      expect(text(box, '.tx-detail')).toBe(`手续费:${record.F_FetchCost}%`);
+      expect(text(box, '.tx-status')).toBe(status);
+      expect(text(box, '.tx-corner')).toBe(corner);
+    },
+  );
 
   it('shows server text as text', () => {
     const box = document.createElement('div');
@@ -82,10 +117,17 @@ describe('withdrawal rows', () => {
 
 describe('withdrawal records', () => {
   it('loads all three tabs at once, each from its own path without a range, each reply into its own tab', () => {
-    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual(['待审核', '已审核', '未通过']);
+    expect([...body.querySelectorAll('.zv-toptab-btn')].map((b) => b.textContent)).toEqual([
+      '待审核',
+      '已审核',
+      '未通过',
+    ]);
     expect(sent.map((s) => s.path)).toEqual(TAB_PATHS);
     for (const s of sent) {
-      expect(s.data).toEqual({ pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' }, queryJson: '{}' });
+      expect(s.data).toEqual({
+        pagination: { rows: 10, page: 1, sidx: 'F_CreateDate', sord: 'DESC' },
+        queryJson: '{}',
+      });
     }
     tap(tabButton('未通过'));
     answer(TAB_PATHS[1], { rows: [APPROVED], records: '1' });
@@ -110,7 +152,10 @@ describe('withdrawal records', () => {
     const panel = document.querySelector<HTMLElement>('.f-popright')!;
     [...panel.querySelectorAll<HTMLElement>('.zv-searchdate-range')].find((b) => b.textContent === '近7天')!.click();
     vi.advanceTimersByTime(PANEL_CALLBACK_MS);
-    expect(JSON.parse(lastTo(TAB_PATHS[1]).data.queryJson)).toEqual({ StartTime: '2026-03-09 00:00:00', EndTime: '2026-03-15 23:59:59' });
+    expect(JSON.parse(lastTo(TAB_PATHS[1]).data.queryJson)).toEqual({
+      StartTime: '2026-03-09 00:00:00',
+      EndTime: '2026-03-15 23:59:59',
+    });
     tabButton('未通过').click();
     expect(lastTo(TAB_PATHS[2]).data.queryJson).toBe('{}');
     expect(sent.map((s) => s.path)).toEqual([...TAB_PATHS, TAB_PATHS[1], TAB_PATHS[1], TAB_PATHS[2]]);
@@ -142,11 +187,17 @@ describe('withdrawal records', () => {
   it('revoking asks first, shows "正在撤回", posts the id and reloads the waiting tab on success only', () => {
     answer(TAB_PATHS[0], { rows: [WAITING], records: 1 });
     const posted: Array<(data?: unknown) => void> = [];
-    vi.mocked(httppost).mockImplementation((_url, _data, callback) => { posted.push(callback); return undefined; });
+    vi.mocked(httppost).mockImplementation((_url, _data, callback) => {
+      posted.push(callback);
+      return undefined;
+    });
     const opened = rows(0)[0];
     opened.classList.add('f-swipebtn-selected');
     tap(opened);
-    expect(layer.confirm).toHaveBeenCalledWith('确定要撤回该申请吗？', expect.any(Function), '系统提示', ['取消', '确定']);
+    expect(layer.confirm).toHaveBeenCalledWith('确定要撤回该申请吗？', expect.any(Function), '系统提示', [
+      '取消',
+      '确定',
+    ]);
 
     confirmAnswer()('0');
     expect(httppost).not.toHaveBeenCalled();

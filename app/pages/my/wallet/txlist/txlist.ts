@@ -1,7 +1,13 @@
 // The withdrawal records: three tabs by review state, each a paginated list from its own path,
 // narrowed by one date range that the tabs share; a request still waiting can be revoked by a swipe.
 import { config } from '../../../../config/config.ts';
-import { zvpagination, type ListHandle, type ListPage, type PageDone, type PageParam } from '../../../../framework/controls/pagination.ts';
+import {
+  zvpagination,
+  type ListHandle,
+  type ListPage,
+  type PageDone,
+  type PageParam,
+} from '../../../../framework/controls/pagination.ts';
 import { searchdate } from '../../../../framework/controls/search-date.ts';
 import { SWIPE_OPENED } from '../../../../framework/controls/swipe-button.ts';
 import { toptab } from '../../../../framework/controls/toptab.ts';
@@ -19,7 +25,10 @@ export const REVOKE_QUESTION = '确定要撤回该申请吗？';
 export const REVOKING = '正在撤回';
 const ROWS = 10;
 
-interface PagingReply { rows?: unknown; records?: unknown }
+interface PagingReply {
+  rows?: unknown;
+  records?: unknown;
+}
 
 /** The filter of a list request: the date range when one is chosen, else none. */
 export function queryJson(p: Pick<PageParam, 'begin' | 'end'>): string {
@@ -68,15 +77,20 @@ const page: PageObject<unknown, Records> = {
   click() {},
 
   btnClick(record) {
-    layer.confirm(REVOKE_QUESTION, (index) => {
-      if (index !== '1') return;
-      layer.loading(true, REVOKING);
-      httppost(config.webapi + REVOKE_PATH, String(record.F_ID), (data) => {
-        layer.loading(false);
-        // Nothing comes back on a failure, which the request layer has shown.
-        if (data !== undefined) page.grid[0]?.reload();
-      });
-    }, '系统提示', ['取消', '确定']);
+    layer.confirm(
+      REVOKE_QUESTION,
+      (index) => {
+        if (index !== '1') return;
+        layer.loading(true, REVOKING);
+        httppost(config.webapi + REVOKE_PATH, String(record.F_ID), (data) => {
+          layer.loading(false);
+          // Nothing comes back on a failure, which the request layer has shown.
+          if (data !== undefined) page.grid[0]?.reload();
+        });
+      },
+      '系统提示',
+      ['取消', '确定'],
+    );
   },
 
   init(body) {
@@ -115,12 +129,14 @@ const page: PageObject<unknown, Records> = {
           return '';
         },
         // Only waiting requests can be revoked: a tap on a row whose button shows is the button's tap.
-        ...(tab === 0 ? {
-          btns: page.rowBtns,
-          click: (record: WithdrawalRecord, row: HTMLElement) => {
-            if (row.classList.contains(SWIPE_OPENED)) page.btnClick(record);
-          },
-        } : {}),
+        ...(tab === 0
+          ? {
+              btns: page.rowBtns,
+              click: (record: WithdrawalRecord, row: HTMLElement) => {
+                if (row.classList.contains(SWIPE_OPENED)) page.btnClick(record);
+              },
+            }
+          : {}),
       });
     });
   },

@@ -20,7 +20,9 @@ const page: PageObject = {
     submit.addEventListener('click', () => {
       formblur();
       if (!zvformValid(form)) return;
-      nav.getpage<PageObject & Partial<AuditScreen>>('workflow/audit')?.sign?.({ ...zvformGet(form), auditorName: zvselectGet(auditor, 'text') });
+      nav
+        .getpage<PageObject & Partial<AuditScreen>>('workflow/audit')
+        ?.sign?.({ ...zvformGet(form), auditorName: zvselectGet(auditor, 'text') });
     });
   },
 };

@@ -11,7 +11,12 @@ import { approverChoices, insertNodeRows, isSealNode, readNodes } from '../../ap
 import type { AuditScreen } from '../audit.ts';
 import { NOTE_HINT } from '../../page-contract.ts';
 
-interface Param { processId?: string; taskId?: string; formData?: string; verify?: string }
+interface Param {
+  processId?: string;
+  taskId?: string;
+  formData?: string;
+  verify?: string;
+}
 
 const page: PageObject<Param> = {
   isScroll: true,
@@ -21,18 +26,24 @@ const page: PageObject<Param> = {
     form.querySelector<HTMLTextAreaElement>('#description')!.placeholder = NOTE_HINT;
     const verify = param?.verify ?? '';
     if (verify === '1') {
-      apiGet(STAFF_API.auditer, { isNew: false, processId: param?.processId ?? '', taskId: param?.taskId ?? '', formData: '' }, (reply) => {
-        if (!body.isConnected) return;
-        const nodes = readNodes(reply);
-        insertNodeRows(note, nodes, isSealNode(nodes[0]));
-      });
+      apiGet(
+        STAFF_API.auditer,
+        { isNew: false, processId: param?.processId ?? '', taskId: param?.taskId ?? '', formData: '' },
+        (reply) => {
+          if (!body.isConnected) return;
+          const nodes = readNodes(reply);
+          insertNodeRows(note, nodes, isSealNode(nodes[0]));
+        },
+      );
     }
     const [cancel, submit] = addHeadButtons(body, [{ label: '取消' }, { label: '提交' }]);
     cancel.addEventListener('click', () => nav.closeCurrent());
     submit.addEventListener('click', () => {
       formblur();
       if (!zvformValid(form)) return;
-      nav.getpage<PageObject & Partial<AuditScreen>>('workflow/audit')?.verify?.({ ...zvformGet(form), verify }, approverChoices(form));
+      nav
+        .getpage<PageObject & Partial<AuditScreen>>('workflow/audit')
+        ?.verify?.({ ...zvformGet(form), verify }, approverChoices(form));
     });
   },
 };

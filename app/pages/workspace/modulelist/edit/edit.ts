@@ -23,7 +23,12 @@ const page: PageObject = {
     const typesArea = body.querySelector<HTMLElement>('.ws-types')!;
 
     const drawMine = () => {
-      mineArea.replaceChildren(panel(MINE, chosen.map((id) => modules.get(id)!).map((m) => tile(m.F_Name, m.F_Icon, m.F_Id, '-'))));
+      mineArea.replaceChildren(
+        panel(
+          MINE,
+          chosen.map((id) => modules.get(id)!).map((m) => tile(m.F_Name, m.F_Icon, m.F_Id, '-')),
+        ),
+      );
     };
     const markTypes = () => {
       typesArea.querySelectorAll<HTMLElement>('.ws-tile').forEach((el) => {
@@ -64,8 +69,14 @@ const page: PageObject = {
         drawMine();
         loadTypeNames((names) => {
           if (!body.isConnected) return;
-          typesArea.replaceChildren(...[...byType(list)].map(([type, group]) =>
-            panel(names.get(type) ?? '', group.map((m) => tile(m.F_Name, m.F_Icon, m.F_Id, '+')))));
+          typesArea.replaceChildren(
+            ...[...byType(list)].map(([type, group]) =>
+              panel(
+                names.get(type) ?? '',
+                group.map((m) => tile(m.F_Name, m.F_Icon, m.F_Id, '+')),
+              ),
+            ),
+          );
           markTypes();
         });
       });
