@@ -120,6 +120,61 @@ describe('direct reads', () => {
     expect(keptSize(db).bytes).toBeLessThanOrEqual(KEPT_BYTES);
   });
 
+  // A computation that awaits a gate before it reads, so a test can act while it is under way.
+  const gated = () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const ask = () =>
+      untilChange(db, 'gated', async () => {
+        computed++;
+        await gate;
+        return (await valueIn(db))[0].value;
+      });
+    return { ask, open };
+  };
+
+  it('compute once for requests that come while the same answer is being computed', async () => {
+    const { ask, open } = gated();
+    const first = ask();
+    const second = ask();
+    open();
+    expect(await Promise.all([first, second])).toEqual(['one', 'one']);
+    expect(await ask()).toBe('one');
+    expect(computed).toBe(1);
+  });
+
+  it('neither keep nor share a computation that a write overtook', async () => {
+    const { ask, open } = gated();
+    const before = ask();
+    await db.updateTable('meta').set({ value: 'two' }).where('key', '=', 'k').execute();
+    // Asked after the write: it does not wait for the computation begun before it.
+    const after = ask();
+    open();
+    expect(await after).toBe('two');
+    await before;
+    expect(computed).toBe(2);
+    expect(await ask()).toBe('two');
+    expect(computed).toBe(2);
+  });
+
+  it('fail every request waiting for a failed computation, and keep nothing', async () => {
+    let fail!: (err: Error) => void;
+    const failing = () =>
+      untilChange(db, 'shared failure', () => {
+        computed++;
+        return new Promise<string>((_, reject) => {
+          fail = reject;
+        });
+      });
+    const waiting = [failing(), failing()];
+    fail(new Error('no'));
+    for (const w of waiting) await expect(w).rejects.toThrow('no');
+    expect(computed).toBe(1);
+    expect(await untilChange(db, 'shared failure', () => 'now')).toBe('now');
+  });
+
   it('keep nothing from a failed computation', async () => {
     await expect(
       untilChange(db, 'failing', async () => {

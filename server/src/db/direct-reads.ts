@@ -31,6 +31,8 @@ interface Connection {
   keptBytes: number;
   /** The change mark when the kept answers were computed. */
   keptAt: number;
+  /** Computations under way since `keptAt`, which later requests for the same key wait for. */
+  flights: Map<string, Promise<unknown>>;
 }
 
 /**
@@ -46,7 +48,7 @@ const connections = new WeakMap<object, Connection>();
 
 /** Called once by the code that opens the database. */
 export function registerConnection(db: object, source: ChangeSource): void {
-  connections.set(db, { source, kept: new Map(), keptBytes: 0, keptAt: -1 });
+  connections.set(db, { source, kept: new Map(), keptBytes: 0, keptAt: -1, flights: new Map() });
 }
 
 const usable = (db: object) => {
@@ -79,10 +81,12 @@ export type Maybe<T> = T | Promise<T>;
 
 /**
  * The answer kept under `key` while the database has not changed since it was computed (at once,
- * without a promise); otherwise `compute` runs and its answer is kept. `compute` must read only
- * the database (no clock, no caller). A failed computation keeps nothing. `weigh` tells the bytes
- * an answer holds (the key's length counts in any case); answers larger than a few hundred bytes
- * should say.
+ * without a promise); otherwise `compute` runs and its answer is kept. Requests that come while
+ * that computation is under way, and nothing has changed since it began, wait for it instead of
+ * computing the same again: after a write, many requests for one answer cost one computation.
+ * `compute` must read only the database (no clock, no caller). A failed computation keeps
+ * nothing (the requests waiting for it fail with it). `weigh` tells the bytes an answer holds
+ * (the key's length counts in any case); answers larger than a few hundred bytes should say.
  */
 export function untilChange<T>(
   db: object,
@@ -95,21 +99,30 @@ export function untilChange<T>(
   const mark = changeMark(c);
   if (mark !== c.keptAt) {
     c.kept.clear();
+    c.flights.clear();
     c.keptBytes = 0;
     c.keptAt = mark;
   } else {
     const kept = c.kept.get(key);
     if (kept) return kept.value as T;
+    const flight = c.flights.get(key);
+    if (flight) return flight as Promise<T>;
   }
   const answer = compute();
   if (!(answer instanceof Promise)) {
     keep(c, mark, key, answer, weigh);
     return answer;
   }
-  return answer.then((value) => {
-    keep(c, mark, key, value, weigh);
-    return value;
-  });
+  const flight = answer
+    .then((value) => {
+      keep(c, mark, key, value, weigh);
+      return value;
+    })
+    .finally(() => {
+      if (c.flights.get(key) === flight) c.flights.delete(key);
+    });
+  c.flights.set(key, flight);
+  return flight;
 }
 
 // A computation that awaited is kept only if nothing changed meanwhile.

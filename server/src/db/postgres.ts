@@ -23,7 +23,16 @@ export function postgresClientConfig(url: string): pg.ClientConfig {
   return { connectionString: url, types } as pg.ClientConfig;
 }
 
-const NOTIFY = `select pg_notify('${CHANNEL}', $1)`;
+/** A text of several statements answers a result for each; the COMMIT's is the one asked for. */
+const lastOf = (results: pg.QueryResult | pg.QueryResult[]) =>
+  Array.isArray(results) ? results[results.length - 1] : results;
+
+// The notice goes with the COMMIT in one round trip: a text of two statements, which takes no
+// parameters, so the payload (this process's own random name, hex and dashes) is written into it.
+const notifyAndCommit = (self: string) => {
+  if (!/^[0-9a-f-]+$/.test(self)) throw new Error('a change feed name must be hex and dashes');
+  return `NOTIFY ${CHANNEL}, '${self}'; COMMIT`;
+};
 type Kind = 'read' | 'write' | 'begin' | 'commit' | 'rollback';
 
 function kindOf(text: string): Kind {
@@ -53,6 +62,7 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
   let inTransaction = false;
   let wrote = false;
   let broken: unknown = null;
+  const commit = notifyAndCommit(feed.self);
   const query = async (text: string, parameters: readonly unknown[]) => {
     if (broken) throw broken;
     try {
@@ -68,11 +78,9 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
     if (kind === 'begin') inTransaction = true;
     if (kind === 'rollback') inTransaction = wrote = false;
     if (kind === 'write') wrote = true;
-    if (kind === 'commit' && wrote) {
-      // Sent with the transaction, so the others hear of it exactly when it commits.
-      await client.query(NOTIFY, [feed.self]);
-    }
     try {
+      // Sent with the transaction, so the others hear of it exactly when it commits.
+      if (kind === 'commit' && wrote) return lastOf(await client.query(commit));
       return await client.query(text, parameters as unknown[]);
     } finally {
       if (kind === 'commit') {
@@ -87,8 +95,7 @@ function watched(client: pg.PoolClient, feed: ChangeFeed): PostgresPoolClient {
     await client.query('BEGIN');
     try {
       const result = await client.query(text, parameters as unknown[]);
-      await client.query(NOTIFY, [feed.self]);
-      await client.query('COMMIT');
+      await client.query(commit);
       return result;
     } catch (err) {
       await client.query('ROLLBACK').catch(() => undefined);

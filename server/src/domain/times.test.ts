@@ -50,6 +50,37 @@ describe('time texts in the configured zone', () => {
     expect(shanghai.startOfDay(at('2026-12-24T16:00:00Z'))).toBe(at('2026-12-24T16:00:00Z'));
   });
 
+  // Offsets are remembered per hour: instants around clock changes (on the hour, on the half hour,
+  // by half an hour) must read as the zone itself tells them, however the hours were first asked.
+  it.each([
+    ['America/New_York', '2026-03-08T05:00:00Z'],
+    ['America/New_York', '2026-11-01T04:00:00Z'],
+    ['Australia/Lord_Howe', '2026-04-04T14:00:00Z'],
+    ['Australia/Lord_Howe', '2026-10-03T15:00:00Z'],
+    ['Asia/Shanghai', '1991-09-14T16:00:00Z'],
+  ])('reads %s around the clock change near %s as the zone does', (zone, iso) => {
+    const times = timeTexts(zone);
+    const reference = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    const expected = (ms: number) => reference.format(ms).replace(', ', ' ');
+    const mismatches: string[] = [];
+    for (let ms = at(iso) - 3 * 3600_000; ms <= at(iso) + 3 * 3600_000; ms += 7 * 60_000 + 13_500) {
+      const text = times.format(ms);
+      if (text !== expected(ms)) mismatches.push(`${new Date(ms).toISOString()}: ${text} ≠ ${expected(ms)}`);
+      const back = times.parse(text);
+      if (back !== null && times.format(back) !== text) mismatches.push(`${text} read back as ${times.format(back)}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   it('knows zone names', () => {
     expect(['Asia/Shanghai', 'UTC', 'Europe/Berlin'].map(isTimeZone)).toEqual([true, true, true]);
     expect(['Mars/Olympus', 'GMT+25', '../etc'].map(isTimeZone)).toEqual([false, false, false]);

@@ -7,6 +7,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 export const HOUR = 3600_000;
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+/** Hours whose offset is remembered at once (a few years of them); then they are asked again. */
+const MAX_KNOWN_HOURS = 50_000;
 
 /** The wall clock of a zone at an instant. */
 interface Wall {
@@ -51,7 +53,7 @@ export function timeTexts(zone: string): TimeTexts {
     minute: 'numeric',
     second: 'numeric',
   });
-  const wall = (ms: number): Wall => {
+  const zoneWall = (ms: number): Wall => {
     const part: Record<string, number> = {};
     for (const p of clock.formatToParts(ms)) if (p.type !== 'literal') part[p.type] = Number(p.value);
     return { y: part.year, mo: part.month, d: part.day, h: part.hour, mi: part.minute, s: part.second };
@@ -61,8 +63,39 @@ export function timeTexts(zone: string): TimeTexts {
     date.setUTCFullYear(w.y); // years below 100 would otherwise land in the 1900s
     return date.getTime();
   };
+  const second = (ms: number) => Math.floor(ms / 1000) * 1000;
+  const zoneOffset = (ms: number) => asUtc(zoneWall(ms)) - second(ms);
+  // Asking the zone costs several microseconds, and a list formats a time per row, so the offset
+  // of each hour since 1970 is asked once: an hour whose first and last second have one offset
+  // has it throughout (clocks change at most once an hour), any other hour is asked per instant.
+  const hourOffsets = new Map<number, number | null>();
+  const steadyOffset = (ms: number): number | null => {
+    if (ms < 0) return null;
+    const hour = Math.floor(ms / HOUR);
+    let known = hourOffsets.get(hour);
+    if (known === undefined) {
+      const first = zoneOffset(hour * HOUR);
+      known = first === zoneOffset(hour * HOUR + HOUR - 1000) ? first : null;
+      if (hourOffsets.size >= MAX_KNOWN_HOURS) hourOffsets.clear();
+      hourOffsets.set(hour, known);
+    }
+    return known;
+  };
+  const wall = (ms: number): Wall => {
+    const steady = steadyOffset(ms);
+    if (steady === null) return zoneWall(ms);
+    const d = new Date(second(ms) + steady);
+    return {
+      y: d.getUTCFullYear(),
+      mo: d.getUTCMonth() + 1,
+      d: d.getUTCDate(),
+      h: d.getUTCHours(),
+      mi: d.getUTCMinutes(),
+      s: d.getUTCSeconds(),
+    };
+  };
   /** Milliseconds the zone's clock is ahead of UTC at the instant (whole seconds). */
-  const offset = (ms: number) => asUtc(wall(ms)) - Math.floor(ms / 1000) * 1000;
+  const offset = (ms: number) => steadyOffset(ms) ?? zoneOffset(ms);
   const text = (w: Wall) =>
     `${String(w.y).padStart(4, '0')}-${two(w.mo)}-${two(w.d)} ${two(w.h)}:${two(w.mi)}:${two(w.s)}`;
   /** The instant the zone's clock shows the wall time; a time skipped by a clock change has none. */

@@ -19,18 +19,18 @@ export function keptAnswer(
   reply: FastifyReply,
   scope: string,
   compute: () => Promise<Envelope>,
-): Maybe<Buffer> {
+): Maybe<string> {
   reply.type('application/json; charset=utf-8');
   const data = envelopeField(req, 'data') ?? '';
-  if (data.length > MAX_KEPT_DATA) return asBytes(compute);
+  if (data.length > MAX_KEPT_DATA) return asText(compute);
   return untilChange(
     req.server.db,
     `${scope} ${data}`,
-    () => asBytes(compute),
-    (bytes) => bytes.length,
+    () => asText(compute),
+    (text) => Buffer.byteLength(text),
   );
 }
 
-async function asBytes(compute: () => Promise<Envelope>): Promise<Buffer> {
-  return Buffer.from(JSON.stringify(await compute()));
+async function asText(compute: () => Promise<Envelope>): Promise<string> {
+  return JSON.stringify(await compute());
 }
