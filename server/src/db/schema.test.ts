@@ -82,30 +82,35 @@ describe('the table types', () => {
 });
 
 describe('the indexes', () => {
-  // Every index is paid for by every insert: two with the same columns in the same order are one too many.
+  // Every index is paid for by every insert: two over the same columns in the same order (and, for
+  // partial ones, the same rows) are one too many.
   it('never index the same columns of a table twice', async () => {
     const { db } = server.app;
+    type Index = { table: string; name: string; columns: string; predicate: string | null };
     const rows = server.config.databaseUrl
       ? (
-          await sql<{ table: string; name: string; columns: string }>`
-          select t.relname as "table", i.relname as name, string_agg(a.attname, ',' order by k.n) as columns
+          await sql<Index>`
+          select t.relname as "table", i.relname as name, string_agg(a.attname, ',' order by k.n) as columns,
+            pg_get_expr(x.indpred, x.indrelid) as predicate
           from pg_index x join pg_class i on i.oid = x.indexrelid join pg_class t on t.oid = x.indrelid
           join pg_namespace s on s.oid = t.relnamespace
           cross join lateral unnest(x.indkey) with ordinality as k(attnum, n)
           join pg_attribute a on a.attrelid = t.oid and a.attnum = k.attnum
           where s.nspname = current_schema()
-          group by t.relname, i.relname`.execute(db)
+          group by t.relname, i.relname, x.indpred, x.indrelid`.execute(db)
         ).rows
       : (
-          await sql<{ table: string; name: string; columns: string }>`
+          await sql<Index>`
           select m.name as "table", l.name as name, (select group_concat(name, ',') from
-            (select c.name from pragma_index_info(l.name) c order by c.seqno)) as columns
+            (select c.name from pragma_index_info(l.name) c order by c.seqno)) as columns,
+            (select substr(i.sql, instr(upper(i.sql), ' WHERE ') + 7) from sqlite_master i
+              where i.name = l.name and l.partial = 1) as predicate
           from sqlite_master m, pragma_index_list(m.name) l where m.type = 'table'`.execute(db)
         ).rows;
     const seen = new Map<string, string>();
     const twice: string[] = [];
-    for (const { table, name, columns } of rows) {
-      const key = `${table}(${columns})`;
+    for (const { table, name, columns, predicate } of rows) {
+      const key = `${table}(${columns})${predicate ? ` where ${predicate}` : ''}`;
       if (seen.has(key)) twice.push(`${key}: ${seen.get(key)} and ${name}`);
       else seen.set(key, name);
     }
