@@ -195,12 +195,17 @@ test.describe('orders and invoices of the branch', () => {
     await page.locator('.f-page-back').last().tap();
 
     list = await readyIn(page, 'crm/order');
+    // The form slides away above the list; a finger put down before it has gone lands on it.
+    await expect(page.locator('.f-page[data-path="crm/order/form"]')).toHaveCount(0);
     await motionless(list);
     const row = list.locator('.zv-row').first();
-    const b = (await row.boundingBox())!;
-    const y = b.y + b.height / 2;
-    await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
-    await expect(row).toHaveClass(/f-swipebtn-selected/);
+    // The list reloads what the edit stored when it comes back: a swipe on rows being replaced is lost.
+    await expect(async () => {
+      const b = (await row.boundingBox())!;
+      const y = b.y + b.height / 2;
+      await drag(page, [b.x + b.width - 30, y], [b.x + b.width - 230, y], 450, { steps: 15, restMs: 120 });
+      await expect(row).toHaveClass(/f-swipebtn-selected/, { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
     await motionless(row);
     await row.getByRole('button', { name: '删除' }).tap();
     await confirm(page, '确定要删除该笔数据吗？', '确定');
