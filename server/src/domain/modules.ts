@@ -2,6 +2,7 @@
 // with its audit row). The list's version carries the audience, so a copy cached for one audience
 // never passes for the other's.
 import { randomUUID } from 'node:crypto';
+import type { ModuleRow } from '../../../contract/operator-api.ts';
 import type { Audience, Db } from '../db/schema.ts';
 import { recordAudit } from './audit.ts';
 import type { Operator } from './operators.ts';
@@ -51,17 +52,7 @@ export async function allModules(db: Db) {
   return db.selectFrom('modules').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
-export interface ModuleFields {
-  name: string;
-  icon: string;
-  type: string;
-  isSystem: number;
-  url: string;
-  formId: string;
-  scheme: string;
-  audience: Audience;
-  sort: number;
-}
+export type ModuleFields = Omit<ModuleRow, 'id'>;
 
 async function formExists(db: Db, formId: string): Promise<boolean> {
   return !!(await db.selectFrom('form_schemes').select('id').where('id', '=', formId).executeTakeFirst());

@@ -7,6 +7,7 @@ import { TaskState, type Db } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { closeTaskRows, openFor } from './open-tasks.ts';
 import type { PageReply } from '../../../../contract/api.ts';
+import type { WorkflowTaskRow } from '../../../../contract/operator-api.ts';
 import { pageOf, type Page } from '../../db/paging.ts';
 import { recordAudit } from '../audit.ts';
 import type { Operator } from '../operators.ts';
@@ -21,19 +22,8 @@ export interface OpenTaskFilter {
   candidateId: string;
 }
 
-export interface OpenTask {
-  id: string;
-  processId: string;
-  title: string;
-  schemeId: string;
-  schemeName: string;
-  nodeId: string;
-  nodeName: string;
-  kind: 'audit' | 'sign';
-  applicant: string;
-  createdAt: number;
-  candidates: { id: string; name: string; disabled: boolean }[];
-}
+/** An open task as the operators' list shows it, its time kept as the database holds it. */
+export type OpenTask = Omit<WorkflowTaskRow, 'createdAt'> & { createdAt: number };
 
 const approvalTasks = (db: Db) =>
   db
