@@ -3,7 +3,7 @@
 // name from the customer record. An order's lines are replaced with it in one transaction. Also
 // the reads of the module: the company's customers, its orders and one order with its lines.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/schema.ts';
+import type { Db, SalesOrderLineTable } from '../db/schema.ts';
 import { readNow } from '../db/direct-reads.ts';
 import { containsText, isUniqueViolation } from '../db/engine.ts';
 import { pageOf, type Page } from '../db/paging.ts';
@@ -84,19 +84,8 @@ export interface OrderInput {
   lines: LineInput[];
 }
 
-interface Line {
-  product_code: string;
-  product_name: string;
-  unit: string;
-  note: string;
-  qty_hundredths: number;
-  price_fen: number;
-  tax_rate_hundredths: number;
-  amount_fen: number;
-  tax_price_fen: number;
-  tax_fen: number;
-  tax_amount_fen: number;
-}
+/** A line as stored, before the order it belongs to and its place in it are known. */
+type Line = Omit<SalesOrderLineTable, 'id' | 'order_id' | 'position'>;
 
 export const lineLabel = (i: number) => `产品明细第${i + 1}行`;
 
